@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,5 +35,23 @@ describe('waiting for a profile the ending browser still holds', () => {
     const held = profile();
     symlinkSync('host-4242', path.join(held, 'SingletonLock'));
     await profileReleased(held, 200);
+  });
+
+  // A browser that was killed leaves its link behind; Chromium takes over a lock of this host whose holder
+  // is gone, so waiting for it would only delay the next window.
+  it('waits for a holder of this host that runs, and not for one that has ended', async () => {
+    const ended = profile();
+    symlinkSync(`${os.hostname()}-${spawnSync('true').pid}`, path.join(ended, 'SingletonLock'));
+    // Far past the test's own time limit: it settles because the holder is gone.
+    await profileReleased(ended, 60_000);
+
+    const running = profile();
+    symlinkSync(`${os.hostname()}-${process.pid}`, path.join(running, 'SingletonLock'));
+    let settled = false;
+    const waiting = profileReleased(running, 60_000).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(settled).toBe(false);
+    rmSync(path.join(running, 'SingletonLock'));
+    await waiting;
   });
 });

@@ -2,19 +2,37 @@
 // held hands itself over to the holder and ends at once. The browser ends with its last window, and the
 // process takes a moment longer than its pages to let go (seconds on a busy machine), so a window asked for
 // right then waits for the profile before the next browser starts.
-import { lstatSync } from 'node:fs';
+import { readlinkSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const PROFILE_RELEASE_WAIT_MS = 15_000;
 const STEP_MS = 50;
 
-const held = (profileDir: string) => {
+/** Whether the process of that id runs (one of another user's answers EPERM, and runs). */
+function running(pid: number): boolean {
   try {
-    lstatSync(path.join(profileDir, 'SingletonLock'));
+    process.kill(pid, 0);
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
+}
+
+const held = (profileDir: string) => {
+  let holder: string;
+  try {
+    holder = readlinkSync(path.join(profileDir, 'SingletonLock'));
+  } catch (error) {
+    // Not a link (some other file where the link belongs) still keeps Chromium off the profile.
+    return (error as NodeJS.ErrnoException).code === 'EINVAL';
+  }
+  // The link names "host-pid". A holder of this host that no longer runs (a browser that was killed) left
+  // it behind, and Chromium takes such a lock over at its start: nothing is left to wait for.
+  const dash = holder.lastIndexOf('-');
+  const pid = Number(holder.slice(dash + 1));
+  if (dash > 0 && holder.slice(0, dash) === os.hostname() && Number.isInteger(pid) && pid > 0) return running(pid);
+  return true;
 };
 
 /** Settles once no browser holds the profile, or after `limitMs` (a link left by a crash is Chromium's to clear). */

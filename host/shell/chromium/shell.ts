@@ -36,6 +36,7 @@ import { createDesktopFiles } from './desktopFiles';
 import { createStatusNotifierTray } from './statusNotifierTray';
 import { createPanelBrowser } from './panelBrowser';
 import { profileReleased } from './profileRelease';
+import { createWindowOpening } from './windowOpening';
 
 /** How long a window asked for while the browser ends waits for that end. */
 const BROWSER_END_WAIT_MS = 10_000;
@@ -331,7 +332,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // starts the browser again.
       if (context === launched) {
         context = undefined;
-        launching = undefined;
+        opening.browserEnded();
         firstPage = undefined;
       }
       browserEnded = true;
@@ -366,7 +367,19 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
   }
 
-  let launching: Promise<ChromiumWindow> | undefined;
+  const opening = createWindowOpening<Page, ChromiumWindow, WindowOptions>({
+    browser: () => context,
+    launch,
+    adopt: adoptMainPage,
+    closing: () =>
+      [...windows.values()].filter((window) => window.isClosing()).map((window) => ({ page: window.page, settled: window.closeSettled() })),
+    track(making) {
+      creating.add(making);
+      return () => creating.delete(making);
+    },
+    quitting: () => quitting,
+    endWaitMs: BROWSER_END_WAIT_MS,
+  });
   /** A browser of this run has ended (with its last window): the next launch waits for the profile. */
   let browserEnded = false;
   const notifications = createBusNotificationFacility({
@@ -477,24 +490,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     async createWindow(windowOptions) {
       if (!ready) throw new Error('shell_not_ready');
-      if (!context) {
-        // The first window is the browser's own app window, launched with these options.
-        if (!launching) launching = launch(windowOptions);
-        return launching;
-      }
-      const current = context;
-      const opening = current.newPage();
-      creating.add(opening);
-      try {
-        return await adoptMainPage(await opening, windowOptions);
-      } catch (error) {
-        // Asked for while the browser was ending with its last window: the next browser opens it.
-        if (context === current) await current.waitForEvent('close', { timeout: BROWSER_END_WAIT_MS }).catch(() => undefined);
-        if (context === current || quitting) throw error;
-        return shell.createWindow(windowOptions);
-      } finally {
-        creating.delete(opening);
-      }
+      // The first window of a browser is its own app window, launched with these options.
+      return opening.open(windowOptions);
     },
     windows: () => [...windows.values()].filter((window) => !window.isDestroyed()),
     handle: (channel, handler) => bridge.handle(channel, handler),

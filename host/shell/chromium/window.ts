@@ -47,6 +47,7 @@ export class ChromiumWindow implements ShellWindow {
    * moment later (seconds on a busy machine), so that an "open" meanwhile makes a new window.
    */
   private closing = false;
+  private closeAttempt: Promise<void> = Promise.resolve();
   private focused = false;
   private currentTitle: string;
   private openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => ({ action: 'deny' });
@@ -195,9 +196,17 @@ export class ChromiumWindow implements ShellWindow {
     if (this.isDestroyed()) return;
     this.closing = true;
     // A close the browser refused leaves the window as it was, to be closed again.
-    void this.page.close().catch(() => {
+    this.closeAttempt = this.page.close().catch(() => {
       if (!this.page.isClosed()) this.closing = false;
     });
+  }
+  /** The host closed the window and the browser has not yet reported its page closed. */
+  isClosing() {
+    return this.closing && !this.destroyed;
+  }
+  /** Settles when the browser reported the last close closed the page, or refused it. */
+  closeSettled(): Promise<void> {
+    return this.closeAttempt;
   }
   setBackgroundThrottling(enabled: boolean) {
     this.backgroundThrottling = enabled;
