@@ -3,7 +3,7 @@
 // wallet (in English too, reached by keyboard alone); with a plan awaiting a decision it takes words only, to
 // change the plan.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFailed } from 'vitest';
 import { writePlan } from '../../standin/service/routes/taskPlans';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { walletOf } from '../../standin/service/routes/wallet';
@@ -64,21 +64,30 @@ describe('the follow-up box holding back', () => {
   // reload alone can take most of a case's minute.
   it('in English, by keyboard alone: the wallet line\'s "Open wallet" is reached by Tab and opens the wallet', { timeout: 120_000 }, async () => {
     const { page } = app.running;
+    // This case has stopped once in a whole run while passing alone: a failure names the step it stopped at.
+    let step = 'switch to English';
+    onTestFailed(() => console.error(`[followUpBoxStates] the English wallet case stopped at: ${step}`));
     await useLanguage(page, 'en');
     try {
+      step = 'open the task';
       await openTask(page, ids.walletEn!);
       const field = page.getByRole('textbox', { name: 'Additional task instructions' });
+      step = 'tab to the box';
       await tabTo(page, field);
+      step = 'type and send';
       await page.keyboard.type('One more in French');
       await page.keyboard.press('Enter');
       const notices = page.locator('[data-follow-up-notices]');
       await notices.getByText("The current wallet's balance is too low. Top up this wallet and try again.").waitFor({ timeout: WAIT_MS });
       expect(messages(ids.walletEn!)).toHaveLength(0);
       expect(await field.inputValue()).toBe('One more in French');
+      step = 'tab to "Open wallet"';
       await tabTo(page, notices.getByRole('button', { name: 'Open wallet' }));
+      step = 'open the wallet';
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => location.hash.includes('/settings') && location.hash.includes('section=billing'), undefined, { timeout: WAIT_MS });
     } finally {
+      step = 'switch back to Chinese';
       await useLanguage(page, 'zh');
     }
   });
