@@ -87,7 +87,6 @@ describe('the follow-up box holding back', () => {
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => location.hash.includes('/settings') && location.hash.includes('section=billing'), undefined, { timeout: WAIT_MS });
     } finally {
-      step = 'switch back to Chinese';
       await useLanguage(page, 'zh');
     }
   });

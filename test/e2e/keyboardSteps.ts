@@ -2,17 +2,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { WAIT_MS } from './waits';
 
-/** How long one look at the focused element may take. */
-const LOOK_MS = 1000;
-
 /** Presses Tab (Shift+Tab when `backwards`) until `target` has the focus; fails after `limit` presses. */
 export async function tabTo(page: Page, target: Locator, { limit = 40, backwards = false }: { limit?: number; backwards?: boolean } = {}): Promise<void> {
-  // The target is there before the walk, and each look is a short one: a look at a target that has gone
-  // meanwhile (a popover closing as the focus leaves it) would wait out the whole wait on every press.
+  // The target is there before the walk: a look at a missing one would wait out the whole wait on every press.
   await target.waitFor({ state: 'attached', timeout: WAIT_MS });
-  const focused = async () => (await target.count()) > 0 && target.evaluate((element) => element === document.activeElement, undefined, { timeout: LOOK_MS }).catch(() => false);
   for (let step = 0; step <= limit; step += 1) {
-    if (await focused()) return;
+    if (await target.evaluate((element) => element === document.activeElement, undefined, { timeout: WAIT_MS }).catch(() => false)) return;
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`no focus reached the target in ${limit} presses`);
