@@ -485,6 +485,23 @@ describe('steering and echoes', () => {
     expect(f.draft().pending).toBeUndefined();
   });
 
+  it('acts on a retry pressed while another step of the box runs, once that step ends', async () => {
+    const echoes = echoLog();
+    const f = await fixture({ answers: [uncertain(), { mode: 'merged', input_id: 'msg_1', current_run_id: 'run_1' }], steer: { ...echoes.steer, draft: plainDraft('补一句') } });
+    f.type('补一句');
+    await f.pipeline.submitDraft({ steer: true });
+    const [, id] = echoes.last('update')!;
+    // As a restored box reading its task's detail: the press comes while that read runs.
+    f.sendPort.patch({ busy: true });
+    const pressed = f.pipeline.onEchoAction(String(id), 'retry');
+    await new Promise((done) => setTimeout(done, 120));
+    expect(f.requests).toHaveLength(1);
+    f.sendPort.patch({ busy: false });
+    await pressed;
+    expect(f.requests).toHaveLength(2);
+    expect(f.requests[1]!.idempotencyKey).toBe(f.requests[0]!.idempotencyKey);
+  });
+
   it('puts a withdrawn steer back above what was typed meanwhile', async () => {
     const echoes = echoLog();
     const f = await fixture({ steer: { ...echoes.steer, draft: plainDraft('先别做') } });

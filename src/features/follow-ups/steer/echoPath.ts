@@ -13,6 +13,10 @@ import { steerableNow } from './steerRules';
 
 export type EchoAction = 'retry' | 'edit' | 'delete';
 
+/** How long a press on an echo waits for a running step of the box, and how often it looks. */
+export const ECHO_ACTION_WAIT_MS = 10_000;
+const ECHO_ACTION_POLL_MS = 50;
+
 interface PipelineSteps {
   sendAttempt(attempt: FollowUpAttempt, interactive?: boolean, consentChecked?: boolean, quiet?: boolean): Promise<SendResult>;
   sendAttemptWithResend(attempt: FollowUpAttempt, interactive?: boolean, consentChecked?: boolean, quiet?: boolean): Promise<SendResult>;
@@ -159,12 +163,28 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
     return steps.sendAttemptWithResend(sent, !automatic, true, true);
   }
 
-  /** Retry, edit or delete of an echo this composer still holds, while no step runs. */
+  const stepRunning = () => {
+    const state = port.read();
+    return state.busy || state.echoBusy || refs.sendLock;
+  };
+
+  /**
+   * Waits while another step of the box runs (a restored box reads its task first), at most `ECHO_ACTION_WAIT_MS`:
+   * a press on an echo's retry meanwhile is the user's, and is acted on, not dropped. False when the box went away.
+   */
+  async function stepsSettled(): Promise<boolean> {
+    for (let waited = 0; stepRunning(); waited += ECHO_ACTION_POLL_MS) {
+      if (waited >= ECHO_ACTION_WAIT_MS || !(await port.wait(ECHO_ACTION_POLL_MS))) return false;
+    }
+    return true;
+  }
+
+  /** Retry, edit or delete of an echo this composer still holds, once no other step runs. */
   async function onEchoAction(echoId: string, action: EchoAction): Promise<void> {
+    if (!(await stepsSettled())) return;
     const draft = port.readDraft();
     const entry = pendingEchoesOf(draft).find((known) => known.echoId === echoId);
-    const state = port.read();
-    if (!entry || state.busy || state.echoBusy || refs.sendLock) return;
+    if (!entry || stepRunning()) return;
     if (action === 'retry') {
       if (!draft.unresolved || !draft.attempt) return;
       if (draft.attempt.scope !== undefined && draft.attempt.scope !== port.scope) return void port.patch({ notice: t(SEND_TEXT.scopeChanged) });
