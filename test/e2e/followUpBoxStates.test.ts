@@ -64,7 +64,7 @@ describe('the follow-up box holding back', () => {
   // reload alone can take most of a case's minute.
   it('in English, by keyboard alone: the wallet line\'s "Open wallet" is reached by Tab and opens the wallet', { timeout: 120_000 }, async () => {
     const { page } = app.running;
-    // This case has stopped once in a whole run while passing alone: a failure names the step it stopped at.
+    // A failure names the step it stopped at.
     let step = 'switch to English';
     onTestFailed(() => console.error(`[followUpBoxStates] the English wallet case stopped at: ${step}`));
     await useLanguage(page, 'en');
@@ -83,6 +83,8 @@ describe('the follow-up box holding back', () => {
       expect(await field.inputValue()).toBe('One more in French');
       step = 'tab to "Open wallet"';
       await tabTo(page, notices.getByRole('button', { name: 'Open wallet' }));
+      // The panel opened by itself stayed open through the walk, not merely not yet gone after it closed.
+      expect(await page.getByRole('button', { name: 'Review sending issue' }).getAttribute('aria-expanded')).toBe('true');
       step = 'open the wallet';
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => location.hash.includes('/settings') && location.hash.includes('section=billing'), undefined, { timeout: WAIT_MS });

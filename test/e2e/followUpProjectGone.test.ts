@@ -90,6 +90,8 @@ describe('a follow-up to a task whose project is gone', () => {
       const line = page.locator('[data-project-gone]');
       await line.getByText('This project is no longer available (it may have been deleted or is no longer shared with you). Move the task out of the project to go on.').waitFor({ timeout: WAIT_MS });
       await tabTo(page, line.getByRole('button', { name: 'Remove from project' }));
+      // The panel opened by itself stayed open through the walk, not merely not yet gone after it closed.
+      expect(await page.getByRole('button', { name: 'Review sending issue' }).getAttribute('aria-expanded')).toBe('true');
       await page.keyboard.press('Enter');
       await page.getByText('Removed from the project. You can send it again now.').first().waitFor({ timeout: WAIT_MS });
       await line.waitFor({ state: 'detached', timeout: WAIT_MS });

@@ -1,5 +1,7 @@
 // The warning button whose popover collects the sending issues. It opens by itself while `autoOpen` holds or
-// when `openRequest` moves, closes when the issues are gone, and otherwise keeps what the user chose.
+// when `openRequest` moves, closes when the issues are gone, and otherwise keeps what the user chose. Moving
+// the focus about the composer keeps it open: its remedies come after the box's own controls in Tab order,
+// so a keyboard user reaches them from the field; focus that leaves the composer closes it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from '../../../platform/tessel';
@@ -18,12 +20,19 @@ export function feedbackOpenState(open: boolean, facts: { active: boolean; autoO
   return open;
 }
 
+/** The focus moved to another control of the composer that holds the warning button. */
+export function focusStaysInComposer(trigger: HTMLElement | null, target: EventTarget | null): boolean {
+  const composer = trigger?.closest('[data-composer-variant]');
+  return composer !== null && composer !== undefined && target instanceof Node && composer.contains(target);
+}
+
 export function ComposerFeedback({ active, autoOpen = false, openRequest = 0, anchor, children }: ComposerFeedbackProps) {
   const t = useTranslate();
   const [open, setOpen] = useState(false);
   // Only a panel the user opened takes the focus; one that opens by itself leaves it where the user types.
   const openedByUser = useRef(false);
   const lastRequest = useRef(openRequest);
+  const trigger = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const requestMoved = lastRequest.current !== openRequest;
     lastRequest.current = openRequest;
@@ -42,7 +51,7 @@ export function ComposerFeedback({ active, autoOpen = false, openRequest = 0, an
     >
       {anchor ? <PopoverAnchor virtualRef={{ current: anchor }} /> : null}
       <PopoverTrigger asChild>
-        <button type="button" aria-label={label} title={label} className="inline-flex size-8 items-center justify-center rounded-full text-warning hover:bg-hover">
+        <button ref={trigger} type="button" aria-label={label} title={label} className="inline-flex size-8 items-center justify-center rounded-full text-warning hover:bg-hover">
           <Info aria-hidden className="size-4" />
         </button>
       </PopoverTrigger>
@@ -50,6 +59,9 @@ export function ComposerFeedback({ active, autoOpen = false, openRequest = 0, an
         side="top"
         align="end"
         data-composer-feedback=""
+        onFocusOutside={(event) => {
+          if (focusStaysInComposer(trigger.current, event.target)) event.preventDefault();
+        }}
         onOpenAutoFocus={(event) => {
           if (!openedByUser.current) event.preventDefault();
           openedByUser.current = false;
