@@ -551,6 +551,64 @@ describe('task details', () => {
     expect(fixture.client.events).toEqual([]);
   });
 
+  // A read keeps its answer for the next read of the same detail; every write that can touch the detail
+  // must be seen by the read after it. The file reopened (a store that kept nothing) tells what is stored.
+  describe('a read after a write', () => {
+    const sized = (id: string) => ({ task: summary(id, 1, { space_id: 's' }), pad: 'x'.repeat(900) });
+    it.each<[string, () => Promise<unknown>, 'changed' | 'gone' | 'same']>([
+      ['a newer detail', () => value('tasks.putDetail', { detail: detailOf(2, [{ id: 'a' }, { id: 'b' }], { title: 'new' }) }), 'changed'],
+      ['an item edited', () => value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a', text: 'edited' }, { id: 'b' }]) }), 'changed'],
+      ['an item removed', () => value('tasks.putDetail', { detail: detailOf(1, [{ id: 'b' }]) }), 'changed'],
+      ['the items swapped', () => value('tasks.putDetail', { detail: detailOf(1, [{ id: 'b' }, { id: 'a' }]) }), 'changed'],
+      ['the timeline gone null', () => value('tasks.putDetail', { detail: detailOf(1, null) }), 'changed'],
+      [
+        'a detail over the size limit',
+        () => value('tasks.putDetail', { detail: detailOf(2, [{ id: 'a', text: 'x'.repeat(MAX_DETAIL_ITEM_BYTES) }]) }),
+        'gone',
+      ],
+      ['another detail evicting it', async () => {
+        for (const id of ['u', 'v', 'w', 'x']) await value('tasks.putDetail', { detail: sized(id) }, 100);
+      }, 'gone'],
+      ['the task removed', () => value('tasks.remove', { taskIds: ['t'] }), 'gone'],
+      ['the task reconciled away', () => value('tasks.reconcile', { spaceId: 's', newest: null, oldest: null, seen: [] }), 'gone'],
+      ['the space purged', () => value('spaces.purge', { spaceId: 's' }), 'gone'],
+      ['the replica cleared', () => value('clearReplica'), 'gone'],
+      ['a newer summary', () => value('tasks.putSummaries', { spaceId: 's', items: [summary('t', 5)] }), 'same'],
+      ['a local write', () => value('kv.put', { key: 'k', value: 1 }), 'same'],
+    ])('answers what is stored after %s', async (_name, write, outcome) => {
+      await openFile({ maxDetailBytes: Buffer.byteLength(JSON.stringify(sized('u'))) * 4 });
+      await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }, { id: 'b' }]) }, 10);
+      const before = await detailText('t', 20);
+      expect(await detailText('t', 21)).toBe(before);
+      await write();
+      const after = await detailText('t', 30);
+      await openFile({ target: file });
+      expect(after).toBe(await detailText('t', 40));
+      if (outcome === 'gone') expect(after).toBeNull();
+      else if (outcome === 'same') expect(after).toBe(before);
+      else expect(after).not.toBe(before);
+    });
+
+    it('records each read, the kept answer too, for eviction', async () => {
+      await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) }, 10);
+      await detailText('t', 20);
+      await detailText('t', 25);
+      await value('kv.put', { key: 'k', value: 1 }, 30);
+      expect(readFile('SELECT opened_at FROM task_details')).toEqual([{ opened_at: 25 }]);
+    });
+
+    it('answers nothing kept by another account once the file is closed', async () => {
+      await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) });
+      expect(await detailText('t')).not.toBeNull();
+      expect((await fixture.client.send('close')).ok).toBe(true);
+      const other = path.join(fixture.folder.dir, 'other-account.db');
+      const opened = await fixture.client.send('open', { file: other, key: Buffer.alloc(32, 4), account: 'b'.repeat(64), quickCheck: false });
+      expect(opened.ok).toBe(true);
+      expect(await fixture.client.send('tasks.getDetail', { account: 'b'.repeat(64), taskId: 't' })).toEqual({ ok: true, value: null });
+      expect(await call('tasks.getDetail', { taskId: 't' })).toEqual({ ok: false, code: 'account_mismatch' });
+    });
+  });
+
   it('evicts the least recently read details (never-read ones by sync time) down to 80 % of the budget', async () => {
     const sized = (id: string) => ({ task: summary(id, 1, { space_id: 's' }), pad: 'x'.repeat(900) });
     const size = Buffer.byteLength(JSON.stringify(sized('a')));

@@ -4,6 +4,7 @@ import { type Args, type CachedTaskDetail } from '../../../common/localData';
 import { splitDetail, takeMarker } from './detailLayout';
 import { jsonOf } from './sealedValues';
 import type { Operations, StoreKit, Summary } from './kit';
+import type { RecentDetails } from './recentDetails';
 import type { Summaries } from './summaries';
 import type { WriteScope } from './writeScope';
 
@@ -53,11 +54,11 @@ export interface DetailLimits {
 }
 
 export function createDetails(
-  kit: StoreKit & Pick<WriteScope, 'recordRead'>,
+  kit: StoreKit & Pick<WriteScope, 'recordRead'> & { recentDetails: RecentDetails },
   summaries: Pick<Summaries, 'applySummary'>,
   limits: DetailLimits,
 ): Operations<'tasks.putDetail' | 'tasks.getDetail'> {
-  const { db, write, raise, sealText, unsealBytes } = kit;
+  const { db, write, raise, sealText, unsealBytes, recentDetails } = kit;
   const { applySummary } = summaries;
   const { maxDetailBytes, maxDetailItemBytes } = limits;
 
@@ -219,10 +220,17 @@ export function createDetails(
 
   return {
     'tasks.putDetail': (a) => putDetail(a.detail as Args),
-    /** The record as the UTF-8 bytes of its JSON text (the page parses it once), or null. */
+    /**
+     * The record as the UTF-8 bytes of its JSON text (the page parses it once), or null. The answer is
+     * kept for the next read of the same detail; it is only ever copied out (posted), never handed over.
+     */
     'tasks.getDetail': (a) => {
       const taskId = a.taskId as string;
-      const detail = assemble(taskId);
+      let detail = recentDetails.get(taskId) ?? null;
+      if (!detail) {
+        detail = assemble(taskId);
+        if (detail) recentDetails.keep(taskId, detail);
+      }
       if (detail) kit.recordRead(taskId, kit.now());
       return detail;
     },

@@ -22,6 +22,7 @@ import { failed, LocalError, type StoreAnswer } from './answers';
 import { createDetails } from './details';
 import type { Operations, StoreKit } from './kit';
 import { createLocalTables } from './localTables';
+import { createRecentDetails } from './recentDetails';
 import { createReplicaRecords } from './replicaRecords';
 import { createSealedValues } from './sealedValues';
 import { createSummaries } from './summaries';
@@ -42,11 +43,26 @@ export interface StoreContext {
 }
 
 export function createStore(context: StoreContext) {
-  const { db, account } = context;
-  const scope = createWriteScope({ db, account, emit: context.emit });
+  const { db: connection, account } = context;
+  const recentDetails = createRecentDetails();
+  // Every statement that can change the file goes through `run` or `exec`: the kept detail answers are
+  // forgotten before each one. The write scope alone has the bare connection, for the recorded reads'
+  // `opened_at`, which no answer holds.
+  const db: Connection = {
+    ...connection,
+    run(sql, ...params) {
+      recentDetails.forget();
+      return connection.run(sql, ...params);
+    },
+    exec(sql) {
+      recentDetails.forget();
+      connection.exec(sql);
+    },
+  };
+  const scope = createWriteScope({ db: connection, account, emit: context.emit });
   const kit: StoreKit = { db, now: context.now, write: scope.write, raise: scope.raise, ...createSealedValues(context.crypto, context.epoch) };
   const summaries = createSummaries(kit);
-  const detailOps = createDetails({ ...kit, recordRead: scope.recordRead }, summaries, {
+  const detailOps = createDetails({ ...kit, recordRead: scope.recordRead, recentDetails }, summaries, {
     maxDetailBytes: context.maxDetailBytes ?? MAX_DETAIL_BYTES,
     maxDetailItemBytes: context.maxDetailItemBytes ?? MAX_DETAIL_ITEM_BYTES,
   });
