@@ -4,7 +4,7 @@
 // offers edit and delete, and edit puts its text back; an echo whose outcome is unknown (a 503) comes back
 // after a restart with a retry that goes out under the same key.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFailed } from 'vitest';
 import { seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
 import { openTask } from './faults/appSteps';
@@ -127,6 +127,17 @@ describe('steering a running turn', () => {
     page = app.running.page;
     await openRunning(page, ids.uncertain!);
     await page.getByText('发送结果尚未确认，请重试确认，避免重复发送').first().waitFor({ timeout: WAIT_MS });
+    // A failure says what the box and the echo showed after the press.
+    onTestFailed(async () => {
+      const shown = await page.evaluate(() => ({
+        box: document.querySelector('[data-follow-up-box]')?.textContent ?? 'no box',
+        notices: document.querySelector('[data-follow-up-notices]')?.textContent ?? 'no notices',
+        echo: [...document.querySelectorAll('[data-user-echo]')].map((echo) => echo.textContent).join(' | ') || 'no echo',
+        online: navigator.onLine,
+        dialog: document.querySelector('[role="dialog"], [role="alertdialog"]')?.textContent ?? 'no dialog',
+      })).catch(() => 'the page did not answer');
+      console.error('[followUpSteering] after the retry:', JSON.stringify(shown));
+    });
     await page.getByRole('button', { name: '重试', exact: true }).click();
     await requestsReach(app.service, 'POST', messagesPath(ids.uncertain!), 2);
     const [first, second] = messages(ids.uncertain!).map((request) => request.headers['idempotency-key']);
