@@ -106,9 +106,11 @@ describe('desktop lifecycle against the stand-in', () => {
     build();
     const began = clock;
     const codes: (string | undefined)[] = [];
+    // The check ends after 30 s of the lifecycle's clock and six renewals: a status read that runs out of
+    // its real time on a busy machine skips that poll's renewal, so the clock alone does not promise six.
     onPause = (at) => {
       codes.push(lifecycle.startupCode());
-      if (at - began > 30_000) service.update((state) => (state.credential = 'ok'));
+      if (at - began > 30_000 && calls('service.desktop.heartbeat').length >= 6) service.update((state) => (state.credential = 'ok'));
     };
     expect(await lifecycle.activate(false)).toMatchObject({ generation: 1 });
     expect(codes).toContain('credential_checking');
