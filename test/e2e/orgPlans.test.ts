@@ -266,8 +266,10 @@ describe('the organization plan dialogs', () => {
     await dialog().getByRole('textbox', { name: '要添加的席位数' }).focus();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
+    // The notice counts the seats as soon as they change, before the quote has gone: wait on the quote itself.
+    await expect.poll(() => service.recorder.matching('POST', SEATS).slice(quotes).map((request) => request.json), { timeout: WAIT_MS }).toEqual([{ seats: 3, quote_only: true }]);
     await expect.poll(() => dialog().locator('[data-gift-seat-notice]').textContent(), { timeout: WAIT_MS }).toContain('共 7 席');
-    expect(service.recorder.matching('POST', SEATS).slice(quotes).map((request) => request.json)).toEqual([{ seats: 3, quote_only: true }]);
+    // Named by an amount only once the quote of the three seats has come.
     const pay$ = dialog().getByRole('button', { name: /^确认并支付 \$/ });
     await pay$.click();
     await expect.poll(() => service.recorder.matching('POST', SEATS).at(-1)?.json, { timeout: WAIT_MS }).toEqual({ seats: 3 });

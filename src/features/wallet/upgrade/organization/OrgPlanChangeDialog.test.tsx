@@ -128,6 +128,23 @@ describe('the hand-overs of the plan change dialog, and the card seats dialog', 
     expect((screen.getByRole('button', { name: '确认并前往付款' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('takes the gifted seats quote off the moment the count changes, until the new count is quoted', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const addOrganizationSeats = vi.fn(async (seats: number) => ({ seat_quote_cents: 500 * seats, renew_seats: 4 + seats }));
+    show({ addOrganizationSeats }, org({ channel: 'admin', seats: 4, period_end: '2099-01-31T00:00:00Z' }));
+    await screen.findByRole('button', { name: /^确认并支付 \$5$/ });
+    fireEvent.click(screen.getByRole('button', { name: '加一席' }));
+    // Inside the pause: no figure of one seat stands for two, and nothing can be paid.
+    expect(screen.queryByRole('button', { name: /确认并支付 \$/ })).toBeNull();
+    expect((screen.getByRole('button', { name: '确认并前往付款' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(document.querySelector('[data-gift-quote-cents]')).toBeNull();
+    expect(addOrganizationSeats).toHaveBeenCalledTimes(1);
+    await act(async () => void vi.advanceTimersByTime(300));
+    vi.useRealTimers();
+    await screen.findByRole('button', { name: /^确认并支付 \$10$/ });
+    expect(addOrganizationSeats.mock.calls.map(([seats]) => seats)).toEqual([1, 2]);
+  });
+
   const contractPlans = { ...catalog, contract_seat_purchases: true };
   const openContract = async (requestContractSeats: ReturnType<typeof vi.fn>) => {
     show({ requestContractSeats, previewOrganizationPlan: vi.fn(async (form: { seats: number }) => preview(form.seats)) }, org({ contract_seat_purchases: true, period_end: '2099-01-31T00:00:00Z' }), contractPlans);

@@ -42,4 +42,16 @@ describe('a read that follows the last change', () => {
     expect(states).toEqual([{ status: 'loading' }]);
     expect(read).toHaveBeenCalledTimes(1);
   });
+
+  it('shows loading as soon as the value changes, not the answer for the value before it', async () => {
+    const { read, answers } = deferred();
+    const states: LatestState<number>[] = [];
+    const run = createLatestRun(read, (state) => states.push(state), 250);
+    void run.run(1);
+    answers[0]!(10);
+    await vi.waitFor(() => expect(states.at(-1)).toEqual({ status: 'ready', value: 11 }));
+    run.schedule(2);
+    expect(states.at(-1)).toEqual({ status: 'loading' });
+    expect(read).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,8 @@
 // A read that follows the last change: a change waits the pause out, a newer change restarts it, and only
-// the answer of the latest count is applied, so a slow answer for an old value never wins. Closing the
-// dialog (dispose) cancels the timer and drops the read in flight.
+// the answer of the latest count is applied, so a slow answer for an old value never wins. A change shows
+// loading at once: the answer for the value before it is no figure of the new one, and its pay button must
+// not stay pressable through the pause. Closing the dialog (dispose) cancels the timer and drops the read in
+// flight.
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
 
 export type LatestState<T> =
@@ -29,6 +31,12 @@ export function createLatestRun<F, T>(
 ): LatestRun<F> {
   let count = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let shown: LatestState<T>['status'] | undefined;
+  const show = (state: LatestState<T>) => {
+    shown = state.status;
+    apply(state);
+  };
+  const loading = () => shown !== 'loading' && show({ status: 'loading' });
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
@@ -37,23 +45,24 @@ export function createLatestRun<F, T>(
   const run = async (form: F) => {
     cancel();
     const mine = count;
-    apply({ status: 'loading' });
+    loading();
     try {
       const value = await read(form);
-      if (mine === count) apply({ status: 'ready', value });
+      if (mine === count) show({ status: 'ready', value });
     } catch (failure) {
-      if (mine === count) apply({ status: 'error', text: errorText(failure) });
+      if (mine === count) show({ status: 'error', text: errorText(failure) });
     }
   };
   return {
     run,
     schedule(form) {
       cancel();
+      loading();
       timer = setTimeout(() => void run(form), pauseMs);
     },
     idle() {
       cancel();
-      apply({ status: 'idle' });
+      show({ status: 'idle' });
     },
     hold: cancel,
     dispose: cancel,
