@@ -4,7 +4,7 @@ import { ApiError } from '../../api/ApiError';
 import { AI_POLICY_VERSION } from '../../api/consent/aiConsentRecord';
 import type { ApiClient } from '../../api/client/createApiClient';
 import { createAppStore } from '../../store';
-import { createAiConsentGate } from './aiConsentGate';
+import { createAiConsentGate, SESSION_RESTORE_WAIT_MS } from './aiConsentGate';
 import { liveSession } from './testing/outboxFixture';
 import { storeParts } from '../../store/testing';
 
@@ -65,9 +65,33 @@ describe('the AI consent gate', () => {
     expect(runCheck).toThrow(expect.objectContaining({ status: 409, code: 'request_identity_changed' }));
   });
 
-  it('answers false without a ready live session', async () => {
-    const { store, gate } = gateWith(() => record('allowed'));
+  it('waits for a session being restored, and answers from its record once it is ready', async () => {
+    const { store, reads, gate } = gateWith(() => record('allowed'));
     store.setState({ live: { ...store.getState().live, status: 'syncing' } });
-    expect(await gate.ensureAiConsent()).toBe(false);
+    const answer = gate.ensureAiConsent();
+    await Promise.resolve();
+    expect(reads).not.toHaveBeenCalled();
+    store.setState({ live: { ...store.getState().live, status: 'ready' } });
+    expect(await answer).toBe(true);
+  });
+
+  it.each([
+    ['a session still being restored after the wait', 'syncing', true],
+    ['a signed-out session', 'signed-out', false],
+  ] as const)('answers false for %s', async (_case, status, waits) => {
+    vi.useFakeTimers();
+    try {
+      const { store, reads, gate } = gateWith(() => record('allowed'));
+      store.setState({ live: { ...store.getState().live, status } });
+      let answered: boolean | undefined;
+      void gate.ensureAiConsent().then((allowed) => (answered = allowed));
+      await vi.advanceTimersByTimeAsync(SESSION_RESTORE_WAIT_MS - 1);
+      expect(answered).toBe(waits ? undefined : false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answered).toBe(false);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -27,6 +27,9 @@ export interface AiConsentGate {
 
 const IDLE: AiConsentSnapshot = { phase: 'idle', asking: false };
 
+/** How long an AI action waits for a session still being restored (right after start) before it is refused. */
+export const SESSION_RESTORE_WAIT_MS = 20_000;
+
 const asksForConsent = (failure: unknown) =>
   (failure instanceof ApiError && failure.code === 'ai_consent_required') ||
   (typeof failure === 'object' && failure !== null && (failure as { message?: unknown }).message === 'ai_consent_required');
@@ -60,6 +63,25 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
 
   const aiConsentGate = createAiConsentController(bindingOf);
 
+  /**
+   * Resolves once the session is no longer being restored, or after `SESSION_RESTORE_WAIT_MS`: a session
+   * that is still syncing has no consent record to read yet, and its "not allowed" would be false.
+   */
+  function sessionRestored(): Promise<void> {
+    if (store.getState().live.status !== 'syncing') return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      };
+      const timer = setTimeout(done, SESSION_RESTORE_WAIT_MS);
+      const stop = store.subscribe((state) => {
+        if (state.live.status !== 'syncing') done();
+      });
+    });
+  }
+
   const boundStore = store as StoreApi<OutboxStoreState>;
   /** The session scope in live mode, else nothing. */
   const liveScopeOf = (state: OutboxStoreState) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined);
@@ -87,6 +109,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
     aiConsentGate,
     async ensureAiConsent() {
       if (!store.getState().capabilities.syncs) return true;
+      await sessionRestored();
       return aiConsentGate.require();
     },
     requireConsentOnError(failure) {
