@@ -40,8 +40,9 @@ export function ComputerRowCard({ to, icon: Icon = icons.computer, computer, nam
       {to ? <icons.chevronRight aria-hidden className="size-4 shrink-0 text-fg-faint" /> : null}
     </>
   );
-  // A page may list hundreds of rows: the browser skips laying out the ones out of view.
-  const frame = 'flex min-w-0 items-center gap-3 rounded-card border bg-surface p-3 [content-visibility:auto] [contain-intrinsic-size:auto_66px]';
+  // No `content-visibility` here: the page windows its cards, so the few mounted are near the view, and
+  // skipping them would cost an intersection check each frame of a scroll and a late layout of each one shown.
+  const frame = 'flex min-w-0 items-center gap-3 rounded-card border bg-surface p-3';
   if (to) {
     // A plain fragment link: the hash router follows the address change, and the row need not resolve
     // its address through the router, which looks up the document's base element for every link.

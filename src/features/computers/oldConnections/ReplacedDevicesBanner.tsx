@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, Dialog, DialogBody, DialogContent, DialogFooter, Notice } from '../../../platform/tessel';
 import { type ComputerRecord } from '../../../store';
 import type { ComputersStore } from '../computersStore';
+import { WindowedStack } from '../pages/ComputerCards';
 import { harnessLabel, hostGroupLabel } from '../presentation/presentation';
 import {
   entryHostOf, groupOldConnections, initialSelection, isUnfinishedRemoval, shortId, staleConnectionCount, type OldConnectionGroup,
@@ -50,20 +51,26 @@ export function ReplacedDevicesBanner({ store, groups, open, onOpenChange }: Rep
   if (banners.length === 0 && !group) return null;
   return (
     <>
-      {banners.map((banner) => (
-        <Notice
-          key={banner.current.id}
-          tone="neutral"
-          action={
-            <span className="flex gap-2">
-              <Button size="sm" variant="ghost" onClick={() => setDismissed((known) => new Set(known).add(banner.current.id))}>{t(`${B}notNow`)}</Button>
-              <Button size="sm" variant="secondary" onClick={() => onOpenChange(banner.current.hostId)}>{t(`${B}cleanUpOldConnections`)}</Button>
-            </span>
-          }
-        >
-          {t(`${B}nameStillHasCount`, { name: hostGroupLabel([banner.current]), n: banner.stale.length })}
-        </Notice>
-      ))}
+      {banners.length > 0 ? (
+        <WindowedStack
+          items={banners.map((banner) => ({
+            key: banner.current.id,
+            render: () => (
+              <Notice
+                tone="neutral"
+                action={
+                  <span className="flex gap-2">
+                    <Button size="sm" variant="ghost" onClick={() => setDismissed((known) => new Set(known).add(banner.current.id))}>{t(`${B}notNow`)}</Button>
+                    <Button size="sm" variant="secondary" onClick={() => onOpenChange(banner.current.hostId)}>{t(`${B}cleanUpOldConnections`)}</Button>
+                  </span>
+                }
+              >
+                {t(`${B}nameStillHasCount`, { name: hostGroupLabel([banner.current]), n: banner.stale.length })}
+              </Notice>
+            ),
+          }))}
+        />
+      ) : null}
       {group ? <OldConnectionsDialog key={group.current.hostId} store={store} group={group} onClose={() => onOpenChange(undefined)} /> : null}
     </>
   );

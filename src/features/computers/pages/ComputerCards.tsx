@@ -97,33 +97,58 @@ function useTwoColumns(): boolean {
   return two;
 }
 
-/**
- * `CardGrid` laid out the same way, in rows that mount only near the page's view: hundreds of hosts would
- * otherwise all mount, and lay out, at once.
- */
-export function WindowedCardGrid({ cards }: { cards: readonly GridCard[] }) {
+/** Items of a long column or grid, each row mounted only while it is near the page's view. */
+function WindowedRows<T>({ rows, rowKey, estimate, render }: { rows: readonly T[]; rowKey(row: T): string; estimate(): number; render(row: T, index: number): ReactElement }) {
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
-  const columns = useTwoColumns() ? 2 : 1;
-  const rows = useMemo(() => gridRows(cards, columns, (card) => card.key), [cards, columns]);
   return (
     <ScrollSchedulerContext.Provider value={scheduler}>
       <div ref={setTree} data-window-tree="">
-        <VirtualList
-          items={rows}
-          itemKey={cardRowKey}
-          estimate={estimateCardRow}
-          render={(row, index) => (
-            <div className={mergeClassNames('grid gap-3', columns === 2 ? 'grid-cols-2' : 'grid-cols-1', index < rows.length - 1 && 'pb-3')}>
-              {row.items.map((card) => <Fragment key={card.key}>{card.render()}</Fragment>)}
-            </div>
-          )}
-        />
+        <VirtualList items={rows} itemKey={rowKey} estimate={estimate} render={render} />
       </div>
     </ScrollSchedulerContext.Provider>
   );
 }
 
+/**
+ * `CardGrid` laid out the same way, in rows that mount only near the page's view: hundreds of hosts would
+ * otherwise all mount, and lay out, at once.
+ */
+export function WindowedCardGrid({ cards }: { cards: readonly GridCard[] }) {
+  const columns = useTwoColumns() ? 2 : 1;
+  const rows = useMemo(() => gridRows(cards, columns, (card) => card.key), [cards, columns]);
+  return (
+    <WindowedRows
+      rows={rows}
+      rowKey={cardRowKey}
+      estimate={estimateCardRow}
+      render={(row, index) => (
+        <div className={mergeClassNames('grid gap-3', columns === 2 ? 'grid-cols-2' : 'grid-cols-1', index < rows.length - 1 && 'pb-3')}>
+          {row.items.map((card) => <Fragment key={card.key}>{card.render()}</Fragment>)}
+        </div>
+      )}
+    />
+  );
+}
+
+/**
+ * A column of notices, one under another as the section spaces its children, mounted only near the page's
+ * view: a space can have a notice for each of hundreds of hosts, all above the cards.
+ */
+export function WindowedStack({ items }: { items: readonly GridCard[] }) {
+  return (
+    <WindowedRows
+      rows={items}
+      rowKey={stackItemKey}
+      estimate={estimateStackItem}
+      render={(item, index) => <div className={index < items.length - 1 ? 'pb-3' : undefined}>{item.render()}</div>}
+    />
+  );
+}
+
+const stackItemKey = (item: GridCard) => item.key;
+/** A one-line notice with its small buttons, and the section's gap. */
+const estimateStackItem = () => 60;
 const cardRowKey = (row: CardRow) => row.key;
 const estimateCardRow = () => CARD_ROW_ESTIMATE_PX;
 

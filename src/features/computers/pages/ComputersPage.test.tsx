@@ -81,11 +81,13 @@ describe('the computers page', () => {
     expect(within(mine).getByText('Android 手机')).toBeTruthy();
   });
 
-  it('mounts the host cards of a long list only near the view, and counts them all', () => {
+  it('mounts the host cards of a long list, and the clean-up notices above them, only near the view, and counts them all', () => {
     const { store } = liveStore();
-    const hosts = Array.from({ length: 300 }, (_unused, index) =>
-      mapComputerRecord({ id: `d${index}`, name: `runner ${index}`, kind: 'attached', host_id: `host-${index}`, host_name: `host-${index}`, harness_type: 'vov', os: 'linux', connection_state: 'online' }),
-    );
+    // Each host has an old connection beside its working one: a clean-up notice each, all above the cards.
+    const hosts = Array.from({ length: 300 }, (_unused, index) => [
+      mapComputerRecord({ id: `d${index}`, name: `runner ${index}`, kind: 'attached', host_id: `host-${index}`, host_name: `host-${index}`, harness_type: 'vov', os: 'linux', connection_state: 'online', status: 'online' }),
+      mapComputerRecord({ id: `old${index}`, name: `old ${index}`, kind: 'attached', host_id: `host-${index}`, host_name: `host-${index}`, harness_type: 'hermes', os: 'linux', connection_state: 'offline', can_delete: true }),
+    ]).flat();
     store.setState({ computers: hosts } as never);
     // jsdom lays nothing out: each row of cards reads as tall as a real one.
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(84);
@@ -104,6 +106,10 @@ describe('the computers page', () => {
     expect(links[0]).toBe('#/computers/host/host%3Ahost-0');
     expect(links.length).toBeGreaterThan(0);
     expect(links.length).toBeLessThan(60);
+    const notices = within(mine).getAllByRole('button', { name: '清理旧接入' });
+    expect(notices.length).toBeGreaterThan(0);
+    expect(notices.length).toBeLessThan(60);
+    expect(within(mine).getAllByText(/上还有 1 条不在线的旧接入。$/)).toHaveLength(notices.length);
   });
 
   it('shows skeletons and none of the old list before the list of this scope has loaded', () => {

@@ -9,7 +9,7 @@ import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 import { isFirstSyncPending, isTaskUnseen, openPendingTaskIds, taskPinKey } from '../../tasks';
 import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { FLAT_LIST_STEP, sectionFoldKey, showMoreWindow, toggleFold, withGroupSteps, NO_REPORT, type SectionReport, type SidebarSectionName } from './treeRules';
+import { FLAT_LIST_STEP, sectionFoldKey, showMoreCount, toggleFold, withGroupSteps, NO_REPORT, type SectionReport, type SidebarSectionName } from './treeRules';
 import { useCollapsedGroups, useExpandedSteps } from './sidebarPrefs';
 import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store';
@@ -30,6 +30,12 @@ import { scopesHidingAttention, sectionGrouping } from './sectionView';
 import { AgentGroupList, useAgentGroupEntries } from './rows/AgentGroupList';
 
 const NO_ROWS: readonly Task[] = [];
+
+/** The first of the first `count` tasks that `isSelected` holds. */
+function selectedAmong(tasks: readonly Task[], count: number, isSelected: (task: Task) => boolean): Task | undefined {
+  for (let index = 0; index < count; index += 1) if (isSelected(tasks[index]!)) return tasks[index];
+  return undefined;
+}
 
 export { openTaskId };
 
@@ -67,7 +73,7 @@ export function SidebarTaskTree() {
       if (!isFreePress(event)) return;
       const direction = next && engine.matchesShortcut(event, next) ? 1 : previous && engine.matchesShortcut(event, previous) ? -1 : 0;
       if (!direction) return;
-      const shown = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.shown ?? []);
+      const shown = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.shown() ?? []);
       const target = stepTask(shown, latest.current.open, direction);
       if (!target) return;
       event.preventDefault();
@@ -230,10 +236,11 @@ function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onRepor
   const needsKeeping = (task: Task) => isSelected(task) || pendingTaskIds.includes(task.id);
   const grouping = sectionGrouping(name, view);
   const byAgent = useAgentGroupEntries(grouping === 'agent' ? tasks : NO_ROWS, needsKeeping);
-  const window = showMoreWindow(grouping === 'agent' ? NO_ROWS : tasks, FLAT_LIST_STEP, steps);
-  const shown = grouping === 'agent' ? byAgent.entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)) : window.shown;
-  const selected = window.shown.find(isSelected);
-  onReport(name, { shown: closed ? [] : shown, all: () => tasks, filtered, scope: sectionView.scope, view });
+  // The flat list shows its first rows: counted, not copied, as a list opened to 50,000 rows renders often.
+  const window = showMoreCount(grouping === 'agent' ? 0 : tasks.length, FLAT_LIST_STEP, steps);
+  const shown = () => (grouping === 'agent' ? byAgent.entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)) : tasks.slice(0, window.count));
+  const selected = selectedAmong(tasks, window.count, isSelected);
+  onReport(name, { shown: () => (closed ? [] : shown()), all: () => tasks, filtered, scope: sectionView.scope, view });
   useEffect(() => () => onReport(name, NO_REPORT), [name, onReport]);
   // Without rows, filters or archived tasks on show, the pinned section takes no room.
   if (name === 'pinned' && tasks.length === 0 && !filtered && view.archived === 'hide') return null;
@@ -264,7 +271,7 @@ function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onRepor
         <div role="group" data-sidebar-group={foldKey}>
           {tasks.length === 0 ? <p data-sidebar-empty="" className="px-2 py-1 text-xs text-fg-muted">{t('shell.sidebarTasks.noTasks')}</p> : null}
           {/* The shown rows are the first of the section's rows: the list is given all of them and how many show. */}
-          <SidebarRowList rows={tasks} keys={sectionView.rowKeys} count={window.shown.length} selected={selected} level={2} className="flex flex-col gap-[2px]" />
+          <SidebarRowList rows={tasks} keys={sectionView.rowKeys} count={window.count} selected={selected} level={2} className="flex flex-col gap-[2px]" />
           <FoldRow level={2} hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
         </div>
       )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderSectionRows, parseCollapsedGroups, parseExpandedSteps, parseSidebarViewPrefs, sectionFoldKey, showMoreLabel, showMoreWindow, toggleFold, withGroupSteps } from './treeRules';
+import { orderSectionRows, parseCollapsedGroups, parseExpandedSteps, parseSidebarViewPrefs, sectionFoldKey, showMoreCount, showMoreLabel, showMoreWindow, toggleFold, withGroupSteps } from './treeRules';
 
 const items = (n: number) => Array.from({ length: n }, (_unused, index) => index);
 
@@ -16,6 +16,9 @@ describe('showMoreWindow', () => {
     const window = showMoreWindow(items(count), step, extra);
     expect({ ...window, shown: window.shown.length }).toEqual(expected);
     expect(window.shown).toEqual(items(count).slice(0, expected.shown));
+    // The flat list counts its window instead of copying it: the same figures.
+    const { count: shown, ...rest } = showMoreCount(count, step, extra);
+    expect({ ...rest, shown }).toEqual(expected);
   });
 });
 

@@ -14,13 +14,20 @@ export interface RowWindow<T> {
   expanded: boolean;
 }
 
+/** How many of `total` items, from the first, a window of `step` items and one more per extra step shows. */
+export function showMoreCount(total: number, step: number, extraSteps: number): Omit<RowWindow<never>, 'shown'> & { count: number } {
+  const extra = Math.max(0, Math.floor(extraSteps));
+  const count = Math.min(total, step * (1 + extra));
+  const hidden = total - count;
+  return { count, hidden, next: Math.min(step, hidden), expanded: extra > 0 };
+}
+
 /** The first `step` items and one more step per extra step opened; later items that `keep` holds for show too. */
 export function showMoreWindow<T>(items: readonly T[], step: number, extraSteps: number, keep?: (item: T) => boolean): RowWindow<T> {
-  const extra = Math.max(0, Math.floor(extraSteps));
-  const limit = step * (1 + extra);
-  const shown = items.length <= limit || !keep ? items.slice(0, limit) : items.filter((item, index) => index < limit || keep(item));
+  const { count, expanded } = showMoreCount(items.length, step, extraSteps);
+  const shown = items.length <= count || !keep ? items.slice(0, count) : items.filter((item, index) => index < count || keep(item));
   const hidden = items.length - shown.length;
-  return { shown, hidden, next: Math.min(step, hidden), expanded: extra > 0 };
+  return { shown, hidden, next: Math.min(step, hidden), expanded };
 }
 
 export type SidebarSectionName = 'pinned' | 'projects' | 'recent';
@@ -30,7 +37,8 @@ export type SidebarSectionName = 'pinned' | 'projects' | 'recent';
  * its filters are on (with the filter scope and view the next-attention shortcut needs then).
  */
 export interface SectionReport {
-  shown: readonly Task[];
+  /** Read only when a key asks, like `all`: a section opened to 50,000 rows need not copy them per render. */
+  shown(): readonly Task[];
   /** Read only when a shortcut asks: at tens of thousands of tasks a section need not gather them per render. */
   all(): readonly Task[];
   filtered?: boolean;
@@ -38,7 +46,7 @@ export interface SectionReport {
   view?: SidebarViewPrefs;
 }
 
-export const NO_REPORT: SectionReport = { shown: [], all: () => [] };
+export const NO_REPORT: SectionReport = { shown: () => [], all: () => [] };
 
 export interface SidebarViewPrefs {
   groupBy: 'project' | 'agent' | 'flat';

@@ -86,7 +86,7 @@ function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRec
   const shownRows = (group: ProjectGroup) => showMoreWindow(group.rows, SIDEBAR_GROUP_STEP, groupSteps[group.key] ?? 0, isSelected);
   const entries = window.groups.map((group) => ({ group, rows: shownRows(group), folded: folded.includes(group.key) }));
   onReport('projects', {
-    shown: closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)),
+    shown: () => (closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown))),
     // Tasks of projects behind show-more count for the next-attention shortcut too.
     all: () => [...window.groups.flatMap((group) => group.rows), ...tasks.filter((task) => !!task.projectId)],
     filtered: sectionView.filtered,
