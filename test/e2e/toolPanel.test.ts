@@ -188,8 +188,12 @@ describe('the tool panel', () => {
     await page().locator('body').focus();
     await toggle();
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
+    // The strip is measured once it stands in the title bar: its one tab takes its width then. Noting starts
+    // after that, on a tab drawn at its width.
+    const stripList = page().getByRole('tablist', { name: '面板标签' });
+    await expect.poll(() => stripList.evaluate((strip) => (strip.firstElementChild as HTMLElement).getBoundingClientRect().width > 0 && strip.getAnimations({ subtree: true }).length === 0), { timeout: WAIT_MS }).toBe(true);
     // Every state of the strip's slots as the page commits them: "tab" or "leaving", with the slot's width.
-    await page().getByRole('tablist', { name: '面板标签' }).evaluate((strip) => {
+    await stripList.evaluate((strip) => {
       const seen: string[] = [];
       const note = () => {
         const entry = [...strip.children].map((slot) => `${slot.hasAttribute('inert') ? 'leaving' : 'tab'}:${(slot as HTMLElement).style.width}`).join(' ');

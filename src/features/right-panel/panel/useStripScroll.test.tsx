@@ -4,21 +4,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStripScroll } from './useStripScroll';
 
 /**
- * A 200 px strip at x = 0 holding `slots` slots of 60 px, the one at `selected` holding the tab "sel"; jsdom
- * has no layout, so the boxes follow the strip's scroll offset by hand.
+ * A 200 px strip at x = 0 holding `slots` slots of `layout.slot` px (60 at first; set it to let them grow),
+ * the one at `selected` holding the tab "sel"; jsdom has no layout, so the boxes follow the strip's scroll
+ * offset by hand.
  */
 function stripOf(slots: number, selected: number) {
-  const strip = document.createElement('div');
+  const strip = Object.assign(document.createElement('div'), { layout: { slot: 60 } });
+  const { layout } = strip;
   let scrollLeft = 0;
   Object.defineProperties(strip, {
     clientWidth: { value: 200 },
-    scrollWidth: { get: () => Math.max(200, slots * 60) },
-    scrollLeft: { get: () => scrollLeft, set: (value: number) => void (scrollLeft = Math.max(0, Math.min(value, Math.max(0, slots * 60 - 200)))) },
+    scrollWidth: { get: () => Math.max(200, slots * layout.slot) },
+    scrollLeft: { get: () => scrollLeft, set: (value: number) => void (scrollLeft = Math.max(0, Math.min(value, Math.max(0, slots * layout.slot - 200)))) },
   });
   strip.getBoundingClientRect = () => ({ left: 0, right: 200, width: 200 }) as DOMRect;
   for (let at = 0; at < slots; at += 1) {
     const slot = document.createElement('div');
-    slot.getBoundingClientRect = () => ({ left: at * 60 - scrollLeft, right: at * 60 + 60 - scrollLeft, width: 60 }) as DOMRect;
+    slot.getBoundingClientRect = () => ({ left: at * layout.slot - scrollLeft, right: (at + 1) * layout.slot - scrollLeft, width: layout.slot }) as DOMRect;
     const tab = document.createElement('button');
     if (at === selected) tab.id = 'sel';
     slot.append(tab);
@@ -54,12 +56,32 @@ describe('the tab strip scroll', () => {
     expect(ref.current).toBe(strip);
     expect(strip.scrollLeft).toBe(400);
     expect(result.current.edges).toEqual({ start: true, end: false });
-    // Scrolled away meanwhile (a slot that grew, say): the second look puts it back.
+    // The slots grew meanwhile, moving the tab out of view: the second look puts it back.
     rerender({ key: 'b' });
-    act(() => void (strip.scrollLeft = 0));
+    act(() => void (strip.layout.slot = 70));
     act(() => void vi.advanceTimersByTime(159));
-    expect(strip.scrollLeft).toBe(0);
+    expect(strip.scrollLeft).toBe(400);
     act(() => void vi.advanceTimersByTime(1));
+    expect(strip.scrollLeft).toBe(500);
+    // So does a slot's transition ending.
+    act(() => void (strip.layout.slot = 80));
+    act(() => result.current.reveal());
+    expect(strip.scrollLeft).toBe(600);
+  });
+
+  it('leaves a strip scrolled after a change alone when the second look finds the tab where it was', () => {
+    // Another tab closed beyond the selected one; the wheel then scrolls towards a tab to press, which must
+    // stay under the pointer.
+    const strip = stripOf(10, 9);
+    const { result, rerender } = renderStrip(strip);
+    rerender({ key: 'b' });
+    wheel(strip, 0, -250);
+    expect(strip.scrollLeft).toBe(150);
+    act(() => result.current.reveal());
+    act(() => void vi.advanceTimersByTime(200));
+    expect(strip.scrollLeft).toBe(150);
+    // The next change of the layout brings it into view again.
+    rerender({ key: 'c' });
     expect(strip.scrollLeft).toBe(400);
   });
 

@@ -1,7 +1,8 @@
 // The tab strip's scrolling: the wheel scrolls it sideways, it tracks which edges have tabs beyond them, and it
 // brings the selected tab into view whenever what decides the layout changes, and once more after the slots'
-// width transition has run.
-import { useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+// width transition has run if that moved the tab. A scroll made in between (the wheel) is left alone when
+// nothing moved, so the strip does not jump back under a pointer that is about to press a tab.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { TAB_SLOT_TRANSITION_MS } from './tabTransitions';
 import { NO_EDGES, nearestScrollOffset, sameEdges, scrollEdgesOf, sidewaysWheelDelta, type ScrollEdges } from './stripScroll';
 
@@ -12,7 +13,7 @@ export interface StripScroll {
   /** The strip's ref; it also fills the ref handed in. */
   ref(element: HTMLDivElement | null): void;
   edges: ScrollEdges;
-  /** Scrolls the selected slot into view and takes the edges again. */
+  /** Looks again once the slots have moved: scrolls the selected slot into view if it moved, and takes the edges again. */
   reveal(): void;
 }
 
@@ -48,18 +49,26 @@ export function useStripScroll(stripRef: RefObject<HTMLDivElement | null>, selec
     setEdges((current) => (sameEdges(current, next) ? current : next));
   }, [strip]);
 
-  const reveal = useCallback(() => {
+  // Where the selected slot lay in the strip's content when it was last brought into view.
+  const revealed = useRef<{ id: string; start: number; end: number }>(undefined);
+  const bringIntoView = useCallback((onlyIfMoved: boolean) => {
     if (!strip) return;
     const slot = slotOf(strip, selectedId);
     if (slot) {
       const view = strip.getBoundingClientRect();
       const box = slot.getBoundingClientRect();
       const start = box.left - view.left + strip.scrollLeft;
-      const target = nearestScrollOffset(strip.scrollLeft, strip.clientWidth, start, start + box.width);
-      if (target !== strip.scrollLeft) strip.scrollLeft = target;
+      const last = revealed.current;
+      const moved = !last || last.id !== selectedId || Math.abs(last.start - start) > 0.5 || Math.abs(last.end - (start + box.width)) > 0.5;
+      if (moved || !onlyIfMoved) {
+        revealed.current = { id: selectedId, start, end: start + box.width };
+        const target = nearestScrollOffset(strip.scrollLeft, strip.clientWidth, start, start + box.width);
+        if (target !== strip.scrollLeft) strip.scrollLeft = target;
+      }
     }
     measure();
   }, [strip, selectedId, measure]);
+  const reveal = useCallback(() => bringIntoView(true), [bringIntoView]);
 
   useEffect(() => {
     if (!strip) return undefined;
@@ -72,20 +81,20 @@ export function useStripScroll(stripRef: RefObject<HTMLDivElement | null>, selec
     // Not passive: the page must not also take the wheel that scrolled the strip.
     strip.addEventListener('wheel', onWheel, { passive: false });
     strip.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => reveal()) : undefined;
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => bringIntoView(false)) : undefined;
     observer?.observe(strip);
     return () => {
       strip.removeEventListener('wheel', onWheel);
       strip.removeEventListener('scroll', measure);
       observer?.disconnect();
     };
-  }, [strip, measure, reveal]);
+  }, [strip, measure, bringIntoView]);
 
   useLayoutEffect(() => {
-    reveal();
+    bringIntoView(false);
     const timer = setTimeout(reveal, REVEAL_RECHECK_MS);
     return () => clearTimeout(timer);
-  }, [revealKey, reveal]);
+  }, [revealKey, bringIntoView, reveal]);
 
   return { ref, edges, reveal };
 }
