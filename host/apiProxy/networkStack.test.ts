@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCancellationRegistry } from './cancellation';
@@ -29,6 +29,45 @@ describe('network stack', () => {
     expect(stack.preconnect(origin)).toBe(false);
     expect(connections).toBe(1);
     await stack.close();
+  });
+});
+
+describe('closing the network stack', () => {
+  const listen = async (handler: Parameters<typeof createServer>[1]) => {
+    server = createServer(handler);
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  };
+  /** `ended` once `close` has ended, or `hung` when it had not after a few seconds. */
+  const timeClose = async (stack: ReturnType<typeof createNetworkStack>) => {
+    let timer: NodeJS.Timeout | undefined;
+    const hung = new Promise<'hung'>((resolve) => (timer = setTimeout(() => resolve('hung'), 4000)));
+    const outcome = await Promise.race([stack.close().then(() => 'ended' as const), hung]);
+    clearTimeout(timer);
+    return outcome;
+  };
+
+  it('ends a request the service never answers instead of waiting on it', async () => {
+    const held: ServerResponse[] = [];
+    const origin = await listen((_req, res) => void held.push(res));
+    const stack = createNetworkStack();
+    const read = stack.fetch(`${origin}/held`, { method: 'GET', headers: {} }).then(() => 'answered', () => 'ended');
+    try {
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      expect(await timeClose(stack)).not.toBe('hung');
+      expect(await read).toBe('ended');
+    } finally {
+      for (const res of held) res.destroy();
+    }
+  });
+
+  it('lets a request that is answered shortly finish', async () => {
+    const origin = await listen((_req, res) => void setTimeout(() => res.end('late ok'), 100));
+    const stack = createNetworkStack();
+    const read = stack.fetch(`${origin}/slow`, { method: 'GET', headers: {} }).then((response) => response.text());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await timeClose(stack)).not.toBe('hung');
+    expect(await read).toBe('late ok');
   });
 });
 

@@ -20,12 +20,17 @@ export interface NetworkStack {
   close(): Promise<void>;
 }
 
+/** How long closing lets requests in flight finish before it ends them. */
+const CLOSE_GRACE_MS = 1000;
+
 const keyOf = (protocol: string, hostname: string, port: string | number) =>
   `${protocol}//${hostname}:${port || (protocol === 'https:' ? 443 : 80)}`;
 
 export function createNetworkStack(): NetworkStack {
   const connect = buildConnector({});
   const warm = new Map<string, Socket>();
+  // Ends what is still in flight when closing has waited long enough.
+  const quitting = new AbortController();
   const agent = new Agent({
     connect(options, callback) {
       const key = keyOf(options.protocol, options.hostname, options.port);
@@ -37,8 +42,10 @@ export function createNetworkStack(): NetworkStack {
     },
   });
   return {
-    fetch: (url, init) =>
-      undiciFetch(url, { ...init, redirect: 'manual', dispatcher: agent }) as unknown as Promise<Response>,
+    fetch: (url, init) => {
+      const signal = init.signal ? AbortSignal.any([init.signal, quitting.signal]) : quitting.signal;
+      return undiciFetch(url, { ...init, signal, redirect: 'manual', dispatcher: agent }) as unknown as Promise<Response>;
+    },
     preconnect(origin) {
       const url = new URL(origin);
       const key = keyOf(url.protocol, url.hostname, url.port);
@@ -64,7 +71,18 @@ export function createNetworkStack(): NetworkStack {
     async close() {
       for (const socket of warm.values()) socket.destroy();
       warm.clear();
-      await agent.close();
+      // Closing waits for the requests in flight; one the service never answers (a stalled network) would
+      // hold the quit forever, so after a short grace the rest are aborted (destroying the pool does not end
+      // a fetch that waits for its answer).
+      let timer: NodeJS.Timeout | undefined;
+      const graceOver = new Promise<'grace_over'>((resolve) => (timer = setTimeout(() => resolve('grace_over'), CLOSE_GRACE_MS)));
+      const closed = agent.close().then(() => 'closed' as const);
+      const outcome = await Promise.race([closed, graceOver]);
+      clearTimeout(timer);
+      if (outcome === 'grace_over') {
+        quitting.abort(new Error('app_quitting'));
+        await closed;
+      }
     },
   };
 }
