@@ -9,7 +9,7 @@ import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
-import { WAIT_MS } from './waits';
+import { endsWithin, WAIT_MS } from './waits';
 
 const CODE = '462913';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-projects-cache-key-0123456789' };
@@ -51,9 +51,20 @@ describe('the space\'s projects', () => {
       ids.task = seedTask(service.store, accountId, { title: 'Move after a conflict', status: 'completed' }).id;
     },
   });
+  // Each half has a wait of its own, so a hang fails here with its name instead of timing the case out.
   const restart = async () => {
-    await app.running.stop();
-    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    await endsWithin('the quit', app.running.stop());
+    app.running = await endsWithin('the start', startApp({ env, userDataDir: app.userDataDir }));
+  };
+  /** Holds every read of the project list unanswered until the returned release. */
+  const holdProjectReads = () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const removeHold = app.service.faults.add({ method: 'GET', path: '/v2/projects', hold, times: Infinity });
+    return () => {
+      removeHold();
+      release();
+    };
   };
 
   it('reads every page of the active list', async () => {
@@ -86,10 +97,8 @@ describe('the space\'s projects', () => {
   });
 
   it('paints the cached projects after a restart while the service has not answered', async () => {
-    let release!: () => void;
-    const hold = new Promise<void>((resolve) => (release = resolve));
     const reads = app.service.recorder.matching('GET', '/v2/projects').length;
-    const removeHold = app.service.faults.add({ method: 'GET', path: '/v2/projects', hold, times: Infinity });
+    const release = holdProjectReads();
     try {
       await restart();
       const { page } = app.running;
@@ -98,7 +107,20 @@ describe('the space\'s projects', () => {
       await page.locator(`[data-sidebar-project-row="${ids.projects[0]}"]`).waitFor({ timeout: WAIT_MS });
       await requestsReach(app.service, 'GET', '/v2/projects', reads + 1);
     } finally {
-      removeHold();
+      release();
+    }
+  });
+
+  it('quits while a read of the projects goes unanswered, and paints them from the cache after the start', async () => {
+    const release = holdProjectReads();
+    try {
+      // A reload reads the list again: that read is still waiting for its answer when the app quits.
+      const reads = app.service.recorder.matching('GET', '/v2/projects').length;
+      await app.running.page.reload();
+      await requestsReach(app.service, 'GET', '/v2/projects', reads + 1);
+      await restart();
+      await app.running.page.locator(`[data-sidebar-project-row="${ids.projects[0]}"]`).waitFor({ timeout: WAIT_MS });
+    } finally {
       release();
     }
   });
