@@ -115,4 +115,36 @@ describe('the shared queue', () => {
     expect(await queue.resolve({}, 'b', 'deny')).toBe(false);
     stop();
   });
+
+  it('keeps what the page changed while a read was out: a decided item stays gone, a notice\'s item stays', async () => {
+    const held: Array<(items: unknown[]) => void> = [];
+    let notice: ((value: Record<string, unknown>) => void) | undefined;
+    const bridge = {
+      confirmPending: vi.fn(() => new Promise((answer) => held.push((items) => answer({ ok: true, data: { items } })))),
+      confirmResolve: vi.fn(async () => ({ ok: true })),
+      onNotice: (listener: (value: Record<string, unknown>) => void) => { notice = listener; return () => undefined; },
+    };
+    const listed = [{ id: 'a', kind: 'network', createdAt: '1' }, { id: 'b', kind: 'network', createdAt: '2' }];
+    const queue = createConfirmationQueue();
+    const stop = queue.watch(bridge as never);
+    held.shift()!(listed);
+    await flush();
+    // A poll goes out; meanwhile the user decides "a" and a notice brings "c"; then the poll answers the list as it was.
+    await vi.advanceTimersByTimeAsync(CONFIRMATION_POLL_MS);
+    expect(await queue.resolve(bridge as never, 'a', 'deny')).toBe(true);
+    notice!({ kind: 'confirm_requested', item: { id: 'c', kind: 'network', createdAt: '3' } });
+    held.shift()!(listed);
+    await flush();
+    expect(queue.get().pending.map((entry) => entry.id)).toEqual(['b', 'c']);
+    // Two reads out at once, answered out of order: the older answer does not replace the newer one.
+    await vi.advanceTimersByTimeAsync(CONFIRMATION_POLL_MS);
+    window.dispatchEvent(new Event('focus'));
+    const [older, newer] = [held.shift()!, held.shift()!];
+    newer([{ id: 'c', kind: 'network', createdAt: '3' }]);
+    await flush();
+    older(listed);
+    await flush();
+    expect(queue.get().pending.map((entry) => entry.id)).toEqual(['c']);
+    stop();
+  });
 });

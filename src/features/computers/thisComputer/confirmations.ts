@@ -1,7 +1,8 @@
 // The shared queue of the local service's confirmations (go online, write a file, read a folder, use the
 // signed-in browser): read now, every 8 s while the page is visible, on focus and on confirmation
-// notices. Deciding removes an item at once and puts it back when the service refuses. Items are wire
-// records: anything without an id and a known shape is dropped on read.
+// notices. Deciding removes an item at once and puts it back when the service refuses; a read that was out
+// meanwhile does not undo either. Items are wire records: anything without an id and a known shape is
+// dropped on read.
 import { useEffect, useSyncExternalStore } from 'react';
 import type { LocalServiceMembers } from '../../../../common/bridge';
 
@@ -84,24 +85,55 @@ export function createConfirmationQueue() {
     queue = next;
     subscribers.forEach((subscriber) => subscriber());
   };
-  const drop = (id: string) => set({ ...queue, pending: queue.pending.filter((item) => item.id !== id) });
+  // What this page changed while reads of the service's list were out: a read answers the list as it was
+  // when it began, so an item decided meanwhile would come back and one a notice brought would vanish until
+  // the next read. An answer is read with these changes applied over it; the log is kept only while a read is out.
+  const changes: Array<{ removed: string } | { added: ConfirmationItem }> = [];
+  let readsOut = 0;
+  const note = (change: { removed: string } | { added: ConfirmationItem }) => {
+    if (readsOut > 0) changes.push(change);
+  };
+  const drop = (id: string) => {
+    note({ removed: id });
+    set({ ...queue, pending: queue.pending.filter((item) => item.id !== id) });
+  };
+  const add = (item: ConfirmationItem) => {
+    note({ added: item });
+    set({ ...queue, pending: mergeConfirmations(queue.pending, [item]) });
+  };
+  /** A read's answer with the page's changes since that read began (`from`, an index into the log). */
+  const withChangesSince = (pending: ConfirmationItem[], from: number): ConfirmationItem[] =>
+    changes.slice(from).reduce<ConfirmationItem[]>(
+      (items, change) => ('removed' in change ? items.filter((item) => item.id !== change.removed) : mergeConfirmations(items, [change.added])),
+      pending,
+    );
   let watchers = 0;
   let stopWatch: (() => void) | undefined;
 
   function startWatch(bridge: ConfirmationBridge): () => void {
     let stopped = false;
+    // Reads overlap (a poll, a focus, a notice): an answer older than one already applied is dropped.
+    let readsBegun = 0;
+    let latestApplied = 0;
     const read = async () => {
       if (!bridge.confirmPending) return;
+      const begun = (readsBegun += 1);
+      const from = changes.length;
+      readsOut += 1;
       try {
         const answer = await bridge.confirmPending();
-        if (stopped) return;
+        if (stopped || begun < latestApplied) return;
         if (answer.ok) {
+          latestApplied = begun;
           const items = (answer.data as { items?: unknown } | undefined)?.items;
           const pending = (Array.isArray(items) ? items : []).map(confirmationOf).filter((item): item is ConfirmationItem => !!item);
-          set({ supported: true, pending: mergeConfirmations(pending, []) });
+          set({ supported: true, pending: withChangesSince(mergeConfirmations(pending, []), from) });
         } else if (answer.code === 'not_available') set({ ...queue, supported: false });
       } catch {
         // the next read tries again
+      } finally {
+        readsOut -= 1;
+        if (readsOut === 0) changes.length = 0;
       }
     };
     const visible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
@@ -111,7 +143,7 @@ export function createConfirmationQueue() {
     const unsubscribe = bridge.onNotice?.((notice) => {
       if (stopped || notice.kind !== 'confirm_requested') return;
       const item = confirmationOf(notice.item);
-      if (item?.kind === 'network') set({ ...queue, pending: mergeConfirmations(queue.pending, [item]) });
+      if (item?.kind === 'network') add(item);
       else void read();
     });
     void read();
@@ -156,7 +188,7 @@ export function createConfirmationQueue() {
       } catch {
         // put back below
       }
-      if (item) set({ ...queue, pending: mergeConfirmations(queue.pending, [item]) });
+      if (item) add(item);
       return false;
     },
   };
