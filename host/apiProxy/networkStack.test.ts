@@ -1,6 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { within } from '../localData/flight';
 import { createCancellationRegistry } from './cancellation';
 import { createNetworkStack } from './networkStack';
 
@@ -39,13 +40,7 @@ describe('closing the network stack', () => {
     return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   };
   /** `ended` once `close` has ended, or `hung` when it had not after a few seconds. */
-  const timeClose = async (stack: ReturnType<typeof createNetworkStack>) => {
-    let timer: NodeJS.Timeout | undefined;
-    const hung = new Promise<'hung'>((resolve) => (timer = setTimeout(() => resolve('hung'), 4000)));
-    const outcome = await Promise.race([stack.close().then(() => 'ended' as const), hung]);
-    clearTimeout(timer);
-    return outcome;
-  };
+  const timeClose = (stack: ReturnType<typeof createNetworkStack>) => within(stack.close().then(() => 'ended' as const), 4000, 'hung' as const);
 
   it('ends a request the service never answers instead of waiting on it', async () => {
     const held: ServerResponse[] = [];

@@ -2,6 +2,7 @@
 // one connection to an origin and opens none while an idle one is there.
 import type { Socket } from 'node:net';
 import { Agent, buildConnector, fetch as undiciFetch } from 'undici';
+import { within } from '../localData/flight';
 
 export interface FetchInit {
   method: string;
@@ -74,12 +75,8 @@ export function createNetworkStack(): NetworkStack {
       // Closing waits for the requests in flight; one the service never answers (a stalled network) would
       // hold the quit forever, so after a short grace the rest are aborted (destroying the pool does not end
       // a fetch that waits for its answer).
-      let timer: NodeJS.Timeout | undefined;
-      const graceOver = new Promise<'grace_over'>((resolve) => (timer = setTimeout(() => resolve('grace_over'), CLOSE_GRACE_MS)));
       const closed = agent.close().then(() => 'closed' as const);
-      const outcome = await Promise.race([closed, graceOver]);
-      clearTimeout(timer);
-      if (outcome === 'grace_over') {
+      if ((await within(closed, CLOSE_GRACE_MS, 'grace_over' as const)) === 'grace_over') {
         quitting.abort(new Error('app_quitting'));
         await closed;
       }

@@ -21,7 +21,7 @@ export function feedbackOpenState(open: boolean, facts: { active: boolean; autoO
 }
 
 /** The focus moved to another control of the composer that holds the warning button. */
-export function focusStaysInComposer(trigger: HTMLElement | null, target: EventTarget | null): boolean {
+function focusStaysInComposer(trigger: HTMLElement | null, target: EventTarget | null): boolean {
   const composer = trigger?.closest('[data-composer-variant]');
   return composer !== null && composer !== undefined && target instanceof Node && composer.contains(target);
 }
