@@ -55,22 +55,38 @@ function mount(userId: string) {
 
 const brainPicker = () => screen.queryByRole('button', { name: /^在哪思考:/ });
 
-/** Opens the target picker and chooses a computer by name, from a submenu when it stands in one. */
-async function chooseTarget(name: RegExp, submenu?: RegExp) {
-  const trigger = await screen.findByRole('button', { name: /^执行电脑:/ });
-  await act(async () => void fireEvent.keyDown(trigger, { key: 'Enter' }));
-  const menu = await screen.findByRole('menu');
-  if (submenu) await act(async () => void fireEvent.click(within(menu).getByRole('menuitem', { name: submenu })));
-  await act(async () => void fireEvent.click(await screen.findByRole('menuitemcheckbox', { name })));
+/**
+ * The menu walks of one case. A case that outran its budget keeps running after the next case has mounted its
+ * box: after each wait a step asks whether its case is still on, so a late walk stops where it stands instead
+ * of choosing computers in the next case's box.
+ */
+function walksOf(signal: AbortSignal) {
+  /** Opens the target picker and chooses a computer by name, from a submenu when it stands in one. */
+  async function chooseTarget(name: RegExp, submenu?: RegExp) {
+    const trigger = await screen.findByRole('button', { name: /^执行电脑:/ });
+    signal.throwIfAborted();
+    await act(async () => void fireEvent.keyDown(trigger, { key: 'Enter' }));
+    const menu = await screen.findByRole('menu');
+    signal.throwIfAborted();
+    if (submenu) await act(async () => void fireEvent.click(within(menu).getByRole('menuitem', { name: submenu })));
+    const item = await screen.findByRole('menuitemcheckbox', { name });
+    signal.throwIfAborted();
+    await act(async () => void fireEvent.click(item));
+  }
+  async function chooseBrain(name: string) {
+    signal.throwIfAborted();
+    await act(async () => void fireEvent.keyDown(brainPicker()!, { key: 'Enter' }));
+    const choice = await screen.findByRole('menuitemradio', { name });
+    signal.throwIfAborted();
+    await act(async () => void fireEvent.click(choice));
+  }
+  return { chooseTarget, chooseBrain };
 }
 
-async function chooseBrain(name: string) {
-  await act(async () => void fireEvent.keyDown(brainPicker()!, { key: 'Enter' }));
-  await act(async () => void fireEvent.click(await screen.findByRole('menuitemradio', { name })));
-}
-
-describe('the brain picker in the follow-up box', () => {
-  it('stands in the toolbar only while an organisation computer is the chosen target', async () => {
+// Each case mounts whole boxes and walks their menus: on a loaded machine that outlasts the default budget.
+describe('the brain picker in the follow-up box', { timeout: 60_000 }, () => {
+  it('stands in the toolbar only while an organisation computer is the chosen target', async ({ signal }) => {
+    const { chooseTarget } = walksOf(signal);
     mount('u1');
     await screen.findByRole('button', { name: /^执行电脑:/ });
     // The task's own cloud computer: nobody thinks elsewhere.
@@ -86,7 +102,8 @@ describe('the brain picker in the follow-up box', () => {
     await vi.waitFor(() => expect(brainPicker()).toBeNull());
   });
 
-  it('remembers the brain for the user and the computer it was chosen for, and for no other', async () => {
+  it('remembers the brain for the user and the computer it was chosen for, and for no other', async ({ signal }) => {
+    const { chooseTarget, chooseBrain } = walksOf(signal);
     const first = mount('u1');
     await chooseTarget(/书房电脑/, /我的本机电脑/);
     await vi.waitFor(() => expect(brainPicker()).not.toBeNull());
@@ -109,6 +126,5 @@ describe('the brain picker in the follow-up box', () => {
     mount('u2');
     await chooseTarget(/书房电脑/, /我的本机电脑/);
     await vi.waitFor(() => expect(brainPicker()!.textContent).toContain('在这台电脑上思考'));
-    // Three boxes and six menu walks: its own budget on a loaded machine.
-  }, 60_000);
+  });
 });
