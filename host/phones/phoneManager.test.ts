@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'no
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneRuntimeConfig } from '../../standin/service/routes/phoneRuntime';
+import { requestsReach } from '../../test/e2e/standinWaits';
 import { startPhoneFixture, type PhoneFixture } from './phoneRuntime.fixture';
 
 let fixture: PhoneFixture;
@@ -10,6 +11,7 @@ afterEach(async () => {
 });
 
 const SERIAL = 'emulator-5554';
+const BINDINGS = '/v2/devices/device-agent-bindings';
 const agentStarts = (f: PhoneFixture) => f.fakes.log('device-agent').filter((entry) => Array.isArray(entry.argv) && entry.pid);
 
 async function installedAndConnected(f: PhoneFixture) {
@@ -150,11 +152,15 @@ describe('the phone road: discover, install, connect, watch, stop', () => {
   it('a stop while connect waits on the service cancels the connect at its next fence', async () => {
     fixture = await startPhoneFixture();
     await fixture.act('install');
-    fixture.service.faults.add({ method: 'POST', path: '/v2/devices/device-agent-bindings', delayMs: 400 });
+    // The binding is answered only once the stop has answered: a stop slower than a fixed delay found the
+    // connect past its last fence, with the phone already started.
+    let release!: () => void;
+    fixture.service.faults.add({ method: 'POST', path: BINDINGS, hold: new Promise<void>((resolve) => (release = resolve)) });
     const connecting = fixture.act('connect', { serial: SERIAL, consent: true });
-    await expect.poll(() => fixture.service.recorder.matching('POST', '/v2/devices/device-agent-bindings').length).toBe(1);
+    await requestsReach(fixture.service, 'POST', BINDINGS, 1);
     expect(await fixture.act('connect', { serial: SERIAL, consent: true })).toEqual({ failed: 'phone_busy' });
     expect(await fixture.act('stop', { serial: SERIAL })).toEqual({ running: false });
+    release();
     expect(await connecting).toEqual({ failed: 'phone_preparation_cancelled' });
   });
 });

@@ -5,6 +5,8 @@ import { createMemoryShell, type MemoryShell } from '../shell/memory/index';
 import { createHostText } from '../text/hostText';
 import { installQuitGuard, type QuitGuard } from './quitGuard';
 
+const STOP_WINDOW_MS = 1_000;
+
 describe('quit guard over the real lifecycle and the stand-in', () => {
   let service: TestService;
   let harness: LifecycleHarness;
@@ -13,7 +15,10 @@ describe('quit guard over the real lifecycle and the stand-in', () => {
 
   beforeEach(async () => {
     service = await startTestService();
-    harness = startLifecycleHarness(service);
+    // The harness's clock moves at each pause, so a stop's window is a count of real status reads over the
+    // socket: the lifecycle's own 32 s would be 128 of them before the box, too many for a loaded machine to
+    // finish within a wait. A few reads are as good a proof that the guard does not hang on the stop.
+    harness = startLifecycleHarness(service, { lifecycle: { stopTimeoutMs: STOP_WINDOW_MS } });
     shell = createMemoryShell();
     guard = installQuitGuard({
       shell,

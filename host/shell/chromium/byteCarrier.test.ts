@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { CARRIER_PATH_PREFIX, createByteCarrier, frameBody, type ByteCarrier } from './byteCarrier';
+import { CARRIER_PATH_PREFIX, LINK_TOKEN_TTL_MS, createByteCarrier, frameBody, type ByteCarrier } from './byteCarrier';
 import { BODY_PATH_PREFIX, MAX_ASKED_BODIES, type BodyRequestFacts } from './fetchedBodies';
 
 const APP = 'https://app.quillon.invalid';
@@ -118,8 +118,15 @@ describe('the byte carrier', () => {
   });
 
   it('ends a socket never confirmed in time', async () => {
-    const carrier = await started({ linkTtlMs: 40 });
+    // The carrier's own windows on a fake clock: a short real one also ran out on the address itself whenever a
+    // loaded machine took longer to connect, and the socket was refused before it could wait for anything.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const carrier = await started();
     const { socket } = await opened(carrier, page);
+    vi.advanceTimersByTime(LINK_TOKEN_TTL_MS - 1);
+    expect([socket.readyState, carrier.counts().unconfirmed]).toEqual([WebSocket.OPEN, 1]);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
     await until(() => socket.readyState === WebSocket.CLOSED);
     expect(carrier.counts()).toMatchObject({ links: 0, unconfirmed: 0 });
   });

@@ -12,6 +12,9 @@ import { setSpaceAvatarRef, spaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { organizationsFeature } from '../organizationsFeature';
 
 const CODE = '525354';
+// What the sign-in's sync or a started operation brings comes over real requests to the stand-in: on a
+// loaded machine that can outlast a wait's one-second default while nothing is wrong.
+const SYNC_WAIT = { timeout: 10_000 };
 let standin: StandinHandle;
 const page = pageStoreAtStandin(() => standin, 'orgmembers', undefined, [organizationsFeature]);
 const state = () => page.store.getState();
@@ -47,7 +50,7 @@ afterEach(() => page.release());
 describe('the organization members', () => {
   it("lists the space's members with their names after the sign-in's sync", async () => {
     const scene = await signIn('yun');
-    await vi.waitFor(() => expect(state().members.map((member) => member.id)).toContain(scene.colleagueId));
+    await vi.waitFor(() => expect(state().members.map((member) => member.id)).toContain(scene.colleagueId), SYNC_WAIT);
     expect(state().members.find((member) => member.id === scene.colleagueId)).toEqual(expect.objectContaining({ name: 'yun', email: 'yun@orgmembers.test', role: 'member' }));
     expect(state().members.find((member) => member.id === state().me)).toEqual(expect.objectContaining({ role: 'owner' }));
   });
@@ -61,7 +64,7 @@ describe('the organization members', () => {
 
   it('keeps the list and notes the failure when the read fails', async () => {
     const scene = await signIn('lan');
-    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    await vi.waitFor(() => expect(state().members).toHaveLength(2), SYNC_WAIT);
     standin.faults.add({ method: 'GET', path: `/v2/spaces/${scene.spaceId}/organization`, status: 500, code: 'internal_error', times: 1 });
     await state().liveLoadOrg();
     expect(state().members).toHaveLength(2);
@@ -78,7 +81,7 @@ describe('the organization members', () => {
     scene = await signIn('mu', async (account, spaceId) => {
       await account.client.manage(spaceId, { action: 'edit', avatar_ref: 'emblem:wave;c=3' });
     });
-    await vi.waitFor(() => expect(state().orgAvatarRef).toBe('emblem:wave;c=3'));
+    await vi.waitFor(() => expect(state().orgAvatarRef).toBe('emblem:wave;c=3'), SYNC_WAIT);
     // Forget what the sign-in's load kept, so that only the late answer could bring it back.
     setSpaceAvatarRef(scene.spaceId, undefined);
     page.store.setState({ members: state().members.filter((member) => member.id === state().me), orgAvatarRef: undefined, orgOwnerName: undefined });
@@ -86,7 +89,7 @@ describe('the organization members', () => {
     let release!: () => void;
     standin.faults.add({ method: 'GET', path: `/v2/spaces/${scene.spaceId}/organization`, hold: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     const loading = state().liveLoadOrg();
-    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), SYNC_WAIT);
     await interrupt();
     const interrupted = state();
     release();
@@ -103,7 +106,7 @@ describe('the organization members', () => {
     ['an unknown emblem', 'emblem:castle'],
   ])('never sends a mark that is %s', async (_case, value) => {
     const scene = await signIn('mk');
-    await vi.waitFor(() => expect(state().persona).toBe('owner'));
+    await vi.waitFor(() => expect(state().persona).toBe('owner'), SYNC_WAIT);
     const edits = () => standin.recorder.all().filter((request) => request.method === 'POST' && request.path === `/v2/spaces/${scene.spaceId}/management`);
     await expect(state().liveEditOrgAvatar(value)).rejects.toThrow('只支持 PNG、JPG 或 WebP 图片');
     expect(edits()).toHaveLength(0);
@@ -116,7 +119,7 @@ describe('the organization members', () => {
       await account.client.manage(spaceId, { action: 'edit', avatar_ref: 'emblem:wave;c=2' });
       standinScenes().setSeatLimit(standin.store, spaceId, 10);
     });
-    await vi.waitFor(() => expect(state().orgSeats).toBeDefined());
+    await vi.waitFor(() => expect(state().orgSeats).toBeDefined(), SYNC_WAIT);
     const now = state();
     expect(now.persona).toBe('owner');
     expect(now.orgCapabilities).toEqual(expect.arrayContaining(['dissolve', 'edit_member_profile']));
@@ -137,7 +140,7 @@ describe('the organization members', () => {
       standinScenes().answerLegacyInvitations(standin.store, spaceId);
       await account.client.inviteEmail(spaceId, 'late@orgmembers.test');
     });
-    await vi.waitFor(() => expect(state().invitesV2).toBe(false));
+    await vi.waitFor(() => expect(state().invitesV2).toBe(false), SYNC_WAIT);
     const now = state();
     expect(now.members.map((member) => [member.name, member.status])).toEqual([
       [now.live.me?.name, 'active'],
@@ -150,7 +153,7 @@ describe('the organization members', () => {
 
   it('stays silent on a 404', async () => {
     const scene = await signIn('ji');
-    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    await vi.waitFor(() => expect(state().members).toHaveLength(2), SYNC_WAIT);
     standin.faults.add({ method: 'GET', path: `/v2/spaces/${scene.spaceId}/organization`, status: 404, code: 'not_found', times: 1 });
     await state().liveLoadOrg();
     expect(state().orgLoadError).toBeUndefined();
@@ -163,10 +166,10 @@ describe('operations carried out in the background', () => {
 
   it('drops the member and reloads the organization once a scripted removal is done', async () => {
     const scene = await signIn('shu', async () => standinScenes().scriptOrgOperations(standin.store, [{ polls: 2, end: 'done' }]));
-    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    await vi.waitFor(() => expect(state().members).toHaveLength(2), SYNC_WAIT);
     standin.recorder.clear();
     const removal = state().liveRemoveMember(scene.colleagueId!);
-    await vi.waitFor(() => expect(state().live.orgOperations).toEqual([expect.objectContaining({ action: 'remove', memberId: scene.colleagueId, label: 'store.live3.removeMember' })]));
+    await vi.waitFor(() => expect(state().live.orgOperations).toEqual([expect.objectContaining({ action: 'remove', memberId: scene.colleagueId, label: 'store.live3.removeMember' })]), SYNC_WAIT);
     expect(await removal).toBe(true);
     expect(state().live.orgOperations).toBeUndefined();
     expect(state().members.map((member) => member.id)).toEqual([state().me]);
@@ -176,7 +179,7 @@ describe('operations carried out in the background', () => {
 
   it("sets the action's text when the operation fails, and keeps the member", async () => {
     const scene = await signIn('lin', async () => standinScenes().scriptOrgOperations(standin.store, [{ polls: 1, end: 'failed' }]));
-    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    await vi.waitFor(() => expect(state().members).toHaveLength(2), SYNC_WAIT);
     expect(await state().liveRemoveMember(scene.colleagueId!)).toBe(false);
     expect(state().live.error).toBe('移除成员没成功');
     expect(state().live.orgOperations).toBeUndefined();
@@ -185,7 +188,7 @@ describe('operations carried out in the background', () => {
 
   it('keeps an operation still running after its polls recorded, and finishes it later without a second request', async () => {
     const scene = await signIn('bai', async () => standinScenes().scriptOrgOperations(standin.store, [{ polls: 9, end: 'done' }]));
-    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    await vi.waitFor(() => expect(state().members).toHaveLength(2), SYNC_WAIT);
     standin.recorder.clear();
     expect(await state().liveRemoveMember(scene.colleagueId!)).toBe('pending');
     expect(state().live.orgOperations).toHaveLength(1);
@@ -204,7 +207,7 @@ describe('operations carried out in the background', () => {
       space.members.set(ownerId, { role: 'owner', membershipId: 'mem_boss' });
       space.members.get(meId)!.role = 'admin';
     });
-    await vi.waitFor(() => expect(state().members).toHaveLength(3));
+    await vi.waitFor(() => expect(state().members).toHaveLength(3), SYNC_WAIT);
     spaceOf(scene.spaceId).members.get(scene.colleagueId!)!.role = 'admin';
     expect(await state().liveRemoveMember(scene.colleagueId!)).toBe(false);
     expect(state().live.error).toBeTruthy();
