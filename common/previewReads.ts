@@ -75,7 +75,13 @@ export async function readBoundedBinary(response: StreamedResponse, limit: numbe
 }
 
 /** The whole body as bytes (none without a body), failing with `tooLarge` as soon as it grows past `limit`. */
-export async function readBodyUpTo(response: StreamedResponse, limit: number, tooLarge: string): Promise<Uint8Array> {
+export async function readBodyUpTo(
+  response: StreamedResponse,
+  limit: number,
+  tooLarge: string,
+  /** Another measure of the answer so far, told each piece as it comes: true once it is over its own limit. */
+  overOtherLimit?: (piece: Uint8Array) => boolean,
+): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
@@ -90,7 +96,7 @@ export async function readBodyUpTo(response: StreamedResponse, limit: number, to
       }
       if (!value) continue;
       total += value.byteLength;
-      if (total > limit) fail(tooLarge);
+      if (total > limit || overOtherLimit?.(value)) fail(tooLarge);
       pieces.push(value);
     }
     return join(pieces, total);

@@ -120,6 +120,44 @@ describe('requests', () => {
     expect(answer).toEqual({ ok: false, status: 0, headers: { 'x-transport-code': 'answer_too_large' }, text: '' });
   });
 
+  /** Answers every request with `pieces`, then leaves the answer open unless `end`; gives its loopback URL. */
+  async function withAnswer(pieces: Buffer[], end: boolean, use: (url: string) => Promise<void>) {
+    const local = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      for (const piece of pieces) response.write(piece);
+      if (end) response.end();
+    });
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    try {
+      await use(`http://127.0.0.1:${(local.address() as AddressInfo).port}/v2/stream`);
+    } finally {
+      local.closeAllConnections();
+      await new Promise((resolve) => local.close(resolve));
+    }
+  }
+
+  it('refuses a text as soon as it passes the limit, while the rest is still on its way', async () => {
+    // Over the limit in characters but far under the byte cap (three bytes a character of the limit), and
+    // the answer never ends: only a count made as the bytes come can refuse it.
+    await withAnswer([Buffer.alloc(MAX_ANSWER_CHARS + 2, 0x20)], false, async (url) => {
+      expect(await h.http({ url })).toEqual({ ok: false, status: 0, headers: { 'x-transport-code': 'answer_too_large' }, text: '' });
+    });
+  });
+
+  const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+  const threeByte = Buffer.concat([BOM, Buffer.from('长'.repeat(MAX_ANSWER_CHARS / 2))]);
+  it.each<[string, Buffer[], number, string]>([
+    // Three bytes a character, split inside characters.
+    ['over the limit in bytes but not in characters', [threeByte.subarray(0, 1), threeByte.subarray(1, MAX_ANSWER_CHARS + 2), threeByte.subarray(MAX_ANSWER_CHARS + 2)], MAX_ANSWER_CHARS / 2, '长'],
+    // A byte-order mark decodes to no character.
+    ['of just the limit after a byte-order mark', [BOM, Buffer.alloc(MAX_ANSWER_CHARS, 0x20)], MAX_ANSWER_CHARS, ' '],
+  ])('hands over a text %s', async (_name, pieces, length, first) => {
+    await withAnswer(pieces, true, async (url) => {
+      const answer = await h.http({ url });
+      expect([answer.ok, answer.text.length, answer.text[0]]).toEqual([true, length, first]);
+    });
+  });
+
   it('reports a service that does not answer as network_unreachable', async () => {
     const answer = await h.http({ url: 'http://127.0.0.1:1/v2/session' });
     expect(answer).toMatchObject({ status: 0, code: 'network_unreachable', headers: { 'x-transport-code': 'network_unreachable' } });

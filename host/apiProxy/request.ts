@@ -63,12 +63,46 @@ export function readPageRequest(payload: Record<string, unknown>): PageRequest {
 }
 
 /**
+ * The bytes of a piece of UTF-8 that start a character: each decodes to at least one UTF-16 code unit (a
+ * character, or the replacement of a malformed one), so their count never exceeds the text's length.
+ */
+function characterStarts(piece: Uint8Array): number {
+  let starts = 0;
+  for (const byte of piece) if ((byte & 0xc0) !== 0x80) starts += 1;
+  return starts;
+}
+
+/**
+ * Whether the UTF-8 text read so far is surely longer than `limit` characters (UTF-16 code units), told piece
+ * by piece: so that a text far over the limit is refused as soon as it passes it, not once the byte cap is
+ * hit. A text has no more characters than bytes, so pieces are counted only once the bytes pass the limit.
+ */
+function charsOver(limit: number): (piece: Uint8Array) => boolean {
+  let bytes = 0;
+  let starts: number | undefined;
+  const uncounted: Uint8Array[] = [];
+  return (piece) => {
+    bytes += piece.byteLength;
+    if (starts === undefined) {
+      if (bytes <= limit) {
+        uncounted.push(piece);
+        return false;
+      }
+      starts = uncounted.splice(0).reduce((sum, earlier) => sum + characterStarts(earlier), 0);
+    }
+    starts += characterStarts(piece);
+    // One more for a leading byte-order mark, which decodes to nothing.
+    return starts > limit + 1;
+  };
+}
+
+/**
  * The answer's text, if the page would read it at all (as many characters as its own limit), kept as the
- * bytes it came in: the bridge hands a large body on as those bytes. A text has no more characters than
- * bytes, so only a body above the limit in bytes is decoded here to count them.
+ * bytes it came in: the bridge hands a large body on as those bytes. Characters are counted (at least) as
+ * the bytes come; a body above the limit in bytes that this count let through is decoded to count exactly.
  */
 async function readText(response: Response): Promise<Utf8Text> {
-  const bytes = await readBodyUpTo(response, MAX_TEXT_BYTES, ANSWER_TOO_LARGE);
+  const bytes = await readBodyUpTo(response, MAX_TEXT_BYTES, ANSWER_TOO_LARGE, charsOver(MAX_ANSWER_CHARS));
   const text = new Utf8Text(bytes);
   if (bytes.byteLength > MAX_ANSWER_CHARS && text.toString().length > MAX_ANSWER_CHARS) throw new Error(ANSWER_TOO_LARGE);
   return text;

@@ -80,30 +80,36 @@ describe('bad answers of the service', () => {
     return (await (await fetch(`${service.url}/v2/tasks?limit=50`, { headers: { Authorization: `Bearer ${token}` } })).json()) as never;
   }
 
-  /** Reloads the page (which syncs again) while every task list answer is `body`, and waits for the sync to end. */
-  async function syncWith(body: string) {
+  /**
+   * Reloads the page (which syncs again) while every task list answer is `body`, waits until `taken` sees the
+   * page show what it made of that answer, and checks that the page still answers. The session's "ready" is no
+   * such sign: the sidebar can still show the rows of before it for a while (seconds on a busy machine).
+   */
+  async function syncWith(body: string, taken: (page: Page) => Promise<void>, readyWithin = WAIT_MS) {
     const { page } = running!;
     const remove = service.faults.add({ method: 'GET', path: '/v2/tasks', body, times: Infinity });
     try {
       const listed = service.recorder.matching('GET', '/v2/tasks').length;
       await page.reload();
       await requestsReach(service, 'GET', '/v2/tasks', listed + 1);
-      await page.locator('[data-testid="live-session"][data-status="ready"]').waitFor({ timeout: WAIT_MS });
-      // The sync is over once its error shows, or once it was quiet for a moment.
-      await page.getByTestId('live-sync-error').waitFor({ timeout: 3000 }).catch(() => undefined);
+      await page.locator('[data-testid="live-session"][data-status="ready"]').waitFor({ timeout: readyWithin });
+      await taken(page);
       expect(await answers(page)).toBe(true);
     } finally {
       remove();
     }
   }
 
-  it('cuts a task title of 20 MB for display and keeps answering', async () => {
+  // One sync reads the list more than once (its first page, the waiting tasks, ...), each answer of 21 MB carried
+  // to the page and read there: seconds on a quiet machine, many times that with every core busy.
+  it('cuts a task title of 20 MB for display and keeps answering', { timeout: 4 * WAIT_MS }, async () => {
     const { page } = running!;
     const { items: _paged, ...answer } = await listAnswer();
     // 7 Mi characters of three bytes each: a title of 21 MB on the wire.
     const long = '长'.repeat(7 * 1024 * 1024);
     const tasks = answer.tasks.map((task) => (task.title === titles[0] ? { ...task, title: long } : task));
-    await syncWith(JSON.stringify({ ...answer, tasks }));
+    const cutShown = async () => (await rows(page).allTextContents()).some((text) => text.startsWith('长长长'));
+    await syncWith(JSON.stringify({ ...answer, tasks }), () => expect.poll(cutShown, { timeout: WAIT_MS }).toBe(true), 2 * WAIT_MS);
     const shown = await rows(page).allTextContents();
     expect(shown).toHaveLength(titles.length + 1);
     expect(Math.max(...shown.map((text) => text.length))).toBeLessThanOrEqual(2000 + 100);
@@ -117,8 +123,7 @@ describe('bad answers of the service', () => {
     ['a body over the size limit', async () => JSON.stringify({ tasks: (await listAnswer()).tasks, padding: 'x'.repeat(33 * 1024 * 1024) })],
   ])('keeps the list it shows and says the answer is unreadable, for %s', async (_name, body) => {
     const { page } = running!;
-    await syncWith(await body());
-    await expect.poll(() => page.getByTestId('live-sync-error').textContent(), { timeout: WAIT_MS }).toBe(UNREADABLE);
+    await syncWith(await body(), () => expect.poll(() => page.getByTestId('live-sync-error').textContent(), { timeout: WAIT_MS }).toBe(UNREADABLE));
     expect(await rows(page).count()).toBe(titles.length + 1);
     expect(await answers(page)).toBe(true);
   });

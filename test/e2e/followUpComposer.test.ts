@@ -31,10 +31,16 @@ async function noticeShown(page: Page, text: string) {
     return noticesPanel(page).getByText(text).count();
   }, { timeout: WAIT_MS }).toBeGreaterThan(0);
 }
-/** The notices panel, opened from its warning button unless it opened by itself. */
+/**
+ * The notices panel, opened from its warning button unless it opened by itself. It can open by itself just
+ * after the button shows (a notice that came after the lock), so a click on a button read as closed may
+ * close it again: clicked until it stays open.
+ */
 async function openNotices(page: Page) {
-  await noticesButton(page).waitFor({ timeout: WAIT_MS });
-  if ((await noticesButton(page).getAttribute('aria-expanded')) !== 'true') await noticesButton(page).click();
+  await expect.poll(async () => {
+    if ((await noticesPanel(page).count()) === 0 && (await noticesButton(page).count()) === 1) await noticesButton(page).click({ timeout: 5000 }).catch(() => undefined);
+    return noticesPanel(page).count();
+  }, { timeout: WAIT_MS }).toBe(1);
   return noticesPanel(page);
 }
 /**

@@ -136,7 +136,9 @@ export function describePairing(name: string, words: Words, keyboard: boolean) {
       }
     });
 
-    it('pairs through claim, code check and confirm with its phases shown, holds the task until the backend sees it online, then shows its session\'s request in its view', async () => {
+    // The computers list is read after pauses of 5, 10 and 20 s while the task is held: 35 s of the page's own
+    // timers, besides the steps, so the case has a budget of its own.
+    it('pairs through claim, code check and confirm with its phases shown, holds the task until the backend sees it online, then shows its session\'s request in its view', { timeout: 6 * WAIT_MS }, async () => {
       const { page } = app.running;
       const { service, account } = app;
       await page.getByTestId('new-task-text').fill(words.lang === 'zh' ? '整理本机下载文件夹' : 'Tidy up the downloads folder');
@@ -193,9 +195,12 @@ export function describePairing(name: string, words: Words, keyboard: boolean) {
       // The backend sees the program registered: the computer is online, the queued task starts in a local
       // session of the program, the hold clears.
       task.local_session_id = 'sess_pair_downloads';
+      const readsWhenOffline = listReads(service);
       peer.releaseRegistrations();
       expect(devicesOf({ store: service.store }).get(deviceId)!.status).toBe('online');
       expect(task.status).toBe('running');
+      // The page learns it from the list's next read, 20 s after the one before: as long as a whole wait.
+      await expect.poll(() => listReads(service), { timeout: 2 * WAIT_MS }).toBeGreaterThan(readsWhenOffline);
       await expect.poll(() => held.count(), { timeout: WAIT_MS }).toBe(0);
 
       // The agent asks to go online from that session: the task's own view shows the request, and the decision
