@@ -123,7 +123,8 @@ describe('opening', () => {
     await Promise.all([first, middle]);
     expect(await last).toMatchObject({ state: 'open', userId: 'u1' });
     expect(await put(data, 'u1', 'k1')).toEqual({ ok: true, value: true });
-  }, WORKER_START.timeout);
+    // The account between and the last open may each bring up a worker.
+  }, 2 * WORKER_START.timeout);
 
   it('closes at once even while an open waits at the keychain prompt', async () => {
     const { data, storage } = setup();
