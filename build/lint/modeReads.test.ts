@@ -1,20 +1,15 @@
 // Lint refuses a comparison with the mode's name, a read of a session's mode and `sendsToService` outside
 // the page's start, the store's mode composition and the demo's folders, and lets every other read pass.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { loadRepositoryLint } from './repositoryLint';
 
-const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const lintAs = await loadRepositoryLint();
 
 describe('mode reads in lint', () => {
-  const eslint = new ESLint({ cwd: repository });
-  const problemsOf = async (file: string, body: string) => {
-    const [result] = await eslint.lintText(`export function probe(session: { mode: string }, mode: string) {\n  ${body}\n}\n`, {
-      filePath: path.join(repository, file),
-    });
-    return result!.messages.map((message) => message.ruleId).filter((rule) => rule !== '@typescript-eslint/no-unused-vars');
-  };
+  const problemsOf = async (file: string, body: string) =>
+    (await lintAs(file, `export function probe(session: { mode: string }, mode: string) {\n  ${body}\n}\n`))
+      .map((message) => message.ruleId)
+      .filter((rule) => rule !== '@typescript-eslint/no-unused-vars');
 
   it.each([
     ['src/features/tasks/probe.ts', "return session.mode === 'live';"],

@@ -2,21 +2,17 @@
 // (from a feature) into the store, and the page's modules form no cycle at run time.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { fileTree } from './fileTree';
 import { findCycles, readFeatureGraph, readImportGraph } from './importGraph.mjs';
+import { loadRepositoryLint } from './repositoryLint';
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const lintAs = await loadRepositoryLint();
 
 describe('page layers in lint', () => {
-  const eslint = new ESLint({ cwd: repository });
-  const problemsOf = async (file: string, specifier: string) => {
-    const [result] = await eslint.lintText(`import { probe } from '${specifier}';\nexport const used = probe;\n`, {
-      filePath: path.join(repository, file),
-    });
-    return result!.messages.map((message) => message.ruleId === 'quillon/page-layers' ? message.messageId : message.ruleId);
-  };
+  const problemsOf = async (file: string, specifier: string) =>
+    (await lintAs(file, `import { probe } from '${specifier}';\nexport const used = probe;\n`)).map((message) => message.ruleId === 'quillon/page-layers' ? message.messageId : message.ruleId);
 
   it.each([
     ['src/platform/i18n/probe.ts', '../../store', ['upward']],
@@ -41,12 +37,8 @@ describe('page layers in lint', () => {
     expect(await problemsOf(file, specifier)).toEqual(expected);
   });
 
-  const dynamicProblemsOf = async (file: string, source: string) => {
-    const [result] = await eslint.lintText(`export const later = (name: string) => {\n  void name;\n  return ${source};\n};\n`, {
-      filePath: path.join(repository, file),
-    });
-    return result!.messages.map((message) => message.ruleId === 'quillon/page-layers' ? message.messageId : message.ruleId);
-  };
+  const dynamicProblemsOf = async (file: string, source: string) =>
+    (await lintAs(file, `export const later = (name: string) => {\n  void name;\n  return ${source};\n};\n`)).map((message) => message.ruleId === 'quillon/page-layers' ? message.messageId : message.ruleId);
 
   it.each([
     ['src/api/probe.ts', "import(`../store/index`)", ['upward']],

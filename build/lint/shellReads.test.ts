@@ -1,17 +1,12 @@
 // Lint refuses the window's bridge outside the boot and platform/bridge, and lets the composed one pass.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { loadRepositoryLint } from './repositoryLint';
 
-const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const lintAs = await loadRepositoryLint();
 
 describe('reads of the window\'s bridge in lint', () => {
-  const eslint = new ESLint({ cwd: repository });
-  const problemsOf = async (file: string, body: string) => {
-    const [result] = await eslint.lintText(`${body}\n`, { filePath: path.join(repository, file) });
-    return result!.messages.map((message) => message.ruleId).filter((rule) => rule !== '@typescript-eslint/no-unused-vars');
-  };
+  const problemsOf = async (file: string, body: string) =>
+    (await lintAs(file, `${body}\n`)).map((message) => message.ruleId).filter((rule) => rule !== '@typescript-eslint/no-unused-vars');
 
   it.each([
     ['src/features/tasks/probe.ts', "import { getShell } from '../../platform/bridge/shell';\nexport const probe = () => getShell();"],

@@ -123,7 +123,8 @@ describe('opening', () => {
     await Promise.all([first, middle]);
     expect(await last).toMatchObject({ state: 'open', userId: 'u1' });
     expect(await put(data, 'u1', 'k1')).toEqual({ ok: true, value: true });
-  }, WORKER_START.timeout);
+    // The account between and the last open may each bring up a worker.
+  }, 2 * WORKER_START.timeout);
 
   it('closes at once even while an open waits at the keychain prompt', async () => {
     const { data, storage } = setup();
@@ -320,12 +321,14 @@ describe('protecting the file', () => {
     rmSync(path.join(folder, CLEAN_MARK), { force: true });
     events.length = 0;
     expect((await data.openForSession(sessionFor('u1'))).state).toBe('open');
-    await vi.waitFor(() => expect(events.some((event) => event.kind === 'cleared')).toBe(true), { timeout: 5000 });
+    // The check runs after the open; the rebuild it asks for brings up a new worker.
+    await vi.waitFor(() => expect(events.some((event) => event.kind === 'cleared')).toBe(true), WORKER_START);
     expect(data.status().state).toBe('open');
     const states = events.flatMap((event) => (event.kind === 'status' ? [event.status.state] : [event.kind]));
     expect(states).toEqual(['opening', 'open', 'opening', 'open', 'cleared']);
     expect(readdirSync(folder).filter((name) => name.startsWith(`${DB_NAME}.corrupt-`))).toHaveLength(1);
-  });
+    // Three workers come up: the first open's, the reopen's and the rebuild's.
+  }, 3 * WORKER_START.timeout);
 
   it('skips the check after an orderly close: the clean-shutdown mark is used up by the next open', async () => {
     const { data, folderOf, events, storage } = await preparedAccount('u1');

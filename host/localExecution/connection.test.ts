@@ -149,6 +149,10 @@ describe('link over a real socket against the stand-in', () => {
     return line;
   };
 
+  // A line at the limit is some 2 MB on the socket to decode and parse: a tenth of a second alone, a second
+  // with sixteen runs on one core, and more in a worker of lowered priority on a busy machine, past the one
+  // second a poll waits by default. The waits last as long as the call the case leaves pending.
+  const LONG_LINE_WAIT = { timeout: 10_000 };
   it.each<[string, () => string, { closed: boolean; code?: string }]>([
     ['a line of exactly the limit is read', () => `${eventLine(MAX_LINE)}\n`, { closed: false }],
     ['a line one unit over the limit closes with failed', () => `${eventLine(MAX_LINE + 1)}\n`, { closed: true, code: 'failed' }],
@@ -157,7 +161,7 @@ describe('link over a real socket against the stand-in', () => {
     const connection = await open();
     service.faults.add({ method: 'service.status', silent: true });
     const pending = failure(connection.call('service.status', {}, 10_000));
-    await expect.poll(() => service.requests.length).toBe(3);
+    await expect.poll(() => service.requests.length, LONG_LINE_WAIT).toBe(3);
     service.raw(text());
     if (expected.closed) {
       expect(await pending).toEqual({ code: expected.code });
@@ -165,7 +169,7 @@ describe('link over a real socket against the stand-in', () => {
       expect(closes).toEqual([connection]);
       expect(await failure(connection.call('service.status'))).toEqual({ code: 'not_running' });
     } else {
-      await expect.poll(() => events.length).toBe(1);
+      await expect.poll(() => events.length, LONG_LINE_WAIT).toBe(1);
       expect(events[0][0]).toBe('probe');
       expect(connection.closed).toBe(false);
       connection.close();

@@ -69,10 +69,28 @@ export interface StandinStartOptions {
   now?: () => number;
 }
 
-export function startStandin(options: StandinStartOptions = {}): Promise<StandinHandle> {
-  const hook = (globalThis as { __quillonStandin?: { start(options: StandinStartOptions): Promise<StandinHandle> } }).__quillonStandin;
+interface StandinHook {
+  load(): Promise<void>;
+  start(options: StandinStartOptions): Promise<StandinHandle>;
+}
+
+function standinHook(): StandinHook {
+  const hook = (globalThis as { __quillonStandin?: StandinHook }).__quillonStandin;
   if (!hook) throw new Error('the stand-in test hook is not installed (see vitest.config.ts setupFiles)');
-  return hook.start(options);
+  return hook;
+}
+
+export function startStandin(options: StandinStartOptions = {}): Promise<StandinHandle> {
+  return standinHook().start(options);
+}
+
+/**
+ * Loads the service's modules without starting it. The first start in a worker loads them otherwise, inside
+ * the hook that starts it, whose budget is for its own requests: awaited at a file's top level, the loading
+ * goes with the file's imports, which take as long as the machine needs.
+ */
+export function loadStandin(): Promise<void> {
+  return standinHook().load();
 }
 
 /** Scenes that tests set on the stand-in's tasks (its store is the handle's `store`). */

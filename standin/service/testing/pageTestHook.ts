@@ -55,9 +55,15 @@ async function loadScenes() {
   };
 }
 
-const hook: { start(options: StandinOptions): Promise<unknown>; scenes?: unknown } = {
+const loadService = () => Promise.all([import('../server'), loadScenes()]);
+
+const hook: { load(): Promise<void>; start(options: StandinOptions): Promise<unknown>; scenes?: unknown } = {
+  async load() {
+    const [, scenes] = await loadService();
+    hook.scenes ??= scenes;
+  },
   async start(options) {
-    const [{ startStandinService }, scenes] = await Promise.all([import('../server'), loadScenes()]);
+    const [{ startStandinService }, scenes] = await loadService();
     hook.scenes ??= scenes;
     return startStandinService(options);
   },
