@@ -4,12 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../client/createApiClient';
 import { signedInClient, type LiveClient } from '../testing/liveClient';
 import { ABSENT, checkRequestCase, madeKey, type RequestCase } from '../testing/requestCases';
-import { loadStandin, startStandin, type StandinHandle } from '../testing/standin';
+import { startStandin, type StandinHandle } from '../testing/standin';
 import { finishCheckout } from '../testing/standinCheckout';
 import type { CloudPhoneRecord } from '../validators/cloudPhones';
 
 // The setup below makes some fifteen requests; the service's modules load with the imports, not in its budget.
-await loadStandin();
 
 let standin: StandinHandle;
 let live: LiveClient;

@@ -84,14 +84,10 @@ export function startStandin(options: StandinStartOptions = {}): Promise<Standin
   return standinHook().start(options);
 }
 
-/**
- * Loads the service's modules without starting it. The first start in a worker loads them otherwise, inside
- * the hook that starts it, whose budget is for its own requests: awaited at a file's top level, the loading
- * goes with the file's imports, which take as long as the machine needs.
- */
-export function loadStandin(): Promise<void> {
-  return standinHook().load();
-}
+// The first start in a worker would otherwise load the service's modules inside the hook that starts it,
+// whose budget is for its own requests: loaded here, the loading goes with the importing file's imports,
+// which take as long as the machine needs.
+if ((globalThis as { __quillonStandin?: StandinHook }).__quillonStandin) await standinHook().load();
 
 /** Scenes that tests set on the stand-in's tasks (its store is the handle's `store`). */
 export interface StandinScenes {
