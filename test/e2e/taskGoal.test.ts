@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinTask } from '../../standin/service/routes/tasks';
-import { openTask, restoreSession } from './faults/appSteps';
+import { localStoreOpen, openTask, restoreSession } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -36,6 +36,8 @@ describe('task goal card', () => {
     const actions = () => app.service.recorder.matching('POST', `/v2/tasks/${task.id}/goal-actions`);
     await openTask(page, task.id);
     await goalCard(page).getByText('执行中').waitFor({ timeout: WAIT_MS });
+    // The action's record must be stored before its request.
+    await localStoreOpen(page);
 
     // The service applies the pause and the answer is lost; the task's detail cannot be read for a while,
     // so nothing shows the page that the pause took effect.
@@ -43,6 +45,8 @@ describe('task goal card', () => {
     const unreadable = app.service.faults.add({ method: 'GET', path: `/v2/tasks/${task.id}`, status: 503, code: 'service_unavailable', times: Infinity });
     await goalCard(page).getByRole('button', { name: '暂停' }).click();
     await goalCard(page).getByText('上次操作还没收到结果').waitFor();
+    // The record is stored before the request goes out, so the notice can come before the service has it.
+    await expect.poll(() => task.goal?.state, { timeout: WAIT_MS }).toBe('paused');
     expect(task.goal).toMatchObject({ state: 'paused', version: 2 });
     expect(actions()).toHaveLength(1);
     const key = actions()[0].headers['idempotency-key'];
