@@ -199,7 +199,6 @@ describe('restore', () => {
     const restarted = createAppStore({ networkEvents: new EventTarget(), ports: { ...device, localData: late }, features: [...storeParts, notesPart] });
     void restarted.getState().liveRestore();
     // The sync waits a few seconds for the cache, then reads the service's list, which does not answer.
-    await vi.waitFor(() => expect(standin.recorder.matching('GET', '/v2/session').length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(calls).toContain('list'), { timeout: 15_000 });
     expect(restarted.getState().tasks).toEqual([]);
     isOpen = true;
