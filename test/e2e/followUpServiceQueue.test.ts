@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { queueFollowUps, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
 import { expectAccessibleInBothThemes } from './axeCheck';
-import { openTask } from './faults/appSteps';
+import { localStoreOpen, openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -42,6 +42,8 @@ describe('the service queue of a task', () => {
     await openTask(page, taskId);
     const bubble = queuedBubble(page, inputId!);
     await bubble.waitFor({ timeout: WAIT_MS });
+    // The withdrawal is stored before its request: the first case waits for the store the sign-in opens.
+    await localStoreOpen(page);
     await bubble.getByRole('button', { name: '编辑' }).click();
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('把表格按日期排序');
     const [withdrawal] = app.service.recorder.matching('POST', cancelPath(taskId));

@@ -128,6 +128,35 @@ describe('hydrateSpace', () => {
     expect(outcome).toBeUndefined();
   });
 
+  it('hands on the rows of a read that ends after the wait, once the given store opens', async () => {
+    vi.useFakeTimers();
+    const port = memoryPort();
+    await port.putDetail(detail(summary('a')));
+    let open!: (port: LocalDataPort | undefined) => void;
+    const opened = new Promise<LocalDataPort | undefined>((resolve) => (open = resolve));
+    const { cache } = cacheOver(memoryPort());
+    const late: string[][] = [];
+    let outcome: unknown = 'pending';
+    void cache.hydrateSpace('sp1', { port: opened, late: (result) => late.push(result.summaries.map((row) => row.id)) }).then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(outcome).toBeUndefined();
+    expect(late).toEqual([]);
+    // The given store is read, not the cache's own (which is empty).
+    open(port);
+    await vi.waitFor(() => expect(late).toEqual([['a']]));
+  });
+
+  it('reads nothing when the given store does not open, and hands on nothing after an answer in time', async () => {
+    const port = memoryPort();
+    await port.putDetail(detail(summary('a')));
+    const late = vi.fn();
+    const { cache } = cacheOver(port);
+    expect(await cache.hydrateSpace('sp1', { port: Promise.resolve(undefined), late })).toBeUndefined();
+    expect((await cache.hydrateSpace('sp1', { port: Promise.resolve(port), late }))!.summaries.map((row) => row.id)).toEqual(['a']);
+    await Promise.resolve();
+    expect(late).not.toHaveBeenCalled();
+  });
+
   it('skips a detail that fails to read and reports a failed listing', async () => {
     const port = memoryPort();
     await port.putDetail(detail(summary('a')));

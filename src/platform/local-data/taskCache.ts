@@ -40,10 +40,19 @@ export interface TaskCacheOptions {
   countMetric?: (name: MetricName, amount?: number) => void;
 }
 
+export interface HydrateSpaceOptions {
+  /** How long the caller waits for the cached rows. */
+  timeoutMs?: number;
+  /** The store to read, once open (the cache's own port when omitted). */
+  port?: Promise<LocalDataPort | undefined>;
+  /** Takes the rows of a read that ended after the wait (the read is not abandoned). */
+  late?: (result: HydrationResult) => void;
+}
+
 export interface TaskCache {
   persistSummaries(spaceId: string, items: TaskSummary[]): Promise<SummaryWriteResult>;
   persistDetail(detail: TaskDetail): Promise<DetailWriteResult>;
-  hydrateSpace(spaceId: string, options?: { timeoutMs?: number }): Promise<HydrationResult | undefined>;
+  hydrateSpace(spaceId: string, options?: HydrateSpaceOptions): Promise<HydrationResult | undefined>;
   hydrateDetail(taskId: string): Promise<TaskDetail | undefined>;
   persistCollection(spaceId: string, name: CollectionName, items: unknown[]): Promise<void>;
   hydrateCollection(spaceId: string, name: CollectionName): Promise<unknown[] | undefined>;
@@ -85,8 +94,8 @@ export function createTaskCache(options: TaskCacheOptions): TaskCache {
     warn(label, error);
   };
 
-  async function readSpace(spaceId: string): Promise<HydrationResult | undefined> {
-    const port = await takePort();
+  async function readSpace(spaceId: string, given?: Promise<LocalDataPort | undefined>): Promise<HydrationResult | undefined> {
+    const port = given ? await given.catch(() => undefined) : await takePort();
     if (!port) return undefined;
     try {
       const listed = await port.listTasks(spaceId, HYDRATE_SUMMARIES);
@@ -153,13 +162,21 @@ export function createTaskCache(options: TaskCacheOptions): TaskCache {
       }
     },
 
-    async hydrateSpace(spaceId, { timeoutMs = HYDRATE_TIMEOUT_MS } = {}) {
+    async hydrateSpace(spaceId, { timeoutMs = HYDRATE_TIMEOUT_MS, port, late } = {}) {
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let waited = false;
       const timedOut = new Promise<undefined>((resolve) => {
-        timer = setTimeout(() => resolve(undefined), timeoutMs);
+        timer = setTimeout(() => {
+          waited = true;
+          resolve(undefined);
+        }, timeoutMs);
+      });
+      const reading = readSpace(spaceId, port);
+      void reading.then((result) => {
+        if (waited && result) late?.(result);
       });
       try {
-        return await Promise.race([readSpace(spaceId), timedOut]);
+        return await Promise.race([reading, timedOut]);
       } finally {
         clearTimeout(timer);
       }

@@ -91,6 +91,15 @@ export async function storeStatus(page: Page): Promise<LocalDataStatus> {
   return answer.value;
 }
 
+/**
+ * Waits until the account's local store is open. The host opens it after the sign-in or a start, which can
+ * take a while on a busy machine; a step whose record must be stored before its request (a goal action, a
+ * withdrawal) is refused until then.
+ */
+export async function localStoreOpen(page: Page) {
+  await expect.poll(async () => (await storeStatus(page)).state, { timeout: WAIT_MS }).toBe('open');
+}
+
 /** The contents of the outbox items the host's database holds. */
 export async function storedContents(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

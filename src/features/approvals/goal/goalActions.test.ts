@@ -93,6 +93,25 @@ describe('sending a goal action', () => {
     expect(await goals.readPendingGoalAction(localId)).toBeUndefined();
   });
 
+  it('sends nothing and keeps no record when the store refuses the record', async () => {
+    const { remoteId, localId } = await signInWithTask();
+    const real = page.ports.outbox.replica;
+    const memory = new Map<string, unknown>();
+    // As the replica does while its store is not open: the value stays in memory and the write fails.
+    const refusing: Parameters<typeof createGoalActions>[0]['replica'] = {
+      loadDraft: real.loadDraft,
+      readDraft: <T>(scope: string, name: string, fallback: T) => (memory.has(name) ? (memory.get(name) as T) : real.readDraft(scope, name, fallback)),
+      writeDraft: async (_scope, name, value, options) => {
+        memory.set(name, value);
+        if (options?.requireStorage) throw new Error('store_not_open');
+      },
+    };
+    const goals = createGoalActions({ store: useStore, runner: createTaskOperationRunner(useStore), replica: refusing, consent: page.ports.consent });
+    await expect(goals.runGoalAction(localId, createAction())).rejects.toThrow('store_not_open');
+    expect(keysOf(remoteId)).toEqual([]);
+    expect(await goals.readPendingGoalAction(localId)).toBeUndefined();
+  });
+
   it('reads a malformed stored record as a failure, not as nothing', async () => {
     const { localId, remoteId } = await signInWithTask();
     const scope = JSON.stringify([useStore.getState().live.baseUrl, useStore.getState().live.me!.id, useStore.getState().live.spaceId]);

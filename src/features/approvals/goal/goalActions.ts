@@ -82,7 +82,14 @@ export function createGoalActions({ store, runner, replica, consent }: GoalActio
       const pending = await readPendingGoalAction(taskId);
       if (pending && (pending.scope !== context.scope || JSON.stringify(pending.body) !== JSON.stringify(action))) throw fail(GOAL_TEXT.checkPrevious);
       const record: PendingGoalAction = pending ?? { scope: context.scope, task: context.remote, key: idempotencyId('goal'), body: { ...action } };
-      await replica.writeDraft(scope, goalActionDraftName(context.remote), record, { requireStorage: true });
+      try {
+        await replica.writeDraft(scope, goalActionDraftName(context.remote), record, { requireStorage: true });
+      } catch (failure) {
+        // The replica keeps a value its store refused in memory: a new record, never sent, goes again so
+        // that the card does not show an action awaiting its outcome.
+        if (!pending) await replica.writeDraft(scope, goalActionDraftName(context.remote), null).catch(() => undefined);
+        throw failure;
+      }
       if (!context.current()) throw fail(OPERATION_TEXT.pageChanged);
       let goal: TaskGoal;
       try {

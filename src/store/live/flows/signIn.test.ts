@@ -20,6 +20,8 @@ let host: FakeSessionHost;
 const slot = createBridgeSlot();
 let uninstall: () => void;
 let offline = false;
+/** Leaves every read of the task list unanswered. */
+let holdTaskList = false;
 const calls: string[] = [];
 
 beforeAll(async () => {
@@ -31,7 +33,10 @@ const network = fetchHttp();
 const unreachable = (): ProxyResponse => ({ ok: false, status: 0, headers: { 'x-transport-code': 'network_unreachable' }, text: '', code: 'network_unreachable', message: 'offline' });
 
 function installHost(saved: LoginSession | null = null) {
-  host = createFakeSessionHost({ http: (request: ProxyRequest) => (offline ? unreachable() : network(request)), fetchStreams: true, session: saved });
+  const held = (request: ProxyRequest) => holdTaskList && (request.method ?? 'GET') === 'GET' && new URL(request.url).pathname === '/v2/tasks' && !!calls.push('list');
+  host = createFakeSessionHost({
+    http: (request: ProxyRequest) => (offline ? unreachable() : held(request) ? new Promise<never>(() => {}) : network(request)), fetchStreams: true, session: saved,
+  });
   const session = (host.shell as unknown as { session: Record<string, unknown> }).session;
   session.flush = async () => (calls.push('flush'), { ok: true });
   session.prepareEnd = async () => (calls.push('prepareEnd'), { ok: true });
@@ -45,6 +50,7 @@ function installHost(saved: LoginSession | null = null) {
 
 beforeEach(() => {
   offline = false;
+  holdTaskList = false;
   calls.length = 0;
   standin.recorder.clear();
   installHost();
@@ -167,6 +173,39 @@ describe('restore', () => {
     expect(host.gate.at(-1)).toBe(true);
     restarted.getState().liveStopPolling();
   });
+
+  it('paints the cached tasks once a store that opens late is open, while the service does not answer', async () => {
+    const first = await signedInStore();
+    const { me } = first.getState().live;
+    const other = await signedInClient(standin, first.getState().live.email!);
+    await allowAiSharing(other.client, me!.id);
+    await other.client.createTask({ content: 'Cached late', idempotencyKey: 'k-cached-late' });
+    reinstallHost();
+    await first.getState().liveSyncAll();
+    const saved = host.value;
+    first.getState().resetLiveSession();
+    host.value = saved;
+
+    // The host still opens the store: a port is not there yet, and one wait for it ends only once it opens.
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    let isOpen = false;
+    const late: typeof device.localData = {
+      ...device.localData,
+      openLocalDataPort: async (wanted) => (isOpen ? device.localData.openLocalDataPort(wanted) : undefined),
+      whenLocalDataOpens: async (wanted, current) => (await opened, current() ? device.localData.openLocalDataPort(wanted) : undefined),
+    };
+    holdTaskList = true;
+    const restarted = createAppStore({ networkEvents: new EventTarget(), ports: { ...device, localData: late }, features: [...storeParts, notesPart] });
+    void restarted.getState().liveRestore();
+    // The sync waits a few seconds for the cache, then reads the service's list, which does not answer.
+    await vi.waitFor(() => expect(calls).toContain('list'), { timeout: 15_000 });
+    expect(restarted.getState().tasks).toEqual([]);
+    isOpen = true;
+    open();
+    await vi.waitFor(() => expect(restarted.getState().tasks.map((task) => [task.title, task.fromCache])).toEqual([['Cached late', true]]));
+    restarted.getState().liveStopPolling();
+  }, 30_000);
 
   it('without a cached snapshot while offline keeps syncing with the error, and two restores share one flight', async () => {
     localStorage.clear();

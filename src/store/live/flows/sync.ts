@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import type { TaskListSource, TaskSummary } from '../../../platform/local-data';
+import type { HydrationResult, TaskListSource, TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
 import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
@@ -81,6 +81,8 @@ export function createSync(context: LiveContext): SyncActions {
   const createdAt = Date.now();
   let syncFlight: { ticket: ScopeTicket; operation: Promise<void> } | undefined;
   let hydratedScope: string | undefined;
+  /** The scope whose service list has been merged: a cached paint that ends after it adds nothing. */
+  let listedScope: string | undefined;
   const reconciledScopes = new Set<string>();
   let reconcileFlight: { ticket: ScopeTicket; operation: Promise<unknown> } | undefined;
   const surfaceFlights = new Map<string, Promise<unknown>>();
@@ -128,18 +130,28 @@ export function createSync(context: LiveContext): SyncActions {
     return true;
   }
 
+  /**
+   * Paints the space from the local cache once per scope. On a busy machine the host can still be opening the
+   * store for longer than a port waits: the cached rows wait for it while the scope holds. The sync waits a
+   * short while for them before it reads the service; rows that come later still paint unless the service's
+   * list came first.
+   */
   async function hydrateSpaceOnce(ticket: ScopeTicket, spaceId: string) {
     if (hydratedScope === ticket.scope) return;
     hydratedScope = ticket.scope;
-    void context.kit.slices.hydrateCached(get(), spaceId, ticket.current).catch(() => undefined);
-    const result = await taskCache.hydrateSpace(spaceId, { timeoutMs: 4000 });
-    if (!result || !ticket.current()) return;
-    if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
+    const opened = localData.whenLocalDataOpens(localAccountOf(live()), ticket.current);
+    void opened.then((port) => (port && ticket.current() ? context.kit.slices.hydrateCached(get(), spaceId, ticket.current) : undefined)).catch(() => undefined);
+    const paint = (result: HydrationResult | undefined, late: boolean) => {
+      if (!result || !ticket.current() || (late && listedScope === ticket.scope)) return;
+      if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
+    };
+    paint(await taskCache.hydrateSpace(spaceId, { port: opened, late: (result) => paint(result, true) }), false);
   }
   context.sync = {
     hydrateSpaceOnce,
     forgetSessionCaches() {
       hydratedScope = undefined;
+      listedScope = undefined;
       reconciledScopes.clear();
     },
   };
@@ -292,6 +304,7 @@ export function createSync(context: LiveContext): SyncActions {
     const written = await taskCache.persistSummaries(spaceId, rows as TaskSummary[]);
     if (!ticket.current()) return;
     context.tasks.mergeTaskSummaries(written.rows);
+    if (firstPage) listedScope = scope;
     if (!written.cached && rows.length > 0) void writeOnceOpen(ticket, spaceId, rows as TaskSummary[]);
 
     if (firstPage) {
