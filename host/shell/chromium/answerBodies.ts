@@ -101,7 +101,8 @@ export type OfferedAnswer = string | AnswerAddress | CarriedAnswer | InlineBytes
  * frame's fetch, its address; nothing without a link.
  */
 export interface AnswerCarrier<F> {
-  send(frame: F, bytes: Uint8Array): number | undefined;
+  /** `named`: the number the call asked its whole answer to come under. */
+  send(frame: F, bytes: Uint8Array, named?: number): number | undefined;
   /** `asked`: the address the call asked for beside it, filled when it is still there. */
   offerBody(frame: F, bytes: Uint8Array, asked?: string): string | undefined;
 }
@@ -160,8 +161,10 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
     /**
      * The binding's form of a handler's answer for `frame` (whose document is at `origin`): nothing for
      * nothing, its JSON text when small or when the frame has no web origin, else a one-time address.
+     * `answerNumber`: the number the call named for a whole answer down the link, which its page takes on
+     * arrival, before the binding's own reply (the driver hands that on later).
      */
-    offer(answer: unknown, frame: F, origin: string | undefined, asked?: string): OfferedAnswer | undefined {
+    offer(answer: unknown, frame: F, origin: string | undefined, asked?: string, answerNumber?: number): OfferedAnswer | undefined {
       if (answer === undefined) return undefined;
       const addressable = origin !== undefined && origin !== 'null';
       const carry = (bytes: Uint8Array) => carrier?.send(frame, bytes);
@@ -193,7 +196,7 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
       // Bytes are counted as characters: never fewer than the text has.
       const size = prepared instanceof Utf8Text ? prepared.bytes.byteLength : prepared.length;
       if (size <= carriedLimit) return String(prepared);
-      const carried = carry(utf8Of(prepared));
+      const carried = carrier?.send(frame, utf8Of(prepared), answerNumber);
       if (carried !== undefined) return { carried, kind: 'text' };
       const text = String(prepared);
       if (text.length <= inlineLimit || !addressable) return text;

@@ -141,13 +141,37 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   };
   // A call that asks for bytes names a fetch of its answer's bytes beside it when there is a link: the
   // host fills that address (or answers it with no content), and the answer names it.
+  // With a link, a call names a number for its whole answer: when the answer comes down the link under it,
+  // the call takes it on arrival instead of waiting for the binding's reply that names it, which the driver
+  // hands on only after its own copy of the socket's message.
+  const ask = (message: Record<string, unknown>, beside: BesideFetch | undefined): Promise<unknown> => {
+    const early = carrier.expectAnswer();
+    if (!early) return binding(message).then((answer) => received(answer, beside));
+    const replied = binding({ ...message, answerNumber: early.number });
+    const parsed = early.answer.then((bytes) => parse(decoder.decode(bytes)) as unknown);
+    return new Promise((resolve, reject) => {
+      // A link that closed first leaves it to the binding's reply.
+      parsed.then(resolve, () => {});
+      replied.then(
+        (answer) => {
+          if ((answer as Offered | undefined)?.carried === early.number) return parsed.then(resolve, reject);
+          early.cancel();
+          resolve(received(answer, beside));
+        },
+        (error: unknown) => {
+          early.cancel();
+          reject(error);
+        },
+      );
+    });
+  };
   const call = (request: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
     const message = asJson(request);
     const beside = asksBytes ? besideFetches.take() : undefined;
-    if (!beside) return binding(message).then((answer) => received(answer));
-    const answered = binding({ ...message, body: beside.token });
+    if (!beside) return ask(message, undefined);
+    const answered = ask({ ...message, body: beside.token }, beside);
     besideFetches.prepare();
-    return answered.then((answer) => received(answer, beside));
+    return answered;
   };
   // A call's one bytes field (a file's content) goes down the link, or as base64 beside the call.
   const send = (channel: string, payload?: unknown) => {
