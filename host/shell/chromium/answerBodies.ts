@@ -22,6 +22,12 @@ export const INLINE_ANSWER_LIMIT = 192 * 1024;
 /** With a carrier link, answers above this many characters take the link (npm run bench -- proxied). */
 export const CARRIED_ANSWER_LIMIT = 32 * 1024;
 /**
+ * A whole answer whose call named a number for it takes the link above this many characters: the page
+ * takes it on arrival, without waiting for the binding's reply, which beats the binding from here on
+ * (npm run bench -- cached).
+ */
+export const NAMED_ANSWER_LIMIT = 8 * 1024;
+/**
  * With a carrier link, bytes fields above this many bytes are fetched from its port. The driver gets a
  * base64 copy of every socket message, and the next call on its pipe waits until that copy is read: the
  * fetch costs an interception round trip more for its own answer but leaves the pipe free, which is what
@@ -126,6 +132,7 @@ interface WaitingAnswer<F> {
 export interface AnswerBodiesOptions<F> {
   inlineLimit?: number;
   carriedLimit?: number;
+  namedLimit?: number;
   fetchedLimit?: number;
   ttlMs?: number;
   carrier?: AnswerCarrier<F>;
@@ -136,6 +143,7 @@ const utf8 = (text: string) => Buffer.from(text, 'utf8');
 export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
   const inlineLimit = options.inlineLimit ?? INLINE_ANSWER_LIMIT;
   const carriedLimit = Math.min(options.carriedLimit ?? CARRIED_ANSWER_LIMIT, inlineLimit);
+  const namedLimit = Math.min(options.namedLimit ?? NAMED_ANSWER_LIMIT, carriedLimit);
   const fetchedLimit = options.fetchedLimit ?? FETCHED_ANSWER_LIMIT;
   const carrier = options.carrier;
   const ttlMs = options.ttlMs ?? ANSWER_TTL_MS;
@@ -195,7 +203,7 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
       const prepared = answer instanceof PreparedJson ? answer.text : JSON.stringify(answer);
       // Bytes are counted as characters: never fewer than the text has.
       const size = prepared instanceof Utf8Text ? prepared.bytes.byteLength : prepared.length;
-      if (size <= carriedLimit) return String(prepared);
+      if (size <= (answerNumber === undefined ? carriedLimit : namedLimit)) return String(prepared);
       const carried = carrier?.send(frame, utf8Of(prepared), answerNumber);
       if (carried !== undefined) return { carried, kind: 'text' };
       const text = String(prepared);
