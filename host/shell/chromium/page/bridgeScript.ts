@@ -31,11 +31,21 @@ interface BridgeConfig {
 
 declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 
+/** A call over the binding; `answerNumber`: the number its whole answer may come down the link under. */
+interface BindingMessage {
+  channel: string;
+  payload?: unknown;
+  payloadJson?: string;
+  bytes?: unknown;
+  body?: unknown;
+  answerNumber?: number;
+}
+
 (() => {
   const config = __QUILLON_BRIDGE_CONFIG__;
   const target = window as unknown as Record<string, unknown>;
   const exposed = target[config.binding] as
-    | ((message: { channel: string; payload?: unknown; payloadJson?: string; bytes?: unknown; body?: unknown }) => Promise<unknown>)
+    | ((message: BindingMessage) => Promise<unknown>)
     | undefined;
   // The host's confirmation box gets no bridge at all.
   if (typeof exposed !== 'function' || target.quillonShell || location.origin === CONFIRMATION_ORIGIN) return;
@@ -144,7 +154,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   // With a link, a call names a number for its whole answer: when the answer comes down the link under it,
   // the call takes it on arrival instead of waiting for the binding's reply that names it, which the driver
   // hands on only after its own copy of the socket's message.
-  const ask = (message: Record<string, unknown>, beside: BesideFetch | undefined): Promise<unknown> => {
+  const ask = (message: BindingMessage, beside: BesideFetch | undefined): Promise<unknown> => {
     const early = carrier.expectAnswer();
     if (!early) return binding(message).then((answer) => received(answer, beside));
     const replied = binding({ ...message, answerNumber: early.number });
