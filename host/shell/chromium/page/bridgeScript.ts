@@ -149,8 +149,6 @@ interface BindingMessage {
     const { payload: _payload, ...rest } = message;
     return { ...rest, payloadJson: text };
   };
-  // A call that asks for bytes names a fetch of its answer's bytes beside it when there is a link: the
-  // host fills that address (or answers it with no content), and the answer names it.
   // With a link, a call names a number for its whole answer: when the answer comes down the link under it,
   // the call takes it on arrival instead of waiting for the binding's reply that names it, which the driver
   // hands on only after its own copy of the socket's message.
@@ -164,7 +162,11 @@ interface BindingMessage {
       parsed.then(resolve, () => {});
       replied.then(
         (answer) => {
-          if ((answer as Offered | undefined)?.carried === early.number) return parsed.then(resolve, reject);
+          // A link that closed meanwhile: the body may have come down the next one, which keeps it.
+          if ((answer as Offered | undefined)?.carried === early.number) {
+            const closed = (error: unknown) => error instanceof Error && error.message === 'carrier_closed';
+            return parsed.then(resolve, (error: unknown) => (closed(error) ? resolve(received(answer, beside)) : reject(error)));
+          }
           early.cancel();
           resolve(received(answer, beside));
         },
@@ -175,6 +177,8 @@ interface BindingMessage {
       );
     });
   };
+  // A call that asks for bytes names a fetch of its answer's bytes beside it when there is a link: the
+  // host fills that address (or answers it with no content), and the answer names it.
   const call = (request: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
     const message = asJson(request);
     const beside = asksBytes ? besideFetches.take() : undefined;
