@@ -206,6 +206,31 @@ describe('main window and bridge', () => {
       { ok: false, code: 'invalid_args' },
     ]);
   });
+
+  it('gives each of many calls at once its own large answer down the link, whole', async () => {
+    await expect.poll(() => running.shell.carrier.counts().links).toBe(1);
+    const seen = await running.page.evaluate(async () => {
+      const local = window.quillonShell!.localData;
+      const status = (await local.call({ op: 'status' })) as { value?: { account?: string } };
+      const account = status.value?.account;
+      // Each value well above what the binding carries, and each its own, so a mixed-up answer shows.
+      const valueOf = (n: number) => ({ n, rows: Array.from({ length: 1500 }, (_, i) => ({ i, text: `第 ${n} 份的第 ${i} 行 🙂` })) });
+      const keys = Array.from({ length: 8 }, (_, n) => `large ${n}`);
+      for (const [n, key] of keys.entries()) await local.call({ op: 'kv.put', args: { account, key, value: valueOf(n) } });
+      const answers = (await Promise.all(
+        [...keys, ...keys].map((key) => local.call({ op: 'kv.get', args: { account, key } })),
+      )) as { ok: boolean; value?: { n: number; rows: unknown[] } }[];
+      return {
+        size: JSON.stringify(valueOf(7)).length,
+        whole: answers.every((answer, at) => JSON.stringify(answer.value) === JSON.stringify(valueOf(at % 8))),
+        small: await local.call({ op: 'kv.get', args: { account, key: 'no such key' } }),
+      };
+    });
+    expect(seen.size).toBeGreaterThan(40 * 1024);
+    expect(seen.whole).toBe(true);
+    expect(seen.small).toEqual({ ok: true, value: null });
+    await expect.poll(() => running.shell.carrier.counts()).toMatchObject({ links: 1, unconfirmed: 0 });
+  });
 });
 
 describe('bridge payloads JSON would change', () => {

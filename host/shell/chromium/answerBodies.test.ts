@@ -101,7 +101,7 @@ describe('bytes, and answers with a carrier link', () => {
     return {
       sent,
       kept,
-      send: (frame: object, bytes: Uint8Array) => (frame === mainFrame ? sent.push(bytes) : undefined),
+      send: (frame: object, bytes: Uint8Array, named?: number) => (frame === mainFrame ? (named ?? sent.push(bytes)) : undefined),
       offerBody: (frame: object, bytes: Uint8Array, asked?: string) =>
         frame === mainFrame ? `${CARRIER_BODIES}${asked ?? ''}${kept.push(bytes)}` : undefined,
     };
@@ -127,6 +127,22 @@ describe('bytes, and answers with a carrier link', () => {
     const offered = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, carrier }).offer(new PreparedJson(large), mainFrame, APP);
     expect(offered).toEqual({ carried: expect.any(Number), kind: 'text' });
     expect(Buffer.from(carrier.sent[0]!).toString('utf8')).toBe(large);
+  });
+
+  it('names the call\'s number only for a whole answer down the link, never for one field of it or a small answer', () => {
+    const carrier = fakeCarrier();
+    const answers = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, namedLimit: 40, fetchedLimit: 500, carrier });
+    const named = 0x80000009;
+    // Named, a whole answer takes the link from a smaller size on: its page takes it on arrival.
+    const middling = `{"ok":true,"value":"${'a'.repeat(50)}"}`;
+    expect(answers.offer(new PreparedJson(middling), mainFrame, APP, undefined, named)).toEqual({ carried: named, kind: 'text' });
+    expect(answers.offer(new PreparedJson(middling), mainFrame, APP)).toBe(middling);
+    expect(answers.offer(new PreparedJson('{"ok":true}'), mainFrame, APP, undefined, named)).toBe('{"ok":true}');
+    const large = `{"ok":true,"value":${JSON.stringify('é'.repeat(300))}}`;
+    expect(answers.offer(new PreparedJson(large), mainFrame, APP, undefined, named)).toEqual({ carried: named, kind: 'text' });
+    expect(answers.offer({ ok: true, text: 'é'.repeat(600) }, mainFrame, APP, undefined, named)).toEqual({ carried: 1, field: 'text', rest: '{"ok":true}', kind: 'text' });
+    expect(answers.offer({ ok: true, bytes: bytes(300) }, mainFrame, APP, undefined, named)).toMatchObject({ carried: 2, kind: 'bytes' });
+    expect(answers.offer({ ok: true }, mainFrame, APP, undefined, named)).toBe('{"ok":true}');
   });
 
 

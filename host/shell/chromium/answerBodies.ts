@@ -22,6 +22,12 @@ export const INLINE_ANSWER_LIMIT = 192 * 1024;
 /** With a carrier link, answers above this many characters take the link (npm run bench -- proxied). */
 export const CARRIED_ANSWER_LIMIT = 32 * 1024;
 /**
+ * A whole answer whose call named a number for it takes the link above this many characters: the page
+ * takes it on arrival, without waiting for the binding's reply, which beats the binding from here on
+ * (npm run bench -- cached).
+ */
+export const NAMED_ANSWER_LIMIT = 8 * 1024;
+/**
  * With a carrier link, bytes fields above this many bytes are fetched from its port. The driver gets a
  * base64 copy of every socket message, and the next call on its pipe waits until that copy is read: the
  * fetch costs an interception round trip more for its own answer but leaves the pipe free, which is what
@@ -101,7 +107,8 @@ export type OfferedAnswer = string | AnswerAddress | CarriedAnswer | InlineBytes
  * frame's fetch, its address; nothing without a link.
  */
 export interface AnswerCarrier<F> {
-  send(frame: F, bytes: Uint8Array): number | undefined;
+  /** `named`: the number the call asked its whole answer to come under. */
+  send(frame: F, bytes: Uint8Array, named?: number): number | undefined;
   /** `asked`: the address the call asked for beside it, filled when it is still there. */
   offerBody(frame: F, bytes: Uint8Array, asked?: string): string | undefined;
 }
@@ -125,6 +132,7 @@ interface WaitingAnswer<F> {
 export interface AnswerBodiesOptions<F> {
   inlineLimit?: number;
   carriedLimit?: number;
+  namedLimit?: number;
   fetchedLimit?: number;
   ttlMs?: number;
   carrier?: AnswerCarrier<F>;
@@ -135,6 +143,7 @@ const utf8 = (text: string) => Buffer.from(text, 'utf8');
 export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
   const inlineLimit = options.inlineLimit ?? INLINE_ANSWER_LIMIT;
   const carriedLimit = Math.min(options.carriedLimit ?? CARRIED_ANSWER_LIMIT, inlineLimit);
+  const namedLimit = Math.min(options.namedLimit ?? NAMED_ANSWER_LIMIT, carriedLimit);
   const fetchedLimit = options.fetchedLimit ?? FETCHED_ANSWER_LIMIT;
   const carrier = options.carrier;
   const ttlMs = options.ttlMs ?? ANSWER_TTL_MS;
@@ -160,8 +169,10 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
     /**
      * The binding's form of a handler's answer for `frame` (whose document is at `origin`): nothing for
      * nothing, its JSON text when small or when the frame has no web origin, else a one-time address.
+     * `answerNumber`: the number the call named for a whole answer down the link, which its page takes on
+     * arrival, before the binding's own reply (the driver hands that on later).
      */
-    offer(answer: unknown, frame: F, origin: string | undefined, asked?: string): OfferedAnswer | undefined {
+    offer(answer: unknown, frame: F, origin: string | undefined, asked?: string, answerNumber?: number): OfferedAnswer | undefined {
       if (answer === undefined) return undefined;
       const addressable = origin !== undefined && origin !== 'null';
       const carry = (bytes: Uint8Array) => carrier?.send(frame, bytes);
@@ -192,8 +203,8 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
       const prepared = answer instanceof PreparedJson ? answer.text : JSON.stringify(answer);
       // Bytes are counted as characters: never fewer than the text has.
       const size = prepared instanceof Utf8Text ? prepared.bytes.byteLength : prepared.length;
-      if (size <= carriedLimit) return String(prepared);
-      const carried = carry(utf8Of(prepared));
+      if (size <= (answerNumber === undefined ? carriedLimit : namedLimit)) return String(prepared);
+      const carried = carrier?.send(frame, utf8Of(prepared), answerNumber);
       if (carried !== undefined) return { carried, kind: 'text' };
       const text = String(prepared);
       if (text.length <= inlineLimit || !addressable) return text;

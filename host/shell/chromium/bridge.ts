@@ -9,7 +9,7 @@ import { canonicalBase64Bytes } from '../canonicalBase64';
 import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '../types';
 import { originOf } from '../../../common/apiOrigins';
 import { ANSWER_PATH_PREFIX, type AnswerBodies } from './answerBodies';
-import type { ByteCarrier } from './byteCarrier';
+import { isAnswerNumber, type ByteCarrier } from './byteCarrier';
 import { BODY_PATH_PREFIX } from './fetchedBodies';
 import { createEventBatches, type EventBatchTarget, type HostEvent } from './eventBatches';
 import type { ChromiumWindow } from './window';
@@ -109,7 +109,14 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
   }
 
   async function handleBridgeCall(frame: Frame, message: unknown): Promise<unknown> {
-    const { channel, bytes, body, ...given } = (message ?? {}) as { channel?: unknown; payload?: unknown; payloadJson?: unknown; bytes?: unknown; body?: unknown };
+    const { channel, bytes, body, answerNumber, ...given } = (message ?? {}) as {
+      channel?: unknown;
+      payload?: unknown;
+      payloadJson?: unknown;
+      bytes?: unknown;
+      body?: unknown;
+      answerNumber?: unknown;
+    };
     if (typeof channel !== 'string') throw new Error('invalid_request');
     const payload = payloadFrom(given);
     const sender = senderOf(frame);
@@ -149,7 +156,8 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
       if (!handler) throw new Error(`unknown_channel: ${channel}`);
       const input = await payloadOf(frame, payload, callBytesOf(bytes));
       const pouring = asked === undefined ? sender : { ...sender, pourBytes: (length: number) => deps.carrier.pourBody(frame, asked, length) };
-      return deps.answers.offer(await handler(input, pouring), frame, originOf(frame.url()), asked);
+      const named = isAnswerNumber(answerNumber) ? answerNumber : undefined;
+      return deps.answers.offer(await handler(input, pouring), frame, originOf(frame.url()), asked, named);
     } finally {
       if (asked !== undefined) deps.carrier.endBody(frame, asked);
     }

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { CARRIER_PATH_PREFIX, LINK_TOKEN_TTL_MS, createByteCarrier, frameBody, type ByteCarrier } from './byteCarrier';
+import { ANSWER_NUMBER_BIT, CARRIER_PATH_PREFIX, LINK_TOKEN_TTL_MS, createByteCarrier, frameBody, type ByteCarrier } from './byteCarrier';
 import { BODY_PATH_PREFIX, MAX_ASKED_BODIES, type BodyRequestFacts } from './fetchedBodies';
 
 const APP = 'https://app.quillon.invalid';
@@ -99,6 +99,32 @@ describe('the byte carrier', () => {
     const first = await connect(address);
     expect(typeof first).toBe('object');
     expect(await connect(address)).toBe(404);
+  });
+
+  it('sends a whole answer under the number its call named only when the page may name it, else under its own', async () => {
+    const carrier = await started();
+    const socket = await linked(carrier, page);
+    const cases: [unknown, 'named' | 'own'][] = [
+      [ANSWER_NUMBER_BIT + 1, 'named'],
+      [0xffffffff, 'named'],
+      [ANSWER_NUMBER_BIT, 'own'],
+      [0x100000000, 'own'],
+      [5, 'own'],
+      [0, 'own'],
+      [ANSWER_NUMBER_BIT + 1.5, 'own'],
+      ['2147483649', 'own'],
+      [undefined, 'own'],
+    ];
+    for (const [named, expected] of cases) {
+      const down = nextMessage(socket);
+      const id = carrier.send(page, Buffer.from('answer'), named as number)!;
+      const message = await down;
+      expect({ named, number: message.readUInt32BE(0), id }).toEqual({ named, number: id, id: expected === 'named' ? named : expect.any(Number) });
+      // The host's own numbers never reach the page's range.
+      if (expected === 'own') expect(id).toBeLessThan(ANSWER_NUMBER_BIT);
+      expect(message.subarray(4).toString()).toBe('answer');
+    }
+    expect(carrier.send(other, Buffer.from('x'), ANSWER_NUMBER_BIT + 2)).toBeUndefined();
   });
 
   it('links a socket only when the frame its address was made for names the nonce sent down it', async () => {

@@ -31,6 +31,15 @@ export const MAX_UNCLAIMED_BYTES = 128 * 1024 * 1024;
 /** Links open at once; a page has one. */
 export const MAX_LINKS = 32;
 const ID_BYTES = 4;
+/**
+ * Numbers with this bit are the page's own: a bridge call names one for its whole answer, which then comes
+ * down the link under it. The host's own numbering stays below it.
+ */
+export const ANSWER_NUMBER_BIT = 0x80000000;
+const LAST_NUMBER = 0xffffffff;
+/** Whether a call's number for its answer is one the page may name. */
+export const isAnswerNumber = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) > ANSWER_NUMBER_BIT && (value as number) <= LAST_NUMBER;
 const TOKEN = /^[0-9a-f]{64}$/;
 
 interface Offer<F> {
@@ -293,12 +302,19 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
 
     isLinked: (frame: F) => openLinkOf(frame) !== undefined,
 
-    /** Sends a body down the frame's link; its number, or undefined when the frame has no open link. */
-    send(frame: F, bytes: Uint8Array): number | undefined {
+    /**
+     * Sends a body down the frame's link; its number, or undefined when the frame has no open link. `named`:
+     * the number the frame's call asked its answer to come under, used when it is one the page may name.
+     */
+    send(frame: F, bytes: Uint8Array, named?: number): number | undefined {
       const link = openLinkOf(frame);
       if (!link) return undefined;
+      if (isAnswerNumber(named)) {
+        link.socket.send(frameBody(named, bytes), { binary: true });
+        return named;
+      }
       const id = link.nextId;
-      link.nextId = id >= 0xffffffff ? 1 : id + 1;
+      link.nextId = id >= ANSWER_NUMBER_BIT - 1 ? 1 : id + 1;
       link.socket.send(frameBody(id, bytes), { binary: true });
       return id;
     },

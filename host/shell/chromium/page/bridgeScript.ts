@@ -31,11 +31,21 @@ interface BridgeConfig {
 
 declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 
+/** A call over the binding; `answerNumber`: the number its whole answer may come down the link under. */
+interface BindingMessage {
+  channel: string;
+  payload?: unknown;
+  payloadJson?: string;
+  bytes?: unknown;
+  body?: unknown;
+  answerNumber?: number;
+}
+
 (() => {
   const config = __QUILLON_BRIDGE_CONFIG__;
   const target = window as unknown as Record<string, unknown>;
   const exposed = target[config.binding] as
-    | ((message: { channel: string; payload?: unknown; payloadJson?: string; bytes?: unknown; body?: unknown }) => Promise<unknown>)
+    | ((message: BindingMessage) => Promise<unknown>)
     | undefined;
   // The host's confirmation box gets no bridge at all.
   if (typeof exposed !== 'function' || target.quillonShell || location.origin === CONFIRMATION_ORIGIN) return;
@@ -139,15 +149,43 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     const { payload: _payload, ...rest } = message;
     return { ...rest, payloadJson: text };
   };
+  // With a link, a call names a number for its whole answer: when the answer comes down the link under it,
+  // the call takes it on arrival instead of waiting for the binding's reply that names it, which the driver
+  // hands on only after its own copy of the socket's message.
+  const ask = (message: BindingMessage, beside: BesideFetch | undefined): Promise<unknown> => {
+    const early = carrier.expectAnswer();
+    if (!early) return binding(message).then((answer) => received(answer, beside));
+    const replied = binding({ ...message, answerNumber: early.number });
+    const parsed = early.answer.then((bytes) => parse(decoder.decode(bytes)) as unknown);
+    return new Promise((resolve, reject) => {
+      // A link that closed first leaves it to the binding's reply.
+      parsed.then(resolve, () => {});
+      replied.then(
+        (answer) => {
+          // A link that closed meanwhile: the body may have come down the next one, which keeps it.
+          if ((answer as Offered | undefined)?.carried === early.number) {
+            const closed = (error: unknown) => error instanceof Error && error.message === 'carrier_closed';
+            return parsed.then(resolve, (error: unknown) => (closed(error) ? resolve(received(answer, beside)) : reject(error)));
+          }
+          early.cancel();
+          resolve(received(answer, beside));
+        },
+        (error: unknown) => {
+          early.cancel();
+          reject(error);
+        },
+      );
+    });
+  };
   // A call that asks for bytes names a fetch of its answer's bytes beside it when there is a link: the
   // host fills that address (or answers it with no content), and the answer names it.
   const call = (request: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
     const message = asJson(request);
     const beside = asksBytes ? besideFetches.take() : undefined;
-    if (!beside) return binding(message).then((answer) => received(answer));
-    const answered = binding({ ...message, body: beside.token });
+    if (!beside) return ask(message, undefined);
+    const answered = ask({ ...message, body: beside.token }, beside);
     besideFetches.prepare();
-    return answered.then((answer) => received(answer, beside));
+    return answered;
   };
   // A call's one bytes field (a file's content) goes down the link, or as base64 beside the call.
   const send = (channel: string, payload?: unknown) => {

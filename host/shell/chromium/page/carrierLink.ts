@@ -11,6 +11,11 @@ export interface CarrierLink {
   send(bytes: Uint8Array): number | undefined;
   /** The body numbered `id` from the host, once it arrives (each is taken once). */
   receive(id: number): Promise<Uint8Array>;
+  /**
+   * A number for a call to name for its whole answer, and that answer once it comes down the link under it;
+   * `cancel` when the call was answered otherwise. None without a link.
+   */
+  expectAnswer(): { number: number; answer: Promise<Uint8Array>; cancel(): void } | undefined;
   /** Whether an address the host named is one of the link's port's bodies (false without a link). */
   isBodyAddress(address: string): boolean;
   /** A new random address at the link's port, for a fetch opened beside a call; none without a link. */
@@ -18,6 +23,9 @@ export interface CarrierLink {
 }
 
 const ID_BYTES = 4;
+/** The numbers a call may name for its answer (the host's own stay below). */
+const ANSWER_NUMBER_BIT = 0x80000000;
+const LAST_NUMBER = 0xffffffff;
 /** A body that arrived without its bridge answer is dropped after this long. */
 const UNCLAIMED_MS = 30_000;
 /** After a link could not be made, it is asked for again no sooner than this. */
@@ -48,6 +56,7 @@ export function createCarrierLink(ask: CarrierAsk, bodyPathPrefix: string): Carr
   let opening = false;
   let failedAt = -Infinity;
   let nextId = 1;
+  let nextAnswer = ANSWER_NUMBER_BIT + 1;
   const arrived = new Map<number, { bytes: Uint8Array; timer: ReturnType<typeof setTimeout> }>();
   const waiters = new Map<number, { resolve(bytes: Uint8Array): void; reject(error: Error): void }>();
 
@@ -139,6 +148,15 @@ export function createCarrierLink(ask: CarrierAsk, bodyPathPrefix: string): Carr
       if (bodies === undefined) return undefined;
       const token = hex(randomValues(new NativeUint8Array(32)));
       return { token, address: `${bodies}${token}` };
+    },
+    expectAnswer() {
+      if (!socket) return undefined;
+      const number = nextAnswer;
+      nextAnswer = number >= LAST_NUMBER ? ANSWER_NUMBER_BIT + 1 : number + 1;
+      const answer = new Promise<Uint8Array>((resolve, reject) => waiters.set(number, { resolve, reject }));
+      // Nobody may wait on it but the call: a link closing meanwhile is the call's to report, or not.
+      answer.catch(() => {});
+      return { number, answer, cancel: () => waiters.delete(number) };
     },
     receive(id) {
       const body = arrived.get(id);
