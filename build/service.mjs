@@ -4,18 +4,18 @@
 //   --code <code> answer every sign-in with this fixed code instead of a random one
 //   --no-agent    leave tasks as they are sent (by default a scripted agent plays each one)
 //   --step-ms <n> the length of one step of the scripted agent's runs (default 900)
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+//   --app-folder <dir> the app folder whose unpacked app offers this service (default: this checkout)
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const args = process.argv.slice(2);
 const option = (name) => {
   const at = args.indexOf(`--${name}`);
   return at >= 0 ? args[at + 1] : undefined;
 };
+const root = path.resolve(option('app-folder') ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'));
 const port = Number(option('port') ?? 48060);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error('--port needs a port number');
@@ -28,6 +28,22 @@ if (stepMs !== undefined && !(Number.isFinite(stepMs) && stepMs >= 0)) {
   process.exit(2);
 }
 const scriptedAgent = args.includes('--no-agent') ? undefined : { stepMs };
+
+// The files an app beside it reads. Each goes when this service stops, unless a service started after it
+// wrote its own there meanwhile: that one is what the app should find.
+function leaveFile(file, text) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, text, { mode: 0o600 });
+  return () => {
+    let now;
+    try {
+      now = readFileSync(file, 'utf8');
+    } catch {
+      return;
+    }
+    if (now === text) rmSync(file, { force: true });
+  };
+}
 
 register();
 const { startStandinService } = await import('../standin/service/server.ts');
@@ -52,14 +68,12 @@ async function startDevTerminalPeer(standin) {
   const unlistenAccounts = standin.store.onAccountCreated((account) => {
     seedDevice({ store: standin.store }, account.currentSpaceId, account.id, { name: '云电脑', status: 'online' });
   });
-  const file = devTerminalCertificateFile(root);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, peer.certificate, { mode: 0o600 });
+  const removeCertificate = leaveFile(devTerminalCertificateFile(root), peer.certificate);
   console.log(`[standin] terminal peer listening at ${peer.url('').replace(/\/terminal\/$/, '')}`);
   return {
     async stop() {
       unlistenAccounts();
-      rmSync(file, { force: true });
+      removeCertificate();
       await peer.stop();
     },
   };
@@ -75,16 +89,14 @@ try {
 }
 console.log(`[standin] service listening at ${service.url}`);
 // An unpacked app started now offers this address on its sign-in page (read from the app folder).
-const addressFile = devServiceAddressFile(root);
-mkdirSync(path.dirname(addressFile), { recursive: true });
-writeFileSync(addressFile, `${JSON.stringify({ url: service.url })}\n`);
+const removeAddress = leaveFile(devServiceAddressFile(root), `${JSON.stringify({ url: service.url })}\n`);
 const terminal = await startDevTerminalPeer(service);
 
 console.log('[standin] sign in with any e-mail address; the code is printed here when the app asks for one');
 if (scriptedAgent) console.log('[standin] a scripted agent plays every task you send (--no-agent to turn it off)');
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
-    rmSync(addressFile, { force: true });
+    removeAddress();
     void Promise.all([service.close(), terminal?.stop()]).then(() => process.exit(0));
   });
 }
