@@ -104,6 +104,43 @@ describe('UI kit', () => {
       await page.keyboard.press('Escape');
       await menu.waitFor({ state: 'detached' });
     });
+
+    it('stays above the notices lying over it: its item under a notice is the one clicked', async () => {
+      // In a narrow, low window the notices span its top, and the menu, with no room under its trigger, opens
+      // upwards into them.
+      await page.setViewportSize({ width: 400, height: 320 });
+      const notices = page.locator('[data-sonner-toast]');
+      try {
+        await page.getByRole('button', { name: 'Show notices' }).click();
+        await expect.poll(() => notices.count()).toBe(3);
+        // The notices and the menu come in moving: both are measured where they settle.
+        const front = page.locator('[data-sonner-toast][data-front="true"]');
+        await expect.poll(() => front.evaluate((notice) => notice.getBoundingClientRect().top)).toBeGreaterThan(0);
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await page.getByTestId('menu-trigger').click();
+        const rename = page.getByRole('menu').getByRole('menuitem', { name: /Rename/ });
+        await rename.waitFor();
+        await page.getByRole('menu').evaluate((menu) => Promise.all(menu.getAnimations({ subtree: true }).map((motion) => motion.finished)));
+        // Where the item and the front notice overlap, the item is on top.
+        const hit = await rename.evaluate((item) => {
+          const notice = document.querySelector('[data-sonner-toast][data-front="true"]')!.getBoundingClientRect();
+          const box = item.getBoundingClientRect();
+          const top = Math.max(box.top, notice.top);
+          const bottom = Math.min(box.bottom, notice.bottom);
+          if (bottom <= top) return 'no overlap';
+          const at = document.elementFromPoint(box.left + box.width / 2, (top + bottom) / 2);
+          return at && item.contains(at) ? 'item' : (at?.closest('[data-sonner-toast]') ? 'notice' : String(at?.tagName));
+        });
+        expect(hit).toBe('item');
+        await rename.click();
+        expect(await page.getByTestId('menu-picked').textContent()).toBe('rename');
+      } finally {
+        if (await page.getByRole('menu').count()) await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Clear notices' }).click();
+        await notices.first().waitFor({ state: 'detached' });
+        await page.setViewportSize({ width: 1000, height: 700 });
+      }
+    });
   });
 
   describe('tooltip', () => {

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { toast } from 'sonner';
 import { Button } from '../controls/Button';
 import { Input } from '../controls/Input';
 import { NumberStepper } from '../controls/NumberStepper';
@@ -102,6 +103,14 @@ function Menu() {
         </DropdownMenuContent>
       </DropdownMenu>
       <span data-testid="menu-picked">{picked}</span>
+      {/* Notices that stay until cleared, to lie over an open menu. */}
+      <Button
+        variant="ghost"
+        onClick={() => ['Saved', 'Created', 'Started'].forEach((text) => toast.success(text, { id: `kit-${text}`, duration: Infinity }))}
+      >
+        Show notices
+      </Button>
+      <Button variant="ghost" onClick={() => toast.dismiss()}>Clear notices</Button>
     </>
   );
 }

@@ -4,6 +4,7 @@
 // Shift+Tab before the first goes back to where the focus came from. Over a modal layer (a dialog, the
 // member drawer) they sit between the layer's last control and its first, and the layer's trap lets the
 // focus into them; a toast that goes away with the focus in it (its action pressed) gives the focus back.
+// The list stacks on the kit's toast layer, not its own topmost one: an open menu stays above the toasts.
 import { useEffect, useRef, type FocusEvent, type KeyboardEvent } from 'react';
 import { Toaster as ToastList, type ToasterProps } from 'sonner';
 import { letFocusIntoToasts, stopAfter, stopInTrap, tabStops } from './toastTabOrder';
@@ -56,7 +57,7 @@ export function Toaster(props: ToasterProps) {
 
   return (
     <div ref={holder} data-toast-tab-order="" className="contents" onFocus={onFocus} onKeyDown={onKeyDown} onBlur={onBlur}>
-      <ToastList {...props} />
+      <ToastList {...props} style={{ zIndex: 'var(--z-index-toast)', ...props.style }} />
     </div>
   );
 }

@@ -33,7 +33,7 @@ export const leadingTokens = ['reading'] as const;
 export const trackingTokens = ['code', 'title', 'display', 'caps'] as const;
 export const blurTokens = ['remote-fair', 'remote-poor'] as const;
 export const dropShadowTokens = ['cursor'] as const;
-export const zTokens = ['sticky', 'overlay', 'float', 'popover', 'modal', 'tooltip', 'drag'] as const;
+export const zTokens = ['sticky', 'overlay', 'float', 'popover', 'modal', 'toast', 'tooltip', 'drag'] as const;
 export const durationTokens = ['fast', 'base', 'slow'] as const;
 export const maxHeightTokens = ['modal', 'palette'] as const;
 
