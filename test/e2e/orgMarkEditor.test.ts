@@ -4,8 +4,8 @@
 // type the same picture becomes a JPEG on white; the edit dialog renames the organization and, through its
 // own mark editor, changes the mark to an emblem. The editor and the dialog are driven by keyboard: the
 // focus goes into them on opening, follows the cropper in and out, and comes back to the opener on closing.
-import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FileChooser, Locator } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { orgState } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { openAccountIdentity, goToRoute } from './faults/appSteps';
@@ -40,6 +40,9 @@ describe('the organization mark', () => {
   let service: StandinService;
   let running: RunningApp;
   let started: SignedInApp | undefined;
+  // Listened to for the whole file: playwright turns the browser's chooser interception on without waiting
+  // when the first listener comes, so a listener added just before the key can lose the chooser it opens.
+  const choosers: FileChooser[] = [];
 
   beforeAll(async () => {
     ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
@@ -48,6 +51,12 @@ describe('the organization mark', () => {
         account.currentSpaceId = TEAM;
       },
     }));
+    running.page.on('filechooser', (chooser) => choosers.push(chooser));
+  });
+  // A case that stops halfway leaves no popover or dialog for the next one to open into.
+  afterEach(async () => {
+    choosers.length = 0;
+    for (let step = 0; step < 5 && (await running.page.getByRole('dialog').count()) > 0; step += 1) await running.page.keyboard.press('Escape');
   });
   afterAll(async () => {
     await started?.stop();
@@ -92,9 +101,9 @@ describe('the organization mark', () => {
     // The dashed tile opens the file chooser from the keyboard; the cropper takes the focus on its view.
     const upload = popover().getByRole('button', { name: '上传图片' }).first();
     await pressUntil('Tab', upload);
-    const chooser = page.waitForEvent('filechooser', { timeout: WAIT_MS });
     await page.keyboard.press('Enter');
-    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: rampPng() });
+    await expect.poll(() => choosers.length, { timeout: WAIT_MS }).toBe(1);
+    await choosers.shift()!.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: rampPng() });
     await cropView().waitFor({ timeout: WAIT_MS });
     await expect.poll(() => hasFocus(cropView())).toBe(true);
     expect(await cropOf()).toEqual([1, 0, 0]);
@@ -164,6 +173,7 @@ describe('the organization mark', () => {
 
   it('renames the organization in the edit dialog by keyboard, and keeps the mark', async () => {
     const { page } = running;
+    const kept = orgState({ store: service.store }).avatars.get(TEAM) ?? '';
     await goToRoute(page, '/settings?section=org');
     await editButton().waitFor({ timeout: WAIT_MS });
     await editButton().focus();
@@ -184,7 +194,7 @@ describe('the organization mark', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     const last = edits().at(-1)!.json as { name: string; avatar_ref: string };
     expect(last.name).toBe('星海跨境');
-    expect(pictureOf(last.avatar_ref).type).toBe('image/jpeg');
+    expect(last.avatar_ref).toBe(kept);
     expect(service.store.spaces.get(TEAM)?.name).toBe('星海跨境');
     await expect.poll(() => hasFocus(editButton())).toBe(true);
   });
