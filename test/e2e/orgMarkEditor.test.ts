@@ -53,10 +53,16 @@ describe('the organization mark', () => {
     }));
     running.page.on('filechooser', (chooser) => choosers.push(chooser));
   });
-  // A case that stops halfway leaves no popover or dialog for the next one to open into.
+  // A case that stops halfway leaves no chooser unanswered (the browser opens one at a time) and no popover or
+  // dialog for the next one to open into. Each is waited out of the page: a popover opened again while it is
+  // still closing keeps its old node, and the focus stays on its trigger.
   afterEach(async () => {
-    choosers.length = 0;
-    for (let step = 0; step < 5 && (await running.page.getByRole('dialog').count()) > 0; step += 1) await running.page.keyboard.press('Escape');
+    for (const chooser of choosers.splice(0)) await chooser.setFiles([]);
+    const overlays = running.page.getByRole('dialog');
+    for (let left = await overlays.count(); left > 0; left = await overlays.count()) {
+      await running.page.keyboard.press('Escape');
+      await expect.poll(() => overlays.count(), { timeout: WAIT_MS }).toBeLessThan(left);
+    }
   });
   afterAll(async () => {
     await started?.stop();
@@ -153,6 +159,7 @@ describe('the organization mark', () => {
 
   it('encodes a JPEG on white where the engine answers another type for WebP', async () => {
     const { page } = running;
+    const before = edits().length;
     // An engine without a WebP encoder writes PNG for it, as the canvas does for a type it lacks.
     await page.evaluate(() => {
       const toBlob = HTMLCanvasElement.prototype.toBlob;
@@ -164,8 +171,8 @@ describe('the organization mark', () => {
     await choose('logo.png', 'image/png', rampPng());
     await popover().getByRole('button', { name: '使用图片' }).click({ timeout: WAIT_MS });
     await popover().getByRole('button', { name: '保存' }).click({ timeout: WAIT_MS });
-    await expect.poll(() => edits().length, { timeout: WAIT_MS }).toBe(2);
-    const picture = pictureOf((edits()[1].json as { avatar_ref: string }).avatar_ref);
+    await expect.poll(() => edits().length, { timeout: WAIT_MS }).toBe(before + 1);
+    const picture = pictureOf((edits().at(-1)!.json as { avatar_ref: string }).avatar_ref);
     expect(picture.type).toBe('image/jpeg');
     expect(picture.bytes.length).toBeLessThanOrEqual(32_768);
     expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -202,6 +209,12 @@ describe('the organization mark', () => {
   it('changes the mark to an emblem in the edit dialog by keyboard', async () => {
     const { page } = running;
     const before = edits().length;
+    // The organization's stored mark is a picture (the one saved above, else one stored here), which the
+    // settings page reads on its load.
+    const avatars = orgState({ store: service.store }).avatars;
+    if (!avatars.get(TEAM)?.startsWith('data:image/')) avatars.set(TEAM, `data:image/png;base64,${rampPng().toString('base64')}`);
+    await goToRoute(page, '/settings?section=org');
+    await editButton().waitFor({ timeout: WAIT_MS });
     await editButton().focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: '编辑组织' });
@@ -209,7 +222,7 @@ describe('the organization mark', () => {
     await expect.poll(() => hasFocus(name)).toBe(true);
 
     // The dialog's own mark editor, before the field: its popover opens on the chosen picture.
-    const mark = dialog.getByRole('button', { name: '更换 星海跨境 的组织标志' });
+    const mark = dialog.getByRole('button', { name: /^更换 .+ 的组织标志$/ });
     await pressUntil('Shift+Tab', mark);
     await page.keyboard.press('Enter');
     const uploaded = popover().getByRole('radio', { name: '已上传的图片' });
