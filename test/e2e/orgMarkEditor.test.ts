@@ -4,8 +4,8 @@
 // type the same picture becomes a JPEG on white; the edit dialog renames the organization and, through its
 // own mark editor, changes the mark to an emblem. The editor and the dialog are driven by keyboard: the
 // focus goes into them on opening, follows the cropper in and out, and comes back to the opener on closing.
-import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FileChooser, Locator } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { orgState } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { openAccountIdentity, goToRoute } from './faults/appSteps';
@@ -40,6 +40,9 @@ describe('the organization mark', () => {
   let service: StandinService;
   let running: RunningApp;
   let started: SignedInApp | undefined;
+  // Listened to for the whole file: playwright turns the browser's chooser interception on without waiting
+  // when the first listener comes, so a listener added just before the key can lose the chooser it opens.
+  const choosers: FileChooser[] = [];
 
   beforeAll(async () => {
     ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
@@ -48,6 +51,18 @@ describe('the organization mark', () => {
         account.currentSpaceId = TEAM;
       },
     }));
+    running.page.on('filechooser', (chooser) => choosers.push(chooser));
+  });
+  // A case that stops halfway leaves no chooser unanswered (the browser opens one at a time) and no popover or
+  // dialog for the next one to open into. Each is waited out of the page: a popover opened again while it is
+  // still closing keeps its old node, and the focus stays on its trigger.
+  afterEach(async () => {
+    for (const chooser of choosers.splice(0)) await chooser.setFiles([]);
+    const overlays = running.page.getByRole('dialog');
+    for (let left = await overlays.count(); left > 0; left = await overlays.count()) {
+      await running.page.keyboard.press('Escape');
+      await expect.poll(() => overlays.count(), { timeout: WAIT_MS }).toBeLessThan(left);
+    }
   });
   afterAll(async () => {
     await started?.stop();
@@ -92,9 +107,9 @@ describe('the organization mark', () => {
     // The dashed tile opens the file chooser from the keyboard; the cropper takes the focus on its view.
     const upload = popover().getByRole('button', { name: '上传图片' }).first();
     await pressUntil('Tab', upload);
-    const chooser = page.waitForEvent('filechooser', { timeout: WAIT_MS });
     await page.keyboard.press('Enter');
-    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: rampPng() });
+    await expect.poll(() => choosers.length, { timeout: WAIT_MS }).toBe(1);
+    await choosers.shift()!.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: rampPng() });
     await cropView().waitFor({ timeout: WAIT_MS });
     await expect.poll(() => hasFocus(cropView())).toBe(true);
     expect(await cropOf()).toEqual([1, 0, 0]);
@@ -144,6 +159,7 @@ describe('the organization mark', () => {
 
   it('encodes a JPEG on white where the engine answers another type for WebP', async () => {
     const { page } = running;
+    const before = edits().length;
     // An engine without a WebP encoder writes PNG for it, as the canvas does for a type it lacks.
     await page.evaluate(() => {
       const toBlob = HTMLCanvasElement.prototype.toBlob;
@@ -155,8 +171,8 @@ describe('the organization mark', () => {
     await choose('logo.png', 'image/png', rampPng());
     await popover().getByRole('button', { name: '使用图片' }).click({ timeout: WAIT_MS });
     await popover().getByRole('button', { name: '保存' }).click({ timeout: WAIT_MS });
-    await expect.poll(() => edits().length, { timeout: WAIT_MS }).toBe(2);
-    const picture = pictureOf((edits()[1].json as { avatar_ref: string }).avatar_ref);
+    await expect.poll(() => edits().length, { timeout: WAIT_MS }).toBe(before + 1);
+    const picture = pictureOf((edits().at(-1)!.json as { avatar_ref: string }).avatar_ref);
     expect(picture.type).toBe('image/jpeg');
     expect(picture.bytes.length).toBeLessThanOrEqual(32_768);
     expect([...picture.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -164,6 +180,7 @@ describe('the organization mark', () => {
 
   it('renames the organization in the edit dialog by keyboard, and keeps the mark', async () => {
     const { page } = running;
+    const kept = orgState({ store: service.store }).avatars.get(TEAM) ?? '';
     await goToRoute(page, '/settings?section=org');
     await editButton().waitFor({ timeout: WAIT_MS });
     await editButton().focus();
@@ -184,7 +201,7 @@ describe('the organization mark', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     const last = edits().at(-1)!.json as { name: string; avatar_ref: string };
     expect(last.name).toBe('星海跨境');
-    expect(pictureOf(last.avatar_ref).type).toBe('image/jpeg');
+    expect(last.avatar_ref).toBe(kept);
     expect(service.store.spaces.get(TEAM)?.name).toBe('星海跨境');
     await expect.poll(() => hasFocus(editButton())).toBe(true);
   });
@@ -192,6 +209,12 @@ describe('the organization mark', () => {
   it('changes the mark to an emblem in the edit dialog by keyboard', async () => {
     const { page } = running;
     const before = edits().length;
+    // The organization's stored mark is a picture (the one saved above, else one stored here), which the
+    // settings page reads on its load.
+    const avatars = orgState({ store: service.store }).avatars;
+    if (!avatars.get(TEAM)?.startsWith('data:image/')) avatars.set(TEAM, `data:image/png;base64,${rampPng().toString('base64')}`);
+    await goToRoute(page, '/settings?section=org');
+    await editButton().waitFor({ timeout: WAIT_MS });
     await editButton().focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: '编辑组织' });
@@ -199,7 +222,7 @@ describe('the organization mark', () => {
     await expect.poll(() => hasFocus(name)).toBe(true);
 
     // The dialog's own mark editor, before the field: its popover opens on the chosen picture.
-    const mark = dialog.getByRole('button', { name: '更换 星海跨境 的组织标志' });
+    const mark = dialog.getByRole('button', { name: /^更换 .+ 的组织标志$/ });
     await pressUntil('Shift+Tab', mark);
     await page.keyboard.press('Enter');
     const uploaded = popover().getByRole('radio', { name: '已上传的图片' });
