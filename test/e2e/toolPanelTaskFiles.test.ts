@@ -54,15 +54,29 @@ describe('the task workspace in the tool panel', () => {
     await expect.poll(selectedName, { timeout: WAIT_MS }).toBe('report.md');
     await deliverables.waitFor({ state: 'detached', timeout: WAIT_MS });
     await strip().getByRole('tab', { name: '交付物' }).click();
-    await panel().getByRole('region', { name: '交付物' }).getByRole('button', { name: new RegExp(`^${LONG_NAME.replace(/\./g, '\\.')}`) }).click();
+    // The pointer presses a file's tab while another file opens from the keyboard: its tab grows in at the
+    // strip's end, and the strip, which brings the selected tab into view, must not scroll the pressed one away
+    // before the release, or the click goes to another tab or to none.
+    const reportTab = strip().getByRole('tab', { name: 'report.md' });
+    const longTab = strip().getByRole('tab', { name: 'quarterly…ersion.md' });
+    await reportTab.scrollIntoViewIfNeeded();
+    const pressed = (await reportTab.boundingBox())!;
+    await page().mouse.move(pressed.x + pressed.width / 2, pressed.y + pressed.height / 2);
+    await page().mouse.down();
+    await panel().getByRole('region', { name: '交付物' }).getByRole('button', { name: new RegExp(`^${LONG_NAME.replace(/\./g, '\\.')}`) }).focus();
+    await page().keyboard.press('Enter');
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '交付物', 'report.md', 'quarterly…ersion.md']);
-    expect(await strip().getByRole('tab', { name: 'quarterly…ersion.md' }).getAttribute('title')).toBe(LONG_NAME);
+    expect(await longTab.getAttribute('title')).toBe(LONG_NAME);
     await preview().getByRole('heading', { name: '季度总结' }).waitFor({ timeout: WAIT_MS });
     // With file tabs open the overview no longer closes the tool.
     expect(await page().getByRole('button', { name: '关闭：交付物', includeHidden: true }).count()).toBe(0);
+    // The new tab has grown in, which is what would bring it into view.
+    const width = async (tab: typeof longTab) => (await tab.locator('xpath=../..').boundingBox())?.width;
+    await expect.poll(async () => (await width(longTab)) === (await width(reportTab)), { timeout: WAIT_MS }).toBe(true);
 
-    // Choosing a file's tab shows that file.
-    await strip().getByRole('tab', { name: 'report.md' }).click();
+    // Choosing a file's tab (the press released) shows that file.
+    await page().mouse.up();
+    await expect.poll(selectedName, { timeout: WAIT_MS }).toBe('report.md');
     await preview().getByRole('heading', { name: '简报' }).waitFor({ timeout: WAIT_MS });
     expect(await selectedName()).toBe('report.md');
 

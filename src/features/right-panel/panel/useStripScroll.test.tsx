@@ -85,6 +85,38 @@ describe('the tab strip scroll', () => {
     expect(strip.scrollLeft).toBe(400);
   });
 
+  it('holds its scroll still while a pointer presses on the strip, and looks again once the click has landed', () => {
+    // The pointer presses a tab the wheel brought into view while the selected slot is still growing: the
+    // looks that its growth calls for would move the pressed tab away before the release.
+    const strip = stripOf(10, 9);
+    const { result } = renderStrip(strip);
+    wheel(strip, 0, -250);
+    const pressedTab = strip.children[3]!;
+    act(() => void pressedTab.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+    act(() => void (strip.layout.slot = 70));
+    act(() => result.current.reveal());
+    act(() => void vi.advanceTimersByTime(200));
+    expect(strip.scrollLeft).toBe(150);
+    // Released elsewhere; the click that follows the release comes before the held look.
+    let scrollAtClick: number | undefined;
+    pressedTab.addEventListener('click', () => (scrollAtClick = strip.scrollLeft));
+    act(() => {
+      window.dispatchEvent(new Event('pointerup'));
+      pressedTab.dispatchEvent(new Event('click', { bubbles: true }));
+    });
+    expect(scrollAtClick).toBe(150);
+    act(() => void vi.advanceTimersByTime(0));
+    expect(strip.scrollLeft).toBe(500);
+    // A press the pointer gave up (pointercancel) ends it too, and a press with nothing held looks at nothing.
+    wheel(strip, 0, -100);
+    act(() => void strip.dispatchEvent(new Event('pointerdown')));
+    act(() => void window.dispatchEvent(new Event('pointercancel')));
+    act(() => void vi.advanceTimersByTime(0));
+    expect(strip.scrollLeft).toBe(400);
+    act(() => result.current.reveal());
+    expect(strip.scrollLeft).toBe(400);
+  });
+
   it('turns a vertical wheel into a sideways scroll, taking it from the page only when the strip overflows', () => {
     const strip = stripOf(10, 9);
     const { result } = renderStrip(strip);

@@ -1,7 +1,9 @@
 // The tab strip's scrolling: the wheel scrolls it sideways, it tracks which edges have tabs beyond them, and it
 // brings the selected tab into view whenever what decides the layout changes, and once more after the slots'
 // width transition has run if that moved the tab. A scroll made in between (the wheel) is left alone when
-// nothing moved, so the strip does not jump back under a pointer that is about to press a tab.
+// nothing moved, so the strip does not jump back under a pointer that is about to press a tab; and while a
+// pointer presses on the strip it does not scroll at all: the tabs would move between the press and the
+// release, and the click would go to another tab or to none.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { TAB_SLOT_TRANSITION_MS } from './tabTransitions';
 import { NO_EDGES, nearestScrollOffset, sameEdges, scrollEdgesOf, sidewaysWheelDelta, type ScrollEdges } from './stripScroll';
@@ -51,8 +53,16 @@ export function useStripScroll(stripRef: RefObject<HTMLDivElement | null>, selec
 
   // Where the selected slot lay in the strip's content when it was last brought into view.
   const revealed = useRef<{ id: string; start: number; end: number }>(undefined);
+  const pressed = useRef(false);
+  // A look held back by a press: whether it was one that scrolls only if the tab moved.
+  const held = useRef<boolean | undefined>(undefined);
   const bringIntoView = useCallback((onlyIfMoved: boolean) => {
     if (!strip) return;
+    if (pressed.current) {
+      held.current = (held.current ?? true) && onlyIfMoved;
+      measure();
+      return;
+    }
     const slot = slotOf(strip, selectedId);
     if (slot) {
       const view = strip.getBoundingClientRect();
@@ -69,6 +79,39 @@ export function useStripScroll(stripRef: RefObject<HTMLDivElement | null>, selec
     measure();
   }, [strip, selectedId, measure]);
   const reveal = useCallback(() => bringIntoView(true), [bringIntoView]);
+  const latestBringIntoView = useRef(bringIntoView);
+  latestBringIntoView.current = bringIntoView;
+
+  useEffect(() => {
+    if (!strip) return undefined;
+    let afterRelease: ReturnType<typeof setTimeout> | undefined;
+    const onPress = () => {
+      pressed.current = true;
+    };
+    // The press may end anywhere. The held look waits for the click that follows the release.
+    const onRelease = () => {
+      if (!pressed.current) return;
+      pressed.current = false;
+      clearTimeout(afterRelease);
+      afterRelease = setTimeout(() => {
+        const onlyIfMoved = held.current;
+        held.current = undefined;
+        if (onlyIfMoved !== undefined) latestBringIntoView.current(onlyIfMoved);
+      }, 0);
+    };
+    const view = strip.ownerDocument.defaultView ?? window;
+    strip.addEventListener('pointerdown', onPress);
+    view.addEventListener('pointerup', onRelease, true);
+    view.addEventListener('pointercancel', onRelease, true);
+    return () => {
+      clearTimeout(afterRelease);
+      pressed.current = false;
+      held.current = undefined;
+      strip.removeEventListener('pointerdown', onPress);
+      view.removeEventListener('pointerup', onRelease, true);
+      view.removeEventListener('pointercancel', onRelease, true);
+    };
+  }, [strip]);
 
   useEffect(() => {
     if (!strip) return undefined;
