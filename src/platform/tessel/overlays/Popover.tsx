@@ -1,18 +1,39 @@
 import { Popover as PopoverPrimitive } from 'radix-ui';
-import { forwardRef, type ComponentPropsWithoutRef } from 'react';
+import { createContext, forwardRef, useContext, useState, type ComponentPropsWithoutRef } from 'react';
 import { motionPresets } from '../motion/motionPresets';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { focusIsLost } from './lateFocus';
 
-export const Popover = PopoverPrimitive.Root;
+// How many times the popover has opened. The content is drawn afresh for each opening: reopened while its
+// closing animation runs, the old node would come back as it was, without taking the focus as an opening does.
+const OpeningContext = createContext(0);
+
+export function Popover({ open, defaultOpen = false, onOpenChange, ...rest }: ComponentPropsWithoutRef<typeof PopoverPrimitive.Root>) {
+  const [ownOpen, setOwnOpen] = useState(defaultOpen);
+  const shown = open ?? ownOpen;
+  const [opening, setOpening] = useState({ shown, count: 0 });
+  if (opening.shown !== shown) setOpening({ shown, count: shown ? opening.count + 1 : opening.count });
+  const changeOpen = (next: boolean) => {
+    if (open === undefined) setOwnOpen(next);
+    onOpenChange?.(next);
+  };
+  return (
+    <OpeningContext.Provider value={opening.count}>
+      <PopoverPrimitive.Root {...rest} open={shown} onOpenChange={changeOpen} />
+    </OpeningContext.Provider>
+  );
+}
+
 export const PopoverTrigger = PopoverPrimitive.Trigger;
 export const PopoverAnchor = PopoverPrimitive.Anchor;
 
 export const PopoverContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof PopoverPrimitive.Content>>(
   function PopoverContent({ align = 'start', sideOffset = 6, className, onCloseAutoFocus, ...rest }, ref) {
+    const opening = useContext(OpeningContext);
     return (
       <PopoverPrimitive.Portal>
         <PopoverPrimitive.Content
+          key={opening}
           ref={ref}
           align={align}
           sideOffset={sideOffset}
