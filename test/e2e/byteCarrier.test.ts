@@ -90,7 +90,7 @@ describe('the byte carrier in the browser', () => {
     // Still the one link, nothing left waiting on either side of it (the refused range's fetch, read by
     // nobody, may still be on its way to its empty answer; the fetch opened ahead for a next read is
     // given up soon after).
-    await expect.poll(() => running.shell.carrier.counts()).toEqual({ links: 1, offers: 0, unconfirmed: 0, bodies: 0 });
+    await expect.poll(() => running.shell.carrier.counts()).toEqual({ links: 1, offers: 0, unconfirmed: 0, bodies: 0, heldFetches: 0 });
   });
 
   it('gives the same bodies without a link, and links again at the next body the page sends', async () => {

@@ -63,10 +63,14 @@ async function linked(carrier: ByteCarrier<object>, frame: object) {
   expect(carrier.confirm(frame, nonce)).toBe(true);
   return socket;
 }
-// Bounded by real time: socket events can take a while on a loaded machine.
+// Bounded by real time: socket events can take a while on a loaded machine. A state never reached names
+// itself here rather than in whatever the case checks next.
 const until = async (check: () => boolean) => {
   const giveUpAt = Date.now() + 10_000;
-  while (!check() && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (!check()) {
+    if (Date.now() >= giveUpAt) throw new Error(`never reached: ${check.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 };
 
 describe('the byte carrier', () => {
@@ -350,7 +354,7 @@ describe('the byte carrier', () => {
           expect(carrier.askBody(page, TOKEN)).toBe(true);
           expect(carrier.releaseBody(facts(address))).toBe(true);
           let seen = order === 'fetch first' ? reading(address) : undefined;
-          if (seen) await until(() => carrier.counts().bodies === 1 && seen!.status === 0);
+          if (seen) await until(() => carrier.counts().heldFetches === 1 && seen!.status === 0);
           await new Promise((resolve) => setTimeout(resolve, 20));
           const pour = carrier.pourBody(page, TOKEN, 8)!;
           pour(Buffer.from('a ra'));
@@ -417,7 +421,8 @@ describe('the byte carrier', () => {
         const held = request(new URL(addressOf(carrier)), { headers: { origin: APP } });
         held.on('error', () => {});
         held.end();
-        await until(() => carrier.counts().bodies === 1);
+        // The address waits from the release on: the fetch is held once it has reached the port.
+        await until(() => carrier.counts().heldFetches === 1);
         // Held at the port (its call may come any moment) until the page gives up on it.
         await new Promise((resolve) => setTimeout(resolve, 20));
         expect(carrier.counts().bodies).toBe(1);

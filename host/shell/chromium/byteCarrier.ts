@@ -383,8 +383,11 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
       link.socket.terminate();
     },
 
-    /** How many links are open, how many addresses wait to be used, and how many bodies to be fetched. */
-    counts: () => ({ links: links.size, offers: offers.size, unconfirmed: unconfirmed.size, bodies: fetched.waiting() }),
+    /**
+     * How many links are open, how many addresses wait to be used, how many bodies to be fetched, and how
+     * many fetches at the port wait for their call.
+     */
+    counts: () => ({ links: links.size, offers: offers.size, unconfirmed: unconfirmed.size, bodies: fetched.waiting(), heldFetches: fetched.held() }),
 
     /** The loopback port (0 before start). */
     port: () => port,

@@ -272,6 +272,9 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
     /** How many bodies wait to be fetched. */
     waiting: () => waiting.size,
 
+    /** How many fetches that reached the port are held for their call. */
+    held: () => [...waiting.values()].filter((body) => body.held !== undefined).length,
+
     clear() {
       for (const token of [...pourings.keys(), ...waiting.keys()]) discard(token);
     },
