@@ -55,16 +55,14 @@ async function loadScenes() {
   };
 }
 
-const loadService = () => Promise.all([import('../server'), loadScenes()]);
-
 const hook: { load(): Promise<void>; start(options: StandinOptions): Promise<unknown>; scenes?: unknown } = {
   async load() {
-    const [, scenes] = await loadService();
+    const [, scenes] = await Promise.all([import('../server'), loadScenes()]);
     hook.scenes ??= scenes;
   },
   async start(options) {
-    const [{ startStandinService }, scenes] = await loadService();
-    hook.scenes ??= scenes;
+    await hook.load();
+    const { startStandinService } = await import('../server');
     return startStandinService(options);
   },
 };

@@ -85,8 +85,8 @@ export function createGoalActions({ store, runner, replica, consent }: GoalActio
       try {
         await replica.writeDraft(scope, goalActionDraftName(context.remote), record, { requireStorage: true });
       } catch (failure) {
-        // The replica keeps a value its store refused in memory: a new record, never sent, goes again so
-        // that the card does not show an action awaiting its outcome.
+        // The replica keeps a value its store refused in memory: a new record, never sent, is taken out
+        // again so that the card does not show an action awaiting its outcome.
         if (!pending) await replica.writeDraft(scope, goalActionDraftName(context.remote), null).catch(() => undefined);
         throw failure;
       }

@@ -144,18 +144,24 @@ describe('sign-in with an e-mail code', () => {
 });
 
 describe('restore', () => {
-  it('starts offline from the cached account, refuses writes, and confirms once the service answers', async () => {
+  /** A signed-in page that cached one task made elsewhere, then ended, leaving its saved session to the next start. */
+  async function endedWithCachedTask(content: string, idempotencyKey: string) {
     const first = await signedInStore();
     const { me, spaceId } = first.getState().live;
     const other = await signedInClient(standin, first.getState().live.email!);
     await allowAiSharing(other.client, me!.id);
-    await other.client.createTask({ content: 'Cached task', idempotencyKey: 'k-cached' });
+    await other.client.createTask({ content, idempotencyKey });
     reinstallHost();
     await first.getState().liveSyncAll();
-    // One store a page: the first one ends here, leaving its saved session to the next start.
+    // One store a page: the first one ends here.
     const saved = host.value;
     first.getState().resetLiveSession();
     host.value = saved;
+    return { me, spaceId };
+  }
+
+  it('starts offline from the cached account, refuses writes, and confirms once the service answers', async () => {
+    const { me, spaceId } = await endedWithCachedTask('Cached task', 'k-cached');
 
     offline = true;
     const restarted = newStore();
@@ -175,16 +181,7 @@ describe('restore', () => {
   });
 
   it('paints the cached tasks once a store that opens late is open, while the service does not answer', async () => {
-    const first = await signedInStore();
-    const { me } = first.getState().live;
-    const other = await signedInClient(standin, first.getState().live.email!);
-    await allowAiSharing(other.client, me!.id);
-    await other.client.createTask({ content: 'Cached late', idempotencyKey: 'k-cached-late' });
-    reinstallHost();
-    await first.getState().liveSyncAll();
-    const saved = host.value;
-    first.getState().resetLiveSession();
-    host.value = saved;
+    await endedWithCachedTask('Cached late', 'k-cached-late');
 
     // The host still opens the store: a port is not there yet, and one wait for it ends only once it opens.
     let open!: () => void;
