@@ -19,7 +19,7 @@ export { ModelProviderIcon } from './presentation/ModelProviderIcon';
 export { ComputerBrainOnlyBadge, ServiceMessageLine } from './presentation/modelBadges';
 export { isTeamScope, ModelSourceScopeContext, useModelSourceScope, type ModelSourceScope } from './presentation/modelSourceScope';
 export {
-  addModelSourcePath, canManageTeamModels, canShowModelsSection, manageModelsPath, settingsSectionAlias, teamModelSourcesPath,
+  addModelSourcePath, canManageTeamModels, manageModelsPath, managesSpace, settingsSectionAlias, teamModelSourcesPath,
 } from './presentation/modelSettingsLinks';
 export { ModelPicker, type ModelPickerProps } from './picker/ModelPicker';
 export type { ModelPickerValue, PhoneMode, ReasoningChoice } from './picker/pickerRules';
