@@ -1,7 +1,7 @@
 // The settings page's rows as the page's features declare them: the order, each section's rule and label.
 import { describe, expect, it } from 'vitest';
 import { liveCapabilities, sampleCapabilities, type StoreState } from '../store';
-import { navigationRows } from '../features/settings/page/sectionTable';
+import { settingsNavigationRows as navigationRows } from '../features/settings';
 import { pageSettingsSections } from './composePage';
 
 const personal = { id: 'p', kind: 'personal' };
