@@ -93,8 +93,10 @@ function FollowUpsMount({ page, children }: { page: ShellPage; children: ReactNo
 }
 
 export function App({ page }: { page: AppPage }) {
-  // One router for the page, over the routes its features declare.
+  // One router while the frame is shown, over the routes the page's features declare; it stops listening
+  // to the window's history when the frame goes (a harness drawn in its place).
   const router = useMemo(() => createAppRouter(page.routes), [page.routes]);
+  useEffect(() => () => router.dispose(), [router]);
   const moves = useMemo(() => movesOf(router), [router]);
   return (
     <ShellPageProvider page={page}>
