@@ -4,6 +4,8 @@ import globals from 'globals';
 import pageLayers from './build/lint/pageLayers.js';
 import modeReads from './build/lint/modeReads.js';
 import shellReads from './build/lint/shellReads.js';
+import liveApiCalls, { legacyLiveApiFiles } from './build/lint/liveApiCalls.js';
+import importTimeRegistration from './build/lint/importTimeRegistration.js';
 
 // The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
 // An import that crosses a boundary is an error.
@@ -56,6 +58,20 @@ export default tseslint.config(
     ],
     plugins: { quillonShell: shellReads },
     rules: { 'quillonShell/shell-reads': 'error' },
+  },
+  {
+    // Only backend files of the features and views call the service client; the rest call actions.
+    files: ['src/features/**', 'src/views/**'],
+    ignores: ['src/**/*Backend.ts', 'src/**/*Backends.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**', ...legacyLiveApiFiles],
+    plugins: { quillonLiveApi: liveApiCalls },
+    rules: { 'quillonLiveApi/live-api-calls': 'error' },
+  },
+  {
+    // Nothing of the page registers or subscribes when its module loads; the page's start composes it.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    plugins: { quillonRegistration: importTimeRegistration },
+    rules: { 'quillonRegistration/import-time-registration': 'error' },
   },
   {
     files: ['common/**'],

@@ -19,13 +19,19 @@ import { ConfirmProvider } from '../platform/confirm/confirmDialog';
 import type { DeepLinkDispatcher } from '../platform/deep-links';
 import type { Intent } from '../platform/intents';
 import { ComposedRegion, TesselProvider, Toaster } from '../platform/tessel';
-import { appRouter, AppRouter } from './routes/AppRouter';
+import type { FeatureRoute } from '../store';
+import { AppRouter, createAppRouter, type AppRouterInstance } from './routes/AppRouter';
 import { ShortcutHost } from './shortcuts/ShortcutHost';
 
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
-const navigateApp = (route: string) => void appRouter().navigate(route);
-// The hosts beside the router (the task dialogs) watch for the user's moves on the page's router itself.
-const watchAppMoves = () => watchUserMoves(appRouter());
+
+/** Moves on the page's router, for the pieces beside it; the task dialogs watch the user's moves on the router itself. */
+interface AppMoves {
+  navigate(route: string): void;
+  watchMoves(): ReturnType<typeof watchUserMoves>;
+}
+
+const movesOf = (router: AppRouterInstance): AppMoves => ({ navigate: (route) => void router.navigate(route), watchMoves: () => watchUserMoves(router) });
 /** The files feature's byte actions, which the task views' deliverable cards offer. */
 const deliverableActions = { download: downloadDeliverableWithFeedback, saveToLibrary: saveFileToLibrary };
 
@@ -34,9 +40,11 @@ export interface AppPage extends ShellPage {
   links: DeepLinkDispatcher;
   /** Every intent of the page: the frame's and its features'. */
   intents: readonly Intent[];
+  /** The pages the features declare, which the router shows beside the frame's own. */
+  routes: readonly FeatureRoute[];
 }
 
-function AppEffects({ links }: { links: DeepLinkDispatcher }) {
+function AppEffects({ links, navigate }: { links: DeepLinkDispatcher; navigate: AppMoves['navigate'] }) {
   const { store } = useShellPage();
   const theme = useShellStore((state) => state.theme);
   const lang = useShellStore((state) => state.lang);
@@ -45,9 +53,9 @@ function AppEffects({ links }: { links: DeepLinkDispatcher }) {
       installEntityLinkNavigation({
         store,
         subscribeLinks: (onLink) => links.onEntityLink((route, spaceId) => onLink({ route, spaceId })),
-        navigate: navigateApp,
+        navigate,
       }),
-    [store, links],
+    [store, links, navigate],
   );
   useEffect(() => revokeStaleFileUrls(store), [store]);
   // Product and invitation links wait as the one open-link request until the signed-in layout acts on them.
@@ -59,15 +67,15 @@ function AppEffects({ links }: { links: DeepLinkDispatcher }) {
 }
 
 /** The task rows' and menus' services, and their dialogs mounted once, when the page has task lists. */
-function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNode }) {
+function TaskViewsMount({ page, moves, children }: { page: ShellPage; moves: AppMoves; children: ReactNode }) {
   const { store, taskLists, taskOperations } = page;
   const views = useMemo(
     () => (taskLists ? { store, taskLists, ...(taskOperations ? { prefetchTaskDetail: taskOperations.prefetchTaskDetail } : {}) } : undefined),
     [store, taskLists, taskOperations],
   );
   const services = useMemo(
-    () => (taskOperations ? { store, operations: taskOperations, navigate: navigateApp, watchMoves: watchAppMoves } : undefined),
-    [store, taskOperations],
+    () => (taskOperations ? { store, operations: taskOperations, navigate: moves.navigate, watchMoves: moves.watchMoves } : undefined),
+    [store, taskOperations, moves],
   );
   if (!views) return children;
   const mounted = (
@@ -85,20 +93,25 @@ function FollowUpsMount({ page, children }: { page: ShellPage; children: ReactNo
 }
 
 export function App({ page }: { page: AppPage }) {
+  // One router while the frame is shown, over the routes the page's features declare; it stops listening
+  // to the window's history when the frame goes (a harness drawn in its place).
+  const router = useMemo(() => createAppRouter(page.routes), [page.routes]);
+  useEffect(() => () => router.dispose(), [router]);
+  const moves = useMemo(() => movesOf(router), [router]);
   return (
     <ShellPageProvider page={page}>
       <ShortcutHost intents={page.intents}>
         <TesselProvider seams={page.kitSeams}>
           <ConfirmProvider confirm={openConfirmDialog}>
-            <AppBridge navigate={navigateApp} />
-          <TaskViewsMount page={page}>
+            <AppBridge navigate={moves.navigate} />
+          <TaskViewsMount page={page} moves={moves}>
             <FollowUpsMount page={page}>
               <DeliverableActionsProvider actions={deliverableActions}>
                 <FilePreviewPageProvider filePreview={page.filePreview}>
                   <PanelFilePreviewProvider preview={FilePreview}>
                     <ComposedRegion name="window">
                       <HashAuthGate>
-                        <AppRouter />
+                        <AppRouter router={router} />
                       </HashAuthGate>
                     </ComposedRegion>
                   </PanelFilePreviewProvider>
@@ -112,7 +125,7 @@ export function App({ page }: { page: AppPage }) {
             <ConfirmDialogHost />
           </ComposedRegion>
           <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
-          <AppEffects links={page.links} />
+          <AppEffects links={page.links} navigate={moves.navigate} />
           <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{shellPlatform() ? `desktop:${shellPlatform()}` : 'web'}</p>
           </ConfirmProvider>
         </TesselProvider>

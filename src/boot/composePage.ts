@@ -11,10 +11,10 @@ import { phonesFeature } from '../features/phones';
 import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature, CreateAgentDialog } from '../features/agents';
-import { modelsFeature } from '../features/models';
+import { clearCatalogsOnModelUnavailable, modelsFeature } from '../features/models';
 import { projectsFeature, useProjectFolder } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
-import { usageFeature } from '../features/wallet';
+import { usageFeature, walletUpgradeDialogs, type UpgradeDialogs } from '../features/wallet';
 import { consentFeature } from '../features/legal';
 import { demoFeature } from '../features/demo';
 import { automationsFeature } from '../features/automations';
@@ -43,7 +43,6 @@ import { windowFrameBatch } from '../platform/frames';
 import { getShell } from '../platform/bridge/shell';
 import { createRemoteIconLoader, type PageIconLoader } from '../platform/icons/remoteIconLoader';
 import { lateBound } from './lateBound';
-import { registerFeatureRoutes } from '../app';
 
 /** Every feature of the page, one manifest each; their slices follow the store core's, in this order. */
 export const pageFeatures: FeatureList = [
@@ -76,9 +75,8 @@ export const pageFeatures: FeatureList = [
 /** Every intent of the page: the frame's, then its features' in the order of the list. */
 export const pageIntents = [...shellIntents, ...featureIntents(pageFeatures)];
 
-/** The pages the features declare, in the route table from the start. */
+/** The pages the features declare, which the app's router shows beside the frame's own. */
 export const pageRoutes = featureRoutes(pageFeatures);
-registerFeatureRoutes(pageRoutes);
 
 /** The settings sections the page's features declare. */
 export const pageSettingsSections = featureSettingsSections(pageFeatures);
@@ -90,6 +88,8 @@ export interface Page {
   routes: readonly FeatureRoute[];
   /** The settings sections the features declare. */
   settingsSections: ReturnType<typeof featureSettingsSections>;
+  /** The wallet's dialog of each kind of upgrade request, for the dialog host at the root of the app. */
+  upgradeDialogs: UpgradeDialogs;
   /** The bridge the page was composed over; none outside the desktop app. Components read it through `useShell`. */
   shell: QuillonShell | undefined;
   store: PageStore;
@@ -146,6 +146,8 @@ export function composePage(options: ComposePageOptions = {}): Page {
   const { shell = getShell(), events = windowEvents() } = options;
   const disposer = createDisposer();
   const disposing = <T extends { dispose(): void }>(piece: T): T => (disposer.add(() => piece.dispose()), piece);
+  // A model gone at the service empties the remembered catalogs, before any picker reads them again.
+  disposer.add(clearCatalogsOnModelUnavailable());
   // The outbox's gate is made over the store the task actions live in: the store gets it resolved here,
   // before composition ends, and asks it only when an action runs.
   const consent = lateBound<ConsentAccess>('consent');
@@ -227,6 +229,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     intents: pageIntents,
     routes: pageRoutes,
     settingsSections: pageSettingsSections,
+    upgradeDialogs: walletUpgradeDialogs,
     outbox,
     taskLists,
     filePreview,

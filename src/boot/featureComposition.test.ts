@@ -2,10 +2,20 @@
 // A feature added as the README's "Adding a feature" says (its manifest, made with the store's index alone,
 // and one more entry in the page's list) composes beside every feature of the page with nothing of the
 // store changed for it: its fields start, reset and load through its manifest, its intents join the page's
-// and what it needs of another feature is checked when the store is made. Taken out of the list again, the
-// page's store is the one it was.
+// and what it needs of another feature is checked when the store is made; its page, its settings section and
+// its error texts reach the route table, the palette, the settings page and its formatter from its manifest
+// alone. Taken out of the list again, the page's store is the one it was.
+import type { RouteObject } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore, defineFeature, featureIntents, withDemoSamples, type DemoSamples, type FeatureList, type StoreState } from '../store';
+import { ApiError } from '../api/ApiError';
+import { routeTableOf } from '../app/routes/routeTable';
+import { paletteGoTo } from '../features/shell';
+import { settingsNavigationRows } from '../features/settings';
+import { translate } from '../platform/i18n';
+import {
+  createAppStore, defineFeature, errorTextFormatter, featureIntents, featureRoutes, featureSettingsSections, liveCapabilities, withDemoSamples,
+  type DemoSamples, type FeatureList, type StoreState,
+} from '../store';
 import { readyRecord } from '../store/live/flows/testKit';
 import { createIntentRegistry } from '../platform/intents';
 import { pageFeatures, pageIntents } from './composePage';
@@ -45,10 +55,15 @@ function notesFeature(loads: string[] = []) {
       demoSeeded: (samples) => ({ notes: (samples as unknown as NoteSamples).notes() }),
       syncLoad: (state) => notesOf(state).liveLoadNotes(),
     },
+    errors: { note_locked: 'store.dontHavePermissionDo' },
+    routes: [{ path: '/notes', page: 'NotesPage', goTo: { label: 'common.notes', icon: 'files', rank: 95 } }],
+    settingsSections: [{ id: 'notes', labelKey: 'common.notes', group: 'settings.settingsPage.general', icon: 'files', rank: 75, component: NotesSection }],
     intents: [{ id: 'notes:new', label: '新笔记', scope: '全局', keys: [{ mac: 'Mod Shift N', other: 'Mod Shift N' }] }],
     requires: { projects: ['moveTaskToProject'] },
   });
 }
+
+const NotesSection = () => null;
 
 // The test declares no fields of its own on the store's state, so the page's types stay as they are.
 const notesOf = (state: StoreState) => state as unknown as NoteFields & NoteActions;
@@ -143,6 +158,23 @@ describe('a feature added to the page', () => {
     expect(rest).toEqual(dataOf(before));
     // The page's intents are the frame's and then those of the features in the list, nothing kept between.
     expect(pageIntents.map((intent) => intent.id)).not.toContain('notes:new');
+  });
+
+  it('reaches the route table, the palette, the settings page and its error formatter from its manifest alone', () => {
+    const features = [...pageFeatures, notesFeature()];
+    const pathsOf = (routes: RouteObject[]): string[] => routes.flatMap((route) => [...(route.path ? [route.path] : []), ...pathsOf(route.children ?? [])]);
+    expect(pathsOf(routeTableOf(featureRoutes(features)))).toContain('/notes');
+    expect(pathsOf(routeTableOf(featureRoutes(pageFeatures)))).not.toContain('/notes');
+    const situation = { capabilities: liveCapabilities, theme: 'light', demoOffline: false, projectsAvailable: false, canMoveCurrent: false, orgSpace: false } as const;
+    const goTo = paletteGoTo(situation, featureRoutes(features)).map((entry) => entry.path);
+    expect(goTo.slice(goTo.indexOf('/notes') - 1, goTo.indexOf('/notes') + 2)).toEqual(['/files', '/notes', '/settings?section=billing']);
+    // Its section stands by its rank among the page's, drawn by its own component.
+    const state = { ...storeOf(features).getState(), capabilities: liveCapabilities, persona: 'personal' } as StoreState;
+    const sections = featureSettingsSections(features);
+    expect(settingsNavigationRows(sections, state).map((row) => row.id)).toEqual(['account', 'billing', 'apps', 'models', 'channels', 'notify', 'notes', 'appearance', 'lang', 'privacy', 'shortcuts', 'about']);
+    expect(sections.find((section) => section.id === 'notes')?.component).toBe(NotesSection);
+    // Its error table is read by its formatter once the store is composed with it.
+    expect(errorTextFormatter('notes')(new ApiError(403, 'note_locked', ''))).toBe(translate('store.dontHavePermissionDo'));
   });
 
   it('holds each page intent once, so that the one registry of the page takes them all', () => {

@@ -2,13 +2,13 @@
 import type { RouteObject } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import * as laterPages from '../app/routes/laterPages';
-import { featureLayoutRoute, layoutRoutes, routeTableOf } from '../app/routes/routeTable';
+import { featureLayoutRoute, routeTableOf } from '../app/routes/routeTable';
 import { paletteGoTo, type PaletteSituation } from '../features/shell';
 import { APP_ROUTE_PATHS } from '../platform/routing';
 import { liveCapabilities, sampleCapabilities } from '../store';
 import { pageRoutes } from './composePage';
 
-const routeTable = routeTableOf(layoutRoutes.list());
+const routeTable = routeTableOf(pageRoutes);
 
 const pathsOf = (routes: RouteObject[]): string[] => routes.flatMap((route) => [...(route.path ? [route.path] : []), ...pathsOf(route.children ?? [])]);
 
@@ -33,7 +33,8 @@ describe('the page routes', () => {
   });
 
   it('refuses a path a second feature declares again', () => {
-    expect(() => layoutRoutes.register([featureLayoutRoute({ path: '/files', page: 'FilesPage', eager: true })])).toThrow('route_registered_twice: /files');
+    expect(() => routeTableOf([...pageRoutes, { path: '/files', page: 'FilesPage', eager: true }])).toThrow('route_registered_twice: /files');
+    expect(() => routeTableOf([{ path: '/tasks', page: 'FilesPage', eager: true }])).toThrow('route_registered_twice: /tasks');
   });
 });
 

@@ -37,12 +37,12 @@ describe('composing features', () => {
     expect(store.getState()).toMatchObject({ notes: [], addNote: expect.any(Function), live: expect.any(Object) });
   });
 
-  it('lists the settings sections of the features in their order, and refuses an id declared twice', () => {
-    const Section = () => null;
-    const channels = defineFeature({ name: 'channels', settingsSections: [{ id: 'channels', labelKey: 'common.messageChannels', component: Section }] });
-    const models = defineFeature({ name: 'models', settingsSections: [{ id: 'models', labelKey: 'common.models', component: Section }] });
-    expect(featureSettingsSections([channels, notes, models]).map((section) => section.id)).toEqual(['channels', 'models']);
-    const again = defineFeature({ name: 'more-channels', settingsSections: [{ id: 'channels', labelKey: 'common.messageChannels', component: Section }] });
+  it('lists the settings sections of the features by rank, and refuses an id declared twice', () => {
+    const section = (id: string, rank: number) => ({ id, labelKey: `common.${id}`, group: 'settings.settingsPage.capabilities', icon: 'models' as const, rank, component: () => null });
+    const channels = defineFeature({ name: 'channels', settingsSections: [section('channels', 60)] });
+    const models = defineFeature({ name: 'models', settingsSections: [section('models', 50), section('later', 70)] });
+    expect(featureSettingsSections([channels, notes, models]).map((entry) => entry.id)).toEqual(['models', 'channels', 'later']);
+    const again = defineFeature({ name: 'more-channels', settingsSections: [section('channels', 10)] });
     expect(() => featureSettingsSections([channels, again])).toThrow('settings_section_declared_twice: channels');
   });
 });

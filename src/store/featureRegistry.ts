@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { StoreApi } from 'zustand';
 import type { Intent } from '../platform/intents';
+import type { IconKey } from '../platform/tessel';
 import type { ErrorTextTable } from './core/errorText';
 import type { BackendSet } from './modeComposition';
 import type { SliceList, SliceRecord } from './sliceRegistry';
@@ -59,13 +60,18 @@ export interface SettingsSectionProps {
   onAutoAddHandled?(): void;
 }
 
-/** A section a feature draws on the settings page, under an id of the page's section table. */
+/** A section a feature draws on the settings page: its navigation row, where it stands, and when it is offered. */
 export interface FeatureSettingsSection {
   readonly id: string;
-  /** Catalog key of the section's label in the navigation and the title bar. */
-  readonly labelKey: string;
+  /** Catalog key of the section's label in the navigation and the title bar, or the key for the session. */
+  readonly labelKey: string | ((state: StoreState) => string);
+  /** Catalog key of the navigation group the row stands under. */
+  readonly group: string;
+  readonly icon: IconKey;
+  /** Place in the navigation, lowest first; the page's rows follow it whichever feature declares them. */
+  readonly rank: number;
   readonly component: ComponentType<SettingsSectionProps>;
-  /** Whether the section is offered now; always when absent. */
+  /** Whether the section is offered now; always when absent. An address that names it otherwise moves on. */
   readonly visible?: (state: StoreState) => boolean;
 }
 
@@ -97,9 +103,9 @@ export const featureRoutes = (features: FeatureList): FeatureRoute[] => features
 /** The features' intents in the order of the list. */
 export const featureIntents = (features: FeatureList): Intent[] => features.flatMap((feature) => feature.intents ?? []);
 
-/** The features' settings sections; an id declared twice is refused. */
+/** The features' settings sections by rank; an id declared twice is refused. */
 export function featureSettingsSections(features: FeatureList): FeatureSettingsSection[] {
-  const sections = features.flatMap((feature) => feature.settingsSections ?? []);
+  const sections = features.flatMap((feature) => feature.settingsSections ?? []).sort((a, b) => a.rank - b.rank);
   const ids = new Set<string>();
   for (const section of sections) {
     if (ids.has(section.id)) throw new Error(`settings_section_declared_twice: ${section.id}`);

@@ -1,7 +1,7 @@
 // Every screen of the app as a route of the one hash router. All routes under "/" share the signed-in
 // layout; the pages outside the start code load on first match; every redirect replaces the history entry.
-// The layout's routes are the frame's own and the pages the features' manifests declare, registered with
-// `layoutRoutes` in order.
+// The layout's routes are the frame's own and then the pages the features' manifests declare, in the order
+// the page's start hands them in.
 import type { ComponentType } from 'react';
 import { Navigate, type RouteObject } from 'react-router-dom';
 import { LayoutGuard, MyInvitationsPrompt, OpenLinkHost, SignInPage, TasksRoute } from '../../features/shell';
@@ -42,17 +42,17 @@ export function featureLayoutRoute(route: FeatureRoute): LayoutRoute {
   return { path, Component: Component as ComponentType };
 }
 
-/** The routes of the signed-in layout; a path registered twice is refused. */
-export const layoutRoutes = createRegistry<LayoutRoute>((route) => route.path, 'route');
-layoutRoutes.register(frameRoutes);
-
-/** Adds the features' pages to the layout's routes; the page's start does it once, before the router is made. */
-export function registerFeatureRoutes(routes: readonly FeatureRoute[]): void {
-  layoutRoutes.register(routes.map(featureLayoutRoute));
+/** The routes of the signed-in layout: the frame's, then the features' pages; a path declared twice is refused. */
+export function layoutRoutesOf(routes: readonly FeatureRoute[]): readonly LayoutRoute[] {
+  const table = createRegistry<LayoutRoute>((route) => route.path, 'route');
+  table.register(frameRoutes);
+  table.register(routes.map(featureLayoutRoute));
+  return table.list();
 }
 
-/** The router's table over the layout routes registered so far. */
-export function routeTableOf(routes: readonly LayoutRoute[]): RouteObject[] {
+/** The router's table over the frame's routes and the features' pages. */
+export function routeTableOf(featureRoutes: readonly FeatureRoute[]): RouteObject[] {
+  const routes = layoutRoutesOf(featureRoutes);
   return [
     { path: '/signin' satisfies AppRoutePath, Component: SignInPage },
     {

@@ -10,5 +10,5 @@ export const channelsFeature = defineFeature({
   name: 'channels',
   routes: [{ path: '/channels', page: 'ChannelsPage', goTo: { label: 'common.messageChannels', icon: 'messageChannel', rank: 80 } }],
   errors: channelErrorTexts,
-  settingsSections: [{ id: 'channels', labelKey: 'common.messageChannels', component: ChannelsSection }],
+  settingsSections: [{ id: 'channels', labelKey: 'common.messageChannels', group: 'settings.settingsPage.capabilities', icon: 'messageChannel', rank: 60, component: ChannelsSection }],
 });

@@ -2,6 +2,7 @@
 // the model presentation other features show, the task model picker, the model service rules, the model
 // grants editor with its loaders, and the member model policies.
 export { modelsFeature } from './modelsFeature';
+export { clearCatalogsOnModelUnavailable } from './catalog/catalogCache';
 export { AgentModelSection } from './AgentModelSection';
 export { useAgentModelCatalog, type AgentModelCatalogState } from './catalog/useAgentModelCatalog';
 export {
@@ -19,7 +20,7 @@ export { ModelProviderIcon } from './presentation/ModelProviderIcon';
 export { ComputerBrainOnlyBadge, ServiceMessageLine } from './presentation/modelBadges';
 export { isTeamScope, ModelSourceScopeContext, useModelSourceScope, type ModelSourceScope } from './presentation/modelSourceScope';
 export {
-  addModelSourcePath, canManageTeamModels, canShowModelsSection, manageModelsPath, settingsSectionAlias, teamModelSourcesPath,
+  addModelSourcePath, canManageTeamModels, manageModelsPath, managesSpace, settingsSectionAlias, teamModelSourcesPath,
 } from './presentation/modelSettingsLinks';
 export { ModelPicker, type ModelPickerProps } from './picker/ModelPicker';
 export type { ModelPickerValue, PhoneMode, ReasoningChoice } from './picker/pickerRules';

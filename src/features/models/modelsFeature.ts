@@ -7,6 +7,7 @@ import { lazy } from 'react';
 import { defineFeature } from '../../store';
 import { modelCatalogCache } from './catalog/catalogCache';
 import { createModelCatalogActions, type ModelCatalogActions } from './catalog/catalogBackends';
+import { modelsSectionVisible } from './presentation/modelSettingsLinks';
 import { createMemberPoliciesActions, noMemberPolicies, type MemberPoliciesActions, type MemberPoliciesFields } from './policies/memberPoliciesSlice';
 
 const ModelsSection = lazy(() => import('./section/ModelsSection').then((module) => ({ default: module.ModelsSection })));
@@ -19,7 +20,9 @@ declare module '../../store/storeTypes' {
 
 export const modelsFeature = defineFeature<MemberPoliciesFields, ModelsActions>({
   name: 'models',
-  settingsSections: [{ id: 'models', labelKey: 'common.models', component: ModelsSection }],
+  settingsSections: [{
+    id: 'models', labelKey: 'common.models', group: 'settings.settingsPage.capabilities', icon: 'models', rank: 50, component: ModelsSection, visible: modelsSectionVisible,
+  }],
   slice: {
     initial: noMemberPolicies,
     signedOut: noMemberPolicies,

@@ -32,6 +32,9 @@ export const organizationsFeature = defineFeature<OrganizationFields & MyInvitat
   settingsSections: [{
     id: 'org',
     labelKey: 'common.organization',
+    group: 'settings.settingsPage.accountWorkspace',
+    icon: 'organization',
+    rank: 20,
     component: OrgSettingsSection,
     visible: (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org' || state.dissolvedOrgs.length > 0 || state.orgPendingOperations > 0,
   }],

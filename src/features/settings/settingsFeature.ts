@@ -2,6 +2,7 @@
 // the page the app's routes show.
 import { defineFeature } from '../../store';
 import { createLocalDataActions, type LocalDataActions } from './localData/localDataReads';
+import { ownSettingsSections } from './page/ownSections';
 
 declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
@@ -11,6 +12,7 @@ declare module '../../store/storeTypes' {
 export const settingsFeature = defineFeature<object, LocalDataActions>({
   name: 'settings',
   routes: [{ path: '/settings', page: 'SettingsPage', goTo: { label: 'common.settings', icon: 'settings', rank: 130 } }],
+  settingsSections: ownSettingsSections,
   slice: {
     create: (set, get, _api, kit) => createLocalDataActions(set, get, kit),
   },

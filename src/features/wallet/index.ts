@@ -1,9 +1,6 @@
 // The wallet: the one reader of the current space's wallet and its amounts, payments on the provider's
 // hosted pages and the wait for them, the plan tables and the one upgrade request, top-ups, the account
 // menu's wallet card, and the usage feature's manifest.
-import { registerUpgradeDialog } from './upgrade/upgradeDialogs';
-import { PersonalUpgradeDialog } from './upgrade/personal/PersonalUpgradeDialog';
-import { OrganizationUpgradeDialog } from './upgrade/organization/OrganizationUpgradeDialog';
 export { usageFeature } from './usageFeature';
 export { CreditIcon, creditIconUrl } from './CreditIcon';
 
@@ -34,7 +31,7 @@ export {
 } from './payments/planCatalog';
 
 export { closeUpgradeDialog, getUpgradeRequest, openUpgradeDialog, useUpgradeRequest, type UpgradeRequest } from './upgrade/upgradeRequest';
-export { registerUpgradeDialog, upgradeDialogFor, type UpgradeDialog } from './upgrade/upgradeDialogs';
+export { upgradeDialogFor, walletUpgradeDialogs, type UpgradeDialog, type UpgradeDialogs } from './upgrade/upgradeDialogs';
 export { CurrentOrderBox, type CurrentOrderBoxProps } from './upgrade/frame/CurrentOrderBox';
 export { PayingWalletLine, UpgradeDialogTitle } from './upgrade/frame/UpgradeDialogTitle';
 export { formatShortDate, planRowName } from './upgrade/frame/planNames';
@@ -88,7 +85,4 @@ export { PlanPricingDemo, DEMO_CONFIRM_MS } from './demo/pricing/PlanPricingDemo
 export {
   isBlocked, nextChargeDate, rowPrice, seatFactor, shownRows, simulatedOrder, type DemoOrder, type DemoOutcome, type DeviceKind, type PricingRow, type PricingTab,
 } from './demo/pricing/pricingRules';
-// The personal space's plan dialog answers the upgrade requests of kind `personal`.
-registerUpgradeDialog('personal', PersonalUpgradeDialog);
-registerUpgradeDialog('organization', OrganizationUpgradeDialog);
 export { parseSpendControls, wholeXq, type SpendControlsRecord } from './spendLimits/spendLimitRules';

@@ -24,7 +24,10 @@ export const usageFeature = defineFeature<UsageFields, UsageActions>({
     { path: '/usage/costs', page: 'CostDetailsPage', goTo: { label: 'shell.costBreakdown', icon: 'usage', rank: 110, needs: ['showsCostBreakdown'] } },
   ],
   // The navigation names it by the session: the wallet of a live account, the usage page on sample data.
-  settingsSections: [{ id: 'billing', labelKey: 'common.walletUsage', component: BillingSection }],
+  settingsSections: [{
+    id: 'billing', labelKey: (state) => (state.capabilities.hasAccount ? 'common.walletUsage' : 'common.usagePlan'),
+    group: 'settings.settingsPage.accountWorkspace', icon: 'usage', rank: 30, component: BillingSection,
+  }],
   slice: {
     ...usageSlice,
     create: (_set, get, api) => {

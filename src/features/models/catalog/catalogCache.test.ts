@@ -3,7 +3,7 @@
 // map mirrored under one key, bad stored values dropped, and a model-unavailable notice empties it.
 import { describe, expect, it } from 'vitest';
 import { notifyModelUnavailable } from '../../../api';
-import { createModelCatalogCache, MODEL_CATALOG_STORAGE_KEY, modelCatalogCache } from './catalogCache';
+import { clearCatalogsOnModelUnavailable, createModelCatalogCache, MODEL_CATALOG_STORAGE_KEY, modelCatalogCache } from './catalogCache';
 import type { ModelCatalog } from './modelCatalog';
 
 function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -58,11 +58,17 @@ describe('the model catalog cache', () => {
     expect(cache.read('k')?.version).toBe(1);
   });
 
-  it('is emptied, storage key and all, by a model-unavailable notice', () => {
+  it('is emptied, storage key and all, by a model-unavailable notice while the page watches, and kept after', () => {
+    const stop = clearCatalogsOnModelUnavailable();
     modelCatalogCache.remember('scope-a', catalog(1));
     expect(localStorage.getItem(MODEL_CATALOG_STORAGE_KEY)).not.toBeNull();
     notifyModelUnavailable();
     expect(modelCatalogCache.keys()).toEqual([]);
     expect(localStorage.getItem(MODEL_CATALOG_STORAGE_KEY)).toBeNull();
+    stop();
+    modelCatalogCache.remember('scope-b', catalog(2));
+    notifyModelUnavailable();
+    expect(modelCatalogCache.keys()).toEqual(['scope-b']);
+    modelCatalogCache.clear();
   });
 });

@@ -63,8 +63,10 @@ export function createModelCatalogCache(storage: () => Storage | undefined, limi
   };
 }
 
-/** The page's one cache, read from storage when this module first loads; a model-unavailable notice empties it. */
+/** The page's one cache, read from storage when this module first loads. */
 export const modelCatalogCache = createModelCatalogCache(() => pageStorage());
-onModelUnavailable(() => modelCatalogCache.clear());
+
+/** Empties the page's cache on each model-unavailable notice until the returned function runs; the page's start does it once. */
+export const clearCatalogsOnModelUnavailable = (): (() => void) => onModelUnavailable(() => modelCatalogCache.clear());
 
 export const catalogCacheKey = (scope: string, agentId: string, lang: string) => JSON.stringify([scope, agentId, lang]);

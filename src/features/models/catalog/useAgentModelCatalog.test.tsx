@@ -5,7 +5,7 @@
 // whose space has no membership; an answer that arrives after the identity changed; a model-unavailable
 // notice; and a disabled use that reads the cache alone.
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { notifyModelUnavailable } from '../../../api';
 import { ApiError } from '../../../api/ApiError';
 import { bindLanguageSource } from '../../../platform/i18n';
@@ -15,12 +15,14 @@ import { automationsFeature } from '../../automations';
 import { computersFeature } from '../../computers';
 import { connectorsFeature } from '../../connectors';
 import { modelsFeature } from '../modelsFeature';
-import { catalogCacheKey, modelCatalogCache } from './catalogCache';
+import { catalogCacheKey, clearCatalogsOnModelUnavailable, modelCatalogCache } from './catalogCache';
 import { useAgentModelCatalog, type AgentModelCatalogState } from './useAgentModelCatalog';
 import { requestScopeKey } from '../../../store';
 
 const unbind = bindLanguageSource({ read: () => 'zh', subscribe: () => () => undefined });
 process.on('exit', unbind);
+// The page's start empties the cache on a model-unavailable notice; these stores are made without it.
+afterAll(clearCatalogsOnModelUnavailable());
 afterEach(() => {
   cleanup();
   modelCatalogCache.clear();

@@ -1,5 +1,5 @@
 // The links into the models settings and who may see and manage them.
-import type { Capabilities, LiveSession } from '../../../store';
+import type { Capabilities, LiveSession, Persona, StoreState } from '../../../store';
 
 export const teamModelSourcesPath = '/settings?section=team-model-sources';
 export const manageModelsPath = '/settings?section=models';
@@ -14,7 +14,11 @@ export function settingsSectionAlias(section: string): SettingsSectionTarget {
   return { section };
 }
 
-export const canShowModelsSection = (live: boolean, permitted: boolean) => live || permitted;
+/** Owners and admins hold an organization's `edit`; a personal space is the user's own. */
+export const managesSpace = (persona: Persona): boolean => persona === 'personal' || persona === 'owner' || persona === 'admin';
+
+/** The models section is offered to a real account, and on sample data to whoever manages the space. */
+export const modelsSectionVisible = (state: StoreState): boolean => state.capabilities.hasAccount || managesSpace(state.persona);
 
 /** Only an owner or admin of an organization space of a synced session manages its team models. */
 export function canManageTeamModels(allowed: Pick<Capabilities, 'syncs'>, live: Pick<LiveSession, 'spaceId' | 'spaces'>): boolean {

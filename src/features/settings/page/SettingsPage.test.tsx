@@ -18,7 +18,11 @@ function ModelsProbe({ focus, autoAdd, onAutoAddHandled }: SettingsSectionProps)
 }
 
 const slots: SettingsPageSlots = {
-  sections: [{ id: 'models', labelKey: 'common.models', component: ModelsProbe }],
+  sections: [
+    { id: 'account', labelKey: 'common.account', group: 'settings.settingsPage.accountWorkspace', icon: 'account', rank: 10, component: () => <p>account</p> },
+    { id: 'org', labelKey: 'common.organization', group: 'settings.settingsPage.accountWorkspace', icon: 'organization', rank: 20, component: () => null, visible: () => false },
+    { id: 'models', labelKey: 'common.models', group: 'settings.settingsPage.capabilities', icon: 'models', rank: 50, component: ModelsProbe },
+  ],
   ShortcutList: () => null,
   useShortcutSheetKeys: () => 'Ctrl+/',
   formatShortcutKeys: (keys) => keys.join('+'),

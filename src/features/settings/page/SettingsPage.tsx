@@ -1,44 +1,23 @@
 // The settings page: a navigation column (search and the grouped section rows) beside exactly one section,
 // chosen from the address. Row presses and the fallback of a section not allowed now add to the history;
 // the one-time `add` parameter is removed by replacing the address.
-import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
+import { managesSpace } from '../../models';
 import { icons, mergeClassNames, SearchInput, sidebarRowClass, sidebarRowStyles, SwitchPanel, TitleBarSlot } from '../../../platform/tessel';
-import type { SettingsSectionProps, StoreState } from '../../../store';
-import { AboutSection } from '../about/AboutSection';
-import { AccountSection } from '../account/AccountSection';
-import { AppearanceSection } from '../appearance/AppearanceSection';
-import { LanguageSection } from '../language/LanguageSection';
-import { NotificationsSection } from '../notify/NotificationsSection';
-import { PrivacySection } from '../privacy/PrivacySection';
-import { ConnectedAccounts } from './ConnectedAccounts';
-import { chooseSection, filterSections, navigationRows, type SectionFacts } from './sectionTable';
+import type { FeatureSettingsSection, StoreState } from '../../../store';
+import { chooseSection, filterSections, navigationRows, type SettingsSectionEntry } from './sectionTable';
 import { SectionPlaceholder } from './SectionPlaceholder';
 import { SettingsSlotsContext, type SettingsPageSlots } from './settingsSlots';
-import { ShortcutsSection } from './ShortcutsSection';
-
-const ownSections: Readonly<Record<string, ComponentType<SettingsSectionProps>>> = {
-  account: AccountSection,
-  apps: ConnectedAccounts,
-  notify: NotificationsSection,
-  appearance: AppearanceSection,
-  lang: LanguageSection,
-  privacy: PrivacySection,
-  shortcuts: ShortcutsSection,
-  about: AboutSection,
-};
 
 const WIDE_SECTIONS = new Set(['org', 'billing', 'channels']);
 
-function useSectionFacts(store: StoreApi<StoreState>): SectionFacts {
-  const live = useStore(store, (state) => state.capabilities.hasAccount);
-  const orgSpace = useStore(store, (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org');
-  // Owners and admins hold the organization's `edit`; a personal space is the user's own.
-  const canManageSpace = useStore(store, (state) => state.persona === 'personal' || state.persona === 'owner' || state.persona === 'admin');
-  const restorableOrgs = useStore(store, (state) => state.dissolvedOrgs.length > 0 || state.orgPendingOperations > 0);
-  return useMemo(() => ({ live, orgSpace, canManageSpace, restorableOrgs }), [live, orgSpace, canManageSpace, restorableOrgs]);
+/** The rows offered now, the same array while neither a row's rule nor its label changes. */
+function useNavigationRows(store: StoreApi<StoreState>, sections: readonly FeatureSettingsSection[]): SettingsSectionEntry[] {
+  const shape = useStore(store, (state) => navigationRows(sections, state).map((row) => `${row.id}=${row.label}`).join(' '));
+  return useMemo(() => navigationRows(sections, store.getState()), [shape, sections, store]);
 }
 
 export interface SettingsPageProps {
@@ -51,15 +30,11 @@ export function SettingsPage({ store, slots }: SettingsPageProps) {
   const lang = useStore(store, (state) => state.lang);
   const [params, setParams] = useSearchParams();
   const [query, setQuery] = useState('');
-  const facts = useSectionFacts(store);
-  // A declared section that says it is not offered now counts as not allowed, like the page's own rules.
-  const hiddenIds = useStore(store, (state) =>
-    slots.sections.filter((section) => section.visible && !section.visible(state)).map((section) => section.id).join(' '),
-  );
-  const hidden = useMemo(() => new Set(hiddenIds.split(' ').filter(Boolean)), [hiddenIds]);
-  const rows = useMemo(() => navigationRows(facts).filter((row) => !hidden.has(row.id)), [facts, hidden]);
-  const chosen = chooseSection(params.get('section'), facts);
-  const fallback = chosen.fallback || hidden.has(chosen.id);
+  // Owners and admins hold the organization's `edit`; a personal space is the user's own.
+  const canManageSpace = useStore(store, (state) => managesSpace(state.persona));
+  const rows = useNavigationRows(store, slots.sections);
+  const chosen = chooseSection(params.get('section'), slots.sections, rows);
+  const fallback = chosen.fallback;
 
   const moveTo = (section: string, replace = false) =>
     setParams((current) => {
@@ -82,8 +57,7 @@ export function SettingsPage({ store, slots }: SettingsPageProps) {
 
   const shown = filterSections(rows, query, t, lang === 'en' ? 'en' : 'zh-CN');
   const title = rows.find((row) => row.id === chosen.id)?.label;
-  const declared = slots.sections.find((section) => section.id === chosen.id)?.component;
-  const Section = ownSections[chosen.id] ?? declared ?? SectionPlaceholder;
+  const Section = slots.sections.find((section) => section.id === chosen.id)?.component ?? SectionPlaceholder;
 
   return (
     <SettingsSlotsContext.Provider value={slots}>
@@ -132,7 +106,7 @@ export function SettingsPage({ store, slots }: SettingsPageProps) {
               <Suspense fallback={null}>
                 <Section
                   store={store}
-                  canManageSpace={facts.canManageSpace}
+                  canManageSpace={canManageSpace}
                   {...(chosen.focus ? { focus: chosen.focus } : {})}
                   {...(chosen.id === 'models' && params.get('add') === '1' ? { autoAdd: true } : {})}
                   onAutoAddHandled={onAutoAddHandled}

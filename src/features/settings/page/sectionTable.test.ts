@@ -1,64 +1,63 @@
 import { describe, expect, it } from 'vitest';
-import { chooseSection, filterSections, navigationRows, type SectionFacts } from './sectionTable';
+import type { FeatureSettingsSection, StoreState } from '../../../store';
+import { chooseSection, filterSections, navigationRows } from './sectionTable';
 
-const live: SectionFacts = { live: true, orgSpace: false, canManageSpace: false };
-const orgLive: SectionFacts = { ...live, orgSpace: true };
-const demoMember: SectionFacts = { live: false, orgSpace: true, canManageSpace: false };
-const demoManager: SectionFacts = { live: false, orgSpace: false, canManageSpace: true };
+const Section = () => null;
+const state = (change: Partial<StoreState> = {}) => ({ persona: 'member', ...change }) as StoreState;
+// Three declared sections: one always offered, one by a rule, one labelled by the session.
+const sections: FeatureSettingsSection[] = [
+  { id: 'account', labelKey: 'common.account', group: 'settings.settingsPage.accountWorkspace', icon: 'account', rank: 10, component: Section },
+  {
+    id: 'models', labelKey: 'common.models', group: 'settings.settingsPage.capabilities', icon: 'models', rank: 50, component: Section,
+    visible: (current) => current.persona !== 'member',
+  },
+  {
+    id: 'billing', labelKey: (current) => (current.persona === 'owner' ? 'common.walletUsage' : 'common.usagePlan'),
+    group: 'settings.settingsPage.accountWorkspace', icon: 'usage', rank: 30, component: Section,
+  },
+];
 
 describe('choosing the section', () => {
+  const member = navigationRows(sections, state());
+  const owner = navigationRows(sections, state({ persona: 'owner' }));
   it.each([
-    ['no parameter', null, live, { id: 'account', fallback: false }],
-    ['an unknown id, kept in the address', 'nope', live, { id: 'account', fallback: false }],
-    ['a table row', 'notify', live, { id: 'notify', fallback: false }],
-    ['billing, outside the table', 'billing', live, { id: 'billing', fallback: false }],
-    ['org in an organization', 'org', orgLive, { id: 'org', fallback: false }],
-    ['org in the personal space', 'org', live, { id: 'org', fallback: true }],
-    ['the personal model alias', 'model-sources', live, { id: 'models', focus: 'personal', fallback: false }],
-    ['the team model alias', 'team-model-sources', live, { id: 'models', focus: 'team', fallback: false }],
-    ['models in the demo for a member', 'models', demoMember, { id: 'models', fallback: true }],
-    ['models in the demo for a manager', 'models', demoManager, { id: 'models', fallback: false }],
-  ] as const)('%s', (_case, raw, facts, expected) => {
-    expect(chooseSection(raw, facts)).toEqual(expected);
+    ['no parameter', null, owner, { id: 'account', fallback: false }],
+    ['an unknown id, kept in the address', 'nope', owner, { id: 'account', fallback: false }],
+    ['a declared row', 'billing', owner, { id: 'billing', fallback: false }],
+    ['a row its rule leaves out now', 'models', member, { id: 'models', fallback: true }],
+    ['the personal model alias', 'model-sources', owner, { id: 'models', focus: 'personal', fallback: false }],
+    ['the team model alias', 'team-model-sources', owner, { id: 'models', focus: 'team', fallback: false }],
+  ] as const)('%s', (_case, raw, offered, expected) => {
+    expect(chooseSection(raw, sections, offered)).toEqual(expected);
   });
 });
 
 describe('the navigation rows', () => {
-  const ids = (facts: SectionFacts) => navigationRows(facts).map((row) => row.id);
-
-  it('puts org and billing after account in an organization space, twelve rows', () => {
-    expect(ids(orgLive)).toEqual(['account', 'org', 'billing', 'apps', 'models', 'channels', 'notify', 'appearance', 'lang', 'privacy', 'shortcuts', 'about']);
-  });
-
-  it('leaves org out elsewhere, and models out in the demo for a member', () => {
-    expect(ids(live)).toHaveLength(11);
-    expect(ids(demoMember)).not.toContain('models');
-    expect(ids(demoMember)).toContain('org');
-  });
-
-  it.each([
-    [live, 'common.walletUsage'],
-    [demoManager, 'common.usagePlan'],
-  ])('labels billing for the session', (facts, label) => {
-    expect(navigationRows(facts).find((row) => row.id === 'billing')?.label).toBe(label);
+  it('offers the sections whose rule holds, in the declared order, labelled for the session', () => {
+    expect(navigationRows(sections, state())).toEqual([
+      { id: 'account', group: 'settings.settingsPage.accountWorkspace', label: 'common.account', icon: 'account' },
+      { id: 'billing', group: 'settings.settingsPage.accountWorkspace', label: 'common.usagePlan', icon: 'usage' },
+    ]);
+    expect(navigationRows(sections, state({ persona: 'owner' })).map((row) => [row.id, row.label])).toEqual([
+      ['account', 'common.account'], ['models', 'common.models'], ['billing', 'common.walletUsage'],
+    ]);
   });
 });
 
 describe('searching the rows', () => {
   const words: Record<string, string> = {
     'common.account': 'Account', 'settings.settingsPage.accountWorkspace': 'Account & organization', 'common.walletUsage': 'Wallet & usage',
-    'common.connectedApps': 'Connected apps', 'settings.settingsPage.capabilities': 'Capabilities', 'common.models': 'Models',
-    'common.messageChannels': 'Message channels', 'settings.settingsPage.general': 'General',
+    'settings.settingsPage.capabilities': 'Capabilities', 'common.models': 'Models',
   };
   const translate = (key: string) => words[key] ?? key;
-  const rows = navigationRows(live);
+  const rows = navigationRows(sections, state({ persona: 'owner' }));
   const found = (query: string) => filterSections(rows, query, translate, 'en').map((row) => row.id);
 
   it.each([
     ['an empty text keeps every row', '', rows.map((row) => row.id)],
     ['only spaces keep every row', '   ', rows.map((row) => row.id)],
-    ['a group word keeps its rows', 'capabilities', ['apps', 'models', 'channels']],
-    ['letter case is ignored', 'CONNECTED', ['apps']],
+    ['a group word keeps its rows', 'capabilities', ['models']],
+    ['letter case is ignored', 'WALLET', ['billing']],
     ['text that matches nothing keeps none', 'zzz', []],
   ])('%s', (_case, query, expected) => {
     expect(found(query)).toEqual(expected);

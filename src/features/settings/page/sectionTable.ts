@@ -1,7 +1,8 @@
-// The settings page's sections: the fixed table in its order, the choice of the current section from the
-// address, the rows the navigation shows, and the search over them.
+// The settings page's sections as the features declare them: the rows the navigation offers now, the choice
+// of the current section from the address, and the search over the rows.
 import type { IconKey } from '../../../platform/tessel';
-import { canShowModelsSection, settingsSectionAlias } from '../../models';
+import type { FeatureSettingsSection, StoreState } from '../../../store';
+import { settingsSectionAlias } from '../../models';
 
 export interface SettingsSectionEntry {
   id: string;
@@ -12,64 +13,31 @@ export interface SettingsSectionEntry {
   icon: IconKey;
 }
 
-const ACCOUNT_GROUP = 'settings.settingsPage.accountWorkspace';
-const CAPABILITIES_GROUP = 'settings.settingsPage.capabilities';
-const GENERAL_GROUP = 'settings.settingsPage.general';
-
-export const settingsSections: readonly SettingsSectionEntry[] = [
-  { id: 'account', group: ACCOUNT_GROUP, label: 'common.account', icon: 'account' },
-  { id: 'apps', group: CAPABILITIES_GROUP, label: 'common.connectedApps', icon: 'connector' },
-  { id: 'models', group: CAPABILITIES_GROUP, label: 'common.models', icon: 'models' },
-  { id: 'channels', group: CAPABILITIES_GROUP, label: 'common.messageChannels', icon: 'messageChannel' },
-  { id: 'notify', group: GENERAL_GROUP, label: 'common.notifications', icon: 'notification' },
-  { id: 'appearance', group: GENERAL_GROUP, label: 'common.appearance', icon: 'appearance' },
-  { id: 'lang', group: GENERAL_GROUP, label: 'settings.settingsPage.languageRegion', icon: 'language' },
-  { id: 'privacy', group: GENERAL_GROUP, label: 'settings.settingsPage.privacySecurity', icon: 'privacy' },
-  { id: 'shortcuts', group: GENERAL_GROUP, label: 'common.keyboardShortcuts', icon: 'shortcuts' },
-  { id: 'about', group: 'settings.settingsPage.support', label: 'settings.settingsPage.about', icon: 'about' },
-];
-
-/** What the page knows of the session when it picks and lists sections. */
-export interface SectionFacts {
-  /** The session acts on a real account at the service. */
-  live: boolean;
-  /** The current space is an organization. */
-  orgSpace: boolean;
-  /** The user may change the current space's settings. */
-  canManageSpace: boolean;
-  /** Organizations the user dissolved and may restore, or changes to them still processed. */
-  restorableOrgs?: boolean;
+/** The declared sections offered now, in their order, each labelled for the session. */
+export function navigationRows(sections: readonly FeatureSettingsSection[], state: StoreState): SettingsSectionEntry[] {
+  return sections
+    .filter((section) => !section.visible || section.visible(state))
+    .map((section) => ({
+      id: section.id,
+      group: section.group,
+      label: typeof section.labelKey === 'function' ? section.labelKey(state) : section.labelKey,
+      icon: section.icon,
+    }));
 }
-
-const orgSection = (facts: SectionFacts) => facts.orgSpace || facts.restorableOrgs === true;
 
 export interface SectionChoice {
   /** The section to draw. */
   id: string;
   focus?: 'personal' | 'team';
-  /** The section the address names is not allowed now: the page moves to `account`. */
+  /** The section the address names is not offered now: the page moves to `account`. */
   fallback: boolean;
 }
 
-/** The navigation rows before filtering: `org` (organization spaces) and `billing` follow `account`. */
-export function navigationRows(facts: SectionFacts): SettingsSectionEntry[] {
-  const [account, ...rest] = settingsSections;
-  const inserted: SettingsSectionEntry[] = [
-    ...(orgSection(facts) ? [{ id: 'org', group: ACCOUNT_GROUP, label: 'common.organization', icon: 'organization' as const }] : []),
-    { id: 'billing', group: ACCOUNT_GROUP, label: facts.live ? 'common.walletUsage' : 'common.usagePlan', icon: 'usage' },
-  ];
-  return [account!, ...inserted, ...rest].filter((row) => row.id !== 'models' || modelsVisible(facts));
-}
-
-const modelsVisible = (facts: SectionFacts) => canShowModelsSection(facts.live, facts.canManageSpace);
-
-/** The section of the address's `section` value, its focus, and whether it is not allowed now. */
-export function chooseSection(raw: string | null, facts: SectionFacts): SectionChoice {
+/** The section of the address's `section` value, its focus, and whether it is not offered now. */
+export function chooseSection(raw: string | null, sections: readonly FeatureSettingsSection[], offered: readonly SettingsSectionEntry[]): SectionChoice {
   const { section, focus } = settingsSectionAlias(raw ?? '');
-  const known = section === 'org' || section === 'billing' || settingsSections.some((row) => row.id === section);
-  if (!known) return { id: 'account', fallback: false };
-  const fallback = (section === 'models' && !modelsVisible(facts)) || (section === 'org' && !orgSection(facts));
-  return { id: section, ...(focus ? { focus } : {}), fallback };
+  if (!sections.some((declared) => declared.id === section)) return { id: 'account', fallback: false };
+  return { id: section, ...(focus ? { focus } : {}), fallback: !offered.some((row) => row.id === section) };
 }
 
 /** The rows whose label and group hold the search text, letter case ignored in the page's language. */

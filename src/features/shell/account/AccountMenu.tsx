@@ -42,7 +42,7 @@ function blockedAllowance(status: WalletMenuStatus, spaceId: string | undefined)
 export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const { store, outbox } = useShellPage();
+  const { store, outbox, upgradeDialogs } = useShellPage();
   const signOutToJoin = useSignOutToJoin();
   const me = useShellStore((state) => state.live.me);
   const syncs = useShellStore((state) => state.capabilities.syncs);
@@ -157,7 +157,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
                 onTopUp={() => topUp.open() || navigate('/settings?section=billing')}
                 onUpgrade={(kind, plan, balance) => {
                   // Where the plan's own dialog is not there, the billing settings take the user instead.
-                  if (!offersUpgradeDialog(kind)) return navigate('/settings?section=billing');
+                  if (!offersUpgradeDialog(upgradeDialogs, kind)) return navigate('/settings?section=billing');
                   if (space) openUpgradeDialog(store.getState(), { kind, spaceId: space.id, payerName, ...(plan ? { plan } : {}), ...(balance ? { balance } : {}) });
                 }}
                 onPaymentMethod={() => void (space && openStripePortal(store.getState().liveApi(), space.id))}

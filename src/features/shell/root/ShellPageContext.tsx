@@ -9,6 +9,7 @@ import type { GoalActions, TaskOperations } from '../../approvals';
 import type { TaskListFeature } from '../../tasks';
 import type { FollowUpServices } from '../../follow-ups';
 import type { FilePreviewFeature } from '../../file-preview';
+import type { UpgradeDialogs } from '../../wallet';
 
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
@@ -31,6 +32,8 @@ export interface ShellPage {
   settingsSections?: readonly FeatureSettingsSection[];
   /** The pages the features declare, whose go-to entries the palette lists; absent in harnesses of the shell alone. */
   routes?: readonly FeatureRoute[];
+  /** The dialog of each kind of upgrade request; absent in harnesses of the shell alone, where none opens. */
+  upgradeDialogs?: UpgradeDialogs;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

@@ -1,13 +1,13 @@
 // Shows the one upgrade request that still fits the session: a request of another account, space or role
-// (its billing scope no longer current) closes at once. The dialog of each kind comes from the wallet; a
-// kind without one shows nothing.
+// (its billing scope no longer current) closes at once. The dialog of each kind is the wallet's, which the
+// page hands in; a kind without one shows nothing.
 import { useEffect } from 'react';
 import type { StoreState } from '../../../store';
-import { closeUpgradeDialog, ownerBillingScopeKey, upgradeDialogFor, useUpgradeRequest, type UpgradeRequest } from '../../wallet';
+import { closeUpgradeDialog, ownerBillingScopeKey, upgradeDialogFor, useUpgradeRequest, type UpgradeDialogs, type UpgradeRequest } from '../../wallet';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 
 /** Whether a request of `kind` has a dialog to show; entry points offer something else where it has none. */
-export const offersUpgradeDialog = (kind: UpgradeRequest['kind']) => upgradeDialogFor({ kind }) !== undefined;
+export const offersUpgradeDialog = (dialogs: UpgradeDialogs | undefined, kind: UpgradeRequest['kind']) => upgradeDialogFor(dialogs, { kind }) !== undefined;
 
 /** Whether `request` still fits the session: published in the owner billing scope that is current now. */
 export function upgradeRequestFits(request: UpgradeRequest | undefined, state: Pick<StoreState, 'live' | 'capabilities'>): request is UpgradeRequest {
@@ -16,10 +16,10 @@ export function upgradeRequestFits(request: UpgradeRequest | undefined, state: P
 }
 
 export function UpgradeDialogHost() {
-  const { store } = useShellPage();
+  const { store, upgradeDialogs } = useShellPage();
   const request = useUpgradeRequest();
   const fits = useShellStore((state) => upgradeRequestFits(request, state));
-  const Content = upgradeDialogFor(request);
+  const Content = upgradeDialogFor(upgradeDialogs, request);
   const shown = fits && Content !== undefined;
   useEffect(() => {
     if (request && !shown) closeUpgradeDialog();

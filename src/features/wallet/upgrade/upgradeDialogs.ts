@@ -1,17 +1,18 @@
-// Which dialog shows an upgrade request: the purchase dialogs register their kind here, and the upgrade
-// dialog host at the root of the app asks. A kind without a dialog shows nothing.
+// Which dialog shows an upgrade request: the wallet's dialog of each kind, a value the page's start hands to
+// the upgrade dialog host at the root of the app. A kind without a dialog shows nothing.
 import type { ComponentType } from 'react';
 import type { createAppStore } from '../../../store';
+import { OrganizationUpgradeDialog } from './organization/OrganizationUpgradeDialog';
+import { PersonalUpgradeDialog } from './personal/PersonalUpgradeDialog';
 import type { UpgradeRequest } from './upgradeRequest';
 
 export type UpgradeDialog = ComponentType<{ request: UpgradeRequest; store: ReturnType<typeof createAppStore> }>;
 
-const dialogs = new Map<string, UpgradeDialog>();
+/** The dialog of each kind of request. */
+export type UpgradeDialogs = Readonly<Partial<Record<UpgradeRequest['kind'], UpgradeDialog>>>;
 
-/** Registers the dialog of one kind of request (`personal`, `organization`). */
-export function registerUpgradeDialog(kind: UpgradeRequest['kind'], dialog: UpgradeDialog): void {
-  dialogs.set(kind, dialog);
-}
+/** The personal space's plan dialog answers the requests of kind `personal`, the organization's plan dialog the others. */
+export const walletUpgradeDialogs: UpgradeDialogs = { personal: PersonalUpgradeDialog, organization: OrganizationUpgradeDialog };
 
-export const upgradeDialogFor = (request: Pick<UpgradeRequest, 'kind'> | undefined): UpgradeDialog | undefined =>
-  request ? dialogs.get(request.kind) : undefined;
+export const upgradeDialogFor = (dialogs: UpgradeDialogs | undefined, request: Pick<UpgradeRequest, 'kind'> | undefined): UpgradeDialog | undefined =>
+  request ? dialogs?.[request.kind] : undefined;
