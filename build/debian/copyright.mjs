@@ -24,7 +24,7 @@ const COMMON_LICENCES = {
   'CC0-1.0': 'CC0-1.0',
 };
 /** The first line of a full text Debian keeps: from there on a licence file repeats it. */
-const FULL_TEXT_START = [/^\s*Apache License\s*$/m, /^\s*GNU (?:LESSER )?GENERAL PUBLIC LICENSE\s*$/m, /^\s*Mozilla Public License,? [Vv]ersion 2\.0\s*$/m];
+const FULL_TEXT_START = [/^[ \t]*Apache License[ \t]*$/m, /^[ \t]*GNU (?:LESSER )?GENERAL PUBLIC LICENSE[ \t]*$/m, /^[ \t]*Mozilla Public License,? [Vv]ersion 2\.0[ \t]*$/m];
 /** Old spellings in manifests. */
 const SPDX_ALIASES = { Apache2: 'Apache-2.0', 'Apache 2.0': 'Apache-2.0', BSD: 'BSD-2-Clause' };
 
