@@ -160,7 +160,7 @@ export function controlFile({ identity, version, arch, installedKiB, libraryDepe
     'Recommends: gnome-keyring, xdg-utils',
     'Section: utils',
     'Priority: optional',
-    `Homepage: ${identity.webSite ?? 'https://www.quillon.ai'}`,
+    ...(identity.webSite ? [`Homepage: ${identity.webSite}`] : []),
     'Description: desktop client for a service of AI employees',
     ` ${identity.englishName} gives AI employees tasks in conversation form and shows`,
     ' their replies as they stream in; the employees work on cloud computers and',
