@@ -20,10 +20,14 @@ export const versionDefine = { __QUILLON_VERSION__: JSON.stringify(manifest.vers
 
 /**
  * The page's build profile: `QUILLON_PAGE_PROFILE=installed` builds the page the installed application
- * ships, which offers no demo (its bundler drops the demo list and the sample data); every other build,
- * the unit and end-to-end runs included, offers it.
+ * ships, which offers no demo and no test harness pages (its bundler drops the demo list, the sample data
+ * and the harnesses); every other build, the unit and end-to-end runs included, offers them.
  */
-export const profileDefine = (profile = process.env.QUILLON_PAGE_PROFILE) => ({ __QUILLON_DEMO__: JSON.stringify(profile !== 'installed') });
+export const profileDefine = (profile = process.env.QUILLON_PAGE_PROFILE) => ({
+  __QUILLON_DEMO__: JSON.stringify(profile !== 'installed'),
+  __QUILLON_HARNESS__: JSON.stringify(profile !== 'installed'),
+});
+const installedProfile = process.env.QUILLON_PAGE_PROFILE === 'installed';
 
 /** Copies the PDF renderer's resources beside the page, into whichever folder this build writes. */
 function pdfAssetsPlugin(): Plugin {
@@ -69,7 +73,8 @@ export default defineConfig({
   build: {
     outDir: '../dist/page',
     emptyOutDir: true,
-    sourcemap: true,
+    // The installed page links no map: the package step keeps the maps beside the package, not in it.
+    sourcemap: installedProfile ? 'hidden' : true,
     // The host reads the page from the local disk (dist/page), never over a network, and the app frame's
     // chunk (about 1.7 MB) loads at start anyway, so size alone is no reason to split. The limit sits above
     // today's largest chunk and the PDF renderer's worker, so a chunk that grows far past them still warns.

@@ -22,7 +22,7 @@ export const HOST_EXTERNALS = ['better-sqlite3', '@napi-rs/keyring', 'playwright
  * The host's esbuild builds: the host bundle, and the bridge script that runs inside the page's frames
  * (a self-contained script built from common/). A one-off build and the development watch both use these.
  */
-export function hostBuildOptions(outDir = hostOut) {
+export function hostBuildOptions(outDir = hostOut, { sourcemap = true } = {}) {
   const entryPoints = { main: path.join(root, 'host/main.ts') };
   const worker = path.join(root, 'host/localData/worker.ts');
   if (existsSync(worker)) entryPoints['localData-worker'] = worker;
@@ -34,7 +34,7 @@ export function hostBuildOptions(outDir = hostOut) {
     platform: 'node',
     target: 'node20',
     format: 'esm',
-    sourcemap: true,
+    sourcemap,
     logLevel: 'warning',
     external: HOST_EXTERNALS,
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
@@ -69,11 +69,12 @@ export function writeHostPackageMarker(outDir = hostOut) {
 }
 
 /**
- * Builds the host into dist/host, or `outDir` (the package step builds into its staging folder), and the
- * brands' icons the host shows into dist/icons where they are out of date.
+ * Builds the host into dist/host, or `outDir` (the package step builds into its staging folder, with maps
+ * no bundle links: `sourcemap: 'external'`), and the brands' icons the host shows into dist/icons where
+ * they are out of date.
  */
-export async function buildHost({ outDir = hostOut } = {}) {
-  const [icons] = await Promise.all([buildIcons(), ...hostBuildOptions(outDir).map((options) => esbuild(options))]);
+export async function buildHost({ outDir = hostOut, sourcemap } = {}) {
+  const [icons] = await Promise.all([buildIcons(), ...hostBuildOptions(outDir, { sourcemap }).map((options) => esbuild(options))]);
   if (icons.skipped) console.warn(`[build] The brand icons were not drawn (${icons.skipped}): the window and tray show none.`);
   writeHostPackageMarker(outDir);
 }

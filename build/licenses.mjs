@@ -11,7 +11,7 @@ export const LICENSE_LIST_FILE = path.join(root, 'src/features/legal/openSourceL
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
 
 /** The SPDX expression a manifest states: `license`, or the older `licenses` list; empty when none. */
-function licenseOf(manifest) {
+export function licenseOf(manifest) {
   // An expression wrapped whole in parentheses says the same without them: "(MPL-2.0 OR Apache-2.0)".
   if (typeof manifest.license === 'string') return manifest.license.replace(/^\(([^()]*)\)$/, '$1');
   if (manifest.license && typeof manifest.license.type === 'string') return manifest.license.type;

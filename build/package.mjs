@@ -17,25 +17,64 @@
 // installs the program when the user turns this computer on. Without it the installed app cannot turn this
 // computer on.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { build as esbuild } from 'esbuild';
 import { buildHost, buildPage, HOST_EXTERNALS } from './build.mjs';
 import { ICON_SIZES, ICONS_DIR } from './icons.mjs';
+import { changelogText } from './debian/changelog.mjs';
+import { copyrightFile, shippedPackages } from './debian/copyright.mjs';
+import { manPageText } from './debian/manPage.mjs';
+import { elfFiles, sharedLibraryDepends, stripObjects } from './debian/nativeObjects.mjs';
 import { ensureNativeModules } from './nativeModules.mjs';
 import { buildBrand, releaseConfig, releaseVersion, updateSource } from './updateFeed.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/*
+ * What lintian (Debian 12's) still says of the package, and why it stays:
+ * - embedded-library zlib (overridden): the carried runtime is Node.js's own build, which links its zlib in;
+ *   the package carries that build because it is the one the app was built and tested on.
+ * - hardening-no-pie (runtime/node): the same build is not position independent; only a rebuild of Node.js
+ *   would change that.
+ * - embedded-javascript-library (ajv/lib/compile/async.js): ajv's own code, named like the async library.
+ * - duplicate-font-file (dist/page/pdfjs/standard_fonts): the PDF view loads its fonts from the page's own
+ *   folder, the only one the host serves, so it cannot take Debian's copies.
+ * - old-fsf-address-in-copyright-file: licence texts quoted as the packages ship them.
+ * - script-not-executable (playwright-core/lib/xdg-open): a helper of the browser driver's own browser
+ *   download, which the app never runs; no file of a package is run, so none is executable.
+ */
+
 /** Dependencies only an install step uses: the native packages arrive already built. */
 const INSTALL_TIME_ONLY = new Set(['prebuild-install']);
-/** What a package leaves behind: a native package's sources and build folder, but its built module. */
+/** Folders, at any depth, that hold nothing a package runs: tests and their fixtures, examples, CI settings. */
+const NOT_RUN_FOLDERS = new Set(['test', 'tests', '__tests__', 'fixtures', '__fixtures__', 'example', 'examples', 'benchmark', 'benchmarks', 'coverage']);
+
+/**
+ * What a package leaves behind: a native package's sources and build folder, but its built module; and
+ * what only its own development uses: tests, fixtures, examples, and dot files (lint and editor settings,
+ * ignore files, CI settings), lint configurations under any name.
+ */
 export function leftBehind(relative) {
-  if (/^(deps|src|docs|test|benchmark)(\/|$)/.test(relative) || relative === 'binding.gyp') return true;
+  if (/^(deps|src|docs|test|benchmark|spec|bin|scripts)(\/|$)/.test(relative) || relative === 'binding.gyp') return true;
+  const parts = relative.split('/');
+  const name = parts.at(-1);
+  if (parts.some((part) => part.startsWith('.') || NOT_RUN_FOLDERS.has(part))) return true;
+  if (/^eslint\.config\.[cm]?[jt]s$/.test(name) || /\.(test|spec)\.[cm]?[jt]sx?$/.test(name)) return true;
   if (relative === 'build' || relative === 'build/Release') return false;
   return relative.startsWith('build/') && !/^build\/Release\/[^/]+\.node$/.test(relative) || relative === 'build/Release/test_extension.node';
+}
+
+/**
+ * A package's command-line commands (its manifest's `bin`): the app only loads packages, never runs their
+ * commands, which would need a `node` on PATH.
+ */
+export function packageCommands(manifest) {
+  const bin = typeof manifest.bin === 'string' ? [manifest.bin] : Object.values(manifest.bin ?? {});
+  return new Set(bin.map((file) => path.posix.normalize(file)));
 }
 
 /** The Debian form of a semantic version: a pre-release sorts before its release ("0.1.0~alpha.60"). */
@@ -55,6 +94,9 @@ export function packageIdentity(manifest) {
     englishName: brand?.name?.en ?? manifest.productName ?? 'Quillon',
     appId: brand?.appId ?? 'ai.quillon.desktop',
     scheme: brand?.scheme ?? 'quillon',
+    contactEmail: brand?.legal?.contactEmail,
+    webSite: brand?.webSite,
+    operator: brand?.legal?.operator?.en,
   };
 }
 
@@ -63,7 +105,8 @@ export function desktopEntry(identity) {
   return [
     '[Desktop Entry]',
     'Type=Application',
-    'Version=1.5',
+    // The newest version Debian 12's validator knows; the entry uses nothing newer.
+    'Version=1.4',
     `Name=${identity.englishName}`,
     `Name[zh_CN]=${identity.productName}`,
     `Comment=AI employees that work for you`,
@@ -71,38 +114,58 @@ export function desktopEntry(identity) {
     `Exec=/usr/bin/${identity.id} %u`,
     `Icon=${identity.id}`,
     'Terminal=false',
-    'Categories=Office;Utility;',
+    // One main category, so menus show the entry once.
+    'Categories=Office;ProjectManagement;',
     `MimeType=x-scheme-handler/${identity.scheme};`,
     `StartupWMClass=${identity.appId}`,
     '',
   ].join('\n');
 }
 
-/** The launcher finds the application folder beside itself, so an install under another root runs too. */
+/** Where the application folder keeps the Node.js runtime it runs on. */
+export const RUNTIME_PATH = 'runtime/node';
+
+/**
+ * The launcher runs the app on the runtime the package carries, never a `node` on PATH, and finds the
+ * application folder beside itself, so an install under another root runs too.
+ */
 export function launcherScript(identity) {
   return [
     '#!/bin/sh',
-    '# Starts the installed app with the system Node.js; arguments (a link of the app scheme) pass through.',
+    '# Starts the installed app on the Node.js runtime it carries; arguments (a link of the app scheme) pass through.',
     'here=$(dirname "$(readlink -f "$0")")',
-    `exec node "$here/../lib/${identity.id}/dist/host/main.js" "$@"`,
+    `app="$here/../lib/${identity.id}"`,
+    `exec "$app/${RUNTIME_PATH}" "$app/dist/host/main.js" "$@"`,
     '',
   ].join('\n');
 }
 
-export function controlFile({ identity, version, arch, installedKiB }) {
+/** The maintainer field: the brand's contact address where it names one. */
+export function maintainerOf(identity) {
+  return `${identity.englishName} <${identity.contactEmail ?? `support@${identity.id}.invalid`}>`;
+}
+
+/**
+ * The control file. `libraryDepends` is what dpkg-shlibdeps computed for the carried runtime and native
+ * modules; the browser is the one other program the app needs, under any of its Debian and Ubuntu names.
+ */
+export function controlFile({ identity, version, arch, installedKiB, libraryDepends }) {
   return [
     `Package: ${identity.id}`,
     `Version: ${debianVersion(version)}`,
     `Architecture: ${arch}`,
-    `Maintainer: ${identity.englishName} <support@${identity.id}.invalid>`,
+    `Maintainer: ${maintainerOf(identity)}`,
     `Installed-Size: ${installedKiB}`,
-    'Depends: nodejs (>= 20), chromium | chromium-browser | google-chrome-stable',
+    `Depends: ${[libraryDepends, 'chromium | chromium-browser | google-chrome-stable'].filter(Boolean).join(', ')}`,
     'Recommends: gnome-keyring, xdg-utils',
     'Section: utils',
     'Priority: optional',
-    `Description: ${identity.englishName} desktop client`,
-    ' Gives AI employees tasks in conversation form and watches their replies, on cloud',
-    ' computers and phones or on this computer.',
+    ...(identity.webSite ? [`Homepage: ${identity.webSite}`] : []),
+    'Description: desktop client for a service of AI employees',
+    ` ${identity.englishName} gives AI employees tasks in conversation form and shows`,
+    ' their replies as they stream in; the employees work on cloud computers and',
+    ' phones, or on this computer. The package carries the Node.js runtime the',
+    ' app runs on and uses the system Chromium for its windows.',
     '',
   ].join('\n');
 }
@@ -124,6 +187,74 @@ export function runtimePackages(modulesDir, roots = HOST_EXTERNALS) {
     visit(name);
   }
   return [...found].sort();
+}
+
+/** Folders 0755 and files 0644 under `dir`, as Debian installs them; the step then marks what is run. */
+function plainModes(dir) {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) chmodSync(file, 0o755);
+    else if (entry.isFile()) chmodSync(file, 0o644);
+  }
+}
+
+/** Moves every .map file under `from` to the same place under `to`. */
+function moveSourceMaps(from, to) {
+  for (const entry of readdirSync(from, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.map')) continue;
+    const source = path.join(entry.parentPath, entry.name);
+    const target = path.join(to, path.relative(from, source));
+    mkdirSync(path.dirname(target), { recursive: true });
+    renameSync(source, target);
+  }
+}
+
+/** The licence of the running Node.js: beside an official build, or where Debian's packages keep it. */
+export function runtimeLicenceText(execPath) {
+  const prefix = path.dirname(path.dirname(realpathSync(execPath)));
+  const candidates = [path.join(prefix, 'LICENSE'), path.join(prefix, 'share/doc/node/LICENSE'), '/usr/share/doc/nodejs/LICENSE', '/usr/share/doc/nodejs/copyright'];
+  const found = candidates.find((file) => existsSync(file));
+  if (!found) throw new Error(`package_runtime_licence_missing: none of ${candidates.join(', ')}`);
+  return readFileSync(found, 'utf8');
+}
+
+/** The app's own licence, as the copyright file names it. */
+export function appLicence(identity, year) {
+  const holder = identity.operator ?? `The ${identity.englishName} authors`;
+  return {
+    name: identity.englishName,
+    holder,
+    contact: identity.contactEmail,
+    source: identity.webSite,
+    licence: 'proprietary',
+    licenceText: [
+      `Copyright ${year} ${holder}. All rights reserved.`,
+      '',
+      `${identity.englishName} may be used under the terms of service of its service, shown in the app. It may`,
+      'not be copied, changed or passed on otherwise. The packages it carries keep their own licences, below.',
+    ].join('\n'),
+  };
+}
+
+/** The copyright file, the changelog and the manual page, compressed as Debian installs them. */
+async function writePackageDocs({ stage, identity, manifest, runtime, today }) {
+  const docs = path.join(stage, 'usr/share/doc', identity.id);
+  mkdirSync(docs, { recursive: true });
+  const year = today.getUTCFullYear();
+  const packages = shippedPackages(root, { copied: runtimePackages(path.join(root, 'node_modules')), skip: INSTALL_TIME_ONLY });
+  writeFileSync(path.join(docs, 'copyright'), copyrightFile({ app: appLicence(identity, year), runtime, packages, appDir: `usr/lib/${identity.id}`, year }));
+  const { tsImport } = await import('tsx/esm/api');
+  const { releaseNotes } = await tsImport('../src/features/settings/about/releaseNotes.ts', import.meta.url);
+  const changelog = changelogText({ id: identity.id, version: manifest.version, maintainer: maintainerOf(identity), notes: releaseNotes, today });
+  writeFileSync(path.join(docs, 'changelog.gz'), gzipSync(changelog, { level: 9 }));
+  // Overrides for what lintian flags on purpose (the reasons are in LINTIAN_NOTES above).
+  const overrides = path.join(stage, 'usr/share/lintian/overrides');
+  mkdirSync(overrides, { recursive: true });
+  writeFileSync(path.join(overrides, identity.id), `${identity.id}: embedded-library zlib [usr/lib/${identity.id}/${RUNTIME_PATH}]\n`);
+  const man = path.join(stage, 'usr/share/man/man1');
+  mkdirSync(man, { recursive: true });
+  const page = manPageText({ id: identity.id, englishName: identity.englishName, scheme: identity.scheme, version: manifest.version, date: today.toISOString().slice(0, 10) });
+  writeFileSync(path.join(man, `${identity.id}.1.gz`), gzipSync(page, { level: 9 }));
 }
 
 function folderKiB(dir) {
@@ -183,7 +314,7 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
   try {
     const appDir = path.join(stage, 'usr/lib', identity.id);
     log('Building the host and the installed page');
-    await buildHost({ outDir: path.join(appDir, 'dist/host') });
+    await buildHost({ outDir: path.join(appDir, 'dist/host'), sourcemap: 'external' });
     await buildPage({ profile: 'installed', outDir: path.join(appDir, 'dist/page') });
     writeFileSync(path.join(appDir, 'dist/host/packaged.json'), JSON.stringify({ version: manifest.version }) + '\n');
     cpSync(path.join(root, 'package.json'), path.join(appDir, 'package.json'));
@@ -211,11 +342,31 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     const modulesDir = path.join(root, 'node_modules');
     for (const name of runtimePackages(modulesDir)) {
       const from = path.join(modulesDir, name);
+      const commands = packageCommands(JSON.parse(readFileSync(path.join(from, 'package.json'), 'utf8')));
       cpSync(from, path.join(appDir, 'node_modules', name), {
         recursive: true,
-        filter: (source) => !leftBehind(path.relative(from, source).split(path.sep).join('/')),
+        filter: (source) => {
+          const relative = path.relative(from, source).split(path.sep).join('/');
+          return !leftBehind(relative) && !commands.has(relative);
+        },
       });
     }
+
+    log(`Carrying the Node.js runtime ${process.version}`);
+    mkdirSync(path.dirname(path.join(appDir, RUNTIME_PATH)), { recursive: true });
+    cpSync(realpathSync(process.execPath), path.join(appDir, RUNTIME_PATH));
+    // Copies keep their sources' modes: nothing but the runtime and the launcher is run.
+    plainModes(path.join(stage, 'usr'));
+    const objects = elfFiles(appDir);
+    stripObjects(objects, { executables: [path.join(appDir, RUNTIME_PATH)] });
+    const libraryDepends = sharedLibraryDepends(objects);
+
+    const debVersion = debianVersion(manifest.version);
+    const base = `${identity.id}_${debVersion}_${arch}`;
+    // The maps stay beside the package, for reading a crash report's stack; the installed app has no use for them.
+    const maps = path.join(outDir, `${base}.sourcemaps`);
+    rmSync(maps, { recursive: true, force: true });
+    moveSourceMaps(path.join(appDir, 'dist'), maps);
 
     const launcher = path.join(stage, 'usr/bin', identity.id);
     mkdirSync(path.dirname(launcher), { recursive: true });
@@ -232,9 +383,13 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
       cpSync(path.join(brandIcons, `${size}.png`), path.join(icons, `${size}x${size}/apps`, `${identity.id}.png`));
     }
 
+    log('Writing the copyright file, the changelog and the manual page');
+    const today = new Date(Number(env.SOURCE_DATE_EPOCH) * 1000 || Date.now());
+    await writePackageDocs({ stage, identity, manifest, runtime: { version: process.version, licenceText: runtimeLicenceText(process.execPath) }, today });
+
     const debian = path.join(stage, 'DEBIAN');
     mkdirSync(debian);
-    writeFileSync(path.join(debian, 'control'), controlFile({ identity, version: manifest.version, arch, installedKiB: folderKiB(path.join(stage, 'usr')) }));
+    writeFileSync(path.join(debian, 'control'), controlFile({ identity, version: manifest.version, arch, installedKiB: folderKiB(path.join(stage, 'usr')), libraryDepends }));
     // The desktop database maps the scheme to the entry; a system without the tool still installs. DPKG_ROOT
     // is the root of an install elsewhere than / (dpkg --root), whose database is the one to refresh.
     const refresh = [
@@ -250,13 +405,13 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     }
 
     mkdirSync(outDir, { recursive: true });
-    const file = path.join(outDir, `${identity.id}_${debianVersion(manifest.version)}_${arch}.deb`);
+    const file = path.join(outDir, `${base}.deb`);
     log(`Writing ${path.relative(root, file) || file}`);
     // xz at its fastest level is the same format dpkg reads, about a tenth of the work, for a package that is
     // built only to be installed on this machine; a release takes the default level, the smaller file.
     const level = quickCompression ? ['-z0'] : [];
     execFileSync('dpkg-deb', ['--root-owner-group', '-Zxz', ...level, '--build', stage, file], { stdio: ['ignore', 'ignore', 'inherit'] });
-    return { file, identity };
+    return { file, identity, sourceMaps: maps };
   } finally {
     rmSync(stage, { recursive: true, force: true });
   }

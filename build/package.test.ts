@@ -1,7 +1,7 @@
 // The package's names and contents: versions in Debian's order, and what a copied package leaves behind.
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { debianVersion, desktopEntry, leftBehind, packageFeed, packageIdentity } from './package.mjs';
+import { controlFile, debianVersion, desktopEntry, launcherScript, leftBehind, packageCommands, packageFeed, packageIdentity } from './package.mjs';
 
 describe('debianVersion', () => {
   it.each([
@@ -34,6 +34,14 @@ describe('packageIdentity', () => {
 
   it.each(['../x', 'Upper', 'a b'])('refuses the package name %j', (id) => expect(() => packageIdentity({ brand: { id } })).toThrow('package_name_invalid'));
 
+  it('describes what the program does, and depends on the computed libraries and a browser, never on a system Node.js', () => {
+    const control = controlFile({ identity: packageIdentity({ productName: 'Quillon' }), version: '1.2.3', arch: 'amd64', installedKiB: 10, libraryDepends: 'libc6 (>= 2.34)' });
+    expect(control).toContain('\nDepends: libc6 (>= 2.34), chromium | chromium-browser | google-chrome-stable\n');
+    expect(control).toMatch(/\nDescription: desktop client for a service of AI employees\n/);
+    expect(control.split('\n').every((line) => line.length <= 80)).toBe(true);
+    expect(launcherScript(packageIdentity({ productName: 'Quillon' }))).toContain('exec "$app/runtime/node" "$app/dist/host/main.js" "$@"');
+  });
+
   it('names the scheme handler in the desktop entry', () => {
     const entry = desktopEntry(packageIdentity({ productName: 'Quillon' }));
     expect(entry).toContain('Exec=/usr/bin/quillon %u\n');
@@ -54,7 +62,28 @@ describe('leftBehind', () => {
     ['deps/sqlite3/sqlite3.c', true],
     ['src/addon.cpp', true],
     ['binding.gyp', true],
+    // What only a package's own development uses, at any depth, and its commands' folders.
+    ['.eslintrc.yml', true],
+    ['.npmignore', true],
+    ['eslint.config.mjs', true],
+    ['.github/FUNDING.yml', true],
+    ['node_modules/inner/test/index.js', true],
+    ['lib/fixtures/a.json', true],
+    ['dist/esm/examples/client.js', true],
+    ['spec/index.spec.js', true],
+    ['lib/templates/button.spec.ts', true],
+    ['bin/cli.js', true],
+    ['scripts/info', true],
+    ['lib/compile/async.js', false],
+    ['node_modules/inner/lib/index.js', false],
+    ['lib/testing.js', false],
   ])('%s: %s', (relative, expected) => expect(leftBehind(relative)).toBe(expected));
+
+  it('leaves out the commands a manifest names', () => {
+    expect([...packageCommands({ bin: { tool: './cli.js', other: 'bin/other' } })]).toEqual(['cli.js', 'bin/other']);
+    expect([...packageCommands({ bin: 'cli.js' })]).toEqual(['cli.js']);
+    expect(packageCommands({}).size).toBe(0);
+  });
 });
 
 describe('the feed a package carries', () => {

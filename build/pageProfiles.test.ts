@@ -1,7 +1,8 @@
 // The installed build's page carries no sample data: bundled in the installed profile, none of its files
 // (source maps included) holds a sample task's title in either language or a sample agent's id. The
 // default profile keeps them, only in chunks the entry loads on demand, where a demo run asks for them.
-// Nor does it bundle the demo's own modules: its source maps name none of them, nor any `Demo*` screen.
+// Nor does it bundle the demo's own modules: its source maps name none of them, nor any `Demo*` screen;
+// nor the test harness pages, and its scripts link no map (the package keeps the maps beside itself).
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -91,5 +92,14 @@ describe('the page build profiles', () => {
     expect(installed.filter((module) => demoModules.includes(module) || demoScreen.test(module))).toEqual([]);
     expect(demoModules.filter((module) => !bundledModules(folders.unpacked).includes(module))).toEqual([]);
     // Reading both bundles' source maps is heavy work on a loaded machine.
+  }, 90_000);
+
+  it('the installed page carries no test harness page and links no source map; the unpacked page has both', () => {
+    const harnesses = ['src/platform/tessel/harness/KitHarness.tsx', 'src/boot/PreviewHarness.tsx', 'src/boot/ScreensHarness.tsx'];
+    expect(bundledModules(folders.installed).filter((module) => harnesses.includes(module))).toEqual([]);
+    expect(harnesses.filter((module) => !bundledModules(folders.unpacked).includes(module))).toEqual([]);
+    const scripts = (folder: string) => filesOf(folder).filter((file) => file.endsWith('.js'));
+    expect(scripts(folders.installed).filter((file) => readFileSync(path.join(folders.installed, file), 'utf8').includes('sourceMappingURL='))).toEqual([]);
+    expect(scripts(folders.unpacked).some((file) => readFileSync(path.join(folders.unpacked, file), 'utf8').includes('sourceMappingURL='))).toBe(true);
   }, 90_000);
 });

@@ -5,12 +5,18 @@ import { ShellHarness } from '../features/shell';
 import { ShellProvider } from '../platform/bridge/shellContext';
 import type { Page } from './composePage';
 
-// The UI kit's and the shell pieces' own screens, for browser tests; loaded only when asked for.
-const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
-// The previews of the service's files, opened by the least loader.
-const PreviewHarness = lazy(() => import('./PreviewHarness'));
-// One screen transport over a ticket and an input channel that a test hands it.
-const ScreensHarness = lazy(() => import('./ScreensHarness'));
+// The test harness pages, loaded only when asked for; the installed build carries none (its bundler drops
+// this whole branch, chunks included).
+const harness = __QUILLON_HARNESS__
+  ? {
+      // The UI kit's and the shell pieces' own screens, for browser tests.
+      Kit: lazy(() => import('../platform/tessel/harness/KitHarness')),
+      // The previews of the service's files, opened by the least loader.
+      Preview: lazy(() => import('./PreviewHarness')),
+      // One screen transport over a ticket and an input channel that a test hands it.
+      Screens: lazy(() => import('./ScreensHarness')),
+    }
+  : undefined;
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
@@ -21,11 +27,12 @@ export function App({ page }: { page: Page }) {
 function PageRoot({ page }: { page: Page }) {
   const { shell } = page;
   useEffect(() => markStartup('firstScreen'), []);
-  // Installed builds never show them.
+  // Installed runs never show them, and the installed build does not carry them.
   const hash = useSyncExternalStore(onHashChange, readHash);
-  if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
-  if (!shell?.isPackaged && hash === '#/__shell') return <ShortcutHost intents={page.intents}><ShellHarness links={page.links} /></ShortcutHost>;
-  if (!shell?.isPackaged && hash === '#/__preview') return <Suspense><PreviewHarness page={page} /></Suspense>;
-  if (!shell?.isPackaged && hash === '#/__screens') return <Suspense><ScreensHarness /></Suspense>;
+  if (!harness || shell?.isPackaged) return <FrameApp page={page} />;
+  if (hash === '#/__kit') return <Suspense><harness.Kit /></Suspense>;
+  if (hash === '#/__shell') return <ShortcutHost intents={page.intents}><ShellHarness links={page.links} /></ShortcutHost>;
+  if (hash === '#/__preview') return <Suspense><harness.Preview page={page} /></Suspense>;
+  if (hash === '#/__screens') return <Suspense><harness.Screens /></Suspense>;
   return <FrameApp page={page} />;
 }

@@ -2,10 +2,12 @@
 // install source, installed by dpkg into a scratch root, it holds the launcher, the desktop entry that maps the
 // brand's link scheme to it and the icon; the installed app starts from there, a link of its scheme given to the
 // installed launcher reaches a running app, and the installed page and install source turn this computer on: the
-// program is installed from the package into a new user's home and pairs with the hosted stand-in.
-import { execFileSync, spawn } from 'node:child_process';
+// program is installed from the package into a new user's home and pairs with the hosted stand-in. The
+// package passes Debian's checkers, installs on a stock Debian 12 or Ubuntu 24.04, and its launcher runs the
+// Node.js runtime the package carries, with no `node` on PATH.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,6 +34,58 @@ const control = programControl(path.join(work, 'control'));
 const socketPath = defaultSocketPath(false, process.env, home, 'linux', local);
 let identity: { id: string; appId: string; scheme: string };
 let signedIn: SignedInApp;
+let packageFile = '';
+
+const hasTool = (name: string) => {
+  try {
+    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A PATH with every command of this one but `node`: a folder of links to them. The carried runtime is then
+ * the only Node.js the launcher could find.
+ */
+function pathWithoutNode(): string {
+  const dir = path.join(work, 'path-without-node');
+  if (existsSync(dir)) return dir;
+  mkdirSync(dir);
+  for (const folder of (process.env.PATH ?? '').split(':').filter((entry) => entry && existsSync(entry))) {
+    for (const name of readdirSync(folder)) {
+      if (name === 'node' || name === 'nodejs' || existsSync(path.join(dir, name))) continue;
+      symlinkSync(path.join(folder, name), path.join(dir, name));
+    }
+  }
+  return dir;
+}
+
+/**
+ * The versions Debian 12 and Ubuntu 24.04 ship of what the package may depend on: their C library and
+ * compiler runtimes (what dpkg-shlibdeps names) and their Chromium packages.
+ */
+const STOCK_SYSTEMS: Record<string, Record<string, string>> = {
+  'Debian 12': { libc6: '2.36-9', 'libgcc-s1': '12.2.0-14', 'libstdc++6': '12.2.0-14', chromium: '120.0' },
+  'Ubuntu 24.04': { libc6: '2.39-0ubuntu8', 'libgcc-s1': '14-20240412-0ubuntu1', 'libstdc++6': '14-20240412-0ubuntu1', 'chromium-browser': '2:1snap1-0ubuntu2' },
+};
+
+/** Whether a system with `versions` installed satisfies one Depends alternative ("libc6 (>= 2.34)"). */
+function satisfies(versions: Record<string, string>, alternative: string): boolean {
+  const match = /^([a-z0-9.+-]+)(?::any)?(?: \((<<|<=|=|>=|>>) ([^)]+)\))?$/.exec(alternative.trim());
+  if (!match) throw new Error(`unreadable dependency: ${alternative}`);
+  const [, name, relation, version] = match;
+  if (!versions[name]) return false;
+  if (!relation) return true;
+  const op = { '<<': 'lt', '<=': 'le', '=': 'eq', '>=': 'ge', '>>': 'gt' }[relation]!;
+  try {
+    execFileSync('dpkg', ['--compare-versions', versions[name], op, version]);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const installedAppDir = () => path.join(scratch, 'usr/lib', identity.id);
 const digestOf = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
@@ -54,10 +108,10 @@ function desktopFields(text: string): Record<string, string> {
   );
 }
 
-/** The installed launcher, with the harness's headless run. */
+/** The installed launcher, with the harness's headless run and no `node` on PATH. */
 function installedLaunch(args: string[]) {
   const child = spawn(path.join(scratch, 'usr/bin', identity.id), args, {
-    env: { ...process.env, QUILLON_HEADLESS: '1', QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' },
+    env: { ...process.env, PATH: pathWithoutNode(), QUILLON_HEADLESS: '1', QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -82,6 +136,7 @@ beforeAll(async () => {
       });
       const built = await buildDebPackage({ outDir: path.join(work, 'out'), localSource: { dir: source.dir, sha256: digestOf(source.archive) }, quickCompression: true });
       identity = built.identity;
+      packageFile = built.file;
       installInto(scratch, built.file);
       return {
         homeDir: home,
@@ -145,6 +200,52 @@ describe('the Debian package', () => {
     expect(digestOf(path.join(source, manifest.file))).toBe(manifest.sha256);
   });
 
+  it.skipIf(!hasTool('lintian'))('passes lintian with no error', { timeout: 120_000 }, () => {
+    // It exits non-zero on an error (or when it cannot check at all), not on warnings.
+    const run = spawnSync('lintian', ['--fail-on', 'error', '--tag-display-limit', '0', packageFile], { encoding: 'utf8' });
+    expect(run.stdout.split('\n').filter((line) => line.startsWith('E: '))).toEqual([]);
+    expect(run.status, run.stdout + run.stderr).toBe(0);
+  });
+
+  it.skipIf(!hasTool('desktop-file-validate'))('has a desktop entry Debian 12’s validator accepts', () => {
+    const entry = path.join(scratch, 'usr/share/applications', `${identity.appId}.desktop`);
+    // It prints errors and hints alike and exits non-zero only on errors.
+    const report = execFileSync('desktop-file-validate', [entry], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    expect(report).not.toMatch(/error:/);
+  });
+
+  it('depends only on what a stock Debian 12 and Ubuntu 24.04 ship, and carries its own Node.js', () => {
+    const depends = execFileSync('dpkg-deb', ['-f', packageFile, 'Depends'], { encoding: 'utf8' }).trim();
+    expect(depends).not.toMatch(/\bnodejs\b/);
+    // The native modules' libraries are named, as dpkg-shlibdeps reads them.
+    expect(depends).toMatch(/\blibc6 \(>= [\d.]+\)/);
+    const groups = depends.split(',').map((group) => group.split('|'));
+    for (const [system, versions] of Object.entries(STOCK_SYSTEMS)) {
+      for (const group of groups) expect(group.some((alternative) => satisfies(versions, alternative)), `${system}: ${group.join('|')}`).toBe(true);
+    }
+    // And apt of this system takes it with what it has.
+    if (hasTool('apt-get')) execFileSync('apt-get', ['install', '--simulate', '-qq', packageFile], { stdio: 'pipe' });
+    const runtime = path.join(installedAppDir(), 'runtime/node');
+    expect(execFileSync(runtime, ['--version'], { encoding: 'utf8' }).trim()).toBe(process.version);
+  });
+
+  it('installs no test harness pages, no source maps, no packages’ lint settings or tests, and stripped modules', () => {
+    const appDir = installedAppDir();
+    const files = readdirSync(appDir, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => file.startsWith('dist/') && file.endsWith('.map'))).toEqual([]);
+    expect(files.filter((file) => /^dist\/page\/.*Harness/.test(file))).toEqual([]);
+    expect(files.filter((file) => /^node_modules\/(.*\/)?(\.eslintrc[^/]*|eslint\.config\.[cm]?js|\.npmignore|test|tests|fixtures|examples?)$/.test(file))).toEqual([]);
+    const sqlite = path.join(appDir, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node');
+    expect(statSync(sqlite).mode & 0o111).toBe(0);
+    expect(execFileSync('file', ['-b', sqlite], { encoding: 'utf8' })).toMatch(/, stripped/);
+    // The copyright file names the app's licence and, with its text, each package the app ships.
+    const copyright = readFileSync(path.join(scratch, 'usr/share/doc', identity.id, 'copyright'), 'utf8');
+    expect(copyright).toMatch(/^Files: \*\nCopyright: .+\nLicense: proprietary$/m);
+    expect(copyright).toContain(`Files: usr/lib/${identity.id}/node_modules/better-sqlite3/*`);
+    expect(copyright).toMatch(/^ react \d+\.\d+\.\d+ \(MIT\)$/m);
+    expect(copyright).toMatch(/^ better-sqlite3 \d+\.\d+\.\d+:$/m);
+  });
+
   it('refuses an install source whose archive is not the pinned one, before building anything', async () => {
     const source = makeInstallSource({
       root: path.join(work, 'other-source'),
@@ -185,6 +286,9 @@ describe('the Debian package', () => {
       // It owns the profile, and its browser runs (Chromium writes its state file once it has started).
       await expect.poll(() => existsSync(path.join(userDataDir, 'instance.lock')), { timeout: WAIT_MS }).toBe(true);
       await expect.poll(() => existsSync(path.join(userDataDir, 'chromium', 'Local State')), { timeout: WAIT_MS }).toBe(true);
+      // The launcher ran the carried runtime: no other Node.js was on its PATH.
+      expect(readlinkSync(`/proc/${first.child.pid}/exe`)).toBe(path.join(installedAppDir(), 'runtime/node'));
+      expect(execFileSync('sh', ['-c', 'command -v node || echo none'], { env: { PATH: pathWithoutNode() }, encoding: 'utf8' }).trim()).toBe('none');
       const second = installedLaunch([`--user-data-dir=${userDataDir}`, `${identity.scheme}://tasks/t_7`]);
       expect(await second.exited).toBe(0);
       process.kill(-first.child.pid!, 'SIGTERM');

@@ -37,6 +37,7 @@ import { createStatusNotifierTray } from './statusNotifierTray';
 import { createPanelBrowser } from './panelBrowser';
 import { profileReleased } from './profileRelease';
 import { createWindowOpening } from './windowOpening';
+import { watchWindowIcons, type WindowIconWatch } from '../x11/windowIcons';
 
 /** How long a window asked for while the browser ends waits for that end. */
 const BROWSER_END_WAIT_MS = 10_000;
@@ -135,6 +136,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   /** Pages this shell is opening for windows of its own. */
   const creating = new Set<Promise<Page>>();
   const headless = isHeadless(env, platform);
+  /** The brand's icon in every size on the app's X11 windows, from the first headed window on. */
+  let windowIcons: WindowIconWatch | undefined;
   const beforeQuit = new Set<BeforeQuitStep>();
   const boxes = createMessageBoxes();
   const confirmations = createConfirmationViews();
@@ -324,6 +327,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       acceptDownloads: true,
     });
     markStartup('chromiumUp');
+    if (!headless && platform === 'linux' && appIcon && windowClass && !windowIcons) {
+      windowIcons = watchWindowIcons({ env, windowClass, iconFile: appIcon, log: (line) => console.warn(line) });
+    }
     const launched = context;
     launched.on('close', () => {
       for (const window of [...windows.values()]) window.close();
@@ -412,6 +418,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       events.emit('before-quit');
       events.emit('will-quit');
       notifications.dispose();
+      windowIcons?.stop();
       void panelBrowser.close();
       const finish = () => {
         lock?.release();

@@ -1,0 +1,111 @@
+// The copyright file from a small tree: which packages it names (nested copies, install-time tools left
+// out, other platforms' builds absent), where their texts come from, and the common licences referred to.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { copyrightFile, copyrightHolders, dep5Expression, shippedPackages, withCommonLicencesReferred } from './copyright.mjs';
+
+const APACHE = 'Apache License\n Version 2.0, January 2004\n\nTERMS AND CONDITIONS FOR USE, REPRODUCTION, AND DISTRIBUTION\n...\nEND OF TERMS AND CONDITIONS\n';
+
+let dir = '';
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A tree of installed packages and its lock file: name → [lock entry, manifest, files]. */
+function tree(packages: Record<string, [Record<string, unknown>, Record<string, unknown>, Record<string, string>] | [Record<string, unknown>]>, dependencies: string[]) {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'copyright-'));
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ dependencies: Object.fromEntries(dependencies.map((name) => [name, '*'])) }));
+  writeFileSync(path.join(dir, 'package-lock.json'), JSON.stringify({ packages: Object.fromEntries(Object.entries(packages).map(([lockPath, [locked]]) => [lockPath, locked])) }));
+  for (const [lockPath, [locked, manifest, files]] of Object.entries(packages)) {
+    if (!manifest) continue;
+    mkdirSync(path.join(dir, lockPath), { recursive: true });
+    writeFileSync(path.join(dir, lockPath, 'package.json'), JSON.stringify({ version: locked.version, ...manifest }));
+    for (const [name, text] of Object.entries(files ?? {})) writeFileSync(path.join(dir, lockPath, name), text);
+  }
+  return dir;
+}
+
+const small = () =>
+  tree(
+    {
+      'node_modules/app-lib': [{ version: '1.0.0', dependencies: { helper: '^2' } }, { license: 'MIT' }, { LICENSE: 'Copyright (c) 2020 Ada\n\nPermission is hereby granted…' }],
+      'node_modules/helper': [{ version: '2.0.0' }, { license: 'Apache-2.0' }, { LICENSE: APACHE, NOTICE: 'Copyright 2019 Helper Inc.' }],
+      'node_modules/native': [{ version: '3.0.0', dependencies: { 'prebuild-install': '^7', helper: '^1' }, optionalDependencies: { 'native-linux-x64': '3.0.0', 'native-darwin-arm64': '3.0.0' } }, { license: '(MIT OR Apache-2.0)', author: { name: 'Native Team' } }, { 'LICENSE-MIT': 'MIT text' }],
+      'node_modules/native/node_modules/helper': [{ version: '1.0.0' }, { license: 'ISC' }, { 'LICENCE.md': 'Copyright 2018 Old Helper\nISC text' }],
+      'node_modules/native-linux-x64': [{ version: '3.0.0' }, { license: 'MIT' }, { 'LICENSE.txt': 'MIT text' }],
+      'node_modules/native-darwin-arm64': [{ version: '3.0.0', optional: true }],
+      'node_modules/prebuild-install': [{ version: '7.0.0' }, { license: 'MIT' }, { LICENSE: 'MIT' }],
+    },
+    ['app-lib', 'native'],
+  );
+
+describe('shippedPackages', () => {
+  it('follows the lock file as Node resolves, leaves out install-time tools and other platforms, marks the copied ones', () => {
+    const shipped = shippedPackages(small(), { copied: ['native', 'native-linux-x64'], skip: new Set(['prebuild-install']) });
+    expect(shipped.map(({ lockPath, version, copied }) => [lockPath, version, copied])).toEqual([
+      ['node_modules/app-lib', '1.0.0', false],
+      ['node_modules/helper', '2.0.0', false],
+      ['node_modules/native', '3.0.0', true],
+      ['node_modules/native-linux-x64', '3.0.0', true],
+      ['node_modules/native/node_modules/helper', '1.0.0', true],
+    ]);
+  });
+
+  it('refuses a tree the lock file does not describe', () => {
+    tree({ 'node_modules/a': [{ version: '1.0.1' }, { version: '1.0.0', license: 'MIT' }, { LICENSE: 'x' }] }, ['a']);
+    expect(() => shippedPackages(dir)).toThrow('copyright_lock_drift: node_modules/a is 1.0.0 installed, 1.0.1 locked');
+  });
+});
+
+describe('the copyright file', () => {
+  const app = { name: 'Example', holder: 'Example Ltd', contact: 'help@example.test', source: 'https://example.test', licence: 'proprietary', licenceText: 'All rights reserved.' };
+  const runtime = { version: 'v20.0.0', licenceText: `Node.js is licensed for use as follows:\n\nMIT text\n\n${APACHE}\nmore notices` };
+  const write = () => copyrightFile({ app, runtime, packages: shippedPackages(small(), { copied: ['native', 'native-linux-x64'], skip: new Set(['prebuild-install']) }), appDir: 'usr/lib/example', year: 2027 });
+
+  it('names every shipped package under its licence, with its text, where it lies', () => {
+    const text = write();
+    expect(text).toContain('Files: usr/lib/example/node_modules/native/*\nCopyright: Native Team\nLicense: MIT or Apache-2.0\nComment: native 3.0.0');
+    expect(text).toContain('Files: usr/lib/example/node_modules/native/node_modules/helper/*\nCopyright: 2018 Old Helper\nLicense: ISC');
+    // The bundled ones are listed on the bundles' paragraph, which names all their licences.
+    expect(text).toMatch(/^Files: usr\/lib\/example\/dist\/\*\nCopyright: 2027 Example Ltd\n 2020 Ada\n 2019 Helper Inc\.\nLicense: proprietary and Apache-2\.0 and MIT\n/m);
+    expect(text).toContain(' app-lib 1.0.0 (MIT)\n helper 2.0.0 (Apache-2.0)');
+    expect(text).toContain('License: ISC\n helper 1.0.0:\n .\n Copyright 2018 Old Helper\n ISC text');
+    expect(text).not.toContain('prebuild-install');
+  });
+
+  it('refers to Debian’s copy of a common licence instead of repeating it, and is well-formed', () => {
+    const text = write();
+    expect(text).not.toContain('TERMS AND CONDITIONS FOR USE');
+    expect(text).toContain(' On Debian systems the full text of Apache-2.0 is in /usr/share/common-licenses/Apache-2.0.');
+    // The runtime's notices after the full text it quotes stay.
+    expect(text).toMatch(/License: Node\.js\n Node\.js is licensed for use as follows:[\s\S]* more notices/);
+    // Every line is a field or a continuation of one.
+    expect(text.split('\n').filter((line) => line !== '' && !/^([A-Z][\w-]*: |\s)/.test(line))).toEqual([]);
+  });
+
+  it('fails on a package that states no licence text anywhere', () => {
+    tree({ 'node_modules/bare': [{ version: '1.0.0' }, { license: 'BSD-3-Clause' }, {}] }, ['bare']);
+    expect(() => copyrightFile({ app, runtime, packages: shippedPackages(dir), appDir: 'usr/lib/example', year: 2027 })).toThrow('copyright_licence_text_missing: node_modules/bare (BSD-3-Clause)');
+  });
+});
+
+describe('licence details', () => {
+  it.each([
+    ['MIT', 'MIT'],
+    ['(MPL-2.0 OR Apache-2.0)', 'MPL-2.0 or Apache-2.0'],
+    ['MIT AND Zlib', 'MIT and Zlib'],
+    ['MIT OR Apache2', 'MIT or Apache-2.0'],
+  ])('%s reads %s', (spdx, dep5) => expect(dep5Expression(spdx)).toBe(dep5));
+
+  it('takes notices from the text, else the author, else the contributors', () => {
+    expect(copyrightHolders('Copyright (c) 2014-present Someone\n(c) You must retain the notice\nThe above copyright notice…', {}, 'x')).toEqual(['2014-present Someone']);
+    expect(copyrightHolders('no notice', { author: 'Ann <ann@example.test>' }, 'x')).toEqual(['Ann <ann@example.test>']);
+    expect(copyrightHolders('', {}, 'x')).toEqual(['the x contributors']);
+  });
+
+  it('cuts only the full text out of a file that holds more', () => {
+    expect(withCommonLicencesReferred(`MIT part\n\n${APACHE}after`, ['MIT', 'Apache-2.0'])).toBe(
+      'MIT part\n\n[The full text of this licence is in /usr/share/common-licenses.]\nafter\n\nOn Debian systems the full text of Apache-2.0 is in /usr/share/common-licenses/Apache-2.0.',
+    );
+  });
+});

@@ -1,0 +1,82 @@
+// The brand's icon on the app's X11 windows in the sizes a desktop shows (taskbar, switcher, title bar).
+// Chromium gives an app window only a 16-pixel picture of its page's icon, and sets it again whenever the
+// page's icon loads; so the watcher looks at the windows of the app's class now and then, and puts the
+// full set back on any window that does not carry it.
+import { readFileSync } from 'node:fs';
+import { connectX11, type X11Connection } from './connection';
+import { pngPixels, scaledDown } from './iconPixels';
+
+/** The sizes put on a window: the theme's application sizes up to what one request can carry. */
+export const WINDOW_ICON_SIZES = [16, 24, 32, 48, 64, 128];
+const CHECK_EVERY_MS = 1000;
+const CARDINAL = 6;
+
+/** _NET_WM_ICON's value: width, height and the ARGB pixels of each picture, one after another. */
+export function iconProperty(png: Buffer, sizes = WINDOW_ICON_SIZES): Uint32Array {
+  const source = pngPixels(png);
+  const pictures = sizes.filter((size) => size <= source.width).map((size) => (size === source.width ? source : scaledDown(source, size)));
+  const values = new Uint32Array(pictures.reduce((total, picture) => total + 2 + picture.argb.length, 0));
+  let at = 0;
+  for (const picture of pictures) {
+    values.set([picture.width, picture.height], at);
+    values.set(picture.argb, at + 2);
+    at += 2 + picture.argb.length;
+  }
+  return values;
+}
+
+export interface WindowIconWatch {
+  stop(): void;
+}
+
+/**
+ * Keeps the icon of `iconFile` on every top-level window of class `windowClass` on the display of `env`.
+ * Without an X11 display (Wayland, none) it does nothing; failures only stop it.
+ */
+export function watchWindowIcons({ env, windowClass, iconFile, log = () => undefined }: { env: NodeJS.ProcessEnv; windowClass: string; iconFile: string; log?: (line: string) => void }): WindowIconWatch {
+  let stopped = false;
+  let timer: NodeJS.Timeout | undefined;
+  let connection: X11Connection | undefined;
+  const run = async () => {
+    const values = iconProperty(readFileSync(iconFile));
+    const x = await connectX11(env);
+    connection = x;
+    if (stopped) return x.close();
+    const [icon, wmClass] = await Promise.all([x.internAtom('_NET_WM_ICON'), x.internAtom('WM_CLASS')]);
+    const carriesOurs = async (window: number) => {
+      const current = await x.getProperty(window, icon, 2);
+      return current.format === 32 && current.value.length === 8 && current.value.readUInt32LE(0) === values[0] && 2 + current.unitsAfter === values.length;
+    };
+    const isOurs = async (window: number) => {
+      const { value } = await x.getProperty(window, wmClass, 64);
+      return value.toString('latin1').split('\0')[1] === windowClass;
+    };
+    const check = async () => {
+      // Top-level windows, and those one level down where a window manager framed them.
+      const top = await x.children(x.root);
+      const framed = (await Promise.all(top.map((window) => x.children(window).catch(() => [])))).flat();
+      for (const window of [...top, ...framed]) {
+        if (stopped) return;
+        if (!(await isOurs(window).catch(() => false)) || (await carriesOurs(window).catch(() => true))) continue;
+        x.setProperty32(window, icon, CARDINAL, values);
+      }
+    };
+    const tick = () => {
+      if (stopped) return;
+      check()
+        .catch((error: unknown) => log(`[quillon] window icon check failed: ${error instanceof Error ? error.message : String(error)}`))
+        .finally(() => {
+          if (!stopped) timer = setTimeout(tick, CHECK_EVERY_MS).unref();
+        });
+    };
+    tick();
+  };
+  run().catch((error: unknown) => log(`[quillon] window icons unavailable: ${error instanceof Error ? error.message : String(error)}`));
+  return {
+    stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      connection?.close();
+    },
+  };
+}
