@@ -7,7 +7,8 @@ export interface ComputerBackend {
   retryCreate(computerId: string): Promise<void>;
   rename(computerId: string, name: string): Promise<void>;
   remove(computerId: string): Promise<void>;
-  setAgents(computerId: string, agentIds: string[]): Promise<void>;
+  /** False when the agents were not changed (the failure is reported). */
+  setAgents(computerId: string, agentIds: string[]): Promise<boolean>;
 }
 
 declare module '../modeComposition' {

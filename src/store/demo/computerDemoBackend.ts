@@ -73,6 +73,7 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
 
     async setAgents(computerId, agentIds) {
       change(computerId, { agentIds });
+      return true;
     },
   };
 }

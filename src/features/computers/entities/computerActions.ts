@@ -14,7 +14,8 @@ export interface ComputerActions {
   wakeComputer(computerId: string): void;
   renameComputer(computerId: string, name: string): Promise<void>;
   deleteComputer(computerId: string): Promise<void>;
-  setComputerAgents(computerId: string, agentIds: string[]): Promise<void>;
+  /** False when the agents were not changed. */
+  setComputerAgents(computerId: string, agentIds: string[]): Promise<boolean>;
   bindDevice(name: string, kind: string): string;
   unbindDevice(computerId: string): Promise<void>;
 }

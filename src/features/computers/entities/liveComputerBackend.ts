@@ -16,8 +16,6 @@ export function createLiveComputerBackend(get: StoreGet): ComputerBackend {
     async remove(computerId) {
       await get().liveDeleteComputer(computerId);
     },
-    async setAgents(computerId, agentIds) {
-      await neighbour(get, 'liveSetComputerAgents')?.(computerId, agentIds);
-    },
+    setAgents: async (computerId, agentIds) => (await neighbour(get, 'liveSetComputerAgents')?.(computerId, agentIds)) ?? false,
   };
 }
