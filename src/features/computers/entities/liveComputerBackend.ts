@@ -7,9 +7,7 @@ import { neighbour } from './entityNeighbours';
 export function createLiveComputerBackend(get: StoreGet): ComputerBackend {
   return {
     create: async (agentId, name) => (await get().liveCreateComputer({ name, agentId })) ?? undefined,
-    async retryCreate(computerId) {
-      await get().liveRetryComputer(computerId);
-    },
+    retryCreate: (computerId) => get().liveRetryComputer(computerId),
     async rename(computerId, name) {
       await get().liveRenameComputer(computerId, name);
     },
