@@ -12,8 +12,10 @@ import { createMemberOperations, type MemberActions } from './entities/memberAct
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
 import { createLiveComputerActions, type LiveComputerActions } from './liveComputerActions';
 import { createPairingActions, type PairingActions } from './pairing/pairingActions';
+import { createComputerServiceActions, type ComputerServiceActions } from './service/computerServiceActions';
+import { createLiveComputerServiceBackend } from './service/liveComputerServiceBackend';
 
-export type ComputersActions = ComputerActions & MemberActions & LiveComputerActions & PairingActions & ComputerAgentActions & ComputerAdminActions;
+export type ComputersActions = ComputerActions & MemberActions & LiveComputerActions & PairingActions & ComputerAgentActions & ComputerAdminActions & ComputerServiceActions;
 
 declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
@@ -32,13 +34,14 @@ export const computersFeature = defineFeature<object, ComputersActions>({
     create: (set, get, _api, kit) => ({
       ...createComputerOperations(set, get, kit),
       ...createMemberOperations(set, get),
-      ...createLiveComputerActions(set, get),
-      ...createPairingActions(get),
-      ...createComputerAgentActions(set, get),
-      ...createComputerAdminActions(set, get),
+      ...createLiveComputerActions(set, get, kit),
+      ...createPairingActions(get, kit),
+      ...createComputerAgentActions(set, get, kit),
+      ...createComputerAdminActions(set, get, kit),
+      ...createComputerServiceActions(kit),
     }),
   },
-  backends: { computers: ({ get }) => createLiveComputerBackend(get) },
+  backends: { computers: ({ get }) => createLiveComputerBackend(get), computerService: createLiveComputerServiceBackend },
   errors: computerAdminErrorTexts,
   requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer'] },
 });

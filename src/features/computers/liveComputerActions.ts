@@ -4,7 +4,7 @@
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { invalidResponse, recordAnswer, textField as text } from '../../api/readers/answerShape';
 import { idempotencyId } from '../../platform/ids';
-import { type ScopeTicket, scopedReport, type StoreGet, type StoreSet } from '../../store';
+import { type ScopeTicket, scopedReport, type StoreGet, type StoreKit, type StoreSet } from '../../store';
 import { mapComputerRecord } from '../../store/task-model/computerRecords';
 
 export interface LiveComputerActions {
@@ -17,7 +17,8 @@ export interface LiveComputerActions {
   liveRenameComputer(computerId: string, name: string): Promise<boolean>;
 }
 
-export function createLiveComputerActions(set: StoreSet, get: StoreGet): LiveComputerActions {
+export function createLiveComputerActions(set: StoreSet, get: StoreGet, kit: StoreKit): LiveComputerActions {
+  const client = (check?: () => void) => kit.backends.computerService.client(check);
   const context = scopedReport(get);
   const replaceOrAppend = <T extends { id: string }>(list: readonly T[], record: T) =>
     list.some((entry) => entry.id === record.id) ? list.map((entry) => (entry.id === record.id ? record : entry)) : [...list, record];
@@ -38,7 +39,7 @@ export function createLiveComputerActions(set: StoreSet, get: StoreGet): LiveCom
     async liveLoadComputer(computerId) {
       const ticket = context.ticket();
       try {
-        const computer = readComputer(await get().liveApi().device(computerId));
+        const computer = readComputer(await client().device(computerId));
         writeComputers(ticket, (computers) => replaceOrAppend(computers, computer));
       } catch (failure) {
         context.report(ticket, failure);
@@ -48,7 +49,7 @@ export function createLiveComputerActions(set: StoreSet, get: StoreGet): LiveCom
     async liveCreateComputer({ name, agentId }) {
       const ticket = context.ticket();
       try {
-        const computer = readComputer(await get().liveApi().createDevice({ idempotencyKey: idempotencyId('dev'), name, agentId }));
+        const computer = readComputer(await client().createDevice({ idempotencyKey: idempotencyId('dev'), name, agentId }));
         writeComputers(ticket, (computers) => [computer, ...computers.filter((known) => known.id !== computer.id)]);
         return ticket.current() ? computer.id : null;
       } catch (failure) {
@@ -60,7 +61,7 @@ export function createLiveComputerActions(set: StoreSet, get: StoreGet): LiveCom
     async liveRetryComputer(computerId) {
       const ticket = context.ticket();
       try {
-        const computer = readComputer(await get().liveApi().retryDevice(computerId));
+        const computer = readComputer(await client().retryDevice(computerId));
         writeComputers(ticket, (computers) => replaceOrAppend(computers, computer));
         return null;
       } catch (failure) {
@@ -71,7 +72,7 @@ export function createLiveComputerActions(set: StoreSet, get: StoreGet): LiveCom
     async liveDeleteComputer(computerId, onError) {
       const ticket = context.ticket();
       try {
-        await get().liveApi().deleteDevice(computerId, computerVersion(computerId));
+        await client().deleteDevice(computerId, computerVersion(computerId));
         writeComputers(ticket, (computers) => computers.filter((computer) => computer.id !== computerId));
         return ticket.current();
       } catch (failure) {
@@ -84,7 +85,7 @@ export function createLiveComputerActions(set: StoreSet, get: StoreGet): LiveCom
     async liveRenameComputer(computerId, name) {
       const ticket = context.ticket();
       try {
-        const computer = readComputer(await get().liveApi().renameDevice(computerId, name, computerVersion(computerId)));
+        const computer = readComputer(await client().renameDevice(computerId, name, computerVersion(computerId)));
         writeComputers(ticket, (computers) => replaceOrAppend(computers, computer));
         return ticket.current();
       } catch (failure) {

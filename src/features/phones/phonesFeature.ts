@@ -4,6 +4,8 @@ import { defineFeature, sessionGate, type CloudPhoneGateway } from '../../store'
 import { createLiveCloudPhoneBackend } from './cloud/liveCloudPhoneBackend';
 import { phoneConnectMethods, type PhoneConnectMethod } from './connect/connectMethods';
 import { createPhoneRuntime, type PhoneRuntime } from './runtime/phoneRuntime';
+import { createLivePhoneBindingBackend } from './runner/livePhoneBindingBackend';
+import type { PhoneBindingBackend } from './runner/phoneBindingBackend';
 
 export interface PhonesActions {
   /** The phone runtime of this store's page. */
@@ -12,6 +14,11 @@ export interface PhonesActions {
   newCloudPhoneGateway(): CloudPhoneGateway;
   /** The ways of connecting a phone the session and the bridge offer now. */
   phoneConnectMethods(): PhoneConnectMethod[];
+  /** The service's calls on a phone's binding by its code; each first runs the caller's check, which throws once its work is stale. */
+  liveReadPhoneBinding: PhoneBindingBackend['read'];
+  liveCreatePhoneBinding: PhoneBindingBackend['create'];
+  liveConfirmPhoneBinding: PhoneBindingBackend['confirm'];
+  liveCancelPhoneBinding: PhoneBindingBackend['cancel'];
 }
 
 declare module '../../store/storeTypes' {
@@ -26,7 +33,11 @@ export const phonesFeature = defineFeature<object, PhonesActions>({
       phoneRuntime: createPhoneRuntime({ bridge: kit.ports.bridge, live: () => get().live, gated: () => sessionGate(get()) !== undefined }),
       newCloudPhoneGateway: () => kit.backends.cloudPhones.gateway(),
       phoneConnectMethods: () => phoneConnectMethods(get(), kit.ports.bridge()),
+      liveReadPhoneBinding: (check, ...call) => kit.backends.phoneBindings.read(check, ...call),
+      liveCreatePhoneBinding: (check, ...call) => kit.backends.phoneBindings.create(check, ...call),
+      liveConfirmPhoneBinding: (check, ...call) => kit.backends.phoneBindings.confirm(check, ...call),
+      liveCancelPhoneBinding: (check, ...call) => kit.backends.phoneBindings.cancel(check, ...call),
     }),
   },
-  backends: { cloudPhones: createLiveCloudPhoneBackend },
+  backends: { cloudPhones: createLiveCloudPhoneBackend, phoneBindings: createLivePhoneBindingBackend },
 });

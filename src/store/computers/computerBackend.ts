@@ -4,10 +4,12 @@
 export interface ComputerBackend {
   /** The new computer's id, once made; nothing when making it failed. */
   create(agentId: string, name: string): Promise<string | undefined>;
-  retryCreate(computerId: string): Promise<void>;
+  /** Null once the retry started, else the failure's text (not reported). */
+  retryCreate(computerId: string): Promise<string | null>;
   rename(computerId: string, name: string): Promise<void>;
   remove(computerId: string): Promise<void>;
-  setAgents(computerId: string, agentIds: string[]): Promise<void>;
+  /** False when the agents were not changed (the failure is reported). */
+  setAgents(computerId: string, agentIds: string[]): Promise<boolean>;
 }
 
 declare module '../modeComposition' {

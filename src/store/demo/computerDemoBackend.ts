@@ -53,6 +53,7 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
     async retryCreate(computerId) {
       change(computerId, { status: 'creating', progress: 0, failReason: undefined, typicalSeconds: TYPICAL_SECONDS });
       playSteps(computerId, RETRY_STEPS, RETRY_STEP_MS, { status: 'online', monthlyXQ: MONTHLY_XQ, expiresAt: expiresAt() });
+      return null;
     },
 
     async rename(computerId, name) {
@@ -73,6 +74,7 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
 
     async setAgents(computerId, agentIds) {
       change(computerId, { agentIds });
+      return true;
     },
   };
 }

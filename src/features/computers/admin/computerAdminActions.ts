@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { takeScopeTicket, type ComputerRecord, type StoreGet, type StoreSet } from '../../../store';
+import { takeScopeTicket, type ComputerRecord, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
 import { sendCleanupWithRetries } from './cleanupRetry';
 import { computerAdminErrorText } from './computerAdminErrors';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
@@ -27,7 +27,8 @@ export const OFFER_REVOKE_REASON = '不再需要';
 
 const codeOf = (failure: unknown) => (failure instanceof ApiError ? failure.code : undefined);
 
-export function createComputerAdminActions(set: StoreSet, get: StoreGet): ComputerAdminActions {
+export function createComputerAdminActions(set: StoreSet, get: StoreGet, kit: StoreKit): ComputerAdminActions {
+  const client = (check?: () => void) => kit.backends.computerService.client(check);
   const entry = (id: string) => get().computers.find((computer) => computer.id === id);
   const versionOf = (id: string): string | number => {
     const version = entry(id)?.version;
@@ -50,7 +51,7 @@ export function createComputerAdminActions(set: StoreSet, get: StoreGet): Comput
     async liveRemoveComputer(id) {
       const ticket = takeScopeTicket(get);
       try {
-        await get().liveApi().deleteDevice(id, versionOf(id));
+        await client().deleteDevice(id, versionOf(id));
         if (ticket.current()) dropComputer(id);
         return {};
       } catch (failure) {
@@ -63,7 +64,7 @@ export function createComputerAdminActions(set: StoreSet, get: StoreGet): Comput
 
     async liveCleanupComputer(id) {
       const ticket = takeScopeTicket(get);
-      const api = get().liveApi();
+      const api = client();
       try {
         await sendCleanupWithRetries(versionOf(id), ({ version, key }) => api.cleanupDevice(id, version, key), ticket.current);
         if (ticket.current()) dropComputer(id);
@@ -82,7 +83,7 @@ export function createComputerAdminActions(set: StoreSet, get: StoreGet): Comput
     async liveTakeoverComputer(id, reason) {
       const ticket = takeScopeTicket(get);
       try {
-        const answer = await get().liveApi().takeoverDevice(id, versionOf(id), reason.trim(), idempotencyId('dev-takeover'));
+        const answer = await client().takeoverDevice(id, versionOf(id), reason.trim(), idempotencyId('dev-takeover'));
         if (ticket.current()) mergeComputer(id, answer);
         return null;
       } catch (failure) {
@@ -92,7 +93,7 @@ export function createComputerAdminActions(set: StoreSet, get: StoreGet): Comput
 
     async liveLoadBindingOffers(id) {
       try {
-        return { offers: mapBindingOffers(await get().liveApi().bindingOffers(id)) };
+        return { offers: mapBindingOffers(await client().bindingOffers(id)) };
       } catch (failure) {
         return { error: computerAdminErrorText(failure) };
       }
@@ -101,7 +102,7 @@ export function createComputerAdminActions(set: StoreSet, get: StoreGet): Comput
     async liveUseComputerFor(id, agentId) {
       const ticket = takeScopeTicket(get);
       try {
-        const api = get().liveApi();
+        const api = client();
         if (!entry(id)?.canConfirmBinding) {
           await api.offerDeviceAgent(id, versionOf(id), agentId, idempotencyId('offer'));
           return { offered: true };
@@ -122,7 +123,7 @@ export function createComputerAdminActions(set: StoreSet, get: StoreGet): Comput
     async liveAcceptBindingOffer(id, offer) {
       const ticket = takeScopeTicket(get);
       try {
-        await get().liveApi().acceptBindingOffer(id, offer.id, offer.version as string | number, idempotencyId('offer-accept'));
+        await client().acceptBindingOffer(id, offer.id, offer.version as string | number, idempotencyId('offer-accept'));
         if (ticket.current()) await get().liveLoadComputer(id).catch(() => undefined);
         return null;
       } catch (failure) {
@@ -132,7 +133,7 @@ export function createComputerAdminActions(set: StoreSet, get: StoreGet): Comput
 
     async liveRevokeBindingOffer(id, offer) {
       try {
-        await get().liveApi().revokeBindingOffer(id, offer.id, offer.version as string | number, idempotencyId('offer-revoke'), OFFER_REVOKE_REASON);
+        await client().revokeBindingOffer(id, offer.id, offer.version as string | number, idempotencyId('offer-revoke'), OFFER_REVOKE_REASON);
         return null;
       } catch (failure) {
         return computerAdminErrorText(failure);

@@ -23,7 +23,7 @@ function demoStore() {
 }
 
 function liveStore(role: string, capabilities: Record<string, boolean>, api: Record<string, unknown>) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const client = { ...api, guarded: () => client };

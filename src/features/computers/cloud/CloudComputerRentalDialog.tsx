@@ -13,7 +13,7 @@ import {
   COMPUTER_RENTAL_PLANS, DEFAULT_RENTAL_PLAN, forgetRentalAttempt, isRentalPaid, readRentalAttempt, rentalAttemptKey, rentalStorage, writeRentalAttempt,
   type ComputerRentalAttempt, type RentalPlan,
 } from './rentalAttempt';
-import { CONTEXT_CHANGED, computerStepErrorText, createRentalSteps, isContextChanged, paymentErrorText } from './rentalSteps';
+import { CONTEXT_CHANGED, computerStepErrorText, isContextChanged, paymentErrorText } from './rentalSteps';
 import { idempotencyId } from '../../../platform/ids';
 
 export interface CloudComputerRentalDialogProps {
@@ -67,8 +67,8 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onBack, onClo
     const guard = () => {
       if (!ticket.current()) throw new Error(CONTEXT_CHANGED);
     };
-    return createRentalSteps({
-      client: store.getState().liveApi().guarded(guard), spaceId: live.spaceId ?? '', storage: rentalStorage(), storageKey, guard, openLink: (url) => openCheckoutPage(url),
+    return store.getState().computerRentalSteps({
+      spaceId: live.spaceId ?? '', storage: rentalStorage(), storageKey, guard, openLink: (url) => openCheckoutPage(url),
     });
     // The steps belong to the scope the dialog opened in; a new scope remounts it.
   }, [store, ticket]);

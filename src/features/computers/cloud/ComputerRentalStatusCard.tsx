@@ -34,7 +34,7 @@ export function ComputerRentalStatusCard({ store, rentalId }: { store: Computers
     const current = () => alive && ticket.current();
     const read = async () => {
       try {
-        const answer = (await store.getState().liveApi().getComputerRental(spaceId, rentalId)) as ComputerRental;
+        const answer = (await store.getState().liveReadComputerRental(spaceId, rentalId)) as ComputerRental;
         if (!current()) return;
         setRental(answer);
         setError(undefined);
@@ -58,10 +58,10 @@ export function ComputerRentalStatusCard({ store, rentalId }: { store: Computers
       if (!ticket.current()) throw new Error(CONTEXT_CHANGED);
     };
     try {
-      const api = store.getState().liveApi();
-      const renewed = await api.renewComputerRental(spaceId, rentalId);
+      const state = store.getState();
+      const renewed = await state.liveRenewComputerRental(spaceId, rentalId);
       guard();
-      const url = linkOf(renewed, 'checkout_url') ?? linkOf(await api.computerRentalPortal(spaceId, rentalId), 'url');
+      const url = linkOf(renewed, 'checkout_url') ?? linkOf(await state.liveComputerRentalPortal(spaceId, rentalId), 'url');
       guard();
       if (!url || !openCheckoutPage(url)) throw new Error('invalid_payment_link');
     } catch (failure) {

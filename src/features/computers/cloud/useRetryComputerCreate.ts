@@ -1,4 +1,4 @@
-// The retry of a cloud computer whose creation failed. Demo mode replays the creation in the store; a live
+// The retry of a cloud computer whose creation failed, through the computers' retry in either mode. A
 // retry's refusal is kept for the computer and the scope it was made in, so it never shows on another
 // computer or after a change of account or space.
 import { useRef, useState } from 'react';
@@ -27,19 +27,14 @@ export function useRetryComputerCreate(store: ComputersStore, computerId: string
 
   const retry = (id: string) => {
     if (running.current) return;
-    const state = store.getState();
-    if (!state.capabilities.syncs) {
-      void state.retryCreateComputer(id);
-      return;
-    }
     running.current = true;
-    const startedIn = creationScopeOf(state);
+    const startedIn = creationScopeOf(store.getState());
     setPending('retry');
     setKept(undefined);
     void (async () => {
       let text: string | undefined;
       try {
-        text = (await store.getState().liveRetryComputer(id)) ?? undefined;
+        text = (await store.getState().retryCreateComputer(id)) ?? undefined;
       } catch (error) {
         text = formatErrorMessage(error);
       }

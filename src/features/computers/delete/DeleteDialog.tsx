@@ -110,7 +110,7 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
             signal,
             getTasks: () => store.getState().tasks,
             subscribe: (listener) => store.subscribe(listener),
-            readTask: (id) => store.getState().liveApi().taskDetail(id),
+            readTask: (id) => store.getState().liveReadTaskDetail(id),
           }).catch((failure: unknown) => {
             if (signal.aborted) return undefined;
             throw failure;
@@ -199,8 +199,8 @@ function usePhoneRemoval(store: ComputersStore, computer: ComputerRecord, phones
       deviceId: computer.id,
       harness,
       callHost: (payload) => store.getState().phoneRuntime.call(payload),
-      readDevice: (id) => store.getState().liveApi().device(id),
-      cleanupDevice: (id, version, key) => store.getState().liveApi().cleanupDevice(id, version, key),
+      readDevice: (id) => store.getState().liveReadDevice(id),
+      cleanupDevice: (id, version, key) => store.getState().liveCleanupDevice(id, version, key),
       storage: window.localStorage,
       recordKey,
       sameScope: () => !scopeChanged(),

@@ -9,6 +9,10 @@ import { TesselProvider } from '../../../platform/tessel';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
 import { createDemoStore } from '../../../store/testing';
+import { agentsFeature } from '../../agents';
+import { automationsFeature } from '../../automations';
+import { connectorsFeature } from '../../connectors';
+import { computersFeature } from '../computersFeature';
 import { mapBindingOffers } from '../admin/bindingOffers';
 import { ComputerDetailPage } from './ComputerDetailPage';
 
@@ -24,7 +28,7 @@ const AGENTS = [
 ];
 
 function liveStore(load: { loaded: boolean; error?: string; denied?: boolean }, offers: unknown[] = []) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.getState().setLiveMode('live');
   const next = {
     ...store.getState().live, mode: 'live', status: 'ready', sessionConfirmed: true, accessToken: 't', baseUrl: 'https://api.quillon.test',

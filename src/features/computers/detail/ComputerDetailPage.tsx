@@ -275,9 +275,7 @@ export function RenameComputerDialog({ store, computer, onClose }: { store: Comp
   const saved = renameValue(text, computer.name);
   const save = () => {
     if (!saved) return;
-    const state = store.getState();
-    if (state.capabilities.syncs) void state.liveRenameComputer(computer.id, saved);
-    else store.setState({ computers: state.computers.map((entry) => (entry.id === computer.id ? { ...entry, name: saved } : entry)) });
+    void store.getState().renameComputer(computer.id, saved);
     notices.success(t('computers.computerDetailPage.renamed'));
     onClose();
   };

@@ -10,11 +10,13 @@ import { computerRecordOf } from '../../../store/task-model/computerRecords';
 export interface ComputerActions {
   /** The new computer's id: the service's in live mode, once it answered; nothing when creating failed. */
   createComputer(agentId: string): Promise<string | undefined>;
-  retryCreateComputer(computerId: string): Promise<void>;
+  /** Null once the retry started, else the failure's text (not reported). */
+  retryCreateComputer(computerId: string): Promise<string | null>;
   wakeComputer(computerId: string): void;
   renameComputer(computerId: string, name: string): Promise<void>;
   deleteComputer(computerId: string): Promise<void>;
-  setComputerAgents(computerId: string, agentIds: string[]): Promise<void>;
+  /** False when the agents were not changed. */
+  setComputerAgents(computerId: string, agentIds: string[]): Promise<boolean>;
   bindDevice(name: string, kind: string): string;
   unbindDevice(computerId: string): Promise<void>;
 }

@@ -7,17 +7,13 @@ import { neighbour } from './entityNeighbours';
 export function createLiveComputerBackend(get: StoreGet): ComputerBackend {
   return {
     create: async (agentId, name) => (await get().liveCreateComputer({ name, agentId })) ?? undefined,
-    async retryCreate(computerId) {
-      await get().liveRetryComputer(computerId);
-    },
+    retryCreate: (computerId) => get().liveRetryComputer(computerId),
     async rename(computerId, name) {
       await get().liveRenameComputer(computerId, name);
     },
     async remove(computerId) {
       await get().liveDeleteComputer(computerId);
     },
-    async setAgents(computerId, agentIds) {
-      await neighbour(get, 'liveSetComputerAgents')?.(computerId, agentIds);
-    },
+    setAgents: async (computerId, agentIds) => (await neighbour(get, 'liveSetComputerAgents')?.(computerId, agentIds)) ?? false,
   };
 }

@@ -2,7 +2,7 @@
 // each new agent with its own binding; removal comes first, each request carries the version the previous
 // one answered, the store keeps every answer as it comes, and an agent newly given a cloud computer gets it as its default when it has none.
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { takeScopeTicket, type ComputerRecord, type StoreGet, type StoreSet } from '../../../store';
+import { takeScopeTicket, type ComputerRecord, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 
 export interface ComputerAgentActions {
@@ -20,7 +20,8 @@ export function computerAgentChange(current: readonly string[], requested: reado
 
 const versionOf = (computer: ComputerRecord | undefined) => (typeof computer?.version === 'number' ? computer.version : 0);
 
-export function createComputerAgentActions(set: StoreSet, get: StoreGet): ComputerAgentActions {
+export function createComputerAgentActions(set: StoreSet, get: StoreGet, kit: StoreKit): ComputerAgentActions {
+  const client = (check?: () => void) => kit.backends.computerService.client(check);
   return {
     async liveSetComputerAgents(computerId, agentIds) {
       if (!get().capabilities.syncs) return false;
@@ -31,7 +32,7 @@ export function createComputerAgentActions(set: StoreSet, get: StoreGet): Comput
       const readVersion = versionOf(start);
       const { kept, added, removes } = computerAgentChange(start?.agentIds ?? [], agentIds);
       try {
-        const api = get().liveApi();
+        const api = client();
         let version = readVersion;
         const answered = (answer: unknown) => {
           if (!ticket.current()) throw new Error('request_identity_changed');

@@ -7,11 +7,6 @@ import { OWN_HARNESS, pairingScopeKey, type PairingRequest } from './pairingRequ
 
 export type PairingCompletion = { kind: 'connected' } | { kind: 'toast'; name: string } | { kind: 'error'; text: string } | { kind: 'stale' };
 
-const versionOf = (answer: unknown): number => {
-  const version = (answer as { version?: unknown } | null)?.version;
-  return typeof version === 'number' && Number.isSafeInteger(version) ? version : 0;
-};
-
 export async function completePairing(
   store: ComputersStore,
   scope: string,
@@ -29,9 +24,7 @@ export async function completePairing(
     };
     try {
       check();
-      const api = store.getState().liveApi().guarded(check);
-      let version = versionOf(await api.device(deviceId));
-      for (const agentId of agentIds) version = versionOf(await api.bindDeviceAgent(deviceId, version, agentId, `pair-bind:${request.id}:${agentId}`));
+      await store.getState().liveBindPairedAgents(deviceId, agentIds, request.id, check);
       await store.getState().liveLoadComputers();
     } catch {
       return unchanged() ? { kind: 'error', text: translate('computers.pairDeviceDialog.computerConnectedButAgent') } : { kind: 'stale' };

@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { type StoreGet } from '../../../store';
+import { type StoreGet, type StoreKit } from '../../../store';
 import { pairingErrorText, pairingScopeKey, toPairingRequest, type PairingRequest } from './pairingRequest';
 
 export interface PairingAnswer {
@@ -19,6 +19,11 @@ export interface PairingActions {
   liveRefreshPairing(id: string): Promise<PairingAnswer>;
   liveConfirmPairing(id: string, confirm: { name: string; version: number }): Promise<PairingAnswer>;
   liveCancelPairing(id: string, version: number): Promise<PairingAnswer>;
+  /**
+   * Binds the agents to the paired device one after another, each with the version the previous binding
+   * answered and a key of the pairing and the agent; every request runs `check` first. Throws on a failure.
+   */
+  liveBindPairedAgents(deviceId: string, agentIds: readonly string[], pairingId: string, check: () => void): Promise<void>;
 }
 
 interface PendingConfirm {
@@ -27,13 +32,18 @@ interface PendingConfirm {
   key: string;
 }
 
+const versionOf = (answer: unknown): number => {
+  const version = (answer as { version?: unknown } | null)?.version;
+  return typeof version === 'number' && Number.isSafeInteger(version) ? version : 0;
+};
+
 class ContextChanged extends Error {
   constructor() {
     super('pairing_context_changed');
   }
 }
 
-export function createPairingActions(get: StoreGet): PairingActions {
+export function createPairingActions(get: StoreGet, kit: StoreKit): PairingActions {
   const pending = new Map<string, PendingConfirm>();
 
   const context = () => {
@@ -43,7 +53,7 @@ export function createPairingActions(get: StoreGet): PairingActions {
       if (pairingScopeKey(state) !== scope || !state.capabilities.syncs || !state.live.accessToken) throw new ContextChanged();
     };
     check();
-    return { scope, check, api: get().liveApi().guarded(check) };
+    return { scope, check, api: kit.backends.computerService.client(check) };
   };
 
   /** Runs one step; every failure, including a changed scope, becomes the step's text. */
@@ -116,5 +126,11 @@ export function createPairingActions(get: StoreGet): PairingActions {
         pending.delete(`${scope}|${id}`);
         return {};
       }),
+
+    async liveBindPairedAgents(deviceId, agentIds, pairingId, check) {
+      const api = kit.backends.computerService.client(check);
+      let version = versionOf(await api.device(deviceId));
+      for (const agentId of agentIds) version = versionOf(await api.bindDeviceAgent(deviceId, version, agentId, `pair-bind:${pairingId}:${agentId}`));
+    },
   };
 }

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Spinner } from '../../../platform/tessel';
 import { machineUpgradeWaitingKey } from '../../../store';
 import type { ComputersStore } from '../computersStore';
-import { openTerminal, type TerminalPhase } from './openTerminal';
+import type { TerminalPhase } from './openTerminal';
 
 export interface TerminalDialogProps {
   store: ComputersStore;
@@ -39,10 +39,9 @@ export function TerminalDialog({ store, deviceId, deviceName, onClose }: Termina
 
   useEffect(() => {
     if (!mounted) return undefined;
-    return openTerminal({
+    return store.getState().openComputerTerminal({
       deviceId,
       container: mounted,
-      api: () => store.getState().liveApi(),
       shell,
       onPhase(next, text) {
         setPhase(next);

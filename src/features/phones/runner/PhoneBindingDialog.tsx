@@ -70,7 +70,6 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
   const guard = useCallback(() => {
     if (bindingScopeKey(store.getState()) !== openedScope || !live().accessToken) throw new Error('phone_context_changed');
   }, [openedScope]);
-  const api = () => store.getState().liveApi().guarded(guard);
   const current = () => shown.current && bindingScopeKey(store.getState()) === openedScope;
   const setReceipt = (next: PhoneBindingReceipt | undefined) => {
     receiptRef.current = next;
@@ -131,7 +130,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
 
   const readBack = async () => {
     const id = receiptRef.current?.view?.id ?? receiptRef.current?.resumeId;
-    if (id) await apply(await api().phoneBinding(id));
+    if (id) await apply(await store.getState().liveReadPhoneBinding(guard, id));
   };
 
   const generate = () => act(async () => {
@@ -139,7 +138,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
     setReceipt(held);
     await persist(held);
     if (held.resumeId) return readBack();
-    await apply(await api().createPhoneBinding(held.name, held.createKey));
+    await apply(await store.getState().liveCreatePhoneBinding(guard, held.name, held.createKey));
   });
 
   const confirm = () => {
@@ -164,7 +163,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
       const next = { ...held, confirm: confirmation };
       setReceipt(next);
       await persist(next);
-      await apply(await api().confirmPhoneBinding(view.id, { version: view.version, decision, ...(deviceId ? { deviceId } : {}) }, confirmation.key));
+      await apply(await store.getState().liveConfirmPhoneBinding(guard, view.id, { version: view.version, decision, ...(deviceId ? { deviceId } : {}) }, confirmation.key));
     });
   };
 
@@ -173,7 +172,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
     const next = { ...held, cancelKey: held.cancelKey ?? idempotencyId('phone-cancel') };
     setReceipt(next);
     await persist(next);
-    await apply(await api().cancelPhoneBinding(next.view!.id, next.view!.version, next.cancelKey));
+    await apply(await store.getState().liveCancelPhoneBinding(guard, next.view!.id, next.view!.version, next.cancelKey));
   });
 
   const startOver = () => act(async () => {
@@ -206,7 +205,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
         lastWritten.current = JSON.stringify(persistedForm(held));
         setReceipt(held);
         setName(held.name);
-        if (held.resumeId) await apply(await api().phoneBinding(held.resumeId));
+        if (held.resumeId) await apply(await store.getState().liveReadPhoneBinding(guard, held.resumeId));
       }
     } catch {
       if (current()) setRestoreFailed(true);

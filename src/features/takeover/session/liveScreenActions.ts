@@ -2,7 +2,7 @@
 // tells a session's commands whether they still belong to the current take-over and caller, and the end of
 // a session whose viewer admission the service refused.
 import { translate } from '../../../platform/i18n';
-import { currentMembershipId, logScreenDiagnostic, type StoreGet, type StoreSet, type TakeoverState, viewerErrorKey } from '../../../store';
+import { currentMembershipId, logScreenDiagnostic, type StoreGet, type StoreKit, type StoreSet, type TakeoverState, viewerErrorKey, viewerMessenger, type ViewerMessenger } from '../../../store';
 import { createCommandSerializer, type CommandSerializer } from '../commandSerializer';
 import type { ScreenGuard } from './screenSessionState';
 
@@ -11,9 +11,12 @@ export interface LiveScreenActions {
   /** Opens a new command gate for a screen open; commands of the session before lose `current()`. */
   liveNewScreenGate(): CommandSerializer;
   screenCommandContext(snapshot: TakeoverState | undefined): ScreenGuard;
+  /** The messenger a screen viewer's admission talks to the computer through. */
+  screenViewerRelay(): ViewerMessenger;
 }
 
-export function createLiveScreenActions(set: StoreSet, get: StoreGet): LiveScreenActions {
+export function createLiveScreenActions(set: StoreSet, get: StoreGet, kit: StoreKit): LiveScreenActions {
+  const screens = () => kit.backends.screenService.client();
   let gate: CommandSerializer | undefined;
   const callerKey = () => {
     const { live, capabilities } = get();
@@ -27,11 +30,10 @@ export function createLiveScreenActions(set: StoreSet, get: StoreGet): LiveScree
       logScreenDiagnostic('failed', { reason: 'admission_refused', code });
       const { sessionId: _session, screen: _screen, admitting: _admitting, ...rest } = takeover;
       set({ takeover: { ...rest, mode: 'view', screenState: 'failed', liveError: translate(viewerErrorKey(code)) } });
-      await get()
-        .liveApi()
-        .releaseScreenSession(sessionId)
-        .catch(() => undefined);
+      await screens().releaseScreenSession(sessionId).catch(() => undefined);
     },
+
+    screenViewerRelay: () => viewerMessenger(screens()),
 
     liveNewScreenGate() {
       gate = createCommandSerializer();

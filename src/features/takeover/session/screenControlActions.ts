@@ -76,6 +76,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 
 export function createScreenControlActions(context: ScreenContext): ScreenControlActions {
   const { get, set, memory } = context;
+  const screens = () => context.kit.backends.screenService.client();
   const inputs = context.kit.ports.inputChannels;
   const setError = (failure: unknown) => get().patchLive({ error: formatErrorMessage(failure) });
 
@@ -140,11 +141,11 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
       const attempt = async () => {
         const waitFor = memory.pendingReleases.get(deviceId);
         if (waitFor) await waitFor.catch(() => undefined);
-        const creation = get().liveApi().openScreenSession(deviceId, { taskId: remoteTaskId, idempotencyKey });
+        const creation = screens().openScreenSession(deviceId, { taskId: remoteTaskId, idempotencyKey });
         const followUp: Promise<unknown> = creation.then(
           async (record) => {
             if (!current() && sameAccount()) {
-              await get().liveApi().releaseScreenSession(String(asRecord(record).id ?? '')).catch(() => undefined);
+              await screens().releaseScreenSession(String(asRecord(record).id ?? '')).catch(() => undefined);
             }
           },
           () => undefined,
@@ -236,9 +237,9 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
           if (hasRfbInput(streamOf(now.screen)) && now.screenState !== undefined && now.screenState !== 'connected') return false;
           const channel = await inputs.channelFor(sessionId);
           if (!guard.current()) return false;
-          const record = await get().liveApi().controlScreenSession(sessionId, channel.publicKey);
+          const record = await screens().controlScreenSession(sessionId, channel.publicKey);
           if (!guard.current()) {
-            if (guard.sameCaller()) await get().liveApi().releaseScreenSession(sessionId).catch(() => undefined);
+            if (guard.sameCaller()) await screens().releaseScreenSession(sessionId).catch(() => undefined);
             return false;
           }
           if (!latest()) return false;
@@ -275,7 +276,7 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
         return await guard.gate.command(
           async (latest) => {
             if (!guard.current()) return false;
-            const record = asRecord(await get().liveApi().handbackScreenSession(sessionId, phone ? AbortSignal.timeout(PHONE_HANDBACK_TIMEOUT_MS) : undefined));
+            const record = asRecord(await screens().handbackScreenSession(sessionId, phone ? AbortSignal.timeout(PHONE_HANDBACK_TIMEOUT_MS) : undefined));
             if (!guard.current()) return false;
             await inputs.close(sessionId).catch(() => undefined);
             if (!guard.current() || !latest()) {
@@ -313,7 +314,7 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
         await guard.gate.command(
           async (latest) => {
             if (!guard.current()) return;
-            const record = await get().liveApi().watchScreenSession(sessionId);
+            const record = await screens().watchScreenSession(sessionId);
             if (guard.current()) await inputs.close(sessionId).catch(() => undefined);
             if (guard.current() && latest()) applyScreenSession(set, record);
           },
@@ -334,7 +335,7 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
       try {
         await guard.gate.command(async (latest) => {
           if (!guard.current()) return;
-          const record = await get().liveApi().renewScreenSession(sessionId);
+          const record = await screens().renewScreenSession(sessionId);
           if (!guard.current() || !latest()) return;
           const lease = leaseOf(record);
           logControlRenewed(lease.state === 'active' ? 'ok' : 'lost', 'renew', lease);

@@ -46,11 +46,12 @@ const isTerminal = (failure: unknown, closed: boolean) =>
 
 export function createScreenRefreshActions(context: ScreenContext): ScreenRefreshActions {
   const { get, set, memory } = context;
+  const screens = () => context.kit.backends.screenService.client();
   const inputs = context.kit.ports.inputChannels;
   const revoke = (sessionId: string) => inputs.revoke(sessionId).catch(() => undefined);
   const closeChannel = (sessionId: string) => inputs.close(sessionId).catch(() => undefined);
   const release = (sessionId: string, options: { signal?: AbortSignal; skipSessionRecovery?: boolean } = {}) =>
-    get().liveApi().releaseScreenSession(sessionId, options).catch(() => undefined);
+    screens().releaseScreenSession(sessionId, options).catch(() => undefined);
 
   async function switchTransport(takeover: TakeoverState, sessionId: string, transport: string): Promise<boolean> {
     set({ takeover: { ...takeover, mode: 'view', screenState: 'connecting' } });
@@ -62,7 +63,7 @@ export function createScreenRefreshActions(context: ScreenContext): ScreenRefres
           newer = () => !latest();
           const live = () => guard.current() && latest();
           if (!live()) return false;
-          const watched = asRecord(await get().liveApi().watchScreenSession(sessionId));
+          const watched = asRecord(await screens().watchScreenSession(sessionId));
           if (!live()) return false;
           await closeChannel(sessionId);
           if (!live()) return false;
@@ -71,7 +72,7 @@ export function createScreenRefreshActions(context: ScreenContext): ScreenRefres
           const viewing =
             watched.id === sessionId && connectionOf(watched).input_fenced === true && watched.released !== true && watched.controller !== 'me' && lease.state !== 'active' && !lease.input_grant;
           if (!viewing) throw new Error('control_unavailable');
-          const ticketed = asRecord(await get().liveApi().refreshScreenTicket(sessionId, transport));
+          const ticketed = asRecord(await screens().refreshScreenTicket(sessionId, transport));
           if (!live()) return false;
           if (ticketed.id !== sessionId || streamOf(ticketed).transport !== transport) throw new Error('invalid_screen_ticket');
           return applyScreenSession(set, ticketed);
@@ -106,7 +107,7 @@ export function createScreenRefreshActions(context: ScreenContext): ScreenRefres
       };
       if (rounds > 0 && expired()) return stopForExpiry();
       try {
-        const api = get().liveApi();
+        const api = screens();
         const record = asRecord(
           await (effective === 'poll' ? api.screenSession(sessionId) : effective === 'ticket' ? api.refreshScreenTicket(sessionId) : api.screenPresence(sessionId)),
         );
@@ -286,9 +287,7 @@ export function createScreenRefreshActions(context: ScreenContext): ScreenRefres
       .command(
         async () => {
           if (signal?.aborted || !guard.sameCaller()) return;
-          await get()
-            .liveApi()
-            .releaseScreenSession(sessionId, { signal, ...(reason === 'account_reset' ? { skipSessionRecovery: true } : {}) });
+          await screens().releaseScreenSession(sessionId, { signal, ...(reason === 'account_reset' ? { skipSessionRecovery: true } : {}) });
         },
         () => void closeChannel(sessionId),
       )
@@ -311,7 +310,7 @@ export function createScreenRefreshActions(context: ScreenContext): ScreenRefres
     const command = guard.gate.command(
       async () => {
         if (callSignal.aborted || !keptGuard.current()) return false;
-        const record = asRecord(await get().liveApi().releaseScreenSession(sessionId, { retainPhoneProjection: true, signal: callSignal }));
+        const record = asRecord(await screens().releaseScreenSession(sessionId, { retainPhoneProjection: true, signal: callSignal }));
         return record.id === sessionId && record.released === true;
       },
       () => void closeChannel(sessionId),

@@ -6,6 +6,7 @@ import { createScreenControlActions } from './screenControlActions';
 import { createScreenRefreshActions } from './screenRefreshActions';
 import { createLiveScreenActions, type LiveScreenActions } from './liveScreenActions';
 import { createScreenContext } from './screenSessionState';
+import { createLiveScreenServiceBackend } from '../service/liveScreenServiceBackend';
 
 declare module '../../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
@@ -18,10 +19,11 @@ export const takeoverFeature = defineFeature<object, TakeoverScreenActions & Liv
     create: (set, get, _api, kit) => {
       const context = createScreenContext(set, get, kit);
       return {
-        ...createLiveScreenActions(set, get),
+        ...createLiveScreenActions(set, get, kit),
         ...createScreenControlActions(context),
         ...createScreenRefreshActions(context),
       };
     },
   },
+  backends: { screenService: createLiveScreenServiceBackend },
 });

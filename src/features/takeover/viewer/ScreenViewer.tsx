@@ -16,7 +16,6 @@ import {
   markScreenTiming,
   shouldFallBackToRfb,
   throttleOnce,
-  viewerMessenger,
   type ComputerRecord,
   type InputChannel,
   type StoreState,
@@ -335,7 +334,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           session: { start: made.start, close: made.close, admitted: made.admitted },
           ticket: ticket as { room?: unknown; viewer_identity?: unknown },
           deviceId: current()?.computerId ?? '',
-          relay: viewerMessenger(store.getState().liveApi()),
+          relay: store.getState().screenViewerRelay(),
           shell,
           timing: (step) => markScreenTiming(step),
         });

@@ -9,6 +9,7 @@ import type { QuillonShell } from '../../../../common/bridge';
 import { signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import { standinScenes, startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { ShellProvider } from '../../../platform/bridge/shellContext';
+import { viewerMessenger } from '../../../store';
 import { createScriptedRoom, type ScriptedRoomControl } from '../transports/room/testing/scriptedRoom';
 import { needsAdmission } from './roomAdmission';
 import { ScreenViewer } from './ScreenViewer';
@@ -64,7 +65,7 @@ function mount(script: unknown[], before: (deviceId: string) => void = () => und
   };
   const store = viewerStore(
     { computerId: deviceId, sessionId: 's1', screen: { id: 's1', connection: { stream: ticket } } },
-    { computers: [{ id: deviceId, source: 'local_service' }], liveApi: () => api, liveAdmissionRefused: vi.fn(() => Promise.resolve()) },
+    { computers: [{ id: deviceId, source: 'local_service' }], screenViewerRelay: () => viewerMessenger(api), liveAdmissionRefused: vi.fn(() => Promise.resolve()) },
   );
   store.subscribe((state) => admittingSeen.push(state.takeover?.admitting));
   const view = (visible: boolean) => (

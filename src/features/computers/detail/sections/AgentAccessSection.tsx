@@ -47,12 +47,7 @@ export function AgentAccessSection({ store, computer, users, manage, stranded }:
   const save = async () => {
     setSaving(true);
     try {
-      const state = store.getState();
-      if (state.capabilities.syncs) {
-        if (!(await state.liveSetComputerAgents(computer.id, [...selection]))) return;
-      } else {
-        store.setState({ computers: state.computers.map((entry) => (entry.id === computer.id ? { ...entry, agentIds: [...selection] } : entry)) });
-      }
+      if (!(await store.getState().setComputerAgents(computer.id, [...selection]))) return;
       setEditing(false);
       notices.success(t(`${S}agentsUpdated`));
     } finally {

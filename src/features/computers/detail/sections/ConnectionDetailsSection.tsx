@@ -5,7 +5,6 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, DefinitionList, formatRelativeTime, Switch } from '../../../../platform/tessel';
 import { takeScopeTicket, type ComputerRecord } from '../../../../store';
-import { mapComputerRecord } from '../../../../store/task-model/computerRecords';
 import type { ComputersStore } from '../../computersStore';
 import { DetailSection } from './DetailSection';
 import { applyRemoteDispatch, connectionDetailRows, showsRemoteDispatch, type ConnectionRow } from './sectionRules';
@@ -36,7 +35,7 @@ export function ConnectionDetailsSection({ store, computer, manage, onUnbind }: 
     setChanging(true);
     setFailed(false);
     try {
-      const answer = mapComputerRecord(await store.getState().liveApi().setRemoteDispatch(computer.id, computer.remoteDispatchEnabled !== true, computer.version as number));
+      const answer = await store.getState().liveSetRemoteDispatch(computer.id, computer.remoteDispatchEnabled !== true, computer.version as number);
       if (!ticket.current()) return;
       store.setState((state) => ({ computers: applyRemoteDispatch(state.computers, computer.id, { version: answer.version, enabled: answer.remoteDispatchEnabled }) }));
     } catch {
