@@ -5,10 +5,10 @@
 import { lazy } from 'react';
 import { defineFeature, type StoreState } from '../../store';
 import { SIGNED_OUT_INVITATIONS, type MyInvitationsFields } from './invitations/myInvitationsSlice';
-import { createOrganizationActions, type OrganizationActions } from './state/orgActions';
+import { createOrganizationActions, type OrganizationActions } from './organizationActions';
 import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_SWITCHED_ORGANIZATION } from './state/orgFields';
 import { orgErrorKeys } from './state/orgErrors';
-import { watchWindowReturns } from './state/memberCounts';
+import { watchWindowReturns } from './operations/memberCounts';
 import { createLiveSpaceBackend } from './spaces/liveSpaceBackend';
 import { createLiveOrgEndingBackend } from './leave/orgEndingBackend';
 

@@ -9,7 +9,7 @@ import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { sessionScopeKey, takeScopeTicket, type StoreGet, type StoreSet, type StoreState } from '../../../store';
 import { inviteSendErrorText, type InviteResult } from '../rules/invitationRules';
-import { currentSpaceId } from '../state/liveLoadOrg';
+import { currentSpaceId } from '../state/orgScopes';
 import type { OrgSeats } from '../state/orgFields';
 import { orgErrorText } from '../state/orgErrors';
 

@@ -6,8 +6,8 @@ import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { translate } from '../../../platform/i18n';
 import { errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet } from '../../../store';
-import { accountScope, currentSpaceId } from '../state/liveLoadOrg';
-import { orgOperationOutcome } from '../state/orgOperationPolls';
+import { accountScope, currentSpaceId } from '../state/orgScopes';
+import { orgOperationOutcome } from '../operations/orgOperationPolls';
 
 export interface DissolveActions {
   liveLoadOrgOperations(): Promise<void>;

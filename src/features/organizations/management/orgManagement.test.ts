@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { StoreGet, StoreSet, StoreState } from '../../../store';
-import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
-import { settled } from '../state/pollSettling';
+import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../operations/orgOperationPolls';
+import { settled } from '../operations/pollSettling';
 import { createOrgManagement, decisionAction, profileFailureText } from './orgManagement';
 
 type Answer = unknown;

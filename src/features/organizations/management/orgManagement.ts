@@ -10,10 +10,10 @@ import { emblemKeyOf, parseOrgImageDataUrl } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreGet, type StoreSet } from '../../../store';
 import { MEMBER_TITLE_MAX, checkMemberTitle } from '../rules/memberRules';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
-import { currentSpaceId } from '../state/liveLoadOrg';
+import { currentSpaceId } from '../state/orgScopes';
 import { orgErrorText } from '../state/orgErrors';
-import { orgOperationOutcome, type OrgOperationPolls } from '../state/orgOperationPolls';
-import type { OrgOperationResult } from '../state/orgOperations';
+import { orgOperationOutcome, type OrgOperationPolls } from '../operations/orgOperationPolls';
+import type { OrgOperationResult } from '../operations/orgOperations';
 
 export type TransferDecision = 'accept' | 'decline' | 'cancel';
 

@@ -8,7 +8,7 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Label, RadioInput, Switch } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
-import { currentSpaceId } from '../state/liveLoadOrg';
+import { currentSpaceId } from '../state/orgScopes';
 import { POLICY_DAYS, policyEdits, policySaveFailure, policySaveRequest, readSharingPolicy, type FileSharingPolicy, type PendingPolicySave } from './sharingPolicyRules';
 
 const P = 'org.sharingPolicy.';

@@ -10,9 +10,9 @@ import { liveSpacesOf, spaceSummariesOf, takeScopeTicket, type SessionInfo, type
 import { createOrgErrorText } from '../create/organizationCreation';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { newOrganizationId } from '../rules/invitationRules';
-import { accountScope, currentSpaceId } from '../state/liveLoadOrg';
+import { accountScope, currentSpaceId } from '../state/orgScopes';
 import { orgErrorText } from '../state/orgErrors';
-import { orgOperationOutcome, type OrgOperationPolls } from '../state/orgOperationPolls';
+import { orgOperationOutcome, type OrgOperationPolls } from '../operations/orgOperationPolls';
 
 export type UpgradeOutcome = 'done' | 'pending' | false;
 export type OpenJoinedAnswer = { ok: true } | { error: string } | { choices: Array<{ id: string; name: string }> };

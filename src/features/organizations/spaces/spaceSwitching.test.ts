@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { organizationsFeature } from '../organizationsFeature';
 import { coreSlices, createSliceWalks } from '../../../store/testing';
-import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
+import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../operations/orgOperationPolls';
 import { createSessionSpaces, pickJoinedOrganization, upgradeErrorText } from './sessionSpaces';
 import { createSpaceSwitching, readPendingSpace } from './spaceSwitching';
 import { spaceAvatarRef } from '../mark/spaceAvatarRefs';

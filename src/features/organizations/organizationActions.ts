@@ -3,21 +3,21 @@
 // through its management endpoint, the space switch and entry, the user's notification settings and the
 // saving of a deliverable, inviting by e-mail, the user's own side of invitations and transfers, and the
 // dissolution and restoration of an organization.
-import type { StoreSlice } from '../../../store';
-import { createDissolveActions, type DissolveActions } from '../leave/dissolveActions';
-import { createOrgEndingActions, type OrgEndingActions } from '../leave/orgEndingActions';
-import { createDeliverableDownload, type DeliverableDownloadActions } from '../management/deliverableDownload';
-import { createNotifySettings, type NotifySettingsActions } from '../management/notifySettings';
-import { createInviteActions, type InviteActions } from '../invite/inviteActions';
-import { createInvitationJoin, type InvitationJoin } from '../invitations/invitationJoin';
-import { createMyInvitationsActions, type MyInvitationsActions } from '../invitations/myInvitationsSlice';
-import { createOrgManagement, type OrgManagementActions } from '../management/orgManagement';
-import { createSessionSpaces, type SessionSpacesActions } from '../spaces/sessionSpaces';
-import { createSpaceSwitching, type SpaceSwitchingActions } from '../spaces/spaceSwitching';
-import { createOrgLoader } from './liveLoadOrg';
-import { createMemberCountRefresh, type MemberCountOptions } from './memberCounts';
-import { createOrgOperationPolls } from './orgOperationPolls';
-import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './orgOperations';
+import type { StoreSlice } from '../../store';
+import { createDissolveActions, type DissolveActions } from './leave/dissolveActions';
+import { createOrgEndingActions, type OrgEndingActions } from './leave/orgEndingActions';
+import { createDeliverableDownload, type DeliverableDownloadActions } from './management/deliverableDownload';
+import { createNotifySettings, type NotifySettingsActions } from './management/notifySettings';
+import { createInviteActions, type InviteActions } from './invite/inviteActions';
+import { createInvitationJoin, type InvitationJoin } from './invitations/invitationJoin';
+import { createMyInvitationsActions, type MyInvitationsActions } from './invitations/myInvitationsSlice';
+import { createOrgManagement, type OrgManagementActions } from './management/orgManagement';
+import { createSessionSpaces, type SessionSpacesActions } from './spaces/sessionSpaces';
+import { createSpaceSwitching, type SpaceSwitchingActions } from './spaces/spaceSwitching';
+import { createOrgLoader } from './operations/liveLoadOrg';
+import { createMemberCountRefresh, type MemberCountOptions } from './operations/memberCounts';
+import { createOrgOperationPolls } from './operations/orgOperationPolls';
+import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './operations/orgOperations';
 
 export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions,
   InvitationJoin, MyInvitationsActions, DissolveActions, OrgEndingActions {

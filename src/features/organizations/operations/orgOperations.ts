@@ -10,7 +10,7 @@ import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { sessionScopeKey, type StoreGet, type StoreSet } from '../../../store';
 import { orgOperationOutcome, type OrgOperationPolls } from './orgOperationPolls';
-import { currentSpaceId } from './liveLoadOrg';
+import { currentSpaceId } from '../state/orgScopes';
 
 export type OrgOperationAction = 'remove' | 'leave' | 'revoke_invite' | 'disable_link';
 

@@ -5,16 +5,10 @@
 // after a sign-out writes nothing.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { type MemberRecord, type StoreGet, type StoreSet, type StoreState, takeScopeTicket } from '../../../store';
+import { type MemberRecord, type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
-import { readOrgAnswer, withAnsweredSpace } from './orgAnswer';
-
-/** The space the organization actions work in. */
-export const currentSpaceId = (state: StoreState): string | undefined => state.live.spaceId ?? state.spaceId ?? undefined;
-
-/** The signed-in account, whatever its space: work about the account or about any of its spaces outlives a switch. */
-export const accountScope = ({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>): string | undefined =>
-  capabilities.syncs && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined;
+import { readOrgAnswer, withAnsweredSpace } from '../state/orgAnswer';
+import { accountScope, currentSpaceId } from '../state/orgScopes';
 
 export function createOrgLoader(set: StoreSet, get: StoreGet) {
   return {

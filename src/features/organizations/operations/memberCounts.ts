@@ -3,7 +3,7 @@
 // running after 30 s is taken for stuck: a new one replaces it, and only the newest may write its answer.
 import type { StoreGet, StoreSet } from '../../../store';
 import { mergeMemberCounts } from '../../../store/task-model/selectors';
-import { MEMBER_COUNT_FLIGHT_MAX_AGE_MS, MEMBER_COUNT_MIN_INTERVAL_MS } from './orgFields';
+import { MEMBER_COUNT_FLIGHT_MAX_AGE_MS, MEMBER_COUNT_MIN_INTERVAL_MS } from '../state/orgFields';
 
 export interface MemberCountOptions {
   force?: boolean;
