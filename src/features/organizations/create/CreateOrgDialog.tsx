@@ -25,7 +25,7 @@ import {
   canCreateOrganizations, createOrgMode, createOrgPlan, creationKeyFor, ORG_CREATE_MAX_SEATS, ORG_CREATE_MIN_SEATS, ORG_CREATE_PLANS, purchaseTier, readInvoicePurchase,
   type CreateOrgMode, type CreationKey, type InvoicePurchaseRequest, type OrgCreatePlan,
 } from './createOrgRules';
-import { orgNameError, orgNameMaxLength, orgNameToSend } from './orgNameRules';
+import { orgNameError, orgNameMaxLength, orgNameToSend } from '../rules/orgNameRules';
 
 export interface CreateOrgDialogProps {
   store: StoreApi<StoreState>;

@@ -6,7 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Label, onEnterKey } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
-import { orgNameMaxLength, orgNameProblem, orgNameToSend } from '../create/orgNameRules';
+import { orgNameMaxLength, orgNameProblem, orgNameToSend } from '../rules/orgNameRules';
 import { OrgMarkEditor } from './OrgMarkEditor';
 import { setSpaceAvatarRef, spaceAvatarRef } from './spaceAvatarRefs';
 

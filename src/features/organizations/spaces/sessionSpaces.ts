@@ -7,7 +7,7 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { liveSpacesOf, spaceSummariesOf, takeScopeTicket, type SessionInfo, type StoreGet, type StoreSet } from '../../../store';
-import { createOrgErrorText } from '../create/organizationCreation';
+import { createOrgErrorText } from '../rules/orgNameRules';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { newOrganizationId } from '../rules/invitationRules';
 import { accountScope, currentSpaceId } from '../state/orgScopes';
