@@ -35,21 +35,22 @@ export interface OrganizationActions extends OrgManagementActions, InviteActions
 }
 
 export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, get, _api, kit) => {
-  const polls = createOrgOperationPolls(get);
+  const backend = () => kit.backends.organizations;
+  const polls = createOrgOperationPolls(get, backend);
   return {
-    ...createOrgLoader(set, get),
-    ...createMemberCountRefresh(set, get),
+    ...createOrgLoader(set, get, backend),
+    ...createMemberCountRefresh(set, get, backend),
     ...polls,
-    ...createOrgOperations(set, get, polls),
-    ...createOrgManagement(set, get, polls),
-    ...createInviteActions(set, get),
-    ...createSpaceSwitching(set, get, kit),
-    ...createSessionSpaces(set, get, polls),
-    ...createNotifySettings(set, get),
-    ...createDeliverableDownload(get),
-    ...createInvitationJoin({ getState: get }),
-    ...createMyInvitationsActions(set, get),
-    ...createDissolveActions(set, get),
+    ...createOrgOperations(set, get, polls, backend),
+    ...createOrgManagement(set, get, polls, backend),
+    ...createInviteActions(set, get, backend),
+    ...createSpaceSwitching(set, get, kit, backend),
+    ...createSessionSpaces(set, get, polls, backend),
+    ...createNotifySettings(set, get, backend),
+    ...createDeliverableDownload(get, backend),
+    ...createInvitationJoin({ getState: get }, backend),
+    ...createMyInvitationsActions(set, get, backend),
+    ...createDissolveActions(set, get, backend),
     ...createOrgEndingActions(kit),
   };
 };

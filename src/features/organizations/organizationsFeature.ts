@@ -11,6 +11,7 @@ import { orgErrorKeys } from './state/orgErrors';
 import { watchWindowReturns } from './operations/memberCounts';
 import { createLiveSpaceBackend } from './spaces/liveSpaceBackend';
 import { createLiveOrgEndingBackend } from './leave/orgEndingBackend';
+import { createLiveOrganizationBackend } from './backend/liveOrganizationBackend';
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends OrganizationFields, MyInvitationsFields, OrganizationActions {}
@@ -53,6 +54,11 @@ export const organizationsFeature = defineFeature<OrganizationFields & MyInvitat
   },
   errors: orgErrorKeys,
   // The root actions `setSpace` and `upgradeSpace` of a live session switch and upgrade through this feature;
-  // leaving, dissolving and restoring go to the service through its own family.
-  backends: { spaces: ({ get }) => createLiveSpaceBackend(get), orgEnding: ({ get }) => createLiveOrgEndingBackend(get) },
+  // leaving, dissolving and restoring go to the service through its own family; every request this feature
+  // makes of the service goes through the organization family.
+  backends: {
+    spaces: ({ get }) => createLiveSpaceBackend(get),
+    orgEnding: ({ get }) => createLiveOrgEndingBackend(get),
+    organizations: ({ api }) => createLiveOrganizationBackend(api),
+  },
 });

@@ -8,6 +8,7 @@ import { readSeenInvitations, writeSeenInvitations } from '../rules/invitationRu
 import { joinErrorResult, orgErrorText } from '../state/orgErrors';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
 import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export const MY_INVITATIONS_REUSE_MS = 60_000;
 
@@ -32,7 +33,7 @@ export interface MyInvitationsActions {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
-export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvitationsActions {
+export function createMyInvitationsActions(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf): MyInvitationsActions {
   let lastLoad: { scope: string; at: number } | undefined;
   const store = { getState: get };
 
@@ -45,7 +46,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
     const now = Date.now();
     if (!force && lastLoad?.scope === scope && now - lastLoad.at < MY_INVITATIONS_REUSE_MS) return;
     lastLoad = { scope, at: now };
-    const client = get().liveApi();
+    const client = backend();
     const [invitations, transfers] = await Promise.allSettled([client.myInvitations(), client.myOwnershipTransfers()]);
     if (!ticket.current()) return;
     const seen = readSeenInvitations(live.me.id);
@@ -76,7 +77,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
     async liveAcceptMyInvitation(id, idempotencyKey) {
       const ticket = takeScopeTicket(get);
       try {
-        const answer = await get().liveApi().acceptMyInvitation(id, idempotencyKey);
+        const answer = await backend().acceptMyInvitation(id, idempotencyKey);
         return await enterJoinedSpace(store, answer, ticket.current, () =>
           set((state) => ({ myInvitations: (state.myInvitations ?? []).filter((invitation) => invitation.id !== id) })),
         );
@@ -88,7 +89,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
 
     async liveDeclineMyInvitation(id, idempotencyKey) {
       try {
-        await get().liveApi().declineMyInvitation(id, idempotencyKey);
+        await backend().declineMyInvitation(id, idempotencyKey);
         set((state) => ({ myInvitations: (state.myInvitations ?? []).filter((invitation) => invitation.id !== id) }));
         return null;
       } catch (failure) {
@@ -103,7 +104,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
       const action = decision === 'accept' ? 'transfer_accept' : 'transfer_decline';
       const ticket = takeScopeTicket(get);
       try {
-        const answer = await get().liveApi().decideTransferIn(organizationId, membershipId, action, transfer.id, idempotencyId('transfer-mine'));
+        const answer = await backend().decideTransferIn(organizationId, membershipId, action, transfer.id, idempotencyId('transfer-mine'));
         const state = isRecord(answer) ? answer.state : undefined;
         if (state === 'failed' || state === 'rejected') return translate('store.didntWorkTryAgain');
         if (!ticket.current()) return null;

@@ -9,8 +9,9 @@ import { type MemberRecord, type StoreGet, type StoreSet, takeScopeTicket } from
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { readOrgAnswer, withAnsweredSpace } from '../state/orgAnswer';
 import { accountScope, currentSpaceId } from '../state/orgScopes';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
-export function createOrgLoader(set: StoreSet, get: StoreGet) {
+export function createOrgLoader(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf) {
   return {
     async liveLoadOrg(): Promise<void> {
       const state = get();
@@ -23,7 +24,7 @@ export function createOrgLoader(set: StoreSet, get: StoreGet) {
       if (!ticket.scope) return;
       let answer: unknown;
       try {
-        answer = await get().liveApi().spacePinned().organization(spaceId);
+        answer = await backend().pinnedOrganization(spaceId);
       } catch (failure) {
         if (failure instanceof ApiError && failure.status === 404) return;
         if (ticket.current()) set({ orgLoadError: formatErrorMessage(failure) });

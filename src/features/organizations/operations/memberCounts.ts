@@ -4,6 +4,7 @@
 import type { StoreGet, StoreSet } from '../../../store';
 import { mergeMemberCounts } from '../../../store/task-model/selectors';
 import { MEMBER_COUNT_FLIGHT_MAX_AGE_MS, MEMBER_COUNT_MIN_INTERVAL_MS } from '../state/orgFields';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export interface MemberCountOptions {
   force?: boolean;
@@ -20,7 +21,7 @@ const spacesOf = (answer: unknown): ReadonlyArray<{ id?: unknown; member_count?:
   return Array.isArray(spaces) ? spaces.filter((space): space is Record<string, unknown> => !!space && typeof space === 'object') : undefined;
 };
 
-export function createMemberCountRefresh(set: StoreSet, get: StoreGet, now: () => number = Date.now) {
+export function createMemberCountRefresh(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf, now: () => number = Date.now) {
   let flight: Flight | undefined;
   let lastCompletedAt: number | undefined;
   let tokens = 0;
@@ -35,7 +36,7 @@ export function createMemberCountRefresh(set: StoreSet, get: StoreGet, now: () =
     flight = record;
     record.done = (async () => {
       try {
-        const answer = await get().liveApi().session();
+        const answer = await backend().session();
         if (!stillOurs()) return;
         const spaces = mergeMemberCounts(get().spaces, spacesOf(answer));
         if (spaces !== get().spaces) set({ spaces });

@@ -10,6 +10,7 @@ import type { LocalDataPort } from '../../../platform/local-data';
 import { translate } from '../../../platform/i18n';
 import { localAccountOf, notices, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { PENDING_SPACE_ID } from '../rules/invitationRules';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 /** The record of a switch made while the gate was closed: at most one per account. */
 export interface PendingSpace {
@@ -61,7 +62,7 @@ function enteredState(state: StoreState, kit: StoreKit, spaceId: string): Partia
   };
 }
 
-export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit): SpaceSwitchingActions {
+export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit, backend: OrganizationBackendOf): SpaceSwitchingActions {
   const openStore = async (): Promise<LocalDataPort | undefined> => {
     try {
       return await kit.ports.localData.openLocalDataPort(localAccountOf(get().live));
@@ -116,7 +117,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
       const busy = translate('store.switchingPersonalOrOrganization');
       get().patchLive({ busy });
       try {
-        await get().liveApi().switchSpace(spaceId);
+        await backend().switchSpace(spaceId);
       } catch (failure) {
         if (sameAccount(get().live, mark)) get().patchLive({ busy: undefined, error: formatErrorMessage(failure) });
         return false;
@@ -141,7 +142,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
       if (!pending || !sameAccount(get().live, mark)) return false;
       if (!get().live.spaces.some((space) => space.id === pending.spaceId)) return giveUp(port, pending.spaceId, mark);
       try {
-        await get().liveApi().switchSpace(pending.spaceId);
+        await backend().switchSpace(pending.spaceId);
       } catch (failure) {
         if (failure instanceof ApiError && failure.status === 403 && failure.code === 'space_access_revoked') return giveUp(port, pending.spaceId, mark);
         return false;
