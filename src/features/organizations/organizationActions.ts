@@ -2,8 +2,12 @@
 // operations the service carries out in the background and their polls, the changes to the organization
 // through its management endpoint, the space switch and entry, the user's notification settings and the
 // saving of a deliverable, inviting by e-mail, the user's own side of invitations and transfers, and the
-// dissolution and restoration of an organization.
+// dissolution and restoration of an organization, and the reads and saves behind its log, policy, usage and checkout.
 import type { StoreSlice } from '../../store';
+import { createAuditActions, type AuditActions } from './audit/auditActions';
+import { createOrgCheckoutActions, type OrgCheckoutActions } from './create/orgCheckoutActions';
+import { createMemberUsageActions, type MemberUsageActions } from './members/drawer/memberUsageActions';
+import { createSharingPolicyActions, type SharingPolicyActions } from './policy/sharingPolicyActions';
 import { createDissolveActions, type DissolveActions } from './leave/dissolveActions';
 import { createOrgEndingActions, type OrgEndingActions } from './leave/orgEndingActions';
 import { createDeliverableDownload, type DeliverableDownloadActions } from './management/deliverableDownload';
@@ -20,7 +24,7 @@ import { createOrgOperationPolls } from './operations/orgOperationPolls';
 import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './operations/orgOperations';
 
 export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions,
-  InvitationJoin, MyInvitationsActions, DissolveActions, OrgEndingActions {
+  InvitationJoin, MyInvitationsActions, DissolveActions, OrgEndingActions, AuditActions, SharingPolicyActions, OrgCheckoutActions, MemberUsageActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
@@ -52,5 +56,9 @@ export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, 
     ...createMyInvitationsActions(set, get, backend),
     ...createDissolveActions(set, get, backend),
     ...createOrgEndingActions(kit),
+    ...createAuditActions(backend),
+    ...createSharingPolicyActions(backend),
+    ...createOrgCheckoutActions(backend),
+    ...createMemberUsageActions(backend),
   };
 };

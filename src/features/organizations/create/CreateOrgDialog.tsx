@@ -13,7 +13,7 @@ import {
 } from '../../../platform/tessel';
 import { isUncertainFailure, notices, takeScopeTicket, type StoreState } from '../../../store';
 import {
-  canUseOrgTierCheckout, canUseWebCheckout, createChargeKeys, findPlanTier, formatGroupedEn, openCheckoutLink, openPricingPage, OrgPlanPicker, parseOrgPlanCatalog,
+  canUseOrgTierCheckout, canUseWebCheckout, createChargeKeys, findPlanTier, formatGroupedEn, openCheckoutLink, openPricingPage, OrgPlanPicker,
   paymentErrorKey, PlanResourcesList, teamPlanTable, useLoadState, type OrgPlanCatalog, type OrgPlanSelection,
 } from '../../wallet';
 import { EmblemPicker } from '../mark/EmblemPicker';
@@ -98,7 +98,7 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
   const running = useRef(false);
 
   const tiers = mode === 'tiers';
-  const loader = useCallback(async (): Promise<OrgPlanCatalog | undefined> => (tiers ? parseOrgPlanCatalog(await store.getState().liveApi().organizationPlans()) : undefined), [store, tiers]);
+  const loader = useCallback(async (): Promise<OrgPlanCatalog | undefined> => (tiers ? store.getState().liveLoadOrgPlanCatalog() : undefined), [store, tiers]);
   const load = useLoadState(loader, paymentErrorKey);
   const catalog = tiers && load.status === 'ready' ? load.value : undefined;
   const foundTier = findPlanTier(catalog, plan, chosenTier);
@@ -145,7 +145,7 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
 
   const beginOrder = async (order: ReturnType<typeof orderOf>) => {
     try {
-      const answer = await store.getState().liveApi().beginOrganizationSubscription(order, chargeKeys.keyFor(order, 'new'));
+      const answer = await store.getState().liveBeginOrgSubscription(order, chargeKeys.keyFor(order, 'new'));
       chargeKeys.accepted();
       return answer;
     } catch (failure) {
