@@ -7,6 +7,7 @@ import type { StoreSlice } from '../../store';
 import { createAuditActions, type AuditActions } from './audit/auditActions';
 import { createOrgCheckoutActions, type OrgCheckoutActions } from './create/orgCheckoutActions';
 import { createMemberUsageActions, type MemberUsageActions } from './members/drawer/memberUsageActions';
+import { createOrgChangeActions, type OrgChangeActions } from './management/orgChangeActions';
 import { createSharingPolicyActions, type SharingPolicyActions } from './policy/sharingPolicyActions';
 import { createDissolveActions, type DissolveActions } from './leave/dissolveActions';
 import { createOrgEndingActions, type OrgEndingActions } from './leave/orgEndingActions';
@@ -24,7 +25,8 @@ import { createOrgOperationPolls } from './operations/orgOperationPolls';
 import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './operations/orgOperations';
 
 export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions,
-  InvitationJoin, MyInvitationsActions, DissolveActions, OrgEndingActions, AuditActions, SharingPolicyActions, OrgCheckoutActions, MemberUsageActions {
+  InvitationJoin, MyInvitationsActions, DissolveActions, OrgEndingActions, AuditActions, SharingPolicyActions, OrgCheckoutActions, MemberUsageActions,
+  OrgChangeActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
@@ -56,6 +58,7 @@ export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, 
     ...createMyInvitationsActions(set, get, backend),
     ...createDissolveActions(set, get, backend),
     ...createOrgEndingActions(kit),
+    ...createOrgChangeActions(kit),
     ...createAuditActions(backend),
     ...createSharingPolicyActions(backend),
     ...createOrgCheckoutActions(backend),

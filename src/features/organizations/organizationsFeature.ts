@@ -12,6 +12,7 @@ import { watchWindowReturns } from './operations/memberCounts';
 import { createLiveSpaceBackend } from './spaces/liveSpaceBackend';
 import { createLiveOrgEndingBackend } from './leave/orgEndingBackend';
 import { createLiveOrganizationBackend } from './backend/liveOrganizationBackend';
+import { createLiveOrgChangeBackend } from './management/orgChangeBackend';
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends OrganizationFields, MyInvitationsFields, OrganizationActions {}
@@ -54,11 +55,12 @@ export const organizationsFeature = defineFeature<OrganizationFields & MyInvitat
   },
   errors: orgErrorKeys,
   // The root actions `setSpace` and `upgradeSpace` of a live session switch and upgrade through this feature;
-  // leaving, dissolving and restoring go to the service through its own family; every request this feature
+  // leaving, dissolving and restoring, and the member and profile changes, go to the service through their own families; every request this feature
   // makes of the service goes through the organization family.
   backends: {
     spaces: ({ get }) => createLiveSpaceBackend(get),
     orgEnding: ({ get }) => createLiveOrgEndingBackend(get),
+    orgChanges: ({ get }) => createLiveOrgChangeBackend(get),
     organizations: ({ api }) => createLiveOrganizationBackend(api),
   },
 });
