@@ -4,7 +4,7 @@
 // The body exists only while the dialog is open, so every opening starts fresh. One request at a time: a
 // second click or Enter while one runs sends nothing, and a retry of the same request repeats it under the
 // same key.
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -20,7 +20,6 @@ import { EmblemPicker } from '../mark/EmblemPicker';
 import { INITIAL_ORG_MARK, orgMarkAvatarValue, type OrgMark } from '../mark/orgMark';
 import { CreateOrgPaymentWait } from './CreateOrgPaymentWait';
 import { InvoicePurchaseView } from './InvoicePurchaseView';
-import { createOrganizationCreation } from './organizationCreation';
 import {
   canCreateOrganizations, createOrgMode, createOrgPlan, creationKeyFor, ORG_CREATE_MAX_SEATS, ORG_CREATE_MIN_SEATS, ORG_CREATE_PLANS, purchaseTier, readInvoicePurchase,
   type CreateOrgMode, type CreationKey, type InvoicePurchaseRequest, type OrgCreatePlan,
@@ -77,10 +76,8 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
   const navigate = useNavigate();
   const nameId = useId();
   const errorId = useId();
-  const creation = useMemo(() => createOrganizationCreation(store), [store]);
   // Kept for the dialog's life: a retry of the same order after a lost answer repeats its key.
   const [chargeKeys] = useState(() => createChargeKeys('orgsub'));
-  const live = useStore(store, (state) => state.capabilities.syncs);
   const allowed = useStore(store, (state) => canCreateOrganizations(state));
   const mode: CreateOrgMode = useStore(store, (state) => createOrgMode({ web: state.capabilities.syncs && canUseWebCheckout(state), tiers: canUseOrgTierCheckout(state) }));
   const [name, setName] = useState('');
@@ -128,7 +125,7 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
     const sent = orgNameToSend(name);
     const avatar = orgMarkAvatarValue(mark) || undefined;
     key.current = creationKeyFor(key.current, { name: sent, avatar });
-    const answer = live ? await store.getState().liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
+    const answer = await store.getState().createOrg(sent, key.current.key, avatar);
     // A sign-out or a space switch came first: nothing of this creation is shown.
     if ('dropped' in answer) return;
     if ('error' in answer) return setError(answer.error);

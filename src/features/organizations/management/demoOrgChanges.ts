@@ -1,6 +1,7 @@
-// Member and profile changes on sample data: the store's members, spaces and marks change at once and nothing
+// Creating organizations and member and profile changes on sample data: the store's members, spaces and marks change at once and nothing
 // reaches a service. Only a run that offers the demo composes it (the page's demo list).
 import type { StoreContext } from '../../../store';
+import { createOrganizationCreation } from '../create/organizationCreation';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import type { OrgChangeBackend } from './orgChangeBackend';
 
@@ -20,6 +21,8 @@ export function createDemoOrgChangeBackend({ get, set }: Pick<StoreContext, 'get
     },
     // Nothing to send: the screen says it was sent.
     resendInvitation: async () => undefined,
+    // A local organization space, entered at once; the key matters only to a service.
+    createOrganization: async (name, _idempotencyKey, avatar) => createOrganizationCreation({ getState: get, setState: set }).createDemoOrg(name, avatar),
     async setMark(spaceId, avatarRef) {
       setSpaceAvatarRef(spaceId, avatarRef);
     },

@@ -1,4 +1,4 @@
-// The slice's actions the member screens and the mark editors call: each goes to the session's mode's backend
+// The slice's actions the creation dialog, the member screens and the mark editors call: each goes to the session's mode's backend
 // of the family, so no screen picks between the service and the sample data.
 import type { StoreKit } from '../../../store';
 import type { OrgChangeBackend } from './orgChangeBackend';
@@ -8,6 +8,7 @@ export interface OrgChangeActions {
   withdrawOrgInvitation: OrgChangeBackend['withdrawInvitation'];
   changeOrgMemberRole: OrgChangeBackend['setMemberRole'];
   resendOrgInvitation: OrgChangeBackend['resendInvitation'];
+  createOrg: OrgChangeBackend['createOrganization'];
   setOrgMark: OrgChangeBackend['setMark'];
   setOrgProfile: OrgChangeBackend['setProfile'];
 }
@@ -19,6 +20,7 @@ export function createOrgChangeActions(kit: StoreKit): OrgChangeActions {
     withdrawOrgInvitation: (invitationId) => backend().withdrawInvitation(invitationId),
     changeOrgMemberRole: (memberId, role) => backend().setMemberRole(memberId, role),
     resendOrgInvitation: (member) => backend().resendInvitation(member),
+    createOrg: (name, idempotencyKey, avatar) => backend().createOrganization(name, idempotencyKey, avatar),
     setOrgMark: (spaceId, avatarRef) => backend().setMark(spaceId, avatarRef),
     setOrgProfile: (spaceId, change) => backend().setProfile(spaceId, change),
   };
