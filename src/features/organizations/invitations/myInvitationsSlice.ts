@@ -3,12 +3,13 @@
 // and accepted, declined or decided from the invitations dialog. Answers are texts, never thrown.
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
+import { type StoreGet, type StoreSet, type StoreState, takeScopeTicket } from '../../../store';
 import { readSeenInvitations, writeSeenInvitations } from '../rules/invitationRules';
 import { joinErrorResult, orgErrorText } from '../state/orgErrors';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
 import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { reachesService } from '../state/orgScopes';
 
 export const MY_INVITATIONS_REUSE_MS = 60_000;
 
@@ -39,7 +40,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet, backend
 
   async function liveLoadMyInvitations(force = false): Promise<void> {
     const live = get().live;
-    if (!get().capabilities.syncs || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
+    if (!reachesService(get()) || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
     if (!scope) return;
@@ -125,6 +126,6 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet, backend
 export const SIGNED_OUT_INVITATIONS: MyInvitationsFields = { myInvitations: undefined, myTransfers: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined };
 
 /** Whether the session may load the user's invitations now. */
-export const myInvitationsReady = ({ live, capabilities }: { live: { status?: string; accessToken?: string; me?: { id?: string } }; capabilities: { syncs: boolean } }) =>
-  capabilities.syncs && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
+export const myInvitationsReady = ({ live, capabilities }: { live: { status?: string; accessToken?: string; me?: { id?: string } }; capabilities: StoreState['capabilities'] }) =>
+  reachesService({ capabilities }) && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
 

@@ -6,6 +6,7 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { notifyScopeKey, type NotifyPrefs, type StoreGet, type StoreSet } from '../../../store';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { reachesService } from '../state/orgScopes';
 
 export type ServerNotifyPatch = Partial<Pick<NotifyPrefs, 'pushEnabled' | 'needYou' | 'done' | 'failed' | 'showTitleOnLock'>>;
 
@@ -43,7 +44,7 @@ const versionOf = (record: NotifyRecord): number | undefined => (typeof record.v
 export function createNotifySettings(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf): NotifySettingsActions {
   let generation = 0;
   let savingScope: string | undefined;
-  const scopeNow = () => (get().capabilities.syncs ? notifyScopeKey(get().live) : undefined);
+  const scopeNow = () => (reachesService(get()) ? notifyScopeKey(get().live) : undefined);
 
   return {
     async liveLoadNotifySettings() {

@@ -8,7 +8,7 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { type MemberRecord, type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { readOrgAnswer, withAnsweredSpace } from '../state/orgAnswer';
-import { accountScope, currentSpaceId } from '../state/orgScopes';
+import { accountScope, currentSpaceId, reachesService } from '../state/orgScopes';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export function createOrgLoader(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf) {
@@ -16,7 +16,7 @@ export function createOrgLoader(set: StoreSet, get: StoreGet, backend: Organizat
     async liveLoadOrg(): Promise<void> {
       const state = get();
       const spaceId = currentSpaceId(state);
-      if (!state.capabilities.syncs || !spaceId) return;
+      if (!reachesService(state) || !spaceId) return;
       // A personal space has no organization to read.
       if (state.spaces.find((space) => space.id === spaceId)?.kind === 'personal') return;
       const ticket = takeScopeTicket(get);

@@ -5,6 +5,7 @@ import type { StoreGet, StoreSet } from '../../../store';
 import { mergeMemberCounts } from '../../../store/task-model/selectors';
 import { MEMBER_COUNT_FLIGHT_MAX_AGE_MS, MEMBER_COUNT_MIN_INTERVAL_MS } from '../state/orgFields';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { reachesService } from '../state/orgScopes';
 
 export interface MemberCountOptions {
   force?: boolean;
@@ -55,7 +56,7 @@ export function createMemberCountRefresh(set: StoreSet, get: StoreGet, backend: 
   async function liveRefreshMemberCounts(options: MemberCountOptions = {}): Promise<void> {
     const state = get();
     const live = state.live;
-    if (!state.capabilities.syncs || !live.accessToken || live.sessionConfirmed === false) return;
+    if (!reachesService(state) || !live.accessToken || live.sessionConfirmed === false) return;
     const running = flight;
     if (running && now() - running.startedAt < MEMBER_COUNT_FLIGHT_MAX_AGE_MS) {
       if (!options.force) return running.done;
@@ -73,7 +74,7 @@ export function createMemberCountRefresh(set: StoreSet, get: StoreGet, backend: 
     watching = true;
     const onReturn = () => {
       const state = get();
-      if (pageDocument()?.visibilityState === 'hidden' || !state.capabilities.syncs || state.live.status !== 'ready') return;
+      if (pageDocument()?.visibilityState === 'hidden' || !reachesService(state) || state.live.status !== 'ready') return;
       void liveRefreshMemberCounts();
     };
     // Installed once per store and never removed: the handler reads the store when it fires.

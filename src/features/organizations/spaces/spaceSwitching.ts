@@ -11,6 +11,7 @@ import { translate } from '../../../platform/i18n';
 import { localAccountOf, notices, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { PENDING_SPACE_ID } from '../rules/invitationRules';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { reachesService } from '../state/orgScopes';
 
 /** The record of a switch made while the gate was closed: at most one per account. */
 export interface PendingSpace {
@@ -105,7 +106,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
     async liveSwitchSpace(spaceId) {
       const live = get().live;
       const mark = accountMark(live);
-      if (!get().capabilities.syncs || !sameAccount(live, mark) || !live.spaces.some((space) => space.id === spaceId)) return false;
+      if (!reachesService(get()) || !sameAccount(live, mark) || !live.spaces.some((space) => space.id === spaceId)) return false;
       if (sessionGate(get())) {
         const port = await openStore();
         if (port) await port.putKv(PENDING_SPACE_ID, { spaceId, at: Date.now(), account: port.account } satisfies PendingSpace).catch(() => undefined);
@@ -134,7 +135,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
 
     async liveFlushPendingSpace() {
       const live = get().live;
-      if (!get().capabilities.syncs || !live.accessToken || live.sessionConfirmed !== true || !live.me?.id) return false;
+      if (!reachesService(get()) || !live.accessToken || live.sessionConfirmed !== true || !live.me?.id) return false;
       const mark = accountMark(live);
       const port = await openStore();
       if (!port) return false;
