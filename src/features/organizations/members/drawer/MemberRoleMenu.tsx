@@ -11,7 +11,7 @@ import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, 
 import { notices, type MemberRole, type ScopeTicket, type StoreState } from '../../../../store';
 import { takeMemberActionTicket } from '../memberActionScope';
 import type { OrgMember } from '../../rules/memberRules';
-import { ROLE_DESCRIPTION_KEYS } from '../../page/orgPageRules';
+import { ROLE_DESCRIPTION_KEYS } from '../../rules/memberVocabulary';
 import { ROLE_LABEL_KEYS } from '../list/memberLabels';
 
 /** `stale`: the ticket's sign-in or space is gone, and nothing was sent. */
