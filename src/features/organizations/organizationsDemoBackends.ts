@@ -1,10 +1,12 @@
 // The demo backends this feature keeps, for the page's demo list: the spaces' switch and upgrade, and the
-// leaving, dissolving and restoring of the sample organization. Nothing here is in the installed build.
+// leaving, dissolving and restoring of the sample organization, and the changes to its members and profile. Nothing here is in the installed build.
 import type { BackendSet } from '../../store';
 import { createDemoOrgEndingBackend } from './leave/demoOrgEnding';
 import { createDemoSpaceBackend } from './spaces/spaceDemoBackend';
+import { createDemoOrgChangeBackend } from './management/demoOrgChanges';
 
 export const organizationsDemoBackends: BackendSet = {
   spaces: createDemoSpaceBackend,
   orgEnding: (context) => createDemoOrgEndingBackend(context),
+  orgChanges: (context) => createDemoOrgChangeBackend(context),
 };

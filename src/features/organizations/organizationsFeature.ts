@@ -5,12 +5,14 @@
 import { lazy } from 'react';
 import { defineFeature, type StoreState } from '../../store';
 import { SIGNED_OUT_INVITATIONS, type MyInvitationsFields } from './invitations/myInvitationsSlice';
-import { createOrganizationActions, type OrganizationActions } from './state/orgActions';
+import { createOrganizationActions, type OrganizationActions } from './organizationActions';
 import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_SWITCHED_ORGANIZATION } from './state/orgFields';
 import { orgErrorKeys } from './state/orgErrors';
-import { watchWindowReturns } from './state/memberCounts';
+import { watchWindowReturns } from './operations/memberCounts';
 import { createLiveSpaceBackend } from './spaces/liveSpaceBackend';
 import { createLiveOrgEndingBackend } from './leave/orgEndingBackend';
+import { createLiveOrganizationBackend } from './backend/liveOrganizationBackend';
+import { createLiveOrgChangeBackend } from './management/orgChangeBackend';
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends OrganizationFields, MyInvitationsFields, OrganizationActions {}
@@ -56,6 +58,12 @@ export const organizationsFeature = defineFeature<OrganizationFields & MyInvitat
   },
   errors: orgErrorKeys,
   // The root actions `setSpace` and `upgradeSpace` of a live session switch and upgrade through this feature;
-  // leaving, dissolving and restoring go to the service through its own family.
-  backends: { spaces: ({ get }) => createLiveSpaceBackend(get), orgEnding: ({ get }) => createLiveOrgEndingBackend(get) },
+  // leaving, dissolving and restoring, and the member and profile changes, go to the service through their own families; every request this feature
+  // makes of the service goes through the organization family.
+  backends: {
+    spaces: ({ get }) => createLiveSpaceBackend(get),
+    orgEnding: ({ get }) => createLiveOrgEndingBackend(get),
+    orgChanges: ({ get }) => createLiveOrgChangeBackend(get),
+    organizations: ({ api }) => createLiveOrganizationBackend(api),
+  },
 });

@@ -10,8 +10,6 @@ import { Button, Card, formatRelativeTime, Skeleton } from '../../../platform/te
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { auditActorText, auditEventText, auditResultMark, type AuditEvent } from './auditTexts';
 
-export const AUDIT_PAGE_SIZE = 50;
-
 interface LogState {
   events: AuditEvent[];
   /** The cursor of the next page; nothing once the service gave none. */
@@ -22,13 +20,6 @@ interface LogState {
 }
 
 const FIRST: LogState = { events: [], load: 'loading', error: '', more: false };
-
-/** The page's events and next cursor, read defensively: entries that are no records are left out. */
-function pageOf(answer: unknown): { items: AuditEvent[]; cursor?: string } {
-  const record = answer && typeof answer === 'object' ? (answer as { items?: unknown; next_cursor?: unknown }) : {};
-  const items = Array.isArray(record.items) ? record.items.filter((item): item is AuditEvent => !!item && typeof item === 'object') : [];
-  return { items, cursor: typeof record.next_cursor === 'string' && record.next_cursor !== '' ? record.next_cursor : undefined };
-}
 
 export function OrgActivityLog({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
@@ -44,7 +35,7 @@ export function OrgActivityLog({ store }: { store: StoreApi<StoreState> }) {
     const current = () => generation.current === mine && sessionScopeKey(store.getState()) === scope;
     setLog((known) => (cursor === undefined ? { ...FIRST } : { ...known, more: true }));
     try {
-      const page = pageOf(await store.getState().liveApi().auditEvents(spaceId, cursor, AUDIT_PAGE_SIZE));
+      const page = await store.getState().liveLoadAuditPage(spaceId, cursor);
       if (!current()) return;
       setLog((known) => ({ events: cursor === undefined ? page.items : [...known.events, ...page.items], cursor: page.cursor, load: 'ready', error: '', more: false }));
     } catch (failure) {

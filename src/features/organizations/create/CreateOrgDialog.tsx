@@ -4,7 +4,7 @@
 // The body exists only while the dialog is open, so every opening starts fresh. One request at a time: a
 // second click or Enter while one runs sends nothing, and a retry of the same request repeats it under the
 // same key.
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -13,19 +13,18 @@ import {
 } from '../../../platform/tessel';
 import { isUncertainFailure, notices, takeScopeTicket, type StoreState } from '../../../store';
 import {
-  canUseOrgTierCheckout, canUseWebCheckout, createChargeKeys, findPlanTier, formatGroupedEn, openCheckoutLink, openPricingPage, OrgPlanPicker, parseOrgPlanCatalog,
+  canUseOrgTierCheckout, canUseWebCheckout, createChargeKeys, findPlanTier, formatGroupedEn, openCheckoutLink, openPricingPage, OrgPlanPicker,
   paymentErrorKey, PlanResourcesList, teamPlanTable, useLoadState, type OrgPlanCatalog, type OrgPlanSelection,
 } from '../../wallet';
 import { EmblemPicker } from '../mark/EmblemPicker';
 import { INITIAL_ORG_MARK, orgMarkAvatarValue, type OrgMark } from '../mark/orgMark';
 import { CreateOrgPaymentWait } from './CreateOrgPaymentWait';
 import { InvoicePurchaseView } from './InvoicePurchaseView';
-import { createOrganizationCreation } from './organizationCreation';
 import {
   canCreateOrganizations, createOrgMode, createOrgPlan, creationKeyFor, ORG_CREATE_MAX_SEATS, ORG_CREATE_MIN_SEATS, ORG_CREATE_PLANS, purchaseTier, readInvoicePurchase,
   type CreateOrgMode, type CreationKey, type InvoicePurchaseRequest, type OrgCreatePlan,
 } from './createOrgRules';
-import { orgNameError, orgNameMaxLength, orgNameToSend } from './orgNameRules';
+import { orgNameError, orgNameMaxLength, orgNameToSend } from '../rules/orgNameRules';
 
 export interface CreateOrgDialogProps {
   store: StoreApi<StoreState>;
@@ -77,10 +76,8 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
   const navigate = useNavigate();
   const nameId = useId();
   const errorId = useId();
-  const creation = useMemo(() => createOrganizationCreation(store), [store]);
   // Kept for the dialog's life: a retry of the same order after a lost answer repeats its key.
   const [chargeKeys] = useState(() => createChargeKeys('orgsub'));
-  const live = useStore(store, (state) => state.capabilities.syncs);
   const allowed = useStore(store, (state) => canCreateOrganizations(state));
   const mode: CreateOrgMode = useStore(store, (state) => createOrgMode({ web: state.capabilities.syncs && canUseWebCheckout(state), tiers: canUseOrgTierCheckout(state) }));
   const [name, setName] = useState('');
@@ -98,7 +95,7 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
   const running = useRef(false);
 
   const tiers = mode === 'tiers';
-  const loader = useCallback(async (): Promise<OrgPlanCatalog | undefined> => (tiers ? parseOrgPlanCatalog(await store.getState().liveApi().organizationPlans()) : undefined), [store, tiers]);
+  const loader = useCallback(async (): Promise<OrgPlanCatalog | undefined> => (tiers ? store.getState().liveLoadOrgPlanCatalog() : undefined), [store, tiers]);
   const load = useLoadState(loader, paymentErrorKey);
   const catalog = tiers && load.status === 'ready' ? load.value : undefined;
   const foundTier = findPlanTier(catalog, plan, chosenTier);
@@ -128,7 +125,7 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
     const sent = orgNameToSend(name);
     const avatar = orgMarkAvatarValue(mark) || undefined;
     key.current = creationKeyFor(key.current, { name: sent, avatar });
-    const answer = live ? await store.getState().liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
+    const answer = await store.getState().createOrg(sent, key.current.key, avatar);
     // A sign-out or a space switch came first: nothing of this creation is shown.
     if ('dropped' in answer) return;
     if ('error' in answer) return setError(answer.error);
@@ -145,7 +142,7 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
 
   const beginOrder = async (order: ReturnType<typeof orderOf>) => {
     try {
-      const answer = await store.getState().liveApi().beginOrganizationSubscription(order, chargeKeys.keyFor(order, 'new'));
+      const answer = await store.getState().liveBeginOrgSubscription(order, chargeKeys.keyFor(order, 'new'));
       chargeKeys.accepted();
       return answer;
     } catch (failure) {

@@ -20,7 +20,7 @@ export function CreateOrgPaymentWait({ store, spaceId, url, name, onClose }: Cre
   const t = useTranslate();
   const navigate = useNavigate();
   const switched = useRef(true);
-  const read = useCallback(async () => parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), [store]);
+  const read = useCallback(() => store.getState().liveLoadOrgSubscriptions(), [store]);
   const done = useCallback((answer: ReturnType<typeof parseOrgSubscriptions>) => orgSeatsActive(spaceId, 0)(answer), [spaceId]);
   const onDone = async () => {
     await store.getState().liveRestore();

@@ -12,6 +12,7 @@ import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import { CreateOrgDialog } from './CreateOrgDialog';
+import { organizationsFeature } from '../organizationsFeature';
 
 const me = { id: 'u1', name: '林', email: 'l@x.test' };
 const catalog = (invoice = true) => ({
@@ -26,7 +27,7 @@ const catalog = (invoice = true) => ({
 });
 
 function liveStore(begin: (...args: unknown[]) => Promise<unknown>, capabilities: Record<string, unknown>, plans: () => Promise<unknown> = async () => catalog()) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [organizationsFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const client = {
     beginOrganizationSubscription: vi.fn(begin),

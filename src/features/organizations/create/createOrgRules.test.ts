@@ -4,8 +4,8 @@ import { withCapabilities } from '../../../store/testing';
 import {
   canCreateOrganizations, createOrgMode, createOrgPlan, creationKeyFor, purchaseDetailsText, purchaseSalesMail, purchaseTier, readInvoicePurchase,
 } from './createOrgRules';
-import { orgNameError, orgNameMaxLength, orgNameProblem, orgNameToSend } from './orgNameRules';
-import { createOrgErrorText } from './organizationCreation';
+import { orgNameError, orgNameMaxLength, orgNameProblem, orgNameToSend } from '../rules/orgNameRules';
+import { createOrgErrorText } from '../rules/orgNameRules';
 
 const t = (id: string, values?: Record<string, string | number>) => (values ? `${id}:${JSON.stringify(values)}` : id);
 

@@ -3,6 +3,7 @@ import { ApiError } from '../../../api/ApiError';
 import type { SessionInfo, StoreState } from '../../../store';
 import { createInvitationJoin } from './invitationJoin';
 import { liveCapabilities } from '../../../store';
+import { liveBackendOf } from '../testing/liveBackendOf';
 
 const TOKEN = 'k'.repeat(40);
 const LINK = `quillon://invitations/${TOKEN}`;
@@ -54,18 +55,18 @@ describe('livePreviewInvitation', () => {
     ['a refusal: final', async () => Promise.reject(new ApiError(403, 'forbidden', '禁止访问')), { retryable: false }],
   ])('%s', async (_name, previewInvitation, expected) => {
     const { store } = fakeStore({ previewInvitation });
-    expect(await createInvitationJoin(store).livePreviewInvitation(LINK)).toMatchObject(expected);
+    expect(await createInvitationJoin(store, liveBackendOf(store.getState)).livePreviewInvitation(LINK)).toMatchObject(expected);
   });
 
   it('takes an unknown token for what it is once the service is known to speak the newer invitations', async () => {
     const { store } = fakeStore({ previewInvitation: async () => Promise.reject(new ApiError(404, 'not_found', 'x')) }, { invitesV2: true });
-    expect(await createInvitationJoin(store).livePreviewInvitation(LINK)).toEqual({ error: '邀请不存在或已失效，请让对方重新邀请你', retryable: false });
+    expect(await createInvitationJoin(store, liveBackendOf(store.getState)).livePreviewInvitation(LINK)).toEqual({ error: '邀请不存在或已失效，请让对方重新邀请你', retryable: false });
   });
 
   it('sends nothing for a link without a token', async () => {
     const previewInvitation = vi.fn(async () => ({}));
     const { store } = fakeStore({ previewInvitation });
-    expect(await createInvitationJoin(store).livePreviewInvitation('https://x.test/invitations/short')).toEqual({ error: '链接不完整，请复制完整的邀请链接', retryable: false });
+    expect(await createInvitationJoin(store, liveBackendOf(store.getState)).livePreviewInvitation('https://x.test/invitations/short')).toEqual({ error: '链接不完整，请复制完整的邀请链接', retryable: false });
     expect(previewInvitation).not.toHaveBeenCalled();
   });
 });
@@ -78,7 +79,7 @@ describe('liveAcceptInvitation', () => {
       return { ...sessionWith([personal, team]), current_space_id: 'sp_team' };
     });
     const { state, store } = fakeStore({ acceptInvitationV2 });
-    expect(await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_1')).toEqual({ name: 'Team' });
+    expect(await createInvitationJoin(store, liveBackendOf(store.getState)).liveAcceptInvitation(LINK, 'join_1')).toEqual({ name: 'Team' });
     expect([busyMeanwhile, state.live.busy]).toEqual(['正在加入组织…', undefined]);
     expect(acceptInvitationV2).toHaveBeenCalledWith(TOKEN, 'join_1');
     expect(state.enterSpace).toHaveBeenCalledWith('sp_team');
@@ -90,7 +91,7 @@ describe('liveAcceptInvitation', () => {
   it('uses the older endpoint for a legacy read', async () => {
     const acceptInvitation = vi.fn(async () => ({ ...sessionWith([personal, team]), current_space_id: 'sp_team' }));
     const { store } = fakeStore({ acceptInvitation });
-    await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_2', { legacy: true });
+    await createInvitationJoin(store, liveBackendOf(store.getState)).liveAcceptInvitation(LINK, 'join_2', { legacy: true });
     expect(acceptInvitation).toHaveBeenCalledWith(TOKEN, 'join_2');
   });
 
@@ -99,7 +100,7 @@ describe('liveAcceptInvitation', () => {
     ['sent to another address', new ApiError(403, 'invitation_email_mismatch', 'x', false, undefined, { email_hint: 'b***@x.test' }), { switchAccount: true }],
   ])('answers a refusal: %s', async (_name, failure, expected) => {
     const { state, store } = fakeStore({ acceptInvitationV2: async () => Promise.reject(failure) });
-    expect(await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_3')).toMatchObject(expected);
+    expect(await createInvitationJoin(store, liveBackendOf(store.getState)).liveAcceptInvitation(LINK, 'join_3')).toMatchObject(expected);
     expect(state.live.busy).toBeUndefined();
   });
 
@@ -108,7 +109,7 @@ describe('liveAcceptInvitation', () => {
     ['an answer that is no session', () => ({ space_id: 'sp_team' })],
   ])('reports %s as joined but not entered', async (_name, answer) => {
     const { state, store } = fakeStore({ acceptInvitationV2: async () => answer() });
-    expect(await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_4')).toEqual({ error: '已加入，但没拿到组织，请刷新后再试' });
+    expect(await createInvitationJoin(store, liveBackendOf(store.getState)).liveAcceptInvitation(LINK, 'join_4')).toEqual({ error: '已加入，但没拿到组织，请刷新后再试' });
     expect(state.enterSpace).not.toHaveBeenCalled();
     expect(state.live.busy).toBeUndefined();
   });
@@ -116,7 +117,7 @@ describe('liveAcceptInvitation', () => {
   it('applies nothing when the session ended while the accept was under way', async () => {
     let answer!: (value: unknown) => void;
     const { state, store } = fakeStore({ acceptInvitationV2: () => new Promise((resolve) => (answer = resolve)) });
-    const joining = createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_6');
+    const joining = createInvitationJoin(store, liveBackendOf(store.getState)).liveAcceptInvitation(LINK, 'join_6');
     state.signOut();
     answer({ ...sessionWith([personal, team]), current_space_id: 'sp_team' });
     expect(await joining).toEqual({ error: '没能加入，请稍后再试' });

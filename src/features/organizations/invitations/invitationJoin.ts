@@ -6,6 +6,7 @@ import { translate } from '../../../platform/i18n';
 import { type SessionInfo, type StoreState, takeScopeTicket } from '../../../store';
 import { parseInvitationToken } from './invitationToken';
 import { joinErrorResult, type JoinFailure } from '../state/orgErrors';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export interface InvitationPreview {
   state?: string;
@@ -48,7 +49,7 @@ export async function enterJoinedSpace(store: JoinStore, answer: unknown, curren
   return { name: get().spaces.find((space) => space.id === spaceId)?.name };
 }
 
-export function createInvitationJoin(store: JoinStore): InvitationJoin {
+export function createInvitationJoin(store: JoinStore, backend: OrganizationBackendOf): InvitationJoin {
   const get = () => store.getState();
 
   return {
@@ -56,7 +57,7 @@ export function createInvitationJoin(store: JoinStore): InvitationJoin {
       const token = parseInvitationToken(link);
       if (!token) return { error: translate('store.live3.linkIncompleteCopyFull'), retryable: false };
       try {
-        const answer = await get().liveApi().previewInvitation(token);
+        const answer = await backend().previewInvitation(token);
         return { preview: (isRecord(answer) ? answer : {}) as InvitationPreview };
       } catch (failure) {
         // A service not known to speak the newer invitations may know only the older ones: join through those.
@@ -69,7 +70,7 @@ export function createInvitationJoin(store: JoinStore): InvitationJoin {
       const token = parseInvitationToken(link);
       if (!token) return { error: translate('store.live3.linkIncompleteCopyFull') };
       const ticket = takeScopeTicket(get);
-      const client = get().liveApi();
+      const client = backend();
       const busy = translate('store.live3.joiningTheOrganization');
       get().patchLive({ busy });
       const clearBusy = () => {

@@ -3,7 +3,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import type { InvitationPreview } from './invitationJoin';
 import { joinErrorResult } from '../state/orgErrors';
-import { invitationErrorMessage } from './invitationTexts';
+import { invitationErrorMessage } from '../rules/invitationTexts';
 import { joinView, type InvitationPreviewState } from './joinDialogRules';
 
 const TOKEN = 'a'.repeat(32);

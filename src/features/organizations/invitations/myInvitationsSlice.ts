@@ -3,11 +3,13 @@
 // and accepted, declined or decided from the invitations dialog. Answers are texts, never thrown.
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
+import { type StoreGet, type StoreSet, type StoreState, takeScopeTicket } from '../../../store';
 import { readSeenInvitations, writeSeenInvitations } from '../rules/invitationRules';
 import { joinErrorResult, orgErrorText } from '../state/orgErrors';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
 import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { reachesService } from '../state/orgScopes';
 
 export const MY_INVITATIONS_REUSE_MS = 60_000;
 
@@ -32,20 +34,20 @@ export interface MyInvitationsActions {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
-export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvitationsActions {
+export function createMyInvitationsActions(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf): MyInvitationsActions {
   let lastLoad: { scope: string; at: number } | undefined;
   const store = { getState: get };
 
   async function liveLoadMyInvitations(force = false): Promise<void> {
     const live = get().live;
-    if (!get().capabilities.syncs || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
+    if (!reachesService(get()) || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
     if (!scope) return;
     const now = Date.now();
     if (!force && lastLoad?.scope === scope && now - lastLoad.at < MY_INVITATIONS_REUSE_MS) return;
     lastLoad = { scope, at: now };
-    const client = get().liveApi();
+    const client = backend();
     const [invitations, transfers] = await Promise.allSettled([client.myInvitations(), client.myOwnershipTransfers()]);
     if (!ticket.current()) return;
     const seen = readSeenInvitations(live.me.id);
@@ -76,7 +78,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
     async liveAcceptMyInvitation(id, idempotencyKey) {
       const ticket = takeScopeTicket(get);
       try {
-        const answer = await get().liveApi().acceptMyInvitation(id, idempotencyKey);
+        const answer = await backend().acceptMyInvitation(id, idempotencyKey);
         return await enterJoinedSpace(store, answer, ticket.current, () =>
           set((state) => ({ myInvitations: (state.myInvitations ?? []).filter((invitation) => invitation.id !== id) })),
         );
@@ -88,7 +90,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
 
     async liveDeclineMyInvitation(id, idempotencyKey) {
       try {
-        await get().liveApi().declineMyInvitation(id, idempotencyKey);
+        await backend().declineMyInvitation(id, idempotencyKey);
         set((state) => ({ myInvitations: (state.myInvitations ?? []).filter((invitation) => invitation.id !== id) }));
         return null;
       } catch (failure) {
@@ -103,7 +105,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
       const action = decision === 'accept' ? 'transfer_accept' : 'transfer_decline';
       const ticket = takeScopeTicket(get);
       try {
-        const answer = await get().liveApi().decideTransferIn(organizationId, membershipId, action, transfer.id, idempotencyId('transfer-mine'));
+        const answer = await backend().decideTransferIn(organizationId, membershipId, action, transfer.id, idempotencyId('transfer-mine'));
         const state = isRecord(answer) ? answer.state : undefined;
         if (state === 'failed' || state === 'rejected') return translate('store.didntWorkTryAgain');
         if (!ticket.current()) return null;
@@ -124,6 +126,6 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
 export const SIGNED_OUT_INVITATIONS: MyInvitationsFields = { myInvitations: undefined, myTransfers: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined };
 
 /** Whether the session may load the user's invitations now. */
-export const myInvitationsReady = ({ live, capabilities }: { live: { status?: string; accessToken?: string; me?: { id?: string } }; capabilities: { syncs: boolean } }) =>
-  capabilities.syncs && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
+export const myInvitationsReady = ({ live, capabilities }: { live: { status?: string; accessToken?: string; me?: { id?: string } }; capabilities: StoreState['capabilities'] }) =>
+  reachesService({ capabilities }) && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
 

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { liveCapabilities, type StoreGet, type StoreSet, type StoreState } from '../../../store';
 import { createInviteActions } from './inviteActions';
+import { liveBackendOf } from '../testing/liveBackendOf';
 
 const spaces = [
   { id: 's1', name: 'A', kind: 'organization', role: 'owner', membershipId: 'm1' },
@@ -35,7 +36,7 @@ function storeOf() {
     return waiting.shift()!;
   };
   return {
-    actions: createInviteActions(set, get),
+    actions: createInviteActions(set, get, liveBackendOf(get)),
     get,
     called,
     answer: async (value: unknown) => (await settle()).resolve(value),

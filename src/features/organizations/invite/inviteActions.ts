@@ -9,9 +9,10 @@ import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { sessionScopeKey, takeScopeTicket, type StoreGet, type StoreSet, type StoreState } from '../../../store';
 import { inviteSendErrorText, type InviteResult } from '../rules/invitationRules';
-import { currentSpaceId } from '../state/liveLoadOrg';
+import { currentSpaceId } from '../state/orgScopes';
 import type { OrgSeats } from '../state/orgFields';
 import { orgErrorText } from '../state/orgErrors';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 /** What an action answers when a sign-out or a space switch overtook it. */
 export interface Dropped { dropped: true }
@@ -63,7 +64,7 @@ function readSeats(answer: unknown): OrgSeats | undefined {
 /** Whether a removal of the link of the older scheme is still under way in the current scope. */
 export const linkDisablePending = (state: StoreState): boolean => state.orgOperationUnderway('disable_link');
 
-export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions {
+export function createInviteActions(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf): InviteActions {
   const scopeNow = () => sessionScopeKey(get());
 
   return {
@@ -73,7 +74,7 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
       if (!spaceId) return { error: translate(NOT_SENT) };
       let answer: unknown;
       try {
-        const sent = await ticket.run(() => get().liveApi().inviteEmails(spaceId, emails, role, key));
+        const sent = await ticket.run(() => backend().inviteEmails(spaceId, emails, role, key));
         if (!sent.current) return DROPPED;
         answer = sent.value;
       } catch (failure) {
@@ -99,7 +100,7 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
         }
         try {
           // The rest are not sent into a session or space the user has left.
-          if (!(await ticket.run(() => get().liveApi().inviteEmail(spaceId, email, idempotencyId('invite-mail')))).current) return DROPPED;
+          if (!(await ticket.run(() => backend().inviteEmail(spaceId, email, idempotencyId('invite-mail')))).current) return DROPPED;
           sent.push(email);
         } catch (failure) {
           if (!ticket.current()) return DROPPED;
@@ -125,7 +126,7 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
       const spaceId = currentSpaceId(get());
       if (!spaceId || !scope) return undefined;
       try {
-        const answer = await get().liveApi().createInviteLink(spaceId);
+        const answer = await backend().createInviteLink(spaceId);
         if (scopeNow() !== scope) return undefined;
         const link = isPlainRecord(answer) && typeof answer.url === 'string' && answer.url ? answer : undefined;
         if (!link) {
@@ -151,7 +152,7 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
       const spaceId = currentSpaceId(get());
       if (!spaceId) return translate(NOT_SENT);
       try {
-        if (!(await ticket.run(() => get().liveApi().resendInvitation(spaceId, invitationId, idempotencyId('invite-resend')))).current) return DROPPED;
+        if (!(await ticket.run(() => backend().resendInvitation(spaceId, invitationId, idempotencyId('invite-resend')))).current) return DROPPED;
       } catch (failure) {
         return ticket.current() ? inviteFailureText(failure) : DROPPED;
       }

@@ -6,8 +6,9 @@ import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { translate } from '../../../platform/i18n';
 import { errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet } from '../../../store';
-import { accountScope, currentSpaceId } from '../state/liveLoadOrg';
-import { orgOperationOutcome } from '../state/orgOperationPolls';
+import { accountScope, currentSpaceId } from '../state/orgScopes';
+import { orgOperationOutcome } from '../operations/orgOperationPolls';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export interface DissolveActions {
   liveLoadOrgOperations(): Promise<void>;
@@ -35,18 +36,14 @@ export const pendingOperationCount = (answer: unknown): number =>
 // So they are read through a space-pinned client, whose answer still counts after a switch (a plain one would
 // refuse it, and the refusal would read as an empty list).
 
-export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveActions {
-  const api = () => get().liveApi();
-  // The account's lists outlive a space switch: read through a client a switch does not refuse (a change of
-  // server, user or session still does), so that a switch during the read keeps the strip and the cards.
-  const accountApi = () => get().liveApi().spacePinned();
+export function createDissolveActions(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf): DissolveActions {
   const generalFailure = () => translate('store.didntWorkTryAgain');
 
   const actions: DissolveActions = {
     async liveLoadOrgOperations() {
       const fence = takeScopeTicket(get, accountScope);
       try {
-        const read = await fence.run(() => accountApi().organizationOperations());
+        const read = await fence.run(() => backend().pinnedOrganizationOperations());
         if (!read.current) return;
         const count = pendingOperationCount(read.value);
         // The last one ended: the dissolved organizations and the session's spaces it changed are read before
@@ -64,7 +61,7 @@ export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveAct
     async liveLoadDissolvedOrgs() {
       const fence = takeScopeTicket(get, accountScope);
       try {
-        const read = await fence.run(() => accountApi().dissolvedOrganizations());
+        const read = await fence.run(() => backend().pinnedDissolvedOrganizations());
         if (!read.current) return;
         const dissolved: DissolvedOrg[] = listOf(read.value, 'organizations').filter(isPlainRecord).map((entry) => ({
           id: text(entry.id),
@@ -82,7 +79,7 @@ export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveAct
       if (!spaceId) return generalFailure();
       let answer: unknown;
       try {
-        answer = await api().manage(spaceId, { action: 'dissolve', confirmation });
+        answer = await backend().manage(spaceId, { action: 'dissolve', confirmation });
       } catch (failure) {
         if (failure instanceof ApiError && failure.status === 400) return translate('files.custody.wrongOrgName');
         return failureText(failure);
@@ -98,7 +95,7 @@ export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveAct
     async liveRestoreOrg(spaceId) {
       let answer: unknown;
       try {
-        answer = await api().manage(spaceId, { action: 'restore' });
+        answer = await backend().manage(spaceId, { action: 'restore' });
       } catch (failure) {
         return failureText(failure);
       }

@@ -1,7 +1,7 @@
 // The slice's actions the leave and dissolve dialogs and the dissolved list call: each goes to the session's
 // mode's backend of the family, so no screen picks between the service and the sample data.
 import type { StoreKit } from '../../../store';
-import type { OrgOperationResult } from '../state/orgOperations';
+import type { OrgOperationResult } from '../operations/orgOperations';
 
 export interface OrgEndingActions {
   /** True once the user left, `'pending'` while the leave still runs, false on a refusal. */

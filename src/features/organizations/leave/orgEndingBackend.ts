@@ -2,7 +2,7 @@
 // session asks the service (each is an operation it carries out), a demo one changes its sample spaces at
 // once (`demoOrgEnding.ts`). The dialogs and the dissolved list call the slice's actions over this family.
 import type { StoreGet } from '../../../store';
-import type { OrgOperationResult } from '../state/orgOperations';
+import type { OrgOperationResult } from '../operations/orgOperations';
 
 export interface OrgEndingBackend {
   /** True once the user left, `'pending'` while the leave still runs, false on a refusal. */

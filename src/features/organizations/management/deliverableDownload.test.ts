@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { StoreGet, StoreState } from '../../../store';
 import { createDeliverableDownload, DELIVERABLE_LINK_MS } from './deliverableDownload';
+import { liveBackendOf } from '../testing/liveBackendOf';
 
 function storeOf(answer: unknown, during: () => void = () => undefined) {
   let state = {
@@ -33,7 +34,7 @@ describe('saving a deliverable', () => {
   ])('%s', async (_case, taskId, answer, name, type) => {
     const save = vi.fn();
     const store = storeOf(answer);
-    expect(await createDeliverableDownload(store.get, save).liveDownloadDeliverable(taskId, 'f1', '交付物.md')).toBe(true);
+    expect(await createDeliverableDownload(store.get, liveBackendOf(store.get), save).liveDownloadDeliverable(taskId, 'f1', '交付物.md')).toBe(true);
     expect(save).toHaveBeenCalledWith(name, expect.any(Blob), DELIVERABLE_LINK_MS);
     expect((save.mock.calls[0][1] as Blob).type).toBe(type);
   });
@@ -41,7 +42,7 @@ describe('saving a deliverable', () => {
   it('a failed read tells the failure and saves nothing', async () => {
     const save = vi.fn();
     const store = storeOf(new ApiError(404, 'not_found', 'gone'));
-    expect(await createDeliverableDownload(store.get, save).liveDownloadDeliverable('local_1', 'f1', 'a.md')).toBe(false);
+    expect(await createDeliverableDownload(store.get, liveBackendOf(store.get), save).liveDownloadDeliverable('local_1', 'f1', 'a.md')).toBe(false);
     expect(save).not.toHaveBeenCalled();
     expect(store.get().live.error).toBeTruthy();
   });
@@ -52,7 +53,7 @@ describe('saving a deliverable', () => {
   ])('%s that comes after a space switch is dropped', async (_case, answer) => {
     const save = vi.fn();
     const store = storeOf(answer, () => store.get().patchLive({ spaceId: 'o2' }));
-    expect(await createDeliverableDownload(store.get, save).liveDownloadDeliverable('local_1', 'f1', 'a.md')).toBe(false);
+    expect(await createDeliverableDownload(store.get, liveBackendOf(store.get), save).liveDownloadDeliverable('local_1', 'f1', 'a.md')).toBe(false);
     expect(save).not.toHaveBeenCalled();
     expect(store.get().live.error).toBeUndefined();
   });

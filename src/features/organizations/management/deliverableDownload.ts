@@ -4,6 +4,7 @@
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { downloadBlob } from '../../../platform/downloads';
 import { takeScopeTicket, type StoreGet } from '../../../store';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 /** How long the object address outlives the click, so the download reads it first. */
 export const DELIVERABLE_LINK_MS = 4000;
@@ -13,14 +14,14 @@ export interface DeliverableDownloadActions {
   liveDownloadDeliverable(taskId: string, fileId: string, fallbackName: string): Promise<boolean>;
 }
 
-export function createDeliverableDownload(get: StoreGet, save: typeof downloadBlob = downloadBlob): DeliverableDownloadActions {
+export function createDeliverableDownload(get: StoreGet, backend: OrganizationBackendOf, save: typeof downloadBlob = downloadBlob): DeliverableDownloadActions {
   return {
     async liveDownloadDeliverable(taskId, fileId, fallbackName) {
       const task = get().tasks.find((known) => known.id === taskId);
       const remoteId = task ? (task.remoteId ?? task.id) : taskId;
       const ticket = takeScopeTicket(get);
       try {
-        const file = await get().liveApi().downloadDeliverable(remoteId, fileId);
+        const file = await backend().downloadDeliverable(remoteId, fileId);
         if (!ticket.current()) return false;
         save(file.filename || fallbackName, new Blob([file.bytes as BlobPart], { type: file.contentType || 'application/octet-stream' }), DELIVERABLE_LINK_MS);
         return true;

@@ -6,6 +6,7 @@ import { ApiError } from '../../../api/ApiError';
 import type { NotifyPrefs, StoreGet, StoreSet, StoreState } from '../../../store';
 import { notifyScopeKey } from '../../../store';
 import { createNotifySettings } from './notifySettings';
+import { liveBackendOf } from '../testing/liveBackendOf';
 
 const PREFS: NotifyPrefs = { pushEnabled: true, needYou: true, done: true, failed: true, showTitleOnLock: false, desktopBanner: true, sound: false };
 const RECORD = { version: 7, push_enabled: true, categories: { need_you: { push: true }, done: { push: false }, failed: { push: true } }, lockscreen_shows_titles: true };
@@ -33,7 +34,7 @@ function storeOf() {
   } as unknown as StoreState;
   const get: StoreGet = () => state;
   const set = ((patch: Partial<StoreState>) => (state = { ...state, ...patch })) as StoreSet;
-  return { actions: createNotifySettings(set, get), loads, saves, get };
+  return { actions: createNotifySettings(set, get, liveBackendOf(get)), loads, saves, get };
 }
 
 /** A store whose settings were loaded from `record`. */

@@ -5,6 +5,8 @@
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { notifyScopeKey, type NotifyPrefs, type StoreGet, type StoreSet } from '../../../store';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { reachesService } from '../state/orgScopes';
 
 export type ServerNotifyPatch = Partial<Pick<NotifyPrefs, 'pushEnabled' | 'needYou' | 'done' | 'failed' | 'showTitleOnLock'>>;
 
@@ -39,10 +41,10 @@ function answeredPrefs(record: NotifyRecord, base: NotifyPrefs, pushFallback: bo
 
 const versionOf = (record: NotifyRecord): number | undefined => (typeof record.version === 'number' && Number.isFinite(record.version) ? record.version : undefined);
 
-export function createNotifySettings(set: StoreSet, get: StoreGet): NotifySettingsActions {
+export function createNotifySettings(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf): NotifySettingsActions {
   let generation = 0;
   let savingScope: string | undefined;
-  const scopeNow = () => (get().capabilities.syncs ? notifyScopeKey(get().live) : undefined);
+  const scopeNow = () => (reachesService(get()) ? notifyScopeKey(get().live) : undefined);
 
   return {
     async liveLoadNotifySettings() {
@@ -51,7 +53,7 @@ export function createNotifySettings(set: StoreSet, get: StoreGet): NotifySettin
       const mine = ++generation;
       let record: NotifyRecord;
       try {
-        record = ((await get().liveApi().notificationSettings()) ?? {}) as NotifyRecord;
+        record = ((await backend().notificationSettings()) ?? {}) as NotifyRecord;
       } catch {
         return;
       }
@@ -83,7 +85,7 @@ export function createNotifySettings(set: StoreSet, get: StoreGet): NotifySettin
       const current = () => scopeNow() === scope && generation === mine;
       let refusal: string;
       try {
-        const record = ((await get().liveApi().updateNotificationSettings({
+        const record = ((await backend().updateNotificationSettings({
           needYou: next.needYou,
           done: next.done,
           failed: next.failed,

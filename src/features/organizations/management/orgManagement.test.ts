@@ -3,9 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { StoreGet, StoreSet, StoreState } from '../../../store';
-import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
-import { settled } from '../state/pollSettling';
+import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../operations/orgOperationPolls';
+import { settled } from '../operations/pollSettling';
 import { createOrgManagement, decisionAction, profileFailureText } from './orgManagement';
+import { liveBackendOf } from '../testing/liveBackendOf';
 
 type Answer = unknown;
 
@@ -35,7 +36,7 @@ function storeOf(first: Answer | Error, reads: Answer[] = [{ state: 'running' }]
   const get: StoreGet = () => state;
   const set = ((patch: Partial<StoreState> | ((now: StoreState) => Partial<StoreState>)) =>
     (state = { ...state, ...(typeof patch === 'function' ? patch(state) : patch) })) as StoreSet;
-  const actions = createOrgManagement(set, get, createOrgOperationPolls(get));
+  const actions = createOrgManagement(set, get, createOrgOperationPolls(get, liveBackendOf(get)), liveBackendOf(get));
   return { actions, sent, get, polls: () => polled, switchSpace: () => get().patchLive({ spaceId: 's2' }) };
 }
 

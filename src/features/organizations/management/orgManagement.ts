@@ -10,10 +10,11 @@ import { emblemKeyOf, parseOrgImageDataUrl } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreGet, type StoreSet } from '../../../store';
 import { MEMBER_TITLE_MAX, checkMemberTitle } from '../rules/memberRules';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
-import { currentSpaceId } from '../state/liveLoadOrg';
+import { currentSpaceId } from '../state/orgScopes';
 import { orgErrorText } from '../state/orgErrors';
-import { orgOperationOutcome, type OrgOperationPolls } from '../state/orgOperationPolls';
-import type { OrgOperationResult } from '../state/orgOperations';
+import { orgOperationOutcome, type OrgOperationPolls } from '../operations/orgOperationPolls';
+import type { OrgOperationResult } from '../operations/orgOperations';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export type TransferDecision = 'accept' | 'decline' | 'cancel';
 
@@ -45,12 +46,12 @@ export interface OrgManagementActions {
   liveDisableInviteLink(): Promise<string | undefined | 'pending'>;
 }
 
-export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOperationPolls): OrgManagementActions {
+export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOperationPolls, backend: OrganizationBackendOf): OrgManagementActions {
   const scopeNow = () => sessionScopeKey(get());
 
   /** Sends one action and follows its operation under the scope it started in: true, false or `pending`. */
   async function confirmed(spaceId: string, body: Record<string, unknown>, label: string, scope: string, answered?: (answer: unknown) => OrgOperationResult | undefined): Promise<OrgOperationResult> {
-    const answer = await get().liveApi().manage(spaceId, body);
+    const answer = await backend().manage(spaceId, body);
     const stillScoped = () => scopeNow() === scope;
     if (!stillScoped()) return 'pending';
     const early = answered?.(answer);
@@ -119,7 +120,7 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
       if (!spaceId || !scope) return false;
       const clearBusy = busyFor('store.live3.changingTheRole');
       try {
-        const answer = await get().liveApi().manage(spaceId, { action: 'role', member_id: memberId, role });
+        const answer = await backend().manage(spaceId, { action: 'role', member_id: memberId, role });
         const stillScoped = () => scopeNow() === scope;
         const id = (answer as { id?: unknown } | null)?.id;
         // The operation is read again even when its first answer looks final: the role change is confirmed by the poll.
@@ -209,7 +210,7 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
       const spaceId = currentSpaceId(get());
       if (!spaceId) return translate('store.didntWorkTryAgain');
       try {
-        await get().liveApi().revokeInvitation(spaceId, invitationId);
+        await backend().revokeInvitation(spaceId, invitationId);
       } catch (failure) {
         return orgErrorText(failure, 'store.didntWorkTryAgain');
       }
@@ -223,7 +224,7 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
       const scope = scopeNow();
       if (!spaceId) return translate('store.didntWorkTryAgain');
       try {
-        await get().liveApi().deleteInviteLink(spaceId);
+        await backend().deleteInviteLink(spaceId);
       } catch (failure) {
         return orgErrorText(failure, 'store.didntWorkTryAgain');
       }

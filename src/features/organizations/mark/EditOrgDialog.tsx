@@ -6,9 +6,9 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Label, onEnterKey } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
-import { orgNameMaxLength, orgNameProblem, orgNameToSend } from '../create/orgNameRules';
+import { orgNameMaxLength, orgNameProblem, orgNameToSend } from '../rules/orgNameRules';
 import { OrgMarkEditor } from './OrgMarkEditor';
-import { setSpaceAvatarRef, spaceAvatarRef } from './spaceAvatarRefs';
+import { spaceAvatarRef } from './spaceAvatarRefs';
 
 export interface EditOrgDialogProps {
   store: StoreApi<StoreState>;
@@ -53,13 +53,7 @@ function EditOrgDialogContent({ store, onClose }: EditOrgDialogProps) {
     setSaving(true);
     setError(undefined);
     try {
-      const state = store.getState();
-      if (state.capabilities.syncs) {
-        await state.liveEditOrgProfile({ name: sent, avatarRef: mark });
-      } else {
-        store.setState({ spaces: state.spaces.map((space) => (space.id === spaceId ? { ...space, name: sent } : space)) });
-        setSpaceAvatarRef(spaceId, mark);
-      }
+      await store.getState().setOrgProfile(spaceId, { name: sent, avatarRef: mark });
       notices.success(t(profileSavedKey(nameChanged, markChanged)));
       running.current = false;
       onClose();

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { notices, type StoreState } from '../../../store';
 import { OrgMarkEditor } from './OrgMarkEditor';
-import { setSpaceAvatarRef, useSpaceAvatarRef } from './spaceAvatarRefs';
+import { useSpaceAvatarRef } from './spaceAvatarRefs';
 
 export interface OrgMarkSettingProps {
   store: StoreApi<StoreState>;
@@ -19,9 +19,7 @@ export function OrgMarkSetting({ store, space, size = 48, disabled }: OrgMarkSet
   const value = useSpaceAvatarRef(space) ?? '';
   const name = useStore(store, (state) => state.spaces.find((entry) => entry.id === space)?.name ?? '');
   const apply = async (next: string) => {
-    const state = store.getState();
-    if (state.capabilities.syncs) await state.liveEditOrgAvatar(next);
-    else setSpaceAvatarRef(space, next);
+    await store.getState().setOrgMark(space, next);
     notices.success(t('org.orgPage.organizationMarkUpdated'));
   };
   return <OrgMarkEditor space={space} name={name} value={value} size={size} disabled={disabled} applyLabel={t('common.save')} onApply={apply} />;

@@ -3,6 +3,7 @@
 import type { MemberRecord } from '../../../store';
 import type { Translate } from '../rules/invitationRules';
 import type { OrgPendingTransfer } from '../state/orgFields';
+import { ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
 
 export interface OrgPageFacts {
   /** The session acts on a real account at the service. */
@@ -55,18 +56,6 @@ export function orgPageSections({ live, can, persona, hasTransfer, orphanFileCou
     models: edit,
   };
 }
-
-export const ROLE_LABEL_KEYS: Readonly<Record<'owner' | 'admin' | 'member', string>> = {
-  owner: 'common.owner',
-  admin: 'common.admin',
-  member: 'common.members',
-};
-
-export const ROLE_DESCRIPTION_KEYS: Readonly<Record<'owner' | 'admin' | 'member', string>> = {
-  owner: 'org.orgPage.manageOrganizationPlanBilling',
-  admin: 'org.orgPage.manageMembersAgentsComputers',
-  member: 'org.orgPage.useAgentsAssignedThem',
-};
 
 /** The label of a persona; a personal space counts as the owner's. */
 export const personaLabelKey = (persona: string): string =>

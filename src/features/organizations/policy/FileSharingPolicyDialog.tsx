@@ -8,8 +8,8 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Label, RadioInput, Switch } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
-import { currentSpaceId } from '../state/liveLoadOrg';
-import { POLICY_DAYS, policyEdits, policySaveFailure, policySaveRequest, readSharingPolicy, type FileSharingPolicy, type PendingPolicySave } from './sharingPolicyRules';
+import { currentSpaceId } from '../state/orgScopes';
+import { POLICY_DAYS, policyEdits, policySaveFailure, policySaveRequest, type FileSharingPolicy, type PendingPolicySave } from './sharingPolicyRules';
 
 const P = 'org.sharingPolicy.';
 
@@ -22,8 +22,8 @@ export interface FileSharingPolicyDialogProps {
 
 export function FileSharingPolicyDialog({ store, scope, owner, onClose }: FileSharingPolicyDialogProps) {
   const t = useTranslate();
-  // The client and the space of the moment the dialog opened.
-  const [{ api, spaceId }] = useState(() => ({ api: store.getState().liveApi(), spaceId: currentSpaceId(store.getState()) ?? '' }));
+  // The space of the moment the dialog opened.
+  const [spaceId] = useState(() => currentSpaceId(store.getState()) ?? '');
   const [policy, setPolicy] = useState<FileSharingPolicy>();
   const [pending, setPending] = useState<PendingPolicySave>();
   const [confirming, setConfirming] = useState(false);
@@ -35,7 +35,7 @@ export function FileSharingPolicyDialog({ store, scope, owner, onClose }: FileSh
     setBusy(true);
     setError('');
     try {
-      const answer = readSharingPolicy(await api.fileSharingPolicy(spaceId));
+      const answer = await store.getState().liveLoadSharingPolicy(spaceId);
       if (!current()) return;
       setPolicy(answer);
       setPending(undefined);
@@ -47,7 +47,7 @@ export function FileSharingPolicyDialog({ store, scope, owner, onClose }: FileSh
       setError(formatErrorMessage(failure));
     }
     if (current()) setBusy(false);
-  }, [api, spaceId, current, t]);
+  }, [store, spaceId, current, t]);
   useEffect(() => {
     void load();
   }, [load]);
@@ -59,7 +59,7 @@ export function FileSharingPolicyDialog({ store, scope, owner, onClose }: FileSh
     setBusy(true);
     setError('');
     try {
-      await api.updateFileSharingPolicy(spaceId, request.policy, request.key);
+      await store.getState().liveSaveSharingPolicy(spaceId, request);
       if (current()) onClose();
       return;
     } catch (failure) {

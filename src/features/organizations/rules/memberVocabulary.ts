@@ -38,3 +38,15 @@ export const memberBatchActionKeys: Readonly<Record<string, string>> = {
   revoke: 'org.members.batch.revoke',
   models: 'org.members.batch.setModels',
 };
+
+export const ROLE_LABEL_KEYS: Readonly<Record<'owner' | 'admin' | 'member', string>> = {
+  owner: 'common.owner',
+  admin: 'common.admin',
+  member: 'common.members',
+};
+
+export const ROLE_DESCRIPTION_KEYS: Readonly<Record<'owner' | 'admin' | 'member', string>> = {
+  owner: 'org.orgPage.manageOrganizationPlanBilling',
+  admin: 'org.orgPage.manageMembersAgentsComputers',
+  member: 'org.orgPage.useAgentsAssignedThem',
+};

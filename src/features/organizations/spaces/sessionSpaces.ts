@@ -7,12 +7,13 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { liveSpacesOf, spaceSummariesOf, takeScopeTicket, type SessionInfo, type StoreGet, type StoreSet } from '../../../store';
-import { createOrgErrorText } from '../create/organizationCreation';
+import { createOrgErrorText } from '../rules/orgNameRules';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { newOrganizationId } from '../rules/invitationRules';
-import { accountScope, currentSpaceId } from '../state/liveLoadOrg';
+import { accountScope, currentSpaceId } from '../state/orgScopes';
 import { orgErrorText } from '../state/orgErrors';
-import { orgOperationOutcome, type OrgOperationPolls } from '../state/orgOperationPolls';
+import { orgOperationOutcome, type OrgOperationPolls } from '../operations/orgOperationPolls';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export type UpgradeOutcome = 'done' | 'pending' | false;
 export type OpenJoinedAnswer = { ok: true } | { error: string } | { choices: Array<{ id: string; name: string }> };
@@ -54,7 +55,7 @@ export function upgradeErrorText(failure: unknown): string {
   return formatErrorMessage(failure);
 }
 
-export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOperationPolls): SessionSpacesActions {
+export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOperationPolls, backend: OrganizationBackendOf): SessionSpacesActions {
   function applySessionSpaces(answer: SessionAnswer): string | undefined {
     const before = get().live.spaces;
     const spaces = liveSpacesOf(answer);
@@ -72,7 +73,7 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
 
     async reloadSessionSpaces() {
       const ticket = takeScopeTicket(get);
-      const answer = (await get().liveApi().session()) as SessionAnswer;
+      const answer = (await backend().session()) as SessionAnswer;
       if (ticket.current()) applySessionSpaces(answer);
     },
 
@@ -108,7 +109,7 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
       };
       let answer: unknown;
       try {
-        answer = await get().liveApi().createOrganization(name, idempotencyKey, avatar);
+        answer = await backend().createOrganization(name, idempotencyKey, avatar);
       } catch (failure) {
         if (!ticket.current()) return dropped();
         clearBusy();
@@ -150,7 +151,7 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
         return false as const;
       };
       try {
-        const answer = await get().liveApi().manage(spaceId, { action: 'upgrade', name }, idempotencyKey || idempotencyId('mgmt'));
+        const answer = await backend().manage(spaceId, { action: 'upgrade', name }, idempotencyKey || idempotencyId('mgmt'));
         if (!ticket.current()) return dropped();
         const first = orgOperationOutcome(answer);
         const id = (answer as { id?: unknown } | null)?.id;

@@ -5,10 +5,11 @@ import { ApiError } from '../../../api/ApiError';
 import { type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { organizationsFeature } from '../organizationsFeature';
 import { coreSlices, createSliceWalks } from '../../../store/testing';
-import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
+import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../operations/orgOperationPolls';
 import { createSessionSpaces, pickJoinedOrganization, upgradeErrorText } from './sessionSpaces';
 import { createSpaceSwitching, readPendingSpace } from './spaceSwitching';
 import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
+import { liveBackendOf } from '../testing/liveBackendOf';
 
 const ACCOUNT = 'acct_u1';
 /** The store's own slices and the organizations', walked as the store's space-switch walk does. */
@@ -93,10 +94,10 @@ function storeOf(options: Options = {}) {
     ports: { localData: { openLocalDataPort: async () => port } },
     slices: { spaceSwitchState, unreadStale: () => undefined },
   } as unknown as StoreKit;
-  const switching = createSpaceSwitching(set, get, kit);
+  const switching = createSpaceSwitching(set, get, kit, liveBackendOf(get));
   Object.assign(state, switching);
-  const polls = createOrgOperationPolls(get);
-  const sessionSpaces = createSessionSpaces(set, get, polls);
+  const polls = createOrgOperationPolls(get, liveBackendOf(get));
+  const sessionSpaces = createSessionSpaces(set, get, polls, liveBackendOf(get));
   Object.assign(state, sessionSpaces);
   /** What a sign-out does to what these actions read: a new generation and no token. */
   const signOut = () => {

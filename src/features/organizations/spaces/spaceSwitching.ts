@@ -10,6 +10,8 @@ import type { LocalDataPort } from '../../../platform/local-data';
 import { translate } from '../../../platform/i18n';
 import { localAccountOf, notices, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { PENDING_SPACE_ID } from '../rules/invitationRules';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { reachesService } from '../state/orgScopes';
 
 /** The record of a switch made while the gate was closed: at most one per account. */
 export interface PendingSpace {
@@ -61,7 +63,7 @@ function enteredState(state: StoreState, kit: StoreKit, spaceId: string): Partia
   };
 }
 
-export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit): SpaceSwitchingActions {
+export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit, backend: OrganizationBackendOf): SpaceSwitchingActions {
   const openStore = async (): Promise<LocalDataPort | undefined> => {
     try {
       return await kit.ports.localData.openLocalDataPort(localAccountOf(get().live));
@@ -104,7 +106,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
     async liveSwitchSpace(spaceId) {
       const live = get().live;
       const mark = accountMark(live);
-      if (!get().capabilities.syncs || !sameAccount(live, mark) || !live.spaces.some((space) => space.id === spaceId)) return false;
+      if (!reachesService(get()) || !sameAccount(live, mark) || !live.spaces.some((space) => space.id === spaceId)) return false;
       if (sessionGate(get())) {
         const port = await openStore();
         if (port) await port.putKv(PENDING_SPACE_ID, { spaceId, at: Date.now(), account: port.account } satisfies PendingSpace).catch(() => undefined);
@@ -116,7 +118,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
       const busy = translate('store.switchingPersonalOrOrganization');
       get().patchLive({ busy });
       try {
-        await get().liveApi().switchSpace(spaceId);
+        await backend().switchSpace(spaceId);
       } catch (failure) {
         if (sameAccount(get().live, mark)) get().patchLive({ busy: undefined, error: formatErrorMessage(failure) });
         return false;
@@ -133,7 +135,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
 
     async liveFlushPendingSpace() {
       const live = get().live;
-      if (!get().capabilities.syncs || !live.accessToken || live.sessionConfirmed !== true || !live.me?.id) return false;
+      if (!reachesService(get()) || !live.accessToken || live.sessionConfirmed !== true || !live.me?.id) return false;
       const mark = accountMark(live);
       const port = await openStore();
       if (!port) return false;
@@ -141,7 +143,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
       if (!pending || !sameAccount(get().live, mark)) return false;
       if (!get().live.spaces.some((space) => space.id === pending.spaceId)) return giveUp(port, pending.spaceId, mark);
       try {
-        await get().liveApi().switchSpace(pending.spaceId);
+        await backend().switchSpace(pending.spaceId);
       } catch (failure) {
         if (failure instanceof ApiError && failure.status === 403 && failure.code === 'space_access_revoked') return giveUp(port, pending.spaceId, mark);
         return false;

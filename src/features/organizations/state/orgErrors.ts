@@ -6,7 +6,7 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { translate } from '../../../platform/i18n';
 import { errorTextFormatter, type ErrorTextTable } from '../../../store';
-import { invitationErrorMessage } from '../invitations/invitationTexts';
+import { invitationErrorMessage } from '../rules/invitationTexts';
 import { inviteSendErrorText, type Translate } from '../rules/invitationRules';
 
 export const orgErrorKeys: ErrorTextTable = {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../../api/ApiError';
 import type { ScopeTicket } from '../../../../store';
 import type { OrgMember } from '../../rules/memberRules';
+import { createDemoOrgChangeBackend } from '../../management/demoOrgChanges';
 import { takeMemberActionTicket } from '../memberActionScope';
 import { batchSummary, runMemberBatchStep } from './memberBatchSteps';
 
@@ -9,16 +10,15 @@ import { batchSummary, runMemberBatchStep } from './memberBatchSteps';
 const open = { scope: 'scope', current: () => true } as ScopeTicket;
 const member: OrgMember = { id: 'u1', name: 'Ada', email: 'ada@x.test', role: 'member', status: 'active', feishuLinked: false, avatarColor: 'slate' };
 
-/** A store view whose live action answers `answer` and, when given, sets `error` as the session's error. */
+/** A store view whose member action answers `answer` and, when given, sets `error` as the session's error. */
 function liveState(answer: unknown, error?: string) {
   const state = {
     capabilities: { syncs: true },
     live: { error: 'earlier' as string | undefined },
     patchLive: vi.fn((patch: { error?: string }) => void (state.live = { ...state.live, ...patch })),
-    setMemberRole: vi.fn(), removeMember: vi.fn(),
-    liveSetMemberRole: vi.fn(async () => { if (error) state.live = { error }; return answer; }),
-    liveRemoveMember: vi.fn(async () => { if (error) state.live = { error }; return answer; }),
-    liveRevokeInvite: vi.fn(async () => answer),
+    changeOrgMemberRole: vi.fn(async () => { if (error) state.live = { error }; return answer; }),
+    removeOrgMember: vi.fn(async () => { if (error) state.live = { error }; return answer; }),
+    withdrawOrgInvitation: vi.fn(async () => answer),
   };
   return state;
 }
@@ -48,12 +48,14 @@ describe('one live step of a batch', () => {
   });
 
   it('in the demo changes the members list itself', async () => {
-    const state = { ...liveState(true), capabilities: { syncs: false } };
+    const demo = { setMemberRole: vi.fn(async () => undefined), removeMember: vi.fn(async () => undefined) };
+    const backend = createDemoOrgChangeBackend({ get: () => demo as never, set: vi.fn() });
+    const state = { ...liveState(true), changeOrgMemberRole: backend.setMemberRole, removeOrgMember: backend.removeMember, withdrawOrgInvitation: backend.withdrawInvitation };
     expect(await runMemberBatchStep(() => state as never, open, 'admin', member)).toEqual({ outcome: 'done' });
     expect(await runMemberBatchStep(() => state as never, open, 'remove', member)).toEqual({ outcome: 'done' });
-    expect(state.setMemberRole).toHaveBeenCalledWith('u1', 'admin');
-    expect(state.removeMember).toHaveBeenCalledWith('u1');
-    expect(state.liveSetMemberRole).not.toHaveBeenCalled();
+    expect(await runMemberBatchStep(() => state as never, open, 'revoke', { ...member, id: 'i1', status: 'invited' })).toEqual({ outcome: 'done' });
+    expect(demo.setMemberRole).toHaveBeenCalledWith('u1', 'admin');
+    expect(demo.removeMember.mock.calls).toEqual([['u1'], ['i1']]);
   });
 });
 
@@ -117,7 +119,7 @@ describe('a run held to the sign-in and space it started in', () => {
       state.live = { ...switches[change](state.live), error: 'the new space\'s own error' };
       return true;
     });
-    Object.assign(state, { liveRemoveMember: send, liveSetMemberRole: send, saveMemberModelPolicy: send });
+    Object.assign(state, { removeOrgMember: send, changeOrgMemberRole: send, saveMemberModelPolicy: send });
     const ticket = takeMemberActionTicket(() => state as never);
     const model = action === 'models' ? { draft, version: 1 } : undefined;
     expect(await runMemberBatchStep(() => state as never, ticket, action, member, model)).toMatchObject({ outcome: expect.any(String) });

@@ -19,7 +19,7 @@ const NOT_COMPLETE = 'org.orgPage.actionNotCompletePlease';
 
 type BatchState = Pick<
   StoreState,
-  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'liveSetMemberRole' | 'liveRemoveMember' | 'liveRevokeInvite' | 'setMemberRole' | 'removeMember' | 'saveMemberModelPolicy'
+  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'changeOrgMemberRole' | 'removeOrgMember' | 'withdrawOrgInvitation' | 'saveMemberModelPolicy'
 >;
 
 /** What a models step saves: the one draft of the batch, over the version each member's policy was read at. */
@@ -56,23 +56,18 @@ export async function runMemberBatchStep(state: () => BatchState, ticket: ScopeT
       return { outcome: 'failed', reason: memberModelErrorText(failure) };
     }
   }
-  if (!now.capabilities.syncs) {
-    if (action === 'admin' || action === 'member') await now.setMemberRole(member.id, action);
-    else await now.removeMember(member.id);
-    return { outcome: 'done' };
-  }
   if (action === 'revoke') {
-    const answer = await now.liveRevokeInvite(member.id);
+    const answer = await now.withdrawOrgInvitation(member.id);
     if (answer === 'pending') return { outcome: 'pending' };
     return answer ? { outcome: 'failed', reason: answer } : { outcome: 'done' };
   }
   if (action === 'remove') {
-    const { value, error } = await keepingSessionError(state, ticket, () => now.liveRemoveMember(member.id));
+    const { value, error } = await keepingSessionError(state, ticket, () => now.removeOrgMember(member.id));
     if (value === true) return { outcome: 'done' };
     if (value === 'pending') return { outcome: 'pending' };
     return { outcome: 'failed', reason: error ?? translate(NOT_COMPLETE) };
   }
-  const { value, error } = await keepingSessionError(state, ticket, () => now.liveSetMemberRole(member.id, action));
+  const { value, error } = await keepingSessionError(state, ticket, () => now.changeOrgMemberRole(member.id, action));
   if (value) return { outcome: 'done' };
   return error ? { outcome: 'failed', reason: error } : { outcome: 'pending' };
 }

@@ -11,7 +11,7 @@ import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, 
 import { notices, type MemberRole, type ScopeTicket, type StoreState } from '../../../../store';
 import { takeMemberActionTicket } from '../memberActionScope';
 import type { OrgMember } from '../../rules/memberRules';
-import { ROLE_DESCRIPTION_KEYS } from '../../page/orgPageRules';
+import { ROLE_DESCRIPTION_KEYS } from '../../rules/memberVocabulary';
 import { ROLE_LABEL_KEYS } from '../list/memberLabels';
 
 /** `stale`: the ticket's sign-in or space is gone, and nothing was sent. */
@@ -21,12 +21,8 @@ export type RoleChangeOutcome = 'done' | 'pending' | 'failed' | 'stale';
 export async function changeMemberRole(store: StoreApi<StoreState>, ticket: ScopeTicket, memberId: string, role: MemberRole): Promise<{ outcome: RoleChangeOutcome; reason?: string }> {
   if (!ticket.current()) return { outcome: 'stale' };
   const state = store.getState();
-  if (!state.capabilities.syncs) {
-    await state.setMemberRole(memberId, role);
-    return { outcome: 'done' };
-  }
   const before = state.live.error;
-  const changed = await state.liveSetMemberRole(memberId, role);
+  const changed = await state.changeOrgMemberRole(memberId, role);
   if (changed) return { outcome: 'done' };
   // After a switch the session's error is the new scope's own: left as it is.
   if (!ticket.current()) return { outcome: 'pending' };

@@ -8,6 +8,7 @@ import { createDemoStore } from '../../../../store/testing';
 import { spendControlsCache } from '../../../../views';
 import { formatGroupedEn, parseSpendControls } from '../../../wallet';
 import { memberUsageLine, memberUsageOf, useMemberUsage } from './memberUsage';
+import { organizationsFeature } from '../../organizationsFeature';
 
 const controls = (fields: Record<string, unknown> = {}) => ({
   monthly_cap_xq: null, member_monthly_cap_xq: null, task_cap_xq: null, alerts: false, month: '2026-12', used_uxq: 0, members: [], member_usage: [], ...fields,
@@ -45,11 +46,11 @@ describe('the shared read of the spend controls', () => {
       spaces: [{ id: 'o1', name: '星河', kind: 'team', role: 'owner', membershipId: `m-${userId}` }],
     },
   });
-  let store = createDemoStore({ networkEvents: new EventTarget() });
+  let store = createDemoStore({ features: [organizationsFeature], networkEvents: new EventTarget() });
   beforeEach(() => {
     spendControlsCache.clear();
     spendControls.mockReset();
-    store = createDemoStore({ networkEvents: new EventTarget() });
+    store = createDemoStore({ features: [organizationsFeature], networkEvents: new EventTarget() });
     store.getState().setLiveMode('live');
     store.setState({ ...liveAs('a'), spaceId: 'o1', persona: 'owner', liveApi: () => ({ spendControls }) } as never);
   });

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { sessionScopeKey, type StoreState } from '../../../../store';
 import { spendControlsCache, spendControlsCacheKey } from '../../../../views';
-import { parseSpendControls, wholeXq, type SpendControlsRecord } from '../../../wallet';
+import { wholeXq, type SpendControlsRecord } from '../../../wallet';
 
 export interface MemberUsageData {
   /** The organization's default monthly cap per member, in XQ; null for none. */
@@ -42,7 +42,7 @@ export function memberUsageLine(data: MemberUsageData, memberId: string): Member
 function sharedRead(store: StoreApi<StoreState>, key: string, spaceId: string): Promise<SpendControlsRecord> {
   const held = spendControlsCache.get(key);
   if (held) return held as Promise<SpendControlsRecord>;
-  const read = Promise.resolve().then(() => store.getState().liveApi().spendControls(spaceId)).then(parseSpendControls);
+  const read = Promise.resolve().then(() => store.getState().liveLoadSpendControls(spaceId));
   spendControlsCache.set(key, read);
   const forget = () => {
     if (spendControlsCache.get(key) === read) spendControlsCache.delete(key);

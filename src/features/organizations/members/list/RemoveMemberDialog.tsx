@@ -17,15 +17,11 @@ export interface RemoveMemberDialogProps {
 type Outcome = 'done' | 'pending' | 'failed';
 
 async function removeOrWithdraw(state: StoreState, member: OrgMember): Promise<Outcome> {
-  if (!state.capabilities.syncs) {
-    await state.removeMember(member.id);
-    return 'done';
-  }
   if (member.status === 'invited') {
-    const answer = await state.liveRevokeInvite(member.id);
+    const answer = await state.withdrawOrgInvitation(member.id);
     return answer === 'pending' ? 'pending' : answer ? 'failed' : 'done';
   }
-  const answer = await state.liveRemoveMember(member.id);
+  const answer = await state.removeOrgMember(member.id);
   return answer === true ? 'done' : answer === 'pending' ? 'pending' : 'failed';
 }
 

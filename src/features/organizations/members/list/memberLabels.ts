@@ -1,7 +1,7 @@
 // The text keys of what a member row shows: the shown statuses and the values the status filter offers.
 import type { MemberDisplayStatus, MemberFilter } from '../../rules/memberRules';
 
-export { ROLE_LABEL_KEYS } from '../../page/orgPageRules';
+export { ROLE_LABEL_KEYS } from '../../rules/memberVocabulary';
 
 export const MEMBER_STATUS_LABEL_KEYS: Readonly<Record<MemberDisplayStatus, string>> = {
   active: 'org.orgPage.joined',

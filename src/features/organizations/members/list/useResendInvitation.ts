@@ -1,5 +1,4 @@
-// Sending an invitation again, one at a time: in the demo it only says so; live, through the invitation
-// records, or, with a service of the older scheme, by inviting the address once more.
+// Sending an invitation again, one at a time, and saying how it went.
 import { useCallback, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { translate } from '../../../../platform/i18n';
@@ -16,12 +15,7 @@ export function useResendInvitation(store: StoreApi<StoreState>) {
     setResending(member.id);
     const sent = () => notices.success(translate('org.inviteResentToEmail', { email: member.email }));
     try {
-      const state = store.getState();
-      if (!state.capabilities.syncs) {
-        sent();
-        return;
-      }
-      const answer = state.invitesV2 === false ? await state.liveInviteEmails([member.email]) : await state.liveResendInvitation(member.id);
+      const answer = await store.getState().resendOrgInvitation(member);
       if (wasDropped(answer)) return;
       const failure = typeof answer === 'object' ? answer.failed[0]?.reason : answer;
       if (failure) notices.error(failure);

@@ -10,7 +10,8 @@ import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { sessionScopeKey, type StoreGet, type StoreSet } from '../../../store';
 import { orgOperationOutcome, type OrgOperationPolls } from './orgOperationPolls';
-import { currentSpaceId } from './liveLoadOrg';
+import { currentSpaceId } from '../state/orgScopes';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export type OrgOperationAction = 'remove' | 'leave' | 'revoke_invite' | 'disable_link';
 
@@ -42,7 +43,7 @@ export function recordedOperations(value: unknown): PendingOrgOperation[] {
     isPlainRecord(entry) && typeof entry.id === 'string' && typeof entry.scope === 'string' && Object.hasOwn(ORG_OPERATION_LABELS, String(entry.action)));
 }
 
-export function createOrgOperations(set: StoreSet, get: StoreGet, polls: OrgOperationPolls) {
+export function createOrgOperations(set: StoreSet, get: StoreGet, polls: OrgOperationPolls, backend: OrganizationBackendOf) {
   const keys = new Map<string, string>();
   const attempts = new Map<string, Promise<OrgOperationResult>>();
 
@@ -75,7 +76,7 @@ export function createOrgOperations(set: StoreSet, get: StoreGet, polls: OrgOper
         if (!spaceId) throw new ApiError(400, 'no_current_space', '没找到当前组织');
         const key = keys.get(operationKey) ?? idempotencyId('mgmt');
         keys.set(operationKey, key);
-        const answer = await get().liveApi().manage(spaceId, WITH_MEMBER.has(action) ? { action, member_id: memberId } : { action }, key);
+        const answer = await backend().manage(spaceId, WITH_MEMBER.has(action) ? { action, member_id: memberId } : { action }, key);
         if (!stillScoped()) return 'pending';
         const outcome = orgOperationOutcome(answer);
         if (outcome === 'failed') {

@@ -1,6 +1,6 @@
 // The words for invitations that cannot be used and for refused joins, from the service's codes.
 import { ApiError } from '../../../api/ApiError';
-import { emailMismatchNotice, inactiveInvitationMessage, type InvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type Translate } from '../rules/invitationRules';
+import { emailMismatchNotice, inactiveInvitationMessage, type InvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type Translate } from './invitationRules';
 
 const detailText = (details: Record<string, unknown> | undefined, name: string) => (typeof details?.[name] === 'string' ? (details[name] as string) : '');
 

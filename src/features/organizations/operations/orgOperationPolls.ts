@@ -4,6 +4,7 @@
 // its caller, which polls it again later.
 import { translate } from '../../../platform/i18n';
 import type { StoreGet } from '../../../store';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export const ORG_OPERATION_POLL_MS = 600;
 export const ORG_OPERATION_POLLS = 8;
@@ -24,7 +25,7 @@ export function orgOperationOutcome(answer: unknown): OrgOperationOutcome {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function createOrgOperationPolls(get: StoreGet) {
+export function createOrgOperationPolls(get: StoreGet, backend: OrganizationBackendOf) {
   return {
     /**
      * True once done; false on a final failure, with "{action}没成功" as the session's error (`label` is the
@@ -36,7 +37,7 @@ export function createOrgOperationPolls(get: StoreGet) {
         if (!isCurrent()) return 'pending';
         let answer: unknown;
         try {
-          answer = await get().liveApi().organizationOperation(id);
+          answer = await backend().organizationOperation(id);
         } catch {
           return 'pending';
         }
@@ -61,7 +62,7 @@ export function createOrgOperationPolls(get: StoreGet) {
         if (!isCurrent()) return 'pending';
         let answer: unknown;
         try {
-          answer = await get().liveApi().organizationOperation(id);
+          answer = await backend().organizationOperation(id);
         } catch {
           continue;
         }

@@ -5,6 +5,7 @@ import type { StoreGet, StoreSet, StoreState } from '../../../store';
 import { createMemberCountRefresh } from './memberCounts';
 import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from './orgOperationPolls';
 import { settled } from './pollSettling';
+import { liveBackendOf } from '../testing/liveBackendOf';
 
 type Answer = unknown | Error;
 
@@ -46,7 +47,7 @@ describe('polling an organization operation', () => {
     ['an answer without a state is still running', [{}, null, { state: 'completed' }], true, 3, undefined],
   ])('%s', async (_case, answers, result, reads, error) => {
     const store = storeOf(answers);
-    const polls = createOrgOperationPolls(store.get);
+    const polls = createOrgOperationPolls(store.get, liveBackendOf(store.get));
     expect(await settled(polls.pollOrgOperation('op1', 'store.live3.removeMember'))).toBe(result);
     expect(store.reads).toHaveLength(reads);
     expect(store.error()).toBe(error);
@@ -54,7 +55,7 @@ describe('polling an organization operation', () => {
 
   it('waits 600 ms before each read', async () => {
     const store = storeOf([{ state: 'running' }, { state: 'done' }]);
-    const running = createOrgOperationPolls(store.get).pollOrgOperation('op1', 'store.live3.removeMember');
+    const running = createOrgOperationPolls(store.get, liveBackendOf(store.get)).pollOrgOperation('op1', 'store.live3.removeMember');
     await vi.advanceTimersByTimeAsync(ORG_OPERATION_POLL_MS - 1);
     expect(store.reads).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -65,7 +66,7 @@ describe('polling an organization operation', () => {
 
   it('stops as pending once the caller moved on, before or after a read', async () => {
     const store = storeOf([{ state: 'failed' }]);
-    const polls = createOrgOperationPolls(store.get);
+    const polls = createOrgOperationPolls(store.get, liveBackendOf(store.get));
     expect(await settled(polls.pollOrgOperation('op1', 'store.live3.removeMember', () => false))).toBe('pending');
     expect(store.reads).toHaveLength(0);
     let current = true;
@@ -88,7 +89,7 @@ describe('polling an upgrade', () => {
     ['still running after 10 reads', [{ state: 'running' }], 'pending', 10],
   ])('%s', async (_case, answers, result, reads) => {
     const store = storeOf(answers);
-    expect(await settled(createOrgOperationPolls(store.get).pollUpgradeOperation('op9'))).toBe(result);
+    expect(await settled(createOrgOperationPolls(store.get, liveBackendOf(store.get)).pollUpgradeOperation('op9'))).toBe(result);
     expect(store.reads).toHaveLength(reads);
     expect(store.error()).toBeUndefined();
   });
@@ -104,7 +105,7 @@ describe('refreshing member counts', () => {
       liveApi: () => ({ ...api, session: () => new Promise((resolve) => sessions.push((spaces) => resolve({ spaces }))) }),
     } as never);
     let clock = 1_000_000;
-    const refresh = createMemberCountRefresh(store.set, store.get, () => clock);
+    const refresh = createMemberCountRefresh(store.set, store.get, liveBackendOf(store.get), () => clock);
     return {
       ...store,
       refresh: refresh.liveRefreshMemberCounts,
@@ -200,7 +201,7 @@ describe('refreshing member counts', () => {
   it('swallows a failed read and keeps the counts', async () => {
     const store = storeOf([]);
     store.set({ liveApi: () => ({ session: async () => Promise.reject(new Error('offline')) }) } as never);
-    await createMemberCountRefresh(store.set, store.get).liveRefreshMemberCounts();
+    await createMemberCountRefresh(store.set, store.get, liveBackendOf(store.get)).liveRefreshMemberCounts();
     expect(store.get().spaces[0].memberCount).toBe(1);
   });
 });

@@ -5,23 +5,18 @@
 // after a sign-out writes nothing.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { type MemberRecord, type StoreGet, type StoreSet, type StoreState, takeScopeTicket } from '../../../store';
+import { type MemberRecord, type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
-import { readOrgAnswer, withAnsweredSpace } from './orgAnswer';
+import { readOrgAnswer, withAnsweredSpace } from '../state/orgAnswer';
+import { accountScope, currentSpaceId, reachesService } from '../state/orgScopes';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
-/** The space the organization actions work in. */
-export const currentSpaceId = (state: StoreState): string | undefined => state.live.spaceId ?? state.spaceId ?? undefined;
-
-/** The signed-in account, whatever its space: work about the account or about any of its spaces outlives a switch. */
-export const accountScope = ({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>): string | undefined =>
-  capabilities.syncs && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined;
-
-export function createOrgLoader(set: StoreSet, get: StoreGet) {
+export function createOrgLoader(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf) {
   return {
     async liveLoadOrg(): Promise<void> {
       const state = get();
       const spaceId = currentSpaceId(state);
-      if (!state.capabilities.syncs || !spaceId) return;
+      if (!reachesService(state) || !spaceId) return;
       // A personal space has no organization to read.
       if (state.spaces.find((space) => space.id === spaceId)?.kind === 'personal') return;
       const ticket = takeScopeTicket(get);
@@ -29,7 +24,7 @@ export function createOrgLoader(set: StoreSet, get: StoreGet) {
       if (!ticket.scope) return;
       let answer: unknown;
       try {
-        answer = await get().liveApi().spacePinned().organization(spaceId);
+        answer = await backend().pinnedOrganization(spaceId);
       } catch (failure) {
         if (failure instanceof ApiError && failure.status === 404) return;
         if (ticket.current()) set({ orgLoadError: formatErrorMessage(failure) });

@@ -3,7 +3,9 @@
 // running after 30 s is taken for stuck: a new one replaces it, and only the newest may write its answer.
 import type { StoreGet, StoreSet } from '../../../store';
 import { mergeMemberCounts } from '../../../store/task-model/selectors';
-import { MEMBER_COUNT_FLIGHT_MAX_AGE_MS, MEMBER_COUNT_MIN_INTERVAL_MS } from './orgFields';
+import { MEMBER_COUNT_FLIGHT_MAX_AGE_MS, MEMBER_COUNT_MIN_INTERVAL_MS } from '../state/orgFields';
+import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { reachesService } from '../state/orgScopes';
 
 export interface MemberCountOptions {
   force?: boolean;
@@ -20,7 +22,7 @@ const spacesOf = (answer: unknown): ReadonlyArray<{ id?: unknown; member_count?:
   return Array.isArray(spaces) ? spaces.filter((space): space is Record<string, unknown> => !!space && typeof space === 'object') : undefined;
 };
 
-export function createMemberCountRefresh(set: StoreSet, get: StoreGet, now: () => number = Date.now) {
+export function createMemberCountRefresh(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf, now: () => number = Date.now) {
   let flight: Flight | undefined;
   let lastCompletedAt: number | undefined;
   let tokens = 0;
@@ -35,7 +37,7 @@ export function createMemberCountRefresh(set: StoreSet, get: StoreGet, now: () =
     flight = record;
     record.done = (async () => {
       try {
-        const answer = await get().liveApi().session();
+        const answer = await backend().session();
         if (!stillOurs()) return;
         const spaces = mergeMemberCounts(get().spaces, spacesOf(answer));
         if (spaces !== get().spaces) set({ spaces });
@@ -54,7 +56,7 @@ export function createMemberCountRefresh(set: StoreSet, get: StoreGet, now: () =
   async function liveRefreshMemberCounts(options: MemberCountOptions = {}): Promise<void> {
     const state = get();
     const live = state.live;
-    if (!state.capabilities.syncs || !live.accessToken || live.sessionConfirmed === false) return;
+    if (!reachesService(state) || !live.accessToken || live.sessionConfirmed === false) return;
     const running = flight;
     if (running && now() - running.startedAt < MEMBER_COUNT_FLIGHT_MAX_AGE_MS) {
       if (!options.force) return running.done;
@@ -72,7 +74,7 @@ export function createMemberCountRefresh(set: StoreSet, get: StoreGet, now: () =
     watching = true;
     const onReturn = () => {
       const state = get();
-      if (pageDocument()?.visibilityState === 'hidden' || !state.capabilities.syncs || state.live.status !== 'ready') return;
+      if (pageDocument()?.visibilityState === 'hidden' || !reachesService(state) || state.live.status !== 'ready') return;
       void liveRefreshMemberCounts();
     };
     // Installed once per store and never removed: the handler reads the store when it fires.

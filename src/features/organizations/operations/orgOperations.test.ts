@@ -5,6 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import type { StoreGet, StoreSet, StoreState } from '../../../store';
 import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from './orgOperationPolls';
 import { createOrgOperations } from './orgOperations';
+import { liveBackendOf } from '../testing/liveBackendOf';
 
 type Manage = (spaceId: string, body: Record<string, unknown>, key: string) => Promise<unknown>;
 
@@ -32,9 +33,9 @@ function storeOf(manage: Manage, reads: unknown[] = [{ state: 'done' }]) {
   } as unknown as StoreState;
   const get: StoreGet = () => state;
   const set = ((patch: Partial<StoreState>) => (state = { ...state, ...patch })) as StoreSet;
-  const polls = createOrgOperationPolls(get);
+  const polls = createOrgOperationPolls(get, liveBackendOf(get));
   Object.assign(state, polls);
-  return { ...createOrgOperations(set, get, polls), get, set, sent };
+  return { ...createOrgOperations(set, get, polls, liveBackendOf(get)), get, set, sent };
 }
 
 const refusal = (status: number, code: string) => async () => Promise.reject(new ApiError(status, code, 'no'));

@@ -1,4 +1,7 @@
-// The organization name as typed: what it is sent as and when it is refused.
+// The organization name as typed: what it is sent as and when it is refused, and the texts of a refused creation.
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { translate } from '../../../platform/i18n';
 
 /** Counted in characters (code points), not UTF-16 units, so a Chinese name has the same room as an English one. */
 export const orgNameMaxLength = 40;
@@ -28,4 +31,13 @@ export function orgNameError(input: string, t: Translate): string | undefined {
     default:
       return undefined;
   }
+}
+
+/** The user text of a refused creation: the name refusals in the dialog's words, the rest as the api says. */
+export function createOrgErrorText(failure: unknown): string {
+  if (failure instanceof ApiError) {
+    if (failure.code === 'organization_name_required') return translate('shell.createOrgDialog.enterAnOrganizationName');
+    if (failure.code === 'organization_name_too_long') return translate('shell.createOrgDialog.organizationNameCantLonger', { n: orgNameMaxLength });
+  }
+  return formatErrorMessage(failure) || translate('shell.createOrgDialog.couldntCreateTryAgain');
 }
