@@ -22,8 +22,8 @@ describe('the PID namespace of a started program', () => {
   });
 
   it.each([
-    { name: 'a system that refuses the namespace', platform: 'linux' as const, probe: () => false },
-    { name: 'another platform', platform: 'darwin' as const, probe: () => true },
+    { name: 'a system that refuses the namespace', platform: 'linux' as const, probe: (): boolean => false },
+    { name: 'another platform', platform: 'darwin' as const, probe: (): boolean => true },
   ])('on $name nothing is wrapped and helpers are not claimed held', ({ platform, probe }) => {
     const containment = createContainment(platform, probe);
     expect(containment.wrap('server', [])).toBeUndefined();
