@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgState } from '../../standin/service/routes/organizations';
-import { openSpaceSwitcher } from './faults/appSteps';
+import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
 import { tempUserDataDir, removeTree } from './harness';
 import { pngOf } from './pngPictures';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
@@ -54,18 +54,20 @@ describe.runIf(process.platform === 'linux')('an organization mark that declares
     removeTree(userDataDir);
   });
 
-  it('shows the fallback mark in the space switcher, with no picture and no growth of memory', async () => {
+  it('shows the fallback mark once the organization is entered, with no picture and no growth of memory', async () => {
     const { page } = started!.running;
     const before = browserMemoryKb(userDataDir);
+    // Entering the space loads the organization, and with it the mark the service keeps.
     await openSpaceSwitcher(page);
-    const row = page.getByRole('menuitem', { name: /Hive/ });
-    await row.waitFor({ timeout: WAIT_MS });
+    await page.getByRole('menuitemcheckbox', { name: /Hive/ }).click();
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('Hive');
+    await openSpaceSwitcher(page);
+    const row = page.getByRole('menuitemcheckbox', { name: /Hive/ });
     await expect.poll(() => row.locator('[data-mark="initial"]').count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
-    expect(await page.locator('[role="menu"] [data-mark="picture"], [role="menu"] img[src^="data:image/png"]').count()).toBe(0);
+    expect(await page.locator('[data-mark="picture"], img[src^="data:image/png"]').count()).toBe(0);
     // Two frames for anything that would decode, then the browser's memory again.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const grown = browserMemoryKb(userDataDir) - before;
-    expect(grown).toBeLessThan(32 * 1024);
+    expect(browserMemoryKb(userDataDir) - before).toBeLessThan(32 * 1024);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
   });
