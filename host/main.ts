@@ -37,7 +37,7 @@ import { installReleaseManifest, releasesOriginOf } from './releases/releaseMani
 import { approvedRead } from './authorizedFolderRead';
 import { createDeviceBridge } from './mcp/device';
 import { installMcp, type McpInstallation } from './mcp/install';
-import { runCommand } from './process/runCommand';
+import { runCommand, runnerContainsHelpers } from './process/runCommand';
 import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
 import { installAgentRuntime } from './agentRuntime/channel';
@@ -472,6 +472,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     storage: nativeServices.storage,
     device: localExecution.client ? createDeviceBridge(localExecution.client, apiNetwork.apiFetch) : undefined,
     run: runCommand,
+    containsHelpers: runnerContainsHelpers,
     storeBuild: facts.storeBuild,
     notices: nativeServices.notices,
     onQuit: (listener) => shell.on('before-quit', listener),

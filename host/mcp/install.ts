@@ -24,6 +24,8 @@ export interface McpInstallDeps {
   storage?: SecretStorage;
   device?: DeviceBridge;
   run: RunCommand;
+  /** Whether `run` keeps a started server's helpers in a group that ends with it (pidNamespace.ts). */
+  containsHelpers?: () => boolean;
   fetch?: ProbeFetch;
   storeBuild: boolean;
   notices: Pick<SessionNotices, 'on'>;
@@ -48,7 +50,7 @@ export function installMcp(deps: McpInstallDeps): McpInstallation {
     // The probe module (and the client library it loads) is asked for on the first check only.
     async inspect(server, options) {
       const { createProbe } = await import('./probe');
-      return createProbe({ run: deps.run, fetch: deps.fetch })(server, options);
+      return createProbe({ run: deps.run, fetch: deps.fetch, containsHelpers: deps.containsHelpers })(server, options);
     },
   });
   const restore = () => void manager.restore().catch(() => undefined);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHttpMcpStandin, type HttpMcpStandin } from '../../standin/mcp-server/http';
 import { STANDIN_TOKEN, type McpStandinMode } from '../../standin/mcp-server/protocol';
 import { stdioServerCommand } from '../../standin/mcp-server/testing';
+import { noContainment } from '../process/pidNamespace';
 import { create } from '../process/runCommand';
 import type { RunCommand } from '../process/runCommand';
 import { tempDir } from '../testing/tempDir';
@@ -16,16 +17,17 @@ vi.setConfig({ testTimeout: 2 * ANSWER_ROOM_MS + 10_000 });
 const codeOf = (work: Promise<unknown>) => work.then(() => 'ok', (error: Error) => error.message);
 
 // The real runner, watched: every program the probe started must have ended before the probe answers.
-function watchedRunner() {
+function watchedRunner(options: Parameters<typeof create>[0] = {}) {
   const running = new Set<Promise<unknown>>();
-  const real = create().runCommand;
+  const runner = create(options);
+  const real = runner.runCommand;
   const run: RunCommand = (command, args, options) => {
     const result = real(command, args, options);
     running.add(result);
     void result.finally(() => running.delete(result));
     return result;
   };
-  return { run, running };
+  return { run, running, containsHelpers: runner.containsHelpers };
 }
 
 describe('the MCP probe over stdio against the stand-in server', () => {
@@ -59,7 +61,8 @@ describe('the MCP probe over stdio against the stand-in server', () => {
   });
 
   it('passes the configured environment and keeps names and descriptions within bounds', async () => {
-    const probe = createProbe({ run: create().runCommand, now: () => Date.UTC(2026, 0, 2) });
+    const runner = create();
+    const probe = createProbe({ run: runner.runCommand, containsHelpers: runner.containsHelpers, now: () => Date.UTC(2026, 0, 2) });
     expect(await codeOf(probe(stdio('needs_token', { STANDIN_MCP_TOKEN: STANDIN_TOKEN }), { timeout: ANSWER_ROOM_MS }))).toBe('ok');
     const result = await probe(stdio('long_name'), { timeout: ANSWER_ROOM_MS });
     expect(result).toEqual({ tools: [{ name: 'n'.repeat(256), description: '', inputSchema: { type: 'object' } }], checkedAt: '2026-01-02T00:00:00.000Z' });
@@ -90,24 +93,45 @@ function alive(pid: number): boolean {
   }
 }
 
+// The helper writes down its number as the host sees it (its parent's field of a child's /proc entry): inside
+// a namespace of its own, `$!` would be another number.
+const HELPER = 'cut -d" " -f4 /proc/self/stat > "$0"; exec sleep 300';
+
 describe.runIf(process.platform === 'linux')('a checked server’s helpers', () => {
-  // Each server starts a helper in a session of its own and writes its number down, then behaves as named.
+  // Each server starts a helper in a session of its own, which writes its number down, then behaves as named.
   it.each([
-    ['a server that never answers, at the time-out', 'setsid sleep 300 & echo $! > "$1"; exec sleep 300', 'check_cancelled_or_timeout', 1500],
-    ['a helper whose parent exited at once, at the time-out', '(setsid sleep 300 & echo $! > "$1"); exec sleep 300', 'check_cancelled_or_timeout', 1500],
+    ['a server that never answers, at the time-out', 'setsid sh -c "$2" "$1" & exec sleep 300', 'check_cancelled_or_timeout', 1500],
+    ['a helper whose parent exited at once, at the time-out', '(setsid sh -c "$2" "$1" &); exec sleep 300', 'check_cancelled_or_timeout', 1500],
+    // Neither the tree's mark nor a parent link leads to it: only a group that ends with the server does.
+    ['a helper with a cleared environment whose parent exited, at the time-out', '(env -i setsid sh -c "$2" "$1" &); exec sleep 300', 'check_cancelled_or_timeout', 1500],
     // Answers once the server's exit has ended its helpers, which reads the whole process table: the limit
     // leaves room for that on a busy machine, or the case would time out instead.
-    ['a server that exits after starting its helper', 'setsid sleep 300 & echo $! > "$1"; exit 0', 'connection_failed', ANSWER_ROOM_MS],
+    ['a server that exits after starting its helper', 'setsid sh -c "$2" "$1" & until [ -s "$1" ]; do sleep 0.01; done; exit 0', 'connection_failed', ANSWER_ROOM_MS],
   ])('%s: the helper is gone when the check answers', async (_case, script, code, timeout) => {
     const file = path.join(tempDir('quillon-mcp-tree-'), 'helper.pid');
     const { run, running } = watchedRunner();
-    const outcome = await codeOf(createProbe({ run })({ transport: 'stdio', command: 'sh', args: ['-c', script, 'server', file], env: {} }, { timeout }));
+    const outcome = await codeOf(createProbe({ run })({ transport: 'stdio', command: 'sh', args: ['-c', script, 'server', file, HELPER], env: {} }, { timeout }));
     expect(outcome).toBe(code);
     expect(running.size).toBe(0);
     expect(existsSync(file)).toBe(true);
     const helper = Number(readFileSync(file, 'utf8'));
     expect(helper).toBeGreaterThan(0);
     expect(alive(helper)).toBe(false);
+  });
+
+  it('where no namespace can be made, the check says that helpers may outlive it, and one hidden so does', async () => {
+    const file = path.join(tempDir('quillon-mcp-tree-'), 'helper.pid');
+    const { run, containsHelpers } = watchedRunner({ containment: noContainment });
+    const script = 'f=$1; h=$2; shift 2; (env -i setsid sh -c "$h" "$f" &); until [ -s "$f" ]; do sleep 0.01; done; exec "$@"';
+    const server = stdioServerCommand('ok');
+    const result = await createProbe({ run, containsHelpers })({ transport: 'stdio', command: 'sh', args: ['-c', script, 'server', file, HELPER, server.command, ...server.args], env: {} }, { timeout: ANSWER_ROOM_MS });
+    expect(result.helpersMayOutlive).toBe(true);
+    const helper = Number(readFileSync(file, 'utf8'));
+    try {
+      expect(alive(helper)).toBe(true);
+    } finally {
+      process.kill(helper, 'SIGKILL');
+    }
   });
 });
 

@@ -22,6 +22,8 @@ export interface McpToolInfo {
 export interface ProbeResult {
   tools: McpToolInfo[];
   checkedAt: string;
+  /** A started server ran where no group could hold its helpers: one that hid from the tree's end may still run. */
+  helpersMayOutlive?: true;
 }
 
 export type ProbeFetch = (url: string | URL, init?: RequestInit) => Promise<Response>;
@@ -36,6 +38,8 @@ export type Probe = (settings: McpSettings, options?: ProbeOptions) => Promise<P
 
 export interface ProbeDeps {
   run: RunCommand;
+  /** Whether `run` holds a started server's helpers in a group that ends with it; not claimed unless given. */
+  containsHelpers?: () => boolean;
   /** The fetch of HTTP checks unless a check names its own (the manager passes the shell's). */
   fetch?: ProbeFetch;
   now?: () => number;
@@ -120,7 +124,8 @@ export function createProbe(deps: ProbeDeps): Probe {
         cursors.add(next);
         cursor = next;
       }
-      return { tools, checkedAt: new Date(now()).toISOString() };
+      const uncontained = server.transport === 'stdio' && !(deps.containsHelpers?.() ?? false);
+      return { tools, checkedAt: new Date(now()).toISOString(), ...(uncontained ? { helpersMayOutlive: true as const } : {}) };
     };
 
     try {

@@ -2,6 +2,7 @@
 // argument array (never through a shell, so no argument is ever parsed as shell text), within a time limit and
 // an output cap; either limit ends the child. It never throws: every outcome is a `CommandResult`.
 import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { createContainment, resolveProgram, type Containment } from './pidNamespace';
 import { endProcessTree, endsProcessTrees, newTreeMark, TREE_MARK } from './processTree';
 
 export const DEFAULT_TIMEOUT_MS = 120_000;
@@ -39,6 +40,8 @@ export interface RunOptions {
   /**
    * For programs outside content chose (an MCP server): also end every process the child started, helpers in
    * sessions of their own included, at a limit and when the child exits (Linux and macOS; see processTree.ts).
+   * On Linux the child also runs in a PID namespace of its own where the system allows one (pidNamespace.ts),
+   * which takes even a helper that cleared its environment and lost its parent.
    * Windows has neither groups nor a readable mark: there a limit ends the child's tree by its parent links
    * (`taskkill /T`), which misses a helper whose parent already exited.
    */
@@ -68,11 +71,20 @@ type Spawn = (command: string, args: readonly string[], options: SpawnOptions) =
 export interface ProcessRunnerOptions {
   spawn?: Spawn;
   platform?: NodeJS.Platform;
+  /** How `endTree` programs are kept in a namespace of their own; the system's `unshare` on Linux. */
+  containment?: Containment;
 }
 
-export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCommand } {
+export interface ProcessRunner {
+  runCommand: RunCommand;
+  /** Whether an `endTree` program's helpers end with it whatever they do (a namespace holds them). */
+  containsHelpers(): boolean;
+}
+
+export function create(options: ProcessRunnerOptions = {}): ProcessRunner {
   const spawn = options.spawn ?? spawnProcess;
   const platform = options.platform ?? process.platform;
+  const containment = options.containment ?? createContainment(platform);
   const groups = platform !== 'win32';
   // Started before the child is killed, while its number still names it and its children still point to it.
   const endWindowsTree = (pid: number) => {
@@ -134,10 +146,20 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
         end('cancelled');
       }
 
+      const env = mark ? { ...(runOptions.env ?? process.env), [TREE_MARK]: mark } : runOptions.env;
+      let program = { command, args: [...args] };
+      if (mark && containment.contained) {
+        const found = resolveProgram(command, env ?? process.env);
+        if (!found) {
+          finish({ code: -1, stdout: '', stderr: '', failure: 'start_failed' });
+          return;
+        }
+        program = containment.wrap(found, args) ?? program;
+      }
       try {
-        child = spawn(command, [...args], {
+        child = spawn(program.command, program.args, {
           cwd: runOptions.cwd,
-          env: mark ? { ...(runOptions.env ?? process.env), [TREE_MARK]: mark } : runOptions.env,
+          env,
           shell: false,
           windowsHide: true,
           detached: useGroup,
@@ -194,8 +216,12 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
       });
     });
 
-  return { runCommand };
+  return { runCommand, containsHelpers: () => containment.contained };
 }
 
+const realRunner = create();
+
 /** The runner over the real child processes; modules take it as an option so that tests can pass a fake. */
-export const runCommand: RunCommand = create().runCommand;
+export const runCommand: RunCommand = realRunner.runCommand;
+/** Whether the real runner's `endTree` programs take every helper with them. */
+export const runnerContainsHelpers = realRunner.containsHelpers;

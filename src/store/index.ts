@@ -66,7 +66,7 @@ export {
 } from './core/fileRecords';
 export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbnail, previewKindLabel, TEXT_WINDOW_BYTES, BINARY_PREVIEW_MAX_BYTES, isGoneFileFailure, newUploadId, sniffImageMime, uploadControllers } from './core/fileLimits';
 export { deliverableVersions, taskDeliverableFileIds, type FileFacts } from './core/deliverables';
-export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './task-model/imageDimensions';
+export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from '../platform/images/imageDimensions';
 export {
   activeProjects,
   canCreateTaskInProject,

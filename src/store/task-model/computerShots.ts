@@ -1,6 +1,6 @@
 // The latest screenshot an agent took of a computer, per task, so that an approval card can show what
 // the agent saw. Kept in memory for a few tasks, one store each; never written anywhere.
-import { dataUrlImageSize, withinPixelBudget } from './imageDimensions';
+import { dataUrlImageSize, withinPixelBudget } from '../../platform/images/imageDimensions';
 import { parseEmbeddedJson, UNPARSABLE_JSON } from './boundedJson';
 import { recordOf, windowKey } from './computerUse';
 import { wireList, wireRecord, wireRecords, type Wire } from './wire';

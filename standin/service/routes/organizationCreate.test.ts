@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jpeg, png, webpX } from '../../../src/platform/images/testing/imageHeaders';
 import { startStandinService, type StandinService } from '../server';
 
 let service: StandinService;
@@ -30,8 +31,9 @@ async function sessionSpaces() {
   return ((await response.json()) as Answer).spaces ?? [];
 }
 
-const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64');
-const oversizedPng = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32_768)]).toString('base64');
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const JPEG_BYTES = base64(jpeg(256, 256));
+const oversizedPng = Buffer.concat([png(64, 64), Buffer.alloc(32_768)]).toString('base64');
 
 describe('creating an organization', () => {
   it('answers the session holding the new space, with the creator as its owner', async () => {
@@ -68,6 +70,10 @@ describe('creating an organization', () => {
     ['a JPEG labelled as PNG', { name: 'Acme', kind: 'organization', avatar: `data:image/png;base64,${JPEG_BYTES}` }, 422, 'invalid_avatar'],
     ['a picture over 32 KB', { name: 'Acme', kind: 'organization', avatar: `data:image/png;base64,${oversizedPng}` }, 422, 'invalid_avatar'],
     ['a GIF', { name: 'Acme', kind: 'organization', avatar: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }, 422, 'invalid_avatar'],
+    // A few bytes that decode to gigabytes, or that say no size at all.
+    ['a PNG of 16000 × 16000 pixels', { name: 'Acme', kind: 'organization', avatar: `data:image/png;base64,${base64(png(16000, 16000))}` }, 422, 'invalid_avatar'],
+    ['a WebP of 4096 × 16 pixels', { name: 'Acme', kind: 'organization', avatar: `data:image/webp;base64,${base64(webpX(4096, 16))}` }, 422, 'invalid_avatar'],
+    ['a PNG cut before its size', { name: 'Acme', kind: 'organization', avatar: `data:image/png;base64,${base64(png(64, 64).subarray(0, 16))}` }, 422, 'invalid_avatar'],
     ['an emblem with a space in its key', { name: 'Acme', kind: 'organization', avatar: 'emblem:hi ve' }, 422, 'invalid_avatar'],
   ])('refuses %s and creates nothing', async (_case, body, status, code) => {
     const before = (await sessionSpaces()).length;

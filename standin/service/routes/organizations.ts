@@ -5,6 +5,8 @@
 // by its revision). Joining by a link's token is in invitationJoin.ts. Like the service, it refuses every
 // role change and removal the caller may not make.
 import { randomBytes } from 'node:crypto';
+import { imageDimensions } from '../../../src/platform/images/imageDimensions';
+import { orgImageMaxSide } from '../../../src/platform/tessel/avatars/emblemRefs';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
@@ -27,10 +29,13 @@ export function isOrgMarkValue(value: unknown): boolean {
   const picture = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]*={0,2})$/.exec(trimmed);
   if (!picture || picture[2].length % 4 !== 0) return false;
   const bytes = Buffer.from(picture[2], 'base64');
-  return bytes.length >= 1 && bytes.length <= MARK_MAX_BYTES && MARK_SIGNATURES[picture[1]](bytes);
+  if (bytes.length < 1 || bytes.length > MARK_MAX_BYTES || !MARK_SIGNATURES[picture[1]](bytes)) return false;
+  // A small file may declare a picture of gigabytes; the service keeps none larger than its editor makes.
+  const size = imageDimensions(new Uint8Array(bytes), picture[1]);
+  return !!size && size.width >= 1 && size.height >= 1 && size.width <= orgImageMaxSide && size.height <= orgImageMaxSide;
 }
 
-const markRefusal = () => reply.error(422, 'invalid_avatar', 'the mark must be an emblem or a PNG, JPEG or WebP picture of at most 32 KB');
+const markRefusal = () => reply.error(422, 'invalid_avatar', `the mark must be an emblem or a PNG, JPEG or WebP picture of at most 32 KB and ${orgImageMaxSide} pixels a side`);
 
 export interface Invitation {
   id: string;

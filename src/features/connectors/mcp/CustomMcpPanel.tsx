@@ -224,6 +224,7 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
                   <div className="flex flex-col gap-1">
                     <p className="text-xs text-fg-muted">{new Date(server.result.checkedAt).toLocaleString(locale)}</p>
                     <McpToolList tools={server.result.tools} label={t('connectors.mcpCustomMcpPanel.viewTools')} />
+                    {server.result.helpersMayOutlive ? <p className="text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.helpersMayOutlive')}</p> : null}
                   </div>
                 ) : null}
               </li>

@@ -115,6 +115,15 @@ it('shows a tool\'s parameters with the required ones first and marked', async (
   expect(within(table).getByTitle('必填')).toBeTruthy();
 });
 
+it.each([
+  { contained: true, said: false },
+  { contained: false, said: true },
+])('with its tools, says that helpers may outlive the check only where the host could not hold them: $said', async ({ contained, said }) => {
+  const { card } = setUp({ server: { result: { checkedAt: '2026-03-01T10:00:00Z', tools: [], ...(contained ? {} : { helpersMayOutlive: true as const }) } } });
+  fireEvent.click(within(await card()).getByRole('button', { name: '查看工具 (0)' }));
+  expect(within(await card()).queryByText(/检查结束后，其中一些可能仍在运行/) !== null).toBe(said);
+});
+
 it('numbers the lines of the whole configuration and asks before throwing away a change', async () => {
   const { card } = setUp();
   await card();

@@ -14,7 +14,8 @@ export interface McpServerView {
   credentialsReady: boolean;
   hasSavedCredentials: boolean;
   credentialsUnavailable?: boolean;
-  result?: { tools: McpToolInfo[]; checkedAt: string };
+  /** `helpersMayOutlive`: the program ran where nothing could end its helpers with it. */
+  result?: { tools: McpToolInfo[]; checkedAt: string; helpersMayOutlive?: true };
   local?: McpLocalState;
 }
 

@@ -2,7 +2,7 @@
 // a JPEG, PNG or WebP image whose declared size fits the pixel budget. A file that is no such image is
 // refused for good; one that could not be read within the loader's budget is `not_ready`.
 import { sniffImageMime, THUMBNAIL_MAX_BYTES } from '../../../store';
-import { imageDimensions, IMAGE_PIXEL_BUDGET, withinPixelBudget } from '../../../store/task-model/imageDimensions';
+import { imageDimensions, IMAGE_PIXEL_BUDGET, withinPixelBudget } from '../../../platform/images/imageDimensions';
 
 /** Why a file gets no thumbnail: only `not_ready` (a failed, stale or abandoned read) may change later. */
 export type ThumbnailRefusal = 'not_ready' | 'too_large' | 'not_an_image' | 'over_pixel_budget';

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { jpeg, webpX } from '../../../platform/images/testing/imageHeaders';
 import { orgImageMaxBytes, parseOrgImageDataUrl } from '../../../platform/tessel';
 import {
   OrgImageError, checkImageFile, cropCanMove, cropSourceSquare, cropViewPixels, encodeWithinLimit, panCrop, zoomStep, type EncodeDrawing, type OrgImageMime,
@@ -50,13 +51,11 @@ describe('crop geometry', () => {
   });
 });
 
-const SIGNATURE: Record<OrgImageMime, number[]> = {
-  'image/webp': [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50],
-  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
-};
-const bytesOf = (type: OrgImageMime, length: number) => {
+/** An encoded picture of `side` pixels a side, `length` bytes long, as the browser's encoder would write it. */
+const HEADERS: Record<OrgImageMime, (side: number) => Uint8Array> = { 'image/webp': (side) => webpX(side, side), 'image/jpeg': (side) => jpeg(side, side) };
+const bytesOf = (type: OrgImageMime, length: number, side: number) => {
   const bytes = new Uint8Array(length);
-  bytes.set(SIGNATURE[type]);
+  bytes.set(HEADERS[type](side).subarray(0, length));
   return bytes;
 };
 
@@ -71,7 +70,7 @@ function fakeEngine(sizeOf: (pixels: number, quality: number, type: OrgImageMime
   const encode: EncodeDrawing = async (type, quality) => {
     calls.push(`${type} ${quality}`);
     if (type === 'image/webp' && !webp) return { type: 'image/png', bytes: new Uint8Array(10) };
-    return { type, bytes: bytesOf(type, sizeOf(drawn.size, quality, type)) };
+    return { type, bytes: bytesOf(type, sizeOf(drawn.size, quality, type), drawn.size) };
   };
   return { draw, encode, calls };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { dataUrlOf, png } from '../../../platform/images/testing/imageHeaders';
 import { orgMarkAvatarValue, orgMarkFromAvatar, type OrgMark } from './orgMark';
 
-const PNG = 'data:image/png;base64,' + btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0));
+const PNG = dataUrlOf('image/png', png(64, 64));
 const FAKE_PNG = 'data:image/png;base64,' + btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0, 0, 0, 0, 0, 0, 0, 0, 0));
 
 describe('the editing form of a mark', () => {

@@ -47,6 +47,20 @@ describe('peer addresses', () => {
     ['not a candidate', 'r1', false],
     ['too short', 'candidate:1 1 udp 1 203.0.113.7', false],
     ['the end of candidates', '', true],
+    ['a browser\'s full line with its named fields', 'candidate:842163049 1 udp 1677729535 203.0.113.7 50000 typ srflx raddr 10.0.0.2 rport 50000 generation 0 ufrag Ab1x network-cost 999', true],
+    ['an SDP line with its CRLF', 'a=candidate:1 1 udp 2122260223 203.0.113.7 50000 typ host\r\n', true],
+    // The browser splits on the space alone: these read as one address here and as another, or none, there.
+    ['a no-break space before a private address', 'candidate:1 1 udp 2122260223 203.0.113.7\u00a0192.168.1.4 50000 typ host', false],
+    ['a no-break space between the public address and its port', 'candidate:1 1 udp 2122260223 203.0.113.7\u00a050000 50000 typ host', false],
+    ['tabs between fields', 'candidate:1\t1\tudp\t2122260223\t203.0.113.7\t50000\ttyp\thost', false],
+    ['two spaces between fields', 'candidate:1 1 udp 2122260223  203.0.113.7 50000 typ host', false],
+    ['a leading space', ' candidate:1 1 udp 2122260223 203.0.113.7 50000 typ host', false],
+    ['a zero-width space in the address', 'candidate:1 1 udp 2122260223 203.0.113.7\u200b 50000 typ host', false],
+    ['an extra field before typ', 'candidate:1 1 udp 2122260223 192.168.1.4 203.0.113.7 50000 typ host', false],
+    ['a named field without its value', 'candidate:1 1 udp 2122260223 203.0.113.7 50000 typ host generation', false],
+    ['an unknown type', 'candidate:1 1 udp 2122260223 203.0.113.7 50000 typ bogus', false],
+    ['a port past 65535', 'candidate:1 1 udp 2122260223 203.0.113.7 70000 typ host', false],
+    ['another transport', 'candidate:1 1 sctp 2122260223 203.0.113.7 50000 typ host', false],
   ])('%s', (_case, candidate, expected) => {
     expect(candidateAllowed(candidate)).toBe(expected);
   });

@@ -63,13 +63,36 @@ export function isPublicAddress(address: string): boolean {
   return v6 ? publicIpv6(v6) : false;
 }
 
+const CANDIDATE_TYPES = new Set(['host', 'srflx', 'prflx', 'relay']);
+
+/**
+ * The fields of a candidate line as the browser reads them: split on the space character alone. A field that
+ * is empty or holds any other white space or control character could be read one way here and another way
+ * there, so such a line is no candidate.
+ */
+function candidateFields(text: string): string[] | undefined {
+  const fields = text.split(' ');
+  return fields.every((field) => field !== '' && !/[\s\p{Cc}\p{Cf}]/u.test(field)) ? fields : undefined;
+}
+
 /** Whether an ICE candidate line (with or without "a=") names a public address; the empty end-of-candidates line passes. */
 export function candidateAllowed(candidate: string): boolean {
-  const text = candidate.trim().replace(/^a=/u, '');
+  // Only the line's own ending goes: an SDP line keeps its CRLF, a trickled one has none.
+  const text = candidate.replace(/\r?\n$/u, '').replace(/^a=/u, '');
   if (text === '') return true;
-  // candidate:<foundation> <component> <transport> <priority> <address> <port> typ <type> ...
-  const fields = text.split(/\s+/u);
-  return /^candidate:/iu.test(fields[0] ?? '') && fields.length >= 8 && isPublicAddress(fields[4]!);
+  // candidate:<foundation> <component> <transport> <priority> <address> <port> typ <type> [<name> <value>]...
+  const fields = candidateFields(text);
+  if (!fields || fields.length < 8 || (fields.length - 8) % 2 !== 0) return false;
+  const [foundation, component, transport, priority, address, port, typ, type] = fields as [string, string, string, string, string, string, string, string];
+  return (
+    /^candidate:[^:]+$/iu.test(foundation) &&
+    /^\d{1,5}$/u.test(component) &&
+    /^(?:udp|tcp)$/iu.test(transport) &&
+    /^\d{1,10}$/u.test(priority) &&
+    /^\d{1,5}$/u.test(port) && Number(port) <= 65535 &&
+    typ === 'typ' && CANDIDATE_TYPES.has(type) &&
+    isPublicAddress(address)
+  );
 }
 
 function iceUrlAllowed(url: unknown): url is string {
@@ -142,7 +165,7 @@ export function createRemotePeerFilter(options: RemotePeerOptions = {}): RemoteP
   const local = options.localPeer === true;
   let passed = 0;
   const take = (line: string): boolean => {
-    if (line.trim().replace(/^a=/u, '') === '') return true;
+    if (line.replace(/\r?\n$/u, '').replace(/^a=/u, '') === '') return true;
     if ((!local && !candidateAllowed(line)) || passed >= MAX_REMOTE_CANDIDATES) return false;
     passed += 1;
     return true;

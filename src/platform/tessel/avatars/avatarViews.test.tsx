@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { dataUrlOf, png } from '../../images/testing/imageHeaders';
 import { KitSeamsProvider } from '../seams/kitSeams';
 import { EmblemAvatar } from './EmblemAvatar';
 import { OrgAvatar } from './OrgAvatar';
@@ -13,7 +14,7 @@ afterEach(() => {
 
 const parts = (root: Element) => [...root.querySelectorAll('[data-part]')].map((element) => element.getAttribute('data-part'));
 const strokeOf = (root: Element, part: string) => root.querySelector(`[data-part="${part}"]`)?.getAttribute('stroke-width');
-const PNG_REF = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0))}`;
+const PNG_REF = dataUrlOf('image/png', png(64, 64));
 
 describe('PersonaAvatar', () => {
   it.each([
@@ -106,6 +107,12 @@ describe('EmblemAvatar', () => {
     expect(container.firstElementChild!.getAttribute('data-mark')).toBe('initial');
     rerender(<EmblemAvatar avatarRef={PNG_REF} name="" kind="personal" size={40} />);
     expect(screen.getByRole('img', { name: '个人' }).getAttribute('data-mark')).toBe('personal');
+  });
+
+  it('a picture that declares more pixels than a mark has is never handed to the browser', () => {
+    const { container } = render(<EmblemAvatar avatarRef={dataUrlOf('image/png', png(16000, 16000))} name="Acme" kind="organization" size={24} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.firstElementChild!.getAttribute('data-mark')).toBe('initial');
   });
 });
 

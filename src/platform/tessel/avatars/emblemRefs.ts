@@ -1,4 +1,5 @@
 // The space avatar reference: an emblem with an optional colour index, or a small checked picture.
+import { imageDimensions } from '../../images/imageDimensions';
 import { pickAvatarColor, type AvatarColor } from './avatarColors';
 
 export const orgEmblems = [
@@ -11,6 +12,12 @@ export type EmblemKey = (typeof orgEmblems)[number]['key'];
 const EMBLEM_KEYS: ReadonlySet<string> = new Set(orgEmblems.map((emblem) => emblem.key));
 
 export const orgImageMaxBytes = 32768;
+/**
+ * The longest side a mark's picture may declare. The editor re-encodes to at most 256 pixels a side; a little
+ * more is still taken. A few kilobytes can declare a picture of gigabytes once decoded, and a mark is drawn in
+ * every member's app, so one that declares more, or does not say, is no picture.
+ */
+export const orgImageMaxSide = 256 + 32;
 /** The longest reference that can hold a picture of the size limit: 64 + 4 × ceil(32768 / 3). */
 const MAX_IMAGE_REF_LENGTH = 64 + 4 * Math.ceil(orgImageMaxBytes / 3);
 
@@ -19,6 +26,8 @@ export type OrgImageMime = 'image/png' | 'image/jpeg' | 'image/webp';
 export interface OrgImage {
   mime: OrgImageMime;
   bytes: number;
+  width: number;
+  height: number;
   src: string;
 }
 
@@ -67,7 +76,10 @@ export function parseOrgImageDataUrl(ref: string | null | undefined): OrgImage |
   const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
   const bytes = (data.length / 4) * 3 - padding;
   if (bytes < 1 || bytes > orgImageMaxBytes) return undefined;
-  const head = decodeBase64(data.slice(0, 16));
-  if (!head || !SIGNATURES[mime](head)) return undefined;
-  return { mime, bytes, src: `data:${mime};base64,${data}` };
+  // At most 32 KiB: the whole picture is read, since a JPEG's frame may follow its metadata.
+  const decoded = decodeBase64(data);
+  if (!decoded || !SIGNATURES[mime](decoded)) return undefined;
+  const size = imageDimensions(decoded, mime);
+  if (!size || size.width < 1 || size.height < 1 || size.width > orgImageMaxSide || size.height > orgImageMaxSide) return undefined;
+  return { mime, bytes, width: size.width, height: size.height, src: `data:${mime};base64,${data}` };
 }

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { emblemColorIndex, emblemKeyOf, formatEmblemValue, orgImageMaxBytes, parseOrgImageDataUrl, pickEmblemColor } from './emblemRefs';
+import { bytes, dataUrlOf, jpeg, png, PNG_SIGNATURE, webpLossless, webpLossy, webpX } from '../../images/testing/imageHeaders';
+import { emblemColorIndex, emblemKeyOf, formatEmblemValue, orgImageMaxBytes, orgImageMaxSide, parseOrgImageDataUrl, pickEmblemColor } from './emblemRefs';
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const JPEG = [0xff, 0xd8, 0xff, 0xe0];
-const WEBP = [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0)));
-
-/** A data address of `size` bytes that begin with `head`. */
-function picture(mime: string, head: number[], size: number): string {
-  const bytes = new Uint8Array(size);
-  bytes.set(head.slice(0, size));
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `data:${mime};base64,${btoa(binary)}`;
-}
+const MAX = orgImageMaxSide;
+/** A mark of `size` bytes whose header declares `width` × `height`. */
+const picture = (mime: string, file: Uint8Array, size = file.length) => dataUrlOf(mime, file, size);
+const PNG = png(64, 64);
+const JPEG = jpeg(64, 64);
+const WEBP = webpX(64, 64);
 
 describe('emblem references', () => {
   it.each([
@@ -53,6 +48,7 @@ describe('organisation pictures', () => {
     ['a reference of 43757 characters', `${picture('image/png', PNG, 30)}${' '.repeat(43757 - picture('image/png', PNG, 30).length)}`],
     ['PNG type with JPEG bytes', picture('image/png', JPEG, 30)],
     ['WebP without WEBP at byte 8', picture('image/webp', WEBP.slice(0, 4), 30)],
+    ['a PNG signature with no header after it', picture('image/png', Uint8Array.from(PNG_SIGNATURE), 30)],
     ['a GIF type', picture('image/gif', PNG, 30)],
     ['a length that is no multiple of 4', picture('image/png', PNG, 30).slice(0, -1)],
     ['three padding characters', `${picture('image/png', PNG, 30).replace(/=*$/, '')}===`],
@@ -61,6 +57,34 @@ describe('organisation pictures', () => {
     ['no data', 'data:image/png;base64,'],
     ['a plain address', 'https://example.test/logo.png'],
     ['an emblem', 'emblem:hive'],
+  ])('refuses %s', (_name, ref) => {
+    expect(parseOrgImageDataUrl(ref)).toBeUndefined();
+  });
+
+  // The editor makes at most 256 pixels a side; what the service hands back may declare anything.
+  it.each([
+    ['PNG', 'image/png', png],
+    ['baseline JPEG', 'image/jpeg', (w: number, h: number) => jpeg(w, h)],
+    ['progressive JPEG', 'image/jpeg', (w: number, h: number) => jpeg(w, h, 0xc2)],
+    ['lossy WebP', 'image/webp', webpLossy],
+    ['lossless WebP', 'image/webp', webpLossless],
+    ['extended WebP', 'image/webp', webpX],
+  ] as const)('a %s is read for its size before it is shown', (_name, mime, make) => {
+    expect(parseOrgImageDataUrl(picture(mime, make(256, 256)))).toMatchObject({ width: 256, height: 256 });
+    expect(parseOrgImageDataUrl(picture(mime, make(MAX, MAX)))).toMatchObject({ width: MAX, height: MAX });
+    expect(parseOrgImageDataUrl(picture(mime, make(MAX + 1, 16)))).toBeUndefined();
+    expect(parseOrgImageDataUrl(picture(mime, make(16, MAX + 1)))).toBeUndefined();
+    expect(parseOrgImageDataUrl(picture(mime, make(16000, 16000)))).toBeUndefined();
+    // Cut inside its header: no size is said, so none is taken.
+    expect(parseOrgImageDataUrl(picture(mime, make(64, 64).subarray(0, 18)))).toBeUndefined();
+  });
+
+  it.each([
+    ['a PNG whose header chunk claims another length', (() => { const file = png(64, 64); file[11] = 12; return picture('image/png', file); })()],
+    ['a PNG whose first chunk is not its header', (() => { const file = png(64, 64); file.set([0x74, 0x45, 0x58, 0x74], 12); return picture('image/png', file); })()],
+    ['a PNG of no pixels', picture('image/png', png(0, 64))],
+    ['a JPEG whose segment lengths run past its end', (() => { const file = jpeg(64, 64); file[5] = 0xff; return picture('image/jpeg', file); })()],
+    ['a GIF, which a mark cannot be', picture('image/gif', bytes('GIF89a', [64, 0, 64, 0], [0, 0, 0]))],
   ])('refuses %s', (_name, ref) => {
     expect(parseOrgImageDataUrl(ref)).toBeUndefined();
   });

@@ -21,6 +21,29 @@ describe('maskKeyIn', () => {
     expect(maskKeyIn(text, KEY)).toBe(shown);
   });
 
+  // The key as a service may hand it back: each form is masked whole, and what stands around it stays.
+  it.each([
+    ['upper-cased', `bad key ${KEY.toUpperCase()}.`, `bad key ${M}.`],
+    ['lower-cased', `bad key ${KEY.toLowerCase()}.`, `bad key ${M}.`],
+    ['percent-encoded', `GET /v1?key=${[...KEY].map((char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`).join('')} 401`, `GET /v1?key=${M} 401`],
+    ['partly percent-encoded, lower-case hex', 'key=sk%2dAbc%31%32%33 refused', `key=${M} refused`],
+    ['with spaces between its characters', `key ${[...KEY].join(' ')} refused`, `key ${M} refused`],
+    ['with no-break spaces and tabs between', `key ${[...KEY].join('\u00a0\t')} refused`, `key ${M} refused`],
+    ['with zero-width and soft-hyphen characters between', `key ${[...KEY].join('\u200b\u00ad')} refused`, `key ${M} refused`],
+    ['as a percent-encoded zero-width space between', `key=${[...KEY].join('%E2%80%8B')}&x=1`, `key=${M}&x=1`],
+    ['several forms at once', `${KEY.slice(0, 6).toUpperCase()}%20${KEY.slice(6)}`, M],
+  ])('the key %s', (_name, text, shown) => {
+    expect(maskKeyIn(text, KEY)).toBe(shown);
+  });
+
+  it('a broken percent sign is plain text', () => {
+    expect(maskKeyIn('100% of %zz and %E2%80 done', KEY)).toBe('100% of %zz and %E2%80 done');
+  });
+
+  it('masks a model name that is the key', () => {
+    expect(maskKeyInResults([{ upstream_model: KEY.toUpperCase(), ok: false }], KEY)).toEqual([{ upstream_model: M, ok: false }]);
+  });
+
   it('shows no character of the key that sits in any four-character window', () => {
     const echoed = `{"error":"Incorrect API key provided: ${KEY.slice(0, 6)}****${KEY.slice(-4)}"}`;
     const shown = maskKeyIn(echoed, KEY);

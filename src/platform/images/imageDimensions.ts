@@ -17,7 +17,8 @@ const u32be = (bytes: Uint8Array, at: number) => ((bytes[at] << 24) >>> 0) + ((b
 const tag = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
 
 function pngDimensions(bytes: Uint8Array): ImageDimensions | undefined {
-  if (bytes.length < 24 || tag(bytes, 12) !== 'IHDR') return undefined;
+  // The header chunk comes first and is 13 bytes long; a file that says otherwise says nothing of its size.
+  if (bytes.length < 24 || u32be(bytes, 8) !== 13 || tag(bytes, 12) !== 'IHDR') return undefined;
   return { width: u32be(bytes, 16), height: u32be(bytes, 20) };
 }
 

@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dataUrlImageSize, fitsPixelBudget, imageDimensions } from './imageDimensions';
 
-const bytes = (...parts: (number[] | string)[]) =>
-  Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((char) => char.charCodeAt(0)) : part)));
-const be32 = (value: number) => [(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
-const be16 = (value: number) => [(value >>> 8) & 0xff, value & 0xff];
-const le24 = (value: number) => [value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff];
-
-const png = (width: number, height: number) => bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], be32(13), 'IHDR', be32(width), be32(height), [8, 6, 0, 0, 0]);
-// A JPEG header: an APP0 segment and a quantisation table before the frame, as encoders write them.
-const jpeg = (width: number, height: number, frame = 0xc0) =>
-  bytes([0xff, 0xd8], [0xff, 0xe0], be16(16), 'JFIF', [0, 1, 1, 0, 0, 1, 0, 1, 0, 0], [0xff, 0xdb], be16(4), [0, 1], [0xff, frame], be16(11), [8], be16(height), be16(width), [1, 1, 0x11, 0]);
-const webpX = (width: number, height: number) => bytes('RIFF', [0, 0, 0, 0], 'WEBP', 'VP8X', [10, 0, 0, 0], [0, 0, 0, 0], le24(width - 1), le24(height - 1));
-const webpLossy = (width: number, height: number) =>
-  bytes('RIFF', [0, 0, 0, 0], 'WEBP', 'VP8 ', [0, 0, 0, 0], [0, 0, 0], [0x9d, 0x01, 0x2a], [width & 0xff, width >> 8], [height & 0xff, height >> 8]);
-// Lossless: 14 bits each of width-1 and height-1 after the signature byte.
-const webpLossless = (width: number, height: number) => {
-  const bits = (width - 1) | ((height - 1) << 14);
-  return bytes('RIFF', [0, 0, 0, 0], 'WEBP', 'VP8L', [0, 0, 0, 0], [0x2f], [bits & 0xff, (bits >>> 8) & 0xff, (bits >>> 16) & 0xff, (bits >>> 24) & 0xff], [0, 0, 0, 0, 0]);
-};
+import { bytes, jpeg, png, webpLossless, webpLossy, webpX } from './testing/imageHeaders';
 
 describe('image dimensions from the header', () => {
   it.each([
