@@ -12,6 +12,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { timedStep } from './timedStep.mjs';
 
 export const NATIVE_MODULES = [{ name: 'better-sqlite3', load: (module) => module(':memory:').close() }];
 
@@ -65,11 +66,9 @@ export async function ensureNativeModules(root, { kind = 'release', releaseOnly 
   const built = [];
   for (const module of modules) {
     if (loads(module) && !(releaseOnly && kindOf(module.name) === 'quick')) continue;
-    say(`[native] building ${module.name} from source${kind === 'quick' ? ' (quick build)' : ''}…`);
-    const started = Date.now();
-    await build(module.name, root, kind);
+    // The first compile takes a minute or two: the step says every few seconds that it is still at work.
+    await timedStep(say, `[native] building ${module.name} from source${kind === 'quick' ? ' (quick build)' : ''}`, `[native] ${module.name} built`, () => build(module.name, root, kind));
     if (!loads(module)) throw new Error(`native_build_failed: ${module.name} still does not load`);
-    say(`[native] ${module.name} built in ${Math.round((Date.now() - started) / 1000)} s`);
     built.push(module.name);
   }
   return built;

@@ -17,7 +17,7 @@ describe('packages of a fresh clone', () => {
   ])('%s', async (_, withPackages, commands) => {
     const ran: string[] = [];
     const lines: string[] = [];
-    const installed = await ensurePackages(clone(withPackages), { say: (line: string) => lines.push(line), run: (command: string) => ran.push(command) });
+    const installed = await ensurePackages(clone(withPackages), { say: (line: string) => lines.push(line), run: async (command: string) => void ran.push(command) });
     expect({ installed, ran }).toEqual({ installed: !withPackages, ran: commands });
     expect(lines.length).toBe(withPackages ? 0 : 2);
   });

@@ -16,7 +16,8 @@ import {
 } from './projections';
 
 /** The keys a record may hold; a nested shape for records inside it, `[shape]` for a list of them. */
-type Shape = { [key: string]: true | Shape | [Shape] };
+// `whole`: the value crosses as it came, whatever it holds.
+type Shape = { [key: string]: true | 'whole' | Shape | [Shape] };
 
 const BRAIN: Shape = { enabled: true, state: true, reason: true, sandboxed: true };
 const COMPUTER_USE: Shape = { enabled: true, state: true, reason: true, approval: true, permissionWaitSessions: true };
@@ -37,7 +38,8 @@ const STATUS: Shape = {
   ownerUserId: true,
   server: true,
   disabled: true,
-  desktop: { contract: true, generation: true, phase: true, profile_id: true },
+  // The receipt crosses whole, as the service sent it.
+  desktop: 'whole',
   started: true,
   pairing: { id: true, state: true, expiresAt: true },
 };
@@ -103,6 +105,7 @@ function strayKeys(out: unknown, shape: Shape, at = ''): string[] {
     const allowed = Object.hasOwn(shape, key) ? shape[key] : undefined;
     const inner = (out as Record<string, unknown>)[key];
     if (!allowed) return [`${at}${key}`];
+    if (allowed === 'whole') return [];
     if (allowed === true) return inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? [`${at}${key} (a record)`] : [];
     if (Array.isArray(allowed)) return Array.isArray(inner) ? inner.flatMap((entry, i) => strayKeys(entry, allowed[0], `${at}${key}[${i}].`)) : [];
     return strayKeys(inner, allowed, `${at}${key}.`);
@@ -145,10 +148,9 @@ describe('projections under random answers', () => {
     }
   });
 
-  it('a status receipt with a field of its own passes only the receipt fields', () => {
-    const status = projectStatus({ desktop: { contract: 1, generation: 3, phase: 'active', profile_id: 'p', holder_path: '/secret' } });
-    expect(strayIn(status, STATUS)).toEqual([]);
-    expect(status.desktop).toEqual({ contract: 1, generation: 3, phase: 'active', profile_id: 'p' });
+  it('a status receipt with fields of its own passes whole, as the service sent it', () => {
+    const sent = { contract: 1, generation: 3, phase: 'active', profile_id: 'p', lease: { id: 'l1', until: '2027-01-01T00:00:00Z' }, holder: 'desktop' };
+    expect(projectStatus({ desktop: sent }).desktop).toEqual(sent);
   });
 
   it('no projected text holds the check key', () => {

@@ -78,7 +78,7 @@ describe('status projection', () => {
       ownerUserId: 'usr_1',
       server: 'https://api.example',
       disabled: 'revoked',
-      desktop: { contract: 1, generation: 4, phase: 'active', profile_id: 'p1' },
+      desktop: { contract: 1, generation: 4, phase: 'active', profile_id: 'p1', holder_path: '/secret' },
       started: true,
       pairing: { id: 'pair_1', state: 'pending', expiresAt: '2026-12-28T10:10:00Z' },
     });

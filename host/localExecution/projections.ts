@@ -1,6 +1,7 @@
 // Every answer of the local execution service reaches the page only through one of these: a new record
 // built from named fields, each checked, with a fixed default for a value that fails. A field not named
-// here never crosses. A bad field takes its default, a bad list entry is dropped, a bad answer is `failed`.
+// here never crosses (but in the desktop receipt, which crosses whole once checked). A bad field takes its
+// default, a bad list entry is dropped, a bad answer is `failed`.
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -11,7 +12,6 @@ import {
   type ConfirmationItem,
   type ConfirmationKind,
   type ConfirmationNotice,
-  type DesktopReceipt,
   type LocalActiveSession,
   type LocalBrainState,
   type LocalFolder,
@@ -123,12 +123,6 @@ function pairingOf(value: unknown) {
   return id && state ? { id, state, expiresAt: iso(value.expires_at) ?? '' } : undefined;
 }
 
-/** The receipt's own fields: whatever else a service puts beside them stays behind. */
-function receiptFields(checked: DesktopReceipt): DesktopReceipt {
-  const { contract, generation, phase, profile_id: profileId } = checked;
-  return { contract, generation, phase, ...(typeof profileId === 'string' && profileId.length <= 128 ? { profile_id: profileId } : {}) };
-}
-
 /** The `service.status` answer; a receipt that fails its check fails the whole projection. */
 export function projectStatus(answer: unknown): LocalServiceStatus {
   const value = recordOrFail(answer);
@@ -157,7 +151,10 @@ export function projectStatus(answer: unknown): LocalServiceStatus {
     if (text) Object.assign(status, { [key]: text });
   }
   if (value.disabled === 'user' || value.disabled === 'replaced' || value.disabled === 'revoked') status.disabled = value.disabled;
-  if (value.desktop !== undefined && value.desktop !== null) status.desktop = receiptFields(receipt(value.desktop));
+  // The one record that crosses as the service sent it, fields of a newer contract included, once its check
+  // passes: the receipt is the service's own account of its holder, which the page hands back as it is. Its size
+  // is bounded by the link's line limit.
+  if (value.desktop !== undefined && value.desktop !== null) status.desktop = receipt(value.desktop);
   // The service sends its zero time for a process that has not started.
   status.started = typeof value.started_at === 'string' && !value.started_at.startsWith('0001-');
   const pairing = pairingOf(value.pairing);

@@ -12,8 +12,13 @@ import { WAIT_MS } from './waits';
 
 interface Start {
   lines(): string[];
+  /** When each line of the launcher came, in ms of the wall clock. */
+  times(): number[];
   stop(): Promise<void>;
 }
+
+/** The longest wait between two of the launcher's lines, or between its last line and `end`. */
+const longestSilence = (times: number[], end: number) => Math.max(...[...times, end].slice(1).map((time, index) => time - times[index]!));
 
 function npmStart(clone: string, display: string, userDataDir: string): Start {
   const child = spawn('npm', ['start', '--', `--user-data-dir=${userDataDir}`], {
@@ -23,11 +28,18 @@ function npmStart(clone: string, display: string, userDataDir: string): Start {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
+  const times: number[] = [];
+  const take = (chunk: Buffer) => {
+    output += chunk;
+    const lines = output.split('\n').filter((line) => line.startsWith('[start]'));
+    while (times.length < lines.length) times.push(Date.now());
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     lines: () => output.split('\n').filter((line) => line.startsWith('[start]')),
+    times: () => [...times],
     async stop() {
       try {
         process.kill(-child.pid!, 'SIGTERM');
@@ -77,6 +89,8 @@ describe.skipIf(!hasXvfb)('npm start on a fresh clone', () => {
       const title = windowTitle();
       expect(title).toBeTruthy();
       await expect.poll(() => windowNames(display), { timeout: 60_000, interval: 500 }).toContain(title);
+      // Alive all along: no long step is silent for more than 10 s, up to the window.
+      expect(longestSilence(first.times(), Date.now())).toBeLessThanOrEqual(10_000);
     } finally {
       await first.stop();
     }

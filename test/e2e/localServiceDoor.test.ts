@@ -58,6 +58,17 @@ describe('the local service door end to end', () => {
     await expect.poll(() => door(page, 'status'), { timeout: WAIT_MS }).toMatchObject({ ok: true, data: { desktop: { phase: 'active' }, trusted: true } });
   });
 
+  it('hands the page the desktop receipt as the service sent it, fields of its own included', async () => {
+    const { page } = app.running;
+    // A newer service's receipt: the stand-in's record goes out whole, but for its own bookkeeping.
+    Object.assign(local.state().desktop, { issued_at: '2027-01-01T08:00:00Z', holder_kind: 'desktop', lease: { seconds: 90 } });
+    const status = await door<{ ok: boolean; data: { desktop: Record<string, unknown> } }>(page, 'status');
+    expect(status.data.desktop).toEqual({
+      contract: 1, generation: local.state().desktop.generation, phase: 'active', profile_id: expect.any(String),
+      issued_at: '2027-01-01T08:00:00Z', holder_kind: 'desktop', lease: { seconds: 90 },
+    });
+  });
+
   it('a folder chosen in the system dialog is registered; the page gets its name and display path, never the path', async () => {
     const { page } = app.running;
     const picked = await door<{ ok: boolean; data: { pickId: string; name: string } }>(page, 'pickFolder');
