@@ -199,7 +199,7 @@ describe('the shared list', () => {
       const patch = typeof change === 'function' ? (change as (s: typeof state) => Partial<typeof state>)(state) : change;
       state = { ...state, ...(patch as object) };
     };
-    const actions = createMemberPoliciesActions(set as never, get);
+    const actions = createMemberPoliciesActions(set as never, get, { backends: { modelService: api } } as never);
     return { actions, api, read: () => state.memberPolicies };
   };
   const answer = { members: [{ user_id: 'u1', mode: 'inherit' }], enabled_model_ids: ['a'] };
@@ -257,7 +257,7 @@ describe('the shared list', () => {
       const patch = typeof change === 'function' ? (change as (s: typeof state) => Partial<typeof state>)(state) : change;
       state = { ...state, ...(patch as object) };
     };
-    const actions = createMemberPoliciesActions(set as never, get);
+    const actions = createMemberPoliciesActions(set as never, get, { backends: { modelService: api } } as never);
     Object.assign(state, actions);
     const keyOf = () => memberPoliciesKey(requestScopeKey(get()), live.spaceId);
     const member = { id: 'u1', role: 'member' as const, status: 'active' as const };
