@@ -2,6 +2,7 @@
 // connectors scope, so a load for another account, session or space changes nothing), an agent's account
 // selections read and saved against their version, authorization in the system browser ended by the return
 // link or the user's confirmation, token accounts, and revocation. Writes answer a user text, never fail.
+import type { ConnectorService } from './liveConnectorServiceBackend';
 import { ApiError } from '../../api/ApiError';
 import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
@@ -23,6 +24,8 @@ export interface AuthorizeOptions {
 
 export interface ConnectorActions {
   liveLoadConnectorCatalog(): Promise<void>;
+  /** The service's tools answer for a connector (and account): the health check reads it. */
+  liveCheckConnectorTools: ConnectorService['connectorTools'];
   liveLoadConnectorAccounts(): Promise<ConnectorAccount[]>;
   liveLoadAgentAccounts(agentId: string): Promise<boolean>;
   /** `accountId` "" for a connector without account, none to remove the connector. */
@@ -46,8 +49,7 @@ const isHttpsAddress = (address: string) => {
   }
 };
 
-function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait) {
-  const api = () => get().liveApi();
+function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait, api: () => ConnectorService) {
   const scope = () => connectorsScopeKey(get().live);
 
   async function loadAccounts(): Promise<ConnectorAccount[]> {
@@ -145,6 +147,7 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
   }
 
   const actions: ConnectorActions = {
+    liveCheckConnectorTools: async (...args) => api().connectorTools(...args),
     async liveLoadConnectorCatalog() {
       if (get().live.capabilities['connectors.accounts'] !== true) return;
       const key = scope();
@@ -249,4 +252,4 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
 }
 
 export const createConnectorActions: StoreSlice<ConnectorActions> = (set, get, _api, kit) =>
-  createConnectorOperations(set, get, kit.ports.connectorAuthWait);
+  createConnectorOperations(set, get, kit.ports.connectorAuthWait, () => kit.backends.connectorService);

@@ -3,6 +3,7 @@
 import { defineFeature } from '../../store';
 import { connectorListsSlice, type ConnectorListsFields } from './connectorListsSlice';
 import { createConnectorActions, type ConnectorActions } from './connectorActions';
+import { createLiveConnectorServiceBackend } from './liveConnectorServiceBackend';
 import { connectorErrorTexts } from './connectorErrors';
 
 declare module '../../store/storeTypes' {
@@ -14,5 +15,6 @@ export const connectorsFeature = defineFeature<ConnectorListsFields, ConnectorAc
   name: 'connectors',
   routes: [{ path: '/connectors', page: 'ConnectorsPage', goTo: { label: 'shell.connectors', icon: 'connector', rank: 70 } }],
   slice: { ...connectorListsSlice, create: createConnectorActions, syncLoad: (state) => state.liveLoadConnectorCatalog() },
+  backends: { connectorService: createLiveConnectorServiceBackend },
   errors: connectorErrorTexts,
 });
