@@ -9,7 +9,7 @@ const MODEL_SERVICE_CALLS = [
   // settings of an agent and of a space
   'agentModelSettings', 'spaceModelSettings', 'setAgentModelSettings', 'setSpaceModelSettings', 'spaceSelectableModels', 'setAgentModel',
   // members' policies
-  'memberModelPolicies', 'memberModelPolicy', 'setMemberModelPolicy',
+  'memberModelPolicies', 'memberModelPolicy',
   // the user's model services
   'modelSources', 'discoverModelSourceModels', 'checkModelSource', 'createModelSource', 'updateModelSource', 'addModelSourceModels',
   'removeModelSourceModel', 'deleteModelSource',

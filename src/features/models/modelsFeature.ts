@@ -8,6 +8,7 @@ import { defineFeature } from '../../store';
 import { modelCatalogCache } from './catalog/catalogCache';
 import { createModelCatalogActions, type ModelCatalogActions } from './catalog/catalogBackends';
 import { createLiveModelServiceBackend, createModelPresetsBackend } from './liveModelServiceBackend';
+import { createLiveMemberPolicyBackend } from './policies/memberPolicyBackend';
 import { createModelServiceActions, type ModelServiceActions } from './modelServiceActions';
 import { createMemberPoliciesActions, noMemberPolicies, type MemberPoliciesActions, type MemberPoliciesFields } from './policies/memberPoliciesSlice';
 
@@ -29,7 +30,7 @@ export const modelsFeature = defineFeature<MemberPoliciesFields, ModelsActions>(
     create: (set, get, _api, kit) => ({ ...createModelCatalogActions(get, kit), ...createMemberPoliciesActions(set, get, kit), ...createModelServiceActions(kit) }),
     signOutWipe: () => modelCatalogCache.clear(),
   },
-  backends: { modelService: createLiveModelServiceBackend, modelPresets: createModelPresetsBackend },
+  backends: { modelService: createLiveModelServiceBackend, modelPresets: createModelPresetsBackend, memberModelPolicies: createLiveMemberPolicyBackend },
   // A saved agent default goes onto the agent's record through the agents feature.
   requires: { agents: ['noteAgentModelChoice'] },
 });

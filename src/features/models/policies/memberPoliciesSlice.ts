@@ -6,8 +6,6 @@
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { requestScopeKey, takeScopeTicket, type MemberRecord, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
-import { demoModelsOf } from '../catalog/catalogBackends';
-import { buildDemoMemberPolicy } from './demoMemberPolicies';
 import type { MemberModelPolicyBody } from './memberDrafts';
 import { normalizeMemberModelPolicies, normalizeMemberModelPolicy, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
 
@@ -84,18 +82,6 @@ export function createMemberPoliciesActions(set: StoreSet, get: StoreGet, kit: S
     clearMemberFilterRequest() {
       patch({ filterRequest: undefined });
     },
-    async saveMemberModelPolicy(spaceId, member, body, version) {
-      const state = get();
-      if (!state.capabilities.syncs) {
-        const config = demoModelsOf(get);
-        config.setMemberModelPolicy(spaceId, member.id, body.mode === 'custom' ? { mode: 'custom', allowed: body.allowed_model_ids, defaultId: body.default_model_id } : { mode: 'inherit', defaultId: '' });
-        return buildDemoMemberPolicy(config, spaceId, member, state.persona, state.me, true);
-      }
-      const key = memberPoliciesKey(requestScopeKey(state), spaceId);
-      const ticket = takeScopeTicket(get);
-      const policy = normalizeMemberModelPolicy(await kit.backends.modelService.setMemberModelPolicy(spaceId, member.id, body, version));
-      if (ticket.current()) get().replaceMemberPolicy(policy, key);
-      return policy;
-    },
+    saveMemberModelPolicy: (spaceId, member, body, version) => kit.backends.memberModelPolicies.save(spaceId, member, body, version),
   };
 }
