@@ -6,5 +6,6 @@ import { organizationsDemoBackends } from '../features/organizations';
 import { agentsDemoBackends } from '../features/agents';
 import { automationsDemoBackends } from '../features/automations';
 import { modelsDemoBackends } from '../features/models';
+import { connectorsDemoBackends } from '../features/connectors';
 
-export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends });
+export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends });

@@ -9,7 +9,7 @@ import { agentsDemoBackends } from '../../features/agents';
 import { inboxStorePart } from '../../features/shell';
 import { usageFeature } from '../../features/wallet';
 import { skillsFeature } from '../../features/skills';
-import { connectorsFeature } from '../../features/connectors';
+import { connectorsDemoBackends, connectorsFeature } from '../../features/connectors';
 import { automationsDemoBackends, automationsFeature } from '../../features/automations';
 import { modelsDemoBackends } from '../../features/models';
 
@@ -18,4 +18,4 @@ const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFe
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
 registerStoreParts([projectsFeature, inboxStorePart, ...[usageFeature, skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
-registerDemoBackends({ ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends });
+registerDemoBackends({ ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends });

@@ -3,6 +3,7 @@
 // selections read and saved against their version, authorization in the system browser ended by the return
 // link or the user's confirmation, token accounts, and revocation. Writes answer a user text, never fail.
 import type { ConnectorService } from './liveConnectorServiceBackend';
+import type { ConnectorAccountBackend } from './accounts/connectorAccountBackend';
 import { ApiError } from '../../api/ApiError';
 import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
@@ -34,6 +35,8 @@ export interface ConnectorActions {
   liveConnectToken(providerKey: string, fields: Record<string, string>, accountId?: string): Promise<ConnectorAuthResult>;
   liveConnectGithubToken(token: string, accountId?: string): Promise<ConnectorAuthResult>;
   liveRevokeAccount(accountId: string): Promise<string | undefined>;
+  /** Removes a connected account in the session's mode: nothing once removed, else the text to show. */
+  removeConnectorAccount(accountId: string): Promise<string | undefined>;
 }
 
 /** [base URL, user, session, space] of the live session. */
@@ -49,7 +52,7 @@ const isHttpsAddress = (address: string) => {
   }
 };
 
-function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait, api: () => ConnectorService) {
+function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait, api: () => ConnectorService, accounts: () => ConnectorAccountBackend) {
   const scope = () => connectorsScopeKey(get().live);
 
   async function loadAccounts(): Promise<ConnectorAccount[]> {
@@ -147,6 +150,7 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
   }
 
   const actions: ConnectorActions = {
+    removeConnectorAccount: (accountId) => accounts().remove(accountId),
     liveCheckConnectorTools: async (...args) => api().connectorTools(...args),
     async liveLoadConnectorCatalog() {
       if (get().live.capabilities['connectors.accounts'] !== true) return;
@@ -252,4 +256,4 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
 }
 
 export const createConnectorActions: StoreSlice<ConnectorActions> = (set, get, _api, kit) =>
-  createConnectorOperations(set, get, kit.ports.connectorAuthWait, () => kit.backends.connectorService);
+  createConnectorOperations(set, get, kit.ports.connectorAuthWait, () => kit.backends.connectorService, () => kit.backends.connectorAccounts);

@@ -4,6 +4,7 @@ import { defineFeature } from '../../store';
 import { connectorListsSlice, type ConnectorListsFields } from './connectorListsSlice';
 import { createConnectorActions, type ConnectorActions } from './connectorActions';
 import { createLiveConnectorServiceBackend } from './liveConnectorServiceBackend';
+import { createLiveConnectorAccountBackend } from './accounts/connectorAccountBackend';
 import { connectorErrorTexts } from './connectorErrors';
 
 declare module '../../store/storeTypes' {
@@ -15,6 +16,6 @@ export const connectorsFeature = defineFeature<ConnectorListsFields, ConnectorAc
   name: 'connectors',
   routes: [{ path: '/connectors', page: 'ConnectorsPage', goTo: { label: 'shell.connectors', icon: 'connector', rank: 70 } }],
   slice: { ...connectorListsSlice, create: createConnectorActions, syncLoad: (state) => state.liveLoadConnectorCatalog() },
-  backends: { connectorService: createLiveConnectorServiceBackend },
+  backends: { connectorService: createLiveConnectorServiceBackend, connectorAccounts: createLiveConnectorAccountBackend },
   errors: connectorErrorTexts,
 });

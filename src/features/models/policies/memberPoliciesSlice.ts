@@ -5,9 +5,9 @@
 // the sign-in and the list the save was sent for are still the ones held.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { requestScopeKey, takeScopeTicket, type MemberRecord, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
+import { type MemberRecord, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
 import type { MemberModelPolicyBody } from './memberDrafts';
-import { normalizeMemberModelPolicies, normalizeMemberModelPolicy, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
+import { normalizeMemberModelPolicies, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
 
 export interface MemberPoliciesState {
   /** JSON of [request scope, space id]; "" when reset, so every reader loads again. */
