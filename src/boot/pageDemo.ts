@@ -5,5 +5,7 @@ import { demoComposition as storeDemo } from '../store/demo/demoList';
 import { organizationsDemoBackends } from '../features/organizations';
 import { agentsDemoBackends } from '../features/agents';
 import { automationsDemoBackends } from '../features/automations';
+import { modelsDemoBackends } from '../features/models';
+import { connectorsDemoBackends } from '../features/connectors';
 
-export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends });
+export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends });

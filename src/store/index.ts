@@ -235,6 +235,7 @@ export { PREF_PREFIX, readPref, writePref } from './prefs';
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
 export { agentDisplayName, storeContextOf, updateTask, type StoreContext } from './core/storeContext';
+export { serviceCalls } from './core/serviceCalls';
 export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from './core/memberPermissions';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';

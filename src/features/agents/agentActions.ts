@@ -22,6 +22,8 @@ export interface AgentActions {
   connect(agentId: string, connectorId: string, accountName?: string): Promise<boolean>;
   reauthorize(bindingId: string): Promise<boolean>;
   removeBinding(bindingId: string): Promise<void>;
+  /** Reads the agent's app connections afresh (live); the demo's are the store's already. */
+  loadAgentAccounts(agentId: string): Promise<void>;
   setAgentMembers(agentId: string, memberIds: string[]): Promise<boolean>;
 }
 
@@ -45,6 +47,7 @@ export function createAgentActions(kit: StoreKit): AgentActions {
     connect: (agentId, connectorId, accountName) => backend().connect(agentId, connectorId, accountName),
     reauthorize: (bindingId) => backend().reauthorize(bindingId),
     removeBinding: (bindingId) => backend().removeBinding(bindingId),
+    loadAgentAccounts: (agentId) => backend().loadAgentAccounts(agentId),
     setAgentMembers: (agentId, memberIds) => backend().setAgentMembers(agentId, memberIds),
   };
 }

@@ -49,6 +49,8 @@ export interface AgentBackend {
   connect(agentId: string, connectorId: string, accountName?: string): Promise<boolean>;
   reauthorize(bindingId: string): Promise<boolean>;
   removeBinding(bindingId: string): Promise<void>;
+  /** Reads the agent's app connections afresh; the sample bindings are already the store's. */
+  loadAgentAccounts(agentId: string): Promise<void>;
 }
 
 declare module '../../store/modeComposition' {

@@ -7,15 +7,17 @@ import { defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
 import { createAgentModelChoice, type AgentModelChoiceActions } from './agentModelChoice';
 import { createLiveAgentBackend } from './liveAgentBackend';
+import { createLiveAgentServiceBackend } from './liveAgentServiceBackend';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
 import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './liveDefaultComputer';
+import { createAgentHistoryActions, type AgentHistoryActions } from './history/agentHistoryActions';
 import { handoffErrorTexts } from './handoffs/handoffErrors';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
 import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
 
-export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions;
+export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions & AgentHistoryActions;
 export type AgentsActions = AgentActions & AgentModelChoiceActions & AgentsLiveActions;
 
 declare module '../../store/storeTypes' {
@@ -48,10 +50,11 @@ export const agentsFeature = defineFeature<HandoffFields, AgentsActions>({
         ...createLiveDefaultComputer(context),
         ...createLiveHandoffs(context),
         ...createLiveReadiness(context),
+        ...createAgentHistoryActions(kit),
       };
     },
   },
-  backends: { agents: ({ get }) => createLiveAgentBackend(get) },
+  backends: { agents: ({ get }) => createLiveAgentBackend(get), agentService: createLiveAgentServiceBackend },
   errors: handoffErrorTexts,
   requires: {
     // An agent's profile and deletion show its automations; its allowances name action categories.

@@ -35,6 +35,9 @@ export function createLiveAgentBackend(get: StoreGet): AgentBackend {
       return (await get().liveSetAgentConnector(agentId, connectorId, '')) === undefined;
     },
     reauthorize: async () => false,
+    async loadAgentAccounts(agentId) {
+      await get().liveLoadAgentAccounts(agentId);
+    },
     async removeBinding(bindingId) {
       const binding = get().bindings.find((entry) => entry.id === bindingId);
       if (!binding) return;

@@ -2,11 +2,14 @@
 // (the failure's text goes to `error` of `live`, and only while the scope the action started in holds).
 import { ApiError } from '../../api/ApiError';
 import { type AgentRecord, type ScopeTicket, scopedReport, type StoreGet, type StoreKit, type StoreSet } from '../../store';
+import type { AgentService } from './liveAgentServiceBackend';
 
 export interface AgentLiveContext {
   set: StoreSet;
   get: StoreGet;
   kit: StoreKit;
+  /** The service calls of the live session (the agent service backend). */
+  service(): AgentService;
   /** A ticket of the session scope as it is now. */
   ticket(): ScopeTicket;
   /** Writes the failure's text into `error` of `live` while the ticket holds. */
@@ -24,6 +27,7 @@ export function createAgentLiveContext(set: StoreSet, get: StoreGet, kit: StoreK
     set,
     get,
     kit,
+    service: () => kit.backends.agentService,
     ...scopedReport(get),
     agentOf,
     versionOf: (agentId) => agentOf(agentId)?.version ?? 0,

@@ -52,7 +52,7 @@ export const skillsOn = (context: AgentLiveContext) => context.get().live.capabi
 /** Re-reads the agent's abilities and applies them; a failure propagates (a 404 clears them when asked). */
 export async function reloadAbilities(context: AgentLiveContext, ticket: ScopeTicket, agentId: string, { clearOn404 = false } = {}): Promise<void> {
   try {
-    const patch = readAbilities(await context.get().liveApi().abilities(agentId));
+    const patch = readAbilities(await context.service().abilities(agentId));
     context.changeAgent(ticket, agentId, (agent) => ({ ...agent, ...patch }));
   } catch (failure) {
     if (clearOn404 && failure instanceof ApiError && failure.status === 404) {
@@ -75,7 +75,7 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
     const idempotencyKey = pendingCreates.get(slot) ?? idempotencyId('emp');
     pendingCreates.set(slot, idempotencyKey);
     try {
-      const created = readAgentAnswer(await get().liveApi().createAgent({ ...body, idempotencyKey }));
+      const created = readAgentAnswer(await context.service().createAgent({ ...body, idempotencyKey }));
       pendingCreates.delete(slot);
       if (!ticket.current()) return { dropped: true };
       set((state) => ({ agents: state.agents.some((agent) => agent.id === created.id) ? state.agents : [...state.agents, created] }));
@@ -108,7 +108,7 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
     async liveLoadAgent(agentId) {
       const ticket = context.ticket();
       const withSkills = skillsOn(context);
-      const api = get().liveApi();
+      const api = context.service();
       type Abilities = { kind: 'answer'; value: unknown } | { kind: 'none' } | { kind: 'no_answer' };
       const abilities: Promise<Abilities> = withSkills
         ? api.abilities(agentId).then(
@@ -150,13 +150,13 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
     },
 
     liveSaveAgent: (agentId, patch) =>
-      write(async (ticket) => merge(ticket, await get().liveApi().updateAgent(agentId, { version: context.versionOf(agentId), ...patch }))),
+      write(async (ticket) => merge(ticket, await context.service().updateAgent(agentId, { version: context.versionOf(agentId), ...patch }))),
 
     async livePreviewDuty(agentId, duty, requestId) {
       const ticket = context.ticket();
       try {
         const answer = recordAnswer(
-          await get().liveApi().previewAgentBehavior(agentId, { duty, version: context.versionOf(agentId), ...(requestId ? { requestId } : {}) }),
+          await context.service().previewAgentBehavior(agentId, { duty, version: context.versionOf(agentId), ...(requestId ? { requestId } : {}) }),
           'duty preview',
         );
         const version = answer.version;
@@ -175,7 +175,7 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
       const confirmed = await write(async (ticket) =>
         merge(
           ticket,
-          await get().liveApi().confirmAgentBehavior(agentId, {
+          await context.service().confirmAgentBehavior(agentId, {
             duty: preview.duty,
             confirmationHash: preview.hash,
             version: preview.version,
@@ -193,7 +193,7 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
         if (ticket.current()) set((state) => ({ dutyRequests: { ...state.dutyRequests, [agentId]: requests } }));
       };
       try {
-        store(listAnswer(await get().liveApi().behaviorRequests(agentId), 'requests', 'duty requests').map(mapDutyRequest));
+        store(listAnswer(await context.service().behaviorRequests(agentId), 'requests', 'duty requests').map(mapDutyRequest));
       } catch (failure) {
         if (failure instanceof ApiError && failure.status === 403) store([]);
         else context.report(ticket, failure);
@@ -202,7 +202,7 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
 
     async liveCreateDutyRequest(agentId, duty) {
       const created = await write(async () => {
-        await get().liveApi().createBehaviorRequest(agentId, { duty, version: context.versionOf(agentId) });
+        await context.service().createBehaviorRequest(agentId, { duty, version: context.versionOf(agentId) });
       });
       if (created) await actions.liveLoadDutyRequests(agentId);
       return created;
@@ -223,7 +223,7 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
     async liveAiConsentAccepted() {
       const ticket = context.ticket();
       try {
-        const answer = (await get().liveApi().aiConsent()) as { accepted?: unknown } | null;
+        const answer = (await context.service().aiConsent()) as { accepted?: unknown } | null;
         return ticket.current() ? answer?.accepted === true : undefined;
       } catch {
         return undefined;
@@ -240,19 +240,19 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
 
     liveDeleteAgent: (agentId) =>
       write(async (ticket) => {
-        await get().liveApi().deleteAgent(agentId, context.versionOf(agentId));
+        await context.service().deleteAgent(agentId, context.versionOf(agentId));
         if (ticket.current()) set((state) => ({ agents: state.agents.filter((agent) => agent.id !== agentId) }));
       }),
 
     liveSetAgentSharing: (agentId, scope, memberIds) =>
       write(async (ticket) =>
-        merge(ticket, await get().liveApi().shareAgent(agentId, { version: context.versionOf(agentId), scope, memberIds: scope === 'selected' ? memberIds : [] })),
+        merge(ticket, await context.service().shareAgent(agentId, { version: context.versionOf(agentId), scope, memberIds: scope === 'selected' ? memberIds : [] })),
       ),
 
     async liveSharingCandidates(agentId) {
       const ticket = context.ticket();
       try {
-        const members = listAnswer(await get().liveApi().sharingMembers(agentId), 'members', 'sharing members');
+        const members = listAnswer(await context.service().sharingMembers(agentId), 'members', 'sharing members');
         if (!ticket.current()) return null;
         return members.map((member) => (member as { id?: unknown })?.id).filter((id): id is string => typeof id === 'string' && id !== '');
       } catch (failure) {
@@ -266,7 +266,7 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
     const request = get().dutyRequests[agentId]?.find((known) => known.id === requestId);
     if (!request) return false;
     const decided = await write(async () => {
-      await get().liveApi().decideBehaviorRequest(agentId, requestId, decision, request.version ?? 0);
+      await context.service().decideBehaviorRequest(agentId, requestId, decision, request.version ?? 0);
     });
     if (decided) await actions.liveLoadDutyRequests(agentId);
     return decided;

@@ -135,7 +135,7 @@ export function createLiveAgentSkills(context: AgentLiveContext): LiveAgentSkill
       try {
         if (options?.more && !cursor) throw new Error(CATALOG_INCOMPLETE);
         const answer = recordAnswer(
-          await get().liveApi().skillsCatalog({ ...(category ? { category } : {}), ...(q ? { q } : {}), ...(cursor ? { cursor } : {}), ...(starred ? { starred } : {}), locale }),
+          await context.service().skillsCatalog({ ...(category ? { category } : {}), ...(q ? { q } : {}), ...(cursor ? { cursor } : {}), ...(starred ? { starred } : {}), locale }),
           'skill catalog',
         );
         const hasMore = answer.has_more === true;
@@ -173,7 +173,7 @@ export function createLiveAgentSkills(context: AgentLiveContext): LiveAgentSkill
         skillStates: { ...agent.skillStates, [skillId]: { ...(agent.skillStates?.[skillId] as object | undefined), state: 'adding' } },
       }));
       try {
-        const answer = await get().liveApi().addSkill(agentId, { version: pending.version, idempotencyKey: pending.key, skillId });
+        const answer = await context.service().addSkill(agentId, { version: pending.version, idempotencyKey: pending.key, skillId });
         const failed = stateOfAnswer(answer) === 'failed';
         // A failed install keeps its key: the next add of the same skill is the same request.
         if (!failed) pendingAdds.delete(key);
@@ -201,7 +201,7 @@ export function createLiveAgentSkills(context: AgentLiveContext): LiveAgentSkill
       if (!ticket.current()) return false;
       const pending = takePending(pendingRemovals, key, 'skill', agentId);
       try {
-        await get().liveApi().removeSkill(agentId, skillId, { version: pending.version, idempotencyKey: pending.key });
+        await context.service().removeSkill(agentId, skillId, { version: pending.version, idempotencyKey: pending.key });
         pendingRemovals.delete(key);
       } catch (failure) {
         if (isSettledRefusal(failure)) pendingRemovals.delete(key);
@@ -219,7 +219,7 @@ export function createLiveAgentSkills(context: AgentLiveContext): LiveAgentSkill
       if (!skillsOn(context)) return null;
       const ticket = context.ticket();
       try {
-        const answer = recordAnswer(await get().liveApi().skillVersions(agentId, skillId), 'skill versions');
+        const answer = recordAnswer(await context.service().skillVersions(agentId, skillId), 'skill versions');
         if (!Array.isArray(answer.versions)) throw invalidResponse('skill versions');
         return ticket.current() ? mapSkillVersions(answer) : null;
       } catch (failure) {
@@ -248,7 +248,7 @@ export function createLiveAgentSkills(context: AgentLiveContext): LiveAgentSkill
           for (const known of [...pendingSwitches.keys()]) if (known.startsWith(slot(agentId, skillId).slice(0, -1) + ',')) pendingSwitches.delete(known);
         };
         try {
-          const { skill, etag } = await get().liveApi().switchSkillVersion(agentId, skillId, { version: pending.version, idempotencyKey: pending.key, targetVersion: target });
+          const { skill, etag } = await context.service().switchSkillVersion(agentId, skillId, { version: pending.version, idempotencyKey: pending.key, targetVersion: target });
           dropSwitches();
           const state = skillStateOf(skill, skillId);
           context.changeAgent(ticket, agentId, (agent) => ({ ...agent, skillStates: { ...agent.skillStates, ...(state ? { [skillId]: state } : {}) }, abilitiesVersion: etag ?? 0 }));

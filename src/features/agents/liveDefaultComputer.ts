@@ -71,7 +71,7 @@ export function createLiveDefaultComputer(context: AgentLiveContext): LiveDefaul
       running.add(key);
       let bindingInFlight = false;
       let attempt = attempts.get(key);
-      const api = () => get().liveApi();
+      const api = context.service;
 
       /** True when the answer names this computer and the caller is unchanged. */
       const apply = (answer: unknown): boolean => {

@@ -39,7 +39,7 @@ function liveStore(answers: MessageChannelList[]) {
       me: { id: 'u1', name: '林', email: 'l@x.test' }, sessionId: 'ses1', spaceId: 's1',
       spaces: [{ id: 's1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' }],
     },
-    liveApi: () => ({ guarded: () => ({ messageChannels }) }),
+    liveChannelClient: () => ({ messageChannels }),
   } as never);
   return { store, messageChannels };
 }

@@ -48,11 +48,7 @@ interface ScopedRecord {
 }
 
 /** The store's client, failing before it sends once the session is no longer `scope`. */
-export function scopeGuardedApi(store: StoreApi<StoreState>, scope: string | undefined) {
-  return store.getState().liveApi().guarded(() => {
-    if (sessionScopeKey(store.getState()) !== scope) throw new ApiError(409, 'request_identity_changed', 'context changed');
-  });
-}
+export const scopeGuardedApi = (store: StoreApi<StoreState>, scope: string | undefined) => store.getState().liveChannelClient(scope);
 
 export function useChannels(store: StoreApi<StoreState>): ChannelsController {
   const scope = useStore(store, (state) => sessionScopeKey(state));

@@ -2,6 +2,8 @@
 // connectors scope, so a load for another account, session or space changes nothing), an agent's account
 // selections read and saved against their version, authorization in the system browser ended by the return
 // link or the user's confirmation, token accounts, and revocation. Writes answer a user text, never fail.
+import type { ConnectorService } from './liveConnectorServiceBackend';
+import type { ConnectorAccountBackend } from './accounts/connectorAccountBackend';
 import { ApiError } from '../../api/ApiError';
 import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
@@ -23,6 +25,8 @@ export interface AuthorizeOptions {
 
 export interface ConnectorActions {
   liveLoadConnectorCatalog(): Promise<void>;
+  /** The service's tools answer for a connector (and account): the health check reads it. */
+  liveCheckConnectorTools: ConnectorService['connectorTools'];
   liveLoadConnectorAccounts(): Promise<ConnectorAccount[]>;
   liveLoadAgentAccounts(agentId: string): Promise<boolean>;
   /** `accountId` "" for a connector without account, none to remove the connector. */
@@ -31,6 +35,8 @@ export interface ConnectorActions {
   liveConnectToken(providerKey: string, fields: Record<string, string>, accountId?: string): Promise<ConnectorAuthResult>;
   liveConnectGithubToken(token: string, accountId?: string): Promise<ConnectorAuthResult>;
   liveRevokeAccount(accountId: string): Promise<string | undefined>;
+  /** Removes a connected account in the session's mode: nothing once removed, else the text to show. */
+  removeConnectorAccount(accountId: string): Promise<string | undefined>;
 }
 
 /** [base URL, user, session, space] of the live session. */
@@ -46,8 +52,7 @@ const isHttpsAddress = (address: string) => {
   }
 };
 
-function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait) {
-  const api = () => get().liveApi();
+function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait, api: () => ConnectorService, accounts: () => ConnectorAccountBackend) {
   const scope = () => connectorsScopeKey(get().live);
 
   async function loadAccounts(): Promise<ConnectorAccount[]> {
@@ -145,6 +150,8 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
   }
 
   const actions: ConnectorActions = {
+    removeConnectorAccount: (accountId) => accounts().remove(accountId),
+    liveCheckConnectorTools: async (...args) => api().connectorTools(...args),
     async liveLoadConnectorCatalog() {
       if (get().live.capabilities['connectors.accounts'] !== true) return;
       const key = scope();
@@ -249,4 +256,4 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
 }
 
 export const createConnectorActions: StoreSlice<ConnectorActions> = (set, get, _api, kit) =>
-  createConnectorOperations(set, get, kit.ports.connectorAuthWait);
+  createConnectorOperations(set, get, kit.ports.connectorAuthWait, () => kit.backends.connectorService, () => kit.backends.connectorAccounts);

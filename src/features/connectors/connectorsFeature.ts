@@ -3,6 +3,8 @@
 import { defineFeature } from '../../store';
 import { connectorListsSlice, type ConnectorListsFields } from './connectorListsSlice';
 import { createConnectorActions, type ConnectorActions } from './connectorActions';
+import { createLiveConnectorServiceBackend } from './liveConnectorServiceBackend';
+import { createLiveConnectorAccountBackend } from './accounts/connectorAccountBackend';
 import { connectorErrorTexts } from './connectorErrors';
 
 declare module '../../store/storeTypes' {
@@ -14,5 +16,6 @@ export const connectorsFeature = defineFeature<ConnectorListsFields, ConnectorAc
   name: 'connectors',
   routes: [{ path: '/connectors', page: 'ConnectorsPage', goTo: { label: 'shell.connectors', icon: 'connector', rank: 70 } }],
   slice: { ...connectorListsSlice, create: createConnectorActions, syncLoad: (state) => state.liveLoadConnectorCatalog() },
+  backends: { connectorService: createLiveConnectorServiceBackend, connectorAccounts: createLiveConnectorAccountBackend },
   errors: connectorErrorTexts,
 });

@@ -12,3 +12,4 @@ export { connectorHealthOf, checkFailureOf, formatCheckTime, type ConnectorHealt
 export { connectorsTabOf, type ConnectorStatus, type ConnectorsTab } from './page/connectorsPageModel';
 export { CustomMcpPanel, type CustomMcpPanelProps } from './mcp/CustomMcpPanel';
 export { mcpErrorText, remoteMcpEndpoint, type McpServerView } from './mcp/mcpRules';
+export { connectorsDemoBackends } from './connectorsDemoBackends';

@@ -1,6 +1,7 @@
 // Library file custody: the open hand-off and take-over offers and the files without a keeper read into the
 // store; offers, their answers and clean-ups sent with the preview's hash. Each load takes a scope ticket and
 // drops an answer that arrives after a sign-out or a space switch.
+import type { FileCustodyService } from './liveFileServiceBackend';
 import { isPlainRecord } from '../../api/validators/checks';
 import type { Wire } from '../../store/task-model/wire';
 import { ApiError } from '../../api/ApiError';
@@ -57,8 +58,7 @@ export function mapFileHandoffs(answer: unknown, me: string): FileHandoff[] {
     }));
 }
 
-function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
-  const api = () => get().liveApi();
+function createCustodyOperations(set: StoreSet, get: StoreGet, api: () => FileCustodyService): CustodyActions {
   const me = () => get().live.me?.id || get().me;
   const ticket = () => takeScopeTicket(get);
   const neighbours = () => get() as Partial<CustodyNeighbours>;
@@ -149,4 +149,4 @@ function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
   return actions;
 }
 
-export const createCustodyActions: StoreSlice<CustodyActions> = (set, get) => createCustodyOperations(set, get);
+export const createCustodyActions: StoreSlice<CustodyActions> = (set, get, _api, kit) => createCustodyOperations(set, get, () => kit.backends.fileCustodyService);

@@ -8,6 +8,7 @@ import { createFileListActions, type FileListActions, type FileListFields } from
 import { createLibraryActions, type LibraryActions } from './store/libraryActions';
 import { createThumbnailActions, type ThumbnailActions } from './store/thumbnailActions';
 import { createThumbnailCache } from './store/thumbnailCache';
+import { createLiveFileServiceBackend } from './liveFileServiceBackend';
 
 type FileLibraryActions = FileListActions & ContentActions & ThumbnailActions & FileByteActions & LibraryActions;
 
@@ -23,12 +24,13 @@ export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActio
     create: (set, get, api, kit) => {
       // Pictures just read, shared by the previews, the thumbnails and the actions on a file's bytes.
       const pictures = createThumbnailCache();
+      const service = () => kit.backends.fileService;
       return {
-        ...createFileListActions(set, get),
-        ...createContentActions(set, get, { isMas: () => kit.ports.bridge()?.isMas === true, pictures, pdfBlobs: kit.ports.pdfBlobs }),
-        ...createThumbnailActions(get, pictures),
-        ...createFileByteActions(get, { set, bridge: () => kit.ports.bridge(), pictures }),
-        ...createLibraryActions(set, get),
+        ...createFileListActions(set, get, service),
+        ...createContentActions(set, get, service, { isMas: () => kit.ports.bridge()?.isMas === true, pictures, pdfBlobs: kit.ports.pdfBlobs }),
+        ...createThumbnailActions(get, pictures, service),
+        ...createFileByteActions(get, service, { set, bridge: () => kit.ports.bridge(), pictures }),
+        ...createLibraryActions(set, get, service),
       };
     },
     spaceSwitched: () => ({ filesLoad: undefined }),
@@ -37,4 +39,5 @@ export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActio
   },
   // A deliverable's card downloads it through the organization slice's deliverable download.
   requires: { organizations: ['liveDownloadDeliverable'] },
+  backends: { fileService: createLiveFileServiceBackend },
 });

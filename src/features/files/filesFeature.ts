@@ -3,6 +3,7 @@
 import { defineFeature, type StoreState } from '../../store';
 import { createCustodyActions, type CustodyActions } from './custodyActions';
 import { custodyErrorTexts } from './custodyErrors';
+import { createLiveFileCustodyServiceBackend } from './liveFileServiceBackend';
 
 declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
@@ -17,4 +18,5 @@ export const fileCustodyFeature = defineFeature<Pick<StoreState, 'fileHandoffs' 
     syncLoad: (state) => state.liveLoadFileHandoffs(),
   },
   errors: custodyErrorTexts,
+  backends: { fileCustodyService: createLiveFileCustodyServiceBackend },
 });

@@ -35,7 +35,7 @@ export function AgentModelSection({ store, agentId }: { store: PageStoreHook; ag
         }));
         return;
       }
-      const answer = await ticket.run(() => store.getState().liveApi().setAgentModel(agentId, id, catalog.version));
+      const answer = await ticket.run(() => store.getState().liveSetAgentModel(agentId, id, catalog.version));
       if (!answer.current) return;
       const version = (answer.value as { version?: unknown } | undefined)?.version;
       if (typeof version === 'number') {

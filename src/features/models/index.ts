@@ -73,3 +73,4 @@ export { AddModelSourceDialog } from './sources/dialogs/AddModelSourceDialog';
 export { ChangeKeyDialog } from './sources/dialogs/ChangeKeyDialog';
 export { AddModelsDialog } from './sources/dialogs/AddModelsDialog';
 export { appSymbolImage } from '../../platform/brand/brand';
+export { modelsDemoBackends } from './modelsDemoBackends';

@@ -7,12 +7,15 @@ import { lazy } from 'react';
 import { defineFeature } from '../../store';
 import { modelCatalogCache } from './catalog/catalogCache';
 import { createModelCatalogActions, type ModelCatalogActions } from './catalog/catalogBackends';
+import { createLiveModelServiceBackend, createModelPresetsBackend } from './liveModelServiceBackend';
+import { createLiveMemberPolicyBackend } from './policies/memberPolicyBackend';
+import { createModelServiceActions, type ModelServiceActions } from './modelServiceActions';
 import { modelsSectionVisible } from './presentation/modelSettingsLinks';
 import { createMemberPoliciesActions, noMemberPolicies, type MemberPoliciesActions, type MemberPoliciesFields } from './policies/memberPoliciesSlice';
 
 const ModelsSection = lazy(() => import('./section/ModelsSection').then((module) => ({ default: module.ModelsSection })));
 
-type ModelsActions = ModelCatalogActions & MemberPoliciesActions;
+type ModelsActions = ModelCatalogActions & MemberPoliciesActions & ModelServiceActions;
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends ModelsActions, MemberPoliciesFields {}
@@ -27,9 +30,10 @@ export const modelsFeature = defineFeature<MemberPoliciesFields, ModelsActions>(
     initial: noMemberPolicies,
     signedOut: noMemberPolicies,
     spaceSwitched: noMemberPolicies,
-    create: (set, get, _api, kit) => ({ ...createModelCatalogActions(get, kit), ...createMemberPoliciesActions(set, get) }),
+    create: (set, get, _api, kit) => ({ ...createModelCatalogActions(get, kit), ...createMemberPoliciesActions(set, get, kit), ...createModelServiceActions(kit) }),
     signOutWipe: () => modelCatalogCache.clear(),
   },
+  backends: { modelService: createLiveModelServiceBackend, modelPresets: createModelPresetsBackend, memberModelPolicies: createLiveMemberPolicyBackend },
   // A saved agent default goes onto the agent's record through the agents feature.
   requires: { agents: ['noteAgentModelChoice'] },
 });

@@ -2,6 +2,7 @@
 // upload, sharing a version with an organization and recommending one with kept retry keys, and the team
 // skills of a space. Lists live in the live record under their scope key; an answer for another scope, or
 // one overtaken by a later load, changes nothing.
+import type { SkillService } from './liveSkillServiceBackend';
 import { isPlainRecord } from '../../api/validators/checks';
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
@@ -65,8 +66,7 @@ export function skillTeamErrorText(failure: unknown, operation: TeamOperation): 
   return formatErrorMessage(failure);
 }
 
-function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
-  const api = () => get().liveApi();
+function createSkillOperations(set: StoreSet, get: StoreGet, api: () => SkillService): SkillActions {
   const live = () => get().live;
   const toService = () => get().capabilities.syncs;
   const mySkillsOf = (scope: string | undefined): MySkillsState | undefined => {
@@ -208,4 +208,4 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
   };
 }
 
-export const createSkillActions: StoreSlice<SkillActions> = (set, get) => createSkillOperations(set, get);
+export const createSkillActions: StoreSlice<SkillActions> = (set, get, _api, kit) => createSkillOperations(set, get, () => kit.backends.skillService);

@@ -4,6 +4,7 @@
 import { defineFeature } from '../../store';
 import { skillListSlice, type SkillListFields } from './skillListSlice';
 import { createSkillActions, type SkillActions } from './skillActions';
+import { createLiveSkillServiceBackend } from './liveSkillServiceBackend';
 
 declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
@@ -14,4 +15,5 @@ export const skillsFeature = defineFeature<SkillListFields, SkillActions>({
   name: 'skills',
   routes: [{ path: '/skills', page: 'SkillsPage', goTo: { label: 'common.skills', icon: 'skill', rank: 60 } }],
   slice: { ...skillListSlice, create: createSkillActions },
+  backends: { skillService: createLiveSkillServiceBackend },
 });

@@ -152,5 +152,7 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
         agents: state.agents.map((agent) => ({ ...agent, connectorIds: (agent.connectorIds ?? []).filter((id) => id !== bindingId) })),
       }));
     },
+
+    async loadAgentAccounts() {},
   };
 }

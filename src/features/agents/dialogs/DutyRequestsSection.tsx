@@ -15,13 +15,13 @@ export function DutyRequestsSection({ store, agent }: { store: PageStoreHook; ag
   const t = useTranslate();
   const action = useAsyncAction<string>();
   const busy = action.busy !== undefined;
-  const live = useStore(store, (state) => state.capabilities.syncs);
   const org = useStore(store, (state) => state.persona !== 'personal');
   const requests = useStore(store, (state) => state.dutyRequests[agent.id] ?? EMPTY);
   const [open, setOpen] = useState<{ kind: 'review' | 'decline'; request: DutyRequest }>();
   useEffect(() => {
-    if (live && org) void store.getState().loadDutyRequests(agent.id);
-  }, [store, agent.id, live, org]);
+    // The live backend reads them from the service; the demo's are the store's sample requests.
+    if (org) void store.getState().loadDutyRequests(agent.id);
+  }, [store, agent.id, org]);
   const pending = requests.filter((request) => request.state === 'pending');
   if (pending.length === 0) return null;
 

@@ -44,7 +44,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 
 export function createLiveHandoffs(context: AgentLiveContext): LiveHandoffActions {
   const { get, set } = context;
-  const api = () => get().liveApi();
+  const api = context.service;
   const me = () => get().live.me?.id ?? get().me;
   const failed = (failure: unknown): Failure => ({ error: handoffErrorText(failure) });
   /** Re-reads the given agents at once; their failures do not matter here. */

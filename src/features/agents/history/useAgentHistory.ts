@@ -31,8 +31,8 @@ const fresh = (tab: HistoryTab): HistoryView => ({ tab, agents: [], handoffs: []
 
 export function useAgentHistory(store: StoreApi<StoreState>, scope: string) {
   const [view, setView] = useState<HistoryView>(() => fresh('mine'));
-  // Captured when the page mounts: the space and the client of this scope.
-  const mounted = useRef({ spaceId: store.getState().live.spaceId ?? '', api: store.getState().liveApi() });
+  // Captured when the page mounts: the space of this scope.
+  const mounted = useRef({ spaceId: store.getState().live.spaceId ?? '' });
   const cursor = useRef('');
   const pending = useRef<(() => Promise<unknown>) | undefined>(undefined);
   const busy = useRef(false);
@@ -53,16 +53,17 @@ export function useAgentHistory(store: StoreApi<StoreState>, scope: string) {
     if (!current()) return;
     busy.current = true;
     patch({ busy: true, error: undefined });
-    const { api, spaceId } = mounted.current;
+    const { spaceId } = mounted.current;
+    const actions = store.getState();
     try {
       const after = more ? cursor.current : '';
       if (tab === 'inbox') {
-        const page = readHistoryHandoffs(await api.historyHandoffs(spaceId, after));
+        const page = readHistoryHandoffs(await actions.liveLoadHistoryHandoffs(spaceId, after));
         if (!current()) return;
         cursor.current = page.cursor;
         setView((before) => ({ ...before, handoffs: more ? [...before.handoffs, ...page.entries] : page.entries, hasMore: page.hasMore }));
       } else {
-        const page = readHistoryAgents(await api.historyAgents(spaceId, after, tab === 'unassigned'));
+        const page = readHistoryAgents(await actions.liveLoadHistoryAgents(spaceId, after, tab === 'unassigned'));
         if (!current()) return;
         cursor.current = page.cursor;
         setView((before) => ({ ...before, agents: more ? [...before.agents, ...page.entries] : page.entries, hasMore: page.hasMore }));
@@ -114,7 +115,7 @@ export function useAgentHistory(store: StoreApi<StoreState>, scope: string) {
     busy.current = true;
     patch({ busy: true });
     try {
-      const members = readHistoryMembers(await mounted.current.api.historyMembers(mounted.current.spaceId, agent.id));
+      const members = readHistoryMembers(await store.getState().liveLoadHistoryMembers(mounted.current.spaceId, agent.id));
       patch({ members });
     } catch (failure) {
       patch({ error: formatErrorMessage(failure) });
@@ -124,7 +125,8 @@ export function useAgentHistory(store: StoreApi<StoreState>, scope: string) {
     }
   }, [patch, view.tab]);
 
-  const { api, spaceId } = mounted.current;
+  const { spaceId } = mounted.current;
+  const actions = store.getState();
   return {
     view,
     openTab,
@@ -141,8 +143,8 @@ export function useAgentHistory(store: StoreApi<StoreState>, scope: string) {
     setRecipient: (recipient: string) => patch({ recipient }),
     setReason: (reason: string) => patch({ reason }),
     handOver: (agent: HistoryAgent, member: HistoryMember, key: string) =>
-      write(() => api.requestHistoryHandoff(spaceId, agent, member, key)),
-    takeCustody: (agent: HistoryAgent, reason: string, key: string) => write(() => api.takeoverHistory(spaceId, agent, reason, key)),
-    decide: (handoff: HistoryHandoff, accept: boolean) => write(() => api.decideHistoryHandoff(spaceId, handoff, accept)),
+      write(() => actions.liveRequestHistoryHandoff(spaceId, agent, member, key)),
+    takeCustody: (agent: HistoryAgent, reason: string, key: string) => write(() => actions.liveTakeoverHistory(spaceId, agent, reason, key)),
+    decide: (handoff: HistoryHandoff, accept: boolean) => write(() => actions.liveDecideHistoryHandoff(spaceId, handoff, accept)),
   };
 }

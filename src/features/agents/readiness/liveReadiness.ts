@@ -15,7 +15,7 @@ export function createLiveReadiness(context: AgentLiveContext): LiveReadinessAct
     async liveCheckReadiness(agentId) {
       const ticket = context.ticket();
       try {
-        const report = readReadinessReport(await context.get().liveApi().executionReadiness(agentId));
+        const report = readReadinessReport(await context.service().executionReadiness(agentId));
         return ticket.current() ? { report } : null;
       } catch (failure) {
         if (!ticket.current()) return null;

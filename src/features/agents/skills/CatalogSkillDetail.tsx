@@ -27,13 +27,12 @@ export interface CatalogSkillDetailProps {
 export function CatalogSkillDetail({ store, skill, agent, state, busy, onAdd, onTry }: CatalogSkillDetailProps) {
   const t = useTranslate();
   const users = useStore(store, (current) => current.agents).filter((known) => known.skillIds.includes(skill.id));
-  const live = useStore(store, (current) => current.capabilities.syncs);
   const needsApps = skill.requiresConnectorIds.length > 0;
   // The agent's connections are read afresh: the page may hold none for it yet, or ones from before a
   // connection made elsewhere.
   useEffect(() => {
-    if (live && needsApps) void store.getState().liveLoadAgentAccounts(agent.id);
-  }, [store, live, needsApps, agent.id]);
+    if (needsApps) void store.getState().loadAgentAccounts(agent.id);
+  }, [store, needsApps, agent.id]);
   return (
     <div className="flex min-h-full flex-col gap-5">
       <SkillDetail store={store} skill={skill} agentId={agent.id} agentName={agent.name} onTry={onTry} {...(agent.skillIds.includes(skill.id) ? { tryWith: agent.id } : {})} />

@@ -141,7 +141,6 @@ function RemoveAccountDialog({ store, account, bindings, providerName, onClose }
   onClose(): void;
 }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
   const agents = useStore(store, (state) => state.agents);
   const [busy, setBusy] = useState(false);
   const names = bindings.filter((binding) => binding.accountId === account.id).flatMap((binding) => agents.find((agent) => agent.id === binding.agentId)?.name ?? []);
@@ -149,14 +148,7 @@ function RemoveAccountDialog({ store, account, bindings, providerName, onClose }
 
   const remove = async () => {
     setBusy(true);
-    let error: string | undefined;
-    if (live) error = await store.getState().liveRevokeAccount(account.id);
-    else {
-      store.setState((state) => ({
-        connectorAccounts: state.connectorAccounts.filter((known) => known.id !== account.id),
-        bindings: state.bindings.map((binding) => (binding.accountId === account.id ? { ...binding, status: 'expired', accountName: '账号已不可用' } : binding)),
-      }));
-    }
+    const error = await store.getState().removeConnectorAccount(account.id);
     setBusy(false);
     if (error) return notices.error(error);
     notices.success(t('connectors.connectorAccounts.deletedName', { name: account.label }));

@@ -37,8 +37,7 @@ export function ConnectorHealthCheck({ store, def, accountId }: ConnectorHealthC
     if (active) setChecking(true);
     return store
       .getState()
-      .liveApi()
-      .connectorTools(def.id, account, active)
+      .liveCheckConnectorTools(def.id, account, active)
       .then(
         (answer) => show(connectorHealthOf(answer, active)),
         (failure: unknown) => {

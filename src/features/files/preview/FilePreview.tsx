@@ -33,7 +33,7 @@ export function useFilePreviewActions(store: StoreApi<StoreState>): PreviewActio
       liveLoadFileContent: (id, mode) => store.getState().liveLoadFileContent(id, mode),
       liveDownloadFile: (id) => store.getState().liveDownloadFile(id),
       liveDenyFilePreview: (id, preview, failure) => store.getState().liveDenyFilePreview(id, preview, failure),
-      officePdf: (path, spaceId, signal) => store.getState().liveApi().officePdf(path, spaceId, signal),
+      officePdf: (path, spaceId, signal) => store.getState().liveOfficePdf(path, spaceId, signal),
       scopeKey: () => sessionScopeKey(store.getState()),
       spaceId: () => store.getState().live.spaceId,
       pdfBlobs: filePreview?.pdfBlobs ?? pageCache(),

@@ -3,6 +3,7 @@
 // At most one load runs per file; each checks after every wait that the scope, the load and the file's
 // bytes (version and content path) are still the ones it started with, and changes nothing otherwise.
 // Each object URL has one owner: the record that holds it, which revokes it when it is replaced or released.
+import type { FileService, FileServiceSource } from '../liveFileServiceBackend';
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import {
@@ -18,6 +19,8 @@ export type { ContentDirection, TextPreview } from '../../../store';
 
 export interface ContentActions {
   liveLoadFileContent(fileId: string, direction?: ContentDirection): Promise<void>;
+  /** The office document at `path` as the service's PDF. */
+  liveOfficePdf: FileService['officePdf'];
   /** One view shows the file's content; the answer releases it. */
   liveRetainFileContent(fileId: string): () => void;
   liveDenyFilePreview(fileId: string, preview: unknown, failure: unknown): void;
@@ -69,7 +72,7 @@ async function quickServerPdf(read: (signal: AbortSignal) => Promise<Uint8Array 
   }
 }
 
-export function createContentActions(set: StoreSet, get: StoreGet, deps: ContentDeps = {}): ContentActions {
+export function createContentActions(set: StoreSet, get: StoreGet, service: FileServiceSource, deps: ContentDeps = {}): ContentActions {
   const { isMas = () => false, pictures, pdfBlobs } = deps;
   const loads = new Map<string, ContentLoad>();
   const retains = new Map<string, number>();
@@ -120,7 +123,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
     if (windowed && old) patch(fileId, () => ({ textPreview: { ...old, loading: true, error: undefined } }));
     else patch(fileId, () => ({ contentState: 'loading', contentError: undefined, textPreview: undefined }));
 
-    const api = get().liveApi();
+    const api = service();
     const spaceId = get().live.spaceId;
     const path = fileContentPath(file);
     try {
@@ -246,6 +249,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
 
   return {
     liveLoadFileContent: load,
+    liveOfficePdf: (...args) => service().officePdf(...args),
     liveRetainFileContent(fileId) {
       retains.set(fileId, (retains.get(fileId) ?? 0) + 1);
       let released = false;

@@ -43,7 +43,7 @@ function setup(answers: { pdf?: Answer; probe?: Answer } = {}, deps: { isMas?: b
   };
   const store = plainStore({ ...withCapabilities(live()), files: [plan], tasks: [], liveApi: () => api, liveSessionGeneration: () => 1 });
   const pdfBlobs = createPdfBlobCache();
-  const actions = createContentActions(store.set, store.get, { pdfBlobs, isMas: () => deps.isMas === true });
+  const actions = createContentActions(store.set, store.get, () => store.get().liveApi(), { pdfBlobs, isMas: () => deps.isMas === true });
   const scope = () => sessionScopeKey(store.get())!;
   const record = () => store.get().files[0];
   const preview = () => record().binaryPreview as BinaryPreviewState | undefined;

@@ -1,6 +1,7 @@
 // A user action on a file's bytes (download, save to my files) with one kind of feedback: a loading toast
 // while it runs, an error toast with a retry when it fails, and silence when the file or the account
 // changed meanwhile. The same action on the same file version never runs twice at once.
+import type { FileServiceSource } from '../liveFileServiceBackend';
 import { toast } from 'sonner';
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
@@ -69,7 +70,7 @@ export interface FileByteDeps {
   pictures?: ThumbnailCache;
 }
 
-export function createFileByteActions(get: StoreGet, deps: FileByteDeps = {}): FileByteActions {
+export function createFileByteActions(get: StoreGet, service: FileServiceSource, deps: FileByteDeps = {}): FileByteActions {
   const { set, bridge = () => undefined, pictures } = deps;
   /**
    * Reads the file for an action (or checks that bytes kept from its preview are still its bytes) and hands
@@ -91,7 +92,7 @@ export function createFileByteActions(get: StoreGet, deps: FileByteDeps = {}): F
     const timer = setTimeout(() => controller.abort(), ACTION_READ_TIMEOUT_MS);
     const path = fileContentPath(file);
     const read = (range?: { start: number; length: number }) =>
-      get().liveApi().downloadBytes(path, range, get().live.spaceId, undefined, controller.signal).catch((failure: unknown) => {
+      service().downloadBytes(path, range, get().live.spaceId, undefined, controller.signal).catch((failure: unknown) => {
         throw controller.signal.aborted ? new ApiError(0, 'file_read_timeout', 'file_read_timeout') : failure;
       });
     try {

@@ -17,7 +17,8 @@ const live = (spaceId = 'sp1') => ({
 
 function storeWith(api: Record<string, unknown>, files: unknown[] = []) {
   const store = plainStore({ ...withCapabilities(live()), files, tasks: [], liveApi: () => ({ ...api, guarded: () => api }), liveSessionGeneration: () => 1 });
-  const actions = { ...createFileListActions(store.set, store.get), ...createContentActions(store.set, store.get), ...createLibraryActions(store.set, store.get) };
+  const service = () => store.get().liveApi();
+  const actions = { ...createFileListActions(store.set, store.get, service), ...createContentActions(store.set, store.get, service), ...createLibraryActions(store.set, store.get, service) };
   store.merge(actions);
   return { ...store, actions, files: () => store.get().files };
 }

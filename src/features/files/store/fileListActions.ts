@@ -2,6 +2,7 @@
 // into `files` before the message files the task model added; on a first load each list shows its first
 // page as soon as it arrives. A list that fails keeps its old records
 // (unless the service said the user may no longer read them); a newer load or a changed scope drops the result.
+import type { FileServiceSource } from '../liveFileServiceBackend';
 import { ApiError } from '../../../api/ApiError';
 import { readLibraryFileWires, readTaskFileWires } from '../../../api/readers/fileWire';
 import {
@@ -35,7 +36,7 @@ const losesAccess = (failure: unknown) => failure instanceof ApiError && (failur
 /** A list's state during a load: read to its end, failed, only its first page, or nothing yet. */
 type ListOutcome = PromiseSettledResult<unknown[]> | undefined;
 
-export function createFileListActions(set: StoreSet, get: StoreGet): FileListActions {
+export function createFileListActions(set: StoreSet, get: StoreGet, service: FileServiceSource): FileListActions {
   /** The lists as the store shows them, from what each list gave so far and the records before the load. */
   const merged = (before: readonly TaskFile[], tasks: ListOutcome, library: ListOutcome): TaskFile[] => {
     const spaceId = get().live.spaceId;
@@ -77,7 +78,7 @@ export function createFileListActions(set: StoreSet, get: StoreGet): FileListAct
       const load: FilesLoad = { scope, pending: true, errors: {} };
       set({ filesLoad: load });
       const before = get().files;
-      const api = get().liveApi();
+      const api = service();
       // A list the store holds nothing of yet shows its first page at once; one it holds stays as it is
       // until its new records are read to the end, so a reload never shrinks the list for a moment.
       const firstPages: { task?: ListOutcome; library?: ListOutcome } = {};

@@ -3,6 +3,7 @@
 // a version, downloading any version, the readers of a version and leaving a file shared with the user.
 // Every action answers a text instead of throwing, and stops silently when the sign-in or the space changed
 // under it.
+import type { FileService, FileServiceSource } from '../liveFileServiceBackend';
 import { ApiError } from '../../../api/ApiError';
 import { readLibraryFileWire, type LibraryFileWire } from '../../../api/readers/fileWire';
 import { translate } from '../../../platform/i18n';
@@ -73,7 +74,7 @@ function libraryRecordOf(answer: unknown): LibraryFileWire | undefined {
   return readLibraryFileWire({ ...value, file_version_id: versionId, size_bytes: size });
 }
 
-type GuardedApi = ReturnType<ReturnType<StoreGet>['liveApi']>;
+type GuardedApi = ReturnType<FileService['guarded']>;
 
 /**
  * The library entity and version behind a file a message delivered, read through its task. A file the
@@ -108,7 +109,7 @@ async function messageFileEvidence(api: GuardedApi, file: TaskFile): Promise<{ e
 
 const invalidAnswer = () => new ApiError(200, 'invalid_response', translate('store.didntWorkTryAgain'));
 
-export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActions {
+export function createLibraryActions(set: StoreSet, get: StoreGet, service: FileServiceSource): LibraryActions {
   const fileOf = (id: string) => get().files.find((file) => file.id === id);
   const dropEntity = (entityId: string) =>
     set((state) => ({
@@ -123,7 +124,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
     return file && file.source === 'library' ? { file, ...libraryIdsOf(file.id) } : undefined;
   };
   const guardedApi = (ticket: ReturnType<typeof takeScopeTicket>) =>
-    get().liveApi().guarded(() => {
+    service().guarded(() => {
       if (!ticket.current()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
     });
 
@@ -184,7 +185,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
       const target = libraryFile(fileId);
       if (!target) return { ok: false, reason: translate('store.liveFiles.filesDeliveredAgentCant') };
       try {
-        const preview = record(await get().liveApi().libraryDeletePreview(target.entityId));
+        const preview = record(await service().libraryDeletePreview(target.entityId));
         const hash = textOf(preview.preview_hash);
         if (preview.can_delete === true && hash) return { ok: true, previewHash: hash };
         const reason = preview.has_task_references
@@ -204,7 +205,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
       const ticket = takeScopeTicket(get);
       try {
         const done = await ticket.run(() =>
-          get().liveApi().deleteLibraryFile(target.entityId, { previewHash, reason: DELETE_REASON, idempotencyKey: idempotencyId('fdel') }),
+          service().deleteLibraryFile(target.entityId, { previewHash, reason: DELETE_REASON, idempotencyKey: idempotencyId('fdel') }),
         );
         if (!done.current) return false;
         dropEntity(target.entityId);
@@ -250,7 +251,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
       const target = libraryFile(fileId);
       if (!target) return { error: translate('store.liveFiles.couldntFindThisFile') };
       try {
-        const answer = await get().liveApi().libraryVersions(target.entityId);
+        const answer = await service().libraryVersions(target.entityId);
         const versions = listOf(answer, 'files', 'versions').map((entry) => ({
           versionId: textOf(entry.file_version_id) || textOf(entry.id),
           name: textOf(entry.name),
@@ -316,7 +317,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
       const target = libraryFile(fileId);
       if (!target) return { error: translate('store.liveFiles.couldntFindThisFile') };
       try {
-        const answer = record(await get().liveApi().libraryReaders(target.entityId, target.versionId));
+        const answer = record(await service().libraryReaders(target.entityId, target.versionId));
         return {
           readers: {
             revision: (answer.revision as number | string | undefined) ?? 0,
@@ -343,7 +344,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
           }
         : { action: 'revoke', expected_revision: expectedRevision, grant_id: change.grantId };
       try {
-        await get().liveApi().changeLibraryReaders(target.entityId, target.versionId, body, idempotencyId('readers'));
+        await service().changeLibraryReaders(target.entityId, target.versionId, body, idempotencyId('readers'));
         return undefined;
       } catch (failure) {
         return fileFailureText(failure);
@@ -355,9 +356,9 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
       if (!target) return translate('store.liveFiles.couldntFindThisFile');
       const ticket = takeScopeTicket(get);
       try {
-        const access = record(await get().liveApi().myLibraryAccess(target.entityId, target.versionId));
+        const access = record(await service().myLibraryAccess(target.entityId, target.versionId));
         if (access.state === 'active' && textOf(access.grant_id)) {
-          await get().liveApi().leaveLibraryAccess(target.entityId, target.versionId, textOf(access.grant_id), idempotencyId('leave'));
+          await service().leaveLibraryAccess(target.entityId, target.versionId, textOf(access.grant_id), idempotencyId('leave'));
         }
         if (ticket.current()) set((state) => ({ files: state.files.filter((file) => file.id !== fileId) }));
         return undefined;

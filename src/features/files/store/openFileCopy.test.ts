@@ -14,7 +14,7 @@ const bytes = new TextEncoder().encode('hello');
 
 function setup(read: () => Promise<unknown>, open?: QuillonShell['openFileCopy']) {
   const store = plainStore({ ...withCapabilities(live), files: [file], liveApi: () => ({ downloadBytes: vi.fn(read) }) });
-  const actions = createFileByteActions(store.get, { set: store.set, bridge: () => (open ? ({ openFileCopy: open } as unknown as QuillonShell) : undefined) });
+  const actions = createFileByteActions(store.get, () => store.get().liveApi(), { set: store.set, bridge: () => (open ? ({ openFileCopy: open } as unknown as QuillonShell) : undefined) });
   return { store, actions };
 }
 

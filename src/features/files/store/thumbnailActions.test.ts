@@ -50,7 +50,7 @@ function setup(script: Step[], files: TaskFile[] = [shot()]) {
     });
   });
   store.merge({ liveApi: () => ({ downloadBytes }) });
-  self.actions = createThumbnailActions(store.get, self.pictures);
+  self.actions = createThumbnailActions(store.get, self.pictures, () => store.get().liveApi());
   return self;
 }
 

@@ -4,6 +4,7 @@
 // That download keeps trying within its own budget (30 s, two failures, four changes of the record, 1.5 s
 // between attempts), so callers never ask again for a picture that is not ready. Each answer is given only
 // while the caller still waits, the scope is the one it asked in and the record is still eligible.
+import type { FileServiceSource } from '../liveFileServiceBackend';
 import { canShowThumbnail, canThumbnail, fileContentPath, isTaskImageDeliverable, takeScopeTicket, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, type ScopeTicket, type StoreGet, type TaskFile } from '../../../store';
 import { thumbnailOf, type ThumbnailAnswer } from './imageThumbnails';
 import type { PictureDownload, ThumbnailCache } from './thumbnailCache';
@@ -35,7 +36,7 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T | 
   });
 }
 
-export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache): ThumbnailActions {
+export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache, service: FileServiceSource): ThumbnailActions {
   const recordOf = (fileId: string) => get().files.find((entry) => entry.id === fileId || entry.cloudFileId === fileId);
   const taskOf = (taskId: string) => get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId);
   const cloudIdOf = (file: TaskFile) => (typeof file.cloudFileId === 'string' && file.cloudFileId ? file.cloudFileId : file.id);
@@ -70,7 +71,7 @@ export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache):
       let bytes: Uint8Array;
       let etag: string | undefined;
       try {
-        ({ bytes, etag } = await get().liveApi().downloadBytes(path, undefined, get().live.spaceId, THUMBNAIL_MAX_BYTES, controller.signal));
+        ({ bytes, etag } = await service().downloadBytes(path, undefined, get().live.spaceId, THUMBNAIL_MAX_BYTES, controller.signal));
       } catch {
         failures += 1;
         if (failures >= THUMBNAIL_MAX_FAILURES || !ticket.current()) return GAVE_UP;
@@ -116,7 +117,7 @@ export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache):
       if (!taskId) {
         const identity = identityOf(file);
         try {
-          const read = await ticket.run(() => get().liveApi().downloadBytes(pathOf(file), undefined, get().live.spaceId, THUMBNAIL_MAX_BYTES, signal));
+          const read = await ticket.run(() => service().downloadBytes(pathOf(file), undefined, get().live.spaceId, THUMBNAIL_MAX_BYTES, signal));
           if (!read.current || !still() || identityOf(recordOf(fileId)!) !== identity) return NOT_READY;
           return thumbnailOf(read.value.bytes);
         } catch {

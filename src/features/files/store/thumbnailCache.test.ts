@@ -30,7 +30,7 @@ function setup(probe: Probe, keep: { scope?: string; etag?: string } = {}) {
     opened.push(String(request.base64));
     return { ok: true as const, data: {} };
   });
-  const actions = createFileByteActions(store.get, { bridge: () => ({ openFileCopy: open }) as never, pictures: cache });
+  const actions = createFileByteActions(store.get, () => store.get().liveApi(), { bridge: () => ({ openFileCopy: open }) as never, pictures: cache });
   return { actions, downloadBytes, cache, scope, opened };
 }
 

@@ -148,12 +148,12 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
           warnMembersWithoutModels(store, demoMembersWithoutModels(config, spaceId, store.getState().members));
         }
       } else if (agentId && isAgentSettings(data)) {
-        const answer = await store.getState().liveApi().setAgentModelSettings(agentId, agentModelSettingsBody(data, selection, defaultId, restricted), data.version);
+        const answer = await store.getState().liveSaveAgentModelSettings(agentId, agentModelSettingsBody(data, selection, defaultId, restricted), data.version);
         if (!inScope()) return;
         const version = (answer as { version?: unknown } | undefined)?.version;
         if (typeof version === 'number') store.getState().noteAgentModelChoice(agentId, defaultId, version);
       } else {
-        const answer = await store.getState().liveApi().setSpaceModelSettings(spaceId, spaceModelSettingsBody(selection, defaultId), data.version);
+        const answer = await store.getState().liveSaveSpaceModelSettings(spaceId, spaceModelSettingsBody(selection, defaultId), data.version);
         if (!inScope()) return;
         warnMembersWithoutModels(store, (answer as { members_without_models?: unknown } | undefined)?.members_without_models);
       }

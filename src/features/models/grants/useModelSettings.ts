@@ -98,8 +98,8 @@ export function useModelSettings(store: StoreApi<StoreState>, agentId?: string):
     });
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
     const read = async () => {
-      const api = store.getState().liveApi();
-      return agentId ? parseAgentModelSettings(await api.agentModelSettings(agentId)) : parseSpaceModelSettings(await api.spaceModelSettings(spaceId));
+      const actions = store.getState();
+      return agentId ? parseAgentModelSettings(await actions.liveLoadAgentModelSettings(agentId)) : parseSpaceModelSettings(await actions.liveLoadSpaceModelSettings(spaceId));
     };
     read().then(
       (data) => {

@@ -60,8 +60,8 @@ export function useModelSources(store: PageStore, enabled = true): ModelSourcesS
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
     // Started asynchronously, so that a failure to reach the API client arrives as a failure too.
     Promise.resolve().then(() => {
-      const api = store.getState().liveApi();
-      return team ? api.spaceModelSources(team) : api.modelSources();
+      const sources = store.getState().modelSourceOperations(team ? { kind: 'team', spaceId: team } : { kind: 'me' });
+      return sources.list();
     }).then(
       (list) => current() && setHeld({ key, value: list as ListedModelSource[] }),
       (failure: unknown) => {
@@ -97,7 +97,7 @@ export function useModelSourcePresets(store: PageStore): { presets: unknown[]; l
     let mounted = true;
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
     // Presets are read in either mode; a failure counts as no presets.
-    Promise.resolve().then(() => store.getState().liveApi().modelSourcePresets()).then(
+    Promise.resolve().then(() => store.getState().liveLoadModelSourcePresets()).then(
       (presets) => current() && setHeld({ key: scope, value: presets }),
       () => current() && setHeld({ key: scope, value: [] }),
     );
@@ -136,7 +136,7 @@ export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEn
     if (!enabled || !live || !spaceId) return;
     let mounted = true;
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
-    Promise.resolve().then(() => store.getState().liveApi().spaceModelSettings(spaceId)).then(
+    Promise.resolve().then(() => store.getState().liveLoadSpaceModelSettings(spaceId)).then(
       (answer) => {
         if (!current()) return;
         try {

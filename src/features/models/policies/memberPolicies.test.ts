@@ -9,6 +9,7 @@ import { isMemberDraftChanged, memberDraftFromPolicy, memberModelDraftError, mem
 import { memberModelErrorKind, memberModelErrorText } from './memberErrors';
 import { createMemberPoliciesActions, memberPoliciesKey, noMemberPolicies, type MemberPoliciesFields } from './memberPoliciesSlice';
 import { normalizeMemberModelPolicies, normalizeMemberModelPolicy, type MemberModelPolicy } from './memberPolicyRecords';
+import { createLiveMemberPolicyBackend } from './memberPolicyBackend';
 import { canManageMemberModels, hasMemberPermission, requestScopeKey } from '../../../store';
 import { memberModelRights } from './memberRights';
 import { customMemberCount, memberModelModes, memberModelSummary } from './memberSummaries';
@@ -199,7 +200,7 @@ describe('the shared list', () => {
       const patch = typeof change === 'function' ? (change as (s: typeof state) => Partial<typeof state>)(state) : change;
       state = { ...state, ...(patch as object) };
     };
-    const actions = createMemberPoliciesActions(set as never, get);
+    const actions = createMemberPoliciesActions(set as never, get, { backends: { modelService: api } } as never);
     return { actions, api, read: () => state.memberPolicies };
   };
   const answer = { members: [{ user_id: 'u1', mode: 'inherit' }], enabled_model_ids: ['a'] };
@@ -257,7 +258,8 @@ describe('the shared list', () => {
       const patch = typeof change === 'function' ? (change as (s: typeof state) => Partial<typeof state>)(state) : change;
       state = { ...state, ...(patch as object) };
     };
-    const actions = createMemberPoliciesActions(set as never, get);
+    const backends = { modelService: api, memberModelPolicies: createLiveMemberPolicyBackend({ get, api: () => api } as never) };
+    const actions = createMemberPoliciesActions(set as never, get, { backends } as never);
     Object.assign(state, actions);
     const keyOf = () => memberPoliciesKey(requestScopeKey(get()), live.spaceId);
     const member = { id: 'u1', role: 'member' as const, status: 'active' as const };

@@ -5,11 +5,9 @@
 // the sign-in and the list the save was sent for are still the ones held.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { requestScopeKey, takeScopeTicket, type MemberRecord, type StoreGet, type StoreSet } from '../../../store';
-import { demoModelsOf } from '../catalog/catalogBackends';
-import { buildDemoMemberPolicy } from './demoMemberPolicies';
+import { type MemberRecord, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
 import type { MemberModelPolicyBody } from './memberDrafts';
-import { normalizeMemberModelPolicies, normalizeMemberModelPolicy, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
+import { normalizeMemberModelPolicies, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
 
 export interface MemberPoliciesState {
   /** JSON of [request scope, space id]; "" when reset, so every reader loads again. */
@@ -46,7 +44,7 @@ export const noMemberPolicies = (): MemberPoliciesFields => ({ memberPolicies: {
 
 const UNSUPPORTED = new Set([404, 405, 501]);
 
-export function createMemberPoliciesActions(set: StoreSet, get: StoreGet): MemberPoliciesActions {
+export function createMemberPoliciesActions(set: StoreSet, get: StoreGet, kit: StoreKit): MemberPoliciesActions {
   let inFlight: string | undefined;
   const patch = (change: Partial<MemberPoliciesState>) => set((state) => ({ memberPolicies: { ...state.memberPolicies, ...change } }));
   const keyIs = (key: string) => get().memberPolicies.key === key;
@@ -58,7 +56,7 @@ export function createMemberPoliciesActions(set: StoreSet, get: StoreGet): Membe
       const held = get().memberPolicies;
       set({ memberPolicies: { key, ...(held.key === key && held.data ? { data: held.data } : {}), unsupported: false, ...(held.filterRequest ? { filterRequest: held.filterRequest } : {}) } });
       try {
-        const list = normalizeMemberModelPolicies(await get().liveApi().memberModelPolicies(spaceId));
+        const list = normalizeMemberModelPolicies(await kit.backends.modelService.memberModelPolicies(spaceId));
         if (keyIs(key)) patch({ data: list, error: undefined, loadedAt: Date.now() });
       } catch (failure) {
         if (!keyIs(key)) return;
@@ -84,18 +82,6 @@ export function createMemberPoliciesActions(set: StoreSet, get: StoreGet): Membe
     clearMemberFilterRequest() {
       patch({ filterRequest: undefined });
     },
-    async saveMemberModelPolicy(spaceId, member, body, version) {
-      const state = get();
-      if (!state.capabilities.syncs) {
-        const config = demoModelsOf(get);
-        config.setMemberModelPolicy(spaceId, member.id, body.mode === 'custom' ? { mode: 'custom', allowed: body.allowed_model_ids, defaultId: body.default_model_id } : { mode: 'inherit', defaultId: '' });
-        return buildDemoMemberPolicy(config, spaceId, member, state.persona, state.me, true);
-      }
-      const key = memberPoliciesKey(requestScopeKey(state), spaceId);
-      const ticket = takeScopeTicket(get);
-      const policy = normalizeMemberModelPolicy(await state.liveApi().setMemberModelPolicy(spaceId, member.id, body, version));
-      if (ticket.current()) get().replaceMemberPolicy(policy, key);
-      return policy;
-    },
+    saveMemberModelPolicy: (spaceId, member, body, version) => kit.backends.memberModelPolicies.save(spaceId, member, body, version),
   };
 }

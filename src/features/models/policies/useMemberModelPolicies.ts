@@ -120,7 +120,7 @@ export function useMemberModelPolicy(store: PageStore, member: Member | undefine
     setLoad((previous) => ({ key, memberId, ...(previous?.memberId === memberId && previous.data ? { data: previous.data } : {}), unsupported: false, denied: false }));
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
     // Started asynchronously, so that a failure to reach the API client arrives as a failure too.
-    Promise.resolve().then(() => store.getState().liveApi().memberModelPolicy(spaceId, memberId)).then(
+    Promise.resolve().then(() => store.getState().liveLoadMemberModelPolicy(spaceId, memberId)).then(
       (answer) => {
         if (!current()) return;
         try {

@@ -8,7 +8,6 @@ import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { isTeamScope, useModelSourceScope } from '../presentation/modelSourceScope';
-import { modelSourceApi } from '../sources/api/modelSourceApi';
 import { modelSourceErrorText } from '../sources/rules/errorReaders';
 import type { CardSource } from './sourceCardRules';
 
@@ -23,7 +22,7 @@ export interface DeleteModelSourceDialogProps {
 export function DeleteModelSourceDialog({ store, source, open, onClose, reload }: DeleteModelSourceDialogProps) {
   const t = useTranslate();
   const scope = useModelSourceScope();
-  const api = useMemo(() => modelSourceApi(scope, store), [scope, store]);
+  const api = useMemo(() => store.getState().modelSourceOperations(scope), [scope, store]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const name = source.name ?? '';

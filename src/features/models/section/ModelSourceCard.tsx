@@ -8,7 +8,6 @@ import { translate, useTranslate } from '../../../platform/i18n';
 import { Badge, Button, Card, Input, Spinner, Switch, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { isTeamScope, useModelSourceScope } from '../presentation/modelSourceScope';
-import { modelSourceApi } from '../sources/api/modelSourceApi';
 import { AddModelsDialog } from '../sources/dialogs/AddModelsDialog';
 import { ChangeKeyDialog, keyDialogEditsAddress } from '../sources/dialogs/ChangeKeyDialog';
 import { ModelCheckResults } from '../sources/parts/ModelCheckResults';
@@ -32,7 +31,7 @@ export function ModelSourceCard({ store, source, reload }: ModelSourceCardProps)
   const t = useTranslate();
   const scope = useModelSourceScope();
   const team = isTeamScope(scope);
-  const api = useMemo(() => modelSourceApi(scope, store), [scope, store]);
+  const api = useMemo(() => store.getState().modelSourceOperations(scope), [scope, store]);
   const members = useStore(store, (state) => state.members);
   const [busy, setBusy] = useState<CardAction>();
   const [renaming, setRenaming] = useState(false);

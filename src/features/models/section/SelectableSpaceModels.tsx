@@ -60,7 +60,7 @@ export function SelectableSpaceModels({ store }: { store: StoreApi<StoreState> }
     if (!spaceId) return;
     let mounted = true;
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
-    Promise.resolve().then(() => store.getState().liveApi().spaceSelectableModels(spaceId)).then(
+    Promise.resolve().then(() => store.getState().liveLoadSpaceSelectableModels(spaceId)).then(
       (answer) => {
         if (!current()) return;
         try {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreState } from '../../../../store';
 import { modelSourceApi, type ModelSourceApi } from './modelSourceApi';
 
 type Call = [string, ...unknown[]];
@@ -14,7 +13,7 @@ function recordingClient(calls: Call[]) {
   });
 }
 
-const storeOf = (client: () => object) => ({ getState: () => ({ liveApi: client }) as unknown as StoreState });
+const serviceOf = (client: () => object) => client as () => never;
 const CHECK = { device_id: 'dev_1', result: 'ok', checked_at: '2026-12-31T00:00:00.000Z' };
 
 const operations: Array<[string, (api: ModelSourceApi) => Promise<unknown>, Call, Call]> = [
@@ -32,16 +31,16 @@ describe('modelSourceApi', () => {
   it.each(operations)('%s goes to the personal or the team call of the scope', async (_name, run, personal, team) => {
     const calls: Call[] = [];
     const client = recordingClient(calls);
-    await run(modelSourceApi({ kind: 'me' }, storeOf(() => client)));
-    await run(modelSourceApi({ kind: 'team', spaceId: 'sp_1' }, storeOf(() => client)));
+    await run(modelSourceApi({ kind: 'me' }, serviceOf(() => client)));
+    await run(modelSourceApi({ kind: 'team', spaceId: 'sp_1' }, serviceOf(() => client)));
     expect(calls).toEqual([personal, team]);
   });
 
-  it('asks the store for its client on every call, so a switched session is never served by the old one', async () => {
+  it('asks for the service on every call, so a switched session is never served by the old one', async () => {
     const first: Call[] = [];
     const second: Call[] = [];
     let current = recordingClient(first);
-    const api = modelSourceApi({ kind: 'team', spaceId: 'sp_1' }, storeOf(() => current));
+    const api = modelSourceApi({ kind: 'team', spaceId: 'sp_1' }, serviceOf(() => current));
     await api.list();
     current = recordingClient(second);
     await api.remove('s1', 2);

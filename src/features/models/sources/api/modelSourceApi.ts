@@ -1,14 +1,12 @@
 // The model service operations of one scope: the user's own services under /v2/me, or a team space's
-// services under that space (sent with the space's header by the client). Each call asks the store for its
-// client anew, so a sign-in or space switch between two calls never reuses a stale client.
-import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../../../store';
+// services under that space (sent with the space's header by the client). Each call asks for the service
+// backend anew, so a sign-in or space switch between two calls never reuses a stale client.
+import type { ModelService } from '../../liveModelServiceBackend';
 import { isTeamScope, type ModelSourceScope } from '../../presentation/modelSourceScope';
 import type { DeviceCheck } from '../rules/localCheck';
 
 type Body = Record<string, unknown>;
 type Version = string | number | undefined;
-type ClientSource = Pick<StoreApi<StoreState>, 'getState'>;
 
 export interface ModelSourceApi {
   list(): Promise<unknown[]>;
@@ -21,8 +19,7 @@ export interface ModelSourceApi {
   remove(id: string, version: Version): Promise<unknown>;
 }
 
-export function modelSourceApi(scope: ModelSourceScope, store: ClientSource): ModelSourceApi {
-  const api = () => store.getState().liveApi();
+export function modelSourceApi(scope: ModelSourceScope, api: () => ModelService): ModelSourceApi {
   if (isTeamScope(scope)) {
     const { spaceId } = scope;
     return {

@@ -8,7 +8,6 @@ import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Loading
 import { notices, type StoreState } from '../../../../store';
 import { useModelSourcePresets } from '../../grants/useModelSources';
 import { isTeamScope, useModelSourceScope } from '../../presentation/modelSourceScope';
-import { modelSourceApi } from '../api/modelSourceApi';
 import { useThisComputerModelCheck } from '../check/thisComputerCheckContext';
 import { intranetProtocol } from '../check/thisComputerModelCheck';
 import { ApiKeyInput } from '../parts/ApiKeyInput';
@@ -122,7 +121,7 @@ function SourceForm({ store, choice, onClose, onSaved, onBusyChange, onTouched, 
   const t = useTranslate();
   const scope = useModelSourceScope();
   const team = isTeamScope(scope);
-  const api = useMemo(() => modelSourceApi(scope, store), [scope, store]);
+  const api = useMemo(() => store.getState().modelSourceOperations(scope), [scope, store]);
   const capability = useThisComputerModelCheck();
   const intranet = choice.kind === 'intranet';
   const preset = choice.kind === 'preset' ? choice.preset : undefined;

@@ -5,7 +5,6 @@ import { translate, useTranslate } from '../../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Notice } from '../../../../platform/tessel';
 import { notices } from '../../../../store';
 import { isTeamScope, useModelSourceScope } from '../../presentation/modelSourceScope';
-import { modelSourceApi } from '../api/modelSourceApi';
 import { discoverOnThisComputer } from '../check/localTest';
 import { useThisComputerModelCheck } from '../check/thisComputerCheckContext';
 import { ApiKeyInput } from '../parts/ApiKeyInput';
@@ -42,7 +41,7 @@ function AddModelsForm({ store, source, onClose, reload, onBusyChange, onTouched
   const t = useTranslate();
   const scope = useModelSourceScope();
   const team = isTeamScope(scope);
-  const api = useMemo(() => modelSourceApi(scope, store), [scope, store]);
+  const api = useMemo(() => store.getState().modelSourceOperations(scope), [scope, store]);
   const capability = useThisComputerModelCheck();
   const intranet = source.reach === 'device';
   const formId = useId();

@@ -7,7 +7,6 @@ import { useTranslate } from '../../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Notice } from '../../../../platform/tessel';
 import { notices, type StoreState } from '../../../../store';
 import { isTeamScope, useModelSourceScope } from '../../presentation/modelSourceScope';
-import { modelSourceApi } from '../api/modelSourceApi';
 import { useThisComputerModelCheck } from '../check/thisComputerCheckContext';
 import { ApiKeyInput } from '../parts/ApiKeyInput';
 import { validateCloudAddress, validateIntranetAddress } from '../rules/addressRules';
@@ -47,7 +46,7 @@ function ChangeKeyForm({ store, source, onClose, reload, onBusyChange, onTouched
   const t = useTranslate();
   const scope = useModelSourceScope();
   const team = isTeamScope(scope);
-  const api = useMemo(() => modelSourceApi(scope, store), [scope, store]);
+  const api = useMemo(() => store.getState().modelSourceOperations(scope), [scope, store]);
   const capability = useThisComputerModelCheck();
   const intranet = source.reach === 'device';
   const editable = keyDialogEditsAddress(team, source);
