@@ -26,7 +26,7 @@ export const EXPORT_TEXT = {
 async function freshTask(store: StoreApi<StoreState>, task: Task): Promise<Task> {
   const state = store.getState();
   if (!state.capabilities.syncs) return task;
-  const detail = await state.liveApi().taskDetail(task.remoteId ?? task.id);
+  const detail = await state.liveReadTaskDetail(task.remoteId ?? task.id);
   return { ...task, ...mapTaskDetail(detail).task, id: task.id };
 }
 
