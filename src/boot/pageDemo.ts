@@ -5,5 +5,7 @@ import { demoComposition as storeDemo } from '../store/demo/demoList';
 import { organizationsDemoBackends } from '../features/organizations';
 import { agentsDemoBackends } from '../features/agents';
 import { automationsDemoBackends } from '../features/automations';
+import { tasksDemoBackends } from '../features/tasks';
+import { composerDemoBackends } from '../features/composer';
 
-export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends });
+export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...tasksDemoBackends, ...composerDemoBackends });

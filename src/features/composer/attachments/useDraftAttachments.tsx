@@ -66,13 +66,16 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
     addAttachmentFiles(files, at.readAttachments, at.writeAttachments, at.scope, { toastError: (key) => notices.error(key) });
   }, [store, owner]);
 
-  // The client is taken when an upload starts, so it is always the current session's.
-  const deps = useMemo(() => ({ api: { guarded: (check: () => void) => store.getState().liveApi().guarded(check) }, translate: t }), [store, t]);
+  // The backend is taken when an upload starts, so it is always the current session's.
+  const deps = useMemo(() => ({
+    api: { guarded: (check: () => void) => ({ uploadLibraryFile: (upload: Parameters<StoreState['liveUploadDraftFile']>[0]) => store.getState().liveUploadDraftFile(upload, check) }) },
+    translate: t,
+  }), [store, t]);
   const upload = useCallback(() => uploadDraftAttachments(deps, owner()), [deps, owner]);
   const retry = useCallback((id: string) => void uploadAttachment(deps, owner(), id).catch(() => undefined), [deps, owner]);
   const images = useMemo(() => ({
     sessionKey: scope ?? '',
-    download: (path: string) => store.getState().liveApi().downloadBytes(path, undefined, spaceId),
+    download: (path: string) => store.getState().liveDownloadDraftImage(path, spaceId),
   }), [store, scope, spaceId]);
 
   const dropProps = useFileDrop({ onFiles: (files) => addFiles(Array.from(files)), disabled });

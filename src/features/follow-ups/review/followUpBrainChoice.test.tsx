@@ -13,6 +13,7 @@ import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
 import { liveCapabilities } from '../../../store';
 import { withCapabilities } from '../../../store/testing';
+import { composerServiceActionsOver } from '../testing/composerServiceFixture';
 
 afterEach(() => {
   cleanup();
@@ -46,6 +47,7 @@ function mount(userId: string) {
     myLocalComputers: { scope: computerListScopeKey(live as never), list: mine },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u_owner', computerId: 'dev_cloud' }],
     liveApi: () => api,
+    ...composerServiceActionsOver(() => api),
     liveLoadComputers: vi.fn(async () => undefined),
     continueTask: vi.fn(async () => ({ ok: true })), cancelTask: vi.fn(async () => ({})), liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
     hasEcho: () => false, recordEchoInputId: () => undefined, liveSessionGeneration: () => 0,
