@@ -7,5 +7,6 @@ import { agentsDemoBackends } from '../features/agents';
 import { automationsDemoBackends } from '../features/automations';
 import { tasksDemoBackends } from '../features/tasks';
 import { composerDemoBackends } from '../features/composer';
+import { followUpsDemoBackends } from '../features/follow-ups';
 
-export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...tasksDemoBackends, ...composerDemoBackends });
+export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends });

@@ -29,8 +29,7 @@ export function readModelUsage(store: StoreApi<StoreState>, remote: string, scop
   };
   store
     .getState()
-    .liveApi()
-    .taskModelUsage(remote)
+    .liveReadTaskModelUsage(remote)
     .then(
       (answer: unknown) => deliver(isValidModelUsage(answer, remote) ? answer : undefined),
       () => deliver(undefined),
