@@ -33,7 +33,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const states = pageAttachments.useAttachmentReadStates();
   const pickerInput = useRef<HTMLInputElement>(null);
@@ -44,12 +44,12 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
 
   const owner = useCallback((): DraftOwner => {
     const state = store.getState();
-    const at = state.capabilities.syncs ? sessionScopeKey(state) : undefined;
+    const at = sessionScopeKey(state);
     return {
       scope: at,
       owns: () => {
         const now = store.getState();
-        return (now.capabilities.syncs ? sessionScopeKey(now) : undefined) === at;
+        return sessionScopeKey(now) === at;
       },
       readAttachments: () => readDraft().attachments as ComposerAttachment[],
       writeAttachments: (list) => updateDraft({ attachments: list }),

@@ -47,7 +47,7 @@ export interface ChargedUsage {
 
 /** The charge; `null` once the answer came with none to show (or failed), `undefined` until then. */
 export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, refreshKey: string, enabled: boolean): ChargedUsage | null | undefined {
-  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const remote = useStore(store, (state) => {
     const task = taskWithLocalId(state.tasks, taskId);
     return task ? usageRemoteId(task) : undefined;

@@ -89,10 +89,11 @@ export function createProjectsKit(set: StoreSet, get: StoreGet, storeKit: Pick<S
   };
   const demoApi = () => demoProjectsOf(storeKit.demo, get, set);
   const service = () => storeKit.backends.projectService;
+  const live = () => get().capabilities.syncs;
   return {
-    live: () => get().capabilities.syncs,
-    backend: () => (get().capabilities.syncs ? service() : demoApi()),
-    lister: () => ({ listProjects: (query) => (get().capabilities.syncs ? service() : demoApi()).listProjects(query) }),
+    live,
+    backend: () => (live() ? service() : demoApi()),
+    lister: () => ({ listProjects: (query) => (live() ? service() : demoApi()).listProjects(query) }),
     service,
     demoApi,
     ticket() {

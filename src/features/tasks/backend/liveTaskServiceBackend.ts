@@ -1,5 +1,6 @@
 // The task screens' service calls in a live session.
 import type { StoreContext } from '../../../store';
+import { mapTaskDetail } from '../../../store/task-model/detail';
 import type { TaskServiceBackend } from './taskServiceBackend';
 
 export function createLiveTaskServiceBackend(context: StoreContext): TaskServiceBackend {
@@ -10,6 +11,10 @@ export function createLiveTaskServiceBackend(context: StoreContext): TaskService
   const sharedReads = new Map<string, Promise<unknown>>();
   return {
     taskDetail: (id) => api().taskDetail(id),
+    async exportedTask(task) {
+      const detail = await api().taskDetail(task.remoteId ?? task.id);
+      return { ...task, ...mapTaskDetail(detail).task, id: task.id };
+    },
     sharedTaskDetail(scope, remoteId) {
       const key = JSON.stringify([scope ?? '', remoteId]);
       const running = sharedReads.get(key);

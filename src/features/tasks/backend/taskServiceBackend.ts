@@ -3,9 +3,12 @@
 // list, an automation's trigger history, the agent set-up and a task's shares. The answers are the service's
 // own; the actions and screens read them.
 import type { ApiClient } from '../../../api/client/createApiClient';
+import type { Task } from '../../../store/task-model/taskRecord';
 
 export interface TaskServiceBackend {
   taskDetail: ApiClient['taskDetail'];
+  /** The task as an export writes it: with the service's latest detail, or as the page holds it. */
+  exportedTask(task: Task): Promise<Task>;
   /** One read of a scope's task detail for every card that asks while it runs. */
   sharedTaskDetail(scope: string | undefined, remoteId: string): Promise<unknown>;
   replyShare: ApiClient['replyShare'];
