@@ -7,5 +7,11 @@ import { agentsDemoBackends } from '../features/agents';
 import { automationsDemoBackends } from '../features/automations';
 import { modelsDemoBackends } from '../features/models';
 import { connectorsDemoBackends } from '../features/connectors';
+import { tasksDemoBackends } from '../features/tasks';
+import { composerDemoBackends } from '../features/composer';
+import { followUpsDemoBackends } from '../features/follow-ups';
 
-export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends });
+export const demoComposition = withDemoBackends(storeDemo, {
+  ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
+  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends,
+});

@@ -12,10 +12,16 @@ import { skillsFeature } from '../../features/skills';
 import { connectorsDemoBackends, connectorsFeature } from '../../features/connectors';
 import { automationsDemoBackends, automationsFeature } from '../../features/automations';
 import { modelsDemoBackends } from '../../features/models';
+import { tasksDemoBackends } from '../../features/tasks';
+import { composerDemoBackends } from '../../features/composer';
+import { followUpsDemoBackends } from '../../features/follow-ups';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
 registerStoreParts([projectsFeature, inboxStorePart, ...[usageFeature, skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
-registerDemoBackends({ ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends });
+registerDemoBackends({
+  ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
+  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends,
+});

@@ -94,8 +94,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const queued = useStore(store, (state) => state.capabilities.syncs && (selectOffline(state) || sessionGate(state) !== undefined));
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => !state.capabilities.syncs && state.demo.offline);
-  const gate = useStore(store, (state) => (state.capabilities.syncs ? sessionGate(state) : undefined));
-  const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  const gate = useStore(store, (state) => sessionGate(state));
+  const sessionScope = useStore(store, (state) => sessionScopeKey(state));
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 

@@ -3,6 +3,7 @@
 export { appendTranscript, createVoiceInput, type VoiceEditor, type VoiceInputDeps, type VoiceInputProps } from './voice';
 export { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 export { composerFeature } from './composerFeature';
+export { composerDemoBackends } from './composerDemoBackends';
 export { COMPOSER_INTENT, composerIntents } from './composerIntents';
 export { composerTargetOfRoute, FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, focusComposer, goToHomeComposer, goToHomeComposerWithProject, newTaskWithAgent, type ComposerFocusDetail } from './focus/composerFocus';
 export { renderSlot, type ComposerControls, type ComposerGoalFormProps, type ComposerSendSteps, type ComposerSlot, type ComposerSlotContext, type ComposerSlots, type ComposerVariant, type UploadStepInput } from './slots/composerSlots';

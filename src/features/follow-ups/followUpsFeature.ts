@@ -1,5 +1,19 @@
-// The follow-ups feature's manifest: its texts live in the page's catalogs; it keeps no slice of its own,
-// since the follow-up draft, queue and attempt live in the account's draft replica and outbox.
+// The follow-ups feature's manifest: its texts live in the page's catalogs; its slice holds no fields, since
+// the follow-up draft, queue and attempt live in the account's draft replica and outbox, only the box's
+// reads and writes at the service, through its follow-up service backend. It reads the library, the input
+// capabilities and the skills through the composer's.
 import { defineFeature } from '../../store';
+import { createFollowUpServiceActions, type FollowUpServiceActions } from './backend/followUpServiceActions';
+import { createLiveFollowUpServiceBackend } from './backend/liveFollowUpServiceBackend';
 
-export const followUpsFeature = defineFeature({ name: 'followUps' });
+declare module '../../store/storeTypes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
+  interface FeatureState extends FollowUpServiceActions {}
+}
+
+export const followUpsFeature = defineFeature<object, FollowUpServiceActions>({
+  name: 'followUps',
+  slice: { create: createFollowUpServiceActions },
+  backends: { followUpService: createLiveFollowUpServiceBackend },
+  requires: { composer: ['liveReadLibraryPage', 'liveReadInputCapabilities'] },
+});

@@ -1,6 +1,7 @@
 // The follow-ups feature's entrance: the follow-up drafts and their storage, the send pipeline, and the
 // follow-up composer the task view mounts under a conversation.
 export { followUpsFeature } from './followUpsFeature';
+export { followUpsDemoBackends } from './followUpsDemoBackends';
 export { createFollowUpStorage, followUpDraftName, followUpQueueName, type FollowUpStorage, type FollowUpDraft, type FollowUpQueueEntry } from './drafts/followUpStorage';
 export { planDecisionDraftName, type PlanDecisionRecord } from './plan/planDecisions';
 export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isOutcomeUncertainError, isRevision, type ContinuationSnapshot, type ContinuationTarget } from './drafts/continuationChecks';

@@ -7,6 +7,7 @@ import { ApiError } from '../../api/ApiError';
 import { createAiConsentController, type AiConsentContext, type AiConsentController, type AiConsentSnapshot } from '../../api/consent/aiConsentController';
 import { type ScopeTicket, sessionScopeKey, takeScopeTicket } from '../../store';
 import type { OutboxStore, OutboxStoreState } from './outboxStore';
+import { outboxServiceBackendOf } from './outboxServiceBackend';
 
 export const CONSENT_OFF_KEY = 'aiConsent.state.aiDataSharingOff';
 export const CONSENT_UNREADABLE_KEY = 'aiConsent.couldntConfirmAiData';
@@ -36,6 +37,7 @@ const asksForConsent = (failure: unknown) =>
 
 export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGate {
   const { store } = options;
+  const service = outboxServiceBackendOf(store);
   let binding: { ticket: ScopeTicket; context: AiConsentContext } | undefined;
 
   /** The binding of the current session, made once per session scope (while its ticket holds). */
@@ -44,10 +46,11 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
     const ticket = takeScopeTicket(store.getState);
     const scope = ticket.scope;
     const userId = state.live.me?.id;
-    if (!state.capabilities.syncs || !scope || !userId || state.live.status !== 'ready') return undefined;
+    // Outside a live session there is no session scope, and no record to bind.
+    if (!scope || !userId || state.live.status !== 'ready') return undefined;
     if (binding?.ticket.current()) return binding.context;
     // A copy of the client that refuses to send once the session moved on.
-    const client = state.liveApi().guarded(() => {
+    const client = service.consentRecord(() => {
       if (!ticket.current()) throw new ApiError(409, 'request_identity_changed', 'context changed');
     });
     const context: AiConsentContext = {
@@ -84,7 +87,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
 
   const boundStore = store as StoreApi<OutboxStoreState>;
   /** The session scope in live mode, else nothing. */
-  const liveScopeOf = (state: OutboxStoreState) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined);
+  const liveScopeOf = (state: OutboxStoreState) => sessionScopeKey(state);
 
   function useAiConsentState(): AiConsentSnapshot {
     const snapshot = useSyncExternalStore(aiConsentGate.subscribe, aiConsentGate.snapshot, aiConsentGate.snapshot);

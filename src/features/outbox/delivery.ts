@@ -5,6 +5,7 @@ import { draftSnapshotOf, type OutboxItem } from '../../platform/local-data/outb
 import { currentMembershipId, type OutboxSender, sessionGate, takeScopeTicket, type Task } from '../../store';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { taskLoaderOf, type OutboxStore, type OutboxStoreState } from './outboxStore';
+import { outboxServiceBackendOf } from './outboxServiceBackend';
 
 export interface DeliveryOptions {
   store: OutboxStore;
@@ -40,16 +41,18 @@ function acceptedTask(task: Task, remoteId: string): Task {
 
 export function createDelivery(options: DeliveryOptions): Delivery {
   const { store, sender } = options;
+  const service = outboxServiceBackendOf(store);
 
   async function deliverOutboxItem(item: OutboxItem, interactive = true): Promise<void> {
     const start = store.getState();
     if (replicaScopeKey(start) !== item.scope || sessionGate(start) !== undefined || item.manual) return;
+    const api = service.outboxApi();
     const isCurrent = takeScopeTicket(store.getState).and(() => replicaScopeKey(store.getState()) === item.scope).current;
     if (interactive && (!(await options.ensureAiConsent()) || !isCurrent())) return;
 
     let remoteId: string;
     try {
-      remoteId = await sender.submitOutboxItem(item, start.liveApi(), isCurrent, () => currentMembershipId(store.getState().live));
+      remoteId = await sender.submitOutboxItem(item, api, isCurrent, () => currentMembershipId(store.getState().live));
     } catch (failure) {
       if (interactive && isCurrent()) options.requireConsentOnError(failure);
       throw failure;

@@ -7,6 +7,7 @@ import { projectsSlice, type ProjectsFields } from './store/projectsSlice';
 import { projectIntents } from './projectIntents';
 import { createProjectFileActions, type ProjectFileActions } from './store/projectFileActions';
 import { createProjectRecordActions, type ProjectRecordActions } from './store/projectRecordActions';
+import { createLiveProjectServiceBackend } from './store/liveProjectServiceBackend';
 
 type ProjectsFeatureActions = ProjectFileActions & ProjectRecordActions;
 
@@ -26,4 +27,5 @@ export const projectsFeature = defineFeature<ProjectsFields, ProjectsFeatureActi
     create: (...args) => ({ ...projectsSlice.create(...args), ...createProjectFileActions(...args), ...createProjectRecordActions(...args) }),
   },
   intents: projectIntents,
+  backends: { projectService: createLiveProjectServiceBackend },
 });

@@ -3,6 +3,7 @@
 // and secret masking they share; the side panel with its view store and inspectors, images, and the
 // recovery presentation with its bar.
 export { tasksFeature } from './tasksFeature';
+export { tasksDemoBackends } from './tasksDemoBackends';
 export { TASK_INTENT, taskIntents } from './taskIntents';
 export { createTaskListFeature, type TaskListFeature } from './list/taskListFeature';
 export { useTaskListModel, type TaskListModel, type TaskListOptions } from './list/useTaskListModel';

@@ -5,20 +5,23 @@
 import { defineFeature } from '../../store';
 import { createTaskShareActions, type TaskShareActions } from './share/taskShareActions';
 import { taskShareErrorTexts } from './share/taskShareErrors';
+import { createTaskServiceActions, type TaskServiceActions } from './backend/taskServiceActions';
+import { createLiveTaskServiceBackend } from './backend/liveTaskServiceBackend';
 import { freshTaskPageMemory, type TaskPageMemoryFields } from './memory/taskPageMemory';
 import { taskIntents } from './taskIntents';
 import { createFilePanelActions, freshFilePanels, type FilePanelActions, type FilePanelFields } from './panels/filePanelActions';
 
 declare module '../../store/storeTypes' {
-  interface FeatureState extends TaskShareActions, TaskPageMemoryFields {}
+  interface FeatureState extends TaskShareActions, TaskServiceActions, TaskPageMemoryFields {}
 }
 
-export const tasksFeature = defineFeature<TaskPageMemoryFields & FilePanelFields, TaskShareActions & FilePanelActions>({
+export const tasksFeature = defineFeature<TaskPageMemoryFields & FilePanelFields, TaskShareActions & TaskServiceActions & FilePanelActions>({
   name: 'tasks',
   slice: {
     initial: () => ({ ...freshTaskPageMemory(), ...freshFilePanels() }),
     create: (set, get, api, kit) => ({
       ...createTaskShareActions(set, get, api, kit),
+      ...createTaskServiceActions(set, get, api, kit),
       ...createFilePanelActions(set, get, api, kit),
     }),
     signedOut: () => ({ ...freshTaskPageMemory(), ...freshFilePanels() }),
@@ -28,4 +31,5 @@ export const tasksFeature = defineFeature<TaskPageMemoryFields & FilePanelFields
   errors: taskShareErrorTexts,
   intents: taskIntents,
   requires: { projects: ['moveTaskToProject'] },
+  backends: { taskService: createLiveTaskServiceBackend },
 });

@@ -57,8 +57,8 @@ export function useComposerMenus({
   const attachOffline = useStore(store, (state) => state.capabilities.syncs && selectOffline(state));
   const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: projectInUse }), [sessionScope, agent?.id, projectInUse]);
   const skillLoader = useMemo(() => ({
-    load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
-    currentScope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined),
+    load: (agentId: string) => store.getState().liveReadInputSkills(agentId),
+    currentScope: () => sessionScopeKey(store.getState()),
     names: storeSkillNamer(store),
   }), [store]);
   const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
@@ -93,8 +93,8 @@ export function useComposerMenus({
     },
   });
   const library = useMemo(() => ({
-    loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
-    scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined),
+    loadPage: (cursor?: string) => store.getState().liveReadLibraryPage(cursor),
+    scope: () => sessionScopeKey(store.getState()),
   }), [store]);
   const recentTasks = useRecentDoneTasks(store);
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];

@@ -22,7 +22,10 @@ export const UNCONFIRMED_KEY = 'composer.attachmentUpload.uploadResultUnconfirme
 /** How an upload reads and patches a draft's attachments: the draft's owner under the upload's scope. */
 export type AttachmentStore = DraftOwner;
 
-export type UploadApi = Pick<ApiClient, 'guarded'>;
+/** The upload call, made under the check that the draft is still the upload's. */
+export interface UploadApi {
+  guarded(check: () => void): Pick<ApiClient, 'uploadLibraryFile'>;
+}
 
 export interface UploadDeps {
   api: UploadApi;

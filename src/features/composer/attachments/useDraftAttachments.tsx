@@ -33,7 +33,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const states = pageAttachments.useAttachmentReadStates();
   const pickerInput = useRef<HTMLInputElement>(null);
@@ -44,12 +44,12 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
 
   const owner = useCallback((): DraftOwner => {
     const state = store.getState();
-    const at = state.capabilities.syncs ? sessionScopeKey(state) : undefined;
+    const at = sessionScopeKey(state);
     return {
       scope: at,
       owns: () => {
         const now = store.getState();
-        return (now.capabilities.syncs ? sessionScopeKey(now) : undefined) === at;
+        return sessionScopeKey(now) === at;
       },
       readAttachments: () => readDraft().attachments as ComposerAttachment[],
       writeAttachments: (list) => updateDraft({ attachments: list }),
@@ -66,13 +66,16 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
     addAttachmentFiles(files, at.readAttachments, at.writeAttachments, at.scope, { toastError: (key) => notices.error(key) });
   }, [store, owner]);
 
-  // The client is taken when an upload starts, so it is always the current session's.
-  const deps = useMemo(() => ({ api: { guarded: (check: () => void) => store.getState().liveApi().guarded(check) }, translate: t }), [store, t]);
+  // The backend is taken when an upload starts, so it is always the current session's.
+  const deps = useMemo(() => ({
+    api: { guarded: (check: () => void) => ({ uploadLibraryFile: (upload: Parameters<StoreState['liveUploadDraftFile']>[0]) => store.getState().liveUploadDraftFile(upload, check) }) },
+    translate: t,
+  }), [store, t]);
   const upload = useCallback(() => uploadDraftAttachments(deps, owner()), [deps, owner]);
   const retry = useCallback((id: string) => void uploadAttachment(deps, owner(), id).catch(() => undefined), [deps, owner]);
   const images = useMemo(() => ({
     sessionKey: scope ?? '',
-    download: (path: string) => store.getState().liveApi().downloadBytes(path, undefined, spaceId),
+    download: (path: string) => store.getState().liveDownloadDraftImage(path, spaceId),
   }), [store, scope, spaceId]);
 
   const dropProps = useFileDrop({ onFiles: (files) => addFiles(Array.from(files)), disabled });

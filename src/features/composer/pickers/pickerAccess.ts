@@ -1,4 +1,4 @@
-// The service access of the composer's pickers, made once per store: the API client of the moment, the
+// The service access of the composer's pickers, made once per store: the composer's service actions, the
 // live session's scope, user and space.
 import { sessionScopeKey } from '../../../store';
 import type { ComposerStore } from '../composerPage';
@@ -26,29 +26,29 @@ const made = new WeakMap<AccessStore, PickerAccess>();
 export function pickerAccess(store: AccessStore): PickerAccess {
   const known = made.get(store);
   if (known) return known;
-  const api = () => store.getState().liveApi();
-  const scope = () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined);
-  const capabilities = { load: () => api().taskInputCapabilities(), scope };
+  const actions = () => store.getState();
+  const scope = () => sessionScopeKey(store.getState());
+  const capabilities = { load: () => actions().liveReadInputCapabilities(), scope };
   const access: PickerAccess = {
     scope,
     capabilities,
-    skills: { load: (agentId) => api().taskInputSkills(agentId), currentScope: scope, names: storeSkillNamer(store) },
+    skills: { load: (agentId) => actions().liveReadInputSkills(agentId), currentScope: scope, names: storeSkillNamer(store) },
     taskSkills: {
       api: () => {
-        const client = api();
-        return { skillsCatalog: (query) => client.skillsCatalog(query), mySkills: (query) => client.mySkills(query), teamSkills: (spaceId) => client.teamSkills(spaceId) };
+        const state = actions();
+        return { skillsCatalog: (query) => state.liveReadSkillsCatalog(query), mySkills: (query) => state.liveReadMySkills(query), teamSkills: (spaceId) => state.liveReadTeamSkills(spaceId) };
       },
       currentScope: scope,
       spaceId: () => store.getState().live.spaceId,
     },
     references: {
       capabilities: capabilities.load,
-      taskList: (query) => api().taskList(query),
-      taskDetail: (taskId) => api().taskDetail(taskId),
+      taskList: (query) => actions().liveReadReferableTasks(query),
+      taskDetail: (taskId) => actions().liveReadComposerTaskDetail(taskId),
       currentScope: scope,
       userId: () => store.getState().live.me?.id,
     },
-    materials: { capabilities: capabilities.load, projectFiles: (projectId) => api().projectFiles(projectId), currentScope: scope },
+    materials: { capabilities: capabilities.load, projectFiles: (projectId) => actions().liveReadProjectMaterials(projectId), currentScope: scope },
   };
   made.set(store, access);
   return access;

@@ -122,7 +122,7 @@ export function useSendController(input: SendControllerInput) {
     onSent: (id) => onSentRef.current?.(id),
     sessionScopeKey: () => sessionScopeKey(store.getState()),
     startGoal: (id) => goal.startRef.current(id),
-    executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
+    executionReadiness: (agentId, deviceId, modelId) => store.getState().liveReadExecutionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
     uploadAttachments: uploadAttachments ?? attachments.upload,
     ...(checkFolder ? { checkWorkingFolder: (folderInput: FolderCheckStepInput) => checkFolder(folderInput, page, localService) } : {}),
     setLocalNotice,

@@ -70,7 +70,7 @@ interface NamingState {
   agents: SkillNameSources['agents'];
   skills: readonly SkillRecord[];
   live: { capabilities?: Record<string, unknown>; skillCatalog?: { skills: readonly SkillRecord[] } };
-  liveApi(): { abilities(agentId: string): Promise<unknown> };
+  liveReadAgentAbilities(agentId: string): Promise<unknown>;
 }
 
 /** The names of a store: its agents' installed skills, the session's skill catalog and its skills. */
@@ -85,6 +85,6 @@ export function storeSkillNamer(store: { getState(): NamingState }) {
       const agent = state.agents.find((candidate) => candidate.id === agentId);
       return state.live.capabilities?.['agents.skills'] !== false && Object.keys(agent?.skillStates ?? {}).length === 0;
     },
-    abilities: (agentId: string): Promise<unknown> => store.getState().liveApi().abilities(agentId),
+    abilities: (agentId: string): Promise<unknown> => store.getState().liveReadAgentAbilities(agentId),
   };
 }

@@ -57,8 +57,8 @@ export function ComposerTargetFeedback({
   const ticket = useMemo(() => (scopeKey ? takeScopeTicket(() => store.getState()) : undefined), [store, scopeKey]);
   const client = useMemo(() => ({
     executionReadiness: (agentId: string, deviceId: string, modelId?: string, options?: { requireLocalReady?: boolean }) =>
-      store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, options),
-    setDefaultDevice: (agentId: string, deviceId: string, version: number | string) => store.getState().liveApi().setDefaultDevice(agentId, deviceId, version),
+      store.getState().liveReadExecutionReadiness(agentId, deviceId, modelId, options),
+    setDefaultDevice: (agentId: string, deviceId: string, version: number | string) => store.getState().liveSetAgentDefaultDevice(agentId, deviceId, version),
   }), [store]);
 
   const { target } = placement;

@@ -14,7 +14,7 @@ export async function loadLiveComputers(store: ComposerPage['store']): Promise<b
 
 /** Reads the list once per session scope while a live composer is mounted. */
 export function useLiveComputers(store: ComposerPage['store']): void {
-  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   useEffect(() => {
     if (scope) void loadLiveComputers(store);
   }, [store, scope]);

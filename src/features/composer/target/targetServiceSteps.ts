@@ -6,7 +6,6 @@ import { takeScopeTicket } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { loadLiveComputers } from './liveComputers';
 
 const versionOf = (answer: unknown): number | undefined => {
   const version = (answer as { version?: unknown } | null)?.version;
@@ -25,16 +24,15 @@ export function createTargetServiceSteps(store: ComposerPage['store']) {
         if (!ticket.current()) return;
         store.setState((state) => ({ agents: state.agents.map((known) => (known.id === agentId ? { ...known, ...patch } : known)) }));
       };
-      const api = store.getState().liveApi();
       try {
-        const answer = await api.setDefaultDevice(agentId, computerId, agent.defaultDeviceVersion ?? agent.version ?? 0);
+        const answer = await store.getState().liveSetAgentDefaultDevice(agentId, computerId, agent.defaultDeviceVersion ?? agent.version ?? 0);
         const version = versionOf(answer);
         patchAgent({ computerId, ...(version !== undefined ? { defaultDeviceVersion: version } : {}) });
         return ticket.current();
       } catch (failure) {
         // Another change came first: read the current default and its version, so that a retry is not refused again.
         if (failure instanceof ApiError && failure.status === 412) {
-          const current = await api.defaultDevice(agentId).catch(() => undefined);
+          const current = await store.getState().liveReadAgentDefaultDevice(agentId).catch(() => undefined);
           const version = versionOf(current);
           const deviceId = (current as { device_id?: unknown } | undefined)?.device_id;
           if (version !== undefined) patchAgent({ defaultDeviceVersion: version, ...(typeof deviceId === 'string' && deviceId ? { computerId: deviceId } : {}) });
@@ -47,13 +45,8 @@ export function createTargetServiceSteps(store: ComposerPage['store']) {
       if (!computer) return { error: 'composer.executionTargetPicker.notSetComputerTry' };
       const agentIds = [...new Set([...computer.agentIds, agentId])];
       try {
-        if (store.getState().capabilities.syncs) {
-          const version = typeof computer.version === 'number' || typeof computer.version === 'string' ? computer.version : undefined;
-          await store.getState().liveApi().grantDevice(computerId, agentIds, version);
-          await loadLiveComputers(store);
-        } else {
-          await store.getState().setComputerAgents(computerId, agentIds);
-        }
+        const version = typeof computer.version === 'number' || typeof computer.version === 'string' ? computer.version : undefined;
+        await store.getState().grantComputerToAgents(computerId, agentIds, version);
         return {};
       } catch {
         return { error: 'composer.executionTargetPicker.notSetComputerTry' };

@@ -230,5 +230,5 @@ export function stopLaterOffered(facts: { task: Pick<Task, 'status' | 'outcomeUn
  * terms wait to be accepted or the session is not confirmed yet: writes wait then, and plain text goes to the outbox.
  */
 export function followUpOffline(state: Pick<StoreState, 'netOffline' | 'demo' | 'live' | 'capabilities'>): boolean {
-  return selectOffline(state) || (state.capabilities.syncs && sessionGate(state) !== undefined);
+  return selectOffline(state) || (sessionGate(state) !== undefined);
 }

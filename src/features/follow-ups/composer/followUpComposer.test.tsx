@@ -25,6 +25,7 @@ import { composerConditions, initialComposerState } from './composerState';
 import { placeholderKey } from './FollowUpComposer';
 import { liveCapabilities, sampleCapabilities } from '../../../store';
 import { withCapabilities } from '../../../store/testing';
+import { serviceActionsOver } from '../testing/serviceActionsFixture';
 
 afterEach(cleanup);
 
@@ -42,7 +43,7 @@ function storeOf(mode: 'live' | 'demo' = 'demo', echoes: EchoRegistry = createEc
 function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands; echoes?: EchoRegistry; slots?: FollowUpSlots; offline?: boolean; taskDetail?: (id: string) => Promise<unknown> } = {}) {
   const { store, cancelTask } = storeOf(fields.mode, fields.echoes);
   if (fields.offline) store.setState({ netOffline: true });
-  if (fields.taskDetail) store.setState({ liveApi: () => ({ taskDetail: fields.taskDetail }) } as never);
+  if (fields.taskDetail) store.setState(serviceActionsOver(() => ({ taskDetail: fields.taskDetail })));
   const harness = followUpHarness(store, fields.consent);
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
   const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} {...(fields.slots ? { slots: fields.slots } : {})} />;

@@ -90,7 +90,7 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
   const loadDetail = useCallback(async () => {
     const sequence = ++detailSequence.current;
     const remoteId = storeTask().remoteId;
-    const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
+    const detail = remoteId ? await store.getState().liveReadFollowUpDetail(remoteId) : undefined;
     if (!inScope()) return undefined;
     if (sequence === detailSequence.current) {
       lastDetail.current = detail;

@@ -41,14 +41,14 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   const attachmentsRef = useRef(attachments);
   attachmentsRef.current = attachments;
   const device = useFollowUpDevice(core, draftParts);
-  const sessionScope = useStore(store, (current) => (current.capabilities.syncs ? sessionScopeKey(current) : undefined));
+  const sessionScope = useStore(store, (current) => sessionScopeKey(current));
   // New terms wait for the user's consent: the session stays unconfirmed and nothing is sent meanwhile.
   const consentGate = useStore(store, (current) => current.capabilities.syncs && current.live.sessionConfirmed !== true && Boolean(current.live.consentBlock));
   // A question of the agent waits: the box's words are not its answer, which goes through the question card.
   const openQuestion = useStore(store, (current) => (current.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
-  const scopeNow = () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined);
-  const library = useMemo(() => ({ loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor), scope: scopeNow }), [store]);
-  const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: scopeNow }), [store]);
+  const scopeNow = () => sessionScopeKey(store.getState());
+  const library = useMemo(() => ({ loadPage: (cursor?: string) => store.getState().liveReadLibraryPage(cursor), scope: scopeNow }), [store]);
+  const capabilitySource = useMemo(() => ({ load: () => store.getState().liveReadInputCapabilities(), scope: scopeNow }), [store]);
   const review = useFollowUpReview(core, draftParts);
   const pipelineRef = useRef<SendPipeline | undefined>(undefined);
   const local = useLocalQueue(core, draftParts, pipelineRef, review.recoveryRef, device);

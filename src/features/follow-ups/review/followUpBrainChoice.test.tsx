@@ -13,6 +13,7 @@ import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
 import { liveCapabilities } from '../../../store';
 import { withCapabilities } from '../../../store/testing';
+import { serviceActionsOver } from '../testing/serviceActionsFixture';
 
 afterEach(() => {
   cleanup();
@@ -45,7 +46,7 @@ function mount(userId: string) {
     ...withCapabilities(live), capabilities: liveCapabilities, spaces: live.spaces, spaceId: 'org1', tasks: [TASK], computers: [CLOUD], netOffline: false, demo: { offline: false },
     myLocalComputers: { scope: computerListScopeKey(live as never), list: mine },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u_owner', computerId: 'dev_cloud' }],
-    liveApi: () => api,
+    ...serviceActionsOver(() => api),
     liveLoadComputers: vi.fn(async () => undefined),
     continueTask: vi.fn(async () => ({ ok: true })), cancelTask: vi.fn(async () => ({})), liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
     hasEcho: () => false, recordEchoInputId: () => undefined, liveSessionGeneration: () => 0,

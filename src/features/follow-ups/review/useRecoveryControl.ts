@@ -87,7 +87,7 @@ export function useRecoveryControl(input: RecoveryControlInput) {
 
   const refresh = useCallback(async () => {
     const { task, live, store } = latest.current;
-    if (live && task.remoteId) await store.getState().liveApi().taskDetail(task.remoteId);
+    if (live && task.remoteId) await store.getState().liveReadFollowUpDetail(task.remoteId);
     await store.getState().liveLoadTask(task.id);
   }, []);
 
@@ -95,7 +95,7 @@ export function useRecoveryControl(input: RecoveryControlInput) {
     const { task, live, store, modelId, inScope } = latest.current;
     if (isRemovedComputer(task.computerId, store.getState(), task.agentId) && !isAutomationTask(task)) return continueInNewTask();
     if (!live) return store.getState().retryTask(task.id, modelId);
-    const detail = task.remoteId ? await store.getState().liveApi().taskDetail(task.remoteId) : undefined;
+    const detail = task.remoteId ? await store.getState().liveReadFollowUpDetail(task.remoteId) : undefined;
     if (!detail || !inScope()) return;
     const fresh = freshReviewKey(detail);
     const record = recordOf(detail);

@@ -80,7 +80,7 @@ export function useRecoveryReview(input: RecoveryReviewInput) {
         setOpenBoth(true);
         return;
       }
-      const detail = task.remoteId ? await store.getState().liveApi().taskDetail(task.remoteId) : undefined;
+      const detail = task.remoteId ? await store.getState().liveReadFollowUpDetail(task.remoteId) : undefined;
       if (!detail || !inScope()) return;
       await store.getState().liveLoadTask(task.id);
       if (!inScope()) return;

@@ -81,7 +81,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
         membership: () => currentMembershipId(store.getState().live),
       };
     },
-    sendDeps: () => ({ api: store.getState().liveApi(), replica, sender }),
+    sendDeps: () => ({ api: store.getState().followUpOutboxApi(), replica, sender }),
     loadDetail: core.loadDetail,
     thisComputerHold: () => {
       const hold = device.holdRef.current;

@@ -34,7 +34,7 @@ export function createFollowUpSteerPort({ store, storeTask, live, offline, readD
     capability: () => pageCapabilities(capabilityScope())('steer_delivery'),
     checkCapability: async () => {
       try {
-        const answer = (await store.getState().liveApi().taskInputCapabilities()) as { steer_delivery?: unknown } | undefined;
+        const answer = (await store.getState().liveReadInputCapabilities()) as { steer_delivery?: unknown } | undefined;
         return answer?.steer_delivery === true;
       } catch (failure) {
         if (isApiError(failure) && failure.status === 404) return false;

@@ -108,9 +108,9 @@ export function useServiceQueue(input: ServiceQueueInput) {
       withdraw: (request) => {
         const remoteId = latest.current.task.remoteId;
         if (!remoteId) return Promise.reject(new ApiError(409, 'request_identity_changed', 'request_identity_changed'));
-        return store.getState().liveApi().guarded(() => {
+        return store.getState().liveWithdrawQueuedInput(remoteId, request, () => {
           if (!latest.current.inScope()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
-        }).withdrawQueuedInput(remoteId, request);
+        });
       },
       addLocal: (entry) => latest.current.queue.add(entry),
       rememberWithdrawnRun: (runId) => store.getState().liveRememberWithdrawnRun(latest.current.task.id, runId),

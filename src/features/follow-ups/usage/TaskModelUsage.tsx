@@ -16,7 +16,7 @@ type Phase = { phase: 'loading' } | { phase: 'ready'; data: TaskModelUsageRecord
 
 export function TaskModelUsage({ taskId, store }: { taskId: string; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const task = useStore(store, (state) => taskWithLocalId(state.tasks, taskId));
   const [open, setOpen] = useState(false);
   const remote = task ? usageRemoteId(task as UsageTask) : undefined;

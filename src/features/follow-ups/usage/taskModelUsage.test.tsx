@@ -8,6 +8,7 @@ import { TaskModelUsage, TaskModelUsageContent } from './TaskModelUsage';
 import type { TaskModelUsageRecord } from './modelUsageRules';
 import { useTaskModelUsage } from './useTaskModelUsage';
 import { storeParts, withStoreParts } from '../../../store/testing';
+import { serviceActionsOver } from '../testing/serviceActionsFixture';
 
 afterEach(() => cleanup());
 
@@ -53,7 +54,7 @@ describe('the usage card', () => {
     store.setState((state) => ({
       live: { ...state.live, mode: 'live', accessToken: 'a', sessionId: 's', baseUrl: 'b', me: { id: 'u' }, spaceId: 'sp', spaces: [{ id: 'sp', membershipId: 'm' }] } as never,
       tasks: [{ id: 't1', remoteId: 't1', status: 'done', title: 'x', ...task } as Task],
-      liveApi: () => ({ taskModelUsage }) as never,
+      ...serviceActionsOver(() => ({ taskModelUsage })),
     }));
     render(<TaskModelUsage taskId="t1" store={store} />, { wrapper: TooltipProvider });
     return taskModelUsage;
@@ -96,7 +97,7 @@ describe('the charged amount of a finished run', () => {
     const store = createAppStore({ features: withStoreParts(storeParts) });
     const settles: Array<(value: unknown) => void> = [];
     const taskModelUsage = vi.fn(() => new Promise((resolve) => settles.push(resolve)));
-    store.setState({ live: live('sp'), tasks: [{ id: 't1', remoteId: 't1', status: 'done' } as Task], liveApi: () => ({ taskModelUsage }) as never });
+    store.setState({ live: live('sp'), tasks: [{ id: 't1', remoteId: 't1', status: 'done' } as Task], ...serviceActionsOver(() => ({ taskModelUsage })) });
     // Answers the first request only.
     return { store, taskModelUsage, answer: () => act(async () => settles[0]?.(answer)) };
   };

@@ -29,8 +29,7 @@ export function readModelUsage(store: StoreApi<StoreState>, remote: string, scop
   };
   store
     .getState()
-    .liveApi()
-    .taskModelUsage(remote)
+    .liveReadTaskModelUsage(remote)
     .then(
       (answer: unknown) => deliver(isValidModelUsage(answer, remote) ? answer : undefined),
       () => deliver(undefined),
@@ -48,7 +47,7 @@ export interface ChargedUsage {
 
 /** The charge; `null` once the answer came with none to show (or failed), `undefined` until then. */
 export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, refreshKey: string, enabled: boolean): ChargedUsage | null | undefined {
-  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const remote = useStore(store, (state) => {
     const task = taskWithLocalId(state.tasks, taskId);
     return task ? usageRemoteId(task) : undefined;

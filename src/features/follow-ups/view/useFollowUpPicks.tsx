@@ -54,7 +54,7 @@ export function useFollowUpPicks({ task, draft, update, read, frozen, planPendin
   const { store } = useFollowUpServices();
   const access = pickerAccess(store);
   const live = useStore(store, (state: StoreState) => state.capabilities.syncs);
-  const scope = useStore(store, (state: StoreState) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  const scope = useStore(store, (state: StoreState) => sessionScopeKey(state));
   const queued = useStore(store, (state: StoreState) => state.capabilities.syncs && state.netOffline === true);
   const computers = useStore(store, (state: StoreState) => state.computers) as Array<{ id: string }>;
   const source = live ? access.capabilities : undefined;

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { translate } from '../../../platform/i18n';
 import { type ProjectRecord, type StoreState } from '../../../store';
-import { readRunningServiceTasks, runningStoreTasks, stopTasksThenReplace, type RunningTasksReader } from './stopThenReplace';
+import { stopTasksThenReplace, type RunningTasksReader } from './stopThenReplace';
 
 export type ReplaceStep = 'idle' | 'checking' | 'confirm' | 'stopping';
 
@@ -22,11 +22,7 @@ type Store = StoreApi<StoreState>;
 
 /** The project's running tasks: the store's own in a demo run, the service's pages live. */
 export function listRunningProjectTasks(store: Store, projectId: string): RunningTasksReader {
-  return async () => {
-    const state = store.getState();
-    if (!state.capabilities.syncs) return runningStoreTasks(state.tasks, projectId);
-    return readRunningServiceTasks(state.liveApi(), projectId);
-  };
+  return () => store.getState().readRunningProjectTasks(projectId);
 }
 
 /** Stops one task, loading it first when the store does not hold it yet. */

@@ -6,6 +6,7 @@ import { projectsScopeKey } from '../../../store';
 import { plainStore, projectFixture } from '../../../store/testing';
 import { createProjectActions } from './projectActions';
 import { liveCapabilities } from '../../../store';
+import { projectsStoreKit } from '../testing/projectsStoreKit';
 
 const conflict = () => new ApiError(409, 'version_conflict', 'stale');
 type Task = { id: string; remoteId?: string; version?: number; projectId?: string; initiatorId?: string; source?: string };
@@ -32,7 +33,7 @@ function liveMove(moves: unknown[], task: Task = { id: 'local_1', remoteId: 'tsk
     store.merge({ tasks: store.get().tasks.map((known) => ({ ...known, version: reloadedVersion++ })) });
   });
   store.merge({ liveLoadTask, projects: { ...store.get().projects, scope: projectsScopeKey(store.get()) } });
-  const actions = createProjectActions(store.set, store.get, undefined as never, {} as never);
+  const actions = createProjectActions(store.set, store.get, undefined as never, projectsStoreKit(store.get));
   store.merge({ ...actions });
   return { actions, moveTaskProject, liveLoadTask, task: () => store.get().tasks[0] };
 }

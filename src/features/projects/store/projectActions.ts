@@ -8,8 +8,11 @@ import { createTaskCache } from '../../../platform/local-data';
 import { localAccountOf, canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, removeStoredKey, PREF_PREFIX, readPref, writePref, updateTask, type ProjectRecord, type ProjectState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, type StoreSlice } from '../../../store';
 import { readProjectPages } from './projectPages';
 import { createProjectsKit } from './projectsKit';
+import { readRunningServiceTasks, runningStoreTasks } from '../folders/stopThenReplace';
 
 export interface ProjectActions {
+  /** The ids of the project's running tasks: the service's pages live, the store's own in a demo run; nothing when they could not all be read. */
+  readRunningProjectTasks(projectId: string): Promise<string[] | undefined>;
   /** Reads one state's list (at most six pages) and merges it into the stored projects; the active list is also kept in the local cache. */
   liveLoadProjects(state?: ProjectState): Promise<void>;
   /** Paints the active list kept in the local cache of that space, unless the service answered first. */
@@ -64,13 +67,12 @@ const cachedWires = (rows: readonly unknown[]): Wire[] =>
   rows.filter((row): row is Wire => !!row && typeof row === 'object' && typeof (row as Wire).id === 'string' && (row as Wire).id !== '');
 
 function createProjectOperations(set: StoreSet, get: StoreGet, storeKit: StoreKit): ProjectActions {
-  const { demo } = storeKit;
-  const projectsKit = () => createProjectsKit(set, get, demo);
+  const projectsKit = () => createProjectsKit(set, get, storeKit);
   // The active list's cache in the signed-in account's local data: its failures are only logged.
   const localCache = createTaskCache({ getPort: () => storeKit.ports.localData.openLocalDataPort(localAccountOf(get().live)) });
 
   async function sendMove(remoteId: string, projectId: string | undefined, version: number): Promise<Wire> {
-    const answer = await get().liveApi().moveTaskProject(remoteId, projectId ?? null, version);
+    const answer = await storeKit.backends.projectService.moveTaskProject(remoteId, projectId ?? null, version);
     return answer && typeof answer === 'object' ? (answer as Wire) : {};
   }
 
@@ -109,6 +111,10 @@ function createProjectOperations(set: StoreSet, get: StoreGet, storeKit: StoreKi
   }
 
   return {
+    async readRunningProjectTasks(projectId) {
+      return projectsKit().live() ? readRunningServiceTasks(projectsKit().service(), projectId) : runningStoreTasks(get().tasks, projectId);
+    },
+
     setTaskProjectFilter(id) {
       const scope = projectsScopeKey(get());
       const storedAt = projectFilterStorageScope(get());

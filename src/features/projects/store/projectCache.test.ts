@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { projectsScopeKey } from '../../../store';
 import { plainStore, projectFixture, withCapabilities } from '../../../store/testing';
 import { createProjectActions } from './projectActions';
+import { projectsStoreKit } from '../testing/projectsStoreKit';
 
 const LIVE = { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }] };
 
@@ -30,7 +31,7 @@ function cachedStore(options: CacheCase = {}) {
   });
   store.merge({ projects: { scope: projectsScopeKey(store.get()), items: [projectFixture('prj_archived', { state: 'archived' })], loaded: { active: options.loadedActive ?? false } } });
   const kit = { ports: { localData: { openLocalDataPort: async () => port } } };
-  const actions = createProjectActions(store.set, store.get, undefined as never, kit as never);
+  const actions = createProjectActions(store.set, store.get, undefined as never, projectsStoreKit(store.get, kit as never));
   store.merge({ ...actions });
   const ids = () => store.get().projects.items.map((project) => project.id);
   return { actions, port, collections, ids, store };

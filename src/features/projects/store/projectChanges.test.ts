@@ -7,6 +7,7 @@ import { projectsScopeKey, type ProjectRecord, type StoreGet, type StoreSet, typ
 import { demoComposition } from '../../../store/testing';
 import { createProjectChangeActions, type ProjectChangeActions } from './projectChanges';
 import { liveCapabilities, sampleCapabilities } from '../../../store';
+import { projectsStoreKit } from '../testing/projectsStoreKit';
 
 let service: StandinHandle;
 
@@ -33,7 +34,7 @@ async function liveStore(email = 'owner@standin.test') {
   const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
     state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
   }) as StoreSet;
-  const actions: ProjectChangeActions = createProjectChangeActions(set, get, undefined as never, {} as never);
+  const actions: ProjectChangeActions = createProjectChangeActions(set, get, undefined as never, projectsStoreKit(get));
   const items = () => (state.projects.scope === projectsScopeKey(state) ? (state.projects.items as ProjectRecord[]) : []);
   const switchSpace = () => {
     state = { ...state, live: { ...state.live, spaceId: 'sp_b', spaces: [{ id: 'sp_b', kind: 'org', membershipId: 'm_b' }] } } as StoreState;
@@ -169,7 +170,7 @@ describe('in demo mode', () => {
     const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
       state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
     }) as StoreSet;
-    return { actions: createProjectChangeActions(set, get, undefined as never, { demo: demoComposition } as never), get, set };
+    return { actions: createProjectChangeActions(set, get, undefined as never, projectsStoreKit(get, { demo: demoComposition } as never)), get, set };
   }
 
   it('creates, renames and deletes through the demo backend with its versions', async () => {

@@ -6,7 +6,7 @@ import { ApiError } from '../../../api/ApiError';
 import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import type { ProjectRecord, DemoComposition, StoreGet, StoreSet, StoreSlice } from '../../../store';
+import type { ProjectRecord, StoreGet, StoreKit, StoreSet, StoreSlice } from '../../../store';
 import {
   CONFLICT_CODES,
   createProjectsKit,
@@ -38,8 +38,8 @@ export interface ProjectChangeActions {
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
 
-function createProjectChangeOperations(set: StoreSet, get: StoreGet, demo: DemoComposition | undefined): ProjectChangeActions {
-  const kit = createProjectsKit(set, get, demo);
+function createProjectChangeOperations(set: StoreSet, get: StoreGet, storeKit: StoreKit): ProjectChangeActions {
+  const kit = createProjectsKit(set, get, storeKit);
 
   async function loadProject(projectId: string): Promise<ProjectActionResult<ProjectRecord>> {
     const ticket = kit.ticket();
@@ -134,4 +134,4 @@ function createProjectChangeOperations(set: StoreSet, get: StoreGet, demo: DemoC
   };
 }
 
-export const createProjectChangeActions: StoreSlice<ProjectChangeActions> = (set, get, _api, kit) => createProjectChangeOperations(set, get, kit.demo);
+export const createProjectChangeActions: StoreSlice<ProjectChangeActions> = (set, get, _api, kit) => createProjectChangeOperations(set, get, kit);

@@ -6,6 +6,7 @@ import { plainStore } from '../../../store/testing';
 import { notices, projectsScopeKey, UPLOAD_MAX_BYTES } from '../../../store';
 import { createProjectFileActions, TASK_FILE_SAVE_ATTEMPTS } from './projectFileActions';
 import { liveCapabilities } from '../../../store';
+import { projectsStoreKit } from '../testing/projectsStoreKit';
 
 const ANSWER = { files: [{ id: 'pfl_1', file_id: 'fil_9', name: 'a.txt', can_remove: true }] };
 
@@ -20,7 +21,7 @@ function liveActions(api: Record<string, unknown>) {
     loadProject: vi.fn(async () => ({ error: 'x' })),
   });
   store.merge({ projects: { ...store.get().projects, scope: projectsScopeKey(store.get()) } });
-  return createProjectFileActions(store.set, store.get, undefined as never, {} as never);
+  return createProjectFileActions(store.set, store.get, undefined as never, projectsStoreKit(store.get));
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -40,11 +40,11 @@ const filesOf = (answer: unknown): ProjectFile[] => {
 const tooLarge = (file: Blob, cap: number) => !Number.isFinite(file.size) || file.size > cap;
 
 export const createProjectFileActions: StoreSlice<ProjectFileActions> = (set, get, _api, storeKit) => {
-  const kit = createProjectsKit(set, get, storeKit.demo);
+  const kit = createProjectsKit(set, get, storeKit);
   const refresh = (projectId: string) => void get().loadProject(projectId);
 
   async function sendReference(projectId: string, reference: Record<string, string>, key?: string): Promise<unknown> {
-    if (kit.live()) return kit.liveApi().addProjectFile(projectId, reference, key);
+    if (kit.live()) return kit.service().addProjectFile(projectId, reference, key);
     return kit.demoApi().addProjectFile(projectId, reference as { entity_id: string });
   }
 
@@ -111,7 +111,7 @@ export const createProjectFileActions: StoreSlice<ProjectFileActions> = (set, ge
           const base64 = encodeBase64Chunked(new Uint8Array(await file.arrayBuffer()));
           if (!ticket.current()) return scopeChanged();
           const answer = wireOf(
-            await kit.liveApi().uploadLibraryFile({ name: file.name, mime: file.type || 'application/octet-stream', base64, idempotencyKey: idempotencyId('upload') }),
+            await kit.service().uploadLibraryFile({ name: file.name, mime: file.type || 'application/octet-stream', base64, idempotencyKey: idempotencyId('upload') }),
           );
           if (typeof answer.id !== 'string' || !answer.id) return failureOf(undefined);
           entityId = answer.id;

@@ -8,6 +8,7 @@ import { plainStore } from '../../../store/testing';
 import { createProjectChangeActions } from './projectChanges';
 import { createProjectRecordActions } from './projectRecordActions';
 import { liveCapabilities } from '../../../store';
+import { projectsStoreKit } from '../testing/projectsStoreKit';
 
 const DAY = 86_400_000;
 let service: StandinHandle;
@@ -32,9 +33,9 @@ async function liveStore() {
     liveSessionGeneration: () => 0,
     liveSyncAll: async () => undefined,
   });
-  const changes = createProjectChangeActions(store.set, store.get, undefined as never, {} as never);
+  const changes = createProjectChangeActions(store.set, store.get, undefined as never, projectsStoreKit(store.get));
   store.merge({ ...changes });
-  const actions = { ...changes, ...createProjectRecordActions(store.set, store.get, undefined as never, {} as never) };
+  const actions = { ...changes, ...createProjectRecordActions(store.set, store.get, undefined as never, projectsStoreKit(store.get)) };
   const stored = (id: string) => {
     const state = store.get();
     return state.projects.scope === projectsScopeKey(state) ? state.projects.items.find((project) => project.id === id) : undefined;

@@ -35,7 +35,7 @@ const versionsOf = (answer: unknown): InstructionVersion[] => {
 };
 
 export const createProjectRecordActions: StoreSlice<ProjectRecordActions> = (set, get, _api, storeKit) => {
-  const kit = createProjectsKit(set, get, storeKit.demo);
+  const kit = createProjectsKit(set, get, storeKit);
 
   /** A call answering a record, applied only in the scope it started in. */
   async function recordCall(send: () => Promise<unknown>, after?: (project: ProjectRecord) => void): Promise<ProjectActionResult<ProjectRecord>> {

@@ -1,12 +1,12 @@
-// What every projects action stands on: "the backend" (the service client live, the demo projects backend
+// What every projects action stands on: "the backend" (the project service backend live, the demo projects backend
 // in a demo run: the same operation names and wire records), the scope fence narrowed to the projects
 // scope, the stored records of the current scope, the writes that stamp that scope, and the answers that
 // no action throws past.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { mapProjectRecord, projectsScopeKey, upsertProject, demoProjectsOf, generationOnly, takeScopeTicket, type ProjectRecord, type DemoComposition, type DemoProjectsApi, type ProjectsState, type ScopeTicket, type StoreGet, type StoreSet } from '../../../store';
-import type { ApiClient } from '../../../api/client/createApiClient';
+import { mapProjectRecord, projectsScopeKey, upsertProject, demoProjectsOf, generationOnly, takeScopeTicket, type ProjectRecord, type DemoProjectsApi, type ProjectsState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
+import type { ProjectServiceBackend } from './projectServiceBackend';
 import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
 
 export type ProjectActionResult<T> = { value: T; error?: undefined; notFound?: undefined } | { value?: undefined; error: string; notFound?: boolean };
@@ -59,11 +59,12 @@ export const scopeChanged = (text: keyof typeof PROJECT_TEXTS = 'scopeChanged'):
 export interface ProjectsKit {
   /** True while the run sends to the service. */
   live(): boolean;
-  /** The client of the current base URL live, the demo projects backend in a demo run. */
+  /** The project service backend live, the demo projects backend in a demo run. */
   backend(): ProjectsBackend;
   /** Lists through the backend, chosen when each page is asked for (a failure to reach it is a failed read). */
   lister(): Pick<ProjectsBackend, 'listProjects'>;
-  liveApi(): ApiClient;
+  /** The project service backend of a live session. */
+  service(): ProjectServiceBackend;
   demoApi(): DemoProjectsApi;
   /** A ticket of the scope fence, current only while the projects scope is the one it started in. */
   ticket(): ScopeTicket;
@@ -76,7 +77,7 @@ export interface ProjectsKit {
   forget(id: string): void;
 }
 
-export function createProjectsKit(set: StoreSet, get: StoreGet, demo: DemoComposition | undefined): ProjectsKit {
+export function createProjectsKit(set: StoreSet, get: StoreGet, storeKit: Pick<StoreKit, 'demo' | 'backends'>): ProjectsKit {
   const scopeNow = () => projectsScopeKey(get());
   const current = () => (get().projects.scope === scopeNow() ? get().projects : undefined);
   const write = (change: (state: ProjectsState) => Partial<ProjectsState>) => {
@@ -86,12 +87,14 @@ export function createProjectsKit(set: StoreSet, get: StoreGet, demo: DemoCompos
       return { projects: { ...base, ...change(base), scope } };
     });
   };
-  const demoApi = () => demoProjectsOf(demo, get, set);
+  const demoApi = () => demoProjectsOf(storeKit.demo, get, set);
+  const service = () => storeKit.backends.projectService;
+  const live = () => get().capabilities.syncs;
   return {
-    live: () => get().capabilities.syncs,
-    backend: () => (get().capabilities.syncs ? get().liveApi() : demoApi()),
-    lister: () => ({ listProjects: (query) => (get().capabilities.syncs ? get().liveApi() : demoApi()).listProjects(query) }),
-    liveApi: () => get().liveApi(),
+    live,
+    backend: () => (live() ? service() : demoApi()),
+    lister: () => ({ listProjects: (query) => (live() ? service() : demoApi()).listProjects(query) }),
+    service,
     demoApi,
     ticket() {
       const scope = scopeNow();

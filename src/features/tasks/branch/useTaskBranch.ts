@@ -79,10 +79,9 @@ export function useTaskBranch(store: StoreApi<StoreState>, task: Task): TaskBran
     const scopeMoved = () => sessionScopeKey(store.getState()) !== scope;
     let replaced = false;
     try {
-      const client = state.liveApi().guarded(() => {
+      const answer = await state.liveCreateBranchDraft({ source: anchor, agentId: task.agentId, projectId: task.projectId, idempotencyKey: key }, () => {
         if (scopeMoved()) throw new Error(translate(BRANCH_TEXT.scopeChanged));
       });
-      const answer = await client.createTaskBranchDraft({ source: anchor, agentId: task.agentId, projectId: task.projectId, idempotencyKey: key });
       if (scopeMoved()) return;
       const record = confirmedDraft(answer, key);
       branchAttempts.delete(attemptKey);

@@ -10,6 +10,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import type { GoalActions, PendingGoalAction } from '../../approvals';
 import { TaskGoalCard } from './TaskGoalCard';
 import { withCapabilities } from '../../../store/testing';
+import { taskServiceActionsOver } from '../testing/taskServiceFixture';
 
 const spaces = [{ id: 'sp_a', membershipId: 'm_a' }];
 const at = new Date(Date.now() + 86_400_000).toISOString();
@@ -23,7 +24,7 @@ function setUp(taskDetail: () => Promise<unknown>, mode = 'live') {
   const store = createStore(() => ({
     ...withCapabilities({ mode, baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces }),
     netOffline: false,
-    liveApi: () => ({ taskDetail: detailCalls }),
+    ...taskServiceActionsOver(() => ({ taskDetail: detailCalls })),
     liveSessionGeneration: () => 1,
     liveLoadTask: vi.fn(async () => undefined),
   })) as unknown as StoreApi<StoreState>;

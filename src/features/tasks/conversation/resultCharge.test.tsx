@@ -7,7 +7,9 @@ import { createAppStore } from '../../../store';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { ResultChargeFooter, showsChargeAlone, TaskChargeNote } from './ResultCharge';
 import { hasFinalReply } from './resultRules';
-import { storeParts, withStoreParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { composerFeature } from '../../composer';
+import { followUpsFeature } from '../../follow-ups';
 
 let unbindLanguage = () => {};
 afterEach(() => {
@@ -30,7 +32,7 @@ const billed = (uxq: string, unsettled = 0) => ({
 const ownKey = { task_id: 'r1', usage: null, billing_charge_available: false, payer: 'user_key', user_key_usage_available: false, user_key_runs: ['run1'] };
 
 function setUp(shown: Task, answer: () => Promise<unknown>, mode: 'live' | 'demo' = 'live', lang: 'zh' | 'en' = 'zh') {
-  const store = createAppStore({ features: withStoreParts(storeParts) });
+  const store = createAppStore({ features: withStoreParts([composerFeature, followUpsFeature]) });
   const taskModelUsage = vi.fn(answer);
   unbindLanguage = bindLanguageSource({ read: () => lang, subscribe: () => () => undefined });
   store.setState((state) => ({

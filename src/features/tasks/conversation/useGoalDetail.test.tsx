@@ -8,6 +8,7 @@ import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { useGoalDetail, type GoalDetailState } from './useGoalDetail';
 import { withCapabilities } from '../../../store/testing';
+import { taskServiceActionsOver } from '../testing/taskServiceFixture';
 
 const task = { id: 't1', remoteId: 'tsk_1', status: 'done', runs: [] } as unknown as Task;
 
@@ -17,7 +18,7 @@ function setUp() {
   const store = createStore(() => ({
     ...withCapabilities({ mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] }),
     netOffline: false,
-    liveApi: () => ({ taskDetail }),
+    ...taskServiceActionsOver(() => ({ taskDetail })),
     liveSessionGeneration: () => 1,
   })) as unknown as StoreApi<StoreState>;
   const readers: GoalDetailState[] = [];

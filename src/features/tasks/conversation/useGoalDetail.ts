@@ -15,29 +15,6 @@ export interface GoalDetailState {
   load(): Promise<TaskGoalDetail | undefined>;
 }
 
-// The goal card and the plan card read the same detail when a task opens and each time it moves on, and a
-// long conversation's detail is large: one read of a scope's task serves both. A load asked for after a
-// change (a goal action) reads again instead of joining one that began before it.
-const sharedReads = new WeakMap<object, Map<string, Promise<unknown>>>();
-function readDetailTogether(store: StoreApi<StoreState>, scope: string | undefined, remote: string): Promise<unknown> {
-  let reads = sharedReads.get(store);
-  if (!reads) {
-    reads = new Map();
-    sharedReads.set(store, reads);
-  }
-  const key = JSON.stringify([scope ?? '', remote]);
-  const running = reads.get(key);
-  if (running) return running;
-  const read = store.getState().liveApi().taskDetail(remote);
-  const held = reads;
-  held.set(key, read);
-  const forget = () => {
-    if (held.get(key) === read) held.delete(key);
-  };
-  read.then(forget, forget);
-  return read;
-}
-
 const asDetail = (value: unknown): TaskGoalDetail | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as TaskGoalDetail) : undefined;
 
@@ -59,7 +36,7 @@ export function useGoalDetail(task: Task, store: StoreApi<StoreState>): GoalDeta
   const read = useCallback(async (together: boolean) => {
     const turn = ++sequence.current;
     const ticket = takeScopeTicket(() => store.getState());
-    const answer = await ticket.run(() => (together ? readDetailTogether(store, ticket.scope, remote) : store.getState().liveApi().taskDetail(remote)));
+    const answer = await ticket.run(() => (together ? store.getState().liveReadSharedTaskDetail(ticket.scope, remote) : store.getState().liveReadTaskDetail(remote)));
     if (!answer.current || !alive.current) return undefined;
     const detail = asDetail(answer.value);
     if (turn === sequence.current) setState({ detail, settled: true });

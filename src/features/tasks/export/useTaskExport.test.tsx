@@ -6,6 +6,7 @@ import { shellWrapper } from '../../../platform/bridge/testing';
 import { createDemoStore } from '../../../store/testing';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { useTaskExport } from './useTaskExport';
+import { tasksFeature } from '../tasksFeature';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -23,7 +24,7 @@ describe('exporting a task as a file', () => {
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x');
     const success = vi.spyOn(toast, 'success');
     const folder = downloadFolder();
-    const store = createDemoStore();
+    const store = createDemoStore({ features: [tasksFeature] });
     const { result, unmount } = renderHook(() => useTaskExport(store, task), { wrapper: shellWrapper(folder.shell) });
     let done!: Promise<void>;
     act(() => void (done = result.current.run('file')));

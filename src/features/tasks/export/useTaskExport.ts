@@ -6,7 +6,6 @@ import { translate } from '../../../platform/i18n';
 import { writeClipboardText } from '../../../platform/tessel';
 import type { StoreApi } from 'zustand';
 import { notices, sessionScopeKey, type StoreState } from '../../../store';
-import { mapTaskDetail } from '../../../store/task-model/detail';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { downloadTextFile, savedDownloadName } from '../../../platform/downloads';
 import { exportFileName } from './exportFileName';
@@ -21,14 +20,6 @@ export const EXPORT_TEXT = {
   copied: 'tasks.useTaskExport.copiedAsMarkdown',
   failed: 'tasks.useTaskExport.exportFailedPleaseTry',
 } as const;
-
-/** The task as exported: the service's latest detail in live mode, the page's own task otherwise. */
-async function freshTask(store: StoreApi<StoreState>, task: Task): Promise<Task> {
-  const state = store.getState();
-  if (!state.capabilities.syncs) return task;
-  const detail = await state.liveApi().taskDetail(task.remoteId ?? task.id);
-  return { ...task, ...mapTaskDetail(detail).task, id: task.id };
-}
 
 export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: boolean; run(mode: ExportMode): Promise<void> } {
   const shell = useShell();
@@ -45,7 +36,7 @@ export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: 
     const scope = sessionScopeKey(store.getState());
     const stillHere = () => sessionScopeKey(store.getState()) === scope;
     try {
-      const exported = await freshTask(store, latest.current);
+      const exported = await store.getState().readExportedTask(latest.current);
       if (!stillHere()) return;
       const state = store.getState();
       const agentName = exported.agentId ? state.agents.find((agent) => agent.id === exported.agentId)?.name : undefined;

@@ -6,11 +6,12 @@ import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskFailureDiagnosis } from './TaskFailureDiagnosis';
 import { withCapabilities } from '../../../store/testing';
+import { taskServiceActionsOver } from '../testing/taskServiceFixture';
 
 const failed: Task = { id: 't1', remoteId: 'tsk_1', status: 'failed', agentId: 'agt', currentRunId: 'r1', failureCode: 'personal_model_unreachable' };
 
 function storeWith(taskDetail: (id: string) => Promise<unknown>) {
-  return createStore(() => ({ ...withCapabilities({ mode: 'live', baseUrl: 'b', sessionId: 's', spaceId: 'sp1', me: { id: 'u' } }), liveApi: () => ({ taskDetail }) })) as unknown as StoreApi<StoreState>;
+  return createStore(() => ({ ...withCapabilities({ mode: 'live', baseUrl: 'b', sessionId: 's', spaceId: 'sp1', me: { id: 'u' } }), ...taskServiceActionsOver(() => ({ taskDetail })) })) as unknown as StoreApi<StoreState>;
 }
 
 afterEach(cleanup);

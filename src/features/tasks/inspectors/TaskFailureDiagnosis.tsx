@@ -24,7 +24,7 @@ export function useFailureRecord(store: StoreApi<StoreState>, task: Task): Failu
     let current = true;
     const asked = key;
     void Promise.resolve()
-      .then(() => store.getState().liveApi().taskDetail(task.remoteId ?? task.id))
+      .then(() => store.getState().liveReadTaskDetail(task.remoteId ?? task.id))
       .then((detail) => {
         if (current && diagnosisKey(store.getState(), task) === asked) setRecord({ key: asked, status: task.status, record: readFailureRecord(detail) });
       })

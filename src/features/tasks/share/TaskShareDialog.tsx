@@ -196,7 +196,6 @@ function ReplyLinkView({ task, scope }: { task: Task; scope: string }) {
   const inFlight = useRef(false);
   const mounted = useMountedRef();
   const holds = useCallback(() => mounted.current && shareScopeKey(store.getState()) === scope, [store, scope]);
-  const api = () => store.getState().liveApi();
 
   const load = useCallback(async (reply: string | undefined) => {
     if (!reply || !task.remoteId) return;
@@ -204,7 +203,7 @@ function ReplyLinkView({ task, scope }: { task: Task; scope: string }) {
     setError(undefined);
     setRecord(undefined);
     try {
-      const answer = asReplyShare(await store.getState().liveApi().replyShare(task.remoteId, reply));
+      const answer = asReplyShare(await store.getState().liveReadReplyShare(task.remoteId, reply));
       if (holds()) setRecord(answer);
     } catch {
       if (holds()) setError(t('tasks.taskShareDialog.sharingNotLoadedTry'));
@@ -243,7 +242,7 @@ function ReplyLinkView({ task, scope }: { task: Task; scope: string }) {
     setBusy(true);
     setError(undefined);
     try {
-      const answer = await api().replyShare(task.remoteId, replyId, method, record.preview_hash);
+      const answer = await store.getState().liveChangeReplyShare(task.remoteId, replyId, method, record.preview_hash);
       if (!holds()) return;
       if (method === 'DELETE') {
         inFlight.current = false;

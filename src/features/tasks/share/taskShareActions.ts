@@ -7,6 +7,7 @@ import { ApiError } from '../../../api/ApiError';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { type StoreGet, type StoreSlice, taskShareErrorText } from '../../../store';
+import type { TaskServiceBackend } from '../backend/taskServiceBackend';
 import { normalizeRecommendedSkills, type RecommendedSkill } from '../../skills';
 import { taskShareErrorTexts } from './taskShareErrors';
 import { taskWithLocalId } from '../../../store/task-model/taskIndex';
@@ -86,8 +87,7 @@ export function mapTaskShares(answer: unknown): TaskShares {
   return { revision: wire.revision, canGrant: wire.can_grant === true, canRevoke: wire.can_revoke === true, blocked: wire.new_shares_blocked === true, shares, members };
 }
 
-function createTaskShareOperations(get: StoreGet): TaskShareActions {
-  const api = () => get().liveApi();
+function createTaskShareOperations(get: StoreGet, api: () => TaskServiceBackend): TaskShareActions {
   /** The service's id of a task the store knows by its local id; else the id as given. */
   const remoteIdOf = (taskId: string) => {
     const task = taskWithLocalId(get().tasks, taskId);
@@ -176,4 +176,4 @@ function createTaskShareOperations(get: StoreGet): TaskShareActions {
   };
 }
 
-export const createTaskShareActions: StoreSlice<TaskShareActions> = (_set, get) => createTaskShareOperations(get);
+export const createTaskShareActions: StoreSlice<TaskShareActions> = (_set, get, _api, kit) => createTaskShareOperations(get, () => kit.backends.taskService);

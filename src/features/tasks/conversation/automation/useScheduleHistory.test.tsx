@@ -7,6 +7,7 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 import { NO_MORE_HISTORY } from './scheduleHistory';
 import { useScheduleHistory } from './useScheduleHistory';
 import { withCapabilities } from '../../../../store/testing';
+import { taskServiceActionsOver } from '../../testing/taskServiceFixture';
 
 const record = (id: string, minute: number, automationId = 'auto1') => ({
   id, title: id, status: 'completed', created_at: `2026-01-01T08:${String(minute).padStart(2, '0')}:00Z`, source: { source: 'automation', automation_id: automationId },
@@ -20,7 +21,7 @@ function setup(answers: Array<() => Promise<unknown>>) {
   const client = { taskList: (filter: unknown) => { check(); return taskList(filter); } };
   const store = createStore(() => ({
     ...withCapabilities(live('sp1')), tasks: [],
-    liveApi: () => ({ guarded: (guard: () => void) => { check = guard; return client; } }),
+    ...taskServiceActionsOver(() => ({ guarded: (guard: () => void) => { check = guard; return client; } })),
   })) as unknown as StoreApi<StoreState>;
   const hook = renderHook(() => useScheduleHistory(shown, store));
   return { store, hook, taskList };

@@ -49,12 +49,12 @@ export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): Sch
     setRunningKey(key);
     const stored = historyRef.current;
     const cursor = reset || stored?.key !== key ? undefined : stored.cursor;
-    const client = store.getState().liveApi().guarded(() => {
+    const refuseMoved = () => {
       if (!current()) throw identityChanged();
-    });
+    };
     void (async () => {
       try {
-        const answer = (await client.taskList({ spaceId, cursor, limit: HISTORY_PAGE_SIZE })) as ListAnswer;
+        const answer = (await store.getState().liveReadTaskListPage({ spaceId, cursor, limit: HISTORY_PAGE_SIZE }, refuseMoved)) as ListAnswer;
         if (!current()) return;
         const page = {
           tasks: (answer.tasks ?? []).map((record) => mapTaskSummary(record)),

@@ -1,0 +1,47 @@
+// The composers' reads and writes at the service, each through the session's composer service backend.
+import type { StoreSlice } from '../../../store';
+import type { ComposerServiceBackend } from './composerServiceBackend';
+
+type Operation<Name extends keyof ComposerServiceBackend> = ComposerServiceBackend[Name];
+
+export interface ComposerServiceActions {
+  liveReadInputCapabilities: Operation<'taskInputCapabilities'>;
+  liveReadInputSkills: Operation<'taskInputSkills'>;
+  liveReadAgentAbilities: Operation<'abilities'>;
+  liveReadSkillsCatalog: Operation<'skillsCatalog'>;
+  liveReadMySkills: Operation<'mySkills'>;
+  liveReadTeamSkills: Operation<'teamSkills'>;
+  liveReadReferableTasks: Operation<'taskList'>;
+  liveReadComposerTaskDetail: Operation<'taskDetail'>;
+  liveReadProjectMaterials: Operation<'projectFiles'>;
+  liveReadLibraryPage: Operation<'libraryFiles'>;
+  liveReadExecutionReadiness: Operation<'executionReadiness'>;
+  liveSetAgentDefaultDevice: Operation<'setDefaultDevice'>;
+  liveReadAgentDefaultDevice: Operation<'defaultDevice'>;
+  /** Lets the agents use the computer, at the service or in the demo's own list. */
+  grantComputerToAgents: Operation<'grantComputer'>;
+  liveDownloadDraftImage: Operation<'downloadImage'>;
+  liveUploadDraftFile: Operation<'uploadLibraryFile'>;
+}
+
+export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = (_set, _get, _api, kit) => {
+  const service = () => kit.backends.composerService;
+  return {
+    liveReadInputCapabilities: () => service().taskInputCapabilities(),
+    liveReadInputSkills: (agentId) => service().taskInputSkills(agentId),
+    liveReadAgentAbilities: (agentId) => service().abilities(agentId),
+    liveReadSkillsCatalog: (query) => service().skillsCatalog(query),
+    liveReadMySkills: (query) => service().mySkills(query),
+    liveReadTeamSkills: (spaceId) => service().teamSkills(spaceId),
+    liveReadReferableTasks: (filter) => service().taskList(filter),
+    liveReadComposerTaskDetail: (id) => service().taskDetail(id),
+    liveReadProjectMaterials: (projectId) => service().projectFiles(projectId),
+    liveReadLibraryPage: (cursor) => service().libraryFiles(cursor),
+    liveReadExecutionReadiness: (agentId, deviceId, modelId, options) => service().executionReadiness(agentId, deviceId, modelId, options),
+    liveSetAgentDefaultDevice: (agentId, deviceId, version) => service().setDefaultDevice(agentId, deviceId, version),
+    liveReadAgentDefaultDevice: (agentId) => service().defaultDevice(agentId),
+    grantComputerToAgents: (computerId, agentIds, version) => service().grantComputer(computerId, agentIds, version),
+    liveDownloadDraftImage: (path, spaceId) => service().downloadImage(path, spaceId),
+    liveUploadDraftFile: (upload, check) => service().uploadLibraryFile(upload, check),
+  };
+};

@@ -1,0 +1,32 @@
+// What the composers (the new-task composer and the follow-up box) ask of the service: the input
+// capabilities, the skills an input may name, the tasks, project files and library files it may refer to,
+// a task's detail, the agent's default computer and the computers it may use, the readiness of a target,
+// and the draft's images and uploads. The answers are the service's own; the composers read them.
+import type { ApiClient } from '../../../api/client/createApiClient';
+
+export interface ComposerServiceBackend {
+  taskInputCapabilities: ApiClient['taskInputCapabilities'];
+  taskInputSkills(agentId: string): Promise<unknown>;
+  abilities: ApiClient['abilities'];
+  skillsCatalog: ApiClient['skillsCatalog'];
+  mySkills: ApiClient['mySkills'];
+  teamSkills: ApiClient['teamSkills'];
+  taskList: ApiClient['taskList'];
+  taskDetail: ApiClient['taskDetail'];
+  projectFiles: ApiClient['projectFiles'];
+  libraryFiles: ApiClient['libraryFiles'];
+  executionReadiness: ApiClient['executionReadiness'];
+  setDefaultDevice: ApiClient['setDefaultDevice'];
+  defaultDevice: ApiClient['defaultDevice'];
+  /** Lets the agents use the computer; answers once the page's computer list shows it. */
+  grantComputer(computerId: string, agentIds: string[], version: number | string | undefined): Promise<void>;
+  downloadImage(path: string, spaceId: string | undefined): ReturnType<ApiClient['downloadBytes']>;
+  /** Uploaded under `check`, which refuses the request once the draft is no longer the upload's. */
+  uploadLibraryFile(upload: Parameters<ApiClient['uploadLibraryFile']>[0], check: () => void): Promise<unknown>;
+}
+
+declare module '../../../store/modeComposition' {
+  interface Backends {
+    composerService: ComposerServiceBackend;
+  }
+}

@@ -1,0 +1,29 @@
+// The task screens' reads and writes at the service, each through the session's task service backend.
+import type { StoreSlice } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import type { TaskServiceBackend } from './taskServiceBackend';
+
+export interface TaskServiceActions {
+  liveReadTaskDetail(remoteId: string): Promise<unknown>;
+  /** The task as an export writes it: the service's latest detail in a live session, the page's own task in the demo. */
+  readExportedTask(task: Task): Promise<Task>;
+  /** The detail the cards of an open task read together: one read of a scope's task serves them all. */
+  liveReadSharedTaskDetail(scope: string | undefined, remoteId: string): Promise<unknown>;
+  liveReadReplyShare(remoteId: string, replyId: string): Promise<unknown>;
+  liveChangeReplyShare(remoteId: string, replyId: string, method: 'POST' | 'DELETE', previewHash: string): Promise<unknown>;
+  liveCreateBranchDraft(...args: Parameters<TaskServiceBackend['createTaskBranchDraft']>): Promise<unknown>;
+  liveReadTaskListPage(...args: Parameters<TaskServiceBackend['taskListPage']>): Promise<unknown>;
+}
+
+export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _get, _api, kit) => {
+  const service = () => kit.backends.taskService;
+  return {
+    liveReadTaskDetail: (remoteId) => service().taskDetail(remoteId),
+    readExportedTask: (task) => service().exportedTask(task),
+    liveReadSharedTaskDetail: (scope, remoteId) => service().sharedTaskDetail(scope, remoteId),
+    liveReadReplyShare: (remoteId, replyId) => service().replyShare(remoteId, replyId),
+    liveChangeReplyShare: (remoteId, replyId, method, previewHash) => service().replyShare(remoteId, replyId, method, previewHash),
+    liveCreateBranchDraft: (draft, check) => service().createTaskBranchDraft(draft, check),
+    liveReadTaskListPage: (filter, check) => service().taskListPage(filter, check),
+  };
+};
