@@ -5,5 +5,6 @@ import { demoComposition as storeDemo } from '../store/demo/demoList';
 import { organizationsDemoBackends } from '../features/organizations';
 import { agentsDemoBackends } from '../features/agents';
 import { automationsDemoBackends } from '../features/automations';
+import { walletDemoBackends } from '../features/wallet';
 
-export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends });
+export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...walletDemoBackends });

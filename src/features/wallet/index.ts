@@ -5,6 +5,8 @@ import { registerUpgradeDialog } from './upgrade/upgradeDialogs';
 import { PersonalUpgradeDialog } from './upgrade/personal/PersonalUpgradeDialog';
 import { OrganizationUpgradeDialog } from './upgrade/organization/OrganizationUpgradeDialog';
 export { usageFeature } from './usageFeature';
+export { walletDemoBackends } from './walletDemoBackends';
+export type { WalletChange, WalletChanges, OrgPlanRead } from './walletActions';
 export { CreditIcon, creditIconUrl } from './CreditIcon';
 
 export { formatUxqAmount, formatUxqExact, type UxqAmount } from './reader/uxqAmounts';
@@ -45,7 +47,7 @@ export { loadContractSeats, useContractSeats } from './contract/useContractSeats
 export {
   ContractInvoiceLine, ContractInvoiceLink, ContractStatusLines, FrozenMembersLine, FrozenMembersNotice, type ContractStatusLinesProps, type FrozenMembersNoticeProps,
 } from './contract/ContractStatusLines';
-export { firePlanChanged, PLAN_CHANGED_EVENT, requestWalletRefresh, watchPlanChanges } from './upgrade/planChanges';
+export { onWalletChange, requestWalletRefresh, watchPlanChanges } from './upgrade/planChanges';
 export { useLoadState, type LoadState } from './upgrade/useLoadState';
 export { openStripePortal } from './upgrade/stripePortal';
 export { openPricingPage, pricingPageUrl, salesEmailAddress } from './upgrade/pricingPage';

@@ -51,7 +51,7 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
   const view = giftedSeatsView(org, seats);
 
   const quotes = useMemo(() => createLatestRun(
-    async (n: number) => parseSeatQuote(await store.getState().liveApi().addOrganizationSeats(n, { quoteOnly: true }), org, n),
+    async (n: number) => parseSeatQuote(await store.getState().addOrgSeats(n, { quoteOnly: true }), org, n),
     (state) => mounted.current && setQuote(state),
     QUOTE_PAUSE_MS,
   ), [store, org]);
@@ -83,7 +83,7 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
     const key = keys.keyFor({ seats }, spaceId);
     const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
     try {
-      const answer = await store.getState().liveApi().addOrganizationSeats(seats, { idempotencyKey: key });
+      const answer = await store.getState().addOrgSeats(seats, { idempotencyKey: key });
       keys.accepted();
       if (!holds()) return;
       const bought = parseSeatQuote(answer, org, seats);

@@ -12,16 +12,13 @@ import type { createAppStore } from '../../../../store';
 import { formatUsdCents } from '../../../../views';
 import { readContractSeats } from '../../contract/contractSeats';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
-import { parseOrgPlanCatalog, type OrgPlanCatalog } from '../../payments/planCatalog';
-import { findOrgSubscription, parseOrgSubscriptions } from '../../payments/subscriptions';
+import type { OrgPlanCatalog } from '../../payments/planCatalog';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
-import { firePlanChanged } from '../planChanges';
 import { openPricingPage } from '../pricingPage';
 import { findPlanTier, renewalSeats } from '../planSeats';
 import { formatGroupedEn } from '../planTables';
-import { openStripePortal } from '../stripePortal';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { orgChargeKeys } from './chargeKeys';
@@ -58,11 +55,7 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
     return () => void (mounted.current = false);
   }, []);
 
-  const loader = useCallback(async (): Promise<Loaded> => {
-    const api = store.getState().liveApi();
-    const [subscriptions, plans] = await Promise.all([api.organizationSubscriptions(), api.organizationPlans()]);
-    return { subscription: findOrgSubscription(parseOrgSubscriptions(subscriptions), spaceId), catalog: parseOrgPlanCatalog(plans) };
-  }, [store, spaceId]);
+  const loader = useCallback((): Promise<Loaded> => store.getState().loadOrgPlan(spaceId), [store, spaceId]);
   const load = useLoadState(loader, paymentErrorKey);
   const loaded = load.status === 'ready' ? load.value : undefined;
   const subscription = loaded?.subscription;
@@ -87,7 +80,7 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
 
   const [preview, setPreview] = useState<PreviewState>({ status: 'idle' });
   const runner = useMemo(() => createPreviewRunner({
-    preview: (form) => store.getState().liveApi().previewOrganizationPlan(form),
+    preview: (form) => store.getState().previewOrgPlan(form),
     apply: (state) => mounted.current && setPreview(state),
   }), [store]);
   useEffect(() => () => runner.dispose(), [runner]);
@@ -104,14 +97,14 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
   const [scheduled, setScheduled] = useState(false);
   const [wait, setWait] = useState<PlanChangeWait>();
   const changes = useMemo(() => createPlanChange(spaceId, {
-    change: (body, key) => store.getState().liveApi().changeOrganizationPlan(body, key),
+    change: (body, key) => store.getState().changeOrgPlan(body, key),
     scope: () => ownerBillingScopeKey(store.getState()),
     mounted: () => mounted.current,
     keys: orgChargeKeys.plan,
-    made: firePlanChanged,
+    made: () => store.getState().walletChanged('plan'),
   }), [store, spaceId]);
 
-  const portal = () => void openStripePortal(store.getState().liveApi(), spaceId);
+  const portal = () => void store.getState().openBillingPortal(spaceId);
   const button = changeButton(changed, preview, submitting, money);
 
   const submit = async () => {

@@ -9,7 +9,7 @@ import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, ic
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
-import { parseOrgPlanCatalog, type OrgPlanCatalog, type OrgPlanId } from '../../payments/planCatalog';
+import type { OrgPlanCatalog, OrgPlanId } from '../../payments/planCatalog';
 import { orgSeatsActive } from '../../payments/subscriptions';
 import { canUseOrgTierCheckout, ownerBillingScopeKey } from '../../payments/webCheckout';
 import { formatShortDate, planRowName } from '../frame/planNames';
@@ -54,7 +54,7 @@ export function OrgRenewDialog({ request, store, org }: Props) {
   const [error, setError] = useState<string>();
   const [wait, setWait] = useState<RenewWait>();
 
-  const loader = useCallback(async (): Promise<OrgPlanCatalog | undefined> => (tiers ? parseOrgPlanCatalog(await store.getState().liveApi().organizationPlans()) : undefined), [store, tiers]);
+  const loader = useCallback(async (): Promise<OrgPlanCatalog | undefined> => (tiers ? store.getState().loadOrgPlanCatalog() : undefined), [store, tiers]);
   const load = useLoadState(loader, paymentErrorKey);
   const catalog = load.status === 'ready' ? load.value : undefined;
   const floor = Math.max(start.minSeats, seats);
@@ -83,7 +83,7 @@ export function OrgRenewDialog({ request, store, org }: Props) {
     const key = keys.keyFor(order, spaceId);
     const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
     try {
-      const answer = (await store.getState().liveApi().beginOrganizationSubscription(order, key)) as { checkout_url?: unknown } | null;
+      const answer = (await store.getState().beginOrgSubscription(order, key)) as { checkout_url?: unknown } | null;
       keys.accepted();
       if (!holds()) return;
       setWait({ url: openCheckoutLink(answer?.checkout_url), seats: selection.seats });

@@ -8,13 +8,12 @@ import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice,
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
-import { findOrgSubscription, orgSeatsActive, parseOrgSubscriptions } from '../../payments/subscriptions';
+import { orgSeatsActive } from '../../payments/subscriptions';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
 import { maxTotalSeats } from '../planSeats';
 import { findPlanRow, formatGroupedEn } from '../planTables';
-import { openStripePortal } from '../stripePortal';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { orgChargeKeys } from './chargeKeys';
@@ -39,7 +38,7 @@ export function OrgSeatsDialog({ request, store }: Props) {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  const loader = useCallback(async () => findOrgSubscription(parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), spaceId), [store, spaceId]);
+  const loader = useCallback(() => store.getState().loadOrgSubscription(spaceId), [store, spaceId]);
   const load = useLoadState(loader, paymentErrorKey);
   const subscription = load.status === 'ready' ? load.value : undefined;
   const [added, setAdded] = useState(1);
@@ -75,7 +74,7 @@ export function OrgSeatsDialog({ request, store }: Props) {
     const key = keys.keyFor({ seats: added }, spaceId);
     const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
     try {
-      const answer = (await store.getState().liveApi().addOrganizationSeats(added, { idempotencyKey: key })) as { checkout_url?: unknown } | null;
+      const answer = (await store.getState().addOrgSeats(added, { idempotencyKey: key })) as { checkout_url?: unknown } | null;
       keys.accepted();
       if (!holds()) return;
       const url = typeof answer?.checkout_url === 'string' && answer.checkout_url ? openCheckoutLink(answer.checkout_url) : undefined;
@@ -141,7 +140,7 @@ export function OrgSeatsDialog({ request, store }: Props) {
         <DialogFooter className="items-center">
           <span className="mr-auto">
             {webActive ? (
-              <Button type="button" size="sm" variant="ghost" onClick={() => void openStripePortal(store.getState().liveApi(), spaceId)}>
+              <Button type="button" size="sm" variant="ghost" onClick={() => void store.getState().openBillingPortal(spaceId)}>
                 <icons.manage aria-hidden className="size-3.5" />
                 {t('wallet.manageSubscription')}
               </Button>

@@ -9,12 +9,11 @@ import { useTranslate } from '../../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, Spinner, TextButton } from '../../../../platform/tessel';
 import type { createAppStore } from '../../../../store';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
-import { parsePersonalSubscription, personalPlanOrder, type PersonalPlan } from '../../payments/subscriptions';
+import { personalPlanOrder, type PersonalPlan } from '../../payments/subscriptions';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
 import { findPlanRow, formatGroupedEn } from '../planTables';
-import { openStripePortal } from '../stripePortal';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { createPersonalBegin, type PersonalWait } from './personalBegin';
@@ -46,7 +45,7 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
     return () => void (mounted.current = false);
   }, []);
 
-  const loader = useCallback(async (): Promise<Loaded> => ({ subscription: parsePersonalSubscription(await store.getState().liveApi().personalSubscription()) }), [store]);
+  const loader = useCallback(async (): Promise<Loaded> => ({ subscription: await store.getState().loadPersonalSubscription() }), [store]);
   const load = useLoadState(loader, paymentErrorKey);
   const loaded = load.status === 'ready' ? load.value : undefined;
 
@@ -56,7 +55,7 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
   }, [loaded]);
 
   const begins = useMemo(() => createPersonalBegin(spaceId, {
-    begin: (wanted, key) => store.getState().liveApi().beginPersonalSubscription(wanted, key),
+    begin: (wanted, key) => store.getState().beginPersonalSubscription(wanted, key),
     scope: () => ownerBillingScopeKey(store.getState()),
     mounted: () => mounted.current,
   }), [store, spaceId]);
@@ -64,7 +63,7 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
   const action = planActionOf(loaded, plan);
   const manage = canManagePlan(loaded?.subscription, spaceId);
   const button = primaryButton(action, plan, busy);
-  const portal = () => void openStripePortal(store.getState().liveApi(), spaceId);
+  const portal = () => void store.getState().openBillingPortal(spaceId);
 
   const begin = async (fromWait: boolean) => {
     if (begins.busy) return;
