@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { useDialogRead, useDialogTicket } from '../reader/useDialogRead';
+import { DialogReadLine } from '../reader/DialogReadLine';
 import { useTranslate, type Lang } from '../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Input, Spinner, Switch } from '../../../platform/tessel';
 import { formatUsdCents, openInvoiceLink } from '../../../views';
@@ -98,13 +99,8 @@ export function AutoTopUpDialog({ store, spaceId, payerName, onClose }: AutoTopU
         onOpenAutoFocus={(event) => event.preventDefault()}
       >
         <DialogBody className="flex flex-col gap-3">
-          {loadError ? (
-            <div className="flex flex-col items-start gap-2">
-              <p role="alert" className="text-sm text-error">{t(loadError)}</p>
-              <Button type="button" size="sm" onClick={reload}>{t('common.retry')}</Button>
-            </div>
-          ) : !settings || !form ? (
-            <p className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.autoTopUpDialog.loadingAutoTopUp')}</p>
+          {loadError || !settings || !form ? (
+            <DialogReadLine error={loadError} loadingText={t('wallet.autoTopUpDialog.loadingAutoTopUp')} retry={reload} />
           ) : (
             <>
               <div className="flex items-center justify-between gap-3 rounded-control border border-border px-3 py-2">

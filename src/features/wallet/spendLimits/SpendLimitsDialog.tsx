@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { useDialogRead, useDialogTicket } from '../reader/useDialogRead';
+import { DialogReadLine } from '../reader/DialogReadLine';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, ProgressBar, Spinner, Switch } from '../../../platform/tessel';
 import {
@@ -109,13 +110,8 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
         onOpenAutoFocus={(event) => event.preventDefault()}
       >
         <DialogBody className="flex flex-col gap-3">
-          {loadError ? (
-            <div className="flex flex-col items-start gap-2">
-              <p role="alert" className="text-sm text-error">{t(loadError)}</p>
-              <Button type="button" size="sm" onClick={reload}>{t('common.retry')}</Button>
-            </div>
-          ) : !controls || !form ? (
-            <p className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.spendControlsDialog.loadingSpendLimits')}</p>
+          {loadError || !controls || !form ? (
+            <DialogReadLine error={loadError} loadingText={t('wallet.spendControlsDialog.loadingSpendLimits')} retry={reload} />
           ) : (
             <>
               <p className="text-sm text-fg-muted">{t('wallet.spendControlsDialog.whenLimitReachedNew')}</p>

@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, Spinner } from '../../../../platform/tessel';
+import { SubscriptionLoadLine } from '../frame/SubscriptionLoadLine';
 import type { createAppStore } from '../../../../store';
 import { formatUsdCents } from '../../../../views';
 import { readContractSeats } from '../../contract/contractSeats';
@@ -168,16 +169,7 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
         description={<PayingWalletLine request={request} />}
       >
         <DialogBody className="flex flex-col gap-3">
-          {load.status === 'loading' ? (
-            <p role="status" className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingYourSubscription')}</p>
-          ) : load.status === 'error' ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(load.error)}
-                <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
-              </span>
-            </Notice>
-          ) : null}
+          <SubscriptionLoadLine load={load} />
           {loaded && !webActive ? <p className="text-sm text-fg-muted">{t('wallet.upgradeDialog.organizationHasNoWebPaid')}</p> : null}
           {subscription ? <CurrentOrderBox order={subscription} {...(typeof subscription.seats === 'number' ? { seats: subscription.seats } : {})} {...(contract ? { contract } : {})} /> : null}
           {subscription && typeof subscription.scheduled_tier === 'string' && typeof subscription.scheduled_seats === 'number' ? (

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { SubscriptionLoadLine } from '../frame/SubscriptionLoadLine';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
@@ -99,15 +100,8 @@ export function OrgSeatsDialog({ request, store }: Props) {
         description={<PayingWalletLine request={request} />}
       >
         <DialogBody className="flex flex-col gap-3 text-sm">
-          {load.status === 'loading' ? (
-            <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingYourSubscription')}</p>
-          ) : load.status === 'error' ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(load.error)}
-                <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
-              </span>
-            </Notice>
+          {load.status !== 'ready' ? (
+            <SubscriptionLoadLine load={load} />
           ) : !webActive ? (
             <p className="text-fg-muted">{t('wallet.upgradeDialog.organizationHasNoWeb')}</p>
           ) : null}

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 import type { SubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, Spinner, TextButton } from '../../../../platform/tessel';
+import { SubscriptionLoadLine } from '../frame/SubscriptionLoadLine';
 import type { createAppStore } from '../../../../store';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import { personalPlanOrder, type PersonalPlan } from '../../payments/subscriptions';
@@ -124,15 +125,8 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
         }}
       >
         <DialogBody className="flex flex-col gap-3">
-          {load.status === 'loading' ? (
-            <p role="status" className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingYourSubscription')}</p>
-          ) : load.status === 'error' ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(load.error)}
-                <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
-              </span>
-            </Notice>
+          {load.status !== 'ready' ? (
+            <SubscriptionLoadLine load={load} />
           ) : (
             <CurrentOrderBox order={loaded!.subscription} />
           )}
