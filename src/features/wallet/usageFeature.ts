@@ -37,7 +37,7 @@ export const usageFeature = defineFeature<UsageFields, UsageActions>({
     create: (set, get, api, kit) => {
       let reader: SharedWalletReader | undefined;
       return {
-        ...createWalletActions(set, get, kit),
+        ...createWalletActions(set, kit),
         walletReader: () => (reader ??= createSharedWalletReader({ getState: get, subscribe: (listener) => api.subscribe(listener) })),
       };
     },

@@ -4,7 +4,7 @@
 // wallet view follows instead of a window event.
 import type { ApiClient } from '../../api';
 import type { AllowanceBlock, OrgSubscriptionRecord, SubscriptionRecord } from '../../api/validators';
-import type { StoreGet, StoreKit, StoreSet } from '../../store';
+import type { StoreKit, StoreSet } from '../../store';
 import type { WalletBackend, WalletReads } from './backend/walletBackend';
 import { findOrgSubscription, parseOrgSubscriptions, parsePersonalSubscription } from './payments/subscriptions';
 import { parseOrgPlanCatalog, type OrgPlanCatalog } from './payments/planCatalog';
@@ -75,17 +75,14 @@ export interface WalletActions {
   requestAllowanceRaise(spaceId: string, blocked: AllowanceBlock, refresh: (again: boolean) => Promise<void>): Promise<AllowanceAskOutcome>;
 }
 
-export function createWalletActions(set: StoreSet, get: StoreGet, kit: StoreKit): WalletActions {
+export function createWalletActions(set: StoreSet, kit: StoreKit): WalletActions {
   const backend = (): WalletBackend => kit.backends.wallet;
   const loadOrgSubscriptions = async () => parseOrgSubscriptions(await backend().organizationSubscriptions());
   const loadOrgPlanCatalog = async () => parseOrgPlanCatalog(await backend().organizationPlans());
   return {
     walletChanged(change) {
       set((state) => ({ walletChanges: { plan: state.walletChanges.plan + 1, paid: state.walletChanges.paid + (change === 'paid' ? 1 : 0) } }));
-      if (change !== 'paid') return;
-      // The organization's seat counts follow a payment as they follow the user's return to the window.
-      const state = get();
-      if (state.capabilities.syncs && state.live.status === 'ready') void state.liveRefreshMemberCounts?.();
+      if (change === 'paid') backend().afterPayment();
     },
     walletReads: (check) => backend().reads(check),
 

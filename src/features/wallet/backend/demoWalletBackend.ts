@@ -28,6 +28,7 @@ export function createDemoWalletBackend(): WalletBackend {
     teamModelUsage: refuse,
     memberAllowance: refuse,
     requestAllowance: refuse,
+    afterPayment: () => undefined,
     reads: () => ({
       session: refuse, spaceWallet: refuse, spaceWalletUsage: refuse, spaceWalletTransactions: refuse, spaceWalletInvoices: refuse, spaceStoreTopUpOrders: refuse, taskDetail: refuse,
     }),

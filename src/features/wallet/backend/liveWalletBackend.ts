@@ -27,5 +27,10 @@ export function createLiveWalletBackend(context: StoreContext): WalletBackend {
     memberAllowance: (...args) => api().memberAllowance(...args),
     requestAllowance: (...args) => api().requestAllowance(...args),
     reads: (check): WalletReads => api().guarded(check),
+    afterPayment() {
+      // The seat counts follow a payment as they follow the user's return to the window.
+      const state = context.get();
+      if (state.live.status === 'ready') void state.liveRefreshMemberCounts?.();
+    },
   };
 }

@@ -31,6 +31,8 @@ export type WalletBackend = Pick<
 > & {
   /** The wallet's reads, every request of which first runs `check` (which throws to refuse it). */
   reads(check: () => void): WalletReads;
+  /** What else follows a payment: a live session reads its organizations' seat counts again. */
+  afterPayment(): void;
 };
 
 declare module '../../../store/modeComposition' {
