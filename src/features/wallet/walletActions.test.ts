@@ -7,19 +7,11 @@ import type { WalletBackend } from './backend/walletBackend';
 
 function walletStore() {
   let state = { walletChanges: { plan: 0, paid: 0 } } as StoreState;
-  const listeners = new Set<(next: StoreState, previous: StoreState) => void>();
   const afterPayment = vi.fn();
   const kit = { backends: { wallet: { afterPayment } as unknown as WalletBackend } } as unknown as StoreKit;
-  const set = ((change: (current: StoreState) => Partial<StoreState>) => {
-    const previous = state;
-    state = { ...state, ...change(state) };
-    listeners.forEach((listener) => listener(state, previous));
-  }) as never;
+  const set = ((change: (current: StoreState) => Partial<StoreState>) => void (state = { ...state, ...change(state) })) as never;
   const actions = createWalletActions(set, kit);
-  const store = {
-    getState: () => ({ ...state, ...actions }) as StoreState,
-    subscribe: (listener: (next: StoreState, previous: StoreState) => void) => (listeners.add(listener), () => void listeners.delete(listener)),
-  };
+  const store = { getState: () => ({ ...state, ...actions }) as StoreState };
   return { store, afterPayment };
 }
 
