@@ -7,7 +7,7 @@ import { projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
 import { agentsDemoBackends } from '../../features/agents';
 import { inboxStorePart } from '../../features/shell';
-import { usageFeature } from '../../features/wallet';
+import { usageFeature, walletDemoBackends } from '../../features/wallet';
 import { skillsFeature } from '../../features/skills';
 import { connectorsDemoBackends, connectorsFeature } from '../../features/connectors';
 import { automationsDemoBackends, automationsFeature } from '../../features/automations';
@@ -20,8 +20,9 @@ import { followUpsDemoBackends } from '../../features/follow-ups';
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
-registerStoreParts([projectsFeature, inboxStorePart, ...[usageFeature, skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
+// The wallet's actions come whole: its dialogs call them, over its live or demo backend.
+registerStoreParts([projectsFeature, inboxStorePart, usageFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends,
+  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
 });

@@ -2,6 +2,8 @@
 // hosted pages and the wait for them, the plan tables and the one upgrade request, top-ups, the account
 // menu's wallet card, and the usage feature's manifest.
 export { usageFeature } from './usageFeature';
+export { walletDemoBackends } from './walletDemoBackends';
+export type { WalletChange, WalletChanges, OrgPlanRead } from './walletActions';
 export { CreditIcon, creditIconUrl } from './CreditIcon';
 
 export { formatUxqAmount, formatUxqExact, type UxqAmount } from './reader/uxqAmounts';
@@ -42,7 +44,7 @@ export { loadContractSeats, useContractSeats } from './contract/useContractSeats
 export {
   ContractInvoiceLine, ContractInvoiceLink, ContractStatusLines, FrozenMembersLine, FrozenMembersNotice, type ContractStatusLinesProps, type FrozenMembersNoticeProps,
 } from './contract/ContractStatusLines';
-export { firePlanChanged, PLAN_CHANGED_EVENT, requestWalletRefresh, watchPlanChanges } from './upgrade/planChanges';
+export { onWalletChange, requestWalletRefresh, watchPlanChanges } from './upgrade/planChanges';
 export { useLoadState, type LoadState } from './upgrade/useLoadState';
 export { openStripePortal } from './upgrade/stripePortal';
 export { openPricingPage, pricingPageUrl, salesEmailAddress } from './upgrade/pricingPage';

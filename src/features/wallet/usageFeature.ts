@@ -5,10 +5,17 @@ import { lazy } from 'react';
 import { defineFeature } from '../../store';
 import { createSharedWalletReader, type SharedWalletReader } from './reader/sharedWalletReader';
 import { usageSlice, type UsageFields } from './usageSlice';
+import { createWalletActions, type WalletActions } from './walletActions';
+import { createLiveWalletBackend } from './backend/liveWalletBackend';
 
-export interface UsageActions {
+export interface UsageActions extends WalletActions {
   /** The store's shared wallet reader, made on first use. */
   walletReader(): SharedWalletReader;
+}
+
+declare module '../../store/storeTypes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
+  interface FeatureState extends UsageActions {}
 }
 
 const BillingSection = lazy(() => import('./page/BillingSection').then((module) => ({ default: module.BillingSection })));
@@ -30,9 +37,13 @@ export const usageFeature = defineFeature<UsageFields, UsageActions>({
   }],
   slice: {
     ...usageSlice,
-    create: (_set, get, api) => {
+    create: (set, get, api, kit) => {
       let reader: SharedWalletReader | undefined;
-      return { walletReader: () => (reader ??= createSharedWalletReader({ getState: get, subscribe: (listener) => api.subscribe(listener) })) };
+      return {
+        ...createWalletActions(set, kit),
+        walletReader: () => (reader ??= createSharedWalletReader({ getState: get, subscribe: (listener) => api.subscribe(listener) })),
+      };
     },
   },
+  backends: { wallet: createLiveWalletBackend },
 });

@@ -3,10 +3,13 @@
 import type { SliceRecord } from '../../store';
 import type { CostRow } from '../../store/task-model/costRecord';
 import { emptyUsage, type UsageSummary } from '../../store/task-model/usageRecord';
+import type { WalletChanges } from './walletActions';
 
 export interface UsageFields {
   costs: CostRow[];
   usage: UsageSummary;
+  /** The count of plan changes and payments so far, which the wallet views follow (`walletChanged`). */
+  walletChanges: WalletChanges;
 }
 
 declare module '../../store/storeTypes' {
@@ -15,7 +18,7 @@ declare module '../../store/storeTypes' {
 }
 
 export const usageSlice: Omit<SliceRecord<UsageFields>, 'name'> = {
-  initial: () => ({ costs: [], usage: emptyUsage() }),
+  initial: () => ({ costs: [], usage: emptyUsage(), walletChanges: { plan: 0, paid: 0 } }),
   // The demo's figures go with it; a live session never fills them.
   demoLeft: () => ({ costs: [], usage: emptyUsage() }),
   costAdded: (state, row) => ({ costs: [row, ...state.costs] }),

@@ -26,7 +26,7 @@ export function CreateOrgPaymentWait({ store, spaceId, url, name, onClose }: Cre
     await store.getState().liveRestore();
     const listed = store.getState().live.spaces.some((space) => space.id === spaceId);
     switched.current = listed ? await store.getState().liveSwitchSpace(spaceId) : false;
-    requestWalletRefresh();
+    requestWalletRefresh(store);
     if (!switched.current) return;
     onClose();
     notices.success(t('shell.createOrgDialog.organizationActivated'));

@@ -10,6 +10,6 @@ export function useTopUpReturn(store: StoreApi<StoreState>, taskId: string): voi
   useEffect(() => {
     // A store made without the task screens' memory (a bare test store) has nothing to return to.
     const memory = store.getState().taskPageMemory as StoreState['taskPageMemory'] | undefined;
-    if (memory && takeTopUpReturn(memory, taskId)) requestWalletRefresh();
+    if (memory && takeTopUpReturn(memory, taskId)) requestWalletRefresh(store);
   }, [store, taskId]);
 }

@@ -1,13 +1,14 @@
 // The wallet page's word on automatic top-up: a charge waiting for the bank's verification, a setting the
-// service paused or switched off, or a month whose cap the next top-up would pass. It reads on mount and
-// on every window focus; only the latest read applies and a failed one shows nothing.
+// service paused or switched off, or a month whose cap the next top-up would pass. It reads on mount, on
+// every window focus and after every payment; only the latest read applies and a failed one shows nothing.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { type createAppStore, takeScopeTicket } from '../../../store';
 import { useTranslate, type Lang } from '../../../platform/i18n';
 import { Button } from '../../../platform/tessel';
 import { formatUsdCents, openInvoiceLink } from '../../../views';
-import { autoTopUpAlertKind, bannerCapCents, parseAutoTopUpSettings, type AutoTopUpSettings } from './autoTopUpRules';
+import { onWalletChange } from '../upgrade/planChanges';
+import { autoTopUpAlertKind, bannerCapCents, type AutoTopUpSettings } from './autoTopUpRules';
 
 export interface AutoTopUpBannerProps {
   store: ReturnType<typeof createAppStore>;
@@ -30,19 +31,21 @@ export function AutoTopUpBanner({ store, spaceId, onOpen }: AutoTopUpBannerProps
       const latest = () => mine === sequence;
       ticket
         .and(latest)
-        .run(() => store.getState().liveApi().autoTopUp(spaceId))
+        .run(() => store.getState().loadAutoTopUp(spaceId))
         .then(
-          (answer) => answer.current && setSettings(parseAutoTopUpSettings(answer.value)),
+          (answer) => answer.current && setSettings(answer.value),
           () => ticket.current() && latest() && setSettings(undefined),
         )
         .catch(() => ticket.current() && latest() && setSettings(undefined));
     };
     read();
     window.addEventListener('focus', read);
+    const stopPaid = onWalletChange(store, 'paid', read);
     return () => {
       mounted.current = false;
       sequence += 1;
       window.removeEventListener('focus', read);
+      stopPaid();
     };
   }, [store, ticket, spaceId]);
 

@@ -1,16 +1,16 @@
 // The owner's automatic top-up of the space's wallet: its state, the last charge, the form (threshold,
 // pack, monthly cap in dollars held as cents), the saved card and the consent to the charges. One save runs
 // at a time; its result applies only while the dialog stays in the scope it was opened for.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'zustand';
-import { type createAppStore, takeScopeTicket } from '../../../store';
+import type { createAppStore } from '../../../store';
+import { useDialogRead, useDialogTicket } from '../reader/useDialogRead';
+import { DialogReadLine } from '../reader/DialogReadLine';
 import { useTranslate, type Lang } from '../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Input, Spinner, Switch } from '../../../platform/tessel';
 import { formatUsdCents, openInvoiceLink } from '../../../views';
-import { openStripePortal } from '../upgrade/stripePortal';
-import { requestWalletRefresh } from '../upgrade/planChanges';
 import {
-  autoTopUpErrorKey, autoTopUpFormOf, capInput, checkAutoTopUpForm, disableBody, enableBody, parseAutoTopUpSettings, parseCapCents,
+  autoTopUpErrorKey, autoTopUpFormOf, capInput, checkAutoTopUpForm, disableBody, enableBody, parseCapCents,
   type AutoTopUpForm, type AutoTopUpPack, type AutoTopUpSettings,
 } from './autoTopUpRules';
 
@@ -29,37 +29,23 @@ export function AutoTopUpDialog({ store, spaceId, payerName, onClose }: AutoTopU
   const [settings, setSettings] = useState<AutoTopUpSettings>();
   const [form, setForm] = useState<AutoTopUpForm>();
   const [loadError, setLoadError] = useState<string>();
-  const [reloads, setReloads] = useState(0);
   const [consent, setConsent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [saveError, setSaveError] = useState<string>();
   const [status, setStatus] = useState<string>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  const ticket = useMemo(() => takeScopeTicket(() => store.getState()).and(() => mounted.current), [store]);
-  const api = () => store.getState().liveApi();
-
-  useEffect(() => {
-    let superseded = false;
-    const holds = () => !superseded && ticket.current();
-    setLoadError(undefined);
-    setSettings(undefined);
-    Promise.resolve()
-      .then(() => api().autoTopUp(spaceId))
-      .then(parseAutoTopUpSettings)
-      .then(
-        (read) => {
-          if (!holds()) return;
-          setSettings(read);
-          setForm(autoTopUpFormOf(read));
-        },
-        (failure) => holds() && setLoadError(autoTopUpErrorKey(failure)),
-      );
-    return () => void (superseded = true);
-  }, [ticket, spaceId, reloads]);
+  const ticket = useDialogTicket(store);
+  const reload = useDialogRead(ticket, spaceId, {
+    started: () => {
+      setLoadError(undefined);
+      setSettings(undefined);
+    },
+    read: () => store.getState().loadAutoTopUp(spaceId),
+    done: (read) => {
+      setSettings(read);
+      setForm(autoTopUpFormOf(read));
+    },
+    failed: (failure) => setLoadError(autoTopUpErrorKey(failure)),
+  });
 
   const fault = settings && form ? checkAutoTopUpForm(form, settings) : undefined;
   const card = settings?.payment_method;
@@ -72,13 +58,13 @@ export function AutoTopUpDialog({ store, spaceId, payerName, onClose }: AutoTopU
     setSaveError(undefined);
     setStatus(undefined);
     try {
-      const saved = parseAutoTopUpSettings(await api().putAutoTopUp(spaceId, body));
+      const saved = await store.getState().saveAutoTopUp(spaceId, body);
       if (!ticket.current()) return;
       setSettings(saved);
       setForm(autoTopUpFormOf(saved));
       setConsent(false);
       setStatus(enable ? 'wallet.autoTopUpDialog.autoTopUp' : 'wallet.autoTopUpDialog.autoTopUpOff');
-      requestWalletRefresh();
+      store.getState().walletChanged('paid');
     } catch (failure) {
       if (ticket.current()) setSaveError(autoTopUpErrorKey(failure));
     } finally {
@@ -113,13 +99,8 @@ export function AutoTopUpDialog({ store, spaceId, payerName, onClose }: AutoTopU
         onOpenAutoFocus={(event) => event.preventDefault()}
       >
         <DialogBody className="flex flex-col gap-3">
-          {loadError ? (
-            <div className="flex flex-col items-start gap-2">
-              <p role="alert" className="text-sm text-error">{t(loadError)}</p>
-              <Button type="button" size="sm" onClick={() => setReloads((count) => count + 1)}>{t('common.retry')}</Button>
-            </div>
-          ) : !settings || !form ? (
-            <p className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.autoTopUpDialog.loadingAutoTopUp')}</p>
+          {loadError || !settings || !form ? (
+            <DialogReadLine error={loadError} loadingText={t('wallet.autoTopUpDialog.loadingAutoTopUp')} retry={reload} />
           ) : (
             <>
               <div className="flex items-center justify-between gap-3 rounded-control border border-border px-3 py-2">
@@ -206,7 +187,7 @@ export function AutoTopUpDialog({ store, spaceId, payerName, onClose }: AutoTopU
               {card ? (
                 <div className="flex items-center justify-between gap-2 text-sm">
                   <span>{t('wallet.autoTopUpDialog.paymentMethodBrandLast4', { brand: card.brand.toUpperCase(), last4: card.last4 })}</span>
-                  <Button type="button" size="sm" variant="ghost" onClick={() => void openStripePortal(api(), spaceId)}>{t('wallet.autoTopUpDialog.change')}</Button>
+                  <Button type="button" size="sm" variant="ghost" onClick={() => void store.getState().openBillingPortal(spaceId)}>{t('wallet.autoTopUpDialog.change')}</Button>
                 </div>
               ) : (
                 <p className="text-sm text-error">{t('wallet.subscribeWebPaymentFirst')}</p>

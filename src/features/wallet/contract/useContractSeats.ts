@@ -26,10 +26,10 @@ export function useContractSeats(store: AppStore, spaceId: string | undefined, e
     if (!key) return undefined;
     let latest = 0;
     let stopped = false;
-    const stop = watchPlanChanges(() => {
+    const stop = watchPlanChanges(store, () => {
       const number = ++latest;
       const ticket = takeScopeTicket(() => store.getState());
-      void loadContractSeats(store.getState().liveApi(), key).then((value) => {
+      void store.getState().loadContractSeats(key).then((value) => {
         if (!stopped && number === latest && ticket.current()) setHeld({ key, value });
       });
     });

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { LiveSession, LiveSpace } from '../../../store';
-import { createWalletMenuStatus, type WalletMenuApi } from './walletMenuStatus';
+import { parseOrgSubscriptions, parsePersonalSubscription } from '../../../api/validators';
+import { createWalletMenuStatus } from './walletMenuStatus';
+
+/** The service's answers the wallet's actions read. */
+interface WalletMenuAnswers {
+  personalSubscription(): Promise<unknown>;
+  organizationSubscriptions(): Promise<unknown>;
+  memberAllowance(spaceId: string): Promise<unknown>;
+}
 import { withCapabilities } from '../../../store/testing';
 
 const PERSONAL: LiveSpace = { id: 'sp_me', name: '', kind: 'personal', role: 'owner', membershipId: 'm_me' };
@@ -23,9 +31,9 @@ const deferred = <T,>() => {
 
 const ALLOWANCE = { month: '2026-12', used_uxq: 1_000_000, cap_xq: 50, resets_at: '2027-01-01T00:00:00Z', blocked: 'member', request: null, request_available: true };
 
-function fixture(live: LiveSession, api: Partial<WalletMenuApi> = {}) {
+function fixture(live: LiveSession, api: Partial<WalletMenuAnswers> = {}) {
   const calls = { personal: 0, orgs: 0, allowance: [] as string[] };
-  const full: WalletMenuApi = {
+  const full: WalletMenuAnswers = {
     personalSubscription: api.personalSubscription ?? (async () => ({ status: 'active', plan: 'plus', channel: 'stripe', past_due: true, space_id: 'sp_me' })),
     organizationSubscriptions: api.organizationSubscriptions ?? (async () => ({ organizations: [
       { space_id: 'sp_own', status: 'active', plan: 'team', period_end: '2027-01-05T00:00:00Z' },
@@ -37,11 +45,10 @@ function fixture(live: LiveSession, api: Partial<WalletMenuApi> = {}) {
     ...withCapabilities(live),
     generation: 1,
     liveSessionGeneration: () => store.getState().generation,
-    liveApi: () => ({
-      personalSubscription: () => { calls.personal += 1; return full.personalSubscription(); },
-      organizationSubscriptions: () => { calls.orgs += 1; return full.organizationSubscriptions(); },
-      memberAllowance: (id: string) => { calls.allowance.push(id); return full.memberAllowance(id); },
-    }),
+    // The wallet's actions over these answers, as the store has them.
+    loadPersonalSubscription: async () => { calls.personal += 1; return parsePersonalSubscription(await full.personalSubscription()); },
+    loadOrgSubscriptions: async () => { calls.orgs += 1; return parseOrgSubscriptions(await full.organizationSubscriptions()); },
+    loadMemberAllowance: (id: string) => { calls.allowance.push(id); return full.memberAllowance(id); },
   }));
   const model = createWalletMenuStatus(store, undefined);
   return { store, model, calls, setLive: (next: LiveSession) => store.setState({ live: next }) };

@@ -3,8 +3,8 @@
 // again while it runs costs at most one more read. A key change (session scope, role, space kind or the
 // allowance capability) or the last user leaving moves the epoch, so a late answer publishes nothing, and
 // every read also holds a scope ticket so an answer from before a sign-out or switch is dropped.
-import { parseMemberAllowance, parseOrgSubscriptions, parsePersonalSubscription, type MemberAllowance } from '../../../api/validators';
-import { type FenceSource, type LiveSession, sessionScopeKey, takeScopeTicket } from '../../../store';
+import { parseMemberAllowance, type MemberAllowance, type OrgSubscriptionRecord, type SubscriptionRecord } from '../../../api/validators';
+import { type FenceSource, type LiveSession, sessionScopeKey, type StoreState, takeScopeTicket } from '../../../store';
 
 type Session = Pick<FenceSource, 'live' | 'capabilities'>;
 import { orgPlanBadge, personalPlanBadge, type PlanBadge } from './planBadges';
@@ -24,15 +24,15 @@ export interface WalletMenuStatus {
 
 export const EMPTY_WALLET_MENU_STATUS: WalletMenuStatus = Object.freeze({ plans: Object.freeze({}) });
 
-/** What the status reads of the service. */
+/** What the status reads, through the wallet's actions. */
 export interface WalletMenuApi {
-  personalSubscription(): Promise<unknown>;
-  organizationSubscriptions(): Promise<unknown>;
-  memberAllowance(spaceId: string): Promise<unknown>;
+  loadPersonalSubscription(): Promise<SubscriptionRecord>;
+  loadOrgSubscriptions(): Promise<{ organizations: OrgSubscriptionRecord[] }>;
+  loadMemberAllowance(spaceId: string): Promise<unknown>;
 }
 
 export interface WalletMenuSource {
-  getState(): FenceSource & { liveApi(): WalletMenuApi };
+  getState(): FenceSource & WalletMenuApi & Partial<Pick<StoreState, 'walletChanges'>>;
   subscribe(listener: () => void): () => void;
 }
 
@@ -88,11 +88,10 @@ export function createWalletMenuStatus(source: WalletMenuSource, win: Pick<Windo
     const owned = live.spaces.filter((space) => space.kind !== 'personal' && space.role === 'owner');
     const allowanceSpace = allowanceApplies(state) ? live.spaceId : undefined;
     if (status.key !== key) publish({ key, plans: {}, ...(allowanceSpace ? { allowance: { spaceId: allowanceSpace, status: 'loading' } } : {}) });
-    const api = state.liveApi();
     const [personalRecord, orgRecords, allowance] = await Promise.all([
-      personal ? settled(async () => parsePersonalSubscription(await api.personalSubscription())) : undefined,
-      owned.length > 0 ? settled(async () => parseOrgSubscriptions(await api.organizationSubscriptions())) : undefined,
-      allowanceSpace ? settled(async () => parseMemberAllowance(await api.memberAllowance(allowanceSpace), allowanceSpace)) : undefined,
+      personal ? settled(() => state.loadPersonalSubscription()) : undefined,
+      owned.length > 0 ? settled(() => state.loadOrgSubscriptions()) : undefined,
+      allowanceSpace ? settled(async () => parseMemberAllowance(await state.loadMemberAllowance(allowanceSpace), allowanceSpace)) : undefined,
     ]);
     if (!ticket.current()) return;
     const plans: Record<string, PlanBadge> = {};
@@ -132,18 +131,26 @@ export function createWalletMenuStatus(source: WalletMenuSource, win: Pick<Windo
   }
 
   function watch(): () => void {
+    function focus() {
+      if (typeof document === 'undefined' || document.visibilityState !== 'hidden') void refresh();
+    }
     let key = keyNow();
+    let paid = source.getState().walletChanges?.paid;
     const unsubscribe = source.subscribe(() => {
+      const paidNow = source.getState().walletChanges?.paid;
+      const paidMoved = paidNow !== paid;
+      paid = paidNow;
       const next = keyNow();
-      if (next === key) return;
+      if (next === key) {
+        // A payment reads again as a return to the window does.
+        if (paidMoved) focus();
+        return;
+      }
       key = next;
       epoch += 1;
       publishEmpty();
       void refresh();
     });
-    const focus = () => {
-      if (typeof document === 'undefined' || document.visibilityState !== 'hidden') void refresh();
-    };
     win?.addEventListener('focus', focus);
     return () => {
       unsubscribe();

@@ -9,7 +9,7 @@ import type { createAppStore } from '../../../store';
 import { ContractStatusLines } from '../contract/ContractStatusLines';
 import { watchPlanChanges } from '../upgrade/planChanges';
 import { usePlanSeatsLabel, useShortDate } from '../upgrade/planSeats';
-import { loadOrgPlanCardInfo, orgPlanCardKind, orgPlanName, orgPlanPriceText, type OrgPlanCardInfo } from './orgPlanCardRules';
+import { orgPlanCardKind, orgPlanName, orgPlanPriceText, type OrgPlanCardInfo } from './orgPlanCardRules';
 
 type AppStore = ReturnType<typeof createAppStore>;
 
@@ -34,10 +34,10 @@ export function OrgPlanCard({ store, spaceId, onManage, onReapply, onMembers, ti
   useEffect(() => {
     let sequence = 0;
     let mounted = true;
-    const stop = watchPlanChanges(() => {
+    const stop = watchPlanChanges(store, () => {
       const mine = ++sequence;
       Promise.resolve()
-        .then(() => loadOrgPlanCardInfo(store.getState().liveApi(), spaceId, tiers))
+        .then(() => store.getState().loadOrgPlanCard(spaceId, tiers))
         .then(
           (loaded) => mounted && mine === sequence && setInfo(loaded),
           () => mounted && mine === sequence && setInfo(undefined),

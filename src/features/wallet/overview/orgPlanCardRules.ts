@@ -39,7 +39,7 @@ export function orgPlanCardInfo(org: OrgSubscriptionRecord, catalog: OrgPlanCata
 }
 
 /** One load of the card; any failure rejects, which hides the card. */
-export async function loadOrgPlanCardInfo(api: ApiClient, spaceId: string, tiers: boolean): Promise<OrgPlanCardInfo> {
+export async function loadOrgPlanCardInfo(api: Pick<ApiClient, 'organizationSubscriptions' | 'organizationPlans'>, spaceId: string, tiers: boolean): Promise<OrgPlanCardInfo> {
   const org = findOrgSubscription(parseOrgSubscriptions(await api.organizationSubscriptions()), spaceId);
   const kind = orgPlanCardKind(org);
   if (kind !== 'active') return org ? { org } : {};

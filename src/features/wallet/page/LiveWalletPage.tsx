@@ -15,8 +15,6 @@ import { useSpaceWallet } from '../reader/useSpaceWallet';
 import { formatUxqAmount } from '../reader/uxqAmounts';
 import { SpendLimitsDialog } from '../spendLimits/SpendLimitsDialog';
 import { TopUpDialog } from '../topup/TopUpDialog';
-import { firePlanChanged } from '../upgrade/planChanges';
-import { openStripePortal } from '../upgrade/stripePortal';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { OrgPlanCard } from '../overview/OrgPlanCard';
 import { WalletOverview } from '../overview/WalletOverview';
@@ -71,7 +69,7 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
       {...(page.autoTopUpScope ? { autoTopUp: () => setAutoTopUpOpen(true) } : {})}
       {...(page.spendKey ? { spendControls: () => setSpendOpen(true) } : {})}
       {...(page.ownerCheckout
-        ? { purchase: { personal: !page.org, open: () => void openPurchase(), ...(canManage ? { manage: () => void openStripePortal(store.getState().liveApi(), space.id) } : {}) } }
+        ? { purchase: { personal: !page.org, open: () => void openPurchase(), ...(canManage ? { manage: () => void store.getState().openBillingPortal(space.id) } : {}) } }
         : {})}
     />
   ) : undefined;
@@ -83,7 +81,7 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
         context={{ key: scope?.key ?? '', spaceName: space ? payerName : '', personal: space?.kind === 'personal', canSeeBalance: page.canSeeBalance, userId: scope?.userId ?? '', members }}
         state={wallet.state}
         lang={lang}
-        refresh={() => void wallet.refresh().then(firePlanChanged)}
+        refresh={() => void wallet.refresh().then(() => store.getState().walletChanged('plan'))}
         actions={actions}
       />
       {wallet.state.status === 'ready' && wallet.state.data.dailyLite && scope?.personal ? <DailyLiteBlock grant={wallet.state.data.dailyLite} lang={lang} /> : null}

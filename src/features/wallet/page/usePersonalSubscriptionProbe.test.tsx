@@ -4,6 +4,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { createAppStore } from '../../../store';
+import { parsePersonalSubscription } from '../payments/subscriptions';
 import { usePersonalSubscriptionProbe } from './usePersonalSubscriptionProbe';
 
 type Answer = Record<string, unknown> | Error;
@@ -14,7 +15,10 @@ function probeStore() {
   const client = {
     personalSubscription: () => new Promise((resolve, reject) => pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))),
   };
-  const store = { getState: () => ({ liveApi: () => client }) } as unknown as ReturnType<typeof createAppStore>;
+  const store = {
+    getState: () => ({ loadPersonalSubscription: async () => parsePersonalSubscription(await client.personalSubscription()) }),
+    subscribe: () => () => undefined,
+  } as unknown as ReturnType<typeof createAppStore>;
   return { store, pending };
 }
 

@@ -1,7 +1,8 @@
 // Whether the personal owner's subscription is a web one of this very space, asked on start and on every
-// window focus; only the latest answer counts, and none after the key changes or the page goes.
+// window focus or payment; only the latest answer counts, and none after the key changes or the page goes.
 import { useEffect, useState } from 'react';
 import type { createAppStore } from '../../../store';
+import { onWalletChange } from '../upgrade/planChanges';
 
 export function usePersonalSubscriptionProbe(store: ReturnType<typeof createAppStore>, key: string | undefined, spaceId: string | undefined): string | undefined {
   const [confirmed, setConfirmed] = useState<string>();
@@ -12,21 +13,22 @@ export function usePersonalSubscriptionProbe(store: ReturnType<typeof createAppS
     const probe = () => {
       const mine = ++sequence;
       Promise.resolve()
-        .then(() => store.getState().liveApi().personalSubscription())
+        .then(() => store.getState().loadPersonalSubscription())
         .then(
           (answer) => {
             if (mine !== sequence) return;
-            const sub = (answer ?? {}) as { status?: unknown; channel?: unknown; space_id?: unknown };
-            setConfirmed(sub.status === 'active' && sub.channel === 'stripe' && sub.space_id === spaceId ? key : undefined);
+            setConfirmed(answer.status === 'active' && answer.channel === 'stripe' && answer.space_id === spaceId ? key : undefined);
           },
           () => mine === sequence && setConfirmed(undefined),
         );
     };
     probe();
     window.addEventListener('focus', probe);
+    const stopPaid = onWalletChange(store, 'paid', probe);
     return () => {
       sequence += 1;
       window.removeEventListener('focus', probe);
+      stopPaid();
     };
   }, [store, key, spaceId]);
   return confirmed;

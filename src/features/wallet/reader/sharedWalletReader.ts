@@ -1,4 +1,4 @@
-// The page's one wallet loader per store: made over the store's wallet scope and its live client, followed
+// The page's one wallet loader per store: made over the store's wallet scope and the wallet's reads, followed
 // by the refresh triggers while any screen holds it. The first holder starts the triggers, every hold
 // reads (joining a running flight), and the last one to let go stops them and returns the loader to idle.
 import type { StoreState } from '../../../store';
@@ -8,7 +8,7 @@ import { watchWalletRefresh } from './walletRefreshTriggers';
 import { walletScope } from './walletScope';
 
 export interface WalletReaderStore {
-  getState(): Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'tasks'> & { liveApi(): GuardableWalletClient };
+  getState(): Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'tasks' | 'walletReads'>;
   subscribe(listener: (state: StoreState, previous: StoreState) => void): () => void;
 }
 
@@ -19,7 +19,8 @@ export interface SharedWalletReader {
 }
 
 export function createSharedWalletReader(store: WalletReaderStore): SharedWalletReader {
-  const loader = createWalletLoader(() => walletScope(store.getState(), store.getState().persona), () => store.getState().liveApi());
+  const client: Pick<GuardableWalletClient, 'guarded'> = { guarded: (check) => store.getState().walletReads(check) };
+  const loader = createWalletLoader(() => walletScope(store.getState(), store.getState().persona), () => client);
   const acquire = createSharedHold(
     () => {
       loader.reset();

@@ -159,7 +159,7 @@ describe('watchWalletRefresh', () => {
     ['a task still running', [task('a', 'queued')], [task('a', 'running')], false],
   ])('%s', (_name, before, after, ended) => expect(aTaskEnded(after, before)).toBe(ended));
 
-  it('reloads on a new identity, refreshes on focus and online while visible, and stops', () => {
+  it('reloads on a new identity, refreshes on focus, online and a payment while visible, and stops', () => {
     const loader = { get: vi.fn(), subscribe: vi.fn(), reset: vi.fn(), load: vi.fn(async () => undefined) };
     let listener: (state: never, previous: never) => void = () => undefined;
     const win = new EventTarget();
@@ -173,12 +173,19 @@ describe('watchWalletRefresh', () => {
     win.dispatchEvent(new Event('online'));
     expect(loader.load).toHaveBeenCalledTimes(3);
     expect(loader.load).toHaveBeenLastCalledWith({ refresh: true });
+    // A payment the wallet was told of refreshes it; a plan change alone does not.
+    const same = { ...withCapabilities(live('s2')), persona: 'personal', tasks: [] };
+    listener({ ...same, walletChanges: { plan: 1, paid: 0 } } as never, { ...same, walletChanges: { plan: 0, paid: 0 } } as never);
+    expect(loader.load).toHaveBeenCalledTimes(3);
+    listener({ ...same, walletChanges: { plan: 2, paid: 1 } } as never, { ...same, walletChanges: { plan: 1, paid: 0 } } as never);
+    expect(loader.load).toHaveBeenCalledTimes(4);
+    expect(loader.load).toHaveBeenLastCalledWith({ refresh: true });
     doc.visibilityState = 'hidden';
     doc.dispatchEvent(new Event('visibilitychange'));
-    expect(loader.load).toHaveBeenCalledTimes(3);
+    expect(loader.load).toHaveBeenCalledTimes(4);
     stop();
     doc.visibilityState = 'visible';
     win.dispatchEvent(new Event('focus'));
-    expect(loader.load).toHaveBeenCalledTimes(3);
+    expect(loader.load).toHaveBeenCalledTimes(4);
   });
 });

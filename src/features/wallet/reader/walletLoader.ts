@@ -46,7 +46,7 @@ function sameIdentity(answer: unknown, scope: WalletScope): boolean {
   return !!space && space.membership_id === scope.membershipId && space.role === scope.role && (space.kind === 'personal') === scope.personal;
 }
 
-export function createWalletLoader(scopeOf: () => WalletScope | undefined, clientOf: () => GuardableWalletClient, now: () => number = Date.now): WalletLoader {
+export function createWalletLoader(scopeOf: () => WalletScope | undefined, clientOf: () => Pick<GuardableWalletClient, 'guarded'>, now: () => number = Date.now): WalletLoader {
   let state: WalletReaderState = IDLE;
   let generation = 0;
   let flight: { key: string; promise: Promise<void>; invalidated: boolean } | undefined;

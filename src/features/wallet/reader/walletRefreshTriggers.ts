@@ -1,5 +1,6 @@
 // When the shared wallet reader reads again: a new identity (reset, then a fresh flight), a task that has
-// just ended (it may have spent credits), and the user coming back to the window or the network returning.
+// just ended (it may have spent credits), a payment the wallet was told of (`walletChanged`), and the user
+// coming back to the window or the network returning.
 import { isEndedStatus, type StoreState } from '../../../store';
 import type { WalletLoader } from './walletLoader';
 import { walletScope } from './walletScope';
@@ -30,11 +31,13 @@ export function watchWalletRefresh(
       void loader.load();
     } else if (state.tasks !== previous.tasks && aTaskEnded(state.tasks, previous.tasks)) {
       void loader.load({ refresh: true });
+    } else if (state.walletChanges?.paid !== previous.walletChanges?.paid) {
+      back();
     }
   });
-  const back = () => {
+  function back() {
     if (doc?.visibilityState !== 'hidden') void loader.load({ refresh: true });
-  };
+  }
   win?.addEventListener('focus', back);
   win?.addEventListener('online', back);
   doc?.addEventListener('visibilitychange', back);

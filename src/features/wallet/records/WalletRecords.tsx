@@ -3,7 +3,7 @@
 // nothing of one wallet's records shows in another.
 import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
-import type { ApiClient } from '../../../api';
+import type { WalletReads } from '../backend/walletBackend';
 import type { Lang } from '../../../platform/i18n';
 import { walletScope, type WalletScope } from '../reader/walletScope';
 import { BillingHistoryList } from './BillingHistoryList';
@@ -13,8 +13,8 @@ import { usePagedWalletRecords } from './usePagedWalletRecords';
 import { useTaskTitles } from './useTaskTitles';
 import { WalletActivityList } from './WalletActivityList';
 
-const loadTransactions = (api: ApiClient, scope: WalletScope, offset: number) => api.spaceWalletTransactions(scope.spaceId, offset, 20);
-const loadInvoices = (api: ApiClient, scope: WalletScope, offset: number) => api.spaceWalletInvoices(scope.spaceId, offset, 20);
+const loadTransactions = (api: WalletReads, scope: WalletScope, offset: number) => api.spaceWalletTransactions(scope.spaceId, offset, 20);
+const loadInvoices = (api: WalletReads, scope: WalletScope, offset: number) => api.spaceWalletInvoices(scope.spaceId, offset, 20);
 
 export function WalletRecords({ store }: { store: AppStore }) {
   const key = useStore(store, (state) => walletScope(state, state.persona)?.key);

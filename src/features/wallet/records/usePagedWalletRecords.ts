@@ -2,7 +2,8 @@
 // appended once by id, and only results of the list's current generation applied. A member's page that
 // holds someone else's row is refused whole.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError, formatErrorMessage, isApiError, type ApiClient, type WalletPage, type WalletVisibility } from '../../../api';
+import { ApiError, formatErrorMessage, isApiError, type WalletPage, type WalletVisibility } from '../../../api';
+import type { WalletReads } from '../backend/walletBackend';
 import type { WalletScope } from '../reader/walletScope';
 import { appendNew, hasMore } from './recordRules';
 import { fencedRead, recordsTicket, type AppStore } from './recordsScope';
@@ -13,7 +14,7 @@ export type RecordsPageState<Row> =
   | { phase: 'error'; error: string }
   | { phase: 'ready'; rows: Row[]; visibility: WalletVisibility; more: boolean; loadingMore: boolean; moreError?: string };
 
-export type RecordsLoader<Row> = (api: ApiClient, scope: WalletScope, offset: number) => Promise<WalletPage<Row>>;
+export type RecordsLoader<Row> = (api: WalletReads, scope: WalletScope, offset: number) => Promise<WalletPage<Row>>;
 
 /** The page, refused when an own-usage page names another user. */
 export function checkOwnRows<Row extends { userId?: string }>(page: WalletPage<Row>, userId: string): WalletPage<Row> {

@@ -2,14 +2,15 @@
 // member default, the per-task limit, exceptions per member and the alerts. A save refused because the
 // limits changed elsewhere says so and reads them again, so that the next save goes over the new version;
 // the form stays as typed.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { type createAppStore, takeScopeTicket } from '../../../store';
+import type { createAppStore } from '../../../store';
+import { useDialogRead, useDialogTicket } from '../reader/useDialogRead';
+import { DialogReadLine } from '../reader/DialogReadLine';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, ProgressBar, Spinner, Switch } from '../../../platform/tessel';
-import { reloadAfterConflict, saveSpendLimits } from './saveSpendLimits';
 import {
-  isValidSpendLimitText, isValidSpendLimitsForm, limitInput, parseSpendControls, spaceUseBar, spendControlsErrorKey, spendLimitsFormOf, wholeXq,
+  isValidSpendLimitText, isValidSpendLimitsForm, limitInput, spaceUseBar, spendControlsErrorKey, spendLimitsFormOf, wholeXq,
   type SpendControlsRecord, type SpendLimitsForm,
 } from './spendLimitRules';
 
@@ -29,11 +30,9 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
   const [controls, setControls] = useState<SpendControlsRecord>();
   const [form, setForm] = useState<SpendLimitsForm>();
   const [loadError, setLoadError] = useState<string>();
-  const [reloads, setReloads] = useState(0);
   const [busy, setBusy] = useState(false);
   const [saveError, setSaveError] = useState<string>();
   const [saved, setSaved] = useState(false);
-  const mounted = useRef(true);
   // The control that replaces the pressed one in a member's row takes the focus, so keys carry on there.
   const focusNext = useRef<string | undefined>(undefined);
   const takesFocus = (id: string) => (node: HTMLElement | null) => {
@@ -42,31 +41,19 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
       node.focus();
     }
   };
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  const ticket = useMemo(() => takeScopeTicket(() => store.getState()).and(() => mounted.current), [store]);
-  const api = () => store.getState().liveApi();
-
-  useEffect(() => {
-    let superseded = false;
-    const holds = () => !superseded && ticket.current();
-    setLoadError(undefined);
-    setControls(undefined);
-    Promise.resolve()
-      .then(() => api().spendControls(spaceId))
-      .then(parseSpendControls)
-      .then(
-        (read) => {
-          if (!holds()) return;
-          setControls(read);
-          setForm(spendLimitsFormOf(read));
-        },
-        (failure) => holds() && setLoadError(spendControlsErrorKey(failure)),
-      );
-    return () => void (superseded = true);
-  }, [ticket, spaceId, reloads]);
+  const ticket = useDialogTicket(store);
+  const reload = useDialogRead(ticket, spaceId, {
+    started: () => {
+      setLoadError(undefined);
+      setControls(undefined);
+    },
+    read: () => store.getState().loadSpendLimits(spaceId),
+    done: (read) => {
+      setControls(read);
+      setForm(spendLimitsFormOf(read));
+    },
+    failed: (failure) => setLoadError(spendControlsErrorKey(failure)),
+  });
 
   const valid = form ? isValidSpendLimitsForm(form) : false;
   const save = async () => {
@@ -75,7 +62,7 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
     setSaveError(undefined);
     setSaved(false);
     try {
-      const next = await saveSpendLimits(api(), spaceId, controls, form);
+      const next = await store.getState().saveSpendLimits(spaceId, controls, form);
       if (!ticket.current()) return;
       setControls(next);
       setForm(spendLimitsFormOf(next));
@@ -84,7 +71,7 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
       if (!ticket.current()) return;
       setSaveError(spendControlsErrorKey(failure));
       // A failed read keeps the old record: the next save is refused again and reads again.
-      const fresh = await reloadAfterConflict(api(), spaceId, failure).catch(() => undefined);
+      const fresh = await store.getState().reloadSpendLimitsAfter(spaceId, failure).catch(() => undefined);
       if (fresh && ticket.current()) setControls(fresh);
     } finally {
       if (ticket.current()) setBusy(false);
@@ -123,13 +110,8 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
         onOpenAutoFocus={(event) => event.preventDefault()}
       >
         <DialogBody className="flex flex-col gap-3">
-          {loadError ? (
-            <div className="flex flex-col items-start gap-2">
-              <p role="alert" className="text-sm text-error">{t(loadError)}</p>
-              <Button type="button" size="sm" onClick={() => setReloads((count) => count + 1)}>{t('common.retry')}</Button>
-            </div>
-          ) : !controls || !form ? (
-            <p className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.spendControlsDialog.loadingSpendLimits')}</p>
+          {loadError || !controls || !form ? (
+            <DialogReadLine error={loadError} loadingText={t('wallet.spendControlsDialog.loadingSpendLimits')} retry={reload} />
           ) : (
             <>
               <p className="text-sm text-fg-muted">{t('wallet.spendControlsDialog.whenLimitReachedNew')}</p>

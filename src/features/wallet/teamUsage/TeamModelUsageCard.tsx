@@ -7,7 +7,7 @@ import { formatErrorMessage, isApiError } from '../../../api';
 import { useTranslate, type Lang } from '../../../platform/i18n';
 import { Button, Card, EmptyState, icons, LoadingLine, SegmentedControl, Select } from '../../../platform/tessel';
 import type { createAppStore } from '../../../store';
-import { cacheTokens, monthOptionLabel, parseTeamModelUsage, recentMonths, usageGroupings, usageGroupLabelKey, type TeamModelUsageReport, type UsageGrouping } from './teamUsageRules';
+import { cacheTokens, monthOptionLabel, recentMonths, usageGroupings, usageGroupLabelKey, type TeamModelUsageReport, type UsageGrouping } from './teamUsageRules';
 
 type AppStore = ReturnType<typeof createAppStore>;
 type LoadResult = { key: string } & ({ phase: 'loading' } | { phase: 'ready'; usage: TeamModelUsageReport } | { phase: 'unsupported' } | { phase: 'error'; error: string });
@@ -81,8 +81,7 @@ export function TeamModelUsageCard({ store, spaceId }: { store: AppStore; spaceI
     let live = true;
     setResult({ key, phase: 'loading' });
     Promise.resolve()
-      .then(() => store.getState().liveApi().teamModelUsage(spaceId, month, group))
-      .then((answer) => parseTeamModelUsage(answer))
+      .then(() => store.getState().loadTeamModelUsage(spaceId, month, group))
       .then(
         (usage) => live && setResult({ key, phase: 'ready', usage }),
         (error: unknown) => {

@@ -101,7 +101,7 @@ describe('the packs', () => {
 
 describe('paying', () => {
   it('orders the chosen pack, opens the checkout page and waits, with the manual check', async () => {
-    const { api } = show({});
+    const { api, store } = show({});
     fireEvent.click(await screen.findByRole('radio', { name: '6,600 XQ $59.99' }));
     await act(async () => fireEvent.click(payButton()));
     expect(api.beginStripeTopUp).toHaveBeenCalledWith('s1', '6600xq', expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/));
@@ -109,13 +109,11 @@ describe('paying', () => {
     expect((await screen.findByRole('status')).textContent).toBe('等待付款结果，到账后余额会自动刷新。未付款可重试或更换档位。');
     await waitFor(() => expect(api.stripeTopUpOrder).toHaveBeenCalledWith('s1', 'tuo_1'));
     api.stripeTopUpOrder.mockResolvedValue(order('credited'));
-    // Every wallet reader reads again on a window focus.
-    const refreshed = vi.fn();
-    window.addEventListener('focus', refreshed);
+    // Every wallet reader reads again once the store's wallet tells of the payment.
+    const paidBefore = store.getState().walletChanges.paid;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '查看付款状态' })));
-    window.removeEventListener('focus', refreshed);
     expect(screen.getByRole('status').textContent).toBe('XQ 已充入钱包');
-    expect(refreshed).toHaveBeenCalled();
+    expect(store.getState().walletChanges.paid).toBe(paidBefore + 1);
     expect(payButton('再次充值').disabled).toBe(false);
   });
 

@@ -2,17 +2,17 @@
 // per unfinished attempt, the provider's checkout page in the system browser, and the wait until the order
 // is credited (polled, and checkable by hand). Results apply only while the dialog is current: open, in the
 // scope it was opened for, and while top-ups are still sold there.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { type createAppStore, takeScopeTicket } from '../../../store';
+import { useEffect, useRef, useState } from 'react';
+import type { createAppStore } from '../../../store';
+import { useDialogRead, useDialogTicket } from '../reader/useDialogRead';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Spinner } from '../../../platform/tessel';
 import { topUpScopeKey } from '../payments/webCheckout';
 import { openCheckoutLink } from '../../../views';
 import { pollUntil } from '../payments/pollUntil';
-import { requestWalletRefresh } from '../upgrade/planChanges';
 import { forgetTopUpAttempt, topUpAttemptKey } from './topUpKeys';
 import { topUpErrorKey } from './topUpErrors';
-import { parseTopUpOrder, parseTopUpProducts, type TopUpOrder, type TopUpProduct } from './topUpRecords';
+import type { TopUpOrder, TopUpProduct } from './topUpRecords';
 import { keptSelection, packAmountText, packPriceText, topUpOrderView } from './topUpView';
 
 export interface TopUpDialogProps {
@@ -29,52 +29,31 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
   const [products, setProducts] = useState<TopUpProduct[]>();
   const [selected, setSelected] = useState<TopUpProduct['slug']>();
   const [loading, setLoading] = useState(true);
-  const [reloads, setReloads] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const [order, setOrder] = useState<TopUpOrder>();
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  const ticket = useMemo(
-    () => takeScopeTicket(() => store.getState()).and(() => mounted.current && topUpScopeKey(store.getState()) === scope),
-    [store, scope],
-  );
-  const api = () => store.getState().liveApi();
-
-  useEffect(() => {
-    let superseded = false;
-    const holds = () => !superseded && ticket.current();
-    setLoading(true);
-    setError(undefined);
-    Promise.resolve()
-      .then(() => api().stripeTopUpProducts(spaceId))
-      .then(parseTopUpProducts)
-      .then(
-        (list) => {
-          if (!holds()) return;
-          setProducts(list);
-          setSelected((kept) => keptSelection(list, kept));
-        },
-        (failure) => {
-          if (!holds()) return;
-          setProducts(undefined);
-          setError(topUpErrorKey(failure));
-        },
-      )
-      .finally(() => {
-        if (holds()) setLoading(false);
-      });
-    return () => void (superseded = true);
-    // `api` reads the store at call time.
-  }, [ticket, spaceId, reloads]);
+  const ticket = useDialogTicket(store, () => topUpScopeKey(store.getState()) === scope, [scope]);
+  const reload = useDialogRead(ticket, spaceId, {
+    started: () => {
+      setLoading(true);
+      setError(undefined);
+    },
+    read: () => store.getState().loadTopUpPacks(spaceId),
+    done: (list) => {
+      setProducts(list);
+      setSelected((kept) => keptSelection(list, kept));
+    },
+    failed: (failure) => {
+      setProducts(undefined);
+      setError(topUpErrorKey(failure));
+    },
+    settled: () => setLoading(false),
+  });
 
   const received = (next: TopUpOrder) => {
     setOrder(next);
-    if (next.status === 'credited') requestWalletRefresh();
+    if (next.status === 'credited') store.getState().walletChanged('paid');
   };
 
   /** Runs one pay or check at a time; its result and failure apply only while the dialog is current. */
@@ -99,7 +78,7 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
     void exclusive(async () => {
       // Pressing pay again after a failure repeats the same request.
       const key = topUpAttemptKey(scope, slug);
-      const next = parseTopUpOrder(await api().beginStripeTopUp(spaceId, slug, key), spaceId);
+      const next = await store.getState().beginTopUp(spaceId, slug, key);
       forgetTopUpAttempt(scope, slug);
       if (!ticket.current()) return;
       received(next);
@@ -112,7 +91,7 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
     const id = order?.id;
     if (!id) return;
     void exclusive(async () => {
-      const next = parseTopUpOrder(await api().stripeTopUpOrder(spaceId, id), spaceId);
+      const next = await store.getState().loadTopUpOrder(spaceId, id);
       if (ticket.current()) received(next);
     });
   };
@@ -125,7 +104,7 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
     pollUntil({
       read: async () => {
         if (!ticket.current()) controller.abort();
-        return parseTopUpOrder(await api().stripeTopUpOrder(spaceId, pendingId), spaceId);
+        return store.getState().loadTopUpOrder(spaceId, pendingId);
       },
       done: (next) => next.status !== 'pending',
       signal: controller.signal,
@@ -177,7 +156,7 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
           {view.statusKey ? <p role="status" className="text-sm">{t(view.statusKey)}</p> : null}
           {error ? <p role="alert" className="text-sm text-error">{t(error)}</p> : null}
           {!loading && !products ? (
-            <div><Button type="button" size="sm" onClick={() => setReloads((count) => count + 1)}>{t('common.retry')}</Button></div>
+            <div><Button type="button" size="sm" onClick={reload}>{t('common.retry')}</Button></div>
           ) : null}
         </DialogBody>
         <DialogFooter className="items-center">

@@ -1,25 +1,33 @@
-// The window events that make wallet views read again: `quillon:org-plan-changed` once a purchase dialog
-// closed or the wallet page refreshed, and a window focus once a payment was seen (which every wallet
-// reader and open poll already listens to, as it does for the user coming back from the browser).
-export const PLAN_CHANGED_EVENT = 'quillon:org-plan-changed';
+// How wallet views hear that a plan or a payment changed: the wallet's `walletChanged` action moves the
+// store's `walletChanges`, and each view reads again when the count it follows moves (and, for the
+// user coming back from the browser, on a real return to the window).
+import type { StoreState } from '../../../store';
 
-export function firePlanChanged(): void {
-  window.dispatchEvent(new Event(PLAN_CHANGED_EVENT));
+type ChangesSource = {
+  getState(): Pick<StoreState, 'walletChanges' | 'walletChanged'>;
+  subscribe(listener: (state: StoreState, previous: StoreState) => void): () => void;
+};
+
+/** Calls `callback` each time the count of `kind` moves; answers the unsubscribe. */
+export function onWalletChange(store: Pick<ChangesSource, 'subscribe'>, kind: keyof StoreState['walletChanges'], callback: () => void): () => void {
+  return store.subscribe((state, previous) => {
+    if (state.walletChanges?.[kind] !== previous.walletChanges?.[kind]) callback();
+  });
 }
 
-/** Runs `callback` now, on every window focus and on every plan change; answers the unsubscribe. */
-export function watchPlanChanges(callback: () => void): () => void {
+/** Runs `callback` now, on every window focus and on every plan change or payment; answers the unsubscribe. */
+export function watchPlanChanges(store: Pick<ChangesSource, 'subscribe'>, callback: () => void): () => void {
   const run = () => callback();
   run();
   window.addEventListener('focus', run);
-  window.addEventListener(PLAN_CHANGED_EVENT, run);
+  const stop = onWalletChange(store, 'plan', run);
   return () => {
     window.removeEventListener('focus', run);
-    window.removeEventListener(PLAN_CHANGED_EVENT, run);
+    stop();
   };
 }
 
-/** Makes every wallet reader read again, as a return to the window does. */
-export function requestWalletRefresh(): void {
-  window.dispatchEvent(new Event('focus'));
+/** Makes every wallet view read again, as after a payment. */
+export function requestWalletRefresh(store: Pick<ChangesSource, 'getState'>): void {
+  store.getState().walletChanged('paid');
 }

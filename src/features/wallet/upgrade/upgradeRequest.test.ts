@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // The one upgrade request: taken only in the current space's owner billing scope, replaced by a later one,
-// and its closing fires the plan-changed event once.
+// and its closing tells the store's wallet once that the plan may have changed.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LiveSession } from '../../../store';
+import { createStore } from 'zustand/vanilla';
+import type { LiveSession, StoreState } from '../../../store';
 import { withCapabilities } from '../../../store/testing';
 import { closeUpgradeDialog, getUpgradeRequest, openUpgradeDialog } from './upgradeRequest';
-import { PLAN_CHANGED_EVENT, requestWalletRefresh, watchPlanChanges } from './planChanges';
+import { requestWalletRefresh, watchPlanChanges } from './planChanges';
 
 const live = (over: Partial<LiveSession> = {}) => ({
   mode: 'live', baseUrl: 'b', accessToken: 't', me: { id: 'u1' }, sessionId: 's', spaceId: 'sp1', capabilities: { 'billing.web_checkout': true },
@@ -24,25 +25,31 @@ describe('the upgrade request', () => {
     expect(getUpgradeRequest()).toBeUndefined();
   });
 
-  it('replaces an earlier request and fires the plan change once on close', () => {
+  it('replaces an earlier request and tells the plan change once on close', () => {
     const changed = vi.fn();
-    window.addEventListener(PLAN_CHANGED_EVENT, changed);
-    openUpgradeDialog(withCapabilities(live()), { kind: 'personal', spaceId: 'sp1', payerName: '个人', plan: 'plus' });
-    openUpgradeDialog(withCapabilities(live()), { kind: 'personal', spaceId: 'sp1', payerName: '个人', plan: 'max' });
+    const state = { ...withCapabilities(live()), walletChanged: changed };
+    openUpgradeDialog(state, { kind: 'personal', spaceId: 'sp1', payerName: '个人', plan: 'plus' });
+    openUpgradeDialog(state, { kind: 'personal', spaceId: 'sp1', payerName: '个人', plan: 'max' });
     expect(getUpgradeRequest()).toMatchObject({ plan: 'max', scope: expect.stringContaining('sp1') });
     closeUpgradeDialog();
     closeUpgradeDialog();
-    window.removeEventListener(PLAN_CHANGED_EVENT, changed);
     expect(changed).toHaveBeenCalledTimes(1);
+    expect(changed).toHaveBeenCalledWith('plan');
   });
 
   it('lets plan views read at once, on focus, on a plan change and on a wallet refresh, until they stop', () => {
+    const store = createStore<Pick<StoreState, 'walletChanges' | 'walletChanged'>>((set) => ({
+      walletChanges: { plan: 0, paid: 0 },
+      walletChanged: (change) => set(({ walletChanges: { plan, paid } }) => ({ walletChanges: { plan: plan + 1, paid: paid + (change === 'paid' ? 1 : 0) } })),
+    }));
     const read = vi.fn();
-    const stop = watchPlanChanges(read);
-    window.dispatchEvent(new Event(PLAN_CHANGED_EVENT));
-    requestWalletRefresh();
+    const stop = watchPlanChanges(store as never, read);
+    store.getState().walletChanged('plan');
+    requestWalletRefresh(store);
+    window.dispatchEvent(new Event('focus'));
     stop();
     window.dispatchEvent(new Event('focus'));
-    expect(read).toHaveBeenCalledTimes(3);
+    store.getState().walletChanged('plan');
+    expect(read).toHaveBeenCalledTimes(4);
   });
 });

@@ -1,11 +1,10 @@
 // The page's one upgrade request (a plan upgrade or a seat purchase), asked for from anywhere and shown by
 // the upgrade dialog host at the root of the app. A request is taken only from the current space's owner
 // while web checkout is allowed, stamped with that owner billing scope; closing a held request tells every
-// plan view that the plan may have changed.
+// plan view, through the store's `walletChanged`, that the plan may have changed.
 import { useSyncExternalStore } from 'react';
 import type { StoreState } from '../../../store';
 import { ownerBillingScopeKey } from '../payments/webCheckout';
-import { firePlanChanged } from './planChanges';
 
 export interface UpgradeRequest {
   kind: 'personal' | 'organization';
@@ -24,16 +23,19 @@ export interface UpgradeRequest {
 }
 
 let request: UpgradeRequest | undefined;
+/** The store's wallet action told when the held request closes. */
+let tellClosed: StoreState['walletChanged'] | undefined;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((listener) => listener());
 
 export const getUpgradeRequest = () => request;
 
 /** Publishes the request in the owner billing scope of `state`; dropped without a word outside it or for another space. */
-export function openUpgradeDialog(state: Pick<StoreState, 'live' | 'capabilities'>, next: Omit<UpgradeRequest, 'scope'>): boolean {
+export function openUpgradeDialog(state: Pick<StoreState, 'live' | 'capabilities'> & Partial<Pick<StoreState, 'walletChanged'>>, next: Omit<UpgradeRequest, 'scope'>): boolean {
   const scope = ownerBillingScopeKey(state);
   if (!scope || next.spaceId !== state.live.spaceId) return false;
   request = { ...next, scope };
+  tellClosed = state.walletChanged;
   notify();
   return true;
 }
@@ -41,8 +43,10 @@ export function openUpgradeDialog(state: Pick<StoreState, 'live' | 'capabilities
 export function closeUpgradeDialog(): void {
   if (!request) return;
   request = undefined;
+  const told = tellClosed;
+  tellClosed = undefined;
   notify();
-  firePlanChanged();
+  told?.('plan');
 }
 
 export function subscribeUpgradeRequest(listener: () => void): () => void {

@@ -98,7 +98,7 @@ export function ContractSeatsDialog(props: ContractSeatsDialogProps) {
     setBusy(true);
     setSubmitError(undefined);
     try {
-      const answer = await store.getState().liveApi().requestContractSeats(body, key);
+      const answer = await store.getState().requestContractSeats(body, key);
       let request: ContractSeatRequest;
       try {
         request = parseContractSeatRequest(answer, body);

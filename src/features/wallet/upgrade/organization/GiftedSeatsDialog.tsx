@@ -6,7 +6,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { Button, DialogBody, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { formatUsdCents, openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
@@ -14,7 +15,6 @@ import { parseSeatQuote, type SeatQuote } from '../../payments/planCatalog';
 import { orgSubscriptionActive } from '../../payments/subscriptions';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { formatShortDate, planRowName } from '../frame/planNames';
-import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
 import { formatGroupedEn } from '../planTables';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { orgChargeKeys } from './chargeKeys';
@@ -51,7 +51,7 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
   const view = giftedSeatsView(org, seats);
 
   const quotes = useMemo(() => createLatestRun(
-    async (n: number) => parseSeatQuote(await store.getState().liveApi().addOrganizationSeats(n, { quoteOnly: true }), org, n),
+    async (n: number) => parseSeatQuote(await store.getState().addOrgSeats(n, { quoteOnly: true }), org, n),
     (state) => mounted.current && setQuote(state),
     QUOTE_PAUSE_MS,
   ), [store, org]);
@@ -83,7 +83,7 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
     const key = keys.keyFor({ seats }, spaceId);
     const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
     try {
-      const answer = await store.getState().liveApi().addOrganizationSeats(seats, { idempotencyKey: key });
+      const answer = await store.getState().addOrgSeats(seats, { idempotencyKey: key });
       keys.accepted();
       if (!holds()) return;
       const bought = parseSeatQuote(answer, org, seats);
@@ -109,80 +109,77 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
     : t('wallet.upgradeDialog.afterGiftedPeriodEnds', { m: renewing })}`;
 
   return (
-    <Dialog open onOpenChange={(open) => !open && closeUpgradeDialog()}>
-      <DialogContent
-        size="md"
-        data-testid="upgrade-dialog"
-        data-upgrade-dialog="gift-seats"
-        title={<UpgradeDialogTitle text={t('wallet.upgradeDialog.addSeats')} />}
-        description={<PayingWalletLine request={request} />}
-      >
-        <DialogBody className="flex flex-col gap-3 text-sm">
-          <div data-current-order="" className="flex flex-col gap-1 rounded-lg border border-border bg-subtle px-3 py-2">
-            <span className="font-medium text-fg">
-              {view.seatsKnown ? t('wallet.upgradeDialog.currentPlanCountSeats', { plan, n: view.held }) : t('wallet.upgradeDialog.currentPlanName', { plan })}
-            </span>
-            <span className="text-xs text-fg-muted">{giftEnd ? t('wallet.giftedAdminValidUntil', { date: giftEnd }) : t('wallet.giftedAdminDoesNot')}</span>
-          </div>
-          <div className="flex items-center justify-between gap-3">
-            <span>{t('wallet.upgradeDialog.seatsToAdd')}</span>
-            <NumberStepper
-              value={seats}
-              min={1}
-              max={view.stepperMax}
-              disabled={busy}
-              label={t('wallet.upgradeDialog.seatsToAddStepper')}
-              decrementLabel={t('wallet.removeASeat')}
-              incrementLabel={t('wallet.addASeat')}
-              onChange={(n) => setSeats(Math.min(view.stepperMax, Math.max(1, Math.floor(n) || 1)))}
-            />
-          </div>
-          {view.room < 1 ? (
-            <Notice role="status">{t('wallet.upgradeDialog.seatCeilingReached')}</Notice>
-          ) : (
-            <div className="flex flex-col gap-1 rounded-lg border border-border px-3 py-2">
-              {ready?.cents !== undefined ? (
-                <p data-gift-quote-cents={ready.cents} className="flex justify-between gap-3">
-                  <span className="text-fg-muted">{t('wallet.dueTodayProratedPeriod')}</span>
-                  <span className="tabular-nums">{money(ready.cents)}</span>
-                </p>
-              ) : null}
-              {ready?.xq !== undefined ? (
-                <p className="flex justify-between gap-3">
-                  <span className="text-fg-muted">{t('wallet.addedRightAfterPayment')}</span>
-                  <span className="tabular-nums">{formatGroupedEn(ready.xq)} XQ</span>
-                </p>
-              ) : null}
-              {quote.status === 'loading' ? (
-                <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.calculatingPrice')}</p>
-              ) : null}
-              <p data-gift-seat-notice="" className="text-xs text-fg-muted">{notice}</p>
-            </div>
-          )}
-          {quote.status === 'error' ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(quote.text || 'wallet.upgradeDialog.notCalculatePricePlease')}
-                <Button type="button" size="sm" onClick={() => void quotes.run(seats)}>{t('common.retry')}</Button>
-              </span>
-            </Notice>
-          ) : null}
-          {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
-        </DialogBody>
-        <DialogFooter className="items-center">
-          <span className="mr-auto flex items-center gap-1 text-xs text-fg-muted">
-            <icons.encrypted aria-hidden className="size-3.5" />
-            {t('wallet.paymentsHandledSecurelyStripe')}
+    <UpgradeDialogFrame
+      request={request}
+      titleText={t('wallet.upgradeDialog.addSeats')}
+      size="md"
+      data-upgrade-dialog="gift-seats"
+    >
+      <DialogBody className="flex flex-col gap-3 text-sm">
+        <div data-current-order="" className="flex flex-col gap-1 rounded-lg border border-border bg-subtle px-3 py-2">
+          <span className="font-medium text-fg">
+            {view.seatsKnown ? t('wallet.upgradeDialog.currentPlanCountSeats', { plan, n: view.held }) : t('wallet.upgradeDialog.currentPlanName', { plan })}
           </span>
-          <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
-          <Button type="button" variant="primary" disabled={busy || !ready || !view.canBuy} onClick={() => void submit()}>
-            {busy ? <Spinner className="size-3.5" /> : <icons.pay aria-hidden className="size-3.5" />}
-            {ready?.cents !== undefined
-              ? t('wallet.upgradeDialog.confirmAndPayAmount', { amount: money(ready.cents) })
-              : t('wallet.upgradeDialog.confirmContinuePayment')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+          <span className="text-xs text-fg-muted">{giftEnd ? t('wallet.giftedAdminValidUntil', { date: giftEnd }) : t('wallet.giftedAdminDoesNot')}</span>
+        </div>
+        <div className="flex items-center justify-between gap-3">
+          <span>{t('wallet.upgradeDialog.seatsToAdd')}</span>
+          <NumberStepper
+            value={seats}
+            min={1}
+            max={view.stepperMax}
+            disabled={busy}
+            label={t('wallet.upgradeDialog.seatsToAddStepper')}
+            decrementLabel={t('wallet.removeASeat')}
+            incrementLabel={t('wallet.addASeat')}
+            onChange={(n) => setSeats(Math.min(view.stepperMax, Math.max(1, Math.floor(n) || 1)))}
+          />
+        </div>
+        {view.room < 1 ? (
+          <Notice role="status">{t('wallet.upgradeDialog.seatCeilingReached')}</Notice>
+        ) : (
+          <div className="flex flex-col gap-1 rounded-lg border border-border px-3 py-2">
+            {ready?.cents !== undefined ? (
+              <p data-gift-quote-cents={ready.cents} className="flex justify-between gap-3">
+                <span className="text-fg-muted">{t('wallet.dueTodayProratedPeriod')}</span>
+                <span className="tabular-nums">{money(ready.cents)}</span>
+              </p>
+            ) : null}
+            {ready?.xq !== undefined ? (
+              <p className="flex justify-between gap-3">
+                <span className="text-fg-muted">{t('wallet.addedRightAfterPayment')}</span>
+                <span className="tabular-nums">{formatGroupedEn(ready.xq)} XQ</span>
+              </p>
+            ) : null}
+            {quote.status === 'loading' ? (
+              <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.calculatingPrice')}</p>
+            ) : null}
+            <p data-gift-seat-notice="" className="text-xs text-fg-muted">{notice}</p>
+          </div>
+        )}
+        {quote.status === 'error' ? (
+          <Notice tone="error" role="alert">
+            <span className="flex items-center justify-between gap-3">
+              {t(quote.text || 'wallet.upgradeDialog.notCalculatePricePlease')}
+              <Button type="button" size="sm" onClick={() => void quotes.run(seats)}>{t('common.retry')}</Button>
+            </span>
+          </Notice>
+        ) : null}
+        {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
+      </DialogBody>
+      <DialogFooter className="items-center">
+        <span className="mr-auto flex items-center gap-1 text-xs text-fg-muted">
+          <icons.encrypted aria-hidden className="size-3.5" />
+          {t('wallet.paymentsHandledSecurelyStripe')}
+        </span>
+        <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
+        <Button type="button" variant="primary" disabled={busy || !ready || !view.canBuy} onClick={() => void submit()}>
+          {busy ? <Spinner className="size-3.5" /> : <icons.pay aria-hidden className="size-3.5" />}
+          {ready?.cents !== undefined
+            ? t('wallet.upgradeDialog.confirmAndPayAmount', { amount: money(ready.cents) })
+            : t('wallet.upgradeDialog.confirmContinuePayment')}
+        </Button>
+      </DialogFooter>
+    </UpgradeDialogFrame>
   );
 }

@@ -7,21 +7,20 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, Spinner } from '../../../../platform/tessel';
+import { Button, DialogBody, DialogFooter, icons, Notice, Spinner } from '../../../../platform/tessel';
+import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
+import { SubscriptionLoadLine } from '../frame/SubscriptionLoadLine';
 import type { createAppStore } from '../../../../store';
 import { formatUsdCents } from '../../../../views';
 import { readContractSeats } from '../../contract/contractSeats';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
-import { parseOrgPlanCatalog, type OrgPlanCatalog } from '../../payments/planCatalog';
-import { findOrgSubscription, parseOrgSubscriptions } from '../../payments/subscriptions';
+import type { OrgPlanCatalog } from '../../payments/planCatalog';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
-import { firePlanChanged } from '../planChanges';
 import { openPricingPage } from '../pricingPage';
 import { findPlanTier, renewalSeats } from '../planSeats';
 import { formatGroupedEn } from '../planTables';
-import { openStripePortal } from '../stripePortal';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { orgChargeKeys } from './chargeKeys';
@@ -58,11 +57,7 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
     return () => void (mounted.current = false);
   }, []);
 
-  const loader = useCallback(async (): Promise<Loaded> => {
-    const api = store.getState().liveApi();
-    const [subscriptions, plans] = await Promise.all([api.organizationSubscriptions(), api.organizationPlans()]);
-    return { subscription: findOrgSubscription(parseOrgSubscriptions(subscriptions), spaceId), catalog: parseOrgPlanCatalog(plans) };
-  }, [store, spaceId]);
+  const loader = useCallback((): Promise<Loaded> => store.getState().loadOrgPlan(spaceId), [store, spaceId]);
   const load = useLoadState(loader, paymentErrorKey);
   const loaded = load.status === 'ready' ? load.value : undefined;
   const subscription = loaded?.subscription;
@@ -87,7 +82,7 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
 
   const [preview, setPreview] = useState<PreviewState>({ status: 'idle' });
   const runner = useMemo(() => createPreviewRunner({
-    preview: (form) => store.getState().liveApi().previewOrganizationPlan(form),
+    preview: (form) => store.getState().previewOrgPlan(form),
     apply: (state) => mounted.current && setPreview(state),
   }), [store]);
   useEffect(() => () => runner.dispose(), [runner]);
@@ -104,14 +99,14 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
   const [scheduled, setScheduled] = useState(false);
   const [wait, setWait] = useState<PlanChangeWait>();
   const changes = useMemo(() => createPlanChange(spaceId, {
-    change: (body, key) => store.getState().liveApi().changeOrganizationPlan(body, key),
+    change: (body, key) => store.getState().changeOrgPlan(body, key),
     scope: () => ownerBillingScopeKey(store.getState()),
     mounted: () => mounted.current,
     keys: orgChargeKeys.plan,
-    made: firePlanChanged,
+    made: () => store.getState().walletChanged('plan'),
   }), [store, spaceId]);
 
-  const portal = () => void openStripePortal(store.getState().liveApi(), spaceId);
+  const portal = () => void store.getState().openBillingPortal(spaceId);
   const button = changeButton(changed, preview, submitting, money);
 
   const submit = async () => {
@@ -166,117 +161,105 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
     ? findPlanTier(catalog, typeof subscription.scheduled_plan === 'string' ? subscription.scheduled_plan : 'team', subscription.scheduled_tier)
     : undefined;
   return (
-    <Dialog open onOpenChange={(open) => !open && closeUpgradeDialog()}>
-      <DialogContent
-        size="lg"
-        data-testid="upgrade-dialog"
-        data-upgrade-dialog="organization-plan"
-        title={<UpgradeDialogTitle text={t('wallet.upgradeDialog.manageTeamPlan')} />}
-        description={<PayingWalletLine request={request} />}
-      >
-        <DialogBody className="flex flex-col gap-3">
-          {load.status === 'loading' ? (
-            <p role="status" className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingYourSubscription')}</p>
-          ) : load.status === 'error' ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(load.error)}
-                <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
-              </span>
-            </Notice>
-          ) : null}
-          {loaded && !webActive ? <p className="text-sm text-fg-muted">{t('wallet.upgradeDialog.organizationHasNoWebPaid')}</p> : null}
-          {subscription ? <CurrentOrderBox order={subscription} {...(typeof subscription.seats === 'number' ? { seats: subscription.seats } : {})} {...(contract ? { contract } : {})} /> : null}
-          {subscription && typeof subscription.scheduled_tier === 'string' && typeof subscription.scheduled_seats === 'number' ? (
-            <p data-scheduled-change="" className="text-sm text-fg-muted">
-              {t('wallet.upgradeDialog.scheduledChangePlanXq', {
-                plan: subscription.scheduled_plan === 'business' ? 'Business' : 'Team', n: subscription.scheduled_seats, xq: formatGroupedEn(scheduledTier?.seat_xq ?? 0),
-              })}
-            </p>
-          ) : null}
-          {scheduled ? <Notice role="status">{t('wallet.upgradeDialog.scheduledEndPeriod')}</Notice> : null}
-          {legacy ? <p className="text-sm text-fg-muted">{t('wallet.upgradeDialog.previousBusinessPrice29')}</p> : null}
-          {annual ? (
-            <div data-annual-plan="" className="text-sm">
-              <p>{t('wallet.upgradeDialog.yearlyXqXqSeat', { xq: formatGroupedEn(annual.seat_xq) })}</p>
-              <p className="text-xs text-fg-muted">{t(seatsCanChange ? 'wallet.upgradeDialog.addSeatsDuringYear' : 'wallet.upgradeDialog.annualSeatAdditionsNot')}</p>
-            </div>
-          ) : null}
-          {webActive && catalog && selection && current && seatsCanChange ? (
-            <>
-              <OrgPlanPicker
-                catalog={catalog}
-                value={selection}
-                onChange={(next) => {
-                  setSelection(next);
-                  setError(undefined);
-                }}
-                minSeats={pickerMinSeats(members, kept, yearly, typeof subscription?.seats === 'number' ? subscription.seats : undefined)}
-                current={current}
-                seatsOnly={yearly}
-                allowAnnual={yearly}
-                {...(contract && contract.seats > 0 ? {
-                  contract: {
-                    seats: contract.seats,
-                    seatCents: currentRow?.seat_cents ?? 0,
-                    seatXQ: currentRow?.seat_xq ?? (typeof subscription?.seat_xq === 'number' ? subscription.seat_xq : 0),
-                    ...(kept > 0 ? { members, kept } : {}),
-                  },
-                } : {})}
-                {...(preview.status === 'ready' ? { preview: preview.preview } : {})}
-                {...(changed && preview.status !== 'ready' ? { previewState: preview.status } : {})}
-                disabled={submitting}
-              />
-              <PlanResourcesList seatXQ={findPlanTier(catalog, selection.plan, selection.tier)?.seat_xq ?? 0} />
-            </>
-          ) : null}
-          {preview.status === 'error' ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(preview.text || 'wallet.upgradeDialog.notCalculatePricePlease')}
-                <Button type="button" size="sm" onClick={() => form && void runner.run(form)}>{t('common.retry')}</Button>
-              </span>
-            </Notice>
-          ) : null}
-          {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
-        </DialogBody>
-        <DialogFooter className="items-center">
-          <span className="mr-auto">
-            {webActive ? (
-              <Button type="button" size="sm" variant="ghost" onClick={portal}>
-                <icons.manage aria-hidden className="size-3.5" />
-                {t('wallet.manageSubscription')}
-              </Button>
-            ) : null}
-          </span>
-          {contractRequestable ? (
-            <Button
-              type="button"
-              variant="ghost"
-              data-contract-seats=""
-              disabled={submitting}
-              onClick={() => {
+    <UpgradeDialogFrame
+      request={request}
+      titleText={t('wallet.upgradeDialog.manageTeamPlan')}
+      size="lg"
+      data-upgrade-dialog="organization-plan"
+    >
+      <DialogBody className="flex flex-col gap-3">
+        <SubscriptionLoadLine load={load} />
+        {loaded && !webActive ? <p className="text-sm text-fg-muted">{t('wallet.upgradeDialog.organizationHasNoWebPaid')}</p> : null}
+        {subscription ? <CurrentOrderBox order={subscription} {...(typeof subscription.seats === 'number' ? { seats: subscription.seats } : {})} {...(contract ? { contract } : {})} /> : null}
+        {subscription && typeof subscription.scheduled_tier === 'string' && typeof subscription.scheduled_seats === 'number' ? (
+          <p data-scheduled-change="" className="text-sm text-fg-muted">
+            {t('wallet.upgradeDialog.scheduledChangePlanXq', {
+              plan: subscription.scheduled_plan === 'business' ? 'Business' : 'Team', n: subscription.scheduled_seats, xq: formatGroupedEn(scheduledTier?.seat_xq ?? 0),
+            })}
+          </p>
+        ) : null}
+        {scheduled ? <Notice role="status">{t('wallet.upgradeDialog.scheduledEndPeriod')}</Notice> : null}
+        {legacy ? <p className="text-sm text-fg-muted">{t('wallet.upgradeDialog.previousBusinessPrice29')}</p> : null}
+        {annual ? (
+          <div data-annual-plan="" className="text-sm">
+            <p>{t('wallet.upgradeDialog.yearlyXqXqSeat', { xq: formatGroupedEn(annual.seat_xq) })}</p>
+            <p className="text-xs text-fg-muted">{t(seatsCanChange ? 'wallet.upgradeDialog.addSeatsDuringYear' : 'wallet.upgradeDialog.annualSeatAdditionsNot')}</p>
+          </div>
+        ) : null}
+        {webActive && catalog && selection && current && seatsCanChange ? (
+          <>
+            <OrgPlanPicker
+              catalog={catalog}
+              value={selection}
+              onChange={(next) => {
+                setSelection(next);
                 setError(undefined);
-                setContractView(true);
               }}
-            >
-              <icons.addSeat aria-hidden className="size-3.5" />
-              {t('wallet.upgradeDialog.addSeatsByInvoice')}
-            </Button>
-          ) : selection ? (
-            <Button type="button" variant="ghost" onClick={() => openPricingPage(selection.plan, selection.tier, selection.seats)}>
-              {t('wallet.contactSales')}
+              minSeats={pickerMinSeats(members, kept, yearly, typeof subscription?.seats === 'number' ? subscription.seats : undefined)}
+              current={current}
+              seatsOnly={yearly}
+              allowAnnual={yearly}
+              {...(contract && contract.seats > 0 ? {
+                contract: {
+                  seats: contract.seats,
+                  seatCents: currentRow?.seat_cents ?? 0,
+                  seatXQ: currentRow?.seat_xq ?? (typeof subscription?.seat_xq === 'number' ? subscription.seat_xq : 0),
+                  ...(kept > 0 ? { members, kept } : {}),
+                },
+              } : {})}
+              {...(preview.status === 'ready' ? { preview: preview.preview } : {})}
+              {...(changed && preview.status !== 'ready' ? { previewState: preview.status } : {})}
+              disabled={submitting}
+            />
+            <PlanResourcesList seatXQ={findPlanTier(catalog, selection.plan, selection.tier)?.seat_xq ?? 0} />
+          </>
+        ) : null}
+        {preview.status === 'error' ? (
+          <Notice tone="error" role="alert">
+            <span className="flex items-center justify-between gap-3">
+              {t(preview.text || 'wallet.upgradeDialog.notCalculatePricePlease')}
+              <Button type="button" size="sm" onClick={() => form && void runner.run(form)}>{t('common.retry')}</Button>
+            </span>
+          </Notice>
+        ) : null}
+        {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
+      </DialogBody>
+      <DialogFooter className="items-center">
+        <span className="mr-auto">
+          {webActive ? (
+            <Button type="button" size="sm" variant="ghost" onClick={portal}>
+              <icons.manage aria-hidden className="size-3.5" />
+              {t('wallet.manageSubscription')}
             </Button>
           ) : null}
-          <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
-          {webActive && seatsCanChange ? (
-            <Button type="button" variant="primary" data-via={preview.status === 'ready' ? preview.preview.via : ''} disabled={button.disabled} onClick={() => void submit()}>
-              {submitting ? <Spinner className="size-3.5" /> : <icons.pay aria-hidden className="size-3.5" />}
-              {t(button.label, button.values)}
-            </Button>
-          ) : null}
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+        </span>
+        {contractRequestable ? (
+          <Button
+            type="button"
+            variant="ghost"
+            data-contract-seats=""
+            disabled={submitting}
+            onClick={() => {
+              setError(undefined);
+              setContractView(true);
+            }}
+          >
+            <icons.addSeat aria-hidden className="size-3.5" />
+            {t('wallet.upgradeDialog.addSeatsByInvoice')}
+          </Button>
+        ) : selection ? (
+          <Button type="button" variant="ghost" onClick={() => openPricingPage(selection.plan, selection.tier, selection.seats)}>
+            {t('wallet.contactSales')}
+          </Button>
+        ) : null}
+        <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
+        {webActive && seatsCanChange ? (
+          <Button type="button" variant="primary" data-via={preview.status === 'ready' ? preview.preview.via : ''} disabled={button.disabled} onClick={() => void submit()}>
+            {submitting ? <Spinner className="size-3.5" /> : <icons.pay aria-hidden className="size-3.5" />}
+            {t(button.label, button.values)}
+          </Button>
+        ) : null}
+      </DialogFooter>
+    </UpgradeDialogFrame>
   );
 }

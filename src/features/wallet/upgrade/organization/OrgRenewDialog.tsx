@@ -5,15 +5,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { Button, ChoiceGrid, DialogBody, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
-import { parseOrgPlanCatalog, type OrgPlanCatalog, type OrgPlanId } from '../../payments/planCatalog';
+import type { OrgPlanCatalog, OrgPlanId } from '../../payments/planCatalog';
 import { orgSeatsActive } from '../../payments/subscriptions';
 import { canUseOrgTierCheckout, ownerBillingScopeKey } from '../../payments/webCheckout';
 import { formatShortDate, planRowName } from '../frame/planNames';
-import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
 import { findPlanTier, maxTotalSeats } from '../planSeats';
 import { formatGroupedEn, teamPlanTable } from '../planTables';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
@@ -54,7 +54,7 @@ export function OrgRenewDialog({ request, store, org }: Props) {
   const [error, setError] = useState<string>();
   const [wait, setWait] = useState<RenewWait>();
 
-  const loader = useCallback(async (): Promise<OrgPlanCatalog | undefined> => (tiers ? parseOrgPlanCatalog(await store.getState().liveApi().organizationPlans()) : undefined), [store, tiers]);
+  const loader = useCallback(async (): Promise<OrgPlanCatalog | undefined> => (tiers ? store.getState().loadOrgPlanCatalog() : undefined), [store, tiers]);
   const load = useLoadState(loader, paymentErrorKey);
   const catalog = load.status === 'ready' ? load.value : undefined;
   const floor = Math.max(start.minSeats, seats);
@@ -83,7 +83,7 @@ export function OrgRenewDialog({ request, store, org }: Props) {
     const key = keys.keyFor(order, spaceId);
     const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
     try {
-      const answer = (await store.getState().liveApi().beginOrganizationSubscription(order, key)) as { checkout_url?: unknown } | null;
+      const answer = (await store.getState().beginOrgSubscription(order, key)) as { checkout_url?: unknown } | null;
       keys.accepted();
       if (!holds()) return;
       setWait({ url: openCheckoutLink(answer?.checkout_url), seats: selection.seats });
@@ -104,104 +104,101 @@ export function OrgRenewDialog({ request, store, org }: Props) {
   const row = fixedRow(plan);
 
   return (
-    <Dialog open onOpenChange={(open) => !open && closeUpgradeDialog()}>
-      <DialogContent
-        size="lg"
-        data-testid="upgrade-dialog"
-        data-upgrade-dialog="renew"
-        title={<UpgradeDialogTitle text={t('wallet.upgradeDialog.renewOrganization')} />}
-        description={<PayingWalletLine request={request} />}
-      >
-        <DialogBody className="flex flex-col gap-3 text-sm">
-          <div data-current-order="" className="flex flex-col gap-1 rounded-lg border border-border bg-subtle px-3 py-2">
-            <span data-org-expired-status="" className="font-medium text-fg">{t('wallet.expired')}</span>
-            <span className="text-xs text-fg-muted">{terms}</span>
-          </div>
-          <p className="text-fg-muted">{t('wallet.upgradeDialog.organizationMembersWalletStay')}</p>
-          {tiers ? (
-            load.status === 'loading' ? (
-              <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingPlans')}</p>
-            ) : load.status === 'error' ? (
-              <Notice tone="error" role="alert">
-                <span className="flex items-center justify-between gap-3">
-                  {t('wallet.upgradeDialog.plansUnavailablePleaseTry')}
-                  <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
-                </span>
-              </Notice>
-            ) : catalog ? (
-              <>
-                <OrgPlanPicker
-                  catalog={catalog}
-                  value={selection}
-                  minSeats={start.minSeats}
-                  disabled={busy}
-                  onChange={(next) => {
-                    setPlan(next.plan);
-                    setTierOverride(next.tier);
-                    setSeats(next.seats);
-                    setError(undefined);
-                  }}
-                />
-                <PlanResourcesList seatXQ={findPlanTier(catalog, selection.plan, selection.tier)?.seat_xq ?? 0} />
-              </>
-            ) : null
-          ) : (
-            <div data-org-plan="" className="flex flex-col gap-3">
-              <ChoiceGrid
-                label={t('wallet.organizationPlan')}
-                items={FIXED_PLANS}
-                value={plan}
+    <UpgradeDialogFrame
+      request={request}
+      titleText={t('wallet.upgradeDialog.renewOrganization')}
+      size="lg"
+      data-upgrade-dialog="renew"
+    >
+      <DialogBody className="flex flex-col gap-3 text-sm">
+        <div data-current-order="" className="flex flex-col gap-1 rounded-lg border border-border bg-subtle px-3 py-2">
+          <span data-org-expired-status="" className="font-medium text-fg">{t('wallet.expired')}</span>
+          <span className="text-xs text-fg-muted">{terms}</span>
+        </div>
+        <p className="text-fg-muted">{t('wallet.upgradeDialog.organizationMembersWalletStay')}</p>
+        {tiers ? (
+          load.status === 'loading' ? (
+            <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingPlans')}</p>
+          ) : load.status === 'error' ? (
+            <Notice tone="error" role="alert">
+              <span className="flex items-center justify-between gap-3">
+                {t('wallet.upgradeDialog.plansUnavailablePleaseTry')}
+                <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
+              </span>
+            </Notice>
+          ) : catalog ? (
+            <>
+              <OrgPlanPicker
+                catalog={catalog}
+                value={selection}
+                minSeats={start.minSeats}
+                disabled={busy}
                 onChange={(next) => {
-                  if (busy) return;
-                  setPlan(next);
+                  setPlan(next.plan);
+                  setTierOverride(next.tier);
+                  setSeats(next.seats);
                   setError(undefined);
                 }}
-                columns={2}
-                disabled={busy}
-                itemLabel={(id) => fixedRow(id).name}
-                renderItem={(id, chosen) => (
-                  <span className={`flex w-52 flex-col gap-1 rounded-control border px-3 py-2 text-start ${chosen ? 'border-fg bg-active' : 'border-border hover:bg-hover'}`}>
-                    <span className="font-medium">{fixedRow(id).name}</span>
-                    <span className="text-xs text-fg-muted">
-                      {t('wallet.upgradeDialog.countMoSeat', { n: fixedRow(id).month })} · {t('wallet.upgradeDialog.amountXqPerSeat', { amount: formatGroupedEn(fixedRow(id).xq) })}
-                    </span>
-                  </span>
-                )}
               />
-              <div className="flex items-center justify-between gap-3">
-                <span>{t('wallet.totalSeats')}</span>
-                <NumberStepper
-                  value={floor}
-                  min={start.minSeats}
-                  max={maxTotalSeats}
-                  disabled={busy}
-                  label={t('common.numberOfSeats')}
-                  decrementLabel={t('wallet.removeASeat')}
-                  incrementLabel={t('wallet.addASeat')}
-                  onChange={(n) => setSeats(Math.min(maxTotalSeats, Math.max(start.minSeats, Math.floor(n) || start.minSeats)))}
-                />
-              </div>
-              <p className="flex justify-between gap-3 rounded-lg border border-border px-3 py-2">
-                <span className="tabular-nums">{t('wallet.upgradeDialog.amountXqMonth', { amount: formatGroupedEn(BigInt(row.xq) * BigInt(floor)) })}</span>
-                <span className="tabular-nums">{t('wallet.upgradeDialog.countMo', { n: formatGroupedEn(BigInt(row.month) * BigInt(floor)) })}</span>
-              </p>
+              <PlanResourcesList seatXQ={findPlanTier(catalog, selection.plan, selection.tier)?.seat_xq ?? 0} />
+            </>
+          ) : null
+        ) : (
+          <div data-org-plan="" className="flex flex-col gap-3">
+            <ChoiceGrid
+              label={t('wallet.organizationPlan')}
+              items={FIXED_PLANS}
+              value={plan}
+              onChange={(next) => {
+                if (busy) return;
+                setPlan(next);
+                setError(undefined);
+              }}
+              columns={2}
+              disabled={busy}
+              itemLabel={(id) => fixedRow(id).name}
+              renderItem={(id, chosen) => (
+                <span className={`flex w-52 flex-col gap-1 rounded-control border px-3 py-2 text-start ${chosen ? 'border-fg bg-active' : 'border-border hover:bg-hover'}`}>
+                  <span className="font-medium">{fixedRow(id).name}</span>
+                  <span className="text-xs text-fg-muted">
+                    {t('wallet.upgradeDialog.countMoSeat', { n: fixedRow(id).month })} · {t('wallet.upgradeDialog.amountXqPerSeat', { amount: formatGroupedEn(fixedRow(id).xq) })}
+                  </span>
+                </span>
+              )}
+            />
+            <div className="flex items-center justify-between gap-3">
+              <span>{t('wallet.totalSeats')}</span>
+              <NumberStepper
+                value={floor}
+                min={start.minSeats}
+                max={maxTotalSeats}
+                disabled={busy}
+                label={t('common.numberOfSeats')}
+                decrementLabel={t('wallet.removeASeat')}
+                incrementLabel={t('wallet.addASeat')}
+                onChange={(n) => setSeats(Math.min(maxTotalSeats, Math.max(start.minSeats, Math.floor(n) || start.minSeats)))}
+              />
             </div>
-          )}
-          {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
-          <p className="text-xs text-fg-muted">{t('wallet.upgradeDialog.subscriptionRenewsEachBilling')}</p>
-        </DialogBody>
-        <DialogFooter className="items-center">
-          <span className="mr-auto flex items-center gap-1 text-xs text-fg-muted">
-            <icons.encrypted aria-hidden className="size-3.5" />
-            {t('wallet.paymentsHandledSecurelyStripe')}
-          </span>
-          <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
-          <Button type="button" variant="primary" disabled={load.status !== 'ready' || busy} onClick={() => void submit()}>
-            {busy ? <Spinner className="size-3.5" /> : <icons.pay aria-hidden className="size-3.5" />}
-            {t(busy ? 'wallet.upgradeDialog.openingCheckout' : 'wallet.upgradeDialog.renewContinuePayment')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+            <p className="flex justify-between gap-3 rounded-lg border border-border px-3 py-2">
+              <span className="tabular-nums">{t('wallet.upgradeDialog.amountXqMonth', { amount: formatGroupedEn(BigInt(row.xq) * BigInt(floor)) })}</span>
+              <span className="tabular-nums">{t('wallet.upgradeDialog.countMo', { n: formatGroupedEn(BigInt(row.month) * BigInt(floor)) })}</span>
+            </p>
+          </div>
+        )}
+        {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
+        <p className="text-xs text-fg-muted">{t('wallet.upgradeDialog.subscriptionRenewsEachBilling')}</p>
+      </DialogBody>
+      <DialogFooter className="items-center">
+        <span className="mr-auto flex items-center gap-1 text-xs text-fg-muted">
+          <icons.encrypted aria-hidden className="size-3.5" />
+          {t('wallet.paymentsHandledSecurelyStripe')}
+        </span>
+        <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
+        <Button type="button" variant="primary" disabled={load.status !== 'ready' || busy} onClick={() => void submit()}>
+          {busy ? <Spinner className="size-3.5" /> : <icons.pay aria-hidden className="size-3.5" />}
+          {t(busy ? 'wallet.upgradeDialog.openingCheckout' : 'wallet.upgradeDialog.renewContinuePayment')}
+        </Button>
+      </DialogFooter>
+    </UpgradeDialogFrame>
   );
 }

@@ -4,17 +4,17 @@
 // billing scope and the dialog, under the one key of its body until the service accepts it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { Button, DialogBody, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
+import { SubscriptionLoadLine } from '../frame/SubscriptionLoadLine';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
-import { findOrgSubscription, orgSeatsActive, parseOrgSubscriptions } from '../../payments/subscriptions';
+import { orgSeatsActive } from '../../payments/subscriptions';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
-import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
 import { maxTotalSeats } from '../planSeats';
 import { findPlanRow, formatGroupedEn } from '../planTables';
-import { openStripePortal } from '../stripePortal';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { orgChargeKeys } from './chargeKeys';
@@ -39,7 +39,7 @@ export function OrgSeatsDialog({ request, store }: Props) {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  const loader = useCallback(async () => findOrgSubscription(parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), spaceId), [store, spaceId]);
+  const loader = useCallback(() => store.getState().loadOrgSubscription(spaceId), [store, spaceId]);
   const load = useLoadState(loader, paymentErrorKey);
   const subscription = load.status === 'ready' ? load.value : undefined;
   const [added, setAdded] = useState(1);
@@ -75,7 +75,7 @@ export function OrgSeatsDialog({ request, store }: Props) {
     const key = keys.keyFor({ seats: added }, spaceId);
     const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
     try {
-      const answer = (await store.getState().liveApi().addOrganizationSeats(added, { idempotencyKey: key })) as { checkout_url?: unknown } | null;
+      const answer = (await store.getState().addOrgSeats(added, { idempotencyKey: key })) as { checkout_url?: unknown } | null;
       keys.accepted();
       if (!holds()) return;
       const url = typeof answer?.checkout_url === 'string' && answer.checkout_url ? openCheckoutLink(answer.checkout_url) : undefined;
@@ -91,71 +91,61 @@ export function OrgSeatsDialog({ request, store }: Props) {
   const row = subscription && typeof subscription.plan === 'string' ? findPlanRow(subscription.plan) : undefined;
   const total = held + added;
   return (
-    <Dialog open onOpenChange={(open) => !open && closeUpgradeDialog()}>
-      <DialogContent
-        size="md"
-        data-testid="upgrade-dialog"
-        data-upgrade-dialog="organization"
-        title={<UpgradeDialogTitle text={t('wallet.upgradeDialog.addSeats')} />}
-        description={<PayingWalletLine request={request} />}
-      >
-        <DialogBody className="flex flex-col gap-3 text-sm">
-          {load.status === 'loading' ? (
-            <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingYourSubscription')}</p>
-          ) : load.status === 'error' ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(load.error)}
-                <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
-              </span>
-            </Notice>
-          ) : !webActive ? (
-            <p className="text-fg-muted">{t('wallet.upgradeDialog.organizationHasNoWeb')}</p>
-          ) : null}
-          {subscription ? <CurrentOrderBox order={subscription} seats={held} /> : null}
+    <UpgradeDialogFrame
+      request={request}
+      titleText={t('wallet.upgradeDialog.addSeats')}
+      size="md"
+      data-upgrade-dialog="organization"
+    >
+      <DialogBody className="flex flex-col gap-3 text-sm">
+        {load.status !== 'ready' ? (
+          <SubscriptionLoadLine load={load} />
+        ) : !webActive ? (
+          <p className="text-fg-muted">{t('wallet.upgradeDialog.organizationHasNoWeb')}</p>
+        ) : null}
+        {subscription ? <CurrentOrderBox order={subscription} seats={held} /> : null}
+        {webActive ? (
+          <div className="flex items-center justify-between gap-3">
+            <span>{t('wallet.upgradeDialog.seatsToAdd')}</span>
+            <NumberStepper
+              value={added}
+              min={1}
+              max={Math.max(1, room)}
+              disabled={busy}
+              label={t('wallet.upgradeDialog.seatsToAddStepper')}
+              decrementLabel={t('wallet.removeASeat')}
+              incrementLabel={t('wallet.addASeat')}
+              onChange={(n) => setAdded(Math.min(Math.max(1, room), Math.max(1, Math.floor(n) || 1)))}
+            />
+          </div>
+        ) : null}
+        {webActive && row ? (
+          <div className="flex flex-col gap-1 rounded-lg border border-border px-3 py-2">
+            <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.afterAdding')}</span><span>{t('common.countSeats', { n: total })}</span></p>
+            <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.xqPerMonth')}</span><span className="tabular-nums">{formatGroupedEn(BigInt(row.xq) * BigInt(total))} XQ</span></p>
+            <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.monthlyPrice')}</span><span className="tabular-nums">${formatGroupedEn(BigInt(row.month) * BigInt(total))}</span></p>
+            <p className="text-xs text-fg-muted">{t('wallet.upgradeDialog.takesEffectNowStripeCharges')}</p>
+          </div>
+        ) : null}
+        {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
+      </DialogBody>
+      <DialogFooter className="items-center">
+        <span className="mr-auto">
           {webActive ? (
-            <div className="flex items-center justify-between gap-3">
-              <span>{t('wallet.upgradeDialog.seatsToAdd')}</span>
-              <NumberStepper
-                value={added}
-                min={1}
-                max={Math.max(1, room)}
-                disabled={busy}
-                label={t('wallet.upgradeDialog.seatsToAddStepper')}
-                decrementLabel={t('wallet.removeASeat')}
-                incrementLabel={t('wallet.addASeat')}
-                onChange={(n) => setAdded(Math.min(Math.max(1, room), Math.max(1, Math.floor(n) || 1)))}
-              />
-            </div>
-          ) : null}
-          {webActive && row ? (
-            <div className="flex flex-col gap-1 rounded-lg border border-border px-3 py-2">
-              <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.afterAdding')}</span><span>{t('common.countSeats', { n: total })}</span></p>
-              <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.xqPerMonth')}</span><span className="tabular-nums">{formatGroupedEn(BigInt(row.xq) * BigInt(total))} XQ</span></p>
-              <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.monthlyPrice')}</span><span className="tabular-nums">${formatGroupedEn(BigInt(row.month) * BigInt(total))}</span></p>
-              <p className="text-xs text-fg-muted">{t('wallet.upgradeDialog.takesEffectNowStripeCharges')}</p>
-            </div>
-          ) : null}
-          {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
-        </DialogBody>
-        <DialogFooter className="items-center">
-          <span className="mr-auto">
-            {webActive ? (
-              <Button type="button" size="sm" variant="ghost" onClick={() => void openStripePortal(store.getState().liveApi(), spaceId)}>
-                <icons.manage aria-hidden className="size-3.5" />
-                {t('wallet.manageSubscription')}
-              </Button>
-            ) : null}
-          </span>
-          <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
-          {webActive ? (
-            <Button type="button" variant="primary" disabled={busy || added > room} onClick={() => void add()}>
-              {busy ? <Spinner className="size-3.5" /> : <icons.addSeat aria-hidden className="size-3.5" />}
-              {t('wallet.upgradeDialog.addCountSeat', { n: added })}
+            <Button type="button" size="sm" variant="ghost" onClick={() => void store.getState().openBillingPortal(spaceId)}>
+              <icons.manage aria-hidden className="size-3.5" />
+              {t('wallet.manageSubscription')}
             </Button>
           ) : null}
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+        </span>
+        <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
+        {webActive ? (
+          <Button type="button" variant="primary" disabled={busy || added > room} onClick={() => void add()}>
+            {busy ? <Spinner className="size-3.5" /> : <icons.addSeat aria-hidden className="size-3.5" />}
+            {t('wallet.upgradeDialog.addCountSeat', { n: added })}
+          </Button>
+        ) : null}
+      </DialogFooter>
+    </UpgradeDialogFrame>
   );
 }

@@ -29,6 +29,8 @@ describe('the personal payment wait', () => {
 
   function show(wait: PersonalWait, read: () => Promise<unknown>) {
     const store = createDemoStore({ networkEvents: new EventTarget() });
+    // The wait reads through the wallet's live backend.
+    store.getState().setLiveMode('live');
     store.setState({ liveApi: () => ({ personalSubscription: read }) } as never);
     const props = { store, busy: false, onBack: vi.fn(), onClose: vi.fn(), continuePayment: vi.fn() };
     const view = render(<TesselProvider><PersonalPaymentWait {...props} wait={wait} key={wait.attempt} /></TesselProvider>);

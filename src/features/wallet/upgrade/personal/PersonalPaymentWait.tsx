@@ -6,9 +6,8 @@ import type { SubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
 import type { createAppStore } from '../../../../store';
 import { PaymentWaitDialog } from '../../payments/PaymentWaitDialog';
-import { parsePersonalSubscription, personalPlanActive } from '../../payments/subscriptions';
+import { personalPlanActive } from '../../payments/subscriptions';
 import { usePaymentWait } from '../../payments/usePaymentWait';
-import { requestWalletRefresh } from '../planChanges';
 import { planRowName } from '../frame/planNames';
 import type { PersonalWait } from './personalBegin';
 
@@ -30,8 +29,8 @@ export interface PersonalPaymentWaitProps {
 
 export function PersonalPaymentWait({ store, wait, busy, actionError, continuePayment, onBack, onClose }: PersonalPaymentWaitProps) {
   const t = useTranslate();
-  const read = useCallback(async () => parsePersonalSubscription(await store.getState().liveApi().personalSubscription()), [store]);
-  const payment = usePaymentWait(read, personalWaitDone(wait), () => requestWalletRefresh());
+  const read = useCallback(() => store.getState().loadPersonalSubscription(), [store]);
+  const payment = usePaymentWait(read, personalWaitDone(wait), () => store.getState().walletChanged('paid'));
   const title = wait.url ? 'wallet.upgradeDialog.finishPaymentBrowser' : wait.confirming ? 'wallet.upgradeDialog.confirmingPayment' : 'wallet.upgradeDialog.upgrading';
   return (
     <PaymentWaitDialog

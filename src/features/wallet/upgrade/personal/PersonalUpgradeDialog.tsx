@@ -6,15 +6,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { SubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, Spinner, TextButton } from '../../../../platform/tessel';
+import { Button, ChoiceGrid, DialogBody, DialogFooter, icons, Notice, Spinner, TextButton } from '../../../../platform/tessel';
+import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
+import { SubscriptionLoadLine } from '../frame/SubscriptionLoadLine';
 import type { createAppStore } from '../../../../store';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
-import { parsePersonalSubscription, personalPlanOrder, type PersonalPlan } from '../../payments/subscriptions';
+import { personalPlanOrder, type PersonalPlan } from '../../payments/subscriptions';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
-import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
 import { findPlanRow, formatGroupedEn } from '../planTables';
-import { openStripePortal } from '../stripePortal';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { createPersonalBegin, type PersonalWait } from './personalBegin';
@@ -46,7 +46,7 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
     return () => void (mounted.current = false);
   }, []);
 
-  const loader = useCallback(async (): Promise<Loaded> => ({ subscription: parsePersonalSubscription(await store.getState().liveApi().personalSubscription()) }), [store]);
+  const loader = useCallback(async (): Promise<Loaded> => ({ subscription: await store.getState().loadPersonalSubscription() }), [store]);
   const load = useLoadState(loader, paymentErrorKey);
   const loaded = load.status === 'ready' ? load.value : undefined;
 
@@ -56,7 +56,7 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
   }, [loaded]);
 
   const begins = useMemo(() => createPersonalBegin(spaceId, {
-    begin: (wanted, key) => store.getState().liveApi().beginPersonalSubscription(wanted, key),
+    begin: (wanted, key) => store.getState().beginPersonalSubscription(wanted, key),
     scope: () => ownerBillingScopeKey(store.getState()),
     mounted: () => mounted.current,
   }), [store, spaceId]);
@@ -64,7 +64,7 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
   const action = planActionOf(loaded, plan);
   const manage = canManagePlan(loaded?.subscription, spaceId);
   const button = primaryButton(action, plan, busy);
-  const portal = () => void openStripePortal(store.getState().liveApi(), spaceId);
+  const portal = () => void store.getState().openBillingPortal(spaceId);
 
   const begin = async (fromWait: boolean) => {
     if (begins.busy) return;
@@ -111,107 +111,97 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
   const row = findPlanRow(plan);
   const activePlan = loaded?.subscription.status === 'active' ? loaded.subscription.plan : undefined;
   return (
-    <Dialog open onOpenChange={(open) => !open && closeUpgradeDialog()}>
-      <DialogContent
-        size="lg"
-        data-testid="upgrade-dialog"
-        data-kind="personal"
-        title={<UpgradeDialogTitle text={t('wallet.upgradeDialog.upgradePlan')} />}
-        description={<PayingWalletLine request={request} />}
-        ref={content}
-        onOpenAutoFocus={(event) => {
-          event.preventDefault();
-          (primary.current && !primary.current.disabled ? primary.current : content.current)?.focus();
-        }}
-      >
-        <DialogBody className="flex flex-col gap-3">
-          {load.status === 'loading' ? (
-            <p role="status" className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingYourSubscription')}</p>
-          ) : load.status === 'error' ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(load.error)}
-                <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
-              </span>
-            </Notice>
-          ) : (
-            <CurrentOrderBox order={loaded!.subscription} />
-          )}
-          <ChoiceGrid
-            label={t('wallet.upgradeDialog.plans')}
-            items={personalPlanOrder}
-            value={plan}
-            onChange={(next) => {
-              picked.current = true;
-              setPlan(next);
-              setError(undefined);
-            }}
-            columns={3}
-            disabled={busy}
-            className="w-full"
-            itemLabel={(id) => findPlanRow(id)?.name ?? id}
-            renderItem={(id, chosen) => {
-              const card = findPlanRow(id)!;
-              const sub = [t('wallet.upgradeDialog.amountXqPerMonth', { amount: card.xq.toLocaleString(lang === 'en' ? 'en-US' : 'zh-CN'), perSeat: '' })];
-              if (card.agents) sub.push(t('wallet.upgradeDialog.countAgents', { count: card.agents }));
-              return (
-                <span data-plan={id} data-selected={chosen || undefined} className={`flex w-44 flex-col gap-1 rounded-control border px-3 py-2 text-start ${chosen ? 'border-fg bg-active' : 'border-border hover:bg-hover'}`}>
-                  <span className="flex items-center gap-2">
-                    <span aria-hidden className={`size-3 shrink-0 rounded-full border ${chosen ? 'border-4 border-fg' : 'border-border'}`} />
-                    <span className="text-sm font-medium">{card.name}</span>
-                    {activePlan === id ? <span className="rounded bg-subtle px-1 text-xs text-fg-muted">{t('wallet.upgradeDialog.currentPlan')}</span> : null}
-                  </span>
-                  <span className="text-xs text-fg-muted">{sub.join(' · ')}</span>
-                  <span className="text-sm tabular-nums">${formatGroupedEn(card.month)}{t('wallet.month')}</span>
+    <UpgradeDialogFrame
+      request={request}
+      titleText={t('wallet.upgradeDialog.upgradePlan')}
+      size="lg"
+      data-kind="personal"
+      ref={content}
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        (primary.current && !primary.current.disabled ? primary.current : content.current)?.focus();
+      }}
+    >
+      <DialogBody className="flex flex-col gap-3">
+        {load.status !== 'ready' ? (
+          <SubscriptionLoadLine load={load} />
+        ) : (
+          <CurrentOrderBox order={loaded!.subscription} />
+        )}
+        <ChoiceGrid
+          label={t('wallet.upgradeDialog.plans')}
+          items={personalPlanOrder}
+          value={plan}
+          onChange={(next) => {
+            picked.current = true;
+            setPlan(next);
+            setError(undefined);
+          }}
+          columns={3}
+          disabled={busy}
+          className="w-full"
+          itemLabel={(id) => findPlanRow(id)?.name ?? id}
+          renderItem={(id, chosen) => {
+            const card = findPlanRow(id)!;
+            const sub = [t('wallet.upgradeDialog.amountXqPerMonth', { amount: card.xq.toLocaleString(lang === 'en' ? 'en-US' : 'zh-CN'), perSeat: '' })];
+            if (card.agents) sub.push(t('wallet.upgradeDialog.countAgents', { count: card.agents }));
+            return (
+              <span data-plan={id} data-selected={chosen || undefined} className={`flex w-44 flex-col gap-1 rounded-control border px-3 py-2 text-start ${chosen ? 'border-fg bg-active' : 'border-border hover:bg-hover'}`}>
+                <span className="flex items-center gap-2">
+                  <span aria-hidden className={`size-3 shrink-0 rounded-full border ${chosen ? 'border-4 border-fg' : 'border-border'}`} />
+                  <span className="text-sm font-medium">{card.name}</span>
+                  {activePlan === id ? <span className="rounded bg-subtle px-1 text-xs text-fg-muted">{t('wallet.upgradeDialog.currentPlan')}</span> : null}
                 </span>
-              );
-            }}
-          />
-          {row ? (
-            <div data-plan-summary="" className="flex flex-col gap-1 rounded-lg border border-border px-3 py-2 text-sm">
-              <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.xqPerMonth')}</span><span className="tabular-nums">{formatGroupedEn(row.xq)} XQ</span></p>
-              <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.monthlyPrice')}</span><span className="tabular-nums">${formatGroupedEn(row.month)}</span></p>
-              <p className="text-xs text-fg-muted">{t(button.footnote)}</p>
-            </div>
-          ) : null}
-          {error ? (
-            <Notice tone="error" role="alert">
-              <span className="flex items-center justify-between gap-3">
-                {t(error.text)}
-                {error.portal ? <TextButton type="button" onClick={portal}>{t('wallet.manageSubscription')}</TextButton> : null}
+                <span className="text-xs text-fg-muted">{sub.join(' · ')}</span>
+                <span className="text-sm tabular-nums">${formatGroupedEn(card.month)}{t('wallet.month')}</span>
               </span>
-            </Notice>
-          ) : null}
-        </DialogBody>
-        <DialogFooter className="items-center">
-          <span className="mr-auto">
-            {manage ? (
-              <Button type="button" size="sm" variant="ghost" onClick={portal}>
-                <icons.manage aria-hidden className="size-3.5" />
-                {t('wallet.manageSubscription')}
-              </Button>
-            ) : (
-              <span className="flex items-center gap-1 text-xs text-fg-muted"><icons.encrypted aria-hidden className="size-3.5" />{t('wallet.paymentsHandledSecurelyStripe')}</span>
-            )}
-          </span>
-          <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
-          <Button
-            ref={primary}
-            type="button"
-            variant="primary"
-            data-upgrade-continue=""
-            data-choice={action ?? ''}
-            disabled={button.disabled}
-            onClick={() => {
-              if (button.effect === 'portal') portal();
-              else if (button.effect === 'begin') void begin(false);
-            }}
-          >
-            {busy ? <Spinner className="size-3.5" /> : <icons.pay aria-hidden className="size-3.5" />}
-            {t(button.label, button.values)}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+            );
+          }}
+        />
+        {row ? (
+          <div data-plan-summary="" className="flex flex-col gap-1 rounded-lg border border-border px-3 py-2 text-sm">
+            <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.xqPerMonth')}</span><span className="tabular-nums">{formatGroupedEn(row.xq)} XQ</span></p>
+            <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.monthlyPrice')}</span><span className="tabular-nums">${formatGroupedEn(row.month)}</span></p>
+            <p className="text-xs text-fg-muted">{t(button.footnote)}</p>
+          </div>
+        ) : null}
+        {error ? (
+          <Notice tone="error" role="alert">
+            <span className="flex items-center justify-between gap-3">
+              {t(error.text)}
+              {error.portal ? <TextButton type="button" onClick={portal}>{t('wallet.manageSubscription')}</TextButton> : null}
+            </span>
+          </Notice>
+        ) : null}
+      </DialogBody>
+      <DialogFooter className="items-center">
+        <span className="mr-auto">
+          {manage ? (
+            <Button type="button" size="sm" variant="ghost" onClick={portal}>
+              <icons.manage aria-hidden className="size-3.5" />
+              {t('wallet.manageSubscription')}
+            </Button>
+          ) : (
+            <span className="flex items-center gap-1 text-xs text-fg-muted"><icons.encrypted aria-hidden className="size-3.5" />{t('wallet.paymentsHandledSecurelyStripe')}</span>
+          )}
+        </span>
+        <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
+        <Button
+          ref={primary}
+          type="button"
+          variant="primary"
+          data-upgrade-continue=""
+          data-choice={action ?? ''}
+          disabled={button.disabled}
+          onClick={() => {
+            if (button.effect === 'portal') portal();
+            else if (button.effect === 'begin') void begin(false);
+          }}
+        >
+          {busy ? <Spinner className="size-3.5" /> : <icons.pay aria-hidden className="size-3.5" />}
+          {t(button.label, button.values)}
+        </Button>
+      </DialogFooter>
+    </UpgradeDialogFrame>
   );
 }

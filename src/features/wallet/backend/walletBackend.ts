@@ -1,0 +1,42 @@
+// The wallet's operations at the service, one family for both modes: the live backend asks the service,
+// the demo one refuses (a demo session shows its sample usage page and never reaches these). The wallet's
+// actions (walletActions.ts) are their only caller.
+import type { ApiClient } from '../../../api';
+
+/** The reads of the wallet reader and the records blocks, each of which can first pass a check. */
+export type WalletReads = Pick<ApiClient, 'session' | 'spaceWallet' | 'spaceWalletUsage' | 'spaceWalletTransactions' | 'spaceWalletInvoices' | 'spaceStoreTopUpOrders' | 'taskDetail'>;
+
+export type WalletBackend = Pick<
+  ApiClient,
+  | 'personalSubscription'
+  | 'beginPersonalSubscription'
+  | 'organizationSubscriptions'
+  | 'organizationPlans'
+  | 'previewOrganizationPlan'
+  | 'changeOrganizationPlan'
+  | 'addOrganizationSeats'
+  | 'beginOrganizationSubscription'
+  | 'requestContractSeats'
+  | 'stripePortal'
+  | 'autoTopUp'
+  | 'putAutoTopUp'
+  | 'spendControls'
+  | 'putSpendControls'
+  | 'stripeTopUpProducts'
+  | 'beginStripeTopUp'
+  | 'stripeTopUpOrder'
+  | 'teamModelUsage'
+  | 'memberAllowance'
+  | 'requestAllowance'
+> & {
+  /** The wallet's reads, every request of which first runs `check` (which throws to refuse it). */
+  reads(check: () => void): WalletReads;
+  /** What else follows a payment: a live session reads its organizations' seat counts again. */
+  afterPayment(): void;
+};
+
+declare module '../../../store/modeComposition' {
+  interface Backends {
+    wallet: WalletBackend;
+  }
+}

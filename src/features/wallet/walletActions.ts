@@ -1,0 +1,119 @@
+// The wallet's one set of actions: every read and change its screens make at the service (balance and
+// records through the shared reader, plans, seats, top-ups, automatic top-up and spend limits), each over
+// the wallet family's backend, and the one signal that a payment or plan change happened, which every
+// wallet view follows instead of a window event.
+import type { ApiClient } from '../../api';
+import type { AllowanceBlock, OrgSubscriptionRecord, SubscriptionRecord } from '../../api/validators';
+import type { StoreKit, StoreSet } from '../../store';
+import type { WalletBackend, WalletReads } from './backend/walletBackend';
+import { findOrgSubscription, parseOrgSubscriptions, parsePersonalSubscription } from './payments/subscriptions';
+import { parseOrgPlanCatalog, type OrgPlanCatalog } from './payments/planCatalog';
+import { openStripePortal } from './upgrade/stripePortal';
+import { parseAutoTopUpSettings, type AutoTopUpSettings } from './autoTopUp/autoTopUpRules';
+import { reloadAfterConflict, saveSpendLimits } from './spendLimits/saveSpendLimits';
+import { parseSpendControls, type SpendControlsRecord, type SpendLimitsForm } from './spendLimits/spendLimitRules';
+import { parseTopUpOrder, parseTopUpProducts, type TopUpOrder, type TopUpProduct } from './topup/topUpRecords';
+import { parseTeamModelUsage, type TeamModelUsageReport } from './teamUsage/teamUsageRules';
+import { requestAllowanceRaise, type AllowanceAskOutcome } from './menu/allowanceRequest';
+import { loadOrgPlanCardInfo, type OrgPlanCardInfo } from './overview/orgPlanCardRules';
+import { loadContractSeats } from './contract/useContractSeats';
+import type { ContractSeats } from './contract/contractSeats';
+
+/** What changed: a plan (the plan views read again) or a payment (every wallet view reads again). */
+export type WalletChange = 'plan' | 'paid';
+
+export interface WalletChanges {
+  /** Moves on every change of either kind: the plan views follow it. */
+  plan: number;
+  /** Moves on a payment: the balance, the menu status and the banners follow it too. */
+  paid: number;
+}
+
+/** The organization's subscription of one space and the plans it can move to, read together. */
+export interface OrgPlanRead {
+  subscription: OrgSubscriptionRecord | undefined;
+  catalog: OrgPlanCatalog;
+}
+
+type Api<Name extends keyof ApiClient> = ApiClient[Name] extends (...args: infer A) => unknown ? A : never;
+
+export interface WalletActions {
+  /** Tells every wallet view that a plan or a payment changed, so each reads again. */
+  walletChanged(change: WalletChange): void;
+  /** The wallet reads of the reader and the records blocks, each request first passing `check`. */
+  walletReads(check: () => void): WalletReads;
+
+  loadPersonalSubscription(): Promise<SubscriptionRecord>;
+  beginPersonalSubscription(...args: Api<'beginPersonalSubscription'>): Promise<unknown>;
+  loadOrgSubscriptions(): Promise<ReturnType<typeof parseOrgSubscriptions>>;
+  loadOrgSubscription(spaceId: string): Promise<OrgSubscriptionRecord | undefined>;
+  loadOrgPlanCatalog(): Promise<OrgPlanCatalog>;
+  loadOrgPlan(spaceId: string): Promise<OrgPlanRead>;
+  /** The wallet page's plan card of the organization; a failure rejects. */
+  loadOrgPlanCard(spaceId: string, tiers: boolean): Promise<OrgPlanCardInfo>;
+  /** The space's contract seats; nothing when a read fails or fails its checks. */
+  loadContractSeats(spaceId: string): Promise<ContractSeats | undefined>;
+  previewOrgPlan(...args: Api<'previewOrganizationPlan'>): Promise<unknown>;
+  changeOrgPlan(...args: Api<'changeOrganizationPlan'>): Promise<unknown>;
+  addOrgSeats(...args: Api<'addOrganizationSeats'>): Promise<unknown>;
+  beginOrgSubscription(...args: Api<'beginOrganizationSubscription'>): Promise<unknown>;
+  requestContractSeats(...args: Api<'requestContractSeats'>): Promise<unknown>;
+  /** Opens the payment provider's billing portal of the space; a failure is a toast. */
+  openBillingPortal(spaceId: string): Promise<boolean>;
+
+  loadAutoTopUp(spaceId: string): Promise<AutoTopUpSettings>;
+  saveAutoTopUp(...args: Api<'putAutoTopUp'>): Promise<AutoTopUpSettings>;
+  loadSpendLimits(spaceId: string): Promise<SpendControlsRecord>;
+  saveSpendLimits(spaceId: string, loaded: SpendControlsRecord, form: SpendLimitsForm): Promise<SpendControlsRecord>;
+  /** After a refused save, the limits as they are now when the refusal was a conflict; else nothing. */
+  reloadSpendLimitsAfter(spaceId: string, failure: unknown): Promise<SpendControlsRecord | undefined>;
+  loadTopUpPacks(spaceId: string): Promise<TopUpProduct[]>;
+  beginTopUp(spaceId: string, slug: string, key: string): Promise<TopUpOrder>;
+  loadTopUpOrder(spaceId: string, orderId: string): Promise<TopUpOrder>;
+  loadTeamModelUsage(...args: Api<'teamModelUsage'>): Promise<TeamModelUsageReport>;
+  loadMemberAllowance(spaceId: string): Promise<unknown>;
+  requestAllowanceRaise(spaceId: string, blocked: AllowanceBlock, refresh: (again: boolean) => Promise<void>): Promise<AllowanceAskOutcome>;
+}
+
+export function createWalletActions(set: StoreSet, kit: StoreKit): WalletActions {
+  const backend = (): WalletBackend => kit.backends.wallet;
+  const loadOrgSubscriptions = async () => parseOrgSubscriptions(await backend().organizationSubscriptions());
+  const loadOrgPlanCatalog = async () => parseOrgPlanCatalog(await backend().organizationPlans());
+  return {
+    walletChanged(change) {
+      set((state) => ({ walletChanges: { plan: state.walletChanges.plan + 1, paid: state.walletChanges.paid + (change === 'paid' ? 1 : 0) } }));
+      if (change === 'paid') backend().afterPayment();
+    },
+    walletReads: (check) => backend().reads(check),
+
+    loadPersonalSubscription: async () => parsePersonalSubscription(await backend().personalSubscription()),
+    beginPersonalSubscription: (...args) => backend().beginPersonalSubscription(...args),
+    loadOrgSubscriptions,
+    loadOrgSubscription: async (spaceId) => findOrgSubscription(await loadOrgSubscriptions(), spaceId),
+    loadOrgPlanCatalog,
+    async loadOrgPlan(spaceId) {
+      const [subscriptions, catalog] = await Promise.all([backend().organizationSubscriptions(), backend().organizationPlans()]);
+      return { subscription: findOrgSubscription(parseOrgSubscriptions(subscriptions), spaceId), catalog: parseOrgPlanCatalog(catalog) };
+    },
+    loadOrgPlanCard: (spaceId, tiers) => loadOrgPlanCardInfo(backend(), spaceId, tiers),
+    loadContractSeats: (spaceId) => loadContractSeats(backend(), spaceId),
+    previewOrgPlan: (...args) => backend().previewOrganizationPlan(...args),
+    changeOrgPlan: (...args) => backend().changeOrganizationPlan(...args),
+    addOrgSeats: (...args) => backend().addOrganizationSeats(...args),
+    beginOrgSubscription: (...args) => backend().beginOrganizationSubscription(...args),
+    requestContractSeats: (...args) => backend().requestContractSeats(...args),
+    openBillingPortal: (spaceId) => openStripePortal(backend(), spaceId),
+
+    loadAutoTopUp: async (spaceId) => parseAutoTopUpSettings(await backend().autoTopUp(spaceId)),
+    saveAutoTopUp: async (...args) => parseAutoTopUpSettings(await backend().putAutoTopUp(...args)),
+    loadSpendLimits: async (spaceId) => parseSpendControls(await backend().spendControls(spaceId)),
+    saveSpendLimits: (spaceId, loaded, form) => saveSpendLimits(backend(), spaceId, loaded, form),
+    reloadSpendLimitsAfter: (spaceId, failure) => reloadAfterConflict(backend(), spaceId, failure),
+    loadTopUpPacks: async (spaceId) => parseTopUpProducts(await backend().stripeTopUpProducts(spaceId)),
+    beginTopUp: async (spaceId, slug, key) => parseTopUpOrder(await backend().beginStripeTopUp(spaceId, slug, key), spaceId),
+    loadTopUpOrder: async (spaceId, orderId) => parseTopUpOrder(await backend().stripeTopUpOrder(spaceId, orderId), spaceId),
+    loadTeamModelUsage: async (...args) => parseTeamModelUsage(await backend().teamModelUsage(...args)),
+    loadMemberAllowance: (spaceId) => backend().memberAllowance(spaceId),
+    requestAllowanceRaise: (spaceId, blocked, refresh) => requestAllowanceRaise(backend(), spaceId, blocked, refresh),
+  };
+}
