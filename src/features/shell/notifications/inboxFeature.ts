@@ -4,10 +4,12 @@
 // feature's, which the shell's manifest requires here.
 import { defineFeature } from '../../../store';
 import { inboxSlice } from './store/inboxSlice';
+import { createLiveNotificationServiceBackend } from './store/notificationServiceBackend';
 
 export const inboxFeature = defineFeature({
   name: 'inbox',
   slice: inboxSlice,
+  backends: { notificationService: createLiveNotificationServiceBackend },
   requires: {
     // Beside the switches, the shell's invitations prompt and dialog load, show and answer the invitations and
     // transfers addressed to the user.
@@ -19,4 +21,4 @@ export const inboxFeature = defineFeature({
 });
 
 /** The inbox's part of the store without the shell's needs of other features: for test stores that compose no organizations. */
-export const inboxStorePart = defineFeature({ name: 'inbox', slice: inboxSlice });
+export const inboxStorePart = defineFeature({ name: 'inbox', slice: inboxSlice, backends: { notificationService: createLiveNotificationServiceBackend } });
