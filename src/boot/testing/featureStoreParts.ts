@@ -11,10 +11,11 @@ import { usageFeature } from '../../features/wallet';
 import { skillsFeature } from '../../features/skills';
 import { connectorsFeature } from '../../features/connectors';
 import { automationsDemoBackends, automationsFeature } from '../../features/automations';
+import { approvalsFeature } from '../../features/approvals';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
-registerStoreParts([projectsFeature, inboxStorePart, ...[usageFeature, skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
+registerStoreParts([projectsFeature, inboxStorePart, approvalsFeature, ...[usageFeature, skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({ ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends });

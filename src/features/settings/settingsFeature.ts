@@ -10,7 +10,6 @@ import { createLiveSettingsServiceBackend } from './settingsServiceBackend';
 type SettingsActions = LocalDataActions & ProfileActions & ContentSafetyActions;
 
 declare module '../../store/storeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
   interface FeatureState extends LocalDataActions, ProfileActions, ContentSafetyActions {}
 }
 
