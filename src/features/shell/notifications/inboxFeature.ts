@@ -5,11 +5,19 @@
 import { defineFeature } from '../../../store';
 import { inboxSlice } from './store/inboxSlice';
 import { createLiveNotificationServiceBackend } from './store/notificationServiceBackend';
+import { createLiveSignInServiceBackend, createSignInActions } from '../signin/signInServiceBackend';
+
+// The shell's own reads beside the inbox: the sign-in page's providers.
+const shellSlice = {
+  ...inboxSlice,
+  create: (...args: Parameters<NonNullable<typeof inboxSlice.create>>) => ({ ...inboxSlice.create?.(...args), ...createSignInActions(args[3]) }),
+};
+const shellBackends = { notificationService: createLiveNotificationServiceBackend, signInService: createLiveSignInServiceBackend };
 
 export const inboxFeature = defineFeature({
   name: 'inbox',
-  slice: inboxSlice,
-  backends: { notificationService: createLiveNotificationServiceBackend },
+  slice: shellSlice,
+  backends: shellBackends,
   requires: {
     // Beside the switches, the shell's invitations prompt and dialog load, show and answer the invitations and
     // transfers addressed to the user.
@@ -21,4 +29,4 @@ export const inboxFeature = defineFeature({
 });
 
 /** The inbox's part of the store without the shell's needs of other features: for test stores that compose no organizations. */
-export const inboxStorePart = defineFeature({ name: 'inbox', slice: inboxSlice, backends: { notificationService: createLiveNotificationServiceBackend } });
+export const inboxStorePart = defineFeature({ name: 'inbox', slice: shellSlice, backends: shellBackends });
