@@ -13,7 +13,7 @@ import { demoBuilt, hasMemberPermission, notices, selectOffline } from '../../..
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog, JoinOrgDialog } from '../../organizations';
 import {
-  canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, openStripePortal, openUpgradeDialog, refreshWalletMenuStatus, requestAllowanceRaise, topUpScopeKey,
+  canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, openUpgradeDialog, refreshWalletMenuStatus, topUpScopeKey,
   useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
 } from '../../wallet';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
@@ -160,9 +160,9 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
                   if (!offersUpgradeDialog(kind)) return navigate('/settings?section=billing');
                   if (space) openUpgradeDialog(store.getState(), { kind, spaceId: space.id, payerName, ...(plan ? { plan } : {}), ...(balance ? { balance } : {}) });
                 }}
-                onPaymentMethod={() => void (space && openStripePortal(store.getState().liveApi(), space.id))}
+                onPaymentMethod={() => void (space && store.getState().liveOpenPaymentPortal(space.id))}
                 onOpenBilling={() => navigate('/settings?section=billing')}
-                onRequestRaise={(id, blocked) => requestAllowanceRaise(store.getState().liveApi(), id, blocked, (again) => refreshWalletMenuStatus(store, again))}
+                onRequestRaise={(id, blocked) => store.getState().liveAskAllowanceRaise(id, blocked, (again) => refreshWalletMenuStatus(store, again))}
               />
             ) : null}
           </div>

@@ -6,13 +6,14 @@ import { defineFeature } from '../../../store';
 import { inboxSlice } from './store/inboxSlice';
 import { createLiveNotificationServiceBackend } from './store/notificationServiceBackend';
 import { createLiveSignInServiceBackend, createSignInActions } from '../signin/signInServiceBackend';
+import { createAccountMenuActions, createLiveAccountServiceBackend } from '../account/accountServiceBackend';
 
-// The shell's own reads beside the inbox: the sign-in page's providers.
+// The shell's own service calls beside the inbox: the sign-in page's providers and the account menu's wallet block.
 const shellSlice = {
   ...inboxSlice,
-  create: (...args: Parameters<NonNullable<typeof inboxSlice.create>>) => ({ ...inboxSlice.create?.(...args), ...createSignInActions(args[3]) }),
+  create: (...args: Parameters<NonNullable<typeof inboxSlice.create>>) => ({ ...inboxSlice.create?.(...args), ...createSignInActions(args[3]), ...createAccountMenuActions(args[3]) }),
 };
-const shellBackends = { notificationService: createLiveNotificationServiceBackend, signInService: createLiveSignInServiceBackend };
+const shellBackends = { notificationService: createLiveNotificationServiceBackend, signInService: createLiveSignInServiceBackend, accountService: createLiveAccountServiceBackend };
 
 export const inboxFeature = defineFeature({
   name: 'inbox',
