@@ -18,7 +18,7 @@ type Answerable = StoreState & {
 /** The live session is the action's: its service, user and session, with the action's space and membership. */
 function identityHolds(state: StoreState, action: NotificationAction): boolean {
   const live = state.live;
-  return state.capabilities.syncs && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
+  return state.capabilities.hasAccount && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
     && live.sessionId === action.sessionId && live.spaces.some((space) => space.id === action.spaceId && space.membershipId === action.membershipId);
 }
 
