@@ -16,6 +16,9 @@ export interface Capabilities {
   readonly showsCostBreakdown: boolean;
   /** The sign-in, account and session screens act on a real account. */
   readonly hasAccount: boolean;
+  // shell
+  /** The inbox is the account's on the service: read page by page, marked read there, with unread counts per space. */
+  readonly inboxFromService: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -25,6 +28,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   hasWallet: true,
   showsCostBreakdown: false,
   hasAccount: true,
+  // shell
+  inboxFromService: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -35,4 +40,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   hasWallet: false,
   showsCostBreakdown: true,
   hasAccount: false,
+  // shell
+  inboxFromService: false,
 });
