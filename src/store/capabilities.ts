@@ -19,6 +19,9 @@ export interface Capabilities {
   // shell
   /** The inbox is the account's on the service: read page by page, marked read there, with unread counts per space. */
   readonly inboxFromService: boolean;
+  // automations
+  /** The service keeps the space's automations and decides their rules: limits, schedules, runs and allowances. */
+  readonly automationsFromService: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -30,6 +33,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   hasAccount: true,
   // shell
   inboxFromService: true,
+  // automations
+  automationsFromService: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -42,4 +47,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   hasAccount: false,
   // shell
   inboxFromService: false,
+  // automations
+  automationsFromService: false,
 });

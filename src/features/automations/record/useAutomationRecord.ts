@@ -25,7 +25,7 @@ export function useAutomationRecord(store: PageStoreHook, automationId: string |
   const record = useStore(store, (state) =>
     automationId ? state.automations.find((automation) => automation.id === automationId && automation.spaceId === state.spaceId) : undefined,
   );
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, (state) => state.capabilities.automationsFromService);
   const scopeKey = useStore(store, (state) => sessionScopeKey(state));
   const [attempt, setAttempt] = useState(0);
   const [mark, setMark] = useState<LoadMark | undefined>(undefined);

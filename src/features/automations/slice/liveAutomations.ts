@@ -113,10 +113,10 @@ function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
 }
 
 /** Who the automation mutations act as: the session, the user with a token, and the current space's membership and role. */
-function automationIdentity({ live, capabilities }: { live: LiveSession; capabilities: { syncs: boolean } }): string {
+function automationIdentity({ live, capabilities }: { live: LiveSession; capabilities: { automationsFromService: boolean } }): string {
   const space = live.spaces.find((known) => known.id === live.spaceId);
   return JSON.stringify([
-    capabilities.syncs, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, Boolean(live.accessToken), live.spaceId ?? null,
+    capabilities.automationsFromService, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, Boolean(live.accessToken), live.spaceId ?? null,
     currentMembershipId(live) ?? null, space?.role ?? null,
   ]);
 }
