@@ -17,7 +17,7 @@ export {
   type FeatureRequirements,
   type FeatureRoute,
 } from './featureRegistry';
-export { errorKeyOf, errorTextFormatter, registerErrorTexts, taskShareErrorText, type ErrorTextTable } from './core/errorText';
+export { errorKeyOf, errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/errorText';
 export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type PdfBlobPort, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
