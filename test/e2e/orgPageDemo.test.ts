@@ -55,6 +55,13 @@ describe('the organization page in the demo', () => {
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);
     expect(await section.getByRole('button', { name: '文件对外分享策略' }).count()).toBe(0);
     expect(await section.getByTestId('dissolved-orgs').count()).toBe(0);
+    // Scrolled to its end, the long section leaves the section list in view.
+    await section.getByRole('heading', { name: '模型' }).scrollIntoViewIfNeeded();
+    const navInView = () => page().getByRole('navigation', { name: '设置' }).evaluate((nav) => {
+      const box = nav.getBoundingClientRect();
+      return box.top >= 0 && box.top < 80 && box.height > 0;
+    });
+    await expect.poll(navInView, { timeout: WAIT_MS }).toBe(true);
     // After the header card's name: the members, the roles and the models, and no activity log.
     const headings = await section.getByRole('heading', { level: 2 }).allTextContents();
     expect(headings.slice(1)).toEqual([expect.stringMatching(/^成员 \d+$/), '角色能做什么', '模型']);
