@@ -21,10 +21,12 @@ export const inboxFeature = defineFeature({
   backends: shellBackends,
   requires: {
     // Beside the switches, the shell's invitations prompt and dialog load, show and answer the invitations and
-    // transfers addressed to the user.
+    // transfers addressed to the user; the account menu refreshes the space list's member counts, and the live
+    // banner checks the progress of the organization's operations.
     organizations: [
       'liveSwitchSpace', 'liveOpenJoinedOrganization', 'liveLoadMyInvitations', 'liveSeeMyInvitations', 'setMyInvitationsOpen',
-      'liveAcceptMyInvitation', 'liveDeclineMyInvitation', 'liveDecideMyTransfer',
+      'liveAcceptMyInvitation', 'liveDeclineMyInvitation', 'liveDecideMyTransfer', 'myInvitationsPrompt', 'myInvitationsOpen',
+      'liveRefreshMemberCounts', 'livePollOrgOperations',
     ],
   },
 });
