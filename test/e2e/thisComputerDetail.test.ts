@@ -201,7 +201,7 @@ describe('the same pages in English', () => {
       await reloadRestored(page);
       await page.locator(`[data-computer-detail="${LOCAL}"]`).waitFor({ timeout: WAIT_MS });
       await header(page).getByText(/^This PC · /).waitFor({ timeout: WAIT_MS });
-      await page.getByRole('region', { name: /access$/ }).getByText('This computer only takes tasks you start.', { exact: false }).waitFor();
+      await page.getByRole('region', { name: /access$/ }).getByText('This computer accepts tasks you initiate.', { exact: false }).waitFor();
       await page.getByRole('region', { name: 'Recent tasks' }).waitFor();
       const details = page.getByRole('region', { name: 'Connection details' });
       await details.getByText('Connected', { exact: true }).waitFor();
