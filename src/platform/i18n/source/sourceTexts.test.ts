@@ -227,3 +227,4 @@ describe('texts that screens pass, read in English', () => {
     expect(translateFor('zh', text, values)).toBe(fillPlaceholders(text, values));
   });
 });
+
