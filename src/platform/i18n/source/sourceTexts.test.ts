@@ -227,4 +227,3 @@ describe('texts that screens pass, read in English', () => {
     expect(translateFor('zh', text, values)).toBe(fillPlaceholders(text, values));
   });
 });
-
