@@ -11,6 +11,10 @@ import { AUTOMATION_SAVE_ERRORS } from '../features/automations';
 import { SLICE_FALLBACK_TEXT } from '../store/core/errorText';
 import { syncFailureTexts, type SyncFailureKind } from '../store/task-model/syncFailures';
 import { pageFeatures } from './composePage';
+import { DRAFT_WRITE_FAILED_TEXT, OUTBOX_WRITE_FAILED_TEXT, STORE_NOT_OPEN_TEXT } from '../platform/local-data/outboxWriteError';
+import { CONFIRMING_TEXT, EARLIER_MESSAGE_TEXT, ITEM_REMOVED_TEXT, SCOPE_CHANGED_TEXT } from '../store/outbox/outboxSender';
+import { CACHED_TASK_TEXT } from '../store/tasks/send/sendFailures';
+import { generatedSourceDictionaries } from '../platform/i18n/source';
 
 const HAN = /[\u3400-\u9fff]/;
 // Values for every placeholder the tables use, none of them Chinese, so only the text itself can hold Han.
@@ -38,6 +42,12 @@ const featureTables: [string, Table][] = pageFeatures
   .filter((feature) => feature.errors)
   .map((feature) => [`${feature.name} feature`, feature.errors as Table]);
 
+// The local store's and the outbox's refusals, which their modules hand to the translator as constants.
+const recoveryTexts: Table = {
+  OUTBOX_WRITE_FAILED_TEXT, STORE_NOT_OPEN_TEXT, DRAFT_WRITE_FAILED_TEXT, SCOPE_CHANGED_TEXT, ITEM_REMOVED_TEXT, EARLIER_MESSAGE_TEXT,
+  CONFIRMING_TEXT, CACHED_TASK_TEXT,
+};
+
 const tables: [string, Table][] = [
   ['service error codes', BY_CODE],
   ['unavailable model reasons', MODEL_UNAVAILABLE_TEXTS],
@@ -47,6 +57,7 @@ const tables: [string, Table][] = [
   ['pairing failure codes', PAIRING_FAILURE_KEYS],
   ['automation save codes', AUTOMATION_SAVE_ERRORS],
   ['fallback', { fallback: SLICE_FALLBACK_TEXT }],
+  ['recovery texts', recoveryTexts],
 ];
 
 describe('failure code tables in English', () => {
@@ -56,6 +67,12 @@ describe('failure code tables in English', () => {
 
   it.each(tables)('%s: every code has English', (_name, table) => {
     expect(codesWithoutEnglish(table)).toEqual([]);
+  });
+
+  it('recovery texts: each, by name, reads the recovery dictionary\'s English', () => {
+    const recovery = generatedSourceDictionaries.find(({ name }) => name === 'recoverySourceTexts')?.entries ?? {};
+    const wrong = Object.entries(recoveryTexts).filter(([, text]) => !Object.hasOwn(recovery, text) || translateFor('en', text) !== recovery[text]).map(([name]) => name);
+    expect(wrong).toEqual([]);
   });
 
   it('refresh failure lines: every kind reads in English', () => {

@@ -173,8 +173,8 @@ describe('a feature added to the page', () => {
     const sections = featureSettingsSections(features);
     expect(settingsNavigationRows(sections, state).map((row) => row.id)).toEqual(['account', 'billing', 'apps', 'models', 'channels', 'notify', 'notes', 'appearance', 'lang', 'privacy', 'shortcuts', 'about']);
     expect(sections.find((section) => section.id === 'notes')?.component).toBe(NotesSection);
-    // Its error table is read by its formatter once the store is composed with it.
-    expect(errorTextFormatter('notes')(new ApiError(403, 'note_locked', ''))).toBe(translate('store.dontHavePermissionDo'));
+    // Its error table, declared in its manifest, is what its formatter is made over.
+    expect(errorTextFormatter(notesFeature().errors!)(new ApiError(403, 'note_locked', ''))).toBe(translate('store.dontHavePermissionDo'));
   });
 
   it('holds each page intent once, so that the one registry of the page takes them all', () => {

@@ -16,6 +16,12 @@ export interface Capabilities {
   readonly showsCostBreakdown: boolean;
   /** The sign-in, account and session screens act on a real account. */
   readonly hasAccount: boolean;
+  // shell
+  /** The inbox is the account's on the service: read page by page, marked read there, with unread counts per space. */
+  readonly inboxFromService: boolean;
+  // automations
+  /** The service keeps the space's automations and decides their rules: limits, schedules, runs and allowances. */
+  readonly automationsFromService: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -25,6 +31,10 @@ export const liveCapabilities: Capabilities = Object.freeze({
   hasWallet: true,
   showsCostBreakdown: false,
   hasAccount: true,
+  // shell
+  inboxFromService: true,
+  // automations
+  automationsFromService: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -35,4 +45,8 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   hasWallet: false,
   showsCostBreakdown: true,
   hasAccount: false,
+  // shell
+  inboxFromService: false,
+  // automations
+  automationsFromService: false,
 });

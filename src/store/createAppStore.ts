@@ -10,7 +10,6 @@ import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
 import { createStorePorts, type StorePorts } from './storePorts';
 import { createTaskActionState } from './core/taskActionState';
-import { registerErrorTexts } from './core/errorText';
 import { createSessionScopeResets, type SessionScopeResets } from './sessionScopeResets';
 import type { DemoComposition } from './demo/demoComposition';
 import type { StoreKit, StoreState } from './storeTypes';
@@ -56,7 +55,6 @@ export function createAppStore(options: AppStoreOptions = {}) {
     demo: options.demo,
   });
   options.disposer?.add(stopFollowingMode);
-  registerErrorTexts(features);
   const stopNetworkWatch = watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
   options.disposer?.add(stopNetworkWatch);
   if (options.demo) store.setState({ demoOffered: true });

@@ -82,7 +82,7 @@ export interface FeatureManifest<Fields extends object = object, Actions extends
   readonly routes?: readonly FeatureRoute[];
   /** The user commands it offers, which the page's one intent registry holds beside the frame's. */
   readonly intents?: readonly Intent[];
-  /** Service error codes the feature knows, to catalog keys. */
+  /** Service error codes the feature knows, to catalog keys: the table its formatter is made over. */
   readonly errors?: ErrorTextTable;
   /** The live backends of the operation families the feature's slice calls; the demo's come with its composition. */
   readonly backends?: BackendSet;

@@ -17,7 +17,7 @@ export {
   type FeatureRequirements,
   type FeatureRoute,
 } from './featureRegistry';
-export { errorKeyOf, errorTextFormatter, registerErrorTexts, taskShareErrorText, type ErrorTextTable } from './core/errorText';
+export { errorKeyOf, errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/errorText';
 export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type PdfBlobPort, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
@@ -220,6 +220,7 @@ export {
 } from './live/permissionRecovery';
 export { generationOnly, type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
 export { type ScopedReport, scopedReport } from './live/scopedReport';
+export { serviceEndpoints, type ServiceEndpoints } from './live/serviceEndpoints';
 export { liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';

@@ -30,3 +30,4 @@ export { ProductSymbol } from './ProductSymbol';
 export { DrawerRow, DrawerSection } from './DrawerPieces';
 export { timeWithRelativeText } from './timeWithRelativeText';
 export { spendControlsCache, spendControlsCacheKey } from './spendControlsCache';
+export { custodyErrorTexts } from './files/custodyErrorTexts';

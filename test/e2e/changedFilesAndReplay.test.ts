@@ -217,7 +217,7 @@ describe('what a task on this computer changed and browsed', () => {
       await bar.click();
       const english = page().getByRole('region', { name: 'Browser activity' });
       await expect.poll(() => english.locator('[data-replay-position]').textContent(), { timeout: WAIT_MS }).toBe('4 / 4');
-      await expect.poll(() => english.getByRole('img').getAttribute('alt'), { timeout: WAIT_MS }).toBe('Open a web page');
+      await expect.poll(() => english.getByRole('img').getAttribute('alt'), { timeout: WAIT_MS }).toBe('Open page');
       await english.getByRole('button', { name: 'Previous step' }).click();
       await english.getByText('No screenshot was saved for this step').waitFor({ timeout: WAIT_MS });
       await page().getByRole('button', { name: 'New tab', exact: true }).click();

@@ -138,8 +138,8 @@ const RENTAL_ZH = {
 };
 const RENTAL_EN: typeof RENTAL_ZH = {
   lang: 'en', addDevice: 'Add device', chooser: 'Add a computer or device', purposes: 'Set up a cloud computer', general: /Use a general-purpose computer/,
-  order: 'Subscribe to a cloud computer', pay: 'Continue to payment', wait: 'Waiting for the cloud computer payment', abandon: 'Abandon this order',
-  abandoned: 'The order was abandoned. You can place a new one.', price: 'Separate cash subscription for the cloud computer · $29 USD / month',
+  order: 'Subscribe to a cloud computer', pay: 'Continue to payment', wait: 'Waiting for cloud computer payment', abandon: 'Abandon this order',
+  abandoned: 'The order was abandoned. You can place a new one.', price: 'Separate cloud computer subscription · $29 USD / month',
 };
 
 describe.each([

@@ -74,12 +74,12 @@ describe('the app in English', () => {
     expect(await page().evaluate(() => document.documentElement.lang)).toBe('en');
     const email = page().getByRole('textbox', { name: 'E-mail address' });
     await email.fill('not-an-address');
-    await page().getByRole('button', { name: 'Get sign-in code' }).click();
-    await page().getByText("That e-mail address doesn't look right").waitFor();
+    await page().getByRole('button', { name: 'Get a sign-in code' }).click();
+    await page().getByText("That email doesn't look right").waitFor();
     expect(await chineseIn(page().locator('body'))).toEqual([]);
 
     await email.fill(EMAIL);
-    await page().getByRole('button', { name: 'Get sign-in code' }).click();
+    await page().getByRole('button', { name: 'Get a sign-in code' }).click();
     await page().getByRole('heading', { name: 'Enter the code' }).waitFor();
     await page().getByRole('textbox', { name: 'Verification code' }).first().waitFor();
     expect(await chineseIn(page().locator('body'))).toEqual([]);

@@ -1,13 +1,17 @@
 // Inviting into the sample organization in a demo run of the real app, by keyboard alone: the invite dialog's
 // role cards are chosen by arrow keys, and no request reaches the service.
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { goToRoute } from './faults/appSteps';
-import { startApp, type RunningApp } from './harness';
+import { removeTree, startApp, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
 
-const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-org-ending-demo-key-0123456' };
+const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-invite-demo-downloads-'));
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-org-ending-demo-key-0123456', XDG_DOWNLOAD_DIR: DOWNLOADS };
 
 describe('inviting into the sample organization in the demo, by keyboard', () => {
   let service: StandinService;
@@ -29,6 +33,7 @@ describe('inviting into the sample organization in the demo, by keyboard', () =>
   afterAll(async () => {
     await running?.stop();
     await service?.close();
+    removeTree(DOWNLOADS);
   });
 
   /** Tab until the locator has the focus. */
@@ -52,9 +57,21 @@ describe('inviting into the sample organization in the demo, by keyboard', () =>
     await expect.poll(() => cards.getByRole('radio', { name: '管理员' }).getAttribute('aria-checked')).toBe('true');
     await tabTo(dialog.getByRole('button', { name: '发送邀请' }));
     await page().keyboard.press('Enter');
-    await page().getByText('已邀请 kai@demo.test').waitFor({ timeout: WAIT_MS });
+    await page().getByText('已给 kai@demo.test 发出邀请').waitFor({ timeout: WAIT_MS });
     await dialog.waitFor({ state: 'detached' });
     await section().getByText('kai@demo.test').first().waitFor({ timeout: WAIT_MS });
+    // The new row says when it was sent, and the export holds it as the list shows it.
+    const row = section().getByRole('row', { name: '查看 kai 的详情', exact: true });
+    await expect.poll(() => row.textContent(), { timeout: WAIT_MS }).toMatch(/邀请于 (?!—)/);
+    const list = section().getByTestId('member-list');
+    const shown = await list.locator('[data-member-row]').evaluateAll((rows) => rows.map((element) => element.getAttribute('aria-label')!.replace(/^查看 (.+) 的详情$/, '$1')));
+    await list.getByRole('button', { name: '导出' }).focus();
+    await page().keyboard.press('Enter');
+    await expect.poll(() => readdirSync(DOWNLOADS).filter((file) => file.endsWith('.csv')).length, { timeout: WAIT_MS }).toBe(1);
+    const text = readFileSync(path.join(DOWNLOADS, readdirSync(DOWNLOADS).find((file) => file.endsWith('.csv'))!), 'utf8');
+    const lines = text.slice(1).split('\r\n').slice(1, -1);
+    expect(lines.map((line) => line.split(',')[0])).toEqual(shown);
+    expect(lines.find((line) => line.startsWith('kai,'))).toMatch(/^kai,kai@demo\.test,管理员,已邀请,/);
     expect(service.recorder.all()).toEqual([]);
   });
 });

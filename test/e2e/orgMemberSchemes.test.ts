@@ -1,11 +1,14 @@
 // The member list in both invitation schemes against the stand-in, as the organization's owner: members,
 // roles and seats, with a pending invitation shown as an invited row only in the legacy scheme; and removals whose operations the stand-in scripts to finish, to fail and to
 // run past the polls, the last one named in the live banner until its progress is checked again.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerLegacyInvitations, orgState, scriptOrgOperations, setSeatLimit } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { goToRoute, openSpaceSwitcher } from './faults/appSteps';
-import type { RunningApp } from './harness';
+import { removeTree, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -14,7 +17,8 @@ const CODE = '264913';
 const EMAIL = 'owner@schemes.test';
 const RECORDS = 'spc_schemes_records';
 const LEGACY = 'spc_schemes_legacy';
-const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-org-schemes-key-0123456789' };
+const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-schemes-downloads-'));
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-org-schemes-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS };
 
 describe('the member list in both invitation schemes', () => {
   let service: StandinService;
@@ -51,12 +55,22 @@ describe('the member list in both invitation schemes', () => {
   });
   afterAll(async () => {
     await started?.stop();
+    removeTree(DOWNLOADS);
   });
 
   const list = () => running.page.getByTestId('member-list');
   const heading = () => list().locator('#org-members-heading');
   const row = (name: string) => list().getByRole('row', { name: `查看 ${name} 的详情`, exact: true });
   const rowLabels = () => list().locator('[data-member-row]').evaluateAll((rows) => rows.map((element) => element.getAttribute('aria-label')));
+  /** Exports the list and answers the file's member lines as name, e-mail and status; the file is then removed. */
+  const exported = async () => {
+    await list().getByRole('button', { name: '导出' }).click();
+    await expect.poll(() => readdirSync(DOWNLOADS).filter((file) => file.endsWith('.csv')).length, { timeout: WAIT_MS }).toBe(1);
+    const file = path.join(DOWNLOADS, readdirSync(DOWNLOADS).find((name) => name.endsWith('.csv'))!);
+    const lines = readFileSync(file, 'utf8').slice(1).split('\r\n').slice(1, -1);
+    rmSync(file);
+    return lines.map((line) => line.split(',').filter((_cell, index) => index === 0 || index === 1 || index === 3).join(','));
+  };
 
   it('shows members, roles and seats in the records scheme, the invitation only in its own list', async () => {
     const { page } = running;
@@ -69,6 +83,8 @@ describe('the member list in both invitation schemes', () => {
     await expect.poll(() => page.getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toContain('席位 3 / 5');
     expect(await list().getByText('已邀请').count()).toBe(0);
     await page.getByText('newcomer@schemes.test').first().waitFor({ timeout: WAIT_MS });
+    // The export holds the list's rows: the invitation, listed apart, is not one of them.
+    expect(await exported()).toEqual([`小林,${EMAIL},已加入`, 'Ada,ada@schemes.test,已加入', 'Bo,bo@schemes.test,已加入']);
   });
 
   it('shows the legacy invitation as an invited row', async () => {
@@ -82,6 +98,16 @@ describe('the member list in both invitation schemes', () => {
     await expect.poll(() => heading().textContent(), { timeout: WAIT_MS }).toBe('成员 5 · 已邀请 1');
     await expect.poll(() => row('newcomer').textContent()).toContain('已邀请');
     expect(await row('newcomer').textContent()).toContain('newcomer@schemes.test');
+    // Here the invitation is a row of the list, and so of the export; filtered, the export follows the filter.
+    expect((await exported()).at(-1)).toBe('newcomer,newcomer@schemes.test,已邀请');
+    expect(await exported()).toHaveLength(5);
+    await list().getByRole('button', { name: /按状态筛选$/ }).click();
+    await page.getByRole('menuitemcheckbox', { name: '已邀请', exact: true }).click();
+    await expect.poll(() => rowLabels()).toEqual(['查看 newcomer 的详情']);
+    expect(await exported()).toEqual(['newcomer,newcomer@schemes.test,已邀请']);
+    await list().getByRole('button', { name: /按状态筛选$/ }).click();
+    await page.getByRole('menuitemcheckbox', { name: '全部', exact: true }).click();
+    await expect.poll(() => list().getByText(/^显示 /).count()).toBe(0);
   });
 
   it('removes as the scripted operations end: done, failed, and still running until checked again', async () => {

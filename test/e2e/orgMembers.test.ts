@@ -330,6 +330,38 @@ describe('the member list of a large organization', () => {
     await clearSearch();
   });
 
+  it('says a refused role change is refused, from the role cell and in a batch', async () => {
+    const { page } = running;
+    const roleOf = (index: number) => service.store.spaces.get(ORG)!.members.get(memberOf(index).id)?.role;
+    await search().fill('成员006');
+    await expect.poll(showing, { timeout: WAIT_MS }).toBe('显示 10 / 1000');
+    // The service takes the change, then its operation is rejected: refused, with the failed action named.
+    scriptOrgOperations({ store: service.store }, [{ polls: 1, end: 'rejected' }]);
+    await row('成员0061').getByRole('button', { name: '成员 · 修改 成员0061 的角色' }).click();
+    await page.getByRole('menuitem', { name: /^管理员/ }).click();
+    await page.getByRole('alertdialog').or(page.getByRole('dialog', { name: '把 成员0061 改成管理员？' })).getByRole('button', { name: '更改' }).click();
+    await page.getByText('修改角色没成功').first().waitFor({ timeout: WAIT_MS });
+    expect(await page.getByText('仍在处理，可稍后查看进度').count()).toBe(0);
+    expect(await page.getByText('成员0061 现在是管理员').count()).toBe(0);
+    expect(roleOf(61)).toBe('member');
+
+    // A refused step of a batch is counted as failed with its text, not as still running.
+    scriptOrgOperations({ store: service.store }, [{ polls: 1, end: 'failed' }]);
+    await row('成员0062').getByRole('checkbox', { name: '选择 成员0062' }).check();
+    await row('成员0063').getByRole('checkbox', { name: '选择 成员0063' }).check();
+    await list().getByRole('button', { name: '改为管理员' }).click();
+    const dialog = page.getByRole('dialog', { name: '改为管理员（2 人）' });
+    await dialog.getByRole('button', { name: '改为管理员（2 人）' }).click();
+    await dialog.getByText('完成 1 · 失败 1 · 仍在处理 0').waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByRole('list', { name: '改为管理员（2 人）' }).getByRole('listitem').allTextContents()).toEqual(['成员0062修改角色没成功', '成员0063已完成']);
+    expect([roleOf(62), roleOf(63)]).toEqual(['member', 'admin']);
+    await dialog.getByRole('button', { name: '完成' }).click();
+    // The refused one stays ticked, for another try.
+    await list().getByText('已选 1 人').first().waitFor({ timeout: WAIT_MS });
+    await list().getByRole('button', { name: '取消选择' }).click();
+    await clearSearch();
+  });
+
   it('removes the ticked members one after another and shows what came of each', async () => {
     const { page } = running;
     // A whole department is more than one batch takes.

@@ -1,7 +1,8 @@
-// The organization page in the demo: the owner of the sample organization sees the header, the members,
-// the roles and the models, and nothing that needs the service (no sharing policy, transfer banner, "更多"
-// menu, sent invitations, files without a keeper, agents without an owner or activity log); its member
-// actions (role change and undo, batch, CSV, transfer) change the sample data alone.
+// The organization page in the demo: the owner of the sample organization sees the header with its "更多"
+// menu, the members, the roles and the models, and nothing that needs the service (no sharing policy,
+// transfer banner, sent invitations, files without a keeper, agents without an owner or activity log); its
+// member actions (role change and undo, batch, CSV, transfer) and its leaving and dissolving change the
+// sample data alone.
 import { mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,13 +43,25 @@ describe('the organization page in the demo', () => {
     expect(await section.getByRole('heading', { name: '模型' }).count()).toBe(1);
     expect(await section.getByRole('heading', { name: '成员', level: 2 }).count()).toBe(1);
     expect(await section.getByRole('button', { name: '邀请成员' }).count()).toBe(1);
-    // The member rows have menus of their own; the organization's own "更多" menu is the service's alone.
-    expect(await section.getByRole('button', { name: '更多' }).and(page().locator(':not([data-testid="member-list"] *)')).count()).toBe(0);
+    // The header card's "更多" menu holds its one danger entry, which the demo plays on its sample spaces.
+    const more = section.getByTestId('org-header').getByRole('button', { name: '更多' });
+    await more.focus();
+    await page().keyboard.press('Enter');
+    expect(await page().getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['解散组织…']);
+    await page().keyboard.press('Escape');
+    await expect.poll(() => page().getByRole('menu').count()).toBe(0);
     expect(await section.getByTestId('transfer-banner').count()).toBe(0);
     expect(await section.getByRole('heading', { name: /邀请记录/ }).count()).toBe(0);
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);
     expect(await section.getByRole('button', { name: '文件对外分享策略' }).count()).toBe(0);
     expect(await section.getByTestId('dissolved-orgs').count()).toBe(0);
+    // Scrolled to its end, the long section leaves the section list in view.
+    await section.getByRole('heading', { name: '模型' }).scrollIntoViewIfNeeded();
+    const navInView = () => page().getByRole('navigation', { name: '设置' }).evaluate((nav) => {
+      const box = nav.getBoundingClientRect();
+      return box.top >= 0 && box.top < 80 && box.height > 0;
+    });
+    await expect.poll(navInView, { timeout: WAIT_MS }).toBe(true);
     // After the header card's name: the members, the roles and the models, and no activity log.
     const headings = await section.getByRole('heading', { level: 2 }).allTextContents();
     expect(headings.slice(1)).toEqual([expect.stringMatching(/^成员 \d+$/), '角色能做什么', '模型']);
@@ -137,6 +150,30 @@ describe('the organization page in the demo', () => {
     expect(service!.recorder.all()).toEqual([]);
   });
 
+  it('leaves the sample organization by keyboard, once an administrator, sending nothing', async () => {
+    service!.recorder.clear();
+    const section = page().getByTestId('settings-section-org');
+    // The heading holds the name, then the plan's badge.
+    const name = (await section.getByTestId('org-header').getByRole('heading', { level: 2 }).locator('span').first().textContent())!.trim();
+    await expect.poll(() => section.getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toMatch(/你是管理员$/);
+    await section.getByTestId('org-header').getByRole('button', { name: '更多' }).focus();
+    await page().keyboard.press('Enter');
+    await page().getByRole('menuitem', { name: '退出组织…' }).waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('ArrowDown');
+    await page().keyboard.press('Enter');
+    const dialog = page().getByRole('dialog', { name: `退出「${name}」？` });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    await dialog.getByRole('button', { name: '退出组织' }).focus();
+    await page().keyboard.press('Enter');
+    await page().getByText(`已退出「${name}」`).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks/);
+    await openSpaceSwitcher(page());
+    await page().getByRole('menuitemcheckbox').first().waitFor({ timeout: WAIT_MS });
+    expect(await page().getByRole('menuitemcheckbox', { name: new RegExp(name) }).count()).toBe(0);
+    await page().keyboard.press('Escape');
+    expect(service!.recorder.all()).toEqual([]);
+  });
+
   it('creates a local organization and makes the user its owner', async () => {
     await openSpaceSwitcher(page());
     await page().getByRole('menuitem', { name: '创建组织' }).click();
@@ -152,5 +189,36 @@ describe('the organization page in the demo', () => {
     await openSpaceSwitcher(page());
     await expect.poll(() => page().locator('[role="menu"] [data-mark="emblem:peak"]').count()).toBeGreaterThan(0);
     await page().keyboard.press('Escape');
+  });
+
+  it('dissolves the local organization after its exact name, then restores it, sending nothing', async () => {
+    service!.recorder.clear();
+    const section = page().getByTestId('settings-section-org');
+    await section.getByTestId('org-header').getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '解散组织…' }).click();
+    const dialog = page().getByRole('dialog', { name: '解散「演示工作室」？' });
+    const field = dialog.getByRole('textbox');
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+    await page().keyboard.type('演示工作');
+    expect(await dialog.getByRole('button', { name: '解散组织' }).isDisabled()).toBe(true);
+    await page().keyboard.type('室 ');
+    await page().keyboard.press('Enter');
+    await page().getByText('已解散「演示工作室」').waitFor({ timeout: WAIT_MS });
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await openSpaceSwitcher(page());
+    await page().getByRole('menuitemcheckbox').first().waitFor({ timeout: WAIT_MS });
+    expect(await page().getByRole('menuitemcheckbox', { name: /演示工作室/ }).count()).toBe(0);
+    await page().keyboard.press('Escape');
+    // The personal space's page lists it as dissolved, and its restoration brings it back.
+    await goToRoute(page(), '/settings?section=org');
+    const card = section.getByTestId('dissolved-orgs');
+    await card.getByText('「演示工作室」已解散').waitFor({ timeout: WAIT_MS });
+    await card.getByRole('button', { name: '恢复组织' }).focus();
+    await page().keyboard.press('Enter');
+    await page().getByText('正在恢复「演示工作室」').waitFor({ timeout: WAIT_MS });
+    await openSpaceSwitcher(page());
+    await expect.poll(() => page().getByRole('menuitemcheckbox', { name: /演示工作室/ }).count(), { timeout: WAIT_MS }).toBe(1);
+    await page().keyboard.press('Escape');
+    expect(service!.recorder.all()).toEqual([]);
   });
 });

@@ -121,7 +121,7 @@ describe('setting up agents, computers and phones in English', () => {
     await page().getByRole('dialog', { name: 'Add a computer or device' }).getByRole('button', { name: /Connect an Android phone/ }).click();
     const dialog = page().getByRole('dialog');
     await dialog.getByRole('button', { name: /USB connection/ }).click();
-    const prepare = dialog.getByRole('button', { name: 'Prepare the connection tools' });
+    const prepare = dialog.getByRole('button', { name: 'Prepare phone connection tools' });
     await expect.poll(() => prepare.isEnabled(), { timeout: WAIT_MS }).toBe(true);
     await prepare.click();
     await expect.poll(() => dialog.getByRole('radio').isChecked(), { timeout: WAIT_MS }).toBe(true);

@@ -201,7 +201,7 @@ describe('the same pages in English', () => {
       await reloadRestored(page);
       await page.locator(`[data-computer-detail="${LOCAL}"]`).waitFor({ timeout: WAIT_MS });
       await header(page).getByText(/^This PC · /).waitFor({ timeout: WAIT_MS });
-      await page.getByRole('region', { name: /access$/ }).getByText('This computer only takes tasks you start.', { exact: false }).waitFor();
+      await page.getByRole('region', { name: /access$/ }).getByText('This computer accepts tasks you initiate.', { exact: false }).waitFor();
       await page.getByRole('region', { name: 'Recent tasks' }).waitFor();
       const details = page.getByRole('region', { name: 'Connection details' });
       await details.getByText('Connected', { exact: true }).waitFor();
@@ -215,7 +215,7 @@ describe('the same pages in English', () => {
 
       await page.evaluate((id) => (location.hash = `/computers/${id}`), attachedId);
       await page.getByText('This connection is offline. Tasks given to it wait until it is back; delete it if you no longer use it.').waitFor({ timeout: WAIT_MS });
-      expect(await page.getByRole('button', { name: 'Delete connection' }).count()).toBe(2);
+      expect(await page.getByRole('button', { name: 'Remove this connection' }).count()).toBe(2);
       await page.evaluate(() => (location.hash = '/computers/dev_nowhere'));
       await page.getByText('Computer not found').waitFor({ timeout: WAIT_MS });
     } finally {

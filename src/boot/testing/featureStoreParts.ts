@@ -15,13 +15,14 @@ import { modelsDemoBackends } from '../../features/models';
 import { tasksDemoBackends } from '../../features/tasks';
 import { composerDemoBackends } from '../../features/composer';
 import { followUpsDemoBackends } from '../../features/follow-ups';
+import { approvalsFeature } from '../../features/approvals';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
 // The wallet's actions come whole: its dialogs call them, over its live or demo backend.
-registerStoreParts([projectsFeature, inboxStorePart, usageFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
+registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
   ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,

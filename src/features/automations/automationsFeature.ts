@@ -6,6 +6,7 @@
 import { defineFeature } from '../../store';
 import { createLiveAutomationLoaders, type LiveAutomationLoaders } from './liveAutomationLoaders';
 import { createLiveAutomationBackend } from './slice/liveBackend';
+import { createLiveAutomationServiceBackend } from './slice/automationServiceBackend';
 import { automationsSlice } from './slice/automationsSlice';
 
 declare module '../../store/storeTypes' {
@@ -23,8 +24,8 @@ export const automationsFeature = defineFeature({
   ],
   slice: {
     ...automationsSlice,
-    create: (set, get, api, kit) => ({ ...automationsSlice.create?.(set, get, api, kit), ...createLiveAutomationLoaders(set, get) }),
+    create: (set, get, api, kit) => ({ ...automationsSlice.create?.(set, get, api, kit), ...createLiveAutomationLoaders(set, get, kit) }),
     syncLoad: (state) => Promise.all([state.liveLoadAutomations(), state.liveLoadActionCategories()]),
   },
-  backends: { automations: createLiveAutomationBackend },
+  backends: { automations: createLiveAutomationBackend, automationService: createLiveAutomationServiceBackend },
 });

@@ -2,10 +2,10 @@
 // the action categories their allowances name, and the webhook sources an event trigger can listen to.
 // Each takes the scope ticket when it starts and writes nothing once a sign-out or a space switch came first.
 import { nextCursorOf, readEveryPage } from '../../api/client/cursorPages';
-import { identityChanged } from '../../api/ApiError';
+import { ApiError, identityChanged } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { listAnswer, recordAnswer, textField as text } from '../../api/readers/answerShape';
-import { type AutomationRecord, scopedReport, sessionScopeKey, type StoreGet, type StoreSet } from '../../store';
+import { type AutomationRecord, scopedReport, sessionScopeKey, type StoreGet, type StoreKit, type StoreSet } from '../../store';
 import { mapAutomation } from './slice/liveAutomations';
 
 /** A webhook source as the service lists it; the event trigger reads it into its own form. */
@@ -26,10 +26,22 @@ export interface LiveAutomationLoaders {
   liveLoadAutomation(automationId: string): Promise<void>;
   liveLoadActionCategories(): Promise<void>;
   liveLoadWebhookSources(): Promise<{ sources: ListedWebhookSource[] } | { error: string }>;
+  /**
+   * Reads one automation of `spaceId` for a page opened from a link, and stores it while `isCurrent` holds:
+   * nothing once stored, "unavailable" when the service will not show it, else a user text.
+   */
+  liveLoadAutomationOfSpace(automationId: string, spaceId: string | undefined, isCurrent: () => boolean): Promise<{ error?: string }>;
 }
 
-export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveAutomationLoaders {
+const HIDDEN_STATUSES = new Set([403, 404, 410]);
+
+/** "unavailable" for an automation the service will not show; the failure's own words otherwise. */
+export const automationLoadErrorOf = (failure: unknown): string =>
+  failure instanceof ApiError && HIDDEN_STATUSES.has(failure.status) ? 'unavailable' : formatErrorMessage(failure);
+
+export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet, kit: StoreKit): LiveAutomationLoaders {
   const context = scopedReport(get);
+  const service = () => kit.backends.automationService;
   const automationsOn = () => get().live.capabilities?.automations === true;
   /** The automation with the ids of the store's tasks it ran, the service's first. */
   const withRunTaskIds = (automation: AutomationRecord): AutomationRecord => {
@@ -54,7 +66,7 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
         // the list once it is whole.
         const entries = await readEveryPage(async (cursor) => {
           if (!ticket.current()) throw identityChanged();
-          const answer = await get().liveApi().automations({ limit: AUTOMATION_PAGE_SIZE, ...(cursor ? { cursor } : {}) });
+          const answer = await service().automations({ limit: AUTOMATION_PAGE_SIZE, ...(cursor ? { cursor } : {}) });
           return { items: listAnswer(answer, 'automations', 'automations'), nextCursor: nextCursorOf(answer) };
         }, MAX_AUTOMATION_PAGES);
         const automations = entries.map((entry) => withRunTaskIds(mapAutomation(recordAnswer(entry, 'automation'))));
@@ -69,7 +81,7 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
       if (!sessionScopeKey(get())) return;
       const ticket = context.ticket();
       try {
-        const record = recordAnswer(await get().liveApi().automation(automationId), 'automation');
+        const record = recordAnswer(await service().automation(automationId), 'automation');
         const previous = get().automations.find((automation) => automation.id === automationId);
         const automation = withRunTaskIds(mapAutomation(record, previous));
         if (ticket.current()) set((state) => ({ automations: replaceOrAppend(state.automations, automation) }));
@@ -82,7 +94,7 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
       if (!automationsOn()) return;
       const ticket = context.ticket();
       try {
-        const categories = listAnswer(await get().liveApi().actionCategories(), 'action_categories', 'action categories');
+        const categories = listAnswer(await service().actionCategories(), 'action_categories', 'action categories');
         if (ticket.current()) set({ actionCategories: categories.filter((entry) => !!entry && typeof entry === 'object') as never });
       } catch {
         // A failed load keeps the categories it had.
@@ -91,7 +103,7 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
 
     async liveLoadWebhookSources() {
       try {
-        const sources = listAnswer(await get().liveApi().automationWebhookSources(), 'sources', 'webhook sources').flatMap((entry): ListedWebhookSource[] => {
+        const sources = listAnswer(await service().automationWebhookSources(), 'sources', 'webhook sources').flatMap((entry): ListedWebhookSource[] => {
           const wire = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
           const source = text(wire.source);
           if (!source) return [];
@@ -101,6 +113,22 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
         return { sources };
       } catch (failure) {
         return { error: formatErrorMessage(failure) };
+      }
+    },
+
+    async liveLoadAutomationOfSpace(automationId, spaceId, isCurrent) {
+      const client = service().guarded(() => {
+        if (!isCurrent()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
+      });
+      try {
+        const loaded = mapAutomation((await client.automation(automationId)) as Record<string, unknown>);
+        if (!isCurrent()) return {};
+        // Another space's automation (or another one altogether) is not this page's to show.
+        if (loaded.id !== automationId || loaded.spaceId !== spaceId) return { error: automationLoadErrorOf(new ApiError(404, 'not_found', 'not_found')) };
+        set((state) => ({ automations: [...state.automations.filter((automation) => automation.id !== automationId), loaded] }));
+        return {};
+      } catch (failure) {
+        return { error: automationLoadErrorOf(failure) };
       }
     },
   };

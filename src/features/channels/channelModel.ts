@@ -145,7 +145,7 @@ export const isMissingChannelApi = (failure: unknown) => failure instanceof ApiE
 
 /** The codes first, then a service without channel calls, then the general text. */
 export function channelErrorText(failure: unknown): string {
-  const key = errorKeyOf('channels', failure);
+  const key = errorKeyOf(channelErrorTexts, failure);
   if (key) return translate(key);
   if (isMissingChannelApi(failure)) return translate('settings.messagingChannelApiNot');
   return formatErrorMessage(failure);

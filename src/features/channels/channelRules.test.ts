@@ -1,15 +1,10 @@
 // The message channel rules: answers taken whole or not at all, the launcher address of a quick setup,
 // the bodies sent, availability, and the health notes and check explanations of the diagnostics panel.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { channelErrorText, isChannelSetupUnavailable, isValidChannelDiagnosis, isValidChannelList, type ChannelHealth, type MessageChannelList } from './channelModel';
 import { checkExplanationKey, healthNotes } from './setup/ChannelDiagnostics';
 import { checkedRegistration, directChatUrl, importBody, proofExpired, verifiedLauncherUrl } from './setup/channelSetupModel';
-import { registerErrorTexts } from '../../store';
-import { channelsFeature } from './channelsFeature';
-
-// The page's composition registers each manifest's table; these tests call the formatter without a store.
-beforeAll(() => registerErrorTexts([channelsFeature]));
 
 const SPACE = 'spc_1';
 const health: ChannelHealth = { connection_state: 'connected', pending: 0, failed: 0, unknown: 0 };

@@ -1,13 +1,8 @@
-import { beforeAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { apiErrorSaying } from '../../api/testing/apiErrors';
 import { bindLanguageSource } from '../../platform/i18n';
 import { connectorErrorText } from './connectorErrors';
-import { registerErrorTexts } from '../../store';
-import { connectorsFeature } from './connectorsFeature';
-
-// The page's composition registers each manifest's table; these tests call the formatter without a store.
-beforeAll(() => registerErrorTexts([connectorsFeature]));
 
 const setLanguage = (lang: 'zh' | 'en') => bindLanguageSource({ read: () => lang, subscribe: () => () => undefined });
 

@@ -20,4 +20,4 @@ export const connectorErrorTexts: ErrorTextTable = {
   invalid_hub_response: 'connectors.connector.invalidHubResponse',
 };
 
-export const connectorErrorText = errorTextFormatter('connectors');
+export const connectorErrorText = errorTextFormatter(connectorErrorTexts);

@@ -10,12 +10,12 @@ const NO_TASKS: readonly StoreState['tasks'][number][] = [];
 
 export function DemoSessionBar({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const inDemo = useBoundStore(store, (state) => !state.capabilities.syncs);
+  const inDemo = useBoundStore(store, (state) => state.capabilities.simulatesNetwork);
   const { failNextSend, offline } = useBoundStore(store, useShallow((state) => ({ failNextSend: state.demo.failNextSend, offline: state.demo.offline })));
   const failed = useBoundStore(
     store,
     // The task records themselves, so that an unchanged list compares equal; outside the demo, none.
-    useShallow((state) => (state.capabilities.syncs ? NO_TASKS : state.tasks.filter((task) => task.status === 'unsent' && !!task.failReason))),
+    useShallow((state) => (!state.capabilities.simulatesNetwork ? NO_TASKS : state.tasks.filter((task) => task.status === 'unsent' && !!task.failReason))),
   );
   const actions = store.getState();
   if (!inDemo) return null;

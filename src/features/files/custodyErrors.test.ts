@@ -1,11 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { custodyErrorText } from './custodyErrors';
-import { registerErrorTexts } from '../../store';
-import { fileCustodyFeature } from './filesFeature';
-
-// The page's composition registers each manifest's table; these tests call the formatter without a store.
-beforeAll(() => registerErrorTexts([fileCustodyFeature]));
 
 describe('custody error texts', () => {
   it('reads a custody code from its own table', () => {

@@ -1,18 +1,7 @@
-// The service codes a file custody call can fail with, and the catalog text of each.
-import { errorTextFormatter, type ErrorTextTable } from '../../store';
+// The text of a failed file custody call, by the custody table.
+import { errorTextFormatter } from '../../store';
+import { custodyErrorTexts } from '../../views';
 
-export const custodyErrorTexts: ErrorTextTable = {
-  forbidden: 'store.dontHavePermissionDo',
-  file_not_found: 'files.custody.fileNotFound',
-  not_found: 'agents.handoff.notFound',
-  invalid_precondition: 'files.custody.fileChanged',
-  cleanup_preview_changed: 'files.custody.fileChanged',
-  file_upload_conflict: 'files.custody.uploadConflict',
-  invalid_file_handoff: 'files.custody.invalidHandoff',
-  invalid_file_takeover: 'files.custody.invalidTakeover',
-  invalid_cleanup_request: 'files.custody.reasonRequired',
-  validation_failed: 'files.custody.validationFailed',
-  service_unavailable: 'agents.handoff.serviceUnavailable',
-};
+export { custodyErrorTexts };
 
-export const custodyErrorText = errorTextFormatter('fileCustody');
+export const custodyErrorText = errorTextFormatter(custodyErrorTexts);

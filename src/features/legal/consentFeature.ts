@@ -3,6 +3,7 @@
 // store's sign-in and restore flows run as the slice's check of a session); the sign-in page shows the
 // consent line beside it.
 import { defineFeature } from '../../store';
+import { createLiveConsentServiceBackend } from './consentServiceBackend';
 import { consentSlice } from './consentSlice';
 
-export const consentFeature = defineFeature({ name: 'consent', slice: consentSlice });
+export const consentFeature = defineFeature({ name: 'consent', slice: consentSlice, backends: { consentService: createLiveConsentServiceBackend } });

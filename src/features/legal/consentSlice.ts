@@ -30,9 +30,9 @@ interface RegistrationStatus {
 const registered = (status: RegistrationStatus | null | undefined) =>
   status?.state === 'active' && status.setup_state === 'completed' && status.purpose_id === 'basic_service';
 
-export const createConsentSlice: StoreSlice<ConsentActions> = (_set, get) => ({
+export const createConsentSlice: StoreSlice<ConsentActions> = (_set, get, _api, kit) => ({
   async liveEnsureConsent(isCurrent = () => true) {
-    const client = get().liveApi();
+    const client = kit.backends.consentService;
     const policyVersion = basicConsentPolicyFor(get().live.baseUrl).policy_version;
     const status = (await client.registrationStatus()) as RegistrationStatus | null;
     if (!isCurrent() || registered(status)) return;

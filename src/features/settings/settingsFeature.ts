@@ -1,20 +1,26 @@
-// The settings feature: its part of the store (the local data figures and the unsent items' removal) and
+// The settings feature: its part of the store (the local data figures and the unsent items' removal, the
+// profile's name and the privacy section's content safety, whose live calls go through its service backend) and
 // the page the app's routes show.
 import { defineFeature } from '../../store';
 import { createLocalDataActions, type LocalDataActions } from './localData/localDataReads';
 import { ownSettingsSections } from './page/ownSections';
+import { createProfileActions, type ProfileActions } from './account/profileActions';
+import { createContentSafetyActions, type ContentSafetyActions } from './privacy/contentSafetyActions';
+import { createLiveSettingsServiceBackend } from './settingsServiceBackend';
+
+type SettingsActions = LocalDataActions & ProfileActions & ContentSafetyActions;
 
 declare module '../../store/storeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
-  interface FeatureState extends LocalDataActions {}
+  interface FeatureState extends LocalDataActions, ProfileActions, ContentSafetyActions {}
 }
 
-export const settingsFeature = defineFeature<object, LocalDataActions>({
+export const settingsFeature = defineFeature<object, SettingsActions>({
   name: 'settings',
   routes: [{ path: '/settings', page: 'SettingsPage', goTo: { label: 'common.settings', icon: 'settings', rank: 130 } }],
   settingsSections: ownSettingsSections,
   slice: {
-    create: (set, get, _api, kit) => createLocalDataActions(set, get, kit),
+    create: (set, get, _api, kit) => ({ ...createLocalDataActions(set, get, kit), ...createProfileActions(set, get, kit), ...createContentSafetyActions(kit) }),
   },
+  backends: { settingsService: createLiveSettingsServiceBackend },
   requires: { organizations: ['liveLoadNotifySettings', 'liveSaveNotifySetting'] },
 });

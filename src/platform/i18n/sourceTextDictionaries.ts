@@ -8,11 +8,8 @@ import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { liveSessionTexts } from './dictionaries/liveSessionTexts';
 import { mcpTexts } from './dictionaries/mcpTexts';
 import { outboxTexts } from './dictionaries/outboxTexts';
-import { planPricingTexts } from './dictionaries/planPricingTexts';
 import { serviceErrorTexts } from './dictionaries/serviceErrorTexts';
-import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { signInTexts } from './dictionaries/signInTexts';
-import { skillTexts } from './dictionaries/skillTexts';
 import { taskScreenTexts } from './dictionaries/taskScreenTexts';
 import { taskSendTexts } from './dictionaries/taskSendTexts';
 import { taskStateTexts } from './dictionaries/taskStateTexts';
@@ -20,7 +17,6 @@ import { generatedSourceDictionaries } from './source';
 import type { NamedSourceDictionary } from './sourceDictionary';
 
 const handKept: readonly NamedSourceDictionary[] = [
-  { name: 'shortcutTexts', entries: shortcutTexts },
   { name: 'entityTexts', entries: entityTexts },
   { name: 'executionTargetTexts', entries: executionTargetTexts },
   { name: 'signInTexts', entries: signInTexts },
@@ -29,12 +25,10 @@ const handKept: readonly NamedSourceDictionary[] = [
   { name: 'liveSessionTexts', entries: liveSessionTexts },
   { name: 'outboxTexts', entries: outboxTexts },
   { name: 'taskScreenTexts', entries: taskScreenTexts },
-  { name: 'skillTexts', entries: skillTexts },
   { name: 'taskStateTexts', entries: taskStateTexts },
   { name: 'taskSendTexts', entries: taskSendTexts },
   { name: 'agentScreenTexts', entries: agentScreenTexts },
   { name: 'mcpTexts', entries: mcpTexts },
-  { name: 'planPricingTexts', entries: planPricingTexts },
 ];
 
 export const sourceTextDictionaries: readonly NamedSourceDictionary[] = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { apiErrorSaying } from '../../api/testing/apiErrors';
 import { translate } from '../../platform/i18n';
-import { errorKeyOf, errorTextFormatter, isUncertainFailure, registerErrorTexts, SLICE_FALLBACK_TEXT } from './errorText';
+import { errorKeyOf, errorTextFormatter, isUncertainFailure, SLICE_FALLBACK_TEXT } from './errorText';
 
 describe('uncertain failures', () => {
   it.each<[string, unknown, boolean]>([
@@ -16,17 +16,15 @@ describe('uncertain failures', () => {
 });
 
 describe('a feature\'s error texts', () => {
-  const format = errorTextFormatter('notes');
+  const table = { note_locked: 'store.dontHavePermissionDo' };
   // Its message is a bare code: without the table the fallback shows.
   const refused = apiErrorSaying('note_locked', 'note_locked');
 
-  it('come from the table its manifest registers, looked up when a failure is shown', () => {
-    expect(format(refused)).toBe(translate(SLICE_FALLBACK_TEXT));
-    registerErrorTexts([{ name: 'notes', errors: { note_locked: 'store.dontHavePermissionDo' } }, { name: 'plain' }]);
-    expect(format(refused)).toBe(translate('store.dontHavePermissionDo'));
-    expect(errorKeyOf('notes', refused)).toBe('store.dontHavePermissionDo');
+  it('come from the table the formatter is made over, and from no other', () => {
+    expect(errorTextFormatter(table)(refused)).toBe(translate('store.dontHavePermissionDo'));
+    expect(errorKeyOf(table, refused)).toBe('store.dontHavePermissionDo');
     // Another feature's formatter does not read this table.
-    expect(errorTextFormatter('plain')(refused)).toBe(translate(SLICE_FALLBACK_TEXT));
-    expect(errorKeyOf('notes', new Error('note_locked'))).toBeUndefined();
+    expect(errorTextFormatter({})(refused)).toBe(translate(SLICE_FALLBACK_TEXT));
+    expect(errorKeyOf(table, new Error('note_locked'))).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@
 // file-sharing policy, dissolve and leave dialogs, the organization mark editor with its cropper, the edit
 // dialog, the create organization dialog (direct, card and its invoice purchase view), the personal space's
 // organization section, the join dialog, the composer's model picker, and in the demo an agent's model
-// grants dialog. Each screen must have no critical or serious rule hit.
+// grants dialog and the organization page with its more menu and dissolve dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side (the organization's live screens, half of the live checks' time, are files of their own); a new
 // screen's check goes here.
@@ -165,6 +165,25 @@ const fromMoreMenu = (page: Page, lang: Lang, entry: string) => async () => {
   await page.getByTestId('settings-section-org').getByRole('button', { name: TEXTS[lang].more, exact: true }).first().click();
   await page.getByRole('menuitem', { name: entry }).click();
 };
+
+/** The demo's organization page as the sample owner: the page, its header card's more menu and the dissolve dialog it opens. */
+async function checkDemoOrgPage(page: Page, lang: Lang, mode: string) {
+  const texts = TEXTS[lang];
+  await goToRoute(page, '/settings?section=org');
+  const section = page.getByTestId('settings-section-org');
+  await section.getByRole('heading', { name: texts.roles }).waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, `${mode} organization page (${lang})`);
+  await section.getByTestId('org-header').getByRole('button', { name: texts.more, exact: true }).click();
+  const entry = page.getByRole('menuitem', { name: texts.dissolveEntry });
+  await entry.waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, `${mode} organization more menu (${lang})`);
+  await entry.click();
+  const dialog = page.getByRole('dialog');
+  await expect.poll(() => dialog.getByRole('textbox').evaluate((field) => field === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+  await expectAccessible(page, `${mode} organization dissolve dialog (${lang})`);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
 
 /** Home, its composer's "+" menu and "/" list, the account menu, the palette and history: screens both modes have. */
 async function checkShellScreens(page: Page, lang: Lang, mode: string) {
@@ -558,5 +577,6 @@ export const describeDemo = (lang: Lang, appearance: 'light' | 'dark') =>
       await goToRoute(page(), '/settings?section=billing');
       await page().getByTestId('demo-usage-page').locator('[data-usage-chart]').waitFor({ timeout: WAIT_MS });
       await expectAccessible(page(), `demo ${appearance} usage page (${lang})`);
+      await checkDemoOrgPage(page(), lang, `demo ${appearance}`);
     });
   });

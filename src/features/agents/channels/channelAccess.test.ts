@@ -1,15 +1,10 @@
 // Channel access against its epoch: which answers are policies of this agent and space, and which saved
 // answers mean the policy changed meanwhile; the channel listing's checks and when channels are offered.
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api';
 import { channelErrorText, isChannelSetupUnavailable, isValidChannelList } from '../../channels';
 import { channelAccessClient, channelAccessErrorText, isChannelAccessPolicy, type ChannelAccessPolicy } from './channelAccess';
-import { registerErrorTexts } from '../../../store';
-import { channelsFeature } from '../../channels';
-
-// The page's composition registers each manifest's table; these tests call the formatter without a store.
-beforeAll(() => registerErrorTexts([channelsFeature]));
 
 const policy = (extra: Record<string, unknown> = {}) => ({ agent_id: 'agt_1', space_id: 'spc_1', mode: 'owner_only', epoch: 4, ...extra });
 

@@ -1,11 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { handoffErrorText } from './handoffErrors';
-import { registerErrorTexts } from '../../../store';
-import { agentsFeature } from '../agentsFeature';
-
-// The page's composition registers each manifest's table; these tests call the formatter without a store.
-beforeAll(() => registerErrorTexts([agentsFeature]));
 
 describe('hand-off error texts', () => {
   it('reads the hand-off table', () => {

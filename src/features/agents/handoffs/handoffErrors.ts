@@ -18,4 +18,4 @@ export const handoffErrorTexts: ErrorTextTable = {
   service_unavailable: 'agents.handoff.serviceUnavailable',
 };
 
-export const handoffErrorText = errorTextFormatter('agents');
+export const handoffErrorText = errorTextFormatter(handoffErrorTexts);

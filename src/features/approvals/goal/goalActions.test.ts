@@ -7,6 +7,7 @@ import { createStore } from 'zustand/vanilla';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import type { StoreState } from '../../../store';
 import { pageStoreAtStandin } from '../../../store/testing';
+import { approvalsFeature } from '../approvalsFeature';
 import { signInWithTask as signInAt, standinRecords } from '../testing/taskAtStandin';
 import { createTaskOperationRunner, type RunnerStore } from '../operations/operationRunner';
 import { createGoalActions, goalActionDraftName } from './goalActions';
@@ -18,7 +19,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '135790';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'goal');
+const page = pageStoreAtStandin(() => standin, 'goal', undefined, [approvalsFeature]);
 const useStore = page.store;
 
 const records = <T>(name: string) => standinRecords(standin)<T>(name);

@@ -3,7 +3,7 @@
 // earlier one is unresolved, concurrent callers share the request in flight, and an answer that arrives
 // after an account, space or session switch is never applied.
 import type { StoreApi } from 'zustand';
-import type { ApiClient } from '../../../api';
+import type { TaskOperationServiceBackend } from './taskOperationServiceBackend';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { sessionScopeKey, type StoreState } from '../../../store';
@@ -23,7 +23,7 @@ export interface TaskOperationContext {
   scope: string;
   task: Task;
   remote: string;
-  api: ApiClient;
+  api: TaskOperationServiceBackend;
   current(): boolean;
 }
 
@@ -75,7 +75,7 @@ export function createTaskOperationRunner(store: RunnerStore) {
     const task = state.tasks.find((known) => known.id === taskId);
     const unconfirmed = !task || task.status === 'unsent' || task.unsentDraft || (!!task.idempotencyKey && !task.remoteId);
     if (scope === undefined || !task || unconfirmed) throw scopeChangedError();
-    return { scope, task, remote: task.remoteId ?? task.id, api: state.liveApi(), current: () => currentOperationScope() === scope };
+    return { scope, task, remote: task.remoteId ?? task.id, api: state.taskOperationService(), current: () => currentOperationScope() === scope };
   }
 
   function runTaskOperation<T>(taskId: string, kind: TaskOperationKind, body: unknown, send: (key: string) => Promise<T>): Promise<T> {

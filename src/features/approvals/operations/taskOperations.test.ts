@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import type { InboxItem } from '../../../store';
 import { pageStoreAtStandin } from '../../../store/testing';
+import { approvalsFeature } from '../approvalsFeature';
 import { inboxStorePart } from '../../shell';
 import { signInWithTask as signInAt, standinRecords, type StandinTaskView } from '../testing/taskAtStandin';
 import { createTaskOperations, type TaskOperations } from './taskOperations';
@@ -23,7 +24,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '246810';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'ops');
+const page = pageStoreAtStandin(() => standin, 'ops', undefined, [approvalsFeature]);
 const useStore = page.store;
 let operations: TaskOperations;
 
@@ -146,7 +147,7 @@ describe('deleting and blocking', () => {
 
 describe('deleting beside the inbox', () => {
   // This file's stores are composed without the inbox (the cases above delete in one); this one has it.
-  const withInbox = pageStoreAtStandin(() => standin, 'ops-inbox', undefined, [inboxStorePart]);
+  const withInbox = pageStoreAtStandin(() => standin, 'ops-inbox', undefined, [inboxStorePart, approvalsFeature]);
   beforeEach(() => withInbox.install());
   afterEach(() => withInbox.release());
 

@@ -183,6 +183,9 @@ export function createTaskOperations(store: RunnerStore) {
     return renameWithVersion(await loadRenameContext(taskId), title);
   }
 
+  /** The service's detail of a task, for a dialog's check before it acts. */
+  const readTaskDetail = (remoteId: string) => store.getState().taskOperationService().taskDetail(remoteId);
+
   function prefetchTaskDetail(task: Task, options: { onlyMissing?: boolean } = {}): void {
     if (options.onlyMissing && task.canRename !== undefined && task.canFeedback !== undefined) return;
     const state = store.getState();
@@ -202,6 +205,7 @@ export function createTaskOperations(store: RunnerStore) {
     loadRenameContext,
     renameTaskTitle,
     prefetchTaskDetail,
+    readTaskDetail,
   };
 }
 

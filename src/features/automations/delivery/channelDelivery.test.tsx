@@ -7,6 +7,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
+import { channelsFeature } from '../../channels';
 import { ChannelDeliveryPanel, ChannelDeliverySummary } from './ChannelDelivery';
 
 afterEach(cleanup);
@@ -14,7 +15,8 @@ afterEach(cleanup);
 const bot = (id: string, fields: Record<string, unknown> = {}) => ({ id, brand: 'feishu', space_id: 's1', agent_id: 'agt_1', state: 'active', ...fields });
 
 function liveStore(connections: unknown[]) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  // The panel reads the bots through the channels' action.
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [channelsFeature] });
   store.getState().setLiveMode('live');
   const client = { messageChannels: async () => ({ available: true, platforms: ['feishu', 'lark'], connections }), guarded: () => client };
   store.setState({

@@ -76,7 +76,7 @@ export function AutomationDetailPage({ store }: AutomationDetailPageProps) {
   const automation = loaded.record as unknown as AutomationFacts;
   if (!isInSpace(automation, spaceId)) return <UnavailableFrame locked={false} />;
   const permissionContext = {
-    serviceDecides: context.capabilities.syncs, me: context.me, persona: context.persona, spaceId, spaces: context.spaces as never, agents: context.agents,
+    serviceDecides: context.capabilities.automationsFromService, me: context.me, persona: context.persona, spaceId, spaces: context.spaces as never, agents: context.agents,
   };
   if (!canActOnAutomation(automation, permissionContext)) return <UnavailableFrame locked />;
   return <AutomationDetailView key={automation.id} store={store} automationId={automation.id} />;
@@ -122,7 +122,7 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
   })));
   const a = s.automation;
   if (!a) return null;
-  const serviceDecides = s.capabilities.syncs;
+  const serviceDecides = s.capabilities.automationsFromService;
   const now = Date.now();
   const permissions = automationPermissions(a, { serviceDecides, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces as never, agents: s.agents });
   const mine = a.creatorId === s.me;

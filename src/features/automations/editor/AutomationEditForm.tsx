@@ -46,7 +46,7 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
   const state = useStore(store, useShallow((s) => ({
     agents: s.agents, computers: s.computers, me: s.me, persona: s.persona, live: s.live, capabilities: s.capabilities, offline: selectOffline(s),
   })));
-  const serviceDecides = state.capabilities.syncs;
+  const serviceDecides = state.capabilities.automationsFromService;
   const editing = mode === 'edit';
   // The form as it opened: what "unsaved" compares with, computed once.
   const [initial] = useState(opening);
@@ -68,7 +68,7 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
 
   const usable = useMemo(
     () => usableAgents(groupAgents(state.agents, { syncs: state.capabilities.syncs, me: state.me, persona: state.persona })) as unknown as PickerAgent[],
-    [state.agents, state.capabilities.syncs, state.me, state.persona],
+    [state.agents, state.capabilities.automationsFromService, state.me, state.persona],
   );
   const pickable = useMemo(() => usable.filter((agent) => isAgentDispatchAllowed(agent as never)), [usable]);
   const agent = usable.find((entry) => entry.id === form.agentId);

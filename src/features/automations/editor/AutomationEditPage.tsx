@@ -29,10 +29,10 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   const wantedId = automationId ?? copyFrom;
   const loaded = useAutomationRecord(store, wantedId);
   const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, live: s.live, capabilities: s.capabilities })));
-  const serviceDecides = state.capabilities.syncs;
+  const serviceDecides = state.capabilities.automationsFromService;
   const usable = useMemo(
     () => usableAgents(groupAgents(state.agents, { syncs: state.capabilities.syncs, me: state.me, persona: state.persona })),
-    [state.agents, state.capabilities.syncs, state.me, state.persona],
+    [state.agents, state.capabilities.automationsFromService, state.me, state.persona],
   );
 
   if (wantedId && !loaded.record) {

@@ -159,7 +159,7 @@ export function useEventTrigger(store: PageStoreHook, form: AutomationFormState,
     const { live: session, capabilities } = store.getState();
     const space = session.spaces.find((entry) => entry.id === session.spaceId);
     return JSON.stringify([
-      formRef.current.agentId ?? null, formRef.current.eventProvider ?? null, capabilities.syncs, session.baseUrl, session.sessionId ?? null, session.me?.id ?? null,
+      formRef.current.agentId ?? null, formRef.current.eventProvider ?? null, capabilities.automationsFromService, session.baseUrl, session.sessionId ?? null, session.me?.id ?? null,
       session.spaceId ?? null, currentMembershipId(session) ?? null, space?.role ?? null,
     ]);
   }, [store]);

@@ -105,7 +105,7 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
     demo: s.demo,
     offline: selectOffline(s),
   })));
-  const serviceDecides = state.capabilities.syncs;
+  const serviceDecides = state.capabilities.automationsFromService;
   const context: PermissionContext = useMemo(() => ({
     serviceDecides, me: state.me, persona: state.persona, spaceId: state.spaceId,
     spaces: state.spaces as PermissionContext['spaces'], agents: state.agents,

@@ -10,11 +10,12 @@ import { TesselProvider } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import { AutomationUnavailableScreen } from './AutomationUnavailableScreen';
 import { useAutomationRecord } from './useAutomationRecord';
+import { automationsFeature } from '../automationsFeature';
 
 afterEach(cleanup);
 
 function liveStore(automation: (id: string) => Promise<unknown>) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [automationsFeature] });
   store.getState().setLiveMode('live');
   const calls: string[] = [];
   const client = {

@@ -3,9 +3,7 @@
 // are still the ones it was asked for.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { ApiError, formatErrorMessage } from '../../../api';
 import { sessionScopeKey, type AutomationRecord } from '../../../store';
-import { mapAutomation } from '../slice/liveAutomations';
 import type { PageStoreHook } from '../../../views';
 
 export interface AutomationLoadState {
@@ -22,18 +20,12 @@ interface LoadMark {
   error?: string;
 }
 
-const HIDDEN_STATUSES = new Set([403, 404, 410]);
-
-/** "unavailable" for an automation the service will not show; the failure's own words otherwise. */
-export const automationLoadErrorOf = (failure: unknown): string =>
-  failure instanceof ApiError && HIDDEN_STATUSES.has(failure.status) ? 'unavailable' : formatErrorMessage(failure);
-
 export function useAutomationRecord(store: PageStoreHook, automationId: string | undefined): AutomationLoadState {
   const spaceId = useStore(store, (state) => state.spaceId);
   const record = useStore(store, (state) =>
     automationId ? state.automations.find((automation) => automation.id === automationId && automation.spaceId === state.spaceId) : undefined,
   );
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, (state) => state.capabilities.automationsFromService);
   const scopeKey = useStore(store, (state) => sessionScopeKey(state));
   const [attempt, setAttempt] = useState(0);
   const [mark, setMark] = useState<LoadMark | undefined>(undefined);
@@ -45,25 +37,9 @@ export function useAutomationRecord(store: PageStoreHook, automationId: string |
     let mounted = true;
     const isCurrent = () => mounted && sessionScopeKey(store.getState()) === scopeKey && store.getState().spaceId === spaceId;
     setMark({ key: requestKey, done: false });
-    const client = store.getState().liveApi().guarded(() => {
-      if (!isCurrent()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
+    void store.getState().liveLoadAutomationOfSpace(automationId, spaceId, isCurrent).then(({ error }) => {
+      if (isCurrent()) setMark({ key: requestKey, done: true, ...(error ? { error } : {}) });
     });
-    client.automation(automationId).then(
-      (answer) => {
-        if (!isCurrent()) return;
-        const loaded = mapAutomation(answer as Record<string, unknown>);
-        // Another space's automation (or another one altogether) is not this page's to show.
-        if (loaded.id !== automationId || loaded.spaceId !== spaceId) {
-          setMark({ key: requestKey, done: true, error: automationLoadErrorOf(new ApiError(404, 'not_found', 'not_found')) });
-          return;
-        }
-        store.setState((state) => ({ automations: [...state.automations.filter((automation) => automation.id !== automationId), loaded] }));
-        setMark({ key: requestKey, done: true });
-      },
-      (failure: unknown) => {
-        if (isCurrent()) setMark({ key: requestKey, done: true, error: automationLoadErrorOf(failure) });
-      },
-    );
     return () => {
       mounted = false;
     };

@@ -5,7 +5,7 @@ import { automationNotify, automationPerms, automationTitle, mapAllowance } from
 import { ApiError } from '../../../api/ApiError';
 import {
   automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, ruleFromSchedule, takeScopeTicket, type AutomationRecord, type LiveSession,
-  type StoreGet, type StoreSet, type StoreSlice, type StoredAutomation,
+  type StoreSet, type StoreSlice, type StoredAutomation,
 } from '../../../store';
 import { currentMembershipId } from '../../../store/task-model/spaceMembership';
 import { createMutationRunner, type MutationContext } from './mutationRunner';
@@ -113,10 +113,10 @@ function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
 }
 
 /** Who the automation mutations act as: the session, the user with a token, and the current space's membership and role. */
-function automationIdentity({ live, capabilities }: { live: LiveSession; capabilities: { syncs: boolean } }): string {
+function automationIdentity({ live, capabilities }: { live: LiveSession; capabilities: { automationsFromService: boolean } }): string {
   const space = live.spaces.find((known) => known.id === live.spaceId);
   return JSON.stringify([
-    capabilities.syncs, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, Boolean(live.accessToken), live.spaceId ?? null,
+    capabilities.automationsFromService, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, Boolean(live.accessToken), live.spaceId ?? null,
     currentMembershipId(live) ?? null, space?.role ?? null,
   ]);
 }
@@ -140,15 +140,15 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
   /** A client that fails before each request once the action's scope is gone. */
   const guardedApi = (isCurrent: () => boolean) =>
-    get().liveApi().guarded(() => {
+    kit.backends.automationService.guarded(() => {
       if (!isCurrent()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
     });
 
   const automationOf = (id: string) => get().automations.find((automation) => automation.id === id);
   const versionOf = (id: string) => automationOf(id)?.version as number | undefined;
 
-  async function reload(id: string, isCurrent: () => boolean, current: StoreGet = get) {
-    const answer = (await current().liveApi().automation(id)) as Wire;
+  async function reload(id: string, isCurrent: () => boolean) {
+    const answer = (await kit.backends.automationService.automation(id)) as Wire;
     if (isCurrent()) upsertAutomation(set, mapAutomation(answer, automationOf(id)));
   }
 
@@ -265,7 +265,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
     liveSetAutomationStatus(automationId, status) {
       return single(['status', automationId, status], false, async (isCurrent) => {
-        const answer = (await get().liveApi().setAutomationPaused(automationId, status === 'paused', versionOf(automationId))) as Wire;
+        const answer = (await kit.backends.automationService.setAutomationPaused(automationId, status === 'paused', versionOf(automationId))) as Wire;
         if (isCurrent()) upsertAutomation(set, mapAutomation(answer, automationOf(automationId)));
         return isCurrent();
       });
@@ -273,7 +273,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
     liveDeleteAutomation(automationId) {
       return single(['delete', automationId], false, async (isCurrent) => {
-        await get().liveApi().deleteAutomation(automationId, versionOf(automationId));
+        await kit.backends.automationService.deleteAutomation(automationId, versionOf(automationId));
         if (!isCurrent()) return false;
         set((state) => ({ automations: state.automations.filter((automation) => automation.id !== automationId) }));
         return true;
@@ -283,7 +283,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
     liveGrantAllowance(automationId, category) {
       return single(['grant', automationId, category], false, async (isCurrent, mutation) => {
         try {
-          await get().liveApi().grantAllowance(automationId, {
+          await kit.backends.automationService.grantAllowance(automationId, {
             version: versionOf(automationId),
             idempotencyKey: mutation.key,
             categoryId: category,
@@ -300,7 +300,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
     liveRevokeAllowance(automationId, allowanceId) {
       return single(['revoke', automationId, allowanceId], false, async (isCurrent) => {
-        await get().liveApi().revokeAllowance(automationId, allowanceId, versionOf(automationId));
+        await kit.backends.automationService.revokeAllowance(automationId, allowanceId, versionOf(automationId));
         if (!isCurrent()) return false;
         await reload(automationId, isCurrent).catch(() => undefined);
         return true;

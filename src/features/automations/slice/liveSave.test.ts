@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { plainStore, withCapabilities } from '../../../store/testing';
 import { createLiveAutomations } from './liveAutomations';
+import { createLiveAutomationServiceBackend } from './automationServiceBackend';
 
 const LIVE = { mode: 'live', baseUrl: 'https://svc.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1', spaces: [{ id: 'sp1', membershipId: 'm1' }] };
 
@@ -40,7 +41,10 @@ function harness(options: { consent?: boolean; answer?: (op: string, args: unkno
     reportLiveError: (failure: unknown) => String((failure as Error).message),
     patchLive: (fields: Record<string, unknown>) => store.merge({ live: { ...store.get().live, ...fields } }),
   });
-  const kit = { ports: { consent: { ensureAiConsent: consentAsked, requireConsentOnError: consentOnError } } };
+  const kit = {
+    ports: { consent: { ensureAiConsent: consentAsked, requireConsentOnError: consentOnError } },
+    backends: { automationService: createLiveAutomationServiceBackend({ api: () => api } as never) },
+  };
   const actions = createLiveAutomations(store.set, store.get, undefined as never, kit as never);
   return { actions, calls, store, consentAsked, consentOnError, error: () => store.get().live.error };
 }

@@ -15,4 +15,4 @@ export const computerAdminErrorTexts: ErrorTextTable = {
   service_unavailable: 'agents.handoff.serviceUnavailable',
 };
 
-export const computerAdminErrorText = errorTextFormatter('computers');
+export const computerAdminErrorText = errorTextFormatter(computerAdminErrorTexts);

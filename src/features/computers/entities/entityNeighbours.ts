@@ -5,7 +5,7 @@ import type { StoreGet } from '../../../store';
 
 export interface EntityNeighbours {
   liveSetComputerAgents(computerId: string, agentIds: string[]): Promise<boolean>;
-  liveSetMemberRole(memberId: string, role: string): Promise<boolean>;
+  liveSetMemberRole(memberId: string, role: string): Promise<unknown>;
   liveSetMemberProfile(memberId: string, profile: { title: string; department: string }): Promise<string | undefined>;
   liveTransferOwnership(memberId: string): Promise<string | undefined>;
   liveRemoveMember(memberId: string): Promise<unknown>;

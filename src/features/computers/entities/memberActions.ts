@@ -38,7 +38,8 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     inviteMember(email, role) {
-      const member: MemberRecord = { id: newLocalId('m'), name: email.split('@')[0], email, role, feishuLinked: false, status: 'invited', avatarColor: 'slate' };
+      // Sent now: the row tells when, as a live invitation's does.
+      const member: MemberRecord & { invitedAt: string } = { id: newLocalId('m'), name: email.split('@')[0], email, role, feishuLinked: false, status: 'invited', avatarColor: 'slate', invitedAt: new Date().toISOString() };
       set((state) => ({ members: [...state.members, member] }));
     },
 

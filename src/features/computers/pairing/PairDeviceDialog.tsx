@@ -213,7 +213,7 @@ export function PairDeviceDialog({ store, onClose }: PairDialogProps) {
             {t(request.state === 'authorized' ? 'computers.pairDeviceDialog.authorizedPreparing' : 'computers.pairDeviceDialog.provisioning')}
           </p>
           {request.verificationCode ? (
-            <p>{t('computers.pairDeviceDialog.checkCode')} <code className="font-mono">{request.verificationCode}</code></p>
+            <p>{t('computers.pairDeviceDialog.checkCode')}<code className="font-mono">{request.verificationCode}</code></p>
           ) : null}
           <p className="text-fg-muted">{t('computers.pairDeviceDialog.canClose')}</p>
           {errorNotice}

@@ -2,7 +2,7 @@
 // role in the organization's role words, the object concerned, and the mark of an event that did not succeed.
 // An action the table does not know is shown by its own name, so that nothing turns blank.
 import type { Translate } from '../rules/invitationRules';
-import { roleLabelKeys } from '../rules/memberVocabulary';
+import { isOrgRole, ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
 
 export const auditActionKeys: Readonly<Record<string, string>> = {
   'organization.invite': 'org.orgInvitations.sentAnInvitation',
@@ -43,7 +43,7 @@ export interface AuditEvent {
   result?: unknown;
 }
 
-const roleWord = (value: string, translate: Translate) => translate(Object.hasOwn(roleLabelKeys, value) ? roleLabelKeys[value]! : value);
+const roleWord = (value: string, translate: Translate) => translate(isOrgRole(value) ? ROLE_LABEL_KEYS[value] : value);
 
 export function auditEventText(event: AuditEvent, translate: Translate): string {
   const action = typeof event.action === 'string' ? event.action : '';

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, ChoiceGrid, DialogBody, DialogContent, DialogFooter, Label, Textarea } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
-import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
+import { ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
 import { parseDemoInviteEmails } from '../rules/invitationRules';
 
 /** The roles the form offers, as cards: members always, admins for those who may invite them. */
@@ -27,7 +27,8 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
     if (!canSend) return;
     const chosen = canInviteAdmin ? role : 'member';
     for (const email of emails) store.getState().inviteMember(email, chosen);
-    notices.success(emails.length > 1 ? t('org.orgPage.invitedCountPeople', { n: emails.length }) : t('org.orgPage.invitedEmail', { email: emails[0] }));
+    // The same notice as a live invitation's, so the demo shows what the service's answer would.
+    notices.success(emails.length > 1 ? t('org.orgPage.invitesSentCountPeople', { n: emails.length }) : t('org.orgPage.inviteSentToEmail', { email: emails[0] }));
     onClose();
   };
 
@@ -46,11 +47,11 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
           value={canInviteAdmin ? role : 'member'}
           onChange={(item: InviteRole) => setRole(item)}
           columns={2}
-          itemLabel={(item: InviteRole) => t(roleLabelKeys[item])}
+          itemLabel={(item: InviteRole) => t(ROLE_LABEL_KEYS[item])}
           renderItem={(item: InviteRole, chosen) => (
             <span data-role-card={item} className={`flex h-full flex-col gap-1 rounded-control border px-3 py-2 text-start ${chosen ? 'border-fg bg-active' : 'border-border hover:bg-hover'}`}>
-              <span className="text-sm font-medium">{t(roleLabelKeys[item])}</span>
-              <span className="text-xs text-fg-muted">{t(roleDescriptionKeys[item])}</span>
+              <span className="text-sm font-medium">{t(ROLE_LABEL_KEYS[item])}</span>
+              <span className="text-xs text-fg-muted">{t(ROLE_DESCRIPTION_KEYS[item])}</span>
             </span>
           )}
         />

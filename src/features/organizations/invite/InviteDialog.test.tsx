@@ -10,7 +10,7 @@ import { bindLanguageSource, translate, type Lang } from '../../../platform/i18n
 import { TesselProvider } from '../../../platform/tessel';
 import { sessionScopeKey } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
-import { roleDescriptionKeys } from '../rules/memberVocabulary';
+import { ROLE_DESCRIPTION_KEYS } from '../rules/memberVocabulary';
 import { organizationsFeature } from '../organizationsFeature';
 import { InviteDialog } from './InviteDialog';
 
@@ -230,7 +230,7 @@ describe('the demo form', () => {
     const group = screen.getByRole('radiogroup', { name: '角色' });
     expect(within(group).getAllByRole('radio').map((radio) => radio.getAttribute('aria-label') ?? radio.textContent)).toEqual(cards);
     expect(within(group).getByRole('radio', { name: '成员' }).getAttribute('aria-checked')).toBe('true');
-    for (const role of cards.length > 1 ? ['member', 'admin'] : ['member']) expect(within(group).getByText(translate(roleDescriptionKeys[role]))).toBeTruthy();
+    for (const role of cards.length > 1 ? (['member', 'admin'] as const) : (['member'] as const)) expect(within(group).getByText(translate(ROLE_DESCRIPTION_KEYS[role]))).toBeTruthy();
     expect(screen.queryByText('只有所有者可以邀请管理员。所有者只能由现在的所有者转让。') !== null).toBe(ownerNote);
   });
 });

@@ -9,7 +9,7 @@ import {
   Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea, copyToClipboard, formatRelativeTime,
 } from '../../../platform/tessel';
 import { demoBuilt, hasMemberPermission, notices, type StoreState } from '../../../store';
-import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
+import { ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
 import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, seatUsageText, splitInviteResults, type InviteResult } from '../rules/invitationRules';
 import type { OrgSeats } from '../state/orgFields';
 import { DemoInviteForm } from './DemoInviteForm';
@@ -237,9 +237,9 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
                     value={role}
                     onChange={(value) => setRole(value === 'admin' ? 'admin' : 'member')}
                     label={t('org.orgPage.role')}
-                    options={[{ value: 'member', label: t(roleLabelKeys.member) }, { value: 'admin', label: t(roleLabelKeys.admin) }]}
+                    options={[{ value: 'member', label: t(ROLE_LABEL_KEYS.member) }, { value: 'admin', label: t(ROLE_LABEL_KEYS.admin) }]}
                   />
-                  <p className="text-xs text-muted">{t(roleDescriptionKeys[role])}</p>
+                  <p className="text-xs text-muted">{t(ROLE_DESCRIPTION_KEYS[role])}</p>
                 </div>
               ) : null}
               {v2 ? <SeatLine seats={seats} /> : null}

@@ -6,6 +6,7 @@ import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { translate } from '../../../platform/i18n';
 import { errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet } from '../../../store';
+import { custodyErrorTexts } from '../../../views';
 import { accountScope, currentSpaceId } from '../state/orgScopes';
 import { orgOperationOutcome } from '../operations/orgOperationPolls';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
@@ -20,7 +21,7 @@ export interface DissolveActions {
 }
 
 // The refusals of these calls read like the other organization-wide file and custody changes.
-const failureText = errorTextFormatter('fileCustody');
+const failureText = errorTextFormatter(custodyErrorTexts);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const listOf = (answer: unknown, ...names: string[]): unknown[] => {
   if (Array.isArray(answer)) return answer;

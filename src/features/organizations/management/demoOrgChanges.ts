@@ -17,7 +17,7 @@ export function createDemoOrgChangeBackend({ get, set }: Pick<StoreContext, 'get
     },
     async setMemberRole(memberId, role) {
       await get().setMemberRole(memberId, role);
-      return true;
+      return { outcome: 'done' };
     },
     // Nothing to send: the screen says it was sent.
     resendInvitation: async () => undefined,

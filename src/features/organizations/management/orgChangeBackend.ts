@@ -6,14 +6,15 @@ import type { InviteEmailsAnswer, Dropped } from '../invite/inviteActions';
 import type { OrgMember } from '../rules/memberRules';
 import type { OrgOperationResult } from '../operations/orgOperations';
 import type { CreateOrgAnswer } from '../spaces/sessionSpaces';
+import type { RoleChangeAnswer } from './roleChangeAnswer';
 
 export interface OrgChangeBackend {
   /** Removes an active member: true once done, `'pending'` while under way, false on a refusal. */
   removeMember(memberId: string): Promise<OrgOperationResult>;
   /** Withdraws an invitation: nothing once done, `'pending'` while under way, else the text of the refusal. */
   withdrawInvitation(invitationId: string): Promise<string | undefined | 'pending'>;
-  /** True once the role changed. */
-  setMemberRole(memberId: string, role: MemberRole): Promise<boolean>;
+  /** What came of the change: done, still under way, or refused with the service's code and text. */
+  setMemberRole(memberId: string, role: MemberRole): Promise<RoleChangeAnswer>;
   /** Sends an invited member's invitation again: nothing or a sent answer once sent, else the text of the refusal. */
   resendInvitation(member: OrgMember): Promise<InviteEmailsAnswer | string | undefined | Dropped>;
   /** Creates an organization under the caller's key and enters it; `avatar` is the chosen mark's value. */

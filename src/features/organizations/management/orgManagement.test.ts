@@ -132,9 +132,22 @@ describe('an ownership transfer', () => {
 describe('a role change', () => {
   it('is confirmed by its poll, then the organization is read again', async () => {
     const store = storeOf({ id: 'op', state: 'done' }, [{ state: 'done' }]);
-    expect(await settled(store.actions.liveSetMemberRole('u2', 'admin'))).toBe(true);
+    expect(await settled(store.actions.liveSetMemberRole('u2', 'admin'))).toEqual({ outcome: 'done' });
     expect(store.sent).toEqual([{ action: 'role', member_id: 'u2', role: 'admin' }]);
     expect(store.get().liveLoadOrg).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Answer | Error, Answer[], unknown, string | undefined]>([
+    ['still running after its polls', running, [{ state: 'running' }], { outcome: 'pending' }, undefined],
+    ['a failed operation', running, [{ state: 'failed' }], { outcome: 'refused', code: 'operation_failed', reason: '修改角色没成功' }, '修改角色没成功'],
+    ['a rejected operation', running, [{ state: 'rejected' }], { outcome: 'refused', code: 'operation_failed', reason: '修改角色没成功' }, '修改角色没成功'],
+    ['an answer without an operation', {}, [], { outcome: 'pending' }, undefined],
+    ['a refusal of the request', new ApiError(403, 'forbidden', 'no', false), [], { outcome: 'refused', code: 'forbidden', reason: '你没有权限做这个操作' }, '你没有权限做这个操作'],
+  ])('%s answers what came of it, the progress text gone', async (_case, first, reads, answer, error) => {
+    const store = storeOf(first, reads);
+    expect(await settled(store.actions.liveSetMemberRole('u2', 'admin'))).toEqual(answer);
+    expect(store.get().live).toMatchObject({ busy: undefined, error });
+    expect(store.get().liveLoadOrg).not.toHaveBeenCalled();
   });
 
   it('a switch to another space while it is followed applies nothing', async () => {
@@ -142,7 +155,7 @@ describe('a role change', () => {
     const change = store.actions.liveSetMemberRole('u2', 'admin');
     await vi.advanceTimersByTimeAsync(ORG_OPERATION_POLL_MS);
     store.switchSpace();
-    expect(await settled(change)).toBe(false);
+    expect(await settled(change)).toEqual({ outcome: 'pending' });
     expect(store.polls()).toBe(1);
     expect(store.get().liveLoadOrg).not.toHaveBeenCalled();
     // The switch keeps the progress text: the change takes its own away.
@@ -157,13 +170,6 @@ describe('a role change', () => {
     expect(await settled(transfer)).toBe('转让尚未确认，请稍后查看');
     expect(store.get().live.busy).toBeUndefined();
     expect(store.get().liveLoadOrg).not.toHaveBeenCalled();
-  });
-
-  it('a refusal clears the progress text and tells the failure', async () => {
-    const store = storeOf(new ApiError(403, 'forbidden', 'no', false));
-    expect(await store.actions.liveSetMemberRole('u2', 'admin')).toBe(false);
-    expect(store.get().live.busy).toBeUndefined();
-    expect(store.get().live.error).toBe('你没有权限做这个操作');
   });
 });
 

@@ -15,6 +15,7 @@ import { orgErrorText } from '../state/orgErrors';
 import { orgOperationOutcome, type OrgOperationPolls } from '../operations/orgOperationPolls';
 import type { OrgOperationResult } from '../operations/orgOperations';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
+import { ROLE_OPERATION_FAILED, type RoleChangeAnswer } from './roleChangeAnswer';
 
 export type TransferDecision = 'accept' | 'decline' | 'cancel';
 
@@ -29,6 +30,7 @@ export const decisionAction = (decision: unknown): string | undefined =>
   typeof decision === 'string' && Object.hasOwn(DECISION_ACTIONS, decision) ? DECISION_ACTIONS[decision as TransferDecision] : undefined;
 
 const NOT_CONFIRMED = 'store.live3.stillProgressCheckAgain';
+const ROLE_CHANGE_LABEL = 'store.live3.roleChange';
 
 /** Empty, an emblem value, or a picture whose bytes are its declared type and within the limit. */
 const isSendableMark = (value: string) => value.trim() === '' || !!emblemKeyOf(value) || !!parseOrgImageDataUrl(value);
@@ -37,7 +39,7 @@ export interface OrgManagementActions {
   liveEditOrgProfile(change: { name?: string; avatarRef?: string }): Promise<void>;
   liveEditOrg(name: string): Promise<void>;
   liveEditOrgAvatar(avatarRef: string): Promise<void>;
-  liveSetMemberRole(memberId: string, role: string): Promise<boolean>;
+  liveSetMemberRole(memberId: string, role: string): Promise<RoleChangeAnswer>;
   /** Nothing on success, else the text to show. */
   liveSetMemberProfile(memberId: string, profile: { title: string; department: string }): Promise<string | undefined>;
   liveTransferOwnership(memberId: string): Promise<string | undefined>;
@@ -117,22 +119,25 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
     async liveSetMemberRole(memberId, role) {
       const spaceId = currentSpaceId(get());
       const scope = scopeNow();
-      if (!spaceId || !scope) return false;
+      if (!spaceId || !scope) return { outcome: 'refused', code: 'no_space', reason: translate('store.live3.couldntFindCurrentOrganization') };
       const clearBusy = busyFor('store.live3.changingTheRole');
       try {
         const answer = await backend().manage(spaceId, { action: 'role', member_id: memberId, role });
         const stillScoped = () => scopeNow() === scope;
         const id = (answer as { id?: unknown } | null)?.id;
         // The operation is read again even when its first answer looks final: the role change is confirmed by the poll.
-        const result = stillScoped() && typeof id === 'string' && id ? await polls.pollOrgOperation(id, 'store.live3.roleChange', stillScoped) : 'pending';
+        const result = stillScoped() && typeof id === 'string' && id ? await polls.pollOrgOperation(id, ROLE_CHANGE_LABEL, stillScoped) : 'pending';
         clearBusy();
-        if (!stillScoped() || result !== true) return false;
+        // After a switch nothing of the old space is applied: the change may still be under way there.
+        if (!stillScoped() || result === 'pending') return { outcome: 'pending' };
+        if (result === false) return { outcome: 'refused', code: ROLE_OPERATION_FAILED, reason: translate('store.live3.actionDidntGoThrough', { action: translate(ROLE_CHANGE_LABEL) }) };
         await get().liveLoadOrg();
-        return true;
+        return { outcome: 'done' };
       } catch (failure) {
         clearBusy();
-        if (scopeNow() === scope) get().patchLive({ error: formatErrorMessage(failure) });
-        return false;
+        const reason = formatErrorMessage(failure);
+        if (scopeNow() === scope) get().patchLive({ error: reason });
+        return { outcome: 'refused', code: failure instanceof ApiError ? failure.code : 'request_failed', reason };
       }
     },
 

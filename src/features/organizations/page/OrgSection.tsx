@@ -24,12 +24,11 @@ export const OrgSettingsSection = (props: SettingsSectionProps) => <OrgSection {
 function PersonalSpace({ store, embedded }: { store: PageStoreHook; embedded: boolean }) {
   const t = useTranslate();
   const [creating, setCreating] = useState(false);
-  // Dissolving and restoring are the service's: sample data has no dissolved organizations to list.
-  const live = useStore(store, (state) => state.capabilities.hasAccount);
+  // The demo keeps its own dissolved sample organizations, restorable like the service's.
   return (
     <div data-testid="org-personal" className="space-y-6">
       {embedded ? null : <PageHeader title={t('common.organization')} />}
-      {live ? <DissolvedOrgsList store={store} /> : null}
+      <DissolvedOrgsList store={store} />
       <EmptyState
         icon={icons.member}
         title={t('org.orgPage.individualUseHasNo')}

@@ -23,11 +23,11 @@ describe('the sections of the organization page', () => {
     ['owner', true, ['dissolvedList', 'editButton', 'editableMark', 'filesWithoutKeeper', 'frozenNotice', 'invitationsList', 'inviteButton', 'models', 'moreMenu', 'policyButton', 'transferBanner', 'unassignedAgents'], 'dissolve'],
     ['admin', true, ['dissolvedList', 'editButton', 'editableMark', 'invitationsList', 'inviteButton', 'models', 'moreMenu', 'policyButton', 'transferBanner'], 'leave'],
     ['member', true, ['dissolvedList', 'invitationsList', 'moreMenu', 'transferBanner'], 'leave'],
-    // Sample data: header, members, roles and the models of those who edit; no "更多" menu, no dissolved list,
-    // nothing that reaches the service.
-    ['owner', false, ['editButton', 'editableMark', 'inviteButton', 'models'], 'dissolve'],
-    ['admin', false, ['editButton', 'editableMark', 'inviteButton', 'models'], 'leave'],
-    ['member', false, [], 'leave'],
+    // Sample data: header with its "更多" menu, members, roles and the models of those who edit, the dissolved
+    // list the demo keeps; nothing else that needs the service.
+    ['owner', false, ['dissolvedList', 'editButton', 'editableMark', 'inviteButton', 'models', 'moreMenu'], 'dissolve'],
+    ['admin', false, ['dissolvedList', 'editButton', 'editableMark', 'inviteButton', 'models', 'moreMenu'], 'leave'],
+    ['member', false, ['dissolvedList', 'moreMenu'], 'leave'],
   ])('%s, live %s', (persona, live, shown, moreEntry) => {
     const sections = sectionsFor(persona, live);
     expect(shownKeys(sections)).toEqual([...shown].sort());

@@ -40,12 +40,13 @@ export function orgPageSections({ live, can, persona, hasTransfer, orphanFileCou
   const transfer = can('transfer');
   return {
     inviteButton: can('invite'),
-    dissolvedList: live,
+    // The demo plays leaving, dissolving and restoring on its sample spaces, so the menu and the list are everyone's.
+    dissolvedList: true,
     policyButton: live && edit,
     transferBanner: live && hasTransfer,
     editableMark: edit,
     editButton: edit,
-    moreMenu: live,
+    moreMenu: true,
     moreEntry: can('dissolve') ? 'dissolve' : 'leave',
     frozenNotice: live && persona === 'owner',
     invitationsList: live,

@@ -2,11 +2,7 @@
 // a rate limit, and never a bare machine code.
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { registerErrorTexts } from '../../../store';
-import { organizationsFeature } from '../organizationsFeature';
 import { joinErrorResult, orgErrorText } from './orgErrors';
-
-registerErrorTexts([organizationsFeature]);
 
 describe('organization failure texts', () => {
   it.each<[string, unknown, string | undefined, string]>([

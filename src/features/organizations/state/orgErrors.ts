@@ -21,7 +21,7 @@ export const orgErrorKeys: ErrorTextTable = {
 
 export const ORG_FALLBACK_TEXT = 'store.didntWorkTryAgain';
 
-const formatted = errorTextFormatter('organizations');
+const formatted = errorTextFormatter(orgErrorKeys);
 
 /**
  * The text of a failed organization action; `fallback` is a text key. A refused join (`join`) first reads as

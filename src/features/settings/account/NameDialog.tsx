@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogContent, DialogFooter, Input, Label } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
 import { checkDisplayName } from './displayNameRule';
-import { applyProfile, profileIdentity } from './profileRecord';
+import { profileIdentity } from './profileRecord';
 
 interface NameDialogProps {
   store: StoreApi<StoreState>;
@@ -35,10 +35,9 @@ export function NameDialog({ store, open, onOpenChange, shownName }: NameDialogP
     setSaving(false);
     let alive = true;
     const asked = identity.current;
-    store.getState().liveApi().me().then(
-      (answer) => {
-        const record = alive ? applyProfile(store, asked, answer) : undefined;
-        if (!record) return;
+    store.getState().liveReadProfile(asked, () => alive).then(
+      (record) => {
+        if (!alive || !record) return;
         setVersion(record.version);
         setDraft(record.display_name);
       },
@@ -60,7 +59,7 @@ export function NameDialog({ store, open, onOpenChange, shownName }: NameDialogP
     setError(undefined);
     const asked = identity.current;
     try {
-      const record = applyProfile(store, asked, await store.getState().liveApi().updateMe(name, version));
+      const record = await store.getState().liveSaveProfileName(asked, name, version);
       if (record) {
         onOpenChange(false);
         notices.success('settings.settingsPage.nameSaved');
@@ -69,7 +68,7 @@ export function NameDialog({ store, open, onOpenChange, shownName }: NameDialogP
       if (isApiError(failure) && failure.status === 412) {
         setError(t('settings.settingsPage.profileChangedElsewhereReview'));
         try {
-          const record = applyProfile(store, asked, await store.getState().liveApi().me());
+          const record = await store.getState().liveReadProfile(asked);
           setVersion(record?.version);
         } catch {
           setVersion(undefined);

@@ -1,7 +1,6 @@
 // The profile the name dialog reads and saves, checked before use, and written into the store only while
 // the session that asked is still the one shown.
-import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
+import type { StoreGet, StoreSet, StoreState } from '../../../store';
 
 export interface ProfileRecord {
   id: string;
@@ -24,12 +23,12 @@ export const profileIdentity = (state: StoreState): string => JSON.stringify([st
  * Applies an answer: only while the identity is the captured one and the record is the signed-in user's.
  * The name goes to the signed-in user and to that member of the current space.
  */
-export function applyProfile(store: StoreApi<StoreState>, identity: string, answer: unknown): ProfileRecord | undefined {
-  const state = store.getState();
+export function applyProfile(get: StoreGet, set: StoreSet, identity: string, answer: unknown): ProfileRecord | undefined {
+  const state = get();
   const record = readProfile(answer);
   if (!record || profileIdentity(state) !== identity || record.id !== state.live.me?.id) return undefined;
   const name = record.display_name;
   state.patchLive({ me: { ...state.live.me, name } });
-  store.setState({ members: store.getState().members.map((member) => (member.id === record.id ? { ...member, name } : member)) });
+  set({ members: get().members.map((member) => (member.id === record.id ? { ...member, name } : member)) });
   return record;
 }

@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { Button, Card, LoadingLine } from '../../../platform/tessel';
 import { sessionScopeKey, takeScopeTicket, type StoreState } from '../../../store';
+import { contentSafetyClientOf } from './contentSafetyActions';
 import { createContentSafety, type BlockedAuthor, type ContentListState, type ContentReportReceipt } from './contentSafety';
 
 export function ContentSafetyGate({ store }: { store: StoreApi<StoreState> }) {
@@ -28,7 +29,7 @@ function ContentSafetyCard({ store }: { store: StoreApi<StoreState> }) {
   const [unblockError, setUnblockError] = useState('');
   const mounted = useRef(true);
   const safety = useMemo(() => createContentSafety({
-    api: () => store.getState().liveApi(),
+    api: () => contentSafetyClientOf(store.getState()),
     ticket: takeScopeTicket(store.getState).and(() => mounted.current),
     setReceipts,
     setBlocked,

@@ -13,7 +13,7 @@ import { demoBuilt, hasMemberPermission, notices, selectOffline } from '../../..
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog, JoinOrgDialog } from '../../organizations';
 import {
-  canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, openStripePortal, openUpgradeDialog, refreshWalletMenuStatus, requestAllowanceRaise, topUpScopeKey,
+  canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, openUpgradeDialog, refreshWalletMenuStatus, topUpScopeKey,
   useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
 } from '../../wallet';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
@@ -45,7 +45,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const { store, outbox, upgradeDialogs } = useShellPage();
   const signOutToJoin = useSignOutToJoin();
   const me = useShellStore((state) => state.live.me);
-  const syncs = useShellStore((state) => state.capabilities.syncs);
+  const hasAccount = useShellStore((state) => state.capabilities.hasAccount);
   const capabilities = useShellStore((state) => state.capabilities);
   const hasWallet = capabilities.hasWallet;
   const syncError = useShellStore((state) => state.live.syncError);
@@ -67,7 +67,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const demoBalanceXQ = useShellStore((state) => state.usage.balanceXQ);
   const [menuOpen, setMenuOpen] = useState(false);
   const spaceId = space?.id;
-  const connected = syncs && !!me;
+  const connected = hasAccount && !!me;
   const isOrg = space?.kind === 'org';
   const canInvite = isOrg && hasMemberPermission(orgCapabilities, space.role, 'invite');
   // A member's wallet read carries no balance, so only owners and admins can get the low-balance alert.
@@ -79,7 +79,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
     allowanceBlocked: blockedAllowance(menuStatus, spaceId),
   });
   const alert = alertKey ? t(alertKey) : undefined;
-  const warningKey = accountWarning(syncs, connected, offline);
+  const warningKey = accountWarning(hasAccount, connected, offline);
   const warning = warningKey ? t(warningKey) : undefined;
   const name = me?.name || me?.email || t('common.me');
   const payerName = space ? (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)) : '';
@@ -91,7 +91,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
     setMenuOpen(open);
     if (!open) return;
     // The space list shows member counts: a live session asks for fresh ones, at most every 15 s.
-    if (store.getState().capabilities.syncs) void store.getState().liveRefreshMemberCounts();
+    if (store.getState().capabilities.hasAccount) void store.getState().liveRefreshMemberCounts();
     void wallet.refresh();
     void refreshWalletMenuStatus(store, true);
   };
@@ -143,7 +143,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           </div>
           <div data-testid="account-identity" className="flex flex-col gap-0.5 px-1">
             <SpaceSwitcher plans={menuStatus.plans} onCreate={() => setCreateOpen(true)} onJoin={() => setJoinOpen(true)} />
-            {!syncs || connected ? (
+            {!hasAccount || connected ? (
               <WalletMenuSection
                 demo={!hasWallet}
                 status={menuStatus}
@@ -160,9 +160,9 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
                   if (!offersUpgradeDialog(upgradeDialogs, kind)) return navigate('/settings?section=billing');
                   if (space) openUpgradeDialog(store.getState(), { kind, spaceId: space.id, payerName, ...(plan ? { plan } : {}), ...(balance ? { balance } : {}) });
                 }}
-                onPaymentMethod={() => void (space && openStripePortal(store.getState().liveApi(), space.id))}
+                onPaymentMethod={() => void (space && store.getState().liveOpenPaymentPortal(space.id))}
                 onOpenBilling={() => navigate('/settings?section=billing')}
-                onRequestRaise={(id, blocked) => requestAllowanceRaise(store.getState().liveApi(), id, blocked, (again) => refreshWalletMenuStatus(store, again))}
+                onRequestRaise={(id, blocked) => store.getState().liveAskAllowanceRaise(id, blocked, (again) => refreshWalletMenuStatus(store, again))}
               />
             ) : null}
           </div>

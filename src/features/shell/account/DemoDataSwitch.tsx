@@ -7,7 +7,7 @@ import { useShortcutEngine } from '../shortcuts/pageShortcuts';
 export function DemoDataSwitch() {
   const t = useTranslate();
   const { formatShortcutKeys } = useShortcutEngine();
-  const live = useShellStore((state) => state.capabilities.syncs);
+  const live = useShellStore((state) => state.capabilities.hasAccount);
   const setLiveMode = useShellStore((state) => state.setLiveMode);
   const setDemoConsoleOpen = useShellStore((state) => state.setDemoConsoleOpen);
   if (live) return null;

@@ -21,9 +21,9 @@ export function SyncStatus({ connected, offline, live, onRestart }: SyncStatusPr
   const update = useUpdateState();
   const syncAll = useShellStore((state) => state.liveSyncAll);
   const setLiveMode = useShellStore((state) => state.setLiveMode);
-  const syncs = useShellStore((state) => state.capabilities.syncs);
+  const hasAccount = useShellStore((state) => state.capabilities.hasAccount);
   const downloadedVersion = update.status === 'downloaded' ? update.version : undefined;
-  const kind = syncStatusKind({ syncs, connected, offline, syncError: live.syncError, downloadedVersion });
+  const kind = syncStatusKind({ hasAccount, connected, offline, syncError: live.syncError, downloadedVersion });
   if (!kind) return null;
   const line = {
     offline: { text: t('shell.sidebar.offlineSyncsAutomaticallyWhen'), title: undefined, action: undefined },

@@ -28,8 +28,8 @@ describe('accountWarning', () => {
     [true, true, true, 'shell.sidebar.offlineSyncsAutomaticallyWhen'],
     [true, false, false, 'shell.sidebar.notConnected'],
     [true, false, true, 'shell.sidebar.notConnected'],
-  ] as const)('syncs=%s connected=%s offline=%s', (syncs, connected, offline, expected) => {
-    expect(accountWarning(syncs, connected, offline)).toBe(expected);
+  ] as const)('hasAccount=%s connected=%s offline=%s', (hasAccount, connected, offline, expected) => {
+    expect(accountWarning(hasAccount, connected, offline)).toBe(expected);
   });
 });
 
@@ -45,7 +45,7 @@ describe('joinedLine', () => {
 });
 
 describe('syncStatusKind', () => {
-  const synced: SyncStatusFacts = { syncs: true, connected: true, offline: false };
+  const synced: SyncStatusFacts = { hasAccount: true, connected: true, offline: false };
   it.each<[string, SyncStatusFacts, string | undefined]>([
     ['signed in, online and synced', synced, undefined],
     ['offline wins over a sync failure', { ...synced, offline: true, syncError: 'boom' }, 'offline'],
@@ -53,9 +53,9 @@ describe('syncStatusKind', () => {
     ['a sync failure wins over a new version', { ...synced, syncError: 'boom', downloadedVersion: '1.2.0' }, 'sync_failed'],
     ['a sync error while not connected does not show', { ...synced, connected: false, syncError: 'boom' }, undefined],
     ['a downloaded version', { ...synced, downloadedVersion: '1.2.0' }, 'new_version'],
-    ['demo mode', { syncs: false, connected: false, offline: false }, 'demo'],
-    ['demo mode offline is still demo', { syncs: false, connected: false, offline: true }, 'demo'],
-    ['demo mode with a new version', { syncs: false, connected: false, offline: false, downloadedVersion: '1.2.0' }, 'new_version'],
+    ['demo mode', { hasAccount: false, connected: false, offline: false }, 'demo'],
+    ['demo mode offline is still demo', { hasAccount: false, connected: false, offline: true }, 'demo'],
+    ['demo mode with a new version', { hasAccount: false, connected: false, offline: false, downloadedVersion: '1.2.0' }, 'new_version'],
   ])('%s', (_name, facts, expected) => {
     expect(syncStatusKind(facts)).toBe(expected);
   });

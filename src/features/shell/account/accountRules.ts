@@ -21,8 +21,8 @@ export function accountAlert(facts: AccountAlertFacts): string | undefined {
 }
 
 /** The warning key: nothing on sample data; offline while connected; not connected to the service. */
-export function accountWarning(syncs: boolean, connected: boolean, offline: boolean): string | undefined {
-  if (!syncs) return undefined;
+export function accountWarning(hasAccount: boolean, connected: boolean, offline: boolean): string | undefined {
+  if (!hasAccount) return undefined;
   if (!connected) return 'shell.sidebar.notConnected';
   return offline ? 'shell.sidebar.offlineSyncsAutomaticallyWhen' : undefined;
 }
@@ -34,7 +34,7 @@ export type SyncStatusKind = 'offline' | 'sync_failed' | 'new_version' | 'demo';
 
 export interface SyncStatusFacts {
   /** The session's data is the service's, not a sample. */
-  syncs: boolean;
+  hasAccount: boolean;
   connected: boolean;
   offline: boolean;
   syncError?: string;
@@ -44,8 +44,8 @@ export interface SyncStatusFacts {
 
 /** Which status line the menu shows, first that applies; none when signed in, online and synced. */
 export function syncStatusKind(facts: SyncStatusFacts): SyncStatusKind | undefined {
-  if (facts.syncs && facts.offline) return 'offline';
+  if (facts.hasAccount && facts.offline) return 'offline';
   if (facts.connected && facts.syncError) return 'sync_failed';
   if (facts.downloadedVersion) return 'new_version';
-  return facts.syncs ? undefined : 'demo';
+  return facts.hasAccount ? undefined : 'demo';
 }

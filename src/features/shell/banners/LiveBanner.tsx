@@ -46,12 +46,12 @@ export function LiveBanner() {
   const line = useShellStore(useShallow(liveBannerLine));
   const baseUrl = useShellStore((state) => state.live.baseUrl);
   const restore = useShellStore((state) => state.liveRestore);
-  const poll = useShellStore((state) => (state as { livePollOrgOperations?: () => unknown }).livePollOrgOperations);
+  const poll = useShellStore((state) => state.livePollOrgOperations);
   const [document, setDocument] = useState<'terms' | 'privacy' | null>(null);
   switch (line.kind) {
     case 'operations':
       return (
-        <BannerLine data-testid="live-banner" action={poll ? { label: t('shell.liveBanner.checkProgress'), run: () => void poll() } : undefined}>
+        <BannerLine data-testid="live-banner" action={{ label: t('shell.liveBanner.checkProgress'), run: () => void poll() }}>
           <span>{t('shell.liveBanner.operationsStatus', {
             labels: line.labels.split('\n').map((label) => t(label)).join(t('common.listSeparator')),
             status: t('shell.liveBanner.stillProgressNotYet'),

@@ -6,10 +6,8 @@
 import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction } from '../../../../common/wire';
 import { sessionScopeKey, type StoreState } from '../../../store';
-import type { Notice } from '../notifications/store/inboxItems';
+export { awaitsPending, IDENTITY_CHANGED, listsActionNotice } from '../notifications/store/actionNotice';
 import type { BridgeStore } from './bridgeStore';
-
-export const IDENTITY_CHANGED = 'notification identity changed';
 
 type Host = Pick<QuillonShell, 'checkNotificationAction'>;
 type Answerable = StoreState & {
@@ -17,28 +15,11 @@ type Answerable = StoreState & {
   liveLoadTask?(taskId: string): Promise<unknown>;
 };
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const recordOf = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
-
 /** The live session is the action's: its service, user and session, with the action's space and membership. */
 function identityHolds(state: StoreState, action: NotificationAction): boolean {
   const live = state.live;
-  return state.capabilities.syncs && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
+  return state.capabilities.hasAccount && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
     && live.sessionId === action.sessionId && live.spaces.some((space) => space.id === action.spaceId && space.membershipId === action.membershipId);
-}
-
-/** The service still lists the notification as an active low-risk approval of the action's pending item. */
-export function listsActionNotice(answer: unknown, action: NotificationAction): boolean {
-  return listOf(recordOf(answer).items).some((entry) => {
-    const notice = recordOf(entry) as Notice;
-    return notice.event_id === action.eventId && notice.pending_id === action.pendingId && notice.task_id === action.taskId && notice.space_id === action.spaceId
-      && notice.active === true && notice.category === 'need_you' && notice.action_template === 'approval_low_risk';
-  });
-}
-
-/** The task detail still has the pending item, awaiting an answer. */
-export function awaitsPending(detail: unknown, pendingId: string): boolean {
-  return listOf(recordOf(detail).pending).some((entry) => recordOf(entry).id === pendingId && recordOf(entry).state === 'awaiting');
 }
 
 export function createNotificationAnswer({ store, host }: { store: BridgeStore; host: Host }) {
@@ -55,13 +36,10 @@ export function createNotificationAnswer({ store, host }: { store: BridgeStore; 
       const scope = sessionScopeKey(state());
       const same = () => holds() && !!scope && sessionScopeKey(state()) === scope && state().live.spaceId === action.spaceId;
       if (!same()) return false;
-      const client = state().liveApi().guarded(() => {
-        if (!same()) throw new Error(IDENTITY_CHANGED);
-      });
-      const noticeListed = async () => same() && listsActionNotice(await client.notifications({ spaceId: action.spaceId }), action) && same();
+      const noticeListed = async () => same() && (await state().liveListsActionNotice(action, same)) && same();
       if (!(await noticeListed())) return false;
-      const detail = await client.taskDetail(action.taskId);
-      if (!same() || !awaitsPending(detail, action.pendingId)) return false;
+      const awaits = await state().liveAwaitsPending(action.taskId, action.pendingId, same);
+      if (!same() || !awaits) return false;
       await state().liveLoadTask?.(action.taskId);
       if (!same()) return false;
       const task = state().tasks.find((known) => known.remoteId === action.taskId || known.id === action.taskId);

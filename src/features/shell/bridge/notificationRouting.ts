@@ -47,7 +47,7 @@ const actionOf = <T>(state: StoreState, name: string): T | undefined => {
 /** The session is live, ready and the one the notification was raised for, with its space among the user's. */
 export function readyFor(state: Pick<StoreState, 'live' | 'capabilities'>, click: Pick<NotificationClick, 'baseUrl' | 'userId' | 'spaceId'>): boolean {
   const live = state.live;
-  return state.capabilities.syncs && live.status === 'ready' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId
+  return state.capabilities.hasAccount && live.status === 'ready' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId
     && !!click.spaceId && live.spaces.some((space) => space.id === click.spaceId);
 }
 
@@ -82,7 +82,7 @@ export function createNotificationRouter({ store, host, navigate, answer, notify
     const sessionId = start.live.sessionId;
     const holds = () => {
       const { live, capabilities } = store.getState();
-      return !disposed && capabilities.syncs && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId && live.sessionId === sessionId;
+      return !disposed && capabilities.hasAccount && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId && live.sessionId === sessionId;
     };
     const stillWaiting = () => waiting === click;
     if (!holds()) return;

@@ -7,7 +7,7 @@ export const SESSION_POLL_MS = 15_000;
 
 export function sessionPollStep(state: StoreState): 'restore' | 'notifications' | undefined {
   const live = state.live;
-  if (!state.capabilities.syncs) return undefined;
+  if (!state.capabilities.hasAccount) return undefined;
   const incomplete = !sessionScopeKey(state) || (live.sessionConfirmed === false && !live.consentBlock);
   if (live.accessToken && incomplete && !live.busy && live.status !== 'verifying') return 'restore';
   if (live.status === 'ready' && live.sessionConfirmed !== false) return 'notifications';

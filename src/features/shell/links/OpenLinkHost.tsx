@@ -19,7 +19,7 @@ export function OpenLinkHost() {
   const signOutToJoin = useSignOutToJoin();
   const request = useSyncExternalStore(subscribeOpenLinkRequest, currentOpenLinkRequest, currentOpenLinkRequest);
   const hasAccount = useShellStore((state) => state.capabilities.hasAccount);
-  const ready = useShellStore((state) => !state.capabilities.syncs || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
+  const ready = useShellStore((state) => !state.capabilities.hasAccount || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
   const [joinLink, setJoinLink] = useState<string>();
   // Each cloud-phone link shows a fresh dialog, even over one already shown for the same plan.
   const [phoneLink, setPhoneLink] = useState<{ plan: string; serial: number }>();

@@ -40,7 +40,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
       summary: currentUnreadSummary(state),
       spaces: state.spaces,
       liveSpaces: state.live.spaces,
-      spaceId: state.capabilities.syncs ? state.live.spaceId : state.spaceId,
+      spaceId: state.capabilities.inboxFromService ? state.live.spaceId : state.spaceId,
       pendingCount: state.pending.filter((item) => item.state === 'open').length,
     })),
   );
@@ -49,7 +49,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
     { inbox: facts.inbox, inboxUnreadSummary: facts.summary, spaces: facts.spaces, live: { spaceId: facts.spaceId, spaces: facts.liveSpaces }, capabilities: facts.capabilities },
     items,
   );
-  const live = facts.capabilities.syncs;
+  const live = facts.capabilities.inboxFromService;
   const currentName = spaceName(t, facts.spaces.find((space) => space.id === facts.spaceId));
   const name = triggerName({ capabilities: facts.capabilities, inboxError: facts.inboxError, unread: unread.unread, unreadStatus: facts.unreadStatus }, t);
   const badge = countBadgeText(unread.unread ?? 0);

@@ -4,19 +4,32 @@
 // feature's, which the shell's manifest requires here.
 import { defineFeature } from '../../../store';
 import { inboxSlice } from './store/inboxSlice';
+import { createLiveNotificationServiceBackend } from './store/notificationServiceBackend';
+import { createLiveSignInServiceBackend, createSignInActions } from '../signin/signInServiceBackend';
+import { createAccountMenuActions, createLiveAccountServiceBackend } from '../account/accountServiceBackend';
+
+// The shell's own service calls beside the inbox: the sign-in page's providers and the account menu's wallet block.
+const shellSlice = {
+  ...inboxSlice,
+  create: (...args: Parameters<NonNullable<typeof inboxSlice.create>>) => ({ ...inboxSlice.create?.(...args), ...createSignInActions(args[3]), ...createAccountMenuActions(args[3]) }),
+};
+const shellBackends = { notificationService: createLiveNotificationServiceBackend, signInService: createLiveSignInServiceBackend, accountService: createLiveAccountServiceBackend };
 
 export const inboxFeature = defineFeature({
   name: 'inbox',
-  slice: inboxSlice,
+  slice: shellSlice,
+  backends: shellBackends,
   requires: {
     // Beside the switches, the shell's invitations prompt and dialog load, show and answer the invitations and
-    // transfers addressed to the user.
+    // transfers addressed to the user; the account menu refreshes the space list's member counts, and the live
+    // banner checks the progress of the organization's operations.
     organizations: [
       'liveSwitchSpace', 'liveOpenJoinedOrganization', 'liveLoadMyInvitations', 'liveSeeMyInvitations', 'setMyInvitationsOpen',
-      'liveAcceptMyInvitation', 'liveDeclineMyInvitation', 'liveDecideMyTransfer',
+      'liveAcceptMyInvitation', 'liveDeclineMyInvitation', 'liveDecideMyTransfer', 'myInvitationsPrompt', 'myInvitationsOpen',
+      'liveRefreshMemberCounts', 'livePollOrgOperations',
     ],
   },
 });
 
 /** The inbox's part of the store without the shell's needs of other features: for test stores that compose no organizations. */
-export const inboxStorePart = defineFeature({ name: 'inbox', slice: inboxSlice });
+export const inboxStorePart = defineFeature({ name: 'inbox', slice: shellSlice, backends: shellBackends });

@@ -6,8 +6,8 @@ import { type Capabilities, type InboxItem, liveScopeKey, type LiveSession, type
 type Translate = (key: string, values?: Record<string, string | number>) => string;
 
 /** The items the popover lists, newest first; demo mode lists no need_you items. */
-export function inboxItemsInOrder(inbox: readonly InboxItem[], capabilities: Pick<Capabilities, 'syncs'>): InboxItem[] {
-  const listed = capabilities.syncs ? [...inbox] : inbox.filter((item) => item.kind !== 'need_you');
+export function inboxItemsInOrder(inbox: readonly InboxItem[], capabilities: Pick<Capabilities, 'inboxFromService'>): InboxItem[] {
+  const listed = capabilities.inboxFromService ? [...inbox] : inbox.filter((item) => item.kind !== 'need_you');
   // Newest first, and an item without a time after every item with one.
   const order = (a: InboxItem, b: InboxItem) => Number(!isTime(a.at)) - Number(!isTime(b.at)) || compareTimes(b.at, a.at);
   return listed.map((item, position) => ({ item, position })).sort((a, b) => order(a.item, b.item) || a.position - b.position).map(({ item }) => item);
@@ -85,7 +85,7 @@ export function unreadView(
   state: { inbox: readonly InboxItem[]; inboxUnreadSummary?: UnreadSummaryView; spaces: readonly SpaceSummary[]; live: Pick<LiveSession, 'spaceId' | 'spaces'>; capabilities: Capabilities },
   items: readonly InboxItem[],
 ): UnreadView {
-  if (!state.capabilities.syncs) return { unread: items.filter((item) => item.read !== true).length, others: [], elsewhere: 0 };
+  if (!state.capabilities.inboxFromService) return { unread: items.filter((item) => item.read !== true).length, others: [], elsewhere: 0 };
   const summary = state.inboxUnreadSummary;
   if (!summary?.counts) return { others: [], elsewhere: 0 };
   const count = (id: string) => {
@@ -104,11 +104,11 @@ export function unreadView(
 
 /** The bell's accessible name. */
 export function triggerName(
-  facts: { capabilities: Pick<Capabilities, 'syncs'>; inboxError?: string; unread?: number; unreadStatus?: 'loading' | 'ready' | 'error' },
+  facts: { capabilities: Pick<Capabilities, 'inboxFromService'>; inboxError?: string; unread?: number; unreadStatus?: 'loading' | 'ready' | 'error' },
   t: Translate,
 ): string {
-  if (facts.capabilities.syncs && facts.inboxError) return t('shell.sidebar.couldNotLoadNotifications');
-  if (facts.capabilities.syncs && facts.unread === undefined) {
+  if (facts.capabilities.inboxFromService && facts.inboxError) return t('shell.sidebar.couldNotLoadNotifications');
+  if (facts.capabilities.inboxFromService && facts.unread === undefined) {
     if (facts.unreadStatus === 'loading') return t('shell.sidebar.loadingUnreadCounts');
     if (facts.unreadStatus === 'error') return t('shell.sidebar.unreadCountsUnavailable');
     return t('common.notifications');

@@ -11,7 +11,7 @@ export async function openNotification(store: { getState(): StoreState }, item: 
   state.setInboxOpen(false);
   const target = typeof item.target === 'string' ? item.target : '';
   const taskId = taskIdOfTarget(target);
-  if (state.capabilities.syncs && taskId) {
+  if (state.capabilities.inboxFromService && taskId) {
     const scope = sessionScopeKey(state);
     try {
       await state.liveLoadTask(taskId);

@@ -68,7 +68,7 @@ export function CommandPalette() {
   const scopeProjects = useShellStore((state) => (state.projects.scope === projectsScopeKey(state) ? (state.projects.items as ProjectRecord[]) : NO_PROJECTS));
   const automations = useShellStore((state) => state.automations);
   const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
-  const me = useShellStore((state) => (state.capabilities.syncs ? state.live.me?.id : state.me) || '');
+  const me = useShellStore((state) => (state.capabilities.hasAccount ? state.live.me?.id : state.me) || '');
   const moveTaskToProject = useShellStore((state) => state.moveTaskToProject);
   const { pathname } = useLocation();
   const openId = openTaskId(pathname);

@@ -12,7 +12,7 @@ export function TraySummary(): null {
   const navigate = useNavigate();
   const tray = useShell()?.tray;
   const scope = useShellStore((state) =>
-    state.capabilities.syncs && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state) : undefined,
+    state.capabilities.hasAccount && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state) : undefined,
   );
   const pending = useShellStore((state) => state.pending);
   const tasks = useShellStore((state) => state.tasks);

@@ -12,7 +12,7 @@ export function gatedRoute(hash: string): string | undefined {
 }
 
 export function HashAuthGate({ children }: { children?: ReactNode }) {
-  const live = useShellStore((state) => state.capabilities.syncs);
+  const live = useShellStore((state) => state.capabilities.hasAccount);
   const hasToken = useShellStore((state) => !!state.live.accessToken);
   useEffect(() => {
     if (!live || hasToken) return;

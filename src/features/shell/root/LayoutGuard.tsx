@@ -55,7 +55,7 @@ function RestoringSession() {
 }
 
 export function LayoutGuard({ children }: { children?: ReactNode }) {
-  const incomplete = useShellStore((state) => state.capabilities.syncs && !sessionScopeKey(state));
+  const incomplete = useShellStore((state) => state.capabilities.hasAccount && !sessionScopeKey(state));
   const restoring = useShellStore((state) => !!state.live.accessToken && state.live.status === 'syncing' && !state.live.error);
   const { pathname, search } = useLocation();
   if (incomplete && restoring) return <RestoringSession />;

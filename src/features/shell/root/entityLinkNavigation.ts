@@ -29,7 +29,7 @@ export function linkAccountKey(state: StoreState): string | undefined {
   return JSON.stringify([live.baseUrl, live.me.id, live.sessionId ?? null]);
 }
 
-const sessionReady = (state: StoreState) => state.capabilities.syncs && state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me;
+const sessionReady = (state: StoreState) => state.capabilities.hasAccount && state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me;
 
 export function installEntityLinkNavigation({ store, subscribeLinks, navigate }: EntityLinkNavigationOptions): () => void {
   let counter = 0;

@@ -24,8 +24,8 @@ import { useShell } from '../../../platform/bridge/shellContext';
 
 export function SignInPage() {
   const [query] = useSearchParams();
-  const signedIn = useShellStore((state) => state.capabilities.syncs && sessionScopeKey(state) !== undefined);
-  const inDemo = useShellStore((state) => !state.capabilities.syncs);
+  const signedIn = useShellStore((state) => state.capabilities.hasAccount && sessionScopeKey(state) !== undefined);
+  const inDemo = useShellStore((state) => !state.capabilities.hasAccount);
   const userId = useShellStore((state) => state.live.me?.id);
   if (signedIn) return <Navigate to={routeForNextOwner(nextOrTasks(query.get('next')), userId ?? '')} replace />;
   // The demo's sample session needs no sign-in.

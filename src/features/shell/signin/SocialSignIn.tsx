@@ -27,7 +27,7 @@ export interface SocialSignInProps {
 }
 
 export function useProviderState(baseUrl: string, offered: boolean) {
-  const liveApi = useShellStore((state) => state.liveApi);
+  const loadProviders = useShellStore((state) => state.liveLoadLoginProviders);
   const [state, setState] = useState<SocialProviderState>({ baseUrl, status: 'loading', google: false, apple: false });
   const current = useRef(baseUrl);
   const inFlight = useRef(false);
@@ -37,8 +37,7 @@ export function useProviderState(baseUrl: string, offered: boolean) {
     const asked = current.current;
     inFlight.current = true;
     setState({ baseUrl: asked, status: 'loading', google: false, apple: false });
-    void liveApi()
-      .loginProviders()
+    void loadProviders()
       .then(
         (flags) => ({ baseUrl: asked, status: 'ready' as const, ...flags }),
         () => ({ baseUrl: asked, status: 'error' as const, google: false, apple: false }),
@@ -48,7 +47,7 @@ export function useProviderState(baseUrl: string, offered: boolean) {
         inFlight.current = false;
         setState(next);
       });
-  }, [offered, liveApi]);
+  }, [offered, loadProviders]);
   useEffect(load, [load, baseUrl]);
   const forCurrent: SocialProviderState = state.baseUrl === baseUrl ? state : { baseUrl, status: 'loading', google: false, apple: false };
   const retry = useCallback(() => {

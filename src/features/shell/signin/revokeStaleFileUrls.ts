@@ -8,7 +8,7 @@ type FileState = Pick<StoreState, 'files' | 'live' | 'capabilities'>;
 
 const CONTENT_FIELDS = ['blobUrl', 'content', 'textPreview', 'binaryPreview', 'contentState', 'contentError'] as const;
 
-const identityOf = ({ live, capabilities }: FileState) => [live.spaceId ?? '', live.me?.id ?? '', live.sessionId ?? '', capabilities.syncs ? 'synced' : 'sample', live.accessToken ? '1' : '0'].join('\u0000');
+const identityOf = ({ live, capabilities }: FileState) => [live.spaceId ?? '', live.me?.id ?? '', live.sessionId ?? '', capabilities.hasAccount ? 'synced' : 'sample', live.accessToken ? '1' : '0'].join('\u0000');
 
 const blobUrlOf = (file: TaskFile): string | undefined => (file.blobUrl?.startsWith('blob:') ? file.blobUrl : undefined);
 

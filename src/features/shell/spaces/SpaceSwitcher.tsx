@@ -56,7 +56,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const unreadStatus = useShellStore((state) => state.inboxUnreadStatus);
   const unreadSummary = useShellStore(currentUnreadSummary);
   const waiting = useShellStore((state) => (state.myInvitations?.length ?? 0) + (state.myTransfers?.length ?? 0));
-  const liveMode = capabilities.syncs;
+  const liveMode = capabilities.hasAccount;
   const spaces = visibleSpaces(allSpaces, { capabilities, live: { spaces: liveSpaces } });
   const current = spaces.find((space) => space.id === spaceId);
   const subtitle = useSpaceSubtitle(current, plans);

@@ -2,8 +2,8 @@
 // the store's order; on sample data all of them.
 import type { Capabilities, LiveSession, SpaceSummary } from '../../../store';
 
-export function visibleSpaces(spaces: readonly SpaceSummary[], { live, capabilities }: { live: Pick<LiveSession, 'spaces'>; capabilities: Pick<Capabilities, 'syncs'> }): SpaceSummary[] {
-  if (!capabilities.syncs) return [...spaces];
+export function visibleSpaces(spaces: readonly SpaceSummary[], { live, capabilities }: { live: Pick<LiveSession, 'spaces'>; capabilities: Pick<Capabilities, 'hasAccount'> }): SpaceSummary[] {
+  if (!capabilities.hasAccount) return [...spaces];
   const held = new Set(live.spaces.map((space) => space.id));
   return spaces.filter((space) => held.has(space.id));
 }

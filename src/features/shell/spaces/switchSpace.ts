@@ -23,8 +23,8 @@ const membershipOf = (live: LiveSession, spaceId: string) => live.spaces.find((s
 function sameSession(nowState: Session, thenState: Session, spaceId: string, membershipId: string | undefined): boolean {
   const [now, then] = [nowState.live, thenState.live];
   return (
-    nowState.capabilities.syncs &&
-    thenState.capabilities.syncs &&
+    nowState.capabilities.hasAccount &&
+    thenState.capabilities.hasAccount &&
     !!now.accessToken &&
     now.baseUrl === then.baseUrl &&
     now.me?.id === then.me?.id &&

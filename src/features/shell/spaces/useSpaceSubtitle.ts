@@ -8,7 +8,7 @@ import { planRecordOf, spaceSubtitle, type SpacePlans } from './spaceSubtitle';
 export function useSpaceSubtitle(space: SpaceSummary | undefined, plans: SpacePlans): string | undefined {
   const t = useTranslate();
   const lang = useSyncExternalStore(subscribeLang, currentLang, currentLang);
-  const liveMode = useShellStore((state) => state.capabilities.syncs);
+  const liveMode = useShellStore((state) => state.capabilities.hasAccount);
   if (!space) return undefined;
   return spaceSubtitle(space, planRecordOf(space, plans, liveMode), t, lang);
 }

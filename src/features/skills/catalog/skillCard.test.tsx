@@ -101,7 +101,7 @@ describe('the skill card', () => {
   it('speaks English', () => {
     show({ skill: { ...base, name: 'Sheet', starred: true, installs: 3, requiresConnectorIds: ['github'] }, state: 'failed' }, 'en');
     screen.getByRole('img', { name: 'Starred' });
-    screen.getByText('3 adds');
+    screen.getByText('3 installs');
     screen.getByText('Needs 代码库');
     screen.getByText('Not installed');
   });

@@ -100,7 +100,7 @@ function createTaskShareOperations(get: StoreGet, api: () => TaskServiceBackend)
       await api().changeTaskShare(remoteIdOf(taskId), change, idempotencyId(prefix));
       return undefined;
     } catch (failure) {
-      return taskShareErrorText(failure, 'tasks');
+      return taskShareErrorText(failure, taskShareErrorTexts);
     }
   }
 
@@ -154,7 +154,7 @@ function createTaskShareOperations(get: StoreGet, api: () => TaskServiceBackend)
       try {
         return { shares: mapTaskShares(await api().taskShares(remoteIdOf(taskId))) };
       } catch (failure) {
-        return { error: taskShareErrorText(failure, 'tasks'), ...(failure instanceof ApiError ? { errorCode: failure.code } : {}) };
+        return { error: taskShareErrorText(failure, taskShareErrorTexts), ...(failure instanceof ApiError ? { errorCode: failure.code } : {}) };
       }
     },
 

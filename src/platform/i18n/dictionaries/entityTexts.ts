@@ -3,13 +3,7 @@ import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const entityTexts: SourceTextDictionary = {
   '任务状态已变化，已为你刷新': 'The task changed; it has been refreshed.',
-  连接账号后可用: 'Available after you connect an account',
-  // The agent faces: the avatar roles and colours, and the organisation emblems.
-  蓝: 'Blue',
-  粉: 'Pink',
-  绿: 'Green',
-  橙: 'Orange',
-  紫: 'Purple',
+  // The organisation emblems.
   蜂巢: 'Hive',
   叶脉: 'Leaf',
   山峰: 'Peak',

@@ -1,12 +1,8 @@
-// English texts of the task screens' own source texts: the history filters, step rows, failure stages, the
-// sharing entries, the composer's stop button and the wallet's payment and top-up errors.
+// English texts of the task screens' own source texts: failure stages, the sharing entries, the composer's
+// stop button and the wallet's payment and top-up errors.
 import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const taskScreenTexts: SourceTextDictionary = {
-  // The task history's filters.
-  '全部': 'All',
-  // Step rows.
-  '成功': 'Succeeded',
   // Where a failed run stopped.
   '执行准备': 'Preparing the run',
   '电脑关联': 'Computer link',

@@ -108,3 +108,24 @@ describe('platform and brand words', () => {
     expect(translatorOn('linux')('en', key)).toBe('This is the Mac you are using: work with its own mouse and keyboard; nothing you do in the picture is sent. Choose Hand back when you are done.');
   });
 });
+
+// The keyed screens of these texts build the same joins and counts as the dictionary.
+describe('keyed joins and counts', () => {
+  it('joins the device-access sentences with the edge space the first one ends in', () => {
+    const keeper = `${onMac('en', 'computers.deviceDialogs.keptBy', { who: onMac('en', 'computers.deviceDialogs.you') })}${onMac('en', 'computers.deviceDialogs.askKeeper')}`;
+    expect(keeper).toBe("This computer is managed by you. For your agents to use it, request access and the computer's manager approves.");
+    expect(onMac('zh', 'computers.deviceDialogs.keptBy', { who: onMac('zh', 'computers.deviceDialogs.you') })).toBe('这台电脑由 你 负责。');
+  });
+
+  it.each<[string, Values, string]>([
+    ['tasks.viewExecutionStepsCount', { n: 1 }, 'View execution steps · 1 step'],
+    ['tasks.viewExecutionStepsCount', { n: 3 }, 'View execution steps · 3 steps'],
+    ['tasks.processedCountStepsTook', { n: 1, time: '3s' }, '1 step done · took 3s'],
+    ['computers.detailSections.agentCount', { n: 1 }, '1 agent'],
+    ['computers.detailSections.agentCount', { n: 2 }, '2 agents'],
+    ['agents.createAgentDialog.countSkill', { n: 1 }, '1 skill'],
+    ['tasks.sharedWithCountPeople', { n: 1 }, 'Shared with 1 person'],
+  ])('%s with %j', (key, values, english) => {
+    expect(onMac('en', key, values)).toBe(english);
+  });
+});

@@ -146,13 +146,21 @@ describe('the list dictionaries\' wording', () => {
 // entry whose Chinese text is one of their keys renders to that key's English. Left out, each for a reason
 // of its own: a text whose keyed English keeps a fault of the dictionary mended (keyedParity.json, by
 // Chinese text), a keyed entry of another screen where the same Chinese means something else
-// (keyedScreens.json, by id), a text several dictionaries give different English, a text joined to its
-// neighbour by an edge space, and a platform word the keyed Chinese does not choose by platform.
+// (keyedScreens.json, by id), a text several dictionaries give different English, and a platform word the
+// keyed Chinese does not choose by platform. Texts compare without their edge spaces, which only join them.
 const ALIGNED_DICTIONARIES: ReadonlySet<string> = new Set([
   'thisComputerSourceTexts', 'actionResultSourceTexts', 'automationsSourceTexts', 'automationEditorSourceTexts', 'connectionsSourceTexts',
   'recoverySourceTexts', 'projectsSourceTexts', 'mySkillsSourceTexts', 'serviceMessageSourceTexts', 'discoverSourceTexts', 'shortcutsSourceTexts',
   'orgMembersSourceTexts', 'invitationsSourceTexts', 'creditsSourceTexts',
+  'computersSourceTexts', 'agentsSourceTexts', 'agentSetupSourceTexts', 'signInSourceTexts', 'toolStepSourceTexts', 'taskProgressSourceTexts',
 ]);
+
+// What a reader sees of a text: edge spaces only join it to its neighbour, and two equal plural forms
+// read as one; a wording difference behind either still counts.
+const asRead = (text: string) => {
+  const forms = text.trim().split(' | ');
+  return forms.length === 2 && forms[0] === forms[1] ? forms[0] : text.trim();
+};
 
 /** The keyed entries that show other English than the dictionary's, as "dictionary: key: id: shown / given". */
 export function keyedDifferences(
@@ -161,7 +169,7 @@ export function keyedDifferences(
   skip: (entry: { name: string; key: string; value: string }, id: string) => boolean,
 ): string[] {
   return entries.flatMap((entry) => (keyed.get(entry.key) ?? [])
-    .filter((proposal) => proposal.english !== entry.value && !skip(entry, proposal.id))
+    .filter((proposal) => asRead(proposal.english) !== asRead(entry.value) && !skip(entry, proposal.id))
     .map((proposal) => `${entry.name}: ${entry.key}: ${proposal.id}: "${proposal.english}" / "${entry.value}"`));
 }
 
@@ -178,7 +186,7 @@ describe('the keyed English of the aligned dictionaries', () => {
 
   it('is the dictionary\'s English on every keyed screen of the text', () => {
     const skip = ({ key, value }: { key: string; value: string }, id: string) =>
-      Object.hasOwn(reasons, key) || Object.hasOwn(otherScreens, id) || (senses.get(key)?.size ?? 0) > 1 || value !== value.trim() || /\b(this Mac|This Mac|Finder)\b/.test(value);
+      Object.hasOwn(reasons, key) || Object.hasOwn(otherScreens, id) || (senses.get(key)?.size ?? 0) > 1 || /\b(this Mac|This Mac|Finder)\b/.test(value);
     expect(keyedDifferences(entries, keyed, skip)).toEqual([]);
   });
 
@@ -190,22 +198,27 @@ describe('the keyed English of the aligned dictionaries', () => {
     expect(Object.values(otherScreens).every((why) => why.trim() !== '')).toBe(true);
   });
 
-  it('names each keyed screen that reads otherwise, and passes a skipped one', () => {
+  it('names each keyed screen that reads otherwise, also behind an edge space, and passes a skipped one or one that reads the same', () => {
     const fixture = new Map([
       ['生成链接', [{ id: 'a.generate', english: 'Generate link' }]],
       ['项目', [{ id: 'a.project', english: 'Project' }, { id: 'b.projects', english: 'Projects' }]],
       ['删除', [{ id: 'a.delete', english: 'Delete' }, { id: 'b.deleted', english: 'Deleted' }]],
       ['停用', [{ id: 'a.off', english: 'Turn off' }]],
+      ['由 {who} 负责。', [{ id: 'a.kept', english: '{who} manages it.' }, { id: 'b.kept', english: 'Managed by {who}.' }]],
+      ['删除 {n} 个', [{ id: 'a.deleteCount', english: 'Delete {n}' }]],
     ]);
     const fruit = [
       { name: 'fruitTexts', key: '生成链接', value: 'Create link' },
       { name: 'fruitTexts', key: '项目', value: 'Projects' },
       { name: 'fruitTexts', key: '删除', value: 'Delete' },
       { name: 'fruitTexts', key: '停用', value: 'Disable' },
+      { name: 'fruitTexts', key: '由 {who} 负责。', value: 'Managed by {who}. ' },
+      { name: 'fruitTexts', key: '删除 {n} 个', value: 'Delete {n} | Delete {n}' },
     ];
     expect(keyedDifferences(fruit, fixture, ({ key }, id) => key === '停用' || id === 'b.deleted')).toEqual([
       'fruitTexts: 生成链接: a.generate: "Generate link" / "Create link"',
       'fruitTexts: 项目: a.project: "Project" / "Projects"',
+      'fruitTexts: 由 {who} 负责。: a.kept: "{who} manages it." / "Managed by {who}. "',
     ]);
   });
 });

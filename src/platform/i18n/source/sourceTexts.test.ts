@@ -9,18 +9,19 @@ import { sourceTextDictionaries } from '../sourceTextDictionaries';
 import { generatedSourceDictionaries } from './index';
 import mergeChoices from './mergeChoices.json';
 
-// Keys and values that begin or end with a space on purpose: the screen joins them with other texts.
-const EDGE_SPACES: ReadonlySet<string> = new Set([
-  '改一下：', '、', '；', '你的生活', ' your life',
+// Keys and values that begin or end with a space on purpose: the screen joins them with other texts. Each
+// names the edge of the English that holds the joining space, so trimming it is found.
+const EDGE_SPACES: Readonly<Record<string, 'start' | 'end'>> = {
+  '改一下：': 'end', '、': 'end', '；': 'end', '你的生活': 'start', ' your life': 'start',
   // A label before a name, a note joined to the sentence before it, a line part after " · " or " / ".
-  '用你已连接的账号：', '用已登录的账号：', '核对一下电脑上显示的校验码：', '这台电脑由 {who} 负责。', '（{sites}）',
-  ' 请先停止该电脑上的任务：点“停止任务并删除”会先停下它们再删除，停下的任务不会被标成完成。',
-  ' 它已离线，仍可删除：没做完的任务会标为“已中断”，结果需要你核对，任务记录会保留。',
-  '请求太频繁。', '你这一小时发的邀请太多了。', '这个组织今天发的邀请已到上限。', '间隔较短时请留意用量。',
-  ' / 席', ' · {name}发起', ' · 比平时慢，还在准备', ' · 上次检查 {time}', '这个项目还没选本机文件夹 · ',
+  '用你已连接的账号：': 'end', '用已登录的账号：': 'end', '核对一下电脑上显示的校验码：': 'end', '这台电脑由 {who} 负责。': 'end', '（{sites}）': 'start',
+  ' 请先停止该电脑上的任务：点“停止任务并删除”会先停下它们再删除，停下的任务不会被标成完成。': 'start',
+  ' 它已离线，仍可删除：没做完的任务会标为“已中断”，结果需要你核对，任务记录会保留。': 'start',
+  '请求太频繁。': 'end', '你这一小时发的邀请太多了。': 'end', '这个组织今天发的邀请已到上限。': 'end', '间隔较短时请留意用量。': 'start',
+  ' / 席': 'start', ' · {name}发起': 'start', ' · 比平时慢，还在准备': 'start', ' · 上次检查 {time}': 'start', '这个项目还没选本机文件夹 · ': 'end',
   // A marker after a member's own name.
-  '（你）', '（我）',
-]);
+  '（你）': 'start', '（我）': 'start',
+};
 
 const placeholderNames = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 const sameNames = (a: readonly string[], b: readonly string[]) => [...new Set(a)].join() === [...new Set(b)].join();
@@ -42,9 +43,11 @@ export function entryProblems(key: string, value: unknown): string[] {
   if (stray(key) || stray(value)) problems.push('a brace that is no {word} placeholder (no ICU syntax)');
   if (/<\/?[A-Za-z][^>]*>|&[a-z]+;|\*\*|\]\(/.test(value)) problems.push('markup in the value');
   if (key.includes('...') || value.includes('...')) problems.push('"..." in place of "…"');
+  const edge = Object.hasOwn(EDGE_SPACES, key) ? EDGE_SPACES[key] : undefined;
   for (const [side, text] of [['key', key], ['value', value]] as const) {
-    if (text !== text.trim() && !EDGE_SPACES.has(key)) problems.push(`a space at an edge of the ${side}`);
+    if (text !== text.trim() && edge === undefined) problems.push(`a space at an edge of the ${side}`);
   }
+  if (edge !== undefined && !(edge === 'start' ? /^\s/.test(value) : /\s$/.test(value))) problems.push(`the joining space at the ${edge} of the value is gone`);
   return problems;
 }
 
@@ -103,6 +106,12 @@ export function sizeProblems(dictionaries: readonly { name: string; entries: Rea
   });
 }
 
+/** The texts of the hand-kept dictionaries that a generated dictionary already holds, as "dictionary: text". */
+export function handKeptCopies(generated: readonly NamedSourceDictionary[], handKept: readonly NamedSourceDictionary[]): string[] {
+  const held = new Set(generated.flatMap(({ entries }) => Object.keys(entries)));
+  return handKept.flatMap(({ name, entries }) => Object.keys(entries).filter((key) => held.has(key)).map((key) => `${name}: ${key}`));
+}
+
 describe('the committed source-text dictionaries', () => {
   it('hold only plain one-line texts, with the key\'s placeholders in every form', () => {
     const problems = sourceTextDictionaries.flatMap(({ name, entries }) =>
@@ -115,6 +124,13 @@ describe('the committed source-text dictionaries', () => {
     const listDictionaries = generatedSourceDictionaries.filter(({ folder }) => folder === 'b');
     expect(sizeProblems(listDictionaries, LIST_DICTIONARY_SIZES)).toEqual([]);
     expect(Object.values(LIST_DICTIONARY_SIZES).reduce((sum, size) => sum + size, 0)).toBe(4259);
+  });
+
+  it('keep a hand-kept text only while no generated dictionary holds it', () => {
+    const generatedNames = new Set(generatedSourceDictionaries.map(({ name }) => name));
+    const handKept = sourceTextDictionaries.filter(({ name }) => !generatedNames.has(name));
+    expect(handKept.length).toBeGreaterThan(0);
+    expect(handKeptCopies(generatedSourceDictionaries, handKept)).toEqual([]);
   });
 
   it('give each text one English, or a merge choice that says which and why', () => {
@@ -138,6 +154,11 @@ describe('the committed source-text dictionaries', () => {
 });
 
 describe('the checks catch seeded faults', () => {
+  it('names a hand-kept text that a generated dictionary holds', () => {
+    expect(handKeptCopies([{ name: 'fruitTexts', entries: { 梨: 'Pear' } }], [{ name: 'shopTexts', entries: { 梨: 'Pear', 桃: 'Peach' } }]))
+      .toEqual(['shopTexts: 梨']);
+  });
+
   it('names a dictionary that lost an entry, one that is missing and one not expected', () => {
     const sizes = { fruitTexts: 2, nutTexts: 1 };
     expect(sizeProblems([{ name: 'fruitTexts', entries: { 梨: 'Pear' } }, { name: 'rootTexts', entries: {} }], sizes))
@@ -151,6 +172,8 @@ describe('the checks catch seeded faults', () => {
     ['a plural without the count', '{n} 个技能', 'a skill | {n} skills', 'without {n}'],
     ['a trimmed edge space kept on the other side', ' · {users} 在用', '· {users} in use', 'a space at an edge of the key'],
     ['a space left at an edge', '打开', 'Open ', 'a space at an edge of the value'],
+    ['a joining space trimmed', '请求太频繁。', 'Too many requests.', 'the joining space at the end of the value is gone'],
+    ['a joining space moved to the other edge', '（{sites}）', '({sites}) ', 'the joining space at the start of the value is gone'],
     ['ICU syntax', '{n} 个', '{n, plural, one {# item} other {# items}}', 'no ICU syntax'],
     ['markup', '加粗', '<b>Bold</b>', 'markup'],
     ['three full stops', '正在读取…', 'Loading...', '"..."'],

@@ -109,7 +109,7 @@ export function TaskManagementDialog({ task, kind, onClose }: { task: Task; kind
     setBusy(true);
     setError(undefined);
     try {
-      const detail = (await store.getState().liveApi().taskDetail(current.remoteId ?? current.id)) as Wire;
+      const detail = (await operations.readTaskDetail(current.remoteId ?? current.id)) as Wire;
       if (!holds()) return;
       const permissions = (detail.permissions ?? {}) as Wire;
       const hint = (detail.task ?? {}) as Wire;

@@ -9,6 +9,7 @@ import { startStandin, type StandinHandle } from '../../../../api/testing/standi
 import { watchUserMoves } from '../../../../platform/routing';
 import { TooltipProvider } from '../../../../platform/tessel';
 import { pageStoreAtStandin } from '../../../../store/testing';
+import { approvalsFeature } from '../../approvalsFeature';
 import { signInWithTask as signInAt, standinRecords, type StandinTaskView } from '../../testing/taskAtStandin';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { createTaskOperations } from '../taskOperations';
@@ -20,7 +21,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '864200';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'dialogs');
+const page = pageStoreAtStandin(() => standin, 'dialogs', undefined, [approvalsFeature]);
 const useStore = page.store;
 let services: TaskOperationsServices;
 const navigate = vi.fn();

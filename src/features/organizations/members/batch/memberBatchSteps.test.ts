@@ -25,10 +25,11 @@ function liveState(answer: unknown, error?: string) {
 
 describe('one live step of a batch', () => {
   it.each([
-    ['admin', true, undefined, { outcome: 'done' }],
-    // A role change not confirmed after its polls sets no error: it is still under way, not failed.
-    ['admin', false, undefined, { outcome: 'pending' }],
-    ['member', false, '角色修改没成功', { outcome: 'failed', reason: '角色修改没成功' }],
+    ['admin', { outcome: 'done' }, undefined, { outcome: 'done' }],
+    ['admin', { outcome: 'pending' }, undefined, { outcome: 'pending' }],
+    ['member', { outcome: 'refused', code: 'operation_failed', reason: '修改角色没成功' }, '修改角色没成功', { outcome: 'failed', reason: '修改角色没成功' }],
+    // A refusal whose text is the session error already shown: refused all the same.
+    ['member', { outcome: 'refused', code: 'forbidden', reason: 'earlier' }, 'earlier', { outcome: 'failed', reason: 'earlier' }],
     ['remove', true, undefined, { outcome: 'done' }],
     ['remove', 'pending', undefined, { outcome: 'pending' }],
     ['remove', false, '移除成员没成功', { outcome: 'failed', reason: '移除成员没成功' }],

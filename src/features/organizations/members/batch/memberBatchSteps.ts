@@ -1,12 +1,13 @@
 // One member's step of a batch and what came of it. Live steps go to the organization slice one at a time;
-// demo steps change the demo's members. A role change whose operation is still running after its polls
-// answers false without a new session error: the batch records it as still under way, not as failed. The
-// session error a live step sets is put back as it was, so a batch leaves none behind. Every step first checks
-// the run's ticket: once the sign-in or space the run started in is gone, the step sends nothing.
+// demo steps change the demo's members. A role change answers what came of it (done, still under way after
+// its polls, refused with its text), and the batch records that answer. The session error a live step sets
+// is put back as it was, so a batch leaves none behind. Every step first checks the run's ticket: once the
+// sign-in or space the run started in is gone, the step sends nothing.
 import { translate } from '../../../../platform/i18n';
 import type { ScopeTicket, StoreState } from '../../../../store';
 import { memberModelErrorText, modelSpaceIdOf, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
 import type { BatchAction, OrgMember } from '../../rules/memberRules';
+import { readRoleChange } from '../../management/roleChangeAnswer';
 
 export type BatchOutcomeKind = 'done' | 'failed' | 'pending';
 
@@ -67,9 +68,9 @@ export async function runMemberBatchStep(state: () => BatchState, ticket: ScopeT
     if (value === 'pending') return { outcome: 'pending' };
     return { outcome: 'failed', reason: error ?? translate(NOT_COMPLETE) };
   }
-  const { value, error } = await keepingSessionError(state, ticket, () => now.changeOrgMemberRole(member.id, action));
-  if (value) return { outcome: 'done' };
-  return error ? { outcome: 'failed', reason: error } : { outcome: 'pending' };
+  const { value } = await keepingSessionError(state, ticket, () => now.changeOrgMemberRole(member.id, action));
+  const { outcome, reason } = readRoleChange(value);
+  return outcome === 'failed' ? { outcome, reason } : { outcome };
 }
 
 /** The shown results: the first ten until the rest is asked for. */

@@ -1,6 +1,6 @@
 // Changing a member's role from the list or the drawer: asked first, then sent; the success notice, with an
-// undo, shows only once the service confirmed the change. A change still running after its polls says so,
-// a failure shows the failure. The owner entry starts the ownership transfer instead. The change and its undo
+// undo, shows only once the service confirmed the change. What shows is what the service answered: a change
+// still running after its polls says so, a refusal shows its own text. The owner entry starts the ownership transfer instead. The change and its undo
 // share one ticket taken when the change was agreed: after a switch of sign-in or space the undo sends nothing.
 import { useCallback } from 'react';
 import type { StoreApi } from 'zustand';
@@ -13,23 +13,20 @@ import { takeMemberActionTicket } from '../memberActionScope';
 import type { OrgMember } from '../../rules/memberRules';
 import { ROLE_DESCRIPTION_KEYS } from '../../rules/memberVocabulary';
 import { ROLE_LABEL_KEYS } from '../list/memberLabels';
+import { readRoleChange } from '../../management/roleChangeAnswer';
 
 /** `stale`: the ticket's sign-in or space is gone, and nothing was sent. */
 export type RoleChangeOutcome = 'done' | 'pending' | 'failed' | 'stale';
 
-/** Sends one role change and tells what came of it; the session error it set is put back as it was. */
+/** Sends one role change and tells what the service answered; a session error it set is put back as it was. */
 export async function changeMemberRole(store: StoreApi<StoreState>, ticket: ScopeTicket, memberId: string, role: MemberRole): Promise<{ outcome: RoleChangeOutcome; reason?: string }> {
   if (!ticket.current()) return { outcome: 'stale' };
   const state = store.getState();
   const before = state.live.error;
-  const changed = await state.changeOrgMemberRole(memberId, role);
-  if (changed) return { outcome: 'done' };
+  const { outcome, reason } = readRoleChange(await state.changeOrgMemberRole(memberId, role));
   // After a switch the session's error is the new scope's own: left as it is.
-  if (!ticket.current()) return { outcome: 'pending' };
-  const after = store.getState().live.error;
-  if (after === before) return { outcome: 'pending' };
-  store.getState().patchLive({ error: before });
-  return { outcome: 'failed', reason: after };
+  if (ticket.current() && store.getState().live.error !== before) store.getState().patchLive({ error: before });
+  return outcome === 'failed' ? { outcome, reason } : { outcome };
 }
 
 export function useRoleChange(store: StoreApi<StoreState>) {

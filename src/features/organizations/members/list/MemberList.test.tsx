@@ -89,11 +89,10 @@ describe('the member list', () => {
 
 describe('a live role change', () => {
   it.each([
-    [true, undefined, { outcome: 'done' }],
-    // Not confirmed after its polls and no failure said: still under way.
-    [false, undefined, { outcome: 'pending' }],
-    [false, '角色修改没成功', { outcome: 'failed', reason: '角色修改没成功' }],
-  ] as const)('answered %j with the error %j is %j, and leaves no session error behind', async (answer, error, expected) => {
+    [{ outcome: 'done' }, undefined, { outcome: 'done' }],
+    [{ outcome: 'pending' }, undefined, { outcome: 'pending' }],
+    [{ outcome: 'refused', code: 'operation_failed', reason: '修改角色没成功' }, '修改角色没成功', { outcome: 'failed', reason: '修改角色没成功' }],
+  ] as const)('answered %j (the session error %j) is %j, and leaves no session error behind', async (answer, error, expected) => {
     const store = liveStore();
     store.getState().patchLive({ error: undefined });
     store.setState({
@@ -106,9 +105,22 @@ describe('a live role change', () => {
     expect(store.getState().live.error).toBeUndefined();
   });
 
+  it('a refusal whose text is the one already shown is a refusal, and that text stays', async () => {
+    const store = liveStore();
+    store.getState().patchLive({ error: '修改角色没成功' });
+    store.setState({
+      liveSetMemberRole: vi.fn(async () => {
+        store.getState().patchLive({ error: '修改角色没成功' });
+        return { outcome: 'refused', code: 'operation_failed', reason: '修改角色没成功' };
+      }),
+    } as never);
+    expect(await changeMemberRole(store, takeMemberActionTicket(() => store.getState()), 'u2', 'admin')).toEqual({ outcome: 'failed', reason: '修改角色没成功' });
+    expect(store.getState().live.error).toBe('修改角色没成功');
+  });
+
   it('sends nothing, the undo included, once the space or the account it was agreed in is gone', async () => {
     const store = liveStore();
-    const send = vi.fn(async () => true);
+    const send = vi.fn(async () => ({ outcome: 'done' }));
     store.setState({ liveSetMemberRole: send } as never);
     const ticket = takeMemberActionTicket(() => store.getState());
     expect(await changeMemberRole(store, ticket, 'u2', 'admin')).toEqual({ outcome: 'done' });

@@ -30,7 +30,7 @@ const createInboxSwitches: StoreSlice<InboxSwitches> = (set, get) => ({
   setInboxOpen(open, force = false) {
     set({ inboxOpen: open });
     const state = get();
-    if (!open || !state.capabilities.syncs) return;
+    if (!open || !state.capabilities.inboxFromService) return;
     // The unread counts span every membership: so does the ticket of this follow-up.
     const ticket = takeScopeTicket(get, liveScopeKey);
     void Promise.resolve(state.liveLoadNotifications()).then(() => {
@@ -42,7 +42,7 @@ const createInboxSwitches: StoreSlice<InboxSwitches> = (set, get) => ({
   },
   markInboxRead(itemId) {
     const state = get();
-    if (state.capabilities.syncs) {
+    if (state.capabilities.inboxFromService) {
       void state.liveMarkNotificationRead(itemId);
       return;
     }

@@ -10,6 +10,8 @@ import { translate } from '../../../../platform/i18n';
 import { liveScopeKey, notices as toasts, takeScopeTicket, type InboxItem, type ScopeTicket, type StoreSlice } from '../../../../store';
 import { automationNoticeReason, automationNoticeTitle, isAutomationNotification, taskEndNotice } from '../../../../store/task-model/texts';
 import { inboxItemOf, type Notice } from './inboxItems';
+import { awaitsPending, IDENTITY_CHANGED, listsActionNotice } from './actionNotice';
+import type { NotificationAction } from '../../../../../common/wire';
 
 export const NATIVE_NOTICES_PER_POLL = 3;
 const SEEN_IDS_PER_ACCOUNT = 1000;
@@ -25,6 +27,10 @@ export interface NotificationActions {
   liveMarkNotificationRead(eventId?: string): Promise<void>;
   /** Forgets which notices each account has seen: the next poll of any account raises none. */
   liveForgetSeenNotices(): void;
+  /** Whether the service still lists the action's notification as an active low-risk approval; fails once `same` no longer holds. */
+  liveListsActionNotice(action: NotificationAction, same: () => boolean): Promise<boolean>;
+  /** Whether the task's detail still has the pending item awaiting an answer; fails once `same` no longer holds. */
+  liveAwaitsPending(taskId: string, pendingId: string, same: () => boolean): Promise<boolean>;
 }
 
 export interface UnreadSummaryState {
@@ -59,9 +65,15 @@ export const createNotifications: StoreSlice<NotificationActions> = (set, get, _
   let unreadRevision = 0;
   let unreadLoad: { ticket: ScopeTicket; revision: number; operation: Promise<void> } | undefined;
 
+  const service = () => kit.backends.notificationService;
   const guardedClient = (ticket: ScopeTicket) =>
-    get().liveApi().guarded(() => {
+    service().guarded(() => {
       if (!ticket.current()) throw identityChanged();
+    });
+
+  const sameGuarded = (same: () => boolean) =>
+    service().guarded(() => {
+      if (!same()) throw new Error(IDENTITY_CHANGED);
     });
 
   function liveInvalidateUnreadSummary() {
@@ -84,7 +96,7 @@ export const createNotifications: StoreSlice<NotificationActions> = (set, get, _
     const current = ticket.and(() => revision === unreadRevision).current;
     set({ inboxUnreadStatus: 'loading', inboxUnreadSummary: undefined, inboxUnreadError: undefined });
     const operation = (async () => {
-      const client = get().liveApi().guarded(() => {
+      const client = service().guarded(() => {
         if (!ticket.current()) throw new Error(UNREAD_UNAVAILABLE_TEXT);
       });
       const spaceIds = new Set(live().spaces.map((space) => space.id));
@@ -107,7 +119,7 @@ export const createNotifications: StoreSlice<NotificationActions> = (set, get, _
 
   async function liveLoadNotifications(more = false): Promise<void> {
     const record = live();
-    if (!get().capabilities.syncs || !record.accessToken || !record.spaceId) return;
+    if (!get().capabilities.inboxFromService || !record.accessToken || !record.spaceId) return;
     const cursor = more ? (get().inboxNextCursor as string | undefined) : undefined;
     if (more && !cursor) return;
     const ticket = takeScopeTicket(get);
@@ -300,5 +312,11 @@ export const createNotifications: StoreSlice<NotificationActions> = (set, get, _
     liveLoadUnreadSummary,
     liveMarkNotificationRead,
     liveForgetSeenNotices: () => seen.clear(),
+    async liveListsActionNotice(action, same) {
+      return listsActionNotice(await sameGuarded(same).notifications({ spaceId: action.spaceId }), action);
+    },
+    async liveAwaitsPending(taskId, pendingId, same) {
+      return awaitsPending(await sameGuarded(same).taskDetail(taskId), pendingId);
+    },
   };
 };

@@ -33,7 +33,7 @@ export function ProjectAttentionDot({ count, label }: { count: number; label: st
 export function SidebarProjectRow({ project, active, attention, open, onToggle }: SidebarProjectRowProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const me = useShellStore((state) => (state.capabilities.syncs ? state.live.me?.id : state.me) || '');
+  const me = useShellStore((state) => (state.capabilities.hasAccount ? state.live.me?.id : state.me) || '');
   const moveTaskToProject = useShellStore((state) => state.moveTaskToProject);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dropping, setDropping] = useState(false);

@@ -1,0 +1,15 @@
+// The service's notification endpoints the inbox's live flows and a notification's answer use; only a live
+// session calls them.
+import { serviceEndpoints, type ServiceEndpoints, type StoreContext } from '../../../../store';
+
+const NOTIFICATION_ENDPOINTS = ['notifications', 'notificationUnreadSummary', 'markNotificationRead', 'markAllNotificationsRead', 'taskDetail'] as const;
+
+export type NotificationServiceBackend = ServiceEndpoints<(typeof NOTIFICATION_ENDPOINTS)[number]>;
+
+declare module '../../../../store/modeComposition' {
+  interface Backends {
+    notificationService: NotificationServiceBackend;
+  }
+}
+
+export const createLiveNotificationServiceBackend = (context: StoreContext): NotificationServiceBackend => serviceEndpoints(context.api, NOTIFICATION_ENDPOINTS);
