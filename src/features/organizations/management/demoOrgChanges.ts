@@ -19,6 +19,12 @@ export function createDemoOrgChangeBackend({ get, set }: Pick<StoreContext, 'get
       await get().setMemberRole(memberId, role);
       return true;
     },
+    async setMemberRoles(memberIds, role, answered) {
+      for (const memberId of memberIds) {
+        await get().setMemberRole(memberId, role);
+        answered(memberId, { outcome: 'done' });
+      }
+    },
     // Nothing to send: the screen says it was sent.
     resendInvitation: async () => undefined,
     // A local organization space, entered at once; the key matters only to a service.

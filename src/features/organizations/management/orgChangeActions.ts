@@ -7,6 +7,7 @@ export interface OrgChangeActions {
   removeOrgMember: OrgChangeBackend['removeMember'];
   withdrawOrgInvitation: OrgChangeBackend['withdrawInvitation'];
   changeOrgMemberRole: OrgChangeBackend['setMemberRole'];
+  changeOrgMemberRoles: OrgChangeBackend['setMemberRoles'];
   resendOrgInvitation: OrgChangeBackend['resendInvitation'];
   createOrg: OrgChangeBackend['createOrganization'];
   setOrgMark: OrgChangeBackend['setMark'];
@@ -19,6 +20,7 @@ export function createOrgChangeActions(kit: StoreKit): OrgChangeActions {
     removeOrgMember: (memberId) => backend().removeMember(memberId),
     withdrawOrgInvitation: (invitationId) => backend().withdrawInvitation(invitationId),
     changeOrgMemberRole: (memberId, role) => backend().setMemberRole(memberId, role),
+    changeOrgMemberRoles: (memberIds, role, answered) => backend().setMemberRoles(memberIds, role, answered),
     resendOrgInvitation: (member) => backend().resendInvitation(member),
     createOrg: (name, idempotencyKey, avatar) => backend().createOrganization(name, idempotencyKey, avatar),
     setOrgMark: (spaceId, avatarRef) => backend().setMark(spaceId, avatarRef),

@@ -19,7 +19,7 @@ const NOT_COMPLETE = 'org.orgPage.actionNotCompletePlease';
 
 type BatchState = Pick<
   StoreState,
-  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'changeOrgMemberRole' | 'removeOrgMember' | 'withdrawOrgInvitation' | 'saveMemberModelPolicy'
+  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'changeOrgMemberRole' | 'changeOrgMemberRoles' | 'removeOrgMember' | 'withdrawOrgInvitation' | 'saveMemberModelPolicy'
 >;
 
 /** What a models step saves: the one draft of the batch, over the version each member's policy was read at. */
@@ -70,6 +70,44 @@ export async function runMemberBatchStep(state: () => BatchState, ticket: ScopeT
   const { value, error } = await keepingSessionError(state, ticket, () => now.changeOrgMemberRole(member.id, action));
   if (value) return { outcome: 'done' };
   return error ? { outcome: 'failed', reason: error } : { outcome: 'pending' };
+}
+
+/**
+ * The whole run over `targets`, each outcome told by index as it is known. A role change goes as one batch
+ * (sent one after another, checked together); the other actions step through the members one at a time.
+ * Answers whether the run stopped because its ticket went stale.
+ */
+export async function runMemberBatch(
+  state: () => BatchState,
+  ticket: ScopeTicket,
+  action: BatchAction,
+  targets: readonly OrgMember[],
+  modelOf: (member: OrgMember) => BatchModelInput | undefined,
+  told: (index: number, outcome: BatchOutcome) => void,
+): Promise<{ halted: boolean }> {
+  if (action === 'admin' || action === 'member') {
+    if (!ticket.current()) return { halted: true };
+    const indexes = new Map(targets.map((member, index) => [member.id, index]));
+    const answered = new Set<string>();
+    await state().changeOrgMemberRoles(targets.map((member) => member.id), action, (memberId, answer) => {
+      const index = indexes.get(memberId);
+      if (index === undefined) return;
+      answered.add(memberId);
+      told(index, answer.outcome === 'failed' ? { outcome: 'failed', reason: answer.reason } : { outcome: answer.outcome });
+    });
+    return { halted: answered.size < targets.length && !ticket.current() };
+  }
+  for (const [index, member] of targets.entries()) {
+    let outcome: BatchOutcome | undefined;
+    try {
+      outcome = await runMemberBatchStep(state, ticket, action, member, modelOf(member));
+    } catch (failure) {
+      outcome = { outcome: 'failed', reason: failure instanceof Error ? failure.message : String(failure) };
+    }
+    if (!outcome) return { halted: true };
+    told(index, outcome);
+  }
+  return { halted: false };
 }
 
 /** The shown results: the first ten until the rest is asked for. */
