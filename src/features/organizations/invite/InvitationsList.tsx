@@ -50,12 +50,15 @@ type InvitationAction = 'resend' | 'withdraw';
 
 interface InvitationRowViewProps {
   row: InvitationRow;
+  /** The row's place in the list and the list's size, for a reader of the windowed list. */
+  place: number;
+  size: number;
   disabled: boolean;
   t: TranslateFunction;
   onAct(row: InvitationRow, kind: InvitationAction): void;
 }
 
-const InvitationRowView = memo(function InvitationRowView({ row, disabled, t, onAct }: InvitationRowViewProps) {
+const InvitationRowView = memo(function InvitationRowView({ row, place, size, disabled, t, onAct }: InvitationRowViewProps) {
   const delivery = row.delivery && row.state !== 'accepted' ? emailSendStatusText(row.delivery, t) : '';
   const details = [
     invitationStatusText(row.state, t),
@@ -66,7 +69,7 @@ const InvitationRowView = memo(function InvitationRowView({ row, disabled, t, on
     row.resent > 0 ? t('org.orgInvitations.resentCountTimes', { n: row.resent }) : '',
   ].filter(Boolean);
   return (
-    <div role="listitem" data-invitation={row.id} className="flex items-center gap-3 border-b border-border py-2">
+    <div role="listitem" aria-posinset={place} aria-setsize={size} data-invitation={row.id} className="flex items-center gap-3 border-b border-border py-2">
       <div className="min-w-0 flex-1">
         <p className="flex items-center gap-2 text-sm">
           <span className="truncate">{row.email}</span>
@@ -86,7 +89,7 @@ const InvitationRowView = memo(function InvitationRowView({ row, disabled, t, on
       ) : null}
     </div>
   );
-}, (before, after) => before.disabled === after.disabled && before.t === after.t && before.onAct === after.onAct && sameRow(before.row, after.row));
+}, (before, after) => before.place === after.place && before.size === after.size && before.disabled === after.disabled && before.t === after.t && before.onAct === after.onAct && sameRow(before.row, after.row));
 
 export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
@@ -138,7 +141,7 @@ export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
               items={rows}
               itemKey={rowKey}
               estimate={rowEstimate}
-              render={(row) => <InvitationRowView row={row} disabled={disabled} t={t} onAct={onAct} />}
+              render={(row, index) => <InvitationRowView row={row} place={index + 1} size={rows.length} disabled={disabled} t={t} onAct={onAct} />}
             />
           </div>
         </ScrollSchedulerContext.Provider>
