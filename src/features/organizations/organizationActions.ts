@@ -17,7 +17,7 @@ import { createInviteActions, type InviteActions } from './invite/inviteActions'
 import { createInvitationJoin, type InvitationJoin } from './invitations/invitationJoin';
 import { createMyInvitationsActions, type MyInvitationsActions } from './invitations/myInvitationsSlice';
 import { createOrgManagement, type OrgManagementActions } from './management/orgManagement';
-import { createMemberRoleBatch, type MemberRoleBatchActions } from './management/memberRoleBatch';
+import { createMemberRoleBatch, type MemberChangeAnswer, type MemberRoleBatchActions } from './management/memberRoleBatch';
 import { createSessionSpaces, type SessionSpacesActions } from './spaces/sessionSpaces';
 import { createSpaceSwitching, type SpaceSwitchingActions } from './spaces/spaceSwitching';
 import { createOrgLoader } from './operations/liveLoadOrg';
@@ -39,6 +39,8 @@ export interface OrganizationActions extends OrgManagementActions, InviteActions
   runOrgOperation(action: OrgOperationAction, memberId?: string): Promise<OrgOperationResult>;
   orgOperationUnderway(action: OrgOperationAction, memberId?: string): boolean;
   liveRemoveMember(memberId: string): Promise<OrgOperationResult>;
+  /** Removes several members as one batch, each member's outcome told as soon as it is known. */
+  liveRemoveMembers(memberIds: readonly string[], answered: (memberId: string, answer: MemberChangeAnswer) => void): Promise<void>;
   liveLeaveOrg(): Promise<OrgOperationResult>;
   livePollOrgOperations(): Promise<void>;
 }

@@ -11,6 +11,12 @@ export function createDemoOrgChangeBackend({ get, set }: Pick<StoreContext, 'get
       await get().removeMember(memberId);
       return true;
     },
+    async removeMembers(memberIds, answered) {
+      for (const memberId of memberIds) {
+        await get().removeMember(memberId);
+        answered(memberId, { outcome: 'done' });
+      }
+    },
     async withdrawInvitation(invitationId) {
       await get().removeMember(invitationId);
       return undefined;

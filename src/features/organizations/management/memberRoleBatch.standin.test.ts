@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// A role change of several members against the stand-in, as one batch: the requests go out one after
+// A role change and a removal of several members against the stand-in, each as one batch: the requests go out one after
 // another, their operations are followed by one listing a poll for the whole batch (and one read of each
 // that left it), each member's outcome carries its own reason, and the organization is read once at the end.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -85,5 +85,24 @@ describe('a role change of several members', () => {
     expect([...answers.values()]).toEqual([{ outcome: 'pending' }, { outcome: 'pending' }]);
     expect(requests('GET', /^\/v2\/organization-operations/)).toHaveLength(1);
     expect(requests('GET', /^\/v2\/spaces\/[^/]+\/organization$/)).toHaveLength(0);
+  });
+});
+
+describe('a removal of several members', () => {
+  it('records each operation, checks them together, drops the removed and reads the organization once', async () => {
+    const scene = await teamOf(['gil', 'hao', 'ivy']);
+    standinScenes().scriptOrgOperations(standin.store, [{ polls: 2, end: 'done' }, { polls: 1, end: 'failed' }]);
+    standin.recorder.clear();
+    const answers = new Map<string, MemberChangeAnswer>();
+    const removal = state().liveRemoveMembers(scene.ids, (id, answer) => answers.set(id, answer));
+    // While they run, each is recorded, so the list shows the members as being removed.
+    await vi.waitFor(() => expect(state().live.orgOperations).toHaveLength(3), SYNC_WAIT);
+    await removal;
+    expect(scene.ids.map((id) => answers.get(id))).toEqual([{ outcome: 'done' }, { outcome: 'failed', reason: '移除成员没成功' }, { outcome: 'done' }]);
+    expect(state().live.orgOperations).toBeUndefined();
+    expect(state().members.map((member) => member.id).sort()).toEqual([state().me, scene.ids[1]!].sort());
+    expect(requests('GET', /^\/v2\/organization-operations$/)).toHaveLength(2);
+    expect(requests('GET', /^\/v2\/spaces\/[^/]+\/organization$/)).toHaveLength(1);
+    expect(state().live.error).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import type { OrgChangeBackend } from './orgChangeBackend';
 
 export interface OrgChangeActions {
   removeOrgMember: OrgChangeBackend['removeMember'];
+  removeOrgMembers: OrgChangeBackend['removeMembers'];
   withdrawOrgInvitation: OrgChangeBackend['withdrawInvitation'];
   changeOrgMemberRole: OrgChangeBackend['setMemberRole'];
   changeOrgMemberRoles: OrgChangeBackend['setMemberRoles'];
@@ -18,6 +19,7 @@ export function createOrgChangeActions(kit: StoreKit): OrgChangeActions {
   const backend = () => kit.backends.orgChanges;
   return {
     removeOrgMember: (memberId) => backend().removeMember(memberId),
+    removeOrgMembers: (memberIds, answered) => backend().removeMembers(memberIds, answered),
     withdrawOrgInvitation: (invitationId) => backend().withdrawInvitation(invitationId),
     changeOrgMemberRole: (memberId, role) => backend().setMemberRole(memberId, role),
     changeOrgMemberRoles: (memberIds, role, answered) => backend().setMemberRoles(memberIds, role, answered),

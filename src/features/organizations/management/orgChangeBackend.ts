@@ -11,6 +11,8 @@ import type { MemberChangeAnswer } from './memberRoleBatch';
 export interface OrgChangeBackend {
   /** Removes an active member: true once done, `'pending'` while under way, false on a refusal. */
   removeMember(memberId: string): Promise<OrgOperationResult>;
+  /** Removes several active members as one batch, each member's outcome told as soon as it is known. */
+  removeMembers(memberIds: readonly string[], answered: (memberId: string, answer: MemberChangeAnswer) => void): Promise<void>;
   /** Withdraws an invitation: nothing once done, `'pending'` while under way, else the text of the refusal. */
   withdrawInvitation(invitationId: string): Promise<string | undefined | 'pending'>;
   /** True once the role changed. */
@@ -37,6 +39,7 @@ declare module '../../../store/modeComposition' {
 export function createLiveOrgChangeBackend(get: StoreGet): OrgChangeBackend {
   return {
     removeMember: (memberId) => get().liveRemoveMember(memberId),
+    removeMembers: (memberIds, answered) => get().liveRemoveMembers(memberIds, answered),
     withdrawInvitation: (invitationId) => get().liveRevokeInvite(invitationId),
     setMemberRole: (memberId, role) => get().liveSetMemberRole(memberId, role),
     setMemberRoles: (memberIds, role, answered) => get().liveSetMemberRoles(memberIds, role, answered),

@@ -7,6 +7,7 @@ import { translate } from '../../../../platform/i18n';
 import type { ScopeTicket, StoreState } from '../../../../store';
 import { memberModelErrorText, modelSpaceIdOf, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
 import type { BatchAction, OrgMember } from '../../rules/memberRules';
+import type { MemberChangeAnswer } from '../../management/memberRoleBatch';
 
 export type BatchOutcomeKind = 'done' | 'failed' | 'pending';
 
@@ -19,7 +20,7 @@ const NOT_COMPLETE = 'org.orgPage.actionNotCompletePlease';
 
 type BatchState = Pick<
   StoreState,
-  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'changeOrgMemberRole' | 'changeOrgMemberRoles' | 'removeOrgMember' | 'withdrawOrgInvitation' | 'saveMemberModelPolicy'
+  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'changeOrgMemberRole' | 'changeOrgMemberRoles' | 'removeOrgMember' | 'removeOrgMembers' | 'withdrawOrgInvitation' | 'saveMemberModelPolicy'
 >;
 
 /** What a models step saves: the one draft of the batch, over the version each member's policy was read at. */
@@ -73,8 +74,8 @@ export async function runMemberBatchStep(state: () => BatchState, ticket: ScopeT
 }
 
 /**
- * The whole run over `targets`, each outcome told by index as it is known. A role change goes as one batch
- * (sent one after another, checked together); the other actions step through the members one at a time.
+ * The whole run over `targets`, each outcome told by index as it is known. Role changes and removals go as
+ * one batch (sent one after another, checked together); the other actions step through the members one at a time.
  * Answers whether the run stopped because its ticket went stale.
  */
 export async function runMemberBatch(
@@ -85,16 +86,18 @@ export async function runMemberBatch(
   modelOf: (member: OrgMember) => BatchModelInput | undefined,
   told: (index: number, outcome: BatchOutcome) => void,
 ): Promise<{ halted: boolean }> {
-  if (action === 'admin' || action === 'member') {
+  if (action === 'admin' || action === 'member' || action === 'remove') {
     if (!ticket.current()) return { halted: true };
     const indexes = new Map(targets.map((member, index) => [member.id, index]));
     const answered = new Set<string>();
-    await state().changeOrgMemberRoles(targets.map((member) => member.id), action, (memberId, answer) => {
+    const answer = (memberId: string, change: MemberChangeAnswer) => {
       const index = indexes.get(memberId);
       if (index === undefined) return;
       answered.add(memberId);
-      told(index, answer.outcome === 'failed' ? { outcome: 'failed', reason: answer.reason } : { outcome: answer.outcome });
-    });
+      told(index, change.outcome === 'failed' ? { outcome: 'failed', reason: change.reason } : { outcome: change.outcome });
+    };
+    const ids = targets.map((member) => member.id);
+    await (action === 'remove' ? state().removeOrgMembers(ids, answer) : state().changeOrgMemberRoles(ids, action, answer));
     return { halted: answered.size < targets.length && !ticket.current() };
   }
   for (const [index, member] of targets.entries()) {
