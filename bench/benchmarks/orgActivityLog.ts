@@ -1,12 +1,11 @@
 // The organization's activity log over 10,000 seeded events, 50 a page as the service answers them: each
-// "load more" press timed in the page until its rows are painted, from the first page to the last; the
+// "load more" press timed in the page (clicked there as soon as the button is back) until its rows are painted, from the first page to the last; the
 // presses near the end (10,000 loaded) against the presses at 100 (the growth a press has with the list),
 // and the whole paging to the end against the same 10,000 rows shown from one answer (a plain windowed
 // list of the same rows, as the log draws them, without the paging).
 import { orgState, seedAuditEvents } from '../../standin/service/routes/organizations';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { reopenedMs } from '../app/paintTiming';
-import { pressedMs } from '../app/pressTiming';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const EVENTS = 10_000;
@@ -36,16 +35,58 @@ function opened(app: BenchApp): Promise<number> {
   });
 }
 
+type PagingGlobals = {
+  performance: { now(): number };
+  requestAnimationFrame(callback: () => void): number;
+  document: { querySelector(selector: string): { querySelectorAll(selector: string): ArrayLike<{ textContent: string | null; disabled?: boolean; click(): void }> } | null };
+};
+
+/**
+ * Page side: presses the log's "load more" each time it is back, until the log offers no more; each press
+ * from the click until the frame painted after its rows came in (the button reading "加载更多" again, or
+ * gone with the last page). Inside the page, so the paging costs what the app costs, not the driver's
+ * round trips between presses.
+ */
+function pageToEndInPage({ region, more, loading }: { region: string; more: string; loading: string }): Promise<{ presses: number[]; wholeMs: number }> {
+  const page = globalThis as unknown as PagingGlobals;
+  const presses: number[] = [];
+  const started = page.performance.now();
+  // Methods, not named functions: the page gets the functions' source, without the bundler's name helper.
+  return new Promise((resolve) => {
+    const loop = {
+      find(text: string) {
+        return Array.from(page.document.querySelector(region)?.querySelectorAll('button') ?? []).find((button) => button.textContent === text);
+      },
+      press() {
+        const button = loop.find(more);
+        if (!button) {
+          resolve({ presses, wholeMs: page.performance.now() - started });
+          return;
+        }
+        const pressed = page.performance.now();
+        button.click();
+        page.requestAnimationFrame(() => loop.check(pressed));
+      },
+      check(pressed: number) {
+        // Asked, and answered: the button is back (or gone), no longer loading.
+        if (loop.find(loading)) {
+          page.requestAnimationFrame(() => loop.check(pressed));
+          return;
+        }
+        page.requestAnimationFrame(() => {
+          presses.push(page.performance.now() - pressed);
+          loop.press();
+        });
+      },
+    };
+    loop.press();
+  });
+}
+
 /** Presses "load more" until the log offers no more: each press's time, and the whole paging. */
 async function pageToEnd(app: BenchApp): Promise<{ presses: number[]; wholeMs: number }> {
-  const log = logOf(app);
-  const more = log.getByRole('button', { name: '加载更多' });
-  const presses: number[] = [];
-  const started = Date.now();
-  while (await more.isVisible()) {
-    presses.push(await pressedMs(app.page, more, () => log.getByRole('button', { name: '正在加载…' }).waitFor({ state: 'detached', timeout: 60_000 })));
-  }
-  return { presses, wholeMs: Date.now() - started };
+  await logOf(app).getByRole('button', { name: '加载更多' }).waitFor({ timeout: 60_000 });
+  return app.page.evaluate(pageToEndInPage, { region: '[aria-labelledby="org-activity-heading"]', more: '加载更多', loading: '正在加载…' });
 }
 
 export const orgActivityLog: Benchmark = {
