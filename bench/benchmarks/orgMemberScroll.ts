@@ -7,6 +7,7 @@ import { seedLargeOrganization } from '../../standin/service/routes/orgMembersSe
 import { startLiveApp } from '../app/benchApps';
 import { frameSlots, SLOT_MS } from '../app/frameSlots';
 import { PLAIN_LIST_AREA, plainWindowedList } from '../app/plainWindowedList';
+import { traceDir, tracePage } from '../app/pageTrace';
 import { drawnFrameRows, scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { distributionOf, ratioRow, type Benchmark, type Row } from '../measure';
 
@@ -83,14 +84,20 @@ export const orgMemberScroll: Benchmark = {
       const dragged = await scrollRounds(page, { area: MEMBER_AREA, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, countRows: '[data-member-row]' });
       await prepareFloor();
       // Only the member list is traced (`--trace`): the floor's rounds run untraced.
-      const traced = process.env.QUILLON_BENCH_TRACE_DIR;
+      const tracing = process.env.QUILLON_BENCH_TRACE_DIR;
       delete process.env.QUILLON_BENCH_TRACE_DIR;
       const plain = await scrollRounds(page, { area: PLAIN_LIST_AREA, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS }).finally(() => {
-        if (traced !== undefined) process.env.QUILLON_BENCH_TRACE_DIR = traced;
+        if (tracing !== undefined) process.env.QUILLON_BENCH_TRACE_DIR = tracing;
       });
       await dropFloor();
       const wheel = await movedRecord(page, MEMBER_AREA, PLAIN_LIST_AREA, 'wheel', prepareFloor, dropFloor);
       const keys = await movedRecord(page, MEMBER_AREA, PLAIN_LIST_AREA, 'keys', prepareFloor, dropFloor);
+      // `--trace`: one more round of the wheel and of the keys over the member list, apart from the figures.
+      const traced = traceDir();
+      if (traced) {
+        await tracePage(page, traced, 'member-wheel', () => movedRound(page, MEMBER_AREA, 'wheel'));
+        await tracePage(page, traced, 'member-keys', () => movedRound(page, MEMBER_AREA, 'keys'));
+      }
       const rows: Row[] = [
         ratioRow(`${MEMBERS} members scrolled top to bottom in ${SCROLL_TICKS} steps`, { subject: 'frame slot, the member list', floor: 'frame slot, a plain windowed list' }, 'ms', { subject: dragged.samples.subject, floor: plain.samples.subject }),
         worstSlotRow('scrolling the member list', dragged.worstSlot),
