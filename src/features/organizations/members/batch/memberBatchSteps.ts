@@ -97,7 +97,13 @@ export async function runMemberBatch(
       told(index, change.outcome === 'failed' ? { outcome: 'failed', reason: change.reason } : { outcome: change.outcome });
     };
     const ids = targets.map((member) => member.id);
-    await (action === 'remove' ? state().removeOrgMembers(ids, answer) : state().changeOrgMemberRoles(ids, action, answer));
+    try {
+      await (action === 'remove' ? state().removeOrgMembers(ids, answer) : state().changeOrgMemberRoles(ids, action, answer));
+    } catch (failure) {
+      // A batch that broke off answers the members it had not answered yet with what broke it.
+      const reason = failure instanceof Error ? failure.message : String(failure);
+      if (ticket.current()) for (const id of ids) if (!answered.has(id)) answer(id, { outcome: 'failed', reason });
+    }
     return { halted: answered.size < targets.length && !ticket.current() };
   }
   for (const [index, member] of targets.entries()) {
