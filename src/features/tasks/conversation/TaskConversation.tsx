@@ -136,6 +136,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const runWindow = useRunWindow(mainRuns, scroller);
   const findBar = useFindInTask(scroller, mainRuns, runWindow);
   const [replaySlot, setReplaySlot] = useState<HTMLDivElement | null>(null);
+  // The model picked in the follow-up box: "重试" and the interrupted banner go with it too.
+  const [modelId, setModelId] = useState<string | undefined>();
+  const [modelValid, setModelValid] = useState(true);
   const withComputer = syncs && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
   // One context object per change of what it holds, so blocks of runs that did not change are not drawn again.
@@ -175,7 +178,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
             {withComputer ? <TaskLocalExtras task={task} readOnly={readOnly} store={store} session={localSession} replayDockHost={replaySlot} /> : null}
             <RejectedActionsCard task={task} store={store} />
             <ResultChargeFooter task={task} readOnly={readOnly} store={store} />
-            <TaskEnd task={task} store={store} readOnly={readOnly} />
+            <TaskEnd task={task} store={store} readOnly={readOnly} {...(readOnly ? {} : { modelId, modelValid })} />
             {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
             <AutomationHistoryAfter {...thread} />
           </div>
@@ -199,6 +202,8 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
           store={store}
           agentName={agentName}
           runStatus={dock}
+          onModelChange={setModelId}
+          onModelValidityChange={setModelValid}
           replayDock={withComputer ? setReplaySlot : undefined}
           goalCard={(control) => <TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} control={control} />}
           {...(services ? {

@@ -32,11 +32,14 @@ export interface TaskFooterDockProps {
   /** The plan card, in the composer's plan-review slot (drawn with the box's queue control). */
   planCard?: FollowUpSlots['planReview'];
   modelId?: string;
+  /** The model the box would send, and whether it may: the end pieces over the box retry with the same. */
+  onModelChange?(modelId: string | undefined): void;
+  onModelValidityChange?(valid: boolean): void;
   /** The demo's queue of waiting follow-ups; by default the store's (none without the demo). */
   queue?: DemoFollowUpQueue;
 }
 
-export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, feedbackForm, planCard = null, modelId, queue: givenQueue }: TaskFooterDockProps) {
+export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, feedbackForm, planCard = null, modelId, onModelChange, onModelValidityChange, queue: givenQueue }: TaskFooterDockProps) {
   const t = useTranslate();
   const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
   const queue = givenQueue ?? storeQueue();
@@ -51,9 +54,10 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         queue.append(task.id, { id: idempotencyId('follow-up'), text, runsAtSend: queue.startedRuns(task), at: Date.now() });
       }
       // The access and folder move of a demo follow-up go only when it carries them.
+      const attachments = extras?.attachments ?? [];
       return extras?.accessMode || extras?.localFolderRebind
-        ? continueTask(task.id, text, [], modelId, extras.accessMode, undefined, undefined, extras.localFolderRebind)
-        : continueTask(task.id, text, [], modelId);
+        ? continueTask(task.id, text, attachments, modelId, extras.accessMode, undefined, undefined, extras.localFolderRebind)
+        : continueTask(task.id, text, attachments, modelId);
     },
     [demo, task, queue, continueTask, modelId],
   );
@@ -81,6 +85,8 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
           task={task}
           agentName={agentName}
           {...(modelId !== undefined ? { modelId } : {})}
+          {...(onModelChange ? { onModelChange } : {})}
+          {...(onModelValidityChange ? { onModelValidityChange } : {})}
           demoQueue={send}
           slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), ...(planCard ? { planReview: planCard } : {}), status, reviewRecords }}
           {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
