@@ -156,7 +156,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
         <TaskDetailMenu task={task} />
       </TitleBarSlot>
       {readOnly ? <p className="px-4 text-xs text-fg-muted" data-shared-note>{sharedNote}</p> : null}
-      <div className="relative min-h-0 flex-1">
+      <div className="@container relative min-h-0 flex-1">
         {findBar}
         <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} reveal={runWindow.reveal} estimatedTopOf={runWindow.windowed ? runWindow.estimatedTopOf : undefined} />
         <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
