@@ -3,7 +3,7 @@
 // follow-ups that wait for a run (the composer's demo queue). Other features place their own pieces over
 // the box through `above`.
 import { ComposedRegion } from '../../../../platform/tessel';
-import { useCallback, useMemo, type ReactNode, type Ref } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { idempotencyId } from '../../../../platform/ids';
 import { useTranslate } from '../../../../platform/i18n';
@@ -46,6 +46,12 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   const demo = useStore(store, (state) => !state.capabilities.syncs);
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useWaitingFollowUps(task, queue);
+  // The model the box would send: a demo follow-up goes with it, as a live one does.
+  const chosenModel = useRef(modelId);
+  const reportModel = useCallback((id: string | undefined) => {
+    chosenModel.current = id;
+    onModelChange?.(id);
+  }, [onModelChange]);
   const exporter = useTaskExport(store, task);
   useTopUpReturn(store, task.id);
   const send = useCallback(
@@ -55,11 +61,12 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
       }
       // The access and folder move of a demo follow-up go only when it carries them.
       const attachments = extras?.attachments ?? [];
+      const model = chosenModel.current;
       return extras?.accessMode || extras?.localFolderRebind
-        ? continueTask(task.id, text, attachments, modelId, extras.accessMode, undefined, undefined, extras.localFolderRebind)
-        : continueTask(task.id, text, attachments, modelId);
+        ? continueTask(task.id, text, attachments, model, extras.accessMode, undefined, undefined, extras.localFolderRebind)
+        : continueTask(task.id, text, attachments, model);
     },
-    [demo, task, queue, continueTask, modelId],
+    [demo, task, queue, continueTask],
   );
   const reviewRecords = useMemo(() => reviewRecordsOf(store), [store]);
   const status = (control: RecoverySlotControl) => (
@@ -85,7 +92,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
           task={task}
           agentName={agentName}
           {...(modelId !== undefined ? { modelId } : {})}
-          {...(onModelChange ? { onModelChange } : {})}
+          onModelChange={reportModel}
           {...(onModelValidityChange ? { onModelValidityChange } : {})}
           demoQueue={send}
           slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), ...(planCard ? { planReview: planCard } : {}), status, reviewRecords }}
