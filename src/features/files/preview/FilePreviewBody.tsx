@@ -49,7 +49,7 @@ function Loading() {
 
 /** A record whose read content is empty: a whole text without characters, or bytes read that were none. */
 function isEmptyContent(file: TaskFile, window: TextPreview | undefined): boolean {
-  if (typeof file.content === 'string') return file.content === '' && window?.mode !== 'text';
+  if (file.content !== undefined) return file.content === '' && window?.mode !== 'text';
   // The size of read bytes is theirs; a streamed medium keeps the listed size, which may be unknown (0).
   return file.contentState === 'ready' && !!file.blobUrl && file.size === 0;
 }
@@ -69,7 +69,7 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   const kind = file.kind;
   if (file.blobUrl && kind === 'image') return <ImagePreview file={file} />;
   if (file.blobUrl && kind === 'pdf') return <PdfPreview f={file} />;
-  const content = typeof file.content === 'string' ? file.content : undefined;
+  const content = file.content;
   switch (kind) {
     case 'md':
     case 'txt':

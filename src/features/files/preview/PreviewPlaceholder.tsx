@@ -15,13 +15,13 @@ const LOADED_KINDS = new Set(['image', 'pdf']);
 
 /** Whether the file has a preview that is only not ready yet: the slice reads its content for one. */
 export const hasPreview = (file: TaskFile): boolean =>
-  !!previewKindOf({ name: file.name, mime: file.mime }) || isTextKind(file.kind) || LOADED_KINDS.has(String(file.kind ?? ''));
+  !!previewKindOf({ name: file.name, mime: file.mime }) || isTextKind(file.kind) || LOADED_KINDS.has(file.kind);
 
 export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: StoreApi<StoreState> }) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const load = useStore(store, (state) => state.liveLoadFileContent);
-  const name = String(file.name ?? '');
+  const name = file.name;
   const ready = hasPreview(file);
   return (
     <div className="mx-auto flex max-w-panel-lg flex-col items-center gap-2 p-6 text-center">

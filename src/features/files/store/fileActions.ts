@@ -261,7 +261,7 @@ export function downloadDeliverableWithFeedback(store: StoreApi<StoreState>, fil
     toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
     return Promise.resolve();
   }
-  const taskId = file.taskId ?? (typeof file.remoteTaskId === 'string' ? file.remoteTaskId : undefined);
+  const taskId = file.taskId ?? file.remoteTaskId;
   return runFileAction(
     store,
     file,

@@ -39,7 +39,7 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T | 
 export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache, service: FileServiceSource): ThumbnailActions {
   const recordOf = (fileId: string) => get().files.find((entry) => entry.id === fileId || entry.cloudFileId === fileId);
   const taskOf = (taskId: string) => get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId);
-  const cloudIdOf = (file: TaskFile) => (typeof file.cloudFileId === 'string' && file.cloudFileId ? file.cloudFileId : file.id);
+  const cloudIdOf = (file: TaskFile) => (file.cloudFileId || file.id);
 
   function eligible(file: TaskFile, taskId?: string, mode?: ThumbnailMode): boolean {
     if (!taskId) return canShowThumbnail(file);
