@@ -8,7 +8,7 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, DialogBody, DialogContent, DialogFooter, icons, mergeClassNames, useAsyncAction } from '../../../platform/tessel';
-import { sessionScopeKey } from '../../../store';
+import { serviceRefuses, sessionScopeKey } from '../../../store';
 import { atAgentLimit } from '../../skills';
 import { avatarColorIndex } from '../../../store/task-model/agentFaces';
 import { AddCloudComputerDialog } from '../../computers';
@@ -30,7 +30,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
   const navigate = useNavigate();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const agents = useStore(store, (state) => state.agents);
-  const canCreateComputers = useStore(store, (state) => !state.capabilities.syncs || state.live.capabilities?.['devices.create'] !== false);
+  const canCreateComputers = useStore(store, (state) => !serviceRefuses(state, 'devices.create'));
   const limits = useMemo(() => store.getState().agentProfileLimits(), [store]);
   const [step, setStep] = useState(0);
   const [cardKey, setCardKey] = useState<string>();

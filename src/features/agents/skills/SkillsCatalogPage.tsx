@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { routerEntryOf } from '../../../platform/routing';
 import { Button, buttonClass, Dialog, EmptyState, FilterChip, icons, SearchInput, SegmentedControl, SheetContent, Skeleton, Spinner, TitleBarSlot, useAsyncAction } from '../../../platform/tessel';
-import { sessionScopeKey, type AgentRecord } from '../../../store';
+import { serviceRefuses, sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../../views';
@@ -73,7 +73,7 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const setup = search.get('setup') === '1';
   const back = addSkillBackTarget(agent.id, setup);
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const skillsOff = useStore(store, (state) => state.capabilities.syncs && state.live.capabilities?.['agents.skills'] === false);
+  const skillsOff = useStore(store, (state) => serviceRefuses(state, 'agents.skills'));
   const orgSpace = useStore(store, (state) => { const kind = state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind; return kind !== undefined && kind !== 'personal'; });
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
   const ownAgent = useStore(store, (state) => agent.ownerId === state.live.me?.id);

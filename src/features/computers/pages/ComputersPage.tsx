@@ -19,6 +19,7 @@ import { OldConnectionsEntry, ReplacedDevicesBanner, useOldConnectionGroups } fr
 import { AttachedHostCard, CardGrid, CardSkeletons, CloudComputerCard, ComputerSection, DeviceCard, IdentifyingThisComputerCard, WindowedCardGrid, type GridCard, type PhoneFaces } from './ComputerCards';
 import { computersPageView } from './computersPageRules';
 import { presentLoadError } from './loadError';
+import { hasCapability } from '../../../store';
 
 /** How long this computer's identity may stay unknown before the page says so. */
 export const IDENTITY_TIMEOUT_MS = 12_000;
@@ -45,7 +46,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const computers = useStore(store, (state) => state.computers);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
   const manage = useStore(store, (state) => isManagerRole(state.persona));
-  const canCreate = useStore(store, (state) => isManagerRole(state.persona) && (!state.capabilities.syncs || state.live.capabilities?.['devices.create'] === true));
+  const canCreate = useStore(store, (state) => isManagerRole(state.persona) && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'devices.create'));
   const { identity, scope, refresh, supported } = useLocalComputerIdentity(store, useShell());
   const [dialog, setDialog] = useState<PageDialog | undefined>();
   const [timedOut, setTimedOut] = useState(false);

@@ -17,6 +17,7 @@ import { ConnectorDetail } from './ConnectorDetail';
 import {
   CONNECTOR_CATEGORIES, connectorRows, REMOTE_MCP_CONNECTOR, remoteMcpConnectorOf, shownConnectors, type CategoryFilter, type ConnectorsTab,
 } from './connectorsPageModel';
+import { hasCapability } from '../../../store';
 
 const PLACEHOLDER_CARDS = 8;
 
@@ -40,7 +41,7 @@ export function ConnectorsPage(props: ConnectorsPageProps) {
 function ConnectorsBody({ store, initialTab = 'catalog', onTabChange, CustomMcp = CustomMcpPanel }: ConnectorsPageProps) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const accountsOn = useStore(store, (state) => !state.capabilities.syncs || state.live.capabilities['connectors.accounts'] === true);
+  const accountsOn = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities, 'connectors.accounts'));
   const defs = useStore(store, (state) => state.connectorDefs);
   const accounts = useStore(store, (state) => state.connectorAccounts);
   const bindings = useStore(store, (state) => state.bindings);

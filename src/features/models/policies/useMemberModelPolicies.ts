@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { hasMemberPermission, requestScopeKey, type MemberRecord, type StoreState } from '../../../store';
+import { hasMemberPermission, reachesService, requestScopeKey, type MemberRecord, type StoreState } from '../../../store';
 import { demoModelsOf } from '../catalog/catalogBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
 import { buildDemoMemberPolicies, buildDemoMemberPolicy } from './demoMemberPolicies';
@@ -20,7 +20,7 @@ type Member = Pick<MemberRecord, 'id' | 'role' | 'status'>;
 export const orgCapabilitiesOf = (state: StoreState): readonly string[] | undefined => (state as { orgCapabilities?: readonly string[] }).orgCapabilities;
 
 /** The space the models' settings and member policies are read and saved for: the session's, or the demo's. */
-export const modelSpaceIdOf = (state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'>) => (state.capabilities.syncs ? state.live.spaceId ?? '' : state.spaceId);
+export const modelSpaceIdOf = (state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'>) => (reachesService(state) ? state.live.spaceId ?? '' : state.spaceId);
 
 export interface MemberModelAccess {
   live: boolean;

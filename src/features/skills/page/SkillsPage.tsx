@@ -24,6 +24,7 @@ import {
   agentSkillState, detailAgentOrder, discoverShelves, installedRows, mayEditAgentSkills, rowNeedsAttention, shownRows, showsShelves,
   skillsTabOf, type InstalledRow, type SkillsTab,
 } from './skillsPageModel';
+import { serviceRefuses } from '../../../store';
 
 const REFRESHED_AGENTS = 30;
 
@@ -293,7 +294,7 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
   const [params, setParams] = useSearchParams();
   const tab = skillsTabOf(params.get('tab'));
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const skillsOn = useStore(store, (state) => !(live && state.live.capabilities?.['agents.skills'] === false));
+  const skillsOn = useStore(store, (state) => !serviceRefuses(state, 'agents.skills'));
   const agents = useStore(store, (state) => state.agents);
   const catalog = useStore(store, (state) => state.skills);
   const lang = useStore(store, (state) => state.lang);
