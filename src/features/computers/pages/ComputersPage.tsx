@@ -40,7 +40,7 @@ type PageDialog = 'cloud' | 'cloudPhone' | 'pair' | 'local' | 'phone';
 
 export function ComputersPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputersPageSlots }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const load = useComputerList(store);
   const lastSyncAt = useStore(store, (state) => state.live.lastSyncAt);
   const computers = useStore(store, (state) => state.computers);
@@ -55,7 +55,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const [oldConnectionsHost, setOldConnectionsHost] = useState<string>();
   const ThisCard = supported ? slots.ThisComputerCard : undefined;
 
-  const view = computersPageView({ live, load, computers, demoLoading, identity, scope, cardShown: ThisCard !== undefined, identityTimedOut: timedOut });
+  const view = computersPageView({ live: serviceLoads, load, computers, demoLoading, identity, scope, cardShown: ThisCard !== undefined, identityTimedOut: timedOut });
   const phones = slots.phones;
   const faces = phones?.useFaces(store, view.phones.some((phone) => phone.harness === 'vexal-mobile'));
   const deviceCards: GridCard[] = [
@@ -98,7 +98,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
         }
       />
       {ThisCard ? <ThisCard {...(firstLocal ? { detailsTo: computerHostRoute(firstLocal) } : {})} /> : null}
-      {live ? (
+      {serviceLoads ? (
         <p className="text-xs text-fg-muted">
           {lastSyncAt ? t('computers.computersPage.updatedAtTime', { time: formatRelativeTime(lastSyncAt) }) : t('computers.computersPage.syncing')}
           {' · '}
