@@ -72,12 +72,12 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const [search] = useSearchParams();
   const setup = search.get('setup') === '1';
   const back = addSkillBackTarget(agent.id, setup);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const skillsOff = useStore(store, (state) => serviceRefuses(state, 'agents.skills'));
   const orgSpace = useStore(store, (state) => { const kind = state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind; return kind !== undefined && kind !== 'personal'; });
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
   const ownAgent = useStore(store, (state) => agent.ownerId === state.live.me?.id);
-  const sources = offeredSources({ live, orgSpace, ownAgent });
+  const sources = offeredSources({ live: serviceRules, orgSpace, ownAgent });
   const [source, setSource] = useState<SkillSource>(() => firstSource(search.get('source'), sources));
   const shownSource = sources.includes(source) ? source : 'market';
   const [query, setQuery] = useState('');
@@ -146,7 +146,7 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
                   </FilterChip>
                 ))
               : null}
-            {live ? (
+            {serviceRules ? (
               <Button size="sm" variant="ghost" className="ms-auto" disabled={shown.pending} onClick={shown.refresh}>
                 <icons.refresh aria-hidden className={shown.pending ? 'size-4 animate-spin' : 'size-4'} />{t('common.refresh')}
               </Button>
