@@ -56,7 +56,7 @@ function isEmptyContent(file: TaskFile, window: TextPreview | undefined): boolea
 
 export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   // A file that never saved has no bytes to load: its card holds whatever a load would say.
   if (file.saveFailed === true) return <SaveFailedCard file={file} />;
   if (file.contentState === 'loading') return <Loading />;
@@ -97,7 +97,7 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
       // Demo records carry no bytes and get a poster; a live picture the slice would not decode says so. A
       // build without the demo leaves the poster out of its bundle.
       if (file.imageTooLarge === true) return <EmptyState icon={icons.fileImage} title={t('files.preview.tooLargeImage')} action={<DownloadFileButton file={file} store={store} />} size="sm" />;
-      return live || !demoBuilt ? <PreviewPlaceholder file={file} store={store} /> : <DemoPoster file={file} />;
+      return !sampleDetails || !demoBuilt ? <PreviewPlaceholder file={file} store={store} /> : <DemoPoster file={file} />;
     default:
       return <PreviewPlaceholder file={file} store={store} />;
   }

@@ -19,7 +19,7 @@ export const hasPreview = (file: TaskFile): boolean =>
 
 export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const load = useStore(store, (state) => state.liveLoadFileContent);
   const name = file.name;
   const ready = hasPreview(file);
@@ -30,7 +30,7 @@ export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: Sto
       <p className="text-xs text-fg-muted">{describeFileKindAndSize(file, previewKindLabel({ name: file.name, mime: file.mime }))}</p>
       <p className="text-xs text-fg-muted">{t(ready ? 'files.filesPage.previewNotReadyReload' : 'files.filesPage.previewNotSupportedFormat')}</p>
       <div className="mt-1 flex flex-wrap items-center justify-center gap-2">
-        {live ? (
+        {serviceRules ? (
           <>
             {ready ? (
               <Button type="button" size="sm" onClick={() => void load(file.id, 'reload')}>

@@ -1,5 +1,5 @@
 // The links into the models settings and who may see and manage them.
-import type { Capabilities, LiveSession, Persona, StoreState } from '../../../store';
+import { reachesService, type LiveSession, type Persona, type ReachView, type StoreState } from '../../../store';
 
 export const teamModelSourcesPath = '/settings?section=team-model-sources';
 export const manageModelsPath = '/settings?section=models';
@@ -21,8 +21,9 @@ export const managesSpace = (persona: Persona): boolean => persona === 'personal
 export const modelsSectionVisible = (state: StoreState): boolean => state.capabilities.hasAccount || managesSpace(state.persona);
 
 /** Only an owner or admin of an organization space of a synced session manages its team models. */
-export function canManageTeamModels(allowed: Pick<Capabilities, 'syncs'>, live: Pick<LiveSession, 'spaceId' | 'spaces'>): boolean {
-  if (!allowed.syncs) return false;
+export function canManageTeamModels(state: ReachView & { live: Pick<LiveSession, 'spaceId' | 'spaces'> }): boolean {
+  if (!reachesService(state)) return false;
+  const { live } = state;
   const space = live.spaces.find((entry) => entry.id === live.spaceId);
   return space !== undefined && space.kind !== 'personal' && (space.role === 'owner' || space.role === 'admin');
 }
