@@ -6,6 +6,9 @@ import { conversationRuns } from './benchmarks/conversationRuns';
 import { filesPage } from './benchmarks/filesPage';
 import { agentsPage } from './benchmarks/agentsPage';
 import { orgMembers } from './benchmarks/orgMembers';
+import { orgMemberScroll } from './benchmarks/orgMemberScroll';
+import { orgMemberBatch } from './benchmarks/orgMemberBatch';
+import { orgInvitations } from './benchmarks/orgInvitations';
 import { spaceSwitch } from './benchmarks/spaceSwitch';
 import { modelGrants } from './benchmarks/modelGrants';
 import { modelsSection } from './benchmarks/modelsSection';
@@ -38,4 +41,4 @@ import { translateLookup } from './benchmarks/translateLookup';
 import { workspacePanel } from './benchmarks/workspacePanel';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, orgMembers, modelPicker, modelGrants, modelsSection, orgMarkEncode, automationsPage, costDetails, walletRecords, orgActivityLog, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, orgMembers, orgMemberScroll, orgMemberBatch, orgInvitations, modelPicker, modelGrants, modelsSection, orgMarkEncode, automationsPage, costDetails, walletRecords, orgActivityLog, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

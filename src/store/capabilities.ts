@@ -22,6 +22,17 @@ export interface Capabilities {
   // automations
   /** The service keeps the space's automations and decides their rules: limits, schedules, runs and allowances. */
   readonly automationsFromService: boolean;
+  // computers, agents, models, phones, organizations, files, connectors, skills, takeover
+  /** Screens wait for the service's lists and show their loading, load failures, sync errors and last update. */
+  readonly showsServiceLoads: boolean;
+  /** Sample records show what the sample data gives them: saved logins, renewals, disk use, month figures, set-up steps. */
+  readonly showsSampleDetails: boolean;
+  /** What a screen only plays on sample data carries a demo badge. */
+  readonly showsDemoBadge: boolean;
+  /** Devices are the account's own: screens can be taken over, terminals opened, running work and access followed. */
+  readonly controlsRealDevices: boolean;
+  /** Records carry the service's rules: who owns and manages them, what the service allows, and its wording. */
+  readonly keepsServiceRules: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -35,6 +46,12 @@ export const liveCapabilities: Capabilities = Object.freeze({
   inboxFromService: true,
   // automations
   automationsFromService: true,
+  // computers, agents, models, phones, organizations, files, connectors, skills, takeover
+  showsServiceLoads: true,
+  showsSampleDetails: false,
+  showsDemoBadge: false,
+  controlsRealDevices: true,
+  keepsServiceRules: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -49,4 +66,10 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   inboxFromService: false,
   // automations
   automationsFromService: false,
+  // computers, agents, models, phones, organizations, files, connectors, skills, takeover
+  showsServiceLoads: false,
+  showsSampleDetails: true,
+  showsDemoBadge: true,
+  controlsRealDevices: false,
+  keepsServiceRules: false,
 });

@@ -1,6 +1,7 @@
 // A conversation of 2,000 runs in the real app against the stand-in: it opens at the top of its latest
 // reply with only the runs near the view mounted, scrolling to the top brings the first runs, find reaches
-// a run far from the view, the turn rail jumps to the first turn (a wheel during a jump ends it quietly), and
+// a run far from the view, the turn rail jumps to the first turn (a wheel during a jump ends it quietly), shows
+// only in a wide conversation, fades its ends, keeps its active mark in view and previews beside a mark, and
 // a turn of the user's own is followed.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -126,6 +127,58 @@ describe('a conversation of 2,000 runs', () => {
       return { travelled, ended: !nav.hasAttribute('data-turn-jump'), pulses };
     });
     expect(outcome).toEqual({ travelled: true, ended: true, pulses: 0 });
+  });
+
+  it('shows the rail only in a wide conversation, fades its ends, keeps the active mark in view and previews beside a mark', async () => {
+    const { page } = app.running;
+    const scroller = page.locator('[data-conversation-scroll]');
+    const rail = page.getByRole('navigation', { name: '对话轮次' });
+    const list = rail.getByRole('list');
+    const wide = page.viewportSize() ?? await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    await page.setViewportSize({ width: 1400, height: 860 });
+    await rail.waitFor({ timeout: WAIT_MS });
+    // At the last turn the list has scrolled down to its active mark: marks lie above it only.
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    const last = rail.getByRole('button', { name: `跳到第 ${RUNS} 轮` });
+    await expect.poll(() => last.getAttribute('aria-current'), { timeout: WAIT_MS }).toBe('true');
+    await expect.poll(() => list.getAttribute('data-turn-fade'), { timeout: WAIT_MS }).toBe('top');
+    const boxOf = (locator: Locator) => locator.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, centre: box.top + box.height / 2 };
+    });
+    const [listBox, lastBox] = [await boxOf(list), await boxOf(last)];
+    expect(lastBox.top).toBeGreaterThanOrEqual(listBox.top - 1);
+    expect(lastBox.bottom).toBeLessThanOrEqual(listBox.bottom + 1);
+
+    // The preview stands beside the hovered mark, centred on it as far as the rail lets it.
+    const mark = rail.getByRole('button', { name: `跳到第 ${RUNS - 3} 轮` });
+    await mark.hover();
+    const preview = rail.getByRole('tooltip');
+    await expect.poll(() => preview.getAttribute('data-turn-preview'), { timeout: WAIT_MS }).toBe('shown');
+    expect(await preview.textContent()).toContain(`Question ${RUNS - 3}:`);
+    // Measured once it has slid into place.
+    await expect.poll(async () => {
+      const [markBox, previewBox, railBox] = [await boxOf(mark), await boxOf(preview), await boxOf(rail)];
+      const half = (previewBox.bottom - previewBox.top) / 2;
+      return Math.abs(previewBox.centre - Math.min(Math.max(markBox.centre, railBox.top - 28 + half), railBox.bottom + 28 - half));
+    }, { timeout: WAIT_MS }).toBeLessThan(3);
+    // Leaving the list fades the preview out, and it goes once the fade is over.
+    await page.mouse.move(wide.width / 2, 10);
+    await preview.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+    // Under reduced motion the preview goes at once, without a fade.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await mark.hover();
+    await expect.poll(() => preview.getAttribute('data-turn-preview'), { timeout: WAIT_MS }).toBe('shown');
+    await page.mouse.move(wide.width / 2, 10);
+    await preview.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.emulateMedia({ reducedMotion: null });
+
+    // A conversation narrower than its reading column has no room for the rail.
+    await page.setViewportSize({ width: 700, height: 860 });
+    await expect.poll(() => rail.isVisible(), { timeout: WAIT_MS }).toBe(false);
+    await page.setViewportSize(wide);
+    await rail.waitFor({ timeout: WAIT_MS });
   });
 
   it('follows a turn of the user\'s own from higher up', async () => {

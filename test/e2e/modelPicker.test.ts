@@ -1,5 +1,5 @@
 // The task model picker in the real app against the stand-in: a model chosen with the keyboard in the new-task
-// composer goes out with the task, and the picker reads and moves the same way in English; a follow-up keeps the task's model or takes another; a model the service
+// composer goes out with the task, and the picker reads and moves the same way in English; a follow-up keeps the task's model or takes another, and so does "重试" of a failed task; a model the service
 // withdraws resets the stored choice once, with its toast; a task refused as model-unavailable empties the
 // catalog cache and the catalog is read again; after a restart whose catalog reads get no answer, the
 // picker shows the cached catalog, and after a restart with the service gone, the failed read hides it behind
@@ -47,7 +47,7 @@ async function openPicker(page: Page) {
 }
 
 describe('the task model picker', () => {
-  const seeded: { agentId?: string; followUpTask?: string } = {};
+  const seeded: { agentId?: string; followUpTask?: string; failedTask?: string } = {};
   const app = signedInApp({
     email: EMAIL, code: CODE, env, agent: '写手', until: 'composer',
     seed: (service, account, agent) => {
@@ -60,6 +60,11 @@ describe('the task model picker', () => {
       Object.assign(task, { agent_id: agent!.id });
       Object.assign(task.runs[0]!, { requested_model_id: 'mdl_fast', resolved_model_id: 'mdl_fast' });
       seeded.followUpTask = task.id;
+      const failed = seedTask(service.store, account.id, { title: '核对上月的报销单', status: 'failed' });
+      // An automation's result: its end banner offers "重试".
+      Object.assign(failed, { agent_id: agent!.id, source: { source: 'automation', automation_id: 'aut_retry', label: '自动化' } });
+      Object.assign(failed.runs[0]!, { requested_model_id: 'mdl_fast', resolved_model_id: 'mdl_fast' });
+      seeded.failedTask = failed.id;
     },
   });
   const modelsPath = () => `/v2/agents/${seeded.agentId}/models`;
@@ -197,6 +202,19 @@ describe('the task model picker', () => {
     await box.press('Enter');
     await requestsReach(app.service, 'POST', messagesPath, 2);
     expect((app.service.recorder.last('POST', messagesPath)!.json as { model_id?: string }).model_id).toBe('mdl_deep');
+  });
+
+  it('retries a failed task with the model picked in its follow-up box', async () => {
+    const { page } = app.running;
+    const retryPath = `/v2/tasks/${seeded.failedTask!}/retry`;
+    await openTask(page, seeded.failedTask!);
+    await expect.poll(() => trigger(page).textContent(), { timeout: WAIT_MS }).toContain('Fast');
+    await openPicker(page);
+    await row(page, /^Deep/).click();
+    await expect.poll(() => trigger(page).textContent()).toContain('Deep');
+    await page.locator('[data-task-end-banner]').getByRole('button', { name: '重试' }).click();
+    await requestsReach(app.service, 'POST', retryPath, 1);
+    expect((app.service.recorder.last('POST', retryPath)!.json as { model_id?: string }).model_id).toBe('mdl_deep');
   });
 
   it('opens from the "/" command in the new-task composer and in a follow-up', async () => {

@@ -10,6 +10,7 @@ import { orgState, seedAuditEvents } from '../../standin/service/routes/organiza
 import type { StandinService } from '../../standin/service/server';
 import { goToRoute } from './faults/appSteps';
 import { expectKeyboardWalk } from './keyboardWalkSteps';
+import { allRowTexts, heldRows } from './windowedListSteps';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -142,7 +143,8 @@ describe('the file-sharing policy and the activity log', () => {
     await goToRoute(page, '/settings?section=org');
     const log = section().getByRole('region', { name: '操作记录' });
     const rows = log.getByRole('listitem');
-    await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(50);
+    const list = log.getByRole('list', { name: '操作记录' });
+    await expect.poll(() => heldRows(list), { timeout: WAIT_MS }).toBe(50);
     const texts = await rows.allTextContents();
     // The policy saved once in this run is the newest event, an action the log shows by its own name.
     expect(texts[0]).toMatch(/小林organization\.file_sharing_policy$/);
@@ -154,12 +156,19 @@ describe('the file-sharing policy and the activity log', () => {
 
     const total = orgState({ store: service.store }).audit.filter((event) => event.space_id === TEAM).length;
     const more = log.getByRole('button', { name: '加载更多' });
-    while (await rows.count() < total) {
-      const shown = await rows.count();
+    while (await heldRows(list) < total) {
+      const shown = await heldRows(list);
       await more.click();
-      await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(Math.min(total, shown + 50));
+      await expect.poll(() => heldRows(list), { timeout: WAIT_MS }).toBe(Math.min(total, shown + 50));
     }
     expect(await more.count()).toBe(0);
+    // Paged to the end, the log holds every event once, newest first, as the service keeps them.
+    const events = orgState({ store: service.store }).audit.filter((event) => event.space_id === TEAM);
+    const whole = await allRowTexts(list);
+    expect(whole).toHaveLength(total);
+    expect(whole.map((text) => /guest(\d+)@/.exec(text)?.[1] ?? '')).toEqual(events.map((event) => /guest(\d+)@/.exec(String((event.target as { name?: string } | undefined)?.name ?? ''))?.[1] ?? ''));
+    // Fewer rows are mounted than the log holds.
+    expect(await rows.count()).toBeLessThan(total);
     const reads = service.recorder.matching('GET', AUDIT_PATH).slice(before);
     expect(reads.map((request) => request.query)).toEqual(Array.from({ length: Math.ceil(total / 50) }, (_, page) => ({ limit: '50', ...(page ? { cursor: `c_${page * 50}` } : {}) })));
   });
@@ -182,7 +191,7 @@ describe('the file-sharing policy and the activity log', () => {
     expect(await log.getByText('修改了组织信息').count()).toBe(1);
     expect(await log.getByRole('button', { name: '加载更多' }).count()).toBe(0);
     await log.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => log.getByRole('listitem').count(), { timeout: WAIT_MS }).toBe(50);
+    await expect.poll(() => heldRows(log.getByRole('list', { name: '操作记录' })), { timeout: WAIT_MS }).toBe(50);
   });
 
   it('works the policy dialog and the log by keyboard alone', async () => {
@@ -217,10 +226,10 @@ describe('the file-sharing policy and the activity log', () => {
 
     // The log's next page by Enter on its button.
     const log = section().getByRole('region', { name: '操作记录' });
-    const rows = log.getByRole('listitem');
-    await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(50);
+    const list = log.getByRole('list', { name: '操作记录' });
+    await expect.poll(() => heldRows(list), { timeout: WAIT_MS }).toBe(50);
     await log.getByRole('button', { name: '加载更多' }).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(100);
+    await expect.poll(() => heldRows(list), { timeout: WAIT_MS }).toBe(100);
   });
 });

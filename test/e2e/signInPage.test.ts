@@ -2,12 +2,14 @@
 // address, the service's resend wait, a wrong code, a whole message pasted onto the page filling every box,
 // a different user landing on the task list rather than the previous user's route, and the connection page
 // where typing an address does not sign out.
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { readyAccount } from './liveAccount';
 import { WAIT_MS } from './waits';
+import { expectAccessibleInBothThemes } from './axeCheck';
 
 const CODE = '135790';
 const WAITING = 'waiting@live.test';
@@ -16,6 +18,48 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-signin-key-0123456789' };
 const READY = '[data-testid="live-session"][data-status="ready"][data-confirmed="true"]';
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+/** Whether an image's picture loaded and has a size: drawn, not an empty box. */
+const drawn = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0, () => false));
+
+describe('the product logo', () => {
+  const userDataDir = tempUserDataDir();
+  let running: RunningApp | undefined;
+  afterAll(async () => {
+    await running?.stop();
+    removeTree(userDataDir);
+  });
+
+  it('draws the brand\'s logo on the sign-in page and in the demo, asking for no file the build lacks', async () => {
+    running = await startApp({ env, userDataDir });
+    const { page } = running;
+    const failed: string[] = [];
+    page.on('response', (response) => { if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`); });
+    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
+    await page.reload();
+    const logo = page.getByTestId('signin-page').locator('img[data-brand-symbol]');
+    await logo.waitFor({ timeout: WAIT_MS });
+    expect(await drawn(logo)).toBe(true);
+    await expectAccessibleInBothThemes(page, 'sign-in page');
+    // The same picture on the dark appearance.
+    const source = await logo.getAttribute('src');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await logo.getAttribute('src')).toBe(source);
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await page.getByRole('button', { name: '试用演示' }).click();
+    const mark = page.locator('[data-brand-mark] img[data-brand-symbol]');
+    await mark.waitFor({ timeout: WAIT_MS });
+    expect(await drawn(mark)).toBe(true);
+    expect(await mark.getAttribute('src')).toBe(source);
+
+    // Every brand's picture draws under the page's own policy, as the build carries it (inline).
+    for (const brand of ['quillon', 'lanxiu']) {
+      const picture = `data:image/svg+xml,${encodeURIComponent(readFileSync(new URL(`../../brands/${brand}/icon.svg`, import.meta.url), 'utf8'))}`;
+      expect(await page.evaluate((src) => { const img = new Image(); img.src = src; return img.decode().then(() => img.naturalWidth > 0, () => false); }, picture)).toBe(true);
+    }
+    expect(failed).toEqual([]);
+  });
+});
 
 describe('the sign-in page', () => {
   const userDataDir = tempUserDataDir();

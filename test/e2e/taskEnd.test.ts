@@ -7,6 +7,7 @@ import { openTask } from './faults/appSteps';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { expectAccessibleInBothThemes } from './axeCheck';
 
 const CODE = '975311';
 const EMAIL = 'zhao@ends.test';
@@ -73,5 +74,20 @@ describe('end banners of automation results', () => {
     await openTask(page, ids.completed);
     await page.getByRole('button', { name: '不对，改一下' }).click();
     await expect.poll(() => footer.getByRole('textbox', { name: '补充任务要求' }).inputValue(), { timeout: WAIT_MS }).toBe('改一下：');
+  });
+
+  it('keeps the pulsing activity line over the box readable at its faintest, light and dark', async () => {
+    const { page } = running!;
+    await openTask(page, ids.running);
+    const line = page.locator('[data-task-footer-dock] [data-task-activity]');
+    await line.waitFor({ timeout: WAIT_MS });
+    // Held halfway through its pulse, where it is faintest.
+    await line.evaluate((el) => {
+      for (const animation of el.getAnimations()) {
+        animation.pause();
+        animation.currentTime = Number(animation.effect?.getTiming().duration ?? 0) / 2;
+      }
+    });
+    await expectAccessibleInBothThemes(page, 'task dock mid-pulse');
   });
 });

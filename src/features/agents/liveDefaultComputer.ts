@@ -6,7 +6,7 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
 import { idempotencyId } from '../../platform/ids';
-import { type ComputerRecord, currentMembershipId, notices } from '../../store';
+import { type ComputerRecord, currentMembershipId, holdsServiceToken, notices, reachesService } from '../../store';
 import { mapComputerRecord } from '../../store/task-model/computerRecords';
 import { recordAnswer } from '../../api/readers/answerShape';
 import { isSettledRefusal, type AgentLiveContext } from './liveAgentContext';
@@ -49,7 +49,7 @@ export function createLiveDefaultComputer(context: AgentLiveContext): LiveDefaul
       const key = JSON.stringify([...identity, agentId, computerId]);
       const sameCaller = () => {
         const live = get().live;
-        return get().capabilities.syncs && !!live.accessToken && JSON.stringify([live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']) === JSON.stringify(identity);
+        return holdsServiceToken(get()) && JSON.stringify([live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']) === JSON.stringify(identity);
       };
       const notice = (text: string) => {
         if (!sameCaller()) return;
@@ -61,7 +61,7 @@ export function createLiveDefaultComputer(context: AgentLiveContext): LiveDefaul
       const permitted = () => storedAgent()?.canManage === true && storedComputer()?.canManage === true;
       const replaceComputer = (record: ComputerRecord) => set((state) => ({ computers: state.computers.map((computer) => (computer.id === computerId ? record : computer)) }));
 
-      if (!get().capabilities.syncs || running.has(key)) return false;
+      if (!reachesService(get()) || running.has(key)) return false;
       if (!permitted()) {
         notice(translate('store.dontHavePermissionDo'));
         return false;

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRedirectFromHere } from '../../platform/routing';
 import { type StoreApi, useStore } from 'zustand';
-import { type AgentRecord, type StoreState } from '../../store';
+import { type AgentRecord, reachesService, type StoreState } from '../../store';
 import type { AgentLoadOutcome } from './liveAgentRecords';
 
 type Store = StoreApi<StoreState>;
@@ -41,23 +41,23 @@ type FetchState = { id: string; state: 'loading' | AgentLoadOutcome };
 /** The stored agent of the id, loading it once in a ready live session when the store lacks it. */
 export function useLoadedAgent(store: Store, agentId?: string): LoadedAgent {
   const agent = useStore(store, (state) => (agentId ? state.agents.find((known) => known.id === agentId) : undefined));
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const status = useStore(store, (state) => state.live.status);
   const load = useStore(store, (state) => state.liveLoadAgent);
   const [fetched, setFetched] = useState<FetchState | undefined>(undefined);
   const lastRequested = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    if (!agentId || !live || agent || status !== 'ready' || lastRequested.current === agentId) return;
+    if (!agentId || !reaches || agent || status !== 'ready' || lastRequested.current === agentId) return;
     lastRequested.current = agentId;
     setFetched((current) => (current?.id === agentId && current.state !== 'failed' ? current : { id: agentId, state: 'loading' }));
     const settle = (outcome: AgentLoadOutcome) =>
       setFetched((current) => (current?.id === agentId && current.state === 'loading' ? { id: agentId, state: outcome } : current));
     load(agentId).then(settle, () => settle('failed'));
-  }, [agentId, live, agent, status, load]);
+  }, [agentId, reaches, agent, status, load]);
 
   if (agent) return { kind: 'ready', agent };
-  if (!live) return { kind: 'not_found' };
+  if (!reaches) return { kind: 'not_found' };
   if (status !== 'ready') return { kind: 'loading' };
   const state = fetched && fetched.id === agentId ? fetched.state : 'idle';
   if (state === 'not_found') return { kind: 'not_found' };

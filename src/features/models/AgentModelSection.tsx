@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { useTranslate } from '../../platform/i18n';
 import { Badge, Dialog, DialogBody, DialogContent, Label, Select, Spinner, TextButton } from '../../platform/tessel';
-import { takeScopeTicket } from '../../store';
+import { reachesService, takeScopeTicket } from '../../store';
 import type { PageStoreHook } from '../../views';
 import { availableModelCount, modelSelectView } from './agentModelSelect';
 import type { ModelCatalog } from './catalog/modelCatalog';
@@ -18,7 +18,7 @@ import { useAgentModelCatalog } from './catalog/useAgentModelCatalog';
 export function AgentModelSection({ store, agentId }: { store: PageStoreHook; agentId: string }) {
   const t = useTranslate();
   const { catalog, loading, error, unsupported, reload } = useAgentModelCatalog(store, agentId);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const [picking, setPicking] = useState<string>();
   const [grantsOpen, setGrantsOpen] = useState(false);
   const view = catalog ? modelSelectView(catalog, picking) : undefined;
@@ -29,7 +29,7 @@ export function AgentModelSection({ store, agentId }: { store: PageStoreHook; ag
     const ticket = takeScopeTicket(store.getState);
     setPicking(id);
     try {
-      if (!live) {
+      if (!reaches) {
         store.setState((state) => ({
           agents: state.agents.map((agent) => (agent.id === agentId ? { ...agent, defaultModelId: id, version: (agent.version ?? 0) + 1 } : agent)),
         }));
@@ -47,7 +47,7 @@ export function AgentModelSection({ store, agentId }: { store: PageStoreHook; ag
       toast.error(formatErrorMessage(failure));
       reload();
     } finally {
-      if (ticket.current() || !live) setPicking(undefined);
+      if (ticket.current() || !reaches) setPicking(undefined);
     }
   };
 
@@ -56,7 +56,7 @@ export function AgentModelSection({ store, agentId }: { store: PageStoreHook; ag
       <h2 id="agent-model-heading" className="text-base font-semibold">{t('common.models')}</h2>
       <div className="flex min-h-9 flex-wrap items-center gap-2 text-sm">
         <span className="text-fg-secondary">{t('models.defaultModel')}</span>
-        {!live ? <Badge>{t('models.agentModelSection.demo')}</Badge> : null}
+        {!reaches ? <Badge>{t('models.agentModelSection.demo')}</Badge> : null}
         {loading ? (
           <span role="status" className="inline-flex items-center gap-2 text-fg-muted"><Spinner className="size-4" />{t('models.loadingModels')}</span>
         ) : error ? (

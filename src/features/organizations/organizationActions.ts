@@ -17,6 +17,7 @@ import { createInviteActions, type InviteActions } from './invite/inviteActions'
 import { createInvitationJoin, type InvitationJoin } from './invitations/invitationJoin';
 import { createMyInvitationsActions, type MyInvitationsActions } from './invitations/myInvitationsSlice';
 import { createOrgManagement, type OrgManagementActions } from './management/orgManagement';
+import { createMemberRoleBatch, type MemberChangeAnswer, type MemberRoleBatchActions } from './management/memberRoleBatch';
 import { createSessionSpaces, type SessionSpacesActions } from './spaces/sessionSpaces';
 import { createSpaceSwitching, type SpaceSwitchingActions } from './spaces/spaceSwitching';
 import { createOrgLoader } from './operations/liveLoadOrg';
@@ -26,16 +27,20 @@ import { createOrgOperations, type OrgOperationAction, type OrgOperationResult }
 
 export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions,
   InvitationJoin, MyInvitationsActions, DissolveActions, OrgEndingActions, AuditActions, SharingPolicyActions, OrgCheckoutActions, MemberUsageActions,
-  OrgChangeActions {
+  OrgChangeActions, MemberRoleBatchActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
   pollOrgOperation(id: string, label: string, isCurrent?: () => boolean): Promise<boolean | 'pending'>;
+  /** Follows several operations as one, a poll every 600 ms for all; writes nothing. */
+  pollOrgOperationsTogether(ids: readonly string[], isCurrent?: () => boolean): Promise<Map<string, boolean | 'pending'>>;
   /** Follows an upgrade's operation, 10 polls 600 ms apart; writes nothing. */
   pollUpgradeOperation(id: string, isCurrent?: () => boolean): Promise<'done' | 'failed' | 'pending'>;
   runOrgOperation(action: OrgOperationAction, memberId?: string): Promise<OrgOperationResult>;
   orgOperationUnderway(action: OrgOperationAction, memberId?: string): boolean;
   liveRemoveMember(memberId: string): Promise<OrgOperationResult>;
+  /** Removes several members as one batch, each member's outcome told as soon as it is known. */
+  liveRemoveMembers(memberIds: readonly string[], answered: (memberId: string, answer: MemberChangeAnswer) => void): Promise<void>;
   liveLeaveOrg(): Promise<OrgOperationResult>;
   livePollOrgOperations(): Promise<void>;
 }
@@ -49,6 +54,7 @@ export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, 
     ...polls,
     ...createOrgOperations(set, get, polls, backend),
     ...createOrgManagement(set, get, polls, backend),
+    ...createMemberRoleBatch(get, polls, backend),
     ...createInviteActions(set, get, backend),
     ...createSpaceSwitching(set, get, kit, backend),
     ...createSessionSpaces(set, get, polls, backend),

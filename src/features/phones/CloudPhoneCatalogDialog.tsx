@@ -30,7 +30,7 @@ export function CloudPhoneCatalogDialog({ store, open, onOpenChange, initialPlan
 
 function CatalogContent({ store, initialPlan, onClose }: { store: CloudPhoneCatalogDialogProps['store']; initialPlan: CloudPhonePlanId; onClose(): void }) {
   const t = useTranslate();
-  const demo = useStore(store, (state) => !state.capabilities.syncs);
+  const demo = useStore(store, (state) => !state.capabilities.controlsRealDevices);
   const identity = useStore(store, (state) => requestScopeKey(state));
   const live = useStore(store, (state) => state.live);
   const agents = useStore(store, (state) => state.agents);

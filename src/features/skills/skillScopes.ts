@@ -1,18 +1,17 @@
 // The keys the skill lists live under: the user's own skills belong to one account, the team's to one space
 // of it; the page size of the user's own list.
-import type { Capabilities, LiveSession } from '../../store';
+import { reachesService, type LiveSession, type ReachView } from '../../store';
 
 export const MY_SKILLS_PAGE_SIZE = 20;
 
-interface AccountView {
+interface AccountView extends ReachView {
   live: Pick<LiveSession, 'baseUrl' | 'me'>;
-  capabilities: Pick<Capabilities, 'syncs'>;
 }
 
 /** [base URL, user] of a signed-in synced session; lists that belong to one account live under it. */
 export function accountScopeKey(state: AccountView | null | undefined): string | undefined {
   const live = state?.live;
-  if (!live || !state.capabilities.syncs || !live.me?.id) return undefined;
+  if (!live || !reachesService(state) || !live.me?.id) return undefined;
   return JSON.stringify([live.baseUrl, live.me.id]);
 }
 

@@ -8,6 +8,11 @@ export interface ComputerBackend {
   retryCreate(computerId: string): Promise<string | null>;
   rename(computerId: string, name: string): Promise<void>;
   remove(computerId: string): Promise<void>;
+  /**
+   * The delete dialog's removal where this mode keeps the records itself: the entry leaves the list and the answer is
+   * true. A live session answers false: the service removes it, and the live flow drops the record.
+   */
+  removeConfirmed(computerId: string): boolean;
   /** False when the agents were not changed (the failure is reported). */
   setAgents(computerId: string, agentIds: string[]): Promise<boolean>;
 }

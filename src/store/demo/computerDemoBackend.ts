@@ -72,6 +72,12 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
       }));
     },
 
+    // The delete dialog's removal drops the entry alone, as the sample list always has.
+    removeConfirmed(computerId) {
+      set((state) => ({ computers: state.computers.filter((computer) => computer.id !== computerId) }));
+      return true;
+    },
+
     async setAgents(computerId, agentIds) {
       change(computerId, { agentIds });
       return true;

@@ -242,6 +242,16 @@ export function seedAuditEvents(ctx: Pick<RouteContext, 'store'>, spaceId: strin
   for (const event of events) state.audit.unshift({ id: newId('aud'), space_id: spaceId, result: 'succeeded', actor: { kind: 'system', name: '' }, created_at: new Date(ctx.store.now()).toISOString(), ...event });
 }
 
+/** Seeded invitations of a space, listed in the order given, each with its own id and token. */
+export function seedInvitations(ctx: Pick<RouteContext, 'store'>, spaceId: string, invitations: ReadonlyArray<Pick<Invitation, 'email'> & Partial<Pick<Invitation, 'role' | 'state' | 'inviter_name' | 'expires_at'>>>): Invitation[] {
+  const state = orgState(ctx);
+  return invitations.map((seed) => {
+    const invitation: Invitation = { id: newId('inv'), space_id: spaceId, role: 'member', token: invitationToken(), state: 'pending', sent: 1, created_at: new Date(ctx.store.now()).toISOString(), ...seed };
+    state.invitations.set(invitation.id, invitation);
+    return invitation;
+  });
+}
+
 /** The service's audit names of the management actions. */
 const AUDIT_ACTIONS: Readonly<Record<string, string>> = { revoke_invite: 'organization.invite_revoke', disable_link: 'organization.link_disable' };
 const auditAction = (action: string) => AUDIT_ACTIONS[action] ?? `organization.${action}`;

@@ -25,11 +25,11 @@ const MODES: ReadonlyArray<{ mode: ChannelAccessMode; title: string; body: strin
 
 export function AgentChannelAccess({ store, agentId, canManage }: AgentChannelAccessProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   return (
     <ProfileSection id="agent-channels" title={t('agents.agentChannelAccess.messageChannelAccess')}>
-      {live ? (
+      {serviceRules ? (
         <LiveChannelAccess key={`${agentId}:${scope ?? ''}:${canManage}`} store={store} agentId={agentId} canManage={canManage} />
       ) : (
         <ChannelAccessEditor key={`${agentId}:${canManage}`} store={store} agentId={agentId} canManage={canManage} demo />

@@ -8,7 +8,7 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, DialogBody, DialogContent, DialogFooter, icons, mergeClassNames, useAsyncAction } from '../../../platform/tessel';
-import { sessionScopeKey } from '../../../store';
+import { serviceRefuses, sessionScopeKey } from '../../../store';
 import { atAgentLimit } from '../../skills';
 import { avatarColorIndex } from '../../../store/task-model/agentFaces';
 import { AddCloudComputerDialog } from '../../computers';
@@ -28,9 +28,9 @@ const NoComputer = icons.noComputer;
 export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; onClose(): void }) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const agents = useStore(store, (state) => state.agents);
-  const canCreateComputers = useStore(store, (state) => !state.capabilities.syncs || state.live.capabilities?.['devices.create'] !== false);
+  const canCreateComputers = useStore(store, (state) => !serviceRefuses(state, 'devices.create'));
   const limits = useMemo(() => store.getState().agentProfileLimits(), [store]);
   const [step, setStep] = useState(0);
   const [cardKey, setCardKey] = useState<string>();
@@ -54,16 +54,16 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
   const catalog = useSkillCatalog(store, skillSearch);
 
   useEffect(() => {
-    if (!live) return;
+    if (!serviceRules) return;
     let open = true;
     void store.getState().liveLoadAgentSetup().then((answer) => open && setSetup(answer ?? null));
     return () => {
       open = false;
     };
-  }, [store, live]);
+  }, [store, serviceRules]);
 
   // Entering the computer step with skills chosen reads whether their install may go ahead.
-  const asksConsent = live && step === 2 && selected.length > 0;
+  const asksConsent = serviceRules && step === 2 && selected.length > 0;
   useEffect(() => {
     if (!asksConsent) return;
     let open = true;
@@ -82,7 +82,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
   };
 
   // Demo: skills that sign in to websites recommend a computer, chosen the first time the step shows them.
-  const loginSkills = live ? [] : loginSkillNames(selected, storeSkills);
+  const loginSkills = serviceRules ? [] : loginSkillNames(selected, storeSkills);
   useEffect(() => {
     if (step !== 2 || loginSkills.length === 0 || suggestedComputer.current) return;
     suggestedComputer.current = true;
@@ -155,7 +155,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
     toast.success(t('agents.createAgentDialog.createdName', { name }), { description });
   };
 
-  const create = () => void action.run('create', live ? createLive : createDemo);
+  const create = () => void action.run('create', serviceRules ? createLive : createDemo);
 
   if (computerFor) {
     return <AddCloudComputerDialog store={store} open agentId={computerFor} onOpenChange={(open) => !open && finish(computerFor)} />;
@@ -173,7 +173,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
         {creating
           ? t('agents.createAgentDialog.creating')
           : withComputer && canCreateComputers
-            ? t(live ? 'agents.createAgentDialog.createAgentThenSubscribe' : 'agents.createAgentDialog.createWithAComputer')
+            ? t(serviceRules ? 'agents.createAgentDialog.createAgentThenSubscribe' : 'agents.createAgentDialog.createWithAComputer')
             : t('common.newAgent')}
       </Button>
     );
@@ -260,8 +260,8 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
                     disabled={creating}
                     onChoose={() => setWithComputer(true)}
                     icon={<ComputerIcon aria-hidden className="size-5" />}
-                    title={t(!live && loginSkills.length > 0 ? 'agents.createAgentDialog.addAComputerRecommended' : 'agents.setUpAComputer')}
-                    lead={t(live ? 'agents.createAgentDialog.dedicatedCloudComputerUses' : 'agents.createAgentDialog.keepsLoginsAlwaysReady')}
+                    title={t(!serviceRules && loginSkills.length > 0 ? 'agents.createAgentDialog.addAComputerRecommended' : 'agents.setUpAComputer')}
+                    lead={t(serviceRules ? 'agents.createAgentDialog.dedicatedCloudComputerUses' : 'agents.createAgentDialog.keepsLoginsAlwaysReady')}
                     points={[t('agents.createAgentDialog.keepsSignInsSites'), t('agents.createAgentDialog.workLongStretchesRun'), t('agents.createAgentDialog.nameDefaultsNameS', { name: draft.name.trim() || t('common.agent') })]}
                   />
                   <ComputerChoiceCard

@@ -17,13 +17,13 @@ export function EditAgentDialog({ store, agent, onClose }: { store: PageStoreHoo
   const action = useAsyncAction();
   const busy = action.busy !== undefined;
   const limits = useMemo(() => store.getState().agentProfileLimits(), [store]);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const me = useStore(store, (state) => state.me);
   const ownerName = useStore(store, (state) => state.members.find((member) => member.id === agent.ownerId)?.name);
   const [draft, setDraft] = useState<AgentDraft>(() => draftOf(agent));
   const [preview, setPreview] = useState<DutyPreview>();
   const [failed, setFailed] = useState(false);
-  const state = editState(agent, draft, live, me);
+  const state = editState(agent, draft, serviceRules, me);
 
   const save = () =>
     action.run('save', async () => {

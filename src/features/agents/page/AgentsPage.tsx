@@ -32,7 +32,8 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const hooks = useMemo(() => createEntityHooks(store), [store]);
   const groups = hooks.useAgentGroups();
   const live = useStore(store, (state) => state.live);
-  const syncs = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const persona = useStore(store, (state) => state.persona);
   const offline = useStore(store, (state) => state.netOffline);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
@@ -43,12 +44,11 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
 
-  const inLive = syncs;
   const sections = useMemo(() => agentSections(groups), [groups]);
   const shown = useMemo(() => searchSections(sections, search), [sections, search]);
   const total = sectionsTotal(sections);
-  const syncSummary = inLive && live.syncError ? syncFailureSummary(live.syncFailure, offline, live.syncError) : undefined;
-  const body = agentsPageBody({ total, syncSummary, live: inLive, liveReady: live.status === 'ready', demoShowsLoading: demoLoading });
+  const syncSummary = serviceLoads && live.syncError ? syncFailureSummary(live.syncFailure, offline, live.syncError) : undefined;
+  const body = agentsPageBody({ total, syncSummary, live: serviceLoads, liveReady: live.status === 'ready', demoShowsLoading: demoLoading });
   const mayCreate = canCreateAgents(live);
   const org = persona !== 'personal';
   const newAgent = (
@@ -64,21 +64,21 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
         title={t('common.agent')}
         actions={
           <>
-            {inLive ? (
+            {serviceRules ? (
               <Link to="/agent-history" className={buttonClass({ variant: 'ghost', size: 'sm' })}>
                 {t('agents.agentsPage.historyHandover')}
               </Link>
             ) : null}
-            {inLive ? (
+            {serviceRules ? (
               <Button variant="ghost" size="sm" onClick={() => setOwned(true)}>
                 {t('agents.agentsIveOwned')}
               </Button>
             ) : null}
-            {headerOffersCreate(body, total, inLive, mayCreate) ? newAgent : null}
+            {headerOffersCreate(body, total, serviceRules, mayCreate) ? newAgent : null}
           </>
         }
       />
-      {inLive ? <IncomingHandoffsBanner store={store} /> : null}
+      {serviceRules ? <IncomingHandoffsBanner store={store} /> : null}
       {body === 'sections' ? (
         <SearchInput
           value={search}

@@ -13,15 +13,15 @@ export interface AgentPermissions {
 export interface PermissionFacts {
   persona: string;
   me: string;
-  /** The agents are the service's; otherwise the sample's, owned as the persona shown. */
-  syncs: boolean;
+  /** The agents are the service's, owned as its records say; otherwise the sample's, owned as the persona shown. */
+  serviceRules: boolean;
 }
 
 /** The sample data's one agent of a plain member. */
 const MEMBER_SAMPLE_AGENT = 'e_research';
 
-export function agentPermissionsOf(agent: { id: string; ownerId: string }, { persona, me, syncs }: PermissionFacts): AgentPermissions {
-  const isOwner = syncs ? agent.ownerId === me : persona === 'member' ? agent.id === MEMBER_SAMPLE_AGENT : agent.ownerId === me;
+export function agentPermissionsOf(agent: { id: string; ownerId: string }, { persona, me, serviceRules }: PermissionFacts): AgentPermissions {
+  const isOwner = serviceRules ? agent.ownerId === me : persona === 'member' ? agent.id === MEMBER_SAMPLE_AGENT : agent.ownerId === me;
   return { isOwner, canEdit: isOwner || persona === 'owner' || persona === 'admin' || persona === 'personal', isOrg: persona !== 'personal', me, persona };
 }
 
@@ -29,6 +29,6 @@ export function agentPermissionsOf(agent: { id: string; ownerId: string }, { per
 export function useAgentPermissions(store: StoreApi<StoreState>, agent: { id: string; ownerId: string }): AgentPermissions {
   const persona = useStore(store, (state) => state.persona);
   const me = useStore(store, (state) => state.me);
-  const syncs = useStore(store, (state) => state.capabilities.syncs);
-  return agentPermissionsOf(agent, { persona, me, syncs });
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  return agentPermissionsOf(agent, { persona, me, serviceRules });
 }

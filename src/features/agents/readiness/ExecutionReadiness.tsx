@@ -19,7 +19,7 @@ export const scrollToPart = (id: string) => document.getElementById(id)?.scrollI
 export function ExecutionReadiness({ store, agentId, version }: { store: PageStoreHook; agentId: string; version: number | undefined }) {
   const t = useTranslate();
   const [search] = useSearchParams();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const [outcome, setOutcome] = useState<ReadinessOutcome>();
   const [loading, setLoading] = useState(false);
@@ -35,11 +35,11 @@ export function ExecutionReadiness({ store, agentId, version }: { store: PageSto
     setLoading(false);
   }, [store, agentId]);
   useEffect(() => {
-    if (live) void check();
+    if (realDevices) void check();
     return () => {
       request.current += 1;
     };
-  }, [live, check, version, scope]);
+  }, [realDevices, check, version, scope]);
 
   // The deep link of a failed task's diagnosis (both modes): scroll to the part it names, and once more when
   // the first check after the link has filled this section, which moves the parts below it.
@@ -57,7 +57,7 @@ export function ExecutionReadiness({ store, agentId, version }: { store: PageSto
     scrollToPart(target);
   }, [loading, outcome, section]);
 
-  if (!live) return null;
+  if (!realDevices) return null;
   const report = outcome && 'report' in outcome ? outcome.report : undefined;
   const heading = readinessHeading(loading, report);
   const HeadingIcon = heading.tone === 'busy' ? null : TONE_ICONS[heading.tone];

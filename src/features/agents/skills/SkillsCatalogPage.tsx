@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { routerEntryOf } from '../../../platform/routing';
 import { Button, buttonClass, Dialog, EmptyState, FilterChip, icons, SearchInput, SegmentedControl, SheetContent, Skeleton, Spinner, TitleBarSlot, useAsyncAction } from '../../../platform/tessel';
-import { sessionScopeKey, type AgentRecord } from '../../../store';
+import { serviceRefuses, sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../../views';
@@ -72,12 +72,12 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const [search] = useSearchParams();
   const setup = search.get('setup') === '1';
   const back = addSkillBackTarget(agent.id, setup);
-  const live = useStore(store, (state) => state.capabilities.syncs);
-  const skillsOff = useStore(store, (state) => state.capabilities.syncs && state.live.capabilities?.['agents.skills'] === false);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const skillsOff = useStore(store, (state) => serviceRefuses(state, 'agents.skills'));
   const orgSpace = useStore(store, (state) => { const kind = state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind; return kind !== undefined && kind !== 'personal'; });
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
   const ownAgent = useStore(store, (state) => agent.ownerId === state.live.me?.id);
-  const sources = offeredSources({ live, orgSpace, ownAgent });
+  const sources = offeredSources({ live: serviceRules, orgSpace, ownAgent });
   const [source, setSource] = useState<SkillSource>(() => firstSource(search.get('source'), sources));
   const shownSource = sources.includes(source) ? source : 'market';
   const [query, setQuery] = useState('');
@@ -146,7 +146,7 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
                   </FilterChip>
                 ))
               : null}
-            {live ? (
+            {serviceRules ? (
               <Button size="sm" variant="ghost" className="ms-auto" disabled={shown.pending} onClick={shown.refresh}>
                 <icons.refresh aria-hidden className={shown.pending ? 'size-4 animate-spin' : 'size-4'} />{t('common.refresh')}
               </Button>

@@ -27,11 +27,11 @@ export interface AddCloudComputerContentProps {
 
 /** The next step after the purpose, inside an open dialog: the rental or the demo creation. */
 export function AddCloudComputerContent({ store, initialAgentId, purpose, onBack, onClose }: AddCloudComputerContentProps) {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const scope = useStore(store, (state) => creationScopeOf(state));
   const agent = initialAgentId ? { initialAgentId } : {};
   const back = onBack ? { onBack } : {};
-  if (live) return <CloudComputerRentalDialog key={scope} store={store} {...agent} {...back} onClose={onClose} />;
+  if (realDevices) return <CloudComputerRentalDialog key={scope} store={store} {...agent} {...back} onClose={onClose} />;
   return demoBuilt ? <CloudComputerCreateDialog key={scope} store={store} {...agent} {...back} {...(purpose ? { purpose } : {})} onClose={onClose} /> : null;
 }
 

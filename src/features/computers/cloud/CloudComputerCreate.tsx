@@ -37,7 +37,7 @@ function CreateSteps({ store, agentId, onClose }: { store: ComputersStore; agent
 
 function PurposeStep({ store, onChoose }: { store: ComputersStore; onChoose(purpose: string): void }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const possible = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'devices.create'));
   return (
     <DialogContent size="xl" title={<FixedTitle as="span">{t('computers.cloudComputerCreate.setUpCloudComputer')}</FixedTitle>}>
@@ -74,13 +74,13 @@ function PurposeStep({ store, onChoose }: { store: ComputersStore; onChoose(purp
           <span className="min-w-0 flex-1">
             <span className="block font-medium">{t('computers.cloudComputerCreate.useGeneralPurposeComputer')}</span>
             <span className="block text-xs text-fg-muted">
-              {t(live ? 'computers.cloudComputerCreate.chooseAgentComputerSize' : 'computers.cloudComputerCreate.useCurrentLinuxConfiguration')}
+              {t(serviceRules ? 'computers.cloudComputerCreate.chooseAgentComputerSize' : 'computers.cloudComputerCreate.useCurrentLinuxConfiguration')}
             </span>
           </span>
           <icons.chevronRight aria-hidden className="size-4 text-fg-faint" />
         </button>
         <p className="text-xs text-fg-muted">
-          {t(live ? 'computers.cloudComputerCreate.cloudComputersHaveSeparate' : 'computers.cloudComputerCreate.allUsesAboveShare')}
+          {t(serviceRules ? 'computers.cloudComputerCreate.cloudComputersHaveSeparate' : 'computers.cloudComputerCreate.allUsesAboveShare')}
         </p>
       </DialogBody>
     </DialogContent>

@@ -8,7 +8,7 @@ import { useNavigate } from 'react-router-dom';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Label, Notice, useAsyncAction } from '../../../platform/tessel';
-import { notices, takeScopeTicket, type ComputerRecord, type LiveSession } from '../../../store';
+import { notices, reachesService, takeScopeTicket, type ComputerRecord, type LiveSession } from '../../../store';
 import type { ComputersStore } from '../computersStore';
 import { isLocalServiceComputer } from '../target/resolution';
 import { cleanupRecordKey, hasCleanupRecord } from './cleanupRecord';
@@ -55,10 +55,8 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
   const names = users.length > 0 ? users.map((user) => user.name).join('、') : t('common.agent');
 
   const finish = () => {
-    const state = store.getState();
     if (hostRemovesPhone) phoneRemoval.removal.forget();
     notices.success(t(facts.device && !facts.attached ? 'computers.deleteDialog.unbound' : 'computers.deleteDialog.deleted', { name: computer.name }));
-    if (!state.capabilities.syncs) store.setState({ computers: state.computers.filter((entry) => entry.id !== computer.id) });
     onClose();
     navigate('/computers');
   };
@@ -83,7 +81,7 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
       };
       const cleanUp = async () => settle((await store.getState().liveCleanupComputer(computer.id)) ?? undefined);
       setError(undefined);
-      if (!state.capabilities.syncs) return finish();
+      if (store.getState().removeConfirmedComputer(computer.id)) return finish();
       if (facts.attached) return facts.offlineHost ? cleanUp() : removeOrOfferCleanup();
       if (facts.device && hostRemovesPhone) {
         try {
@@ -175,7 +173,7 @@ function useAbortPerEntry(store: ComputersStore, computerId: string, phoneScopeC
     const current = new AbortController();
     controller.current = current;
     const unsubscribe = store.subscribe(() => {
-      if (!store.getState().capabilities.syncs) return;
+      if (!reachesService(store.getState())) return;
       if (phoneScopeChanged?.()) current.abort(new Error(PHONE_CONTEXT_CHANGED));
       else if (!ticket.current()) current.abort(new Error('request_identity_changed'));
     });

@@ -54,20 +54,20 @@ export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStor
   const t = useTranslate();
   const navigate = useNavigate();
   const id = useParams().computerId ?? '';
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const load = useComputerList(store);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
   const computer = useStore(store, (state) => state.computers.find((entry) => entry.id === id));
-  const found = computer && (!live || load.loaded) ? computer : undefined;
+  const found = computer && (!serviceLoads || load.loaded) ? computer : undefined;
   if (found) return <ComputerDetailView store={store} computer={found} slots={slots} demoLoading={demoLoading} />;
   const back = <BackLink to="/computers" label={t('computers.computersDevices')} />;
-  const error = live ? presentLoadError(load) : undefined;
+  const error = serviceLoads ? presentLoadError(load) : undefined;
   return (
     <div data-testid="computer-detail-page" className="mx-auto w-full max-w-4xl space-y-5 p-6">
       <PageHeader back={back} />
       {error ? (
         <EmptyState icon={icons.computer} title={error} action={<Button variant="secondary" onClick={() => void store.getState().liveLoadComputers()}>{t('common.retry')}</Button>} />
-      ) : (live && load.loading) || demoLoading ? (
+      ) : (serviceLoads && load.loading) || demoLoading ? (
         <div role="status" aria-label={t('computers.loadingComputers')} className="space-y-3">
           <Skeleton className="h-16 w-full" />
           <Skeleton className="h-40 w-full" />
@@ -92,7 +92,7 @@ const NOTICE_TONES: Record<DetailNoticeKey, NoticeTone> = {
 function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean }) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const manage = useStore(store, (state) => isManagerRole(state.persona));
   const spaceOwner = useStore(store, (state) => state.live.spaces.find((space) => space.id === state.live.spaceId)?.role === 'owner');
   const agents = useStore(store, (state) => state.agents);
@@ -115,7 +115,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   const thisComputer = groups.ready && groups.local.some(([, members]) => members.some((member) => member.id === computer.id));
   const phoneHint = face?.hint;
   const creation = useRetryComputerCreate(store, computer.id);
-  const list = detailNotices({ computer, thisComputer, demo: !live, ...(phoneHint ? { phoneHint } : {}), ...(creation.actionError ? { retryError: creation.actionError } : {}) });
+  const list = detailNotices({ computer, thisComputer, demo: !realDevices, ...(phoneHint ? { phoneHint } : {}), ...(creation.actionError ? { retryError: creation.actionError } : {}) });
   const users = agents.filter((agent) => computer.agentIds.includes(agent.id));
   const parent = computer.attached ? computerHostRoute(computerHostKey(computer)) : undefined;
   const subtitle = [
@@ -155,15 +155,15 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
       default: return undefined;
     }
   };
-  const canTakeover = live && computer.canTakeover;
+  const canTakeover = realDevices && computer.canTakeover;
   const canDeleteFromMenu = manage && computer.kind !== 'device' && !computer.rentalId;
-  const showsMenu = live || manage;
-  const viewLine = live && !facts.plainCloud ? liveViewLine(check) : undefined;
-  const current = currentComputerTask(computer, tasks, live);
+  const showsMenu = realDevices || manage;
+  const viewLine = realDevices && !facts.plainCloud ? liveViewLine(check) : undefined;
+  const current = currentComputerTask(computer, tasks, realDevices);
 
   const openLiveView = () => {
     if (current) store.getState().startTakeover({ taskId: current.id, computerId: computer.id });
-    else if (live) store.getState().startTakeover({ taskId: '', computerId: computer.id });
+    else if (realDevices) store.getState().startTakeover({ taskId: '', computerId: computer.id });
     else notices.info('computers.computerDetailPage.noTaskOnComputer', { description: 'computers.computerDetailPage.liveViewWhenTaskRuns' });
   };
 
@@ -173,7 +173,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
         back={<BackLink to={parent ?? '/computers'} label={t(parent ? 'computers.computerDetailPage.backToComputer' : 'computers.computersDevices')} />}
         title={computer.name}
       />
-      {computer.rentalId && typeof computer.rentalId === 'string' && spaceOwner && live ? <ComputerRentalStatusCard store={store} rentalId={computer.rentalId} /> : null}
+      {computer.rentalId && typeof computer.rentalId === 'string' && spaceOwner && realDevices ? <ComputerRentalStatusCard store={store} rentalId={computer.rentalId} /> : null}
       <header className="flex items-start gap-3">
         <span
           className={mergeClassNames(
@@ -195,10 +195,10 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           {computer.status === 'create_failed' ? (
             <Button variant="primary" size="sm" disabled={creation.pending !== undefined} onClick={() => creation.retry(computer.id)}>{t('common.retry')}</Button>
           ) : null}
-          {live && computer.kind === 'computer' && computer.canManage && facts.created && computer.status !== 'disabled' && !computer.machineDeleted ? (
+          {realDevices && computer.kind === 'computer' && computer.canManage && facts.created && computer.status !== 'disabled' && !computer.machineDeleted ? (
             <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
           ) : null}
-          {live && canOpenLocalTerminal(computer, { capability: localTerminal, meId, users }) ? (
+          {realDevices && canOpenLocalTerminal(computer, { capability: localTerminal, meId, users }) ? (
             <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
           ) : null}
           {showsMenu ? (
@@ -207,7 +207,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
                 <Button variant="ghost" size="icon-sm" aria-label={t('computers.computerDetailPage.more')}><icons.more aria-hidden /></Button>
               </DropdownMenuTrigger>
               <DropdownMenuContent align="end">
-                {live ? <MenuItem onSelect={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</MenuItem> : null}
+                {realDevices ? <MenuItem onSelect={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</MenuItem> : null}
                 {canTakeover ? <MenuItem onSelect={() => setTakingOver(true)}>{t('computers.computerDetailPage.takeOverComputer')}</MenuItem> : null}
                 {manage ? <MenuItem disabled={computer.status === 'create_failed'} onSelect={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</MenuItem> : null}
                 {canDeleteFromMenu ? <MenuSeparator /> : null}
@@ -246,16 +246,16 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
             <div className="min-w-0 space-y-5">
               <AgentAccessSection store={store} computer={computer} users={users} manage={manage} stranded={isStranded(computer)} />
               {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
-              {phones && live && computer.os === 'Android' && mobileExecution ? <phones.AgentSetup store={store} computer={entry} /> : null}
-              {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
-              {demoBuilt && !live && !facts.device ? <SavedLoginsSection computer={computer} /> : null}
+              {phones && realDevices && computer.os === 'Android' && mobileExecution ? <phones.AgentSetup store={store} computer={entry} /> : null}
+              {realDevices && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
+              {demoBuilt && !realDevices && !facts.device ? <SavedLoginsSection computer={computer} /> : null}
               <RecentTasksSection store={store} computer={computer} />
               {facts.device ? <ConnectionDetailsSection store={store} computer={computer} manage={manage} onUnbind={() => setDeleting(true)} /> : null}
             </div>
             {!facts.device ? (
               <aside className="min-w-0 space-y-5">
-                {demoBuilt && !live ? <RenewalCard store={store} computer={computer} /> : null}
-                {demoBuilt && !live && facts.created ? <DiskUsageCard computer={computer} /> : null}
+                {demoBuilt && !realDevices ? <RenewalCard store={store} computer={computer} /> : null}
+                {demoBuilt && !realDevices && facts.created ? <DiskUsageCard computer={computer} /> : null}
                 <AboutComputerCard store={store} computer={computer} users={users} />
               </aside>
             ) : null}

@@ -15,6 +15,8 @@ export interface ComputerActions {
   wakeComputer(computerId: string): void;
   renameComputer(computerId: string, name: string): Promise<void>;
   deleteComputer(computerId: string): Promise<void>;
+  /** The delete dialog's removal where the mode keeps its records: true once the entry left the list; false in a live session. */
+  removeConfirmedComputer(computerId: string): boolean;
   /** False when the agents were not changed. */
   setComputerAgents(computerId: string, agentIds: string[]): Promise<boolean>;
   bindDevice(name: string, kind: string): string;
@@ -41,6 +43,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet, kit: Stor
 
     renameComputer: async (computerId, name) => backend().rename(computerId, name),
     deleteComputer: async (computerId) => backend().remove(computerId),
+    removeConfirmedComputer: (computerId) => backend().removeConfirmed(computerId),
     setComputerAgents: async (computerId, agentIds) => backend().setAgents(computerId, agentIds),
 
     bindDevice(name, kind) {

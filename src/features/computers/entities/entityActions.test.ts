@@ -58,6 +58,21 @@ describe('demo entity actions', () => {
     expect(await store.getState().transferOwnership('m2')).toBe('只能转让给已加入的管理员');
     expect(store.getState().members.map((member) => member.role)).toEqual(['owner', 'admin']);
   });
+
+  it("drops a confirmed removal's entry alone in the demo, and leaves a live session's to the service", () => {
+    const records = () => [computerRecordOf({ id: 'c1', name: '旧', kind: 'computer', status: 'online' }), computerRecordOf({ id: 'c2', name: '留', kind: 'computer', status: 'online' })];
+    const demo = storeIn('demo');
+    const agents = demo.getState().agents.map((agent) => ({ ...agent, computerId: 'c1' }));
+    demo.setState({ computers: records(), agents });
+    expect(demo.getState().removeConfirmedComputer('c1')).toBe(true);
+    expect(demo.getState().computers.map((computer) => computer.id)).toEqual(['c2']);
+    expect(demo.getState().agents).toBe(agents);
+    const live = storeIn('live');
+    const computers = records();
+    live.setState({ computers });
+    expect(live.getState().removeConfirmedComputer('c1')).toBe(false);
+    expect(live.getState().computers).toBe(computers);
+  });
 });
 
 describe('live entity actions', () => {

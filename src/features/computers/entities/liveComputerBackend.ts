@@ -14,6 +14,7 @@ export function createLiveComputerBackend(get: StoreGet): ComputerBackend {
     async remove(computerId) {
       await get().liveDeleteComputer(computerId);
     },
+    removeConfirmed: () => false,
     setAgents: async (computerId, agentIds) => (await neighbour(get, 'liveSetComputerAgents')?.(computerId, agentIds)) ?? false,
   };
 }

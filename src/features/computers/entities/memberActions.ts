@@ -1,7 +1,7 @@
 // Root actions on task files, members and the local sharing marks of tasks. Live member changes go to the
 // organization slice; demo mode changes the members list itself.
 import { translate } from '../../../platform/i18n';
-import { type MemberRecord, type MemberRole, newLocalId, notices, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../../store';
+import { type MemberRecord, type MemberRole, newLocalId, notices, reachesService, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../../store';
 import { neighbour } from './entityNeighbours';
 
 export interface MemberActions {
@@ -17,7 +17,7 @@ export interface MemberActions {
 }
 
 export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActions {
-  const toService = () => get().capabilities.syncs;
+  const toService = () => reachesService(get());
   const changeMember = (memberId: string, patch: Partial<MemberRecord>) =>
     set((state) => ({ members: state.members.map((member) => (member.id === memberId ? { ...member, ...patch } : member)) }));
   const failure = () => get().live.error || translate(SLICE_FALLBACK_TEXT);

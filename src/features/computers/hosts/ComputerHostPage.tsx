@@ -20,11 +20,11 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const hostKey = useParams().hostKey ?? '';
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const load = useComputerList(store);
   const computers = useStore(store, (state) => state.computers);
   const { identity, scope } = useLocalComputerIdentity(store, useShell());
-  const list = live && !load.loaded ? [] : computers;
+  const list = serviceLoads && !load.loaded ? [] : computers;
   const groups = groupComputers(list, identity, scope);
   const localMember = groups.local.find(([key]) => key === hostKey)?.[1][0];
   const detachedSelf = localMember && !localMember.attached ? localMember : undefined;
@@ -49,7 +49,7 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
           {errorText}
         </Notice>
       ) : null}
-      {live && load.loading ? (
+      {serviceLoads && load.loading ? (
         errorText ? null : (
           <div role="status" aria-label={t('computers.loadingComputers')} className="space-y-3">
             <Skeleton className="h-10 w-1/3" />

@@ -17,8 +17,8 @@ const B = 'computers.replacedDevicesBanner.';
 
 /** The hosts with old connections, idle ones included; none in demo mode, whose sample computers have no history. */
 export function useOldConnectionGroups(store: ComputersStore, computers: readonly ComputerRecord[]): OldConnectionGroup[] {
-  const live = useStore(store, (state) => state.capabilities.syncs);
-  return useMemo(() => (live ? groupOldConnections(computers, { idle: true }) : []), [live, computers]);
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  return useMemo(() => (realDevices ? groupOldConnections(computers, { idle: true }) : []), [realDevices, computers]);
 }
 
 export function OldConnectionsEntry({ groups, onOpen }: { groups: readonly OldConnectionGroup[]; onOpen(hostId: string): void }) {

@@ -197,7 +197,7 @@ const LabelledRow = ({ label, children }: { label: string; children: ReactNode }
 export function CloudComputerCard({ store, computer }: { store: ComputersStore; computer: ComputerRecord }) {
   const t = useTranslate();
   const retry = useRetryComputerCreate(store, computer.id);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const agents = useStore(store, (state) => state.agents);
   const failed = computer.status === 'create_failed';
   const creating = computer.status === 'creating';
@@ -225,7 +225,7 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
         <icons.chevronRight aria-hidden className="size-4 text-fg-faint" />
       </div>
       {retry.actionError ? <p role="alert" className="text-sm text-error">{retry.actionError}</p> : null}
-      {creating ? (live ? <p className="text-sm text-fg-muted">{t('computers.preparingComputerStatusUpdate')}</p> : <CloudComputerSetupProgress computer={computer} />) : null}
+      {creating ? (!sampleDetails ? <p className="text-sm text-fg-muted">{t('computers.preparingComputerStatusUpdate')}</p> : <CloudComputerSetupProgress computer={computer} />) : null}
       {computer.machineDeleted ? <p className="text-sm text-fg-muted">{t('computers.computerHasDeletedCant')}</p> : null}
       {failed ? (
         <div className="flex items-center gap-2 rounded-control bg-error-subtle p-2 text-sm text-error">
@@ -245,14 +245,14 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
           <LabelledRow label={t('computers.computersPage.whoUsesIt')}>
             {known.length < users.length ? t('computers.computersPage.countAgentAuthorized', { n: users.length }) : <ComputerAgentChips agents={known} />}
           </LabelledRow>
-          {!live ? (
+          {sampleDetails ? (
             <LabelledRow label={t('common.signIn')}>
               {sites.length > 0 ? t('computers.computersPage.signedInSites', { sites: sites.join('、') }) : t('computers.computersPage.noSavedLoginsYet')}
             </LabelledRow>
           ) : null}
         </div>
       ) : null}
-      {!live ? <CloudFooter computer={computer} /> : null}
+      {sampleDetails ? <CloudFooter computer={computer} /> : null}
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { OldConnectionsEntry, ReplacedDevicesBanner, useOldConnectionGroups } fr
 import { AttachedHostCard, CardGrid, CardSkeletons, CloudComputerCard, ComputerSection, DeviceCard, IdentifyingThisComputerCard, WindowedCardGrid, type GridCard, type PhoneFaces } from './ComputerCards';
 import { computersPageView } from './computersPageRules';
 import { presentLoadError } from './loadError';
+import { hasCapability } from '../../../store';
 
 /** How long this computer's identity may stay unknown before the page says so. */
 export const IDENTITY_TIMEOUT_MS = 12_000;
@@ -39,13 +40,13 @@ type PageDialog = 'cloud' | 'cloudPhone' | 'pair' | 'local' | 'phone';
 
 export function ComputersPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputersPageSlots }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const load = useComputerList(store);
   const lastSyncAt = useStore(store, (state) => state.live.lastSyncAt);
   const computers = useStore(store, (state) => state.computers);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
   const manage = useStore(store, (state) => isManagerRole(state.persona));
-  const canCreate = useStore(store, (state) => isManagerRole(state.persona) && (!state.capabilities.syncs || state.live.capabilities?.['devices.create'] === true));
+  const canCreate = useStore(store, (state) => isManagerRole(state.persona) && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'devices.create'));
   const { identity, scope, refresh, supported } = useLocalComputerIdentity(store, useShell());
   const [dialog, setDialog] = useState<PageDialog | undefined>();
   const [timedOut, setTimedOut] = useState(false);
@@ -54,7 +55,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const [oldConnectionsHost, setOldConnectionsHost] = useState<string>();
   const ThisCard = supported ? slots.ThisComputerCard : undefined;
 
-  const view = computersPageView({ live, load, computers, demoLoading, identity, scope, cardShown: ThisCard !== undefined, identityTimedOut: timedOut });
+  const view = computersPageView({ live: serviceLoads, load, computers, demoLoading, identity, scope, cardShown: ThisCard !== undefined, identityTimedOut: timedOut });
   const phones = slots.phones;
   const faces = phones?.useFaces(store, view.phones.some((phone) => phone.harness === 'vexal-mobile'));
   const deviceCards: GridCard[] = [
@@ -97,7 +98,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
         }
       />
       {ThisCard ? <ThisCard {...(firstLocal ? { detailsTo: computerHostRoute(firstLocal) } : {})} /> : null}
-      {live ? (
+      {serviceLoads ? (
         <p className="text-xs text-fg-muted">
           {lastSyncAt ? t('computers.computersPage.updatedAtTime', { time: formatRelativeTime(lastSyncAt) }) : t('computers.computersPage.syncing')}
           {' · '}

@@ -40,13 +40,12 @@ interface PairDialogProps {
 export function PairDeviceGate({ store, onClose }: PairDialogProps) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.live);
-  const syncs = useStore(store, (state) => state.capabilities.syncs);
-  const live_ = syncs;
-  if (live_ && live.capabilities.device_pairing !== false) return <PairDeviceDialog store={store} onClose={onClose} />;
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  if (realDevices && live.capabilities.device_pairing !== false) return <PairDeviceDialog store={store} onClose={onClose} />;
   return (
     <DialogContent size="sm" title={t('computers.connectAnotherComputer')}>
       <DialogBody className="text-sm">
-        <p>{t(live_ ? 'computers.computersPage.connectingOtherComputersNot' : 'computers.computersPage.signFirstThenUse')}</p>
+        <p>{t(realDevices ? 'computers.computersPage.connectingOtherComputersNot' : 'computers.computersPage.signFirstThenUse')}</p>
       </DialogBody>
       <DialogFooter>
         <Button variant="primary" onClick={onClose}>{t('common.gotIt')}</Button>

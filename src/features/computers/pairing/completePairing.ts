@@ -4,6 +4,7 @@
 import { translate } from '../../../platform/i18n';
 import type { ComputersStore } from '../computersStore';
 import { OWN_HARNESS, pairingScopeKey, type PairingRequest } from './pairingRequest';
+import { holdsServiceToken } from '../../../store';
 
 export type PairingCompletion = { kind: 'connected' } | { kind: 'toast'; name: string } | { kind: 'error'; text: string } | { kind: 'stale' };
 
@@ -20,7 +21,7 @@ export async function completePairing(
     const deviceId = request.deviceId;
     const check = () => {
       const state = store.getState();
-      if (!unchanged() || !state.capabilities.syncs || !state.live.accessToken) throw new Error('pairing_context_changed');
+      if (!unchanged() || !holdsServiceToken(state)) throw new Error('pairing_context_changed');
     };
     try {
       check();

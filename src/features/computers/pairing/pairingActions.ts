@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { type StoreGet, type StoreKit } from '../../../store';
+import { holdsServiceToken, type StoreGet, type StoreKit } from '../../../store';
 import { pairingErrorText, pairingScopeKey, toPairingRequest, type PairingRequest } from './pairingRequest';
 
 export interface PairingAnswer {
@@ -50,7 +50,7 @@ export function createPairingActions(get: StoreGet, kit: StoreKit): PairingActio
     const scope = pairingScopeKey(get());
     const check = () => {
       const state = get();
-      if (pairingScopeKey(state) !== scope || !state.capabilities.syncs || !state.live.accessToken) throw new ContextChanged();
+      if (pairingScopeKey(state) !== scope || !holdsServiceToken(state)) throw new ContextChanged();
     };
     check();
     return { scope, check, api: kit.backends.computerService.client(check) };

@@ -3,7 +3,7 @@
 // unknown counts as none.
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
-import { currentMembershipId, type StoreState } from '../../../store';
+import { callerScopeKey, type StoreState } from '../../../store';
 
 export type PairingState = 'pending' | 'authorized' | 'provisioning' | 'bound' | 'failed' | 'expired' | 'cancelled' | 'rejected';
 
@@ -79,8 +79,7 @@ export function toPairingRequest(input: unknown): PairingRequest {
 
 /** Reach of the service, server, session, user, space and membership: a pairing step applies only while these hold. */
 export function pairingScopeKey(state: Pick<StoreState, 'live' | 'capabilities'>): string {
-  const { live } = state;
-  return JSON.stringify([state.capabilities.syncs, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
+  return callerScopeKey(state);
 }
 
 export const PAIRING_ERROR_KEYS: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@
 // space and membership stay the same, and keeps the local agent's status in the store. Renders nothing.
 import { useEffect } from 'react';
 import type { QuillonShell } from '../../../../common/bridge';
-import { type StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import { runtimeRunFor, startRuntimeBinding } from './runtimeBinding';
 import type { ComputersStore } from '../computersStore';
 
@@ -11,10 +11,10 @@ export function RuntimeIntegration({ store, shell }: { store: ComputersStore; sh
   const spaceId = store((state: StoreState) => state.live.spaceId);
   // A new token or mode starts the run again; the token itself is only compared here, never kept.
   const token = store((state: StoreState) => state.live.accessToken);
-  const live = store((state: StoreState) => state.capabilities.syncs);
+  const reaches = store(reachesService);
   useEffect(() => {
     if (!key || !spaceId) return undefined;
     return startRuntimeBinding(store, shell, { key, spaceId });
-  }, [store, shell, key, spaceId, token, live]);
+  }, [store, shell, key, spaceId, token, reaches]);
   return null;
 }

@@ -2,6 +2,7 @@
 // for, through which API, and which server and owner the status is compared with.
 import type { StoreState } from '../../../store';
 import type { PairingApi } from './pairing';
+import { holdsServiceToken, reachesService } from '../../../store';
 
 export interface PairingSource {
   api: PairingApi;
@@ -23,7 +24,7 @@ function livePairingSource(read: Reader): PairingSource {
   const userId = live.me?.id ?? '';
   const check = () => {
     const now = read().live;
-    if (!read().capabilities.syncs || now.baseUrl !== baseUrl || (now.me?.id ?? '') !== userId || !now.accessToken) throw new Error('pairing_context_changed');
+    if (!holdsServiceToken(read()) || now.baseUrl !== baseUrl || (now.me?.id ?? '') !== userId) throw new Error('pairing_context_changed');
   };
   const api = read().liveApi() as unknown as PairingApi;
   const guarded: PairingApi = {
@@ -42,11 +43,11 @@ function demoPairingSource(read: Reader): PairingSource {
   return { api: demo.pairingApi as PairingApi, userId: demo.owner, baseUrl: 'demo', guardsOwner: false };
 }
 
-export const pairingSourceFor = (read: Reader): PairingSource => (read().capabilities.syncs ? livePairingSource : demoPairingSource)(read);
+export const pairingSourceFor = (read: Reader): PairingSource => (reachesService(read()) ? livePairingSource : demoPairingSource)(read);
 
 /** The server and owner this computer's status is compared with: the store's in a live run, the demo's in a demo. */
 export const serviceOwnerFor = (state: Pick<StoreState, 'live' | 'capabilities' | 'demoLocalService'>): { server: string; owner: string | undefined; guardsOwner: boolean } =>
-  state.capabilities.syncs
+  reachesService(state)
     ? { server: state.live.baseUrl, owner: state.live.me?.id, guardsOwner: true }
     : { server: 'demo', owner: state.demoLocalService().owner, guardsOwner: false };
 
@@ -54,5 +55,5 @@ export const serviceOwnerFor = (state: Pick<StoreState, 'live' | 'capabilities' 
 export function orgSpaceIdOf(state: Pick<StoreState, 'live' | 'capabilities'>): string | undefined {
   const { live } = state;
   const space = live.spaces.find((entry) => entry.id === live.spaceId);
-  return state.capabilities.syncs && space && space.kind !== 'personal' ? space.id : undefined;
+  return reachesService(state) && space && space.kind !== 'personal' ? space.id : undefined;
 }

@@ -5,7 +5,7 @@
 import type { DroppedFile, LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { LocalServiceStatus } from '../../../../common/wire';
 import { connectAndAddFolder, connectLocalService, type FolderResult } from './pairingRuns';
-import { notifyLocalFoldersChanged, type PairingResult, type StoreState } from '../../../store';
+import { notifyLocalFoldersChanged, type PairingResult, reachesService, type StoreState } from '../../../store';
 import { createBridgeRegistry, visibleReads } from './bridgeRegistry';
 import { orgSpaceIdOf, pairingSourceFor } from './localServiceBackends';
 import { connectAndPickFolder, type PairingContext, type PairingPhase, type PickResult } from './pairing';
@@ -79,11 +79,12 @@ export function localAccountKey(store: AppStore): string {
     store.subscribe((state, previous) => {
       const a = state.live;
       const b = previous.live;
-      if (a.accessToken !== b.accessToken || state.capabilities.syncs !== previous.capabilities.syncs || a.baseUrl !== b.baseUrl || a.me?.id !== b.me?.id) created.value += 1;
+      if (a.accessToken !== b.accessToken || reachesService(state) !== reachesService(previous) || a.baseUrl !== b.baseUrl || a.me?.id !== b.me?.id) created.value += 1;
     });
   }
-  const { live, capabilities } = store.getState();
-  return JSON.stringify([capabilities.syncs, live.baseUrl, live.me?.id ?? '', generation.value, Boolean(live.accessToken)]);
+  const state = store.getState();
+  const { live } = state;
+  return JSON.stringify([reachesService(state), live.baseUrl, live.me?.id ?? '', generation.value, Boolean(live.accessToken)]);
 }
 
 // ── The running connect ─────────────────────────────────────────────────────────────────────────────

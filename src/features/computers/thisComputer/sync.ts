@@ -12,10 +12,11 @@ import { rememberedThisComputerId, rememberThisComputer } from './identity';
 import { orgSpaceIdOf, serviceOwnerFor } from './localServiceBackends';
 import { orgLocalComputerState, rememberStep, syncFacts } from './syncRules';
 import type { LocalServiceSnapshot } from './serviceState';
+import { holdsServiceToken, reachesService } from '../../../store';
 
 type AppStore = { <T>(selector: (state: StoreState) => T): T; getState(): StoreState };
 
-const scopeOf = (state: StoreState) => (state.capabilities.syncs && state.live.accessToken ? computerListScopeKey(state.live) : undefined);
+const scopeOf = (state: StoreState) => (holdsServiceToken(state) ? computerListScopeKey(state.live) : undefined);
 
 /** This computer's usability in the open organisation space (absent in a personal space or when usable). */
 export function useThisComputerOrgState(store: AppStore, device: string | undefined): string | undefined {
@@ -25,7 +26,7 @@ export function useThisComputerOrgState(store: AppStore, device: string | undefi
 
 export function useThisComputerSync(store: AppStore, svc: LocalServiceSnapshot & { active: boolean }, kind: ThisComputerKind): void {
   // Reach of the service, server and user decide whose service this is; each is read narrowly so renders stay stable.
-  store((state) => state.capabilities.syncs);
+  store(reachesService);
   store((state) => state.live.baseUrl);
   store((state) => state.live.me?.id);
   const { server, owner } = serviceOwnerFor(store.getState());

@@ -27,7 +27,7 @@ const providerConnector = (account: ConnectorAccount, defs: readonly ConnectorDe
 
 export function ConnectorAccounts({ store, def }: ConnectorAccountsProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const accountsOn = useStore(store, (state) => state.live.capabilities['connectors.accounts'] === true);
   const accounts = useStore(store, (state) => state.connectorAccounts);
   const defs = useStore(store, (state) => state.connectorDefs);
@@ -38,16 +38,16 @@ export function ConnectorAccounts({ store, def }: ConnectorAccountsProps) {
   const [connecting, setConnecting] = useState<ConnectorDef>();
 
   useEffect(() => {
-    if (def || !live) return;
+    if (def || !serviceRules) return;
     const state = store.getState();
     void (accountsOn ? state.liveLoadConnectorCatalog() : state.liveLoadConnectorAccounts()).catch(() => undefined);
-  }, [store, def, live, accountsOn]);
+  }, [store, def, serviceRules, accountsOn]);
 
   const rows = accountsNeedingAttentionFirst(def ? matchingAccounts(def, accounts) : accounts);
   const mixed = rows.some((account) => account.status === 'connected') && rows.some((account) => account.status !== 'connected');
   const usersOf = (account: ConnectorAccount) =>
     bindings.filter((binding) => binding.accountId === account.id).flatMap((binding) => agents.find((agent) => agent.id === binding.agentId) ?? []);
-  const mayManage = managedAgents(agents, live, me);
+  const mayManage = managedAgents(agents, serviceRules, me);
 
   const list = (
     <ul className="flex flex-col gap-1">
@@ -89,7 +89,7 @@ export function ConnectorAccounts({ store, def }: ConnectorAccountsProps) {
               ) : null}
               <Button size="sm" variant="ghost" aria-label={`${t('common.remove')} ${account.label}`} onClick={() => setRemoving(account)}>{t('common.remove')}</Button>
             </div>
-            {def && live && connected ? <div className="ps-3"><ConnectorHealthCheck store={store} def={def} accountId={account.id} /></div> : null}
+            {def && serviceRules && connected ? <div className="ps-3"><ConnectorHealthCheck store={store} def={def} accountId={account.id} /></div> : null}
           </li>
         );
       })}

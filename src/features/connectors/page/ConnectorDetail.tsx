@@ -23,7 +23,7 @@ export interface ConnectorDetailProps {
 
 export function ConnectorDetail({ store, def, status, initialAccountId }: ConnectorDetailProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const hasAccounts = useStore(store, (state) => matchingAccounts(def, state.connectorAccounts).length > 0);
   const [connecting, setConnecting] = useState(false);
   const level = connectorAccessLevel(def);
@@ -49,7 +49,7 @@ export function ConnectorDetail({ store, def, status, initialAccountId }: Connec
       )}
       {withAccount ? <ConnectorAccounts store={store} def={def} /> : null}
       <ConnectorAgents store={store} def={def} {...(initialAccountId ? { initialAccountId } : {})} />
-      {!withAccount && live ? (
+      {!withAccount && serviceRules ? (
         <section aria-label={t('connectors.connectorsPage.connectionStatus')} className="flex flex-col gap-2">
           <h3 className="text-sm font-medium text-fg-secondary">{t('connectors.connectorsPage.connectionStatus')}</h3>
           <ConnectorHealthCheck store={store} def={def} accountId="" />
@@ -74,20 +74,20 @@ export function ConnectorDetail({ store, def, status, initialAccountId }: Connec
 
 export function ConnectorAgents({ store, def, initialAccountId }: { store: StoreApi<StoreState>; def: ConnectorDef; initialAccountId?: string }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const agents = useStore(store, (state) => state.agents);
   const me = useStore(store, (state) => state.me);
   const bindings = useStore(store, (state) => state.bindings);
   const [busy, setBusy] = useState<string>();
   const [dialogFor, setDialogFor] = useState<string>();
   const opener = useRef<HTMLElement | null>(null);
-  const shown = managedAgents(agents, live, me);
+  const shown = managedAgents(agents, serviceRules, me);
   const agentIds = shown.map((agent) => agent.id).join('\n');
 
   useEffect(() => {
-    if (!live || !agentIds) return;
+    if (!serviceRules || !agentIds) return;
     for (const id of agentIds.split('\n')) void store.getState().liveLoadAgentAccounts(id).catch(() => undefined);
-  }, [store, live, agentIds]);
+  }, [store, serviceRules, agentIds]);
 
   if (shown.length === 0) return null;
 
@@ -102,7 +102,7 @@ export function ConnectorAgents({ store, def, initialAccountId }: { store: Store
     setBusy(agentId);
     const state = store.getState();
     let error: string | undefined;
-    if (live) error = await state.liveSetAgentConnector(agentId, def.id, undefined);
+    if (serviceRules) error = await state.liveSetAgentConnector(agentId, def.id, undefined);
     else await state.removeBinding(binding.id);
     setBusy((current) => (current === agentId ? undefined : current));
     if (error) notices.error(error);

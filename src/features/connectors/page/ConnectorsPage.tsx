@@ -17,6 +17,7 @@ import { ConnectorDetail } from './ConnectorDetail';
 import {
   CONNECTOR_CATEGORIES, connectorRows, REMOTE_MCP_CONNECTOR, remoteMcpConnectorOf, shownConnectors, type CategoryFilter, type ConnectorsTab,
 } from './connectorsPageModel';
+import { hasCapability } from '../../../store';
 
 const PLACEHOLDER_CARDS = 8;
 
@@ -39,8 +40,8 @@ export function ConnectorsPage(props: ConnectorsPageProps) {
 
 function ConnectorsBody({ store, initialTab = 'catalog', onTabChange, CustomMcp = CustomMcpPanel }: ConnectorsPageProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
-  const accountsOn = useStore(store, (state) => !state.capabilities.syncs || state.live.capabilities['connectors.accounts'] === true);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const accountsOn = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities, 'connectors.accounts'));
   const defs = useStore(store, (state) => state.connectorDefs);
   const accounts = useStore(store, (state) => state.connectorAccounts);
   const bindings = useStore(store, (state) => state.bindings);
@@ -68,7 +69,7 @@ function ConnectorsBody({ store, initialTab = 'catalog', onTabChange, CustomMcp 
   }, []);
 
   useEffect(() => {
-    if (!live || !accountsOn) return;
+    if (!serviceRules || !accountsOn) return;
     setLoading(true);
     setFailed(false);
     void store
@@ -76,12 +77,12 @@ function ConnectorsBody({ store, initialTab = 'catalog', onTabChange, CustomMcp 
       .liveLoadConnectorCatalog()
       .catch(() => alive.current && setFailed(true))
       .finally(() => alive.current && setLoading(false));
-  }, [store, live, accountsOn, reloads]);
+  }, [store, serviceRules, accountsOn, reloads]);
 
   const rows = useMemo(() => connectorRows(defs, bindings, accounts, agents), [defs, bindings, accounts, agents]);
   const shown = shownConnectors(rows, bindings, { tab, category, search });
   const open = detail ? rows.find((row) => row.def.id === detail.id) : undefined;
-  const remote = live && accountsOn && !failed ? remoteMcpConnectorOf(defs) : undefined;
+  const remote = serviceRules && accountsOn && !failed ? remoteMcpConnectorOf(defs) : undefined;
   const retry = () => setReloads((n) => n + 1);
   const listTab = tab !== 'custom';
 

@@ -34,7 +34,7 @@ const KIND_LABELS: Record<string, string> = { image: 'files.filesPage.images', c
 export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const canStartTask = useStore(store, (state) => canStartTaskWithFile(file, state));
   const task = useStore(store, (state) => state.tasks.find((known) => known.id === file.taskId));
   const [busy, setBusy] = useState<Busy>();
@@ -44,7 +44,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const shell = useShell();
   const platform = shell?.platform === 'darwin' ? 'darwin' : 'other';
   // A copy opens through the host; without its channel (a plain browser) the items are not offered.
-  const opensCopies = live && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
+  const opensCopies = serviceRules && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
   const name = file.name;
   const library = file.source === 'library';
   const size = file.size;
@@ -70,7 +70,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
 
   const startDelete = () =>
     run('delete', async () => {
-      if (!live) {
+      if (!serviceRules) {
         setConfirming(true);
         return;
       }
@@ -86,7 +86,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const confirmDelete = () =>
     run('delete', async () => {
       // A demo run only drops the record; the service's check and its hash are live mode's.
-      if (!live) {
+      if (!serviceRules) {
         store.getState().deleteFile(file.id);
         setConfirming(false);
         notices.success(t('files.filesPage.deleted'));
@@ -104,7 +104,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
       onDeleted();
     });
 
-  const deleteBlocked = live && !library ? t('files.filesPage.deliverablesHandledTheirTask') : live && library && !file.canUploadVersion ? t('files.filesPage.filesSharedCantDeleted') : undefined;
+  const deleteBlocked = serviceRules && !library ? t('files.filesPage.deliverablesHandledTheirTask') : serviceRules && library && !file.canUploadVersion ? t('files.filesPage.filesSharedCantDeleted') : undefined;
 
   return (
     <section aria-label={t('files.filesPage.fileDetails')} className="flex min-h-0 min-w-0 flex-1 flex-col">
@@ -117,7 +117,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                 {t('files.filesPage.viewInTask')}
               </Button>
             ) : null}
-            {live && isSavableDeliverable(file) ? (
+            {serviceRules && isSavableDeliverable(file) ? (
               <Button type="button" size="sm" variant="secondary" disabled={!!busy} onClick={() => void run('save', () => saveFileToLibrary(store, file))}>
                 {busy === 'save' ? <Spinner /> : null}
                 {t('files.filesPage.saveToMyFiles')}
@@ -139,7 +139,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                 </Button>
               </DropdownMenuTrigger>
               <DropdownMenuContent align="end">
-                {!live ? (
+                {!serviceRules ? (
                   <>
                     <MenuItem disabled={file.saveFailed === true} onSelect={() => notices.info(t('files.filesPage.shownInFolder', { platform }))}>
                       {t('files.filesPage.showInFolder', { platform })}
@@ -147,7 +147,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                     <MenuSeparator />
                   </>
                 ) : null}
-                {live && library ? (
+                {serviceRules && library ? (
                   <>
                     <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
                     {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.whoCanView')}</MenuItem> : null}
@@ -156,7 +156,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                     <MenuSeparator />
                   </>
                 ) : null}
-                {live && file.source === 'task' ? (
+                {serviceRules && file.source === 'task' ? (
                   <MenuItem onSelect={() => setDialog('cleanup')} className="text-error">{t('files.filesPage.cleanUpFromTask')}</MenuItem>
                 ) : (
                   <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
@@ -193,7 +193,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
           <DialogContent
             size="sm"
             title={t('files.filesPage.deleteName', { name })}
-            description={live ? t('files.filesPage.afterDeletingEveryVersion') : t('files.filesPage.demoDeleteRemovesEverywhere', {
+            description={serviceRules ? t('files.filesPage.afterDeletingEveryVersion') : t('files.filesPage.demoDeleteRemovesEverywhere', {
               target: task ? t('files.filesPage.taskTitled', { title: task.title ?? '' }) : t('files.filesPage.theOriginalTask'),
             })}
           >

@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, formatFileSize, formatRelativeTime, icons, mergeClassNames, Spinner, type IconKey } from '../../../platform/tessel';
 import { AVATAR_COLOR_CLASSES, FileKindTile } from '../../../views';
-import { previewKindOf, type FileKind, type StoreState, type TaskFile } from '../../../store';
+import { previewKindOf, type StoreState, type TaskFile } from '../../../store';
 import { FILE_KIND_STYLES } from '../../../store/task-model/fileKindStyles';
 
 /** How long a card in view waits for its picture before it keeps its icon. */
@@ -17,13 +17,13 @@ export function fileIconKey(file: TaskFile): IconKey {
   const format = previewKindOf({ name: file.name, mime: file.mime });
   if (format === 'audio') return 'fileAudio';
   if (format === 'video') return 'fileVideo';
-  return typeof file.kind === 'string' && Object.hasOwn(FILE_KIND_STYLES, file.kind) ? FILE_KIND_STYLES[file.kind as FileKind].icon : 'file';
+  return Object.hasOwn(FILE_KIND_STYLES, file.kind) ? FILE_KIND_STYLES[file.kind].icon : 'file';
 }
 
 /** A file's tile: what sound and film play on a purple tile, else its kind's tile. */
 export function FileIcon({ file, size = 32 }: { file: TaskFile; size?: number }) {
   const format = previewKindOf({ name: file.name, mime: file.mime });
-  if (format !== 'audio' && format !== 'video') return <FileKindTile kind={String(file.kind ?? '')} size={size} />;
+  if (format !== 'audio' && format !== 'video') return <FileKindTile kind={file.kind} size={size} />;
   const Icon = icons[format === 'audio' ? 'fileAudio' : 'fileVideo'];
   return (
     <span aria-hidden style={{ width: size, height: size }} className={mergeClassNames('inline-flex shrink-0 items-center justify-center rounded-tile', AVATAR_COLOR_CLASSES.purple.soft)}>
@@ -50,7 +50,7 @@ export interface FileRowProps {
 
 export const FileListRow = memo(function FileListRow({ file, active, taskTitle, onSelect, onKeyDown }: FileRowProps) {
   const t = useTranslate();
-  const size = typeof file.size === 'number' ? file.size : 0;
+  const size = file.size;
   const failed = file.saveFailed === true;
   const facts = [failed ? t('files.filesPage.couldntSave') : size > 0 ? formatFileSize(size) : '', taskTitle ?? ''].filter(Boolean);
   return (
@@ -66,7 +66,7 @@ export const FileListRow = memo(function FileListRow({ file, active, taskTitle, 
     >
       <FileIcon file={file} />
       <div className="min-w-0 flex-1">
-        <div className={`truncate text-sm ${failed ? 'text-fg-muted line-through' : ''}`}>{String(file.name ?? '')}</div>
+        <div className={`truncate text-sm ${failed ? 'text-fg-muted line-through' : ''}`}>{file.name}</div>
         <div className="truncate text-xs text-fg-muted">
           {facts.join(' · ')}
           {isUploading(file) ? ` ${t('files.filesPage.uploading2')}` : ''}
@@ -79,7 +79,7 @@ export const FileListRow = memo(function FileListRow({ file, active, taskTitle, 
 
 export const FileGridCard = memo(function FileGridCard({ file, active, onSelect, onKeyDown, loadThumbnail }: FileRowProps) {
   const t = useTranslate();
-  const size = typeof file.size === 'number' ? file.size : 0;
+  const size = file.size;
   const line = file.saveFailed === true ? t('files.filesPage.couldntSave') : isUploading(file) ? t('files.filesPage.uploading2') : size > 0 ? formatFileSize(size) : '';
   return (
     <button
@@ -96,7 +96,7 @@ export const FileGridCard = memo(function FileGridCard({ file, active, onSelect,
         <span className="absolute inset-x-0 bottom-1 hidden text-center text-xs text-fg-muted group-hover:block group-focus-visible:block">{t('files.filesPage.preview')}</span>
       </span>
       <span className="px-2 pt-1 text-sm">
-        <span className={`block truncate ${file.saveFailed === true ? 'line-through' : ''}`}>{String(file.name ?? '')}</span>
+        <span className={`block truncate ${file.saveFailed ? 'line-through' : ''}`}>{file.name}</span>
         <span className="block h-4 truncate text-xs text-fg-muted">{line}</span>
       </span>
     </button>
@@ -163,7 +163,7 @@ export function FileThumbnail({ file, load }: { file: TaskFile; load: ThumbnailL
 export function FileRowSketch({ file, grid }: { file: TaskFile; grid?: boolean }) {
   return (
     <div role="presentation" data-row-sketch="" className={`flex shrink-0 items-center px-2 text-sm text-fg-muted [contain:size_layout_style] ${grid ? 'h-36' : 'h-14'}`}>
-      <span className="truncate ps-8">{String(file.name ?? '')}</span>
+      <span className="truncate ps-8">{file.name}</span>
     </div>
   );
 }
@@ -176,7 +176,7 @@ export function UploadStatusList({ files, onCancel }: { files: readonly TaskFile
       {files.map((file) => (
         <div key={file.id} className="flex items-center gap-2 py-1 text-xs">
           <Spinner />
-          <span className="min-w-0 flex-1 truncate">{String(file.name ?? '')}</span>
+          <span className="min-w-0 flex-1 truncate">{file.name}</span>
           <span className="text-fg-muted">{t('files.filesPage.uploading2')}</span>
           <Button type="button" size="sm" variant="ghost" onClick={() => onCancel(file.id)}>
             {t('files.filesPage.cancel')}

@@ -48,7 +48,7 @@ export function FilesPage({ store }: FilesPageProps) {
   const lang = useStore(store, (state) => state.lang);
   const files = useStore(store, (state) => state.files);
   const tasks = useStore(store, (state) => state.tasks);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const listWidth = useStore(store, (state) => state.listWidth);
   const setListWidth = useStore(store, (state) => state.setListWidth);
   const spaceId = useStore(store, (state) => state.live.spaceId ?? state.spaceId);
@@ -63,7 +63,7 @@ export function FilesPage({ store }: FilesPageProps) {
   const [grouping, setGrouping] = useState<Grouping>('date');
   const [view, setView] = useState<'list' | 'grid'>('list');
   const [selectedId, setSelectedId] = useState<string | undefined>(linked);
-  const [initialLoad, setInitialLoad] = useState(live);
+  const [initialLoad, setInitialLoad] = useState(serviceRules);
   const searchField = useRef<HTMLInputElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const listArea = useRef<HTMLDivElement>(null);
@@ -72,7 +72,7 @@ export function FilesPage({ store }: FilesPageProps) {
 
   // The lists load when the page opens and whenever the space or the mode changes.
   useEffect(() => {
-    if (!live) {
+    if (!serviceRules) {
       setInitialLoad(false);
       return;
     }
@@ -82,7 +82,7 @@ export function FilesPage({ store }: FilesPageProps) {
     return () => {
       open = false;
     };
-  }, [store, live, spaceId]);
+  }, [store, serviceRules, spaceId]);
 
   useEffect(() => {
     if (linked) setSelectedId(linked);
@@ -96,11 +96,11 @@ export function FilesPage({ store }: FilesPageProps) {
   const groups = useMemo(() => groupFiles(filtered, grouping, taskTitles, dayLabel), [filtered, grouping, taskTitles, dayLabel]);
   const order = useMemo(() => groups.flatMap((group) => group.files), [groups]);
   const chips = useMemo(() => shownChips(visible, filters), [visible, filters]);
-  const shown = selectedFileFor(selectedId, files, live ? filtered[0] : undefined, !!linked);
+  const shown = selectedFileFor(selectedId, files, serviceRules ? filtered[0] : undefined, !!linked);
   const uploads = useMemo(() => files.filter(isUpload), [files]);
 
-  const errors = live && filesLoad ? [filesLoad.errors.task, filesLoad.errors.library].filter((text): text is string => !!text) : [];
-  const pending = live && (filesLoad ? filesLoad.pending : initialLoad);
+  const errors = serviceRules && filesLoad ? [filesLoad.errors.task, filesLoad.errors.library].filter((text): text is string => !!text) : [];
+  const pending = serviceRules && (filesLoad ? filesLoad.pending : initialLoad);
   const loading = pending && visible.length === 0;
   const empty = !loading && errors.length === 0 && visible.length === 0;
 
@@ -163,7 +163,7 @@ export function FilesPage({ store }: FilesPageProps) {
   };
   const openChooser = () => chooser.current?.click();
   // Files dragged onto the page go the way of the chooser's; a demo run takes none.
-  const drop = useFileDrop({ onFiles: (dropped) => void upload(dropped), disabled: !live });
+  const drop = useFileDrop({ onFiles: (dropped) => void upload(dropped), disabled: !serviceRules });
 
   const clearFilters = () => {
     setSearch('');
@@ -205,7 +205,7 @@ export function FilesPage({ store }: FilesPageProps) {
             active={file.id === highlighted}
             onSelect={selectRow}
             onKeyDown={onRowKey}
-            {...(live && canShowThumbnail(file) ? { loadThumbnail } : {})}
+            {...(serviceRules && canShowThumbnail(file) ? { loadThumbnail } : {})}
           />
         ))}
       </div>
@@ -213,7 +213,7 @@ export function FilesPage({ store }: FilesPageProps) {
 
   const sourceLabel = source === 'all' ? t('files.filesPage.allSources') : t(`files.filesPage.${source}`);
   const typeLabel = types.size === 0 ? t('files.filesPage.allTypes') : fileTypeGroups.filter((group) => types.has(group.id)).map((group) => t(group.labelKey)).join('、');
-  const uploadHint = live ? t('files.filesPage.uploadFileEachFile') : t('files.filesPage.demoDataCantUploaded');
+  const uploadHint = serviceRules ? t('files.filesPage.uploadFileEachFile') : t('files.filesPage.demoDataCantUploaded');
 
   return (
     <div data-files-page="" data-testid="files-page" className="file-drop flex h-full min-h-0 flex-col" {...drop}>
@@ -224,7 +224,7 @@ export function FilesPage({ store }: FilesPageProps) {
           <Button type="button" size="sm" variant="secondary" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>
         </div>
       ) : null}
-      {live ? <FileHandoffOffers store={store} /> : null}
+      {serviceRules ? <FileHandoffOffers store={store} /> : null}
       <TitleBarSlot name={empty ? 'main' : 'list'}>
         <div className="flex min-w-0 flex-1 items-center gap-2">
           <h1 className="truncate text-base font-semibold">{t('files.filesPage.library')}</h1>
@@ -233,7 +233,7 @@ export function FilesPage({ store }: FilesPageProps) {
               <span className="text-xs text-fg-muted">{filtered.length}</span>
               <span className="flex-1" />
               <Tooltip content={uploadHint}>
-                <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.upload')} disabled={!live} onClick={openChooser} style={OUTSIDE_DRAG_AREA}>
+                <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.upload')} disabled={!serviceRules} onClick={openChooser} style={OUTSIDE_DRAG_AREA}>
                   <icons.upload aria-hidden className="size-4" />
                 </Button>
               </Tooltip>
@@ -247,7 +247,7 @@ export function FilesPage({ store }: FilesPageProps) {
             {visible.length > 0 ? (
               <div className="flex items-center gap-2 px-3 pt-2">
                 <SearchInput ref={searchField} value={search} onValueChange={setSearch} placeholder={t('files.filesPage.searchFileNamesTasks')} aria-label={t('files.filesPage.searchFileNamesTasks')} shortcut="Mod+F" size="sm" wrapperClassName="min-w-0 flex-1" />
-                <Button type="button" size="sm" variant="secondary" title={t('files.filesPage.eachFileMust32')} disabled={!live} onClick={openChooser}>
+                <Button type="button" size="sm" variant="secondary" title={t('files.filesPage.eachFileMust32')} disabled={!serviceRules} onClick={openChooser}>
                   {t('files.filesPage.upload')}
                 </Button>
                 <DropdownMenu>
@@ -321,7 +321,7 @@ export function FilesPage({ store }: FilesPageProps) {
                 )}
               </div>
             </div>
-            {live ? <UploadStatusList files={uploads} onCancel={(id) => store.getState().liveCancelUpload(id)} /> : null}
+            {serviceRules ? <UploadStatusList files={uploads} onCancel={(id) => store.getState().liveCancelUpload(id)} /> : null}
             <ColumnResizer width={listWidth} onWidth={setListWidth} listPane min={300} max={560} />
           </div>
         )}
@@ -331,7 +331,7 @@ export function FilesPage({ store }: FilesPageProps) {
               icon={icons.library}
               title={t('files.filesPage.noFilesYet')}
               body={t('files.filesPage.filesAgentsDeliverFiles')}
-              action={live ? <Button type="button" onClick={openChooser}>{t('files.filesPage.uploadFile')}</Button> : undefined}
+              action={serviceRules ? <Button type="button" onClick={openChooser}>{t('files.filesPage.uploadFile')}</Button> : undefined}
               className="m-auto"
             />
           ) : loading ? (

@@ -27,12 +27,12 @@ export function DemoPoster({ file }: { file: TaskFile }) {
     <div data-file-preview="image" className="flex justify-center p-4 [container-type:inline-size]">
       <div
         role="img"
-        aria-label={t('files.preview.imageAlt', { name: String(file.name ?? '') })}
+        aria-label={t('files.preview.imageAlt', { name: file.name })}
         style={{ backgroundImage: posterGradient('imageHue' in file ? file.imageHue : undefined), height: 'min(100cqw, 70vh)' }}
         className="flex aspect-[3/4] flex-col items-center justify-end gap-1 overflow-hidden rounded-card p-6 text-white shadow-sm"
       >
         <span className="text-3xl font-bold drop-shadow">{t('files.filesPage.singlesDay')}</span>
-        <span className="max-w-full truncate text-sm drop-shadow">{withoutExtension(String(file.name ?? ''))}</span>
+        <span className="max-w-full truncate text-sm drop-shadow">{withoutExtension(file.name)}</span>
       </div>
     </div>
   );

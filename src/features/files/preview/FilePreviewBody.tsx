@@ -49,14 +49,14 @@ function Loading() {
 
 /** A record whose read content is empty: a whole text without characters, or bytes read that were none. */
 function isEmptyContent(file: TaskFile, window: TextPreview | undefined): boolean {
-  if (typeof file.content === 'string') return file.content === '' && window?.mode !== 'text';
+  if (file.content !== undefined) return file.content === '' && window?.mode !== 'text';
   // The size of read bytes is theirs; a streamed medium keeps the listed size, which may be unknown (0).
   return file.contentState === 'ready' && !!file.blobUrl && file.size === 0;
 }
 
 export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   // A file that never saved has no bytes to load: its card holds whatever a load would say.
   if (file.saveFailed === true) return <SaveFailedCard file={file} />;
   if (file.contentState === 'loading') return <Loading />;
@@ -69,7 +69,7 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   const kind = file.kind;
   if (file.blobUrl && kind === 'image') return <ImagePreview file={file} />;
   if (file.blobUrl && kind === 'pdf') return <PdfPreview f={file} />;
-  const content = typeof file.content === 'string' ? file.content : undefined;
+  const content = file.content;
   switch (kind) {
     case 'md':
     case 'txt':
@@ -97,7 +97,7 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
       // Demo records carry no bytes and get a poster; a live picture the slice would not decode says so. A
       // build without the demo leaves the poster out of its bundle.
       if (file.imageTooLarge === true) return <EmptyState icon={icons.fileImage} title={t('files.preview.tooLargeImage')} action={<DownloadFileButton file={file} store={store} />} size="sm" />;
-      return live || !demoBuilt ? <PreviewPlaceholder file={file} store={store} /> : <DemoPoster file={file} />;
+      return !sampleDetails || !demoBuilt ? <PreviewPlaceholder file={file} store={store} /> : <DemoPoster file={file} />;
     default:
       return <PreviewPlaceholder file={file} store={store} />;
   }

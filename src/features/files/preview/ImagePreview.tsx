@@ -17,7 +17,7 @@ const IMAGE_DECODE_FAILED = new Error('image_decode_failed');
 
 export function ImagePreview({ file }: { file: TaskFile }) {
   const t = useTranslate();
-  const url = String(file.blobUrl);
+  const url = file.blobUrl ?? '';
   const [failed, setFailed] = useState(false);
   const [size, setSize] = useState<{ width: number; height: number }>();
   const [actual, setActual] = useState(false);
@@ -43,7 +43,7 @@ export function ImagePreview({ file }: { file: TaskFile }) {
       >
         <img
           src={url}
-          alt={t('files.preview.imageAlt', { name: String(file.name ?? '') })}
+          alt={t('files.preview.imageAlt', { name: file.name })}
           draggable={false}
           decoding="async"
           onLoad={(event) => {

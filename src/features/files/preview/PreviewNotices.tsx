@@ -21,7 +21,7 @@ export function PreviewFailure({ file, store }: NoticeProps) {
       size="sm"
       icon={null}
       title={t('filePreview.previewFailedToLoad')}
-      body={<span role="alert">{String(file.contentError ?? '')}</span>}
+      body={<span role="alert">{file.contentError ?? ''}</span>}
       action={
         <>
           <Button type="button" size="sm" onClick={() => void load(file.id, 'reload')}>
@@ -38,7 +38,7 @@ export function PreviewFailure({ file, store }: NoticeProps) {
 /** A file the task produced but could not save: how large it was, and what the task can do instead. */
 export function SaveFailedCard({ file }: { file: TaskFile }) {
   const t = useTranslate();
-  const size = typeof file.size === 'number' ? file.size : 0;
+  const size = file.size;
   return (
     <EmptyState
       size="sm"

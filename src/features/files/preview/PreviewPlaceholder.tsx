@@ -15,13 +15,13 @@ const LOADED_KINDS = new Set(['image', 'pdf']);
 
 /** Whether the file has a preview that is only not ready yet: the slice reads its content for one. */
 export const hasPreview = (file: TaskFile): boolean =>
-  !!previewKindOf({ name: file.name, mime: file.mime }) || isTextKind(file.kind) || LOADED_KINDS.has(String(file.kind ?? ''));
+  !!previewKindOf({ name: file.name, mime: file.mime }) || isTextKind(file.kind) || LOADED_KINDS.has(file.kind);
 
 export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const load = useStore(store, (state) => state.liveLoadFileContent);
-  const name = String(file.name ?? '');
+  const name = file.name;
   const ready = hasPreview(file);
   return (
     <div className="mx-auto flex max-w-panel-lg flex-col items-center gap-2 p-6 text-center">
@@ -30,7 +30,7 @@ export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: Sto
       <p className="text-xs text-fg-muted">{describeFileKindAndSize(file, previewKindLabel({ name: file.name, mime: file.mime }))}</p>
       <p className="text-xs text-fg-muted">{t(ready ? 'files.filesPage.previewNotReadyReload' : 'files.filesPage.previewNotSupportedFormat')}</p>
       <div className="mt-1 flex flex-wrap items-center justify-center gap-2">
-        {live ? (
+        {serviceRules ? (
           <>
             {ready ? (
               <Button type="button" size="sm" onClick={() => void load(file.id, 'reload')}>

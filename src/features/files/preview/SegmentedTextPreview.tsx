@@ -13,7 +13,7 @@ export function SegmentedTextPreview({ file, store, window }: { file: TaskFile; 
   const t = useTranslate();
   const load = useStore(store, (state) => state.liveLoadFileContent);
   const status = segmentStatus(window, t);
-  const text = typeof file.content === 'string' ? file.content : '';
+  const text = file.content ?? '';
   const body = useRef<HTMLPreElement>(null);
   useLayoutEffect(() => {
     if (body.current) body.current.scrollTop = 0;

@@ -2,26 +2,26 @@
 // bytes, the mode or the scope change, or when it was dropped), and the text a source view shows.
 import { useEffect } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
+import { reachesService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 
 /** Holds a file's content while the caller shows it, and asks for it again when its identity changes. */
 export function useHeldFileContent(store: StoreApi<StoreState>, fileId: string) {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const scope = useStore(store, (state) => `${sessionScopeKey(state) ?? ''}|${state.live.spaceId ?? state.spaceId ?? ''}`);
   const file = useStore(store, (state) => state.files.find((known) => known.id === fileId));
   const present = file !== undefined;
   const { versionId, source, remoteTaskId } = file ?? {};
   useEffect(() => {
-    if (!live || !present) return;
+    if (!reaches || !present) return;
     const release = store.getState().liveRetainFileContent(fileId);
     void store.getState().liveLoadFileContent(fileId);
     return release;
-  }, [store, live, present, fileId, versionId, source, remoteTaskId, scope]);
+  }, [store, reaches, present, fileId, versionId, source, remoteTaskId, scope]);
   // Content dropped while shown (a released load, a changed record) is read again.
   const unloaded = present && file.contentState === undefined;
   useEffect(() => {
-    if (live && unloaded) void store.getState().liveLoadFileContent(fileId);
-  }, [store, live, unloaded, fileId, file?.size, file?.mime, file?.name]);
+    if (reaches && unloaded) void store.getState().liveLoadFileContent(fileId);
+  }, [store, reaches, unloaded, fileId, file?.size, file?.mime, file?.name]);
 }
 
 /** The text a source view shows and copies: the whole file, or the window its preview holds. */

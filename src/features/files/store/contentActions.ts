@@ -43,7 +43,7 @@ interface ContentLoad {
   version: string;
 }
 
-const versionOf = (file: TaskFile) => `${String(file.versionId ?? '')}|${fileContentPath(file)}`;
+const versionOf = (file: TaskFile) => `${file.versionId ?? ''}|${fileContentPath(file)}`;
 
 export interface ContentDeps {
   /** The store edition, whose documents are never sent to the service for a PDF. */
@@ -141,7 +141,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, service: File
       // the client's view); a PDF kept from before serves again once one byte shows the file readable.
       const converted = !!format && CONVERTED.has(format) && !isMas() && direction !== 'light';
       const serverPdf = converted ? path.replace(/\/content$/, '/preview') : undefined;
-      const pdfCache = serverPdf ? { key: pdfBlobKey(scope, serverPdf, String(file.versionId ?? '')), owner: scope } : undefined;
+      const pdfCache = serverPdf ? { key: pdfBlobKey(scope, serverPdf, file.versionId ?? ''), owner: scope } : undefined;
       if (format && serverPdf && pdfCache) {
         let pdfBlob = direction === 'reload' ? undefined : pdfBlobs?.cachedPdfBlob(pdfCache.key);
         if (pdfBlob) {
@@ -162,7 +162,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, service: File
           return;
         }
       }
-      const size = typeof file.size === 'number' ? file.size : 0;
+      const size = file.size;
       if (format && size > BINARY_PREVIEW_MAX_BYTES) throw new ApiError(200, 'preview_binary_limit', 'preview_binary_limit');
       if (text) {
         const whole = !old && size <= TEXT_WHOLE_MAX_BYTES && start === 0;
@@ -208,7 +208,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, service: File
       const blob = new Blob([answer.bytes as BlobPart], { type });
       // A task's picture just read serves its thumbnails, and an open or a download of the same bytes
       // after a one-byte check.
-      const ownTask = String(file.taskId ?? file.remoteTaskId ?? '');
+      const ownTask = file.taskId ?? file.remoteTaskId ?? '';
       if (kind === 'image' && canThumbnail(file, ownTask) && blob.size <= THUMBNAIL_MAX_BYTES) pictures?.keep(path, { scope, blob, etag: answer.etag });
       const blobUrl = URL.createObjectURL(blob);
       const prior = fileOf(fileId);

@@ -7,7 +7,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import type { StoreApi } from 'zustand';
 import type { QuillonShell } from '../../../../common/bridge';
-import { fileContentPath, fileFailureText, isGoneFileFailure, sessionScopeKey, type StoreGet, type StoreSet, type StoreState, type TaskFile } from '../../../store';
+import { fileContentPath, fileFailureText, isGoneFileFailure, reachesService, sessionScopeKey, type StoreGet, type StoreSet, type StoreState, type TaskFile } from '../../../store';
 import { downloadBlobUrl } from '../../file-preview';
 import { isStrongEtag, type ThumbnailCache } from './thumbnailCache';
 
@@ -234,7 +234,7 @@ export async function runFileAction(
 /** Downloads a file with the toasts of a file action; a demo run only says where it would have gone. */
 export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
   const name = file.name;
-  if (!store.getState().capabilities.syncs) {
+  if (!reachesService(store.getState())) {
     toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
     return Promise.resolve();
   }
@@ -257,11 +257,11 @@ export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: Task
  */
 export function downloadDeliverableWithFeedback(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
   const name = file.name;
-  if (!store.getState().capabilities.syncs) {
+  if (!reachesService(store.getState())) {
     toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
     return Promise.resolve();
   }
-  const taskId = file.taskId ?? (typeof file.remoteTaskId === 'string' ? file.remoteTaskId : undefined);
+  const taskId = file.taskId ?? file.remoteTaskId;
   return runFileAction(
     store,
     file,

@@ -82,7 +82,7 @@ type GuardedApi = ReturnType<FileService['guarded']>;
  * asked for again; nothing when it still has no entity.
  */
 async function messageFileEvidence(api: GuardedApi, file: TaskFile): Promise<{ entityId: string; versionId: string } | undefined> {
-  const taskId = String(file.remoteTaskId ?? '');
+  const taskId = file.remoteTaskId ?? '';
   const metadata = async () => {
     const answer = record(await api.taskFileMetadata(taskId, file.id));
     // Another task's file, or another file, is not the one asked for.
@@ -115,7 +115,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet, service: File
     set((state) => ({
       files: state.files.filter((file) => {
         const gone = file.source === 'library' && libraryIdsOf(file.id).entityId === entityId;
-        if (gone && typeof file.blobUrl === 'string') URL.revokeObjectURL(file.blobUrl);
+        if (gone && file.blobUrl) URL.revokeObjectURL(file.blobUrl);
         return !gone;
       }),
     }));
@@ -223,7 +223,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet, service: File
       const api = guardedApi(ticket);
       try {
         let entityId = file.id;
-        let expected = typeof file.versionId === 'string' ? file.versionId : '';
+        let expected = file.versionId ?? '';
         if (file.source === 'message') {
           const resolved = await messageFileEvidence(api, file);
           if (!resolved) return fileFailureText(new ApiError(409, 'source_evidence_missing', 'source_evidence_missing'));
@@ -279,7 +279,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet, service: File
         if (!ticket.current()) return false;
         const blob = new Blob([answer.bytes as BlobPart], { type: version.mime || answer.contentType || 'application/octet-stream' });
         const url = URL.createObjectURL(blob);
-        downloadBlobUrl(url, answer.filename || version.name || String(target.file.name ?? 'file'));
+        downloadBlobUrl(url, answer.filename || version.name || (target.file.name || 'file'));
         setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
         return true;
       } catch (failure) {

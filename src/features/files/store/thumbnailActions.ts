@@ -5,7 +5,7 @@
 // between attempts), so callers never ask again for a picture that is not ready. Each answer is given only
 // while the caller still waits, the scope is the one it asked in and the record is still eligible.
 import type { FileServiceSource } from '../liveFileServiceBackend';
-import { canShowThumbnail, canThumbnail, fileContentPath, isTaskImageDeliverable, takeScopeTicket, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, type ScopeTicket, type StoreGet, type TaskFile } from '../../../store';
+import { canShowThumbnail, canThumbnail, fileContentPath, isTaskImageDeliverable, reachesService, takeScopeTicket, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, type ScopeTicket, type StoreGet, type TaskFile } from '../../../store';
 import { thumbnailOf, type ThumbnailAnswer } from './imageThumbnails';
 import type { PictureDownload, ThumbnailCache } from './thumbnailCache';
 
@@ -39,7 +39,7 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T | 
 export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache, service: FileServiceSource): ThumbnailActions {
   const recordOf = (fileId: string) => get().files.find((entry) => entry.id === fileId || entry.cloudFileId === fileId);
   const taskOf = (taskId: string) => get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId);
-  const cloudIdOf = (file: TaskFile) => (typeof file.cloudFileId === 'string' && file.cloudFileId ? file.cloudFileId : file.id);
+  const cloudIdOf = (file: TaskFile) => (file.cloudFileId || file.id);
 
   function eligible(file: TaskFile, taskId?: string, mode?: ThumbnailMode): boolean {
     if (!taskId) return canShowThumbnail(file);
@@ -112,7 +112,7 @@ export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache, 
       const file = recordOf(fileId);
       const ticket = takeScopeTicket(get);
       const scope = ticket.scope;
-      if (!get().capabilities.syncs || !scope || signal.aborted || !file || !eligible(file, taskId, mode)) return NOT_READY;
+      if (!reachesService(get()) || !scope || signal.aborted || !file || !eligible(file, taskId, mode)) return NOT_READY;
       const still = () => !signal.aborted && ticket.current() && !!recordOf(fileId) && eligible(recordOf(fileId)!, taskId, mode);
       if (!taskId) {
         const identity = identityOf(file);

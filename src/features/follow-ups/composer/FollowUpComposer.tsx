@@ -17,7 +17,7 @@ import { TaskEnvironmentLine } from '../review/TaskEnvironmentLine';
 import { FollowUpTargetChoice } from '../review/FollowUpTargetChoice';
 import type { RecoveryReport } from '../review/recoveryActions';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { useFollowUpModelChoice } from './useFollowUpModelChoice';
+import { useFollowUpModelChoice, useModelChoiceReport, type ModelChoiceListeners } from './useFollowUpModelChoice';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What the goal card takes of the box: its form's open state and words, and whether "/goal" is offered. */
@@ -103,10 +103,12 @@ export function stopTitle(label: string, stopping: boolean, mac: boolean): strin
 const BOX_MIN_PX = 56;
 const BOX_MAX_PX = 168;
 
-export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpComposerInput & { slots?: FollowUpSlots; commands?: FollowUpCommands }) {
+export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelValidityChange, ...input }: FollowUpComposerInput & { slots?: FollowUpSlots; commands?: FollowUpCommands } & ModelChoiceListeners) {
   const t = useTranslate();
   const models = useFollowUpModelChoice(input.task);
-  const composer = useFollowUpComposer({ ...input, ...models.composerInput(input.modelId) });
+  const chosen = models.composerInput(input.modelId);
+  useModelChoiceReport(chosen, { onModelChange, onModelValidityChange });
+  const composer = useFollowUpComposer({ ...input, ...chosen });
   const { draft, state, conditions } = composer;
   const statusId = useId();
   const hintId = useId();

@@ -2,10 +2,8 @@
 // follow-up runs and its computer choice, the local and service queues, the sender, the stop, the
 // recovery bar, the box's lines and its own actions) and hands the view what each offers.
 import { useEffect, useMemo, useRef } from 'react';
-import { useStore } from 'zustand';
 import { listenEchoAction } from '../../../platform/page-signals/followUpEvents';
 import { translate } from '../../../platform/i18n';
-import { sessionGate, sessionScopeKey } from '../../../store';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import { isAutomationTask } from '../../../store/task-model/taskRecord';
@@ -28,6 +26,7 @@ import { useFollowUpLines } from './useFollowUpLines';
 import { useFollowUpSubmit } from './useFollowUpSubmit';
 import { useFollowUpStop } from './useFollowUpStop';
 import { useFollowUpWatches } from './useFollowUpWatches';
+import { useFollowUpGates } from './useFollowUpGates';
 
 export type { FollowUpComposerInput };
 
@@ -41,14 +40,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   const attachmentsRef = useRef(attachments);
   attachmentsRef.current = attachments;
   const device = useFollowUpDevice(core, draftParts);
-  const sessionScope = useStore(store, (current) => sessionScopeKey(current));
-  // New terms wait for the user's consent: the session stays unconfirmed and nothing is sent meanwhile.
-  const consentGate = useStore(store, (current) => current.capabilities.syncs && current.live.sessionConfirmed !== true && Boolean(current.live.consentBlock));
-  // A question of the agent waits: the box's words are not its answer, which goes through the question card.
-  const openQuestion = useStore(store, (current) => (current.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
-  const scopeNow = () => sessionScopeKey(store.getState());
-  const library = useMemo(() => ({ loadPage: (cursor?: string) => store.getState().liveReadLibraryPage(cursor), scope: scopeNow }), [store]);
-  const capabilitySource = useMemo(() => ({ load: () => store.getState().liveReadInputCapabilities(), scope: scopeNow }), [store]);
+  const { sessionScope, consentGate, openQuestion, sessionGated, library, capabilitySource } = useFollowUpGates(store, task);
   const review = useFollowUpReview(core, draftParts);
   const pipelineRef = useRef<SendPipeline | undefined>(undefined);
   const local = useLocalQueue(core, draftParts, pipelineRef, review.recoveryRef, device);
@@ -76,8 +68,6 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   const planDecider = live && core.planView !== undefined
     && (core.detail as { permissions?: { can_decide_plan?: unknown } } | undefined)?.permissions?.can_decide_plan === true;
   const canWrite = canMessage || planDecider;
-  // Offline, waiting for new terms or an unconfirmed session: voice input would write words that cannot go.
-  const sessionGated = useStore(store, (current) => sessionGate(current) !== undefined);
   const conditions = composerConditions(
     {
       draft, state, canWrite, canStop: stop.stops.stopButton, stopping: task.stopping === true && !isTerminalStatus(task.status), offline,

@@ -3,7 +3,7 @@
 // reports it invalid; keep sends no model, so the service goes on with the task's own. A task that runs on
 // a phone gets the phone's filters and order and, where the service offers it, a thinking level, kept in
 // the draft's phone options so it goes out with the follow-up.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { normalizePhoneExecution, type PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
 import { hasCapability } from '../../../store';
@@ -93,4 +93,16 @@ export function useFollowUpModelChoice(task: Task) {
       );
     },
   };
+}
+
+/** Who hears of the box's model choice: the task's end pieces retry and continue with the same model. */
+export interface ModelChoiceListeners {
+  onModelChange?(modelId: string | undefined): void;
+  onModelValidityChange?(valid: boolean): void;
+}
+
+/** Tells the listeners the model the box would send and whether it may, whenever either changes. */
+export function useModelChoiceReport(chosen: { modelId?: string; modelValid: boolean }, { onModelChange, onModelValidityChange }: ModelChoiceListeners) {
+  useEffect(() => onModelChange?.(chosen.modelId), [chosen.modelId, onModelChange]);
+  useEffect(() => onModelValidityChange?.(chosen.modelValid), [chosen.modelValid, onModelValidityChange]);
 }

@@ -8,8 +8,9 @@ import { useFollowUpServices } from '../composer/followUpServices';
 import type { FollowUpCommands } from '../view/useBoxInputs';
 import type { DemoFollowUpExtras } from '../send/sendPort';
 import { composerScopeOf } from './composerRules';
+import type { ModelChoiceListeners } from '../composer/useFollowUpModelChoice';
 
-export interface ScopedFollowUpComposerProps {
+export interface ScopedFollowUpComposerProps extends ModelChoiceListeners {
   task: Task;
   agentName: string;
   modelId?: string;
@@ -20,7 +21,7 @@ export interface ScopedFollowUpComposerProps {
   commands?: FollowUpCommands;
 }
 
-export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue, slots, commands }: ScopedFollowUpComposerProps) {
+export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue, slots, commands, onModelChange, onModelValidityChange }: ScopedFollowUpComposerProps) {
   const { store } = useFollowUpServices();
   const scope = useStore(store, (state) => composerScopeOf(state));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -35,6 +36,8 @@ export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue, sl
       demoSend={demoQueue}
       {...(slots ? { slots } : {})}
       {...(commands ? { commands } : {})}
+      {...(onModelChange ? { onModelChange } : {})}
+      {...(onModelValidityChange ? { onModelValidityChange } : {})}
     />
   );
 }

@@ -15,15 +15,19 @@ export async function sendInDemo({ port, guard, run }: StepContext): Promise<voi
     return;
   }
   const accessMode = port.accessMode();
+  const attachments = port.readDraft().attachments;
   // A plain follow-up goes with its text alone.
-  if (accessMode || rebind) await port.demoSend(text, { ...(accessMode ? { accessMode } : {}), ...(rebind ? { localFolderRebind: rebind } : {}) });
+  const extras = { ...(attachments.length > 0 ? { attachments } : {}), ...(accessMode ? { accessMode } : {}), ...(rebind ? { localFolderRebind: rebind } : {}) };
+  if (Object.keys(extras).length > 0) await port.demoSend(text, extras);
   else await port.demoSend(text);
   port.writeDraft({ ...port.readDraft(), text: '', attachments: [] });
 }
 
 /** The confirm-continue dialog of a demo task: the box's text is played. */
 export async function confirmDemo(port: StepContext['port']): Promise<void> {
-  const text = port.readDraft().text.trim();
-  await port.demoSend(text);
+  const { text: typed, attachments } = port.readDraft();
+  const text = typed.trim();
+  if (attachments.length > 0) await port.demoSend(text, { attachments });
+  else await port.demoSend(text);
   port.writeDraft({ ...port.readDraft(), text: '', attachments: [] });
 }

@@ -54,6 +54,8 @@ export const SEND_TEXT = {
 
 /** What a demo follow-up carries besides its text. */
 export interface DemoFollowUpExtras {
+  /** The box's attachments, as the draft holds them. */
+  attachments?: unknown[];
   accessMode?: string;
   localFolderRebind?: LocalFolderRebind;
 }

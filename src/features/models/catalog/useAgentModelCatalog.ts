@@ -8,7 +8,7 @@ import { onModelUnavailable } from '../../../api';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { currentMembershipId, requestScopeKey, type StoreState, takeScopeTicket } from '../../../store';
+import { currentMembershipId, reachesService, requestScopeKey, type StoreState, takeScopeTicket } from '../../../store';
 import type { StoreApi } from 'zustand';
 import { catalogBackendsOf } from './catalogBackends';
 import { catalogCacheKey, modelCatalogCache } from './catalogCache';
@@ -37,7 +37,7 @@ interface LoadState {
 const UNSUPPORTED = new Set([404, 405, 501]);
 
 export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: string, enabled = true): AgentModelCatalogState {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const lang = useStore(store, (state) => state.lang);
   const agent = useStore(store, (state) => state.agents.find((entry) => entry.id === agentId));
@@ -57,7 +57,7 @@ export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: strin
   useEffect(() => (enabled ? onModelUnavailable(reload) : undefined), [enabled, reload]);
 
   useEffect(() => {
-    if (!enabled || !live) return;
+    if (!enabled || !reaches) return;
     let mounted = true;
     setState((previous) => ({
       loadKey, ownerKey, catalog: modelCatalogCache.read(cacheKey), unsupported: false,
@@ -86,15 +86,15 @@ export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: strin
       mounted = false;
     };
     // The load key holds everything a load depends on.
-  }, [enabled, live, loadKey]);
+  }, [enabled, reaches, loadKey]);
 
   const demoGrants = useDemoModelGrants(store);
   const demoCatalog = useMemo(
-    () => (live ? undefined : catalogBackendsOf(store.getState).demo.catalog({ agentId, spaceId, me, persona, ...(agent ? { agent } : {}) })),
+    () => (reaches ? undefined : catalogBackendsOf(store.getState).demo.catalog({ agentId, spaceId, me, persona, ...(agent ? { agent } : {}) })),
     // The language re-renders the translated names; a change of the demo's model choices re-reads.
-    [live, store, agentId, spaceId, me, persona, agent, lang, reloads, demoGrants],
+    [reaches, store, agentId, spaceId, me, persona, agent, lang, reloads, demoGrants],
   );
-  if (!live) return { ...(demoCatalog ? { catalog: demoCatalog } : {}), loading: false, unsupported: false, accessBlocked: false, reload };
+  if (!reaches) return { ...(demoCatalog ? { catalog: demoCatalog } : {}), loading: false, unsupported: false, accessBlocked: false, reload };
 
   // A disabled use answers from the cache alone, whatever an earlier enabled load left.
   const view: Omit<LoadState, 'loadKey' | 'ownerKey'> = enabled && state?.loadKey === loadKey

@@ -99,12 +99,13 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
   store: PageStoreHook; agentId: string | undefined; data: ModelSettings; state: ModelSettingsState; windowed: boolean; onReload(): void;
 }) {
   const t = useTranslate();
-  const live = useStore(store, (s) => s.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
   const [choice, setChoice] = useState<Choice>(() => choiceOf(data));
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string>();
   const [picking, setPicking] = useState(false);
-  const own = useModelSources(store, live);
+  const own = useModelSources(store, serviceRules);
   // The optimistic choice stays until the record's version moves: then the stored state shows.
   const current = choice.version === data.version ? choice : choiceOf(data);
   if (current !== choice) setChoice(current);
@@ -122,7 +123,7 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
   const personalIds = new Set(view.personal.map((model) => model.id));
   const isPersonal = (id: string) => personalIds.has(id) || isPersonalModel({ id });
   const grantState: GrantState = { selection: current.selection, defaultId: current.defaultId, editable, unrestrictedAgent, isPersonal };
-  const showSelector = showsDefaultSelector({ agent, live, canManage, selectable: view.selectable, defaultIsPersonal: isPersonal(current.defaultId) });
+  const showSelector = showsDefaultSelector({ agent, live: serviceRules, canManage, selectable: view.selectable, defaultIsPersonal: isPersonal(current.defaultId) });
   const showRestriction = agent && canManage && isAgentSettings(data) && data.restricted !== undefined;
   const pickable = agent ? [] : pickableModels(view.platform, view.rows);
   const nonTeamRows = view.rows.filter((row) => row.group !== 'models.teamModels').length;
@@ -138,7 +139,7 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
     setSaveError(undefined);
     try {
       const spaceId = state.spaceId;
-      if (!live) {
+      if (!serviceRules) {
         const config = demoModelsOf(store.getState);
         if (agentId) {
           config.setAgentModelPolicy(spaceId, agentId, { ...(restricted ? { allowed: selection } : {}), defaultId });
@@ -191,7 +192,7 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
 
   return (
     <div ref={root} className="space-y-3">
-      {!live ? <div className="flex justify-end"><DemoBadge /></div> : null}
+      {demoBadge ? <div className="flex justify-end"><DemoBadge /></div> : null}
       {showRestriction ? (
         <div className="flex items-center justify-between gap-3">
           <label htmlFor={`grants-restricted-${agentId}`} className="flex flex-col">

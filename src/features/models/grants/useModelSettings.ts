@@ -8,7 +8,7 @@ import { modelSpaceIdOf } from '../policies/useMemberModelPolicies';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { requestScopeKey, type DemoModelConfiguration, type StoreState } from '../../../store';
+import { reachesService, requestScopeKey, type DemoModelConfiguration, type StoreState } from '../../../store';
 import { demoModelsOf } from '../catalog/catalogBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
 import {
@@ -76,7 +76,7 @@ export function demoModelSettings(
 }
 
 export function useModelSettings(store: StoreApi<StoreState>, agentId?: string): ModelSettingsState {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const spaceId = useStore(store, modelSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const lang = useStore(store, (state) => state.lang);
@@ -90,7 +90,7 @@ export function useModelSettings(store: StoreApi<StoreState>, agentId?: string):
   const key = JSON.stringify([owner, agent?.version ?? null, lang]);
 
   useEffect(() => {
-    if (!live || !spaceId) return;
+    if (!reaches || !spaceId) return;
     let mounted = true;
     setLoad((previous) => {
       const same = previous?.owner === owner;
@@ -116,14 +116,14 @@ export function useModelSettings(store: StoreApi<StoreState>, agentId?: string):
       mounted = false;
     };
     // The key holds the scope, agent, space, agent version and language; reloads count as a change.
-  }, [live, key, reloads]);
+  }, [reaches, key, reloads]);
 
   const demoData = useMemo(
-    () => (live ? undefined : demoModelSettings(demoModelsOf(store.getState), { spaceId, persona, ...(agentId ? { agentId } : {}), ...(agent ? { agent } : {}) })),
+    () => (reaches ? undefined : demoModelSettings(demoModelsOf(store.getState), { spaceId, persona, ...(agentId ? { agentId } : {}), ...(agent ? { agent } : {}) })),
     // The language re-renders the translated names.
-    [live, store, spaceId, persona, agentId, agent, demoGrants, lang],
+    [reaches, store, spaceId, persona, agentId, agent, demoGrants, lang],
   );
-  if (!live) return { ...(demoData ? { data: demoData } : {}), loading: false, refreshing: false, reload, scope, spaceId };
+  if (!reaches) return { ...(demoData ? { data: demoData } : {}), loading: false, refreshing: false, reload, scope, spaceId };
   const shown = load?.owner === owner ? load : undefined;
   return {
     ...(shown?.data ? { data: shown.data } : {}),

@@ -8,7 +8,7 @@ import { onModelUnavailable } from '../../../api';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { requestScopeKey, type StoreState } from '../../../store';
+import { reachesService, requestScopeKey, type StoreState } from '../../../store';
 import { demoModelsOf } from '../catalog/catalogBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
 import { isTeamScope, useModelSourceScope } from '../presentation/modelSourceScope';
@@ -44,7 +44,7 @@ interface Held<T> {
 }
 
 export function useModelSources(store: PageStore, enabled = true): ModelSourcesState {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const sourceScope = useModelSourceScope();
   const team = isTeamScope(sourceScope) ? sourceScope.spaceId : undefined;
@@ -55,7 +55,7 @@ export function useModelSources(store: PageStore, enabled = true): ModelSourcesS
 
   useEffect(() => (enabled ? onModelUnavailable(reload) : undefined), [enabled, reload]);
   useEffect(() => {
-    if (!enabled || !live) return;
+    if (!enabled || !reaches) return;
     let mounted = true;
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
     // Started asynchronously, so that a failure to reach the API client arrives as a failure too.
@@ -77,15 +77,15 @@ export function useModelSources(store: PageStore, enabled = true): ModelSourcesS
       mounted = false;
     };
     // The key holds the scope and the team space; reloads count as a change.
-  }, [enabled, live, key, reloads]);
+  }, [enabled, reaches, key, reloads]);
 
   const shown = held?.key === key ? held : undefined;
   return {
-    live,
+    live: reaches,
     ...(shown?.value ? { sources: shown.value } : {}),
     ...(shown?.error ? { error: shown.error } : {}),
     unsupported: shown?.unsupported ?? false,
-    loading: live && enabled && !shown?.value && !shown?.error,
+    loading: reaches && enabled && !shown?.value && !shown?.error,
     reload,
   };
 }
@@ -122,7 +122,7 @@ const enabledRecords = (models: readonly SettingsModel[], enabled: readonly stri
 };
 
 export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEnabledModels {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const spaceId = useStore(store, modelSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const persona = useStore(store, (state) => state.persona);
@@ -133,7 +133,7 @@ export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEn
   const key = JSON.stringify([scope, spaceId, reloads]);
 
   useEffect(() => {
-    if (!enabled || !live || !spaceId) return;
+    if (!enabled || !reaches || !spaceId) return;
     let mounted = true;
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
     Promise.resolve().then(() => store.getState().liveLoadSpaceModelSettings(spaceId)).then(
@@ -151,9 +151,9 @@ export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEn
     return () => {
       mounted = false;
     };
-  }, [enabled, live, key]);
+  }, [enabled, reaches, key]);
 
-  if (!live) {
+  if (!reaches) {
     void demoGrants;
     const settings = demoModelSettings(demoModelsOf(store.getState), { spaceId, persona });
     return { models: enabledRecords(settings.models, (settings as { enabled_model_ids: string[] }).enabled_model_ids), loading: false, reload };

@@ -83,8 +83,9 @@ export function ModelPicker(props: ModelPickerProps) {
   const navigate = useNavigate();
   const catalogState = useAgentModelCatalog(store, agentId);
   const { catalog, loading, error, unsupported, accessBlocked, reload } = catalogState;
-  const live = useStore(store, (state) => state.capabilities.syncs);
-  const fallbackAllowed = useStore(store, (state) => state.capabilities.syncs && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'models.fallback'));
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
+  const fallbackAllowed = useStore(store, (state) => state.capabilities.keepsServiceRules && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'models.fallback'));
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const lastReset = useRef<string | undefined>(undefined);
@@ -155,7 +156,7 @@ export function ModelPicker(props: ModelPickerProps) {
   const effectiveModel = catalog?.models.find((model) => model.id === view.effectiveId);
   const levels = reasoningLevelsOf(effectiveModel);
   const chosenLevel = reasoning?.reasoningOverrideId ? levels.find((level) => level.id === reasoning.reasoningOverrideId) : undefined;
-  const addService = live && !phoneMode && !accessBlocked;
+  const addService = serviceRules && !phoneMode && !accessBlocked;
   const go = (path: string) => {
     setOpen(false);
     navigate(path);
@@ -243,7 +244,7 @@ export function ModelPicker(props: ModelPickerProps) {
           <div className="mt-1 flex flex-wrap items-center gap-1 border-t border-border pt-1">
             {addService ? <Button size="xs" variant="ghost" onClick={() => go(addModelSourcePath)}>{t('models.addMyModelService')}</Button> : null}
             {catalog?.can_manage_models ? (
-              <Button size="xs" variant="ghost" onClick={() => go(manageModelsPath)}>{t('models.modelPicker.manageModels')}{live ? null : <DemoBadge />}</Button>
+              <Button size="xs" variant="ghost" onClick={() => go(manageModelsPath)}>{t('models.modelPicker.manageModels')}{demoBadge ? <DemoBadge /> : null}</Button>
             ) : null}
           </div>
         ) : null}

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { hasMemberPermission, requestScopeKey, type MemberRecord, type StoreState } from '../../../store';
+import { hasMemberPermission, reachesService, requestScopeKey, type MemberRecord, type StoreState } from '../../../store';
 import { demoModelsOf } from '../catalog/catalogBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
 import { buildDemoMemberPolicies, buildDemoMemberPolicy } from './demoMemberPolicies';
@@ -20,7 +20,7 @@ type Member = Pick<MemberRecord, 'id' | 'role' | 'status'>;
 export const orgCapabilitiesOf = (state: StoreState): readonly string[] | undefined => (state as { orgCapabilities?: readonly string[] }).orgCapabilities;
 
 /** The space the models' settings and member policies are read and saved for: the session's, or the demo's. */
-export const modelSpaceIdOf = (state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'>) => (state.capabilities.syncs ? state.live.spaceId ?? '' : state.spaceId);
+export const modelSpaceIdOf = (state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'>) => (reachesService(state) ? state.live.spaceId ?? '' : state.spaceId);
 
 export interface MemberModelAccess {
   live: boolean;
@@ -31,13 +31,13 @@ export interface MemberModelAccess {
 }
 
 export function useMemberModelAccess(store: PageStore): MemberModelAccess {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const persona = useStore(store, (state) => state.persona);
   const org = useStore(store, (state) => state.spaces.find((space) => space.id === modelSpaceIdOf(state))?.kind === 'org');
   const capabilities = useStore(store, orgCapabilitiesOf);
   // Without a capability list from the service nobody manages members' models.
-  const manage = org && (live ? capabilities !== undefined && hasMemberPermission(capabilities, persona, 'manage_member_models') : persona === 'owner' || persona === 'admin');
-  return { live, manage, persona, v2: live ? capabilities !== undefined : org };
+  const manage = org && (reaches ? capabilities !== undefined && hasMemberPermission(capabilities, persona, 'manage_member_models') : persona === 'owner' || persona === 'admin');
+  return { live: reaches, manage, persona, v2: reaches ? capabilities !== undefined : org };
 }
 
 export interface MemberModelPoliciesView {
@@ -103,7 +103,7 @@ interface PolicyLoad {
 }
 
 export function useMemberModelPolicy(store: PageStore, member: Member | undefined, enabled: boolean): MemberModelPolicyView {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const spaceId = useStore(store, modelSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const persona = useStore(store, (state) => state.persona);
@@ -115,7 +115,7 @@ export function useMemberModelPolicy(store: PageStore, member: Member | undefine
   const key = JSON.stringify([scope, spaceId, memberId, reloads]);
 
   useEffect(() => {
-    if (!enabled || !live || !spaceId || !memberId) return;
+    if (!enabled || !reaches || !spaceId || !memberId) return;
     let mounted = true;
     setLoad((previous) => ({ key, memberId, ...(previous?.memberId === memberId && previous.data ? { data: previous.data } : {}), unsupported: false, denied: false }));
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
@@ -141,7 +141,7 @@ export function useMemberModelPolicy(store: PageStore, member: Member | undefine
       mounted = false;
     };
     // The key holds the scope, space, member and reload count.
-  }, [enabled, live, key]);
+  }, [enabled, reaches, key]);
 
   const reload = useCallback(() => setReloads((count) => count + 1), []);
   const setData = useCallback((policy: MemberModelPolicy) => {
@@ -152,11 +152,11 @@ export function useMemberModelPolicy(store: PageStore, member: Member | undefine
   }, [key]);
   const [demoOverride, setDemoOverride] = useState<MemberModelPolicy>();
   const demoData = useMemo(
-    () => (live || !enabled || !member ? undefined : buildDemoMemberPolicy(demoModelsOf(store.getState), spaceId, member, persona, me, true)),
-    [live, enabled, store, spaceId, member, persona, me, demoGrants],
+    () => (reaches || !enabled || !member ? undefined : buildDemoMemberPolicy(demoModelsOf(store.getState), spaceId, member, persona, me, true)),
+    [reaches, enabled, store, spaceId, member, persona, me, demoGrants],
   );
 
-  if (!live) {
+  if (!reaches) {
     const data = demoOverride?.user_id === memberId && demoOverride.version > (demoData?.version ?? -1) ? demoOverride : demoData;
     return { ...(data ? { data } : {}), unsupported: false, denied: false, loading: false, reload, setData: setDemoOverride };
   }

@@ -1,5 +1,5 @@
 // The links into the models settings and who may see and manage them.
-import { hasMemberPermission, type Capabilities, type LiveSession, type StoreState } from '../../../store';
+import { hasMemberPermission, reachesService, type LiveSession, type ReachView, type StoreState } from '../../../store';
 import { orgCapabilitiesOf } from '../policies/useMemberModelPolicies';
 
 export const teamModelSourcesPath = '/settings?section=team-model-sources';
@@ -26,8 +26,9 @@ export const managesSpace = (state: Pick<StoreState, 'persona'>): boolean =>
 export const modelsSectionVisible = (state: StoreState): boolean => state.capabilities.hasAccount || managesSpace(state);
 
 /** Only an owner or admin of an organization space of a synced session manages its team models. */
-export function canManageTeamModels(allowed: Pick<Capabilities, 'syncs'>, live: Pick<LiveSession, 'spaceId' | 'spaces'>): boolean {
-  if (!allowed.syncs) return false;
+export function canManageTeamModels(state: ReachView & { live: Pick<LiveSession, 'spaceId' | 'spaces'> }): boolean {
+  if (!reachesService(state)) return false;
+  const { live } = state;
   const space = live.spaces.find((entry) => entry.id === live.spaceId);
   return space !== undefined && space.kind !== 'personal' && (space.role === 'owner' || space.role === 'admin');
 }

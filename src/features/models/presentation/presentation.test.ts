@@ -104,5 +104,5 @@ describe('settings links and team management', () => {
     ['a member', true, { spaceId: 'm', spaces }, false],
     ['the sample space', false, { spaceId: 'o', spaces }, false],
   ])('%s → %s', (_name, syncs, live, allowed) =>
-    expect(canManageTeamModels({ syncs }, live as Parameters<typeof canManageTeamModels>[1])).toBe(allowed));
+    expect(canManageTeamModels({ capabilities: { syncs }, live: live as Parameters<typeof canManageTeamModels>[0]['live'] })).toBe(allowed));
 });

@@ -24,11 +24,11 @@ export function ModelsSection({ store, canManageSpace, focus, autoAdd, onAutoAdd
   const navigate = useNavigate();
   // The settings page hands every section the page's own store.
   const appStore = store as ReturnType<typeof createAppStore>;
-  const syncs = useStore(store, (state) => state.capabilities.syncs);
-  const canManageTeam = useStore(store, (state) => canManageTeamModels(state.capabilities, state.live));
+  const hasAccount = useStore(store, (state) => state.capabilities.hasAccount);
+  const canManageTeam = useStore(store, (state) => canManageTeamModels(state));
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
   const spaceName = useStore(store, (state) => state.live.spaces.find((space) => space.id === state.live.spaceId)?.name ?? '');
-  const layout = modelsSectionLayout({ syncs, canManageSpace, canManageTeam });
+  const layout = modelsSectionLayout({ hasAccount, canManageSpace, canManageTeam });
   const teamSpace = layout.team ? spaceId : '';
 
   useEffect(() => {

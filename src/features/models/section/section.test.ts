@@ -55,10 +55,10 @@ describe('the card runner', () => {
 
 describe('the models section layout', () => {
   it.each([
-    ['sample data', { syncs: false, canManageSpace: true, canManageTeam: false }, { personal: false, team: false, memberOverview: false, grants: true, readOnly: false }],
-    ['a personal space', { syncs: true, canManageSpace: true, canManageTeam: false }, { personal: true, team: false, memberOverview: true, grants: true, readOnly: false }],
-    ['an organization owner or admin', { syncs: true, canManageSpace: true, canManageTeam: true }, { personal: true, team: true, memberOverview: true, grants: true, readOnly: false }],
-    ['an organization member', { syncs: true, canManageSpace: false, canManageTeam: false }, { personal: true, team: false, memberOverview: false, grants: false, readOnly: true }],
+    ['sample data', { hasAccount: false, canManageSpace: true, canManageTeam: false }, { personal: false, team: false, memberOverview: false, grants: true, readOnly: false }],
+    ['a personal space', { hasAccount: true, canManageSpace: true, canManageTeam: false }, { personal: true, team: false, memberOverview: true, grants: true, readOnly: false }],
+    ['an organization owner or admin', { hasAccount: true, canManageSpace: true, canManageTeam: true }, { personal: true, team: true, memberOverview: true, grants: true, readOnly: false }],
+    ['an organization member', { hasAccount: true, canManageSpace: false, canManageTeam: false }, { personal: true, team: false, memberOverview: false, grants: false, readOnly: true }],
   ])('%s', (_name, facts, layout) => {
     expect(modelsSectionLayout(facts)).toEqual(layout);
   });

@@ -3,7 +3,7 @@
 // an organization's owners and admins see and whose settings only those who manage the space may change.
 export interface ModelsSectionFacts {
   /** The session works on a real account. */
-  syncs: boolean;
+  hasAccount: boolean;
   canManageSpace: boolean;
   canManageTeam: boolean;
 }
@@ -16,7 +16,7 @@ export interface ModelsSectionLayout {
   readOnly: boolean;
 }
 
-export function modelsSectionLayout({ syncs, canManageSpace, canManageTeam }: ModelsSectionFacts): ModelsSectionLayout {
-  if (!syncs) return { personal: false, team: false, memberOverview: false, grants: true, readOnly: false };
+export function modelsSectionLayout({ hasAccount, canManageSpace, canManageTeam }: ModelsSectionFacts): ModelsSectionLayout {
+  if (!hasAccount) return { personal: false, team: false, memberOverview: false, grants: true, readOnly: false };
   return { personal: true, team: canManageTeam, memberOverview: canManageSpace, grants: canManageSpace, readOnly: !canManageSpace };
 }

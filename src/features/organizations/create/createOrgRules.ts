@@ -1,7 +1,7 @@
 // What the create-organization dialog decides before it sends anything: the plan an opener asked for, whether
 // the account may create organizations, and the idempotency key of a creation.
 import { idempotencyId } from '../../../platform/ids';
-import type { Capabilities, LiveSession } from '../../../store';
+import { serviceRefuses, type LiveSession, type ReachView } from '../../../store';
 
 export const ORG_CREATE_PLANS = ['team', 'business'] as const;
 export type OrgCreatePlan = (typeof ORG_CREATE_PLANS)[number];
@@ -13,8 +13,8 @@ export function createOrgPlan(plan: unknown): OrgCreatePlan {
 }
 
 /** An account whose session turns the `organizations` capability off cannot create one; sample data always can. */
-export function canCreateOrganizations({ live, capabilities }: { live: Pick<LiveSession, 'capabilities'>; capabilities: Pick<Capabilities, 'syncs'> }): boolean {
-  return !capabilities.syncs || live.capabilities.organizations !== false;
+export function canCreateOrganizations(state: ReachView & { live: Pick<LiveSession, 'capabilities'> }): boolean {
+  return !serviceRefuses(state, 'organizations');
 }
 
 export interface CreationKey {

@@ -1,9 +1,11 @@
 // The invitations of the last 30 days as the service returns them, each with its state, its delivery and
 // who sent it; pending ones can be sent again or withdrawn, expired ones sent again. One action at a time.
-import { useRef, useState } from 'react';
+// The list mounts only the rows near the view, and a row draws again only when its own record or the busy
+// state changed: a reload after one withdrawal redraws that row, not the list.
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { useTranslate } from '../../../platform/i18n';
-import { Badge, Button, EmptyState, formatRelativeTime, icons } from '../../../platform/tessel';
+import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
+import { Badge, Button, EmptyState, formatRelativeTime, icons, ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
 import { emailSendStatusText, invitationStatusText, seatUsageText } from '../rules/invitationRules';
 import { wasDropped } from './inviteActions';
@@ -37,6 +39,58 @@ function invitationRow(record: Record<string, unknown>): InvitationRow {
   };
 }
 
+const ROW_FIELDS: readonly (keyof InvitationRow)[] = ['id', 'email', 'role', 'state', 'delivery', 'by', 'createdAt', 'expiresAt', 'resent'];
+const sameRow = (a: InvitationRow, b: InvitationRow) => ROW_FIELDS.every((field) => a[field] === b[field]);
+// The laid-out height of a row (two lines of text and the buttons); rows past the view are measured once shown.
+const ROW_HEIGHT_PX = 57;
+const rowEstimate = () => ROW_HEIGHT_PX;
+const rowKey = (row: InvitationRow) => row.id;
+
+type InvitationAction = 'resend' | 'withdraw';
+
+interface InvitationRowViewProps {
+  row: InvitationRow;
+  /** The row's place in the list and the list's size, for a reader of the windowed list. */
+  place: number;
+  size: number;
+  disabled: boolean;
+  t: TranslateFunction;
+  onAct(row: InvitationRow, kind: InvitationAction): void;
+}
+
+const InvitationRowView = memo(function InvitationRowView({ row, place, size, disabled, t, onAct }: InvitationRowViewProps) {
+  const delivery = row.delivery && row.state !== 'accepted' ? emailSendStatusText(row.delivery, t) : '';
+  const details = [
+    invitationStatusText(row.state, t),
+    delivery,
+    row.by ? t('org.orgInvitations.invitedByName', { name: row.by }) : '',
+    row.createdAt ? formatRelativeTime(row.createdAt) : '',
+    row.state === 'pending' && row.expiresAt ? t('org.orgInvitations.validUntilDate', { date: new Date(row.expiresAt).toLocaleDateString() }) : '',
+    row.resent > 0 ? t('org.orgInvitations.resentCountTimes', { n: row.resent }) : '',
+  ].filter(Boolean);
+  return (
+    <div role="listitem" aria-posinset={place} aria-setsize={size} data-invitation={row.id} className="flex items-center gap-3 border-b border-border py-2">
+      <div className="min-w-0 flex-1">
+        <p className="flex items-center gap-2 text-sm">
+          <span className="truncate">{row.email}</span>
+          {row.role === 'admin' ? <Badge>{t('common.admin')}</Badge> : null}
+        </p>
+        <p className={`text-xs ${row.delivery === 'failed' ? 'text-error' : 'text-fg-secondary'}`}>{details.join(' · ')}</p>
+      </div>
+      {row.state === 'pending' || row.state === 'expired' ? (
+        <Button size="sm" variant="ghost" disabled={disabled} aria-label={`${t('org.orgInvitations.resend')} ${row.email}`} onClick={() => onAct(row, 'resend')}>
+          {t('org.orgInvitations.resend')}
+        </Button>
+      ) : null}
+      {row.state === 'pending' ? (
+        <Button size="sm" variant="danger" disabled={disabled} aria-label={`${t('common.withdraw')} ${row.email}`} onClick={() => onAct(row, 'withdraw')}>
+          {t('common.withdraw')}
+        </Button>
+      ) : null}
+    </div>
+  );
+}, (before, after) => before.place === after.place && before.size === after.size && before.disabled === after.disabled && before.t === after.t && before.onAct === after.onAct && sameRow(before.row, after.row));
+
 export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
   const v2 = useStore(store, (state) => state.invitesV2 !== false);
@@ -45,11 +99,13 @@ export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
   const seats = useStore(store, (state) => state.orgSeats);
   const [working, setWorking] = useState<string>();
   const running = useRef(false);
-  if (!v2 || !canInvite) return null;
-  const rows = (records ?? []).map((record) => invitationRow(record as Record<string, unknown>));
-  const seatText = seats ? seatUsageText(seats, t) : undefined;
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useScrollAreaScheduler(tree);
+  const rows = useMemo(() => (records ?? []).map((record) => invitationRow(record as Record<string, unknown>)), [records]);
+  const latestT = useRef(t);
+  latestT.current = t;
 
-  const act = async (row: InvitationRow, kind: 'resend' | 'withdraw') => {
+  const act = useCallback(async (row: InvitationRow, kind: InvitationAction) => {
     if (running.current) return;
     running.current = true;
     setWorking(row.id);
@@ -60,8 +116,13 @@ export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
     if (wasDropped(failure)) return;
     // A withdrawal still running counts as done here: the reload shows where it ends.
     if (failure && failure !== 'pending') notices.error(failure);
-    else notices.success(kind === 'resend' ? t('org.inviteResentToEmail', { email: row.email }) : t('org.inviteWithdrawn'));
-  };
+    else notices.success(kind === 'resend' ? latestT.current('org.inviteResentToEmail', { email: row.email }) : latestT.current('org.inviteWithdrawn'));
+  }, [store]);
+  const onAct = useCallback((row: InvitationRow, kind: InvitationAction) => void act(row, kind), [act]);
+
+  if (!v2 || !canInvite) return null;
+  const seatText = seats ? seatUsageText(seats, t) : undefined;
+  const disabled = working !== undefined;
 
   return (
     <section aria-labelledby="org-invitations-heading" className="space-y-3">
@@ -74,41 +135,16 @@ export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
       {rows.length === 0 ? (
         <EmptyState size="sm" icon={icons.email} body={t('org.orgInvitations.noInvitationsLast30')} />
       ) : (
-        <ul className="divide-y divide-border" aria-labelledby="org-invitations-heading">
-          {rows.map((row) => {
-            const delivery = row.delivery && row.state !== 'accepted' ? emailSendStatusText(row.delivery, t) : '';
-            const details = [
-              invitationStatusText(row.state, t),
-              delivery,
-              row.by ? t('org.orgInvitations.invitedByName', { name: row.by }) : '',
-              row.createdAt ? formatRelativeTime(row.createdAt) : '',
-              row.state === 'pending' && row.expiresAt ? t('org.orgInvitations.validUntilDate', { date: new Date(row.expiresAt).toLocaleDateString() }) : '',
-              row.resent > 0 ? t('org.orgInvitations.resentCountTimes', { n: row.resent }) : '',
-            ].filter(Boolean);
-            const disabled = working !== undefined;
-            return (
-              <li key={row.id} data-invitation={row.id} className="flex items-center gap-3 py-2">
-                <div className="min-w-0 flex-1">
-                  <p className="flex items-center gap-2 text-sm">
-                    <span className="truncate">{row.email}</span>
-                    {row.role === 'admin' ? <Badge>{t('common.admin')}</Badge> : null}
-                  </p>
-                  <p className={`text-xs ${row.delivery === 'failed' ? 'text-error' : 'text-fg-secondary'}`}>{details.join(' · ')}</p>
-                </div>
-                {row.state === 'pending' || row.state === 'expired' ? (
-                  <Button size="sm" variant="ghost" disabled={disabled} aria-label={`${t('org.orgInvitations.resend')} ${row.email}`} onClick={() => void act(row, 'resend')}>
-                    {t('org.orgInvitations.resend')}
-                  </Button>
-                ) : null}
-                {row.state === 'pending' ? (
-                  <Button size="sm" variant="danger" disabled={disabled} aria-label={`${t('common.withdraw')} ${row.email}`} onClick={() => void act(row, 'withdraw')}>
-                    {t('common.withdraw')}
-                  </Button>
-                ) : null}
-              </li>
-            );
-          })}
-        </ul>
+        <ScrollSchedulerContext.Provider value={scheduler}>
+          <div ref={setTree} role="list" aria-labelledby="org-invitations-heading" data-window-tree="" className="flex flex-col" data-testid="org-invitations">
+            <VirtualList
+              items={rows}
+              itemKey={rowKey}
+              estimate={rowEstimate}
+              render={(row, index) => <InvitationRowView row={row} place={index + 1} size={rows.length} disabled={disabled} t={t} onAct={onAct} />}
+            />
+          </div>
+        </ScrollSchedulerContext.Provider>
       )}
     </section>
   );

@@ -32,9 +32,9 @@ export function InviteDialog({ store, open, onOpenChange }: InviteDialogProps) {
 
 /** The demo has no service to invite through: its own form adds the addresses to its member list. */
 function InviteDialogBody({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   // An installed build carries no demo: its form is left out of the bundle there.
-  return live ? <InviteDialogContent store={store} onClose={onClose} /> : demoBuilt ? <DemoInviteForm store={store} onClose={onClose} /> : null;
+  return serviceRules ? <InviteDialogContent store={store} onClose={onClose} /> : demoBuilt ? <DemoInviteForm store={store} onClose={onClose} /> : null;
 }
 
 type Pane = 'email' | 'link';

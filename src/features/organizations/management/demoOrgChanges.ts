@@ -11,6 +11,12 @@ export function createDemoOrgChangeBackend({ get, set }: Pick<StoreContext, 'get
       await get().removeMember(memberId);
       return true;
     },
+    async removeMembers(memberIds, answered) {
+      for (const memberId of memberIds) {
+        await get().removeMember(memberId);
+        answered(memberId, { outcome: 'done' });
+      }
+    },
     async withdrawInvitation(invitationId) {
       await get().removeMember(invitationId);
       return undefined;
@@ -18,6 +24,12 @@ export function createDemoOrgChangeBackend({ get, set }: Pick<StoreContext, 'get
     async setMemberRole(memberId, role) {
       await get().setMemberRole(memberId, role);
       return { outcome: 'done' };
+    },
+    async setMemberRoles(memberIds, role, answered) {
+      for (const memberId of memberIds) {
+        await get().setMemberRole(memberId, role);
+        answered(memberId, { outcome: 'done' });
+      }
     },
     // Nothing to send: the screen says it was sent.
     resendInvitation: async () => undefined,

@@ -6,15 +6,20 @@ import type { InviteEmailsAnswer, Dropped } from '../invite/inviteActions';
 import type { OrgMember } from '../rules/memberRules';
 import type { OrgOperationResult } from '../operations/orgOperations';
 import type { CreateOrgAnswer } from '../spaces/sessionSpaces';
+import type { MemberChangeAnswer } from './memberRoleBatch';
 import type { RoleChangeAnswer } from './roleChangeAnswer';
 
 export interface OrgChangeBackend {
   /** Removes an active member: true once done, `'pending'` while under way, false on a refusal. */
   removeMember(memberId: string): Promise<OrgOperationResult>;
+  /** Removes several active members as one batch, each member's outcome told as soon as it is known. */
+  removeMembers(memberIds: readonly string[], answered: (memberId: string, answer: MemberChangeAnswer) => void): Promise<void>;
   /** Withdraws an invitation: nothing once done, `'pending'` while under way, else the text of the refusal. */
   withdrawInvitation(invitationId: string): Promise<string | undefined | 'pending'>;
   /** What came of the change: done, still under way, or refused with the service's code and text. */
   setMemberRole(memberId: string, role: MemberRole): Promise<RoleChangeAnswer>;
+  /** The same role for several members as one batch, each member's outcome told as soon as it is known. */
+  setMemberRoles(memberIds: readonly string[], role: MemberRole, answered: (memberId: string, answer: MemberChangeAnswer) => void): Promise<void>;
   /** Sends an invited member's invitation again: nothing or a sent answer once sent, else the text of the refusal. */
   resendInvitation(member: OrgMember): Promise<InviteEmailsAnswer | string | undefined | Dropped>;
   /** Creates an organization under the caller's key and enters it; `avatar` is the chosen mark's value. */
@@ -35,8 +40,10 @@ declare module '../../../store/modeComposition' {
 export function createLiveOrgChangeBackend(get: StoreGet): OrgChangeBackend {
   return {
     removeMember: (memberId) => get().liveRemoveMember(memberId),
+    removeMembers: (memberIds, answered) => get().liveRemoveMembers(memberIds, answered),
     withdrawInvitation: (invitationId) => get().liveRevokeInvite(invitationId),
     setMemberRole: (memberId, role) => get().liveSetMemberRole(memberId, role),
+    setMemberRoles: (memberIds, role, answered) => get().liveSetMemberRoles(memberIds, role, answered),
     // A service of the older invitation scheme only knows inviting the address once more.
     resendInvitation: (member) => (get().invitesV2 === false ? get().liveInviteEmails([member.email]) : get().liveResendInvitation(member.id)),
     createOrganization: (name, idempotencyKey, avatar) => get().liveCreateOrganization(name, idempotencyKey, avatar),

@@ -25,6 +25,18 @@ export function orgOperationOutcome(answer: unknown): OrgOperationOutcome {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The listing of operations under way by id: its `items` (or `operations`, or the list itself); entries without an id are left out. */
+function listedOperations(answer: unknown): Map<string, unknown> {
+  const record = answer && typeof answer === 'object' ? (answer as { items?: unknown; operations?: unknown }) : {};
+  const list = Array.isArray(answer) ? answer : Array.isArray(record.items) ? record.items : Array.isArray(record.operations) ? record.operations : [];
+  const byId = new Map<string, unknown>();
+  for (const entry of list) {
+    const id = entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
+    if (typeof id === 'string' && id) byId.set(id, entry);
+  }
+  return byId;
+}
+
 export function createOrgOperationPolls(get: StoreGet, backend: OrganizationBackendOf) {
   return {
     /**
@@ -50,6 +62,44 @@ export function createOrgOperationPolls(get: StoreGet, backend: OrganizationBack
         }
       }
       return 'pending';
+    },
+
+    /**
+     * Several operations followed as one, for a batch: every 600 ms one read of the account's operations
+     * under way, and one read of each operation that is no longer listed, for how it ended. Answers each id's
+     * result as `pollOrgOperation` would (true, false or `pending`), but writes nothing: the batch tells each
+     * member's failure on its row. A failed listing leaves every open one `pending`, as a failed poll does.
+     */
+    async pollOrgOperationsTogether(ids: readonly string[], isCurrent: () => boolean = () => true): Promise<Map<string, boolean | 'pending'>> {
+      const results = new Map<string, boolean | 'pending'>();
+      let open = [...new Set(ids)];
+      const settle = (id: string, answer: unknown) => {
+        const outcome = orgOperationOutcome(answer);
+        if (outcome !== 'running') results.set(id, outcome === 'done');
+      };
+      for (let poll = 0; poll < ORG_OPERATION_POLLS && open.length > 0; poll += 1) {
+        await pause(ORG_OPERATION_POLL_MS);
+        if (!isCurrent()) break;
+        let listed: Map<string, unknown>;
+        try {
+          listed = listedOperations(await backend().pinnedOrganizationOperations());
+        } catch {
+          break;
+        }
+        if (!isCurrent()) break;
+        const gone = open.filter((id) => !listed.has(id));
+        for (const id of open) if (listed.has(id)) settle(id, listed.get(id));
+        // Finished ones leave the listing: each is read once for its end, all at once.
+        const reads = await Promise.all(gone.map((id) => backend().organizationOperation(id).then((answer) => ({ id, answer }), () => ({ id, answer: undefined, failed: true }))));
+        if (!isCurrent()) break;
+        for (const read of reads) {
+          if ('failed' in read) results.set(read.id, 'pending');
+          else settle(read.id, read.answer);
+        }
+        open = open.filter((id) => !results.has(id));
+      }
+      for (const id of open) if (!results.has(id)) results.set(id, 'pending');
+      return results;
     },
 
     /**

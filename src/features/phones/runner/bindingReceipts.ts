@@ -3,8 +3,8 @@
 // stores on disk, and the texts of every failure.
 import { isApiError } from '../../../api';
 import type { PhoneRunnerBinding } from '../../../api/validators/phoneBinding';
-import type { Capabilities, LiveSession } from '../../../store';
-import { currentMembershipId } from '../../../store';
+import type { CallerView, LiveSession } from '../../../store';
+import { callerScopeKey } from '../../../store';
 import { phoneErrorKey } from '../runtime/phoneErrors';
 
 export const DEFAULT_PHONE_NAME = '我的 Android 手机';
@@ -37,8 +37,8 @@ export interface PersistedReceipt {
 }
 
 /** Reach of the service, server, session, user, space, membership and whether a token is held: any change ends the dialog's work. */
-export function bindingScopeKey({ live, capabilities }: { live: LiveSession; capabilities: Pick<Capabilities, 'syncs'> }): string {
-  return JSON.stringify([capabilities.syncs, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '', !!live.accessToken]);
+export function bindingScopeKey(state: CallerView & { live: LiveSession }): string {
+  return JSON.stringify([callerScopeKey(state), !!state.live.accessToken]);
 }
 
 /** What the host keeps on disk: the keys and the binding id, never the view. */

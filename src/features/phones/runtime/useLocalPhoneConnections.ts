@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { phoneScopeKey } from './phoneRuntime';
 import type { PhoneConnectionsState } from './phoneTypes';
+import { reachesService } from '../../../store';
 
 type Store = ReturnType<typeof createAppStore>;
 
@@ -23,7 +24,7 @@ export function useLocalPhoneConnections(store: Store, enabled = true, paused = 
   const scope = useStore(store, (state) => phoneScopeKey(state.live));
   const active = useStore(store, (state) => {
     const live = state.live;
-    return enabled && state.capabilities.syncs && live.status === 'ready' && !!live.me?.id && !!live.sessionId && !!live.spaceId && state.phoneRuntime.available();
+    return enabled && reachesService(state) && live.status === 'ready' && !!live.me?.id && !!live.sessionId && !!live.spaceId && state.phoneRuntime.available();
   });
   const connections = runtime.connections;
   const state = useSyncExternalStore(connections.subscribe, () => (active ? connections.get(scope) : INACTIVE));

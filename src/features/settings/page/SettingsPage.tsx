@@ -98,12 +98,13 @@ export function SettingsPage({ store, slots }: SettingsPageProps) {
         </nav>
         <div className="min-h-0 min-w-0 flex-1 overflow-y-auto">
           {fallback ? null : (
-            <SwitchPanel
-              id={chosen.id}
-              data-testid={`settings-section-${chosen.id}`}
-              className={mergeClassNames('mx-auto w-full px-gutter py-section', WIDE_SECTIONS.has(chosen.id) ? 'max-w-page-wide' : 'max-w-task')}
-            >
-              <Suspense fallback={null}>
+            // Outside the panel: a section still loading shows nothing at all, not an empty panel under its name.
+            <Suspense fallback={null}>
+              <SwitchPanel
+                id={chosen.id}
+                data-testid={`settings-section-${chosen.id}`}
+                className={mergeClassNames('mx-auto w-full px-gutter py-section', WIDE_SECTIONS.has(chosen.id) ? 'max-w-page-wide' : 'max-w-task')}
+              >
                 <Section
                   store={store}
                   canManageSpace={canManageSpace}
@@ -111,8 +112,8 @@ export function SettingsPage({ store, slots }: SettingsPageProps) {
                   {...(chosen.id === 'models' && params.get('add') === '1' ? { autoAdd: true } : {})}
                   onAutoAddHandled={onAutoAddHandled}
                 />
-              </Suspense>
-            </SwitchPanel>
+              </SwitchPanel>
+            </Suspense>
           )}
         </div>
       </div>

@@ -1,10 +1,23 @@
 // The settings feature's own sections of its page, declared like every other feature's; the group keys are
 // catalog keys the other features' sections stand under too.
-import { lazy } from 'react';
+import { createElement, lazy, type ComponentProps } from 'react';
 import type { FeatureSettingsSection } from '../../../store';
 import type * as views from './ownSectionViews';
 
-const view = (name: keyof typeof views) => lazy(() => import('./ownSectionViews').then((module) => ({ default: module[name] })));
+type Views = typeof views;
+type SectionProps = ComponentProps<FeatureSettingsSection['component']>;
+
+// The eight views are one module, loaded with the settings page's first section: once it is there, every other
+// section draws at once instead of waiting a frame of its own.
+let loaded: Views | undefined;
+const loadViews = () => import('./ownSectionViews').then((module) => (loaded = module));
+
+const view = (name: keyof Views): FeatureSettingsSection['component'] => {
+  const Waiting = lazy(() => loadViews().then((module) => ({ default: module[name] as FeatureSettingsSection['component'] })));
+  const OwnSection = (props: SectionProps) => createElement((loaded?.[name] as FeatureSettingsSection['component'] | undefined) ?? Waiting, props);
+  OwnSection.displayName = name;
+  return OwnSection;
+};
 
 const ACCOUNT_GROUP = 'settings.settingsPage.accountWorkspace';
 const CAPABILITIES_GROUP = 'settings.settingsPage.capabilities';

@@ -11,6 +11,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { nextOrTasks } from '../../../platform/routing';
 import { Button, Input, Label, Spinner, textButtonClass } from '../../../platform/tessel';
 import { demoBuilt, ensureConsentRecord, sessionScopeKey } from '../../../store';
+import { ProductSymbol } from '../../../views';
 import { DemoEntry } from '../../demo';
 import { ConsentLine } from '../../legal';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
@@ -135,7 +136,7 @@ function SignInScreen({ notice }: { notice: string | null }) {
       <div className="h-8 w-full shrink-0 [-webkit-app-region:drag]" />
       <div className="flex w-80 flex-1 flex-col justify-center gap-4 py-8">
         <div className="flex items-center gap-2">
-          <img src="/logo.svg" className="h-8 w-8" alt={brandConfig ? '' : t('common.productName')} onError={(event) => (event.currentTarget.style.visibility = 'hidden')} />
+          <ProductSymbol className="size-8" {...(brandConfig ? {} : { label: t('common.productName') })} />
           {brandConfig ? <span className="font-semibold">{t('common.productName')}</span> : null}
         </div>
         {live.logoutPending ? (

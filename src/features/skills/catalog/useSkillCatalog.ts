@@ -2,7 +2,7 @@
 // for an empty text), the pages loaded so far, and more pages on demand. In the demo, the store's skills.
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
-import { sessionScopeKey } from '../../../store';
+import { reachesService, sessionScopeKey } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../../views';
 import { SKILL_SEARCH_PAUSE_MS, skillCategoryQueryKey, skillMatches, type SkillCategoryFilter } from './skillPresentation';
@@ -21,7 +21,7 @@ const NONE: readonly SkillRecord[] = [];
 const byCategory = (category: SkillCategoryFilter) => (skill: SkillRecord) => category === 'all' || skill.category === category;
 
 export function useSkillCatalog(store: PageStoreHook, query: string, category: SkillCategoryFilter = 'all', starred = false): SkillCatalogView {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const catalog = useStore(store, (state) => state.live.skillCatalog);
   const demoSkills = useStore(store, (state) => state.skills);
@@ -32,21 +32,21 @@ export function useSkillCatalog(store: PageStoreHook, query: string, category: S
   const starredOnly = starred ? { starred: true } : {};
 
   useEffect(() => {
-    if (!live || !scope) return undefined;
+    if (!reaches || !scope) return undefined;
     const timer = setTimeout(() => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, ...starredOnly, refresh: true }), q ? SKILL_SEARCH_PAUSE_MS : 0);
     return () => clearTimeout(timer);
-  }, [store, live, scope, q, categoryKey, starred, lang]);
+  }, [store, reaches, scope, q, categoryKey, starred, lang]);
 
   // Results of another query, category, flag, language or session are never shown.
   const current =
-    live && catalog && catalog.scope === scope && catalog.q === q && (catalog.category ?? '') === categoryKey && !!catalog.starred === starred && catalog.locale === lang
+    reaches && catalog && catalog.scope === scope && catalog.q === q && (catalog.category ?? '') === categoryKey && !!catalog.starred === starred && catalog.locale === lang
       ? catalog
       : undefined;
   const skills = useMemo(
-    () => (live ? (current?.skills ?? NONE) : demoSkills.filter((skill) => skillMatches(skill, q) && (!starred || skill.starred === true)).filter(byCategory(category))),
-    [live, current?.skills, demoSkills, q, category, starred],
+    () => (reaches ? (current?.skills ?? NONE) : demoSkills.filter((skill) => skillMatches(skill, q) && (!starred || skill.starred === true)).filter(byCategory(category))),
+    [reaches, current?.skills, demoSkills, q, category, starred],
   );
-  if (!live) return { skills, pending: false, hasMore: false, refresh: () => undefined, more: () => undefined, retry: () => undefined };
+  if (!reaches) return { skills, pending: false, hasMore: false, refresh: () => undefined, more: () => undefined, retry: () => undefined };
   const load = (options: { refresh?: boolean; more?: boolean }) => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, ...starredOnly, ...options });
   return {
     skills,

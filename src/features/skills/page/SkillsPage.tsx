@@ -24,6 +24,7 @@ import {
   agentSkillState, detailAgentOrder, discoverShelves, installedRows, mayEditAgentSkills, rowNeedsAttention, shownRows, showsShelves,
   skillsTabOf, type InstalledRow, type SkillsTab,
 } from './skillsPageModel';
+import { serviceRefuses } from '../../../store';
 
 const REFRESHED_AGENTS = 30;
 
@@ -292,12 +293,12 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
   const t = useTranslate();
   const [params, setParams] = useSearchParams();
   const tab = skillsTabOf(params.get('tab'));
-  const live = useStore(store, (state) => state.capabilities.syncs);
-  const skillsOn = useStore(store, (state) => !(live && state.live.capabilities?.['agents.skills'] === false));
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const skillsOn = useStore(store, (state) => !serviceRefuses(state, 'agents.skills'));
   const agents = useStore(store, (state) => state.agents);
   const catalog = useStore(store, (state) => state.skills);
   const lang = useStore(store, (state) => state.lang);
-  const loaded = useAgentSkillsLoaded(store, live, skillsOn);
+  const loaded = useAgentSkillsLoaded(store, serviceRules, skillsOn);
   const rows = useMemo(() => installedRows(agents, catalog, lang), [agents, catalog, lang]);
   const [openId, setOpenId] = useState<string | undefined>(undefined);
   const open = openId ? rows.find((row) => row.skill.id === openId)?.skill ?? catalog.find((skill) => skill.id === openId) : undefined;
@@ -330,17 +331,17 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
             <InstalledSkillsTab rows={rows} loaded={loaded} onOpen={(skill) => setOpenId(skill.id)} onBrowse={() => choose('catalog')} />
           </TabsContent>
           <TabsContent value="catalog" className="pt-4">
-            <DiscoverSkillsTab store={store} live={live} onOpen={(skill) => setOpenId(skill.id)} />
+            <DiscoverSkillsTab store={store} live={serviceRules} onOpen={(skill) => setOpenId(skill.id)} />
           </TabsContent>
           <TabsContent value="mine" className="pt-4">
-            <MySkillsTab store={store} live={live} />
+            <MySkillsTab store={store} live={serviceRules} />
           </TabsContent>
         </Tabs>
       </div>
       <Dialog open={open !== undefined} onOpenChange={(next) => !next && setOpenId(undefined)}>
         {open ? (
           <SheetContent size="lg" title={presentSkill(open).name}>
-            <SkillAgentsDetail store={store} skill={open} live={live} onTry={() => setOpenId(undefined)} />
+            <SkillAgentsDetail store={store} skill={open} live={serviceRules} onTry={() => setOpenId(undefined)} />
           </SheetContent>
         ) : null}
       </Dialog>

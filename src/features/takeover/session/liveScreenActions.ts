@@ -2,7 +2,7 @@
 // tells a session's commands whether they still belong to the current take-over and caller, and the end of
 // a session whose viewer admission the service refused.
 import { translate } from '../../../platform/i18n';
-import { currentMembershipId, logScreenDiagnostic, type StoreGet, type StoreKit, type StoreSet, type TakeoverState, viewerErrorKey, viewerMessenger, type ViewerMessenger } from '../../../store';
+import { callerScopeKey, logScreenDiagnostic, type StoreGet, type StoreKit, type StoreSet, type TakeoverState, viewerErrorKey, viewerMessenger, type ViewerMessenger } from '../../../store';
 import { createCommandSerializer, type CommandSerializer } from '../commandSerializer';
 import type { ScreenGuard } from './screenSessionState';
 
@@ -18,10 +18,7 @@ export interface LiveScreenActions {
 export function createLiveScreenActions(set: StoreSet, get: StoreGet, kit: StoreKit): LiveScreenActions {
   const screens = () => kit.backends.screenService.client();
   let gate: CommandSerializer | undefined;
-  const callerKey = () => {
-    const { live, capabilities } = get();
-    return JSON.stringify([capabilities.syncs, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
-  };
+  const callerKey = () => callerScopeKey(get());
 
   const actions: LiveScreenActions = {
     async liveAdmissionRefused(sessionId, code) {

@@ -18,6 +18,7 @@ import {
   markScreenTiming,
   notices,
   PHONE_HANDBACK_TIMEOUT_MS,
+  reachesService,
   waitForMachineUpgrade,
 } from '../../../store';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
@@ -87,7 +88,7 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
       memory.phoneCloseInFlight?.controller.abort();
       markScreenTiming('open_clicked');
       const scope = computerListScopeKey(get().live);
-      const sameAccount = () => get().capabilities.syncs && computerListScopeKey(get().live) === scope;
+      const sameAccount = () => reachesService(get()) && computerListScopeKey(get().live) === scope;
       const key = JSON.stringify([scope, deviceId]);
       const stillOurs = (now: TakeoverState | undefined) =>
         !!takeover && !!now && (takeover.sessionId ? now.sessionId === takeover.sessionId : now.startedAt === takeover.startedAt && now.computerId === deviceId && !now.sessionId);

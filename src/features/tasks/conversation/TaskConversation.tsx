@@ -136,6 +136,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const runWindow = useRunWindow(mainRuns, scroller);
   const findBar = useFindInTask(scroller, mainRuns, runWindow);
   const [replaySlot, setReplaySlot] = useState<HTMLDivElement | null>(null);
+  // The model picked in the follow-up box: "重试" and the interrupted banner go with it too.
+  const [modelId, setModelId] = useState<string | undefined>();
+  const [modelValid, setModelValid] = useState(true);
   const withComputer = syncs && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
   // One context object per change of what it holds, so blocks of runs that did not change are not drawn again.
@@ -153,7 +156,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
         <TaskDetailMenu task={task} />
       </TitleBarSlot>
       {readOnly ? <p className="px-4 text-xs text-fg-muted" data-shared-note>{sharedNote}</p> : null}
-      <div className="relative min-h-0 flex-1">
+      <div className="@container relative min-h-0 flex-1">
         {findBar}
         <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} reveal={runWindow.reveal} estimatedTopOf={runWindow.windowed ? runWindow.estimatedTopOf : undefined} />
         <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
@@ -175,7 +178,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
             {withComputer ? <TaskLocalExtras task={task} readOnly={readOnly} store={store} session={localSession} replayDockHost={replaySlot} /> : null}
             <RejectedActionsCard task={task} store={store} />
             <ResultChargeFooter task={task} readOnly={readOnly} store={store} />
-            <TaskEnd task={task} store={store} readOnly={readOnly} />
+            <TaskEnd task={task} store={store} readOnly={readOnly} {...(readOnly ? {} : { modelId, modelValid })} />
             {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
             <AutomationHistoryAfter {...thread} />
           </div>
@@ -199,6 +202,8 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
           store={store}
           agentName={agentName}
           runStatus={dock}
+          onModelChange={setModelId}
+          onModelValidityChange={setModelValid}
           replayDock={withComputer ? setReplaySlot : undefined}
           goalCard={(control) => <TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} control={control} />}
           {...(services ? {

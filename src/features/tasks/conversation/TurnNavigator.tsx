@@ -6,13 +6,33 @@ import { useTranslate } from '../../../platform/i18n';
 import { prefersReducedMotion } from '../../../platform/tessel';
 import { currentTurnIndex } from './currentTurn';
 import { turnPreview, type ConversationTurn } from './turns';
-import { railWindow, scrollToShow, UNMEASURED_RAIL, type RailView } from './railWindow';
+import { MARK_PX, railWindow, scrollToShow, UNMEASURED_RAIL, type RailView } from './railWindow';
 
 const BAR_SCALES = [1, 0.9, 0.72, 0.62];
 /** A turn lands this far below the conversation's top edge (the follower's jump offset). */
 const JUMP_OFFSET = 24;
 const JUMP_TIMEOUT_MS = 1500;
 const PULSE_MS = 700;
+/** The preview stays this long after the pointer or the focus left its mark, so moving between marks does not blink it. */
+const PREVIEW_CLEAR_MS = 90;
+/** The preview's height before it was measured. */
+const PREVIEW_PX = 72;
+/** How far the preview may stand beyond the rail's top and bottom. */
+const PREVIEW_OVERHANG_PX = 28;
+/** The active mark is scrolled back to the middle once its centre comes this close to the list's edges. */
+const CENTRE_INSET_PX = 24;
+const EDGE_FADE_PX = 16;
+
+/** Where the preview stands beside its mark: centred on it, kept within the rail's overhang. */
+export function previewTop(markCentre: number, previewHeight: number, railHeight: number): number {
+  return Math.min(Math.max(markCentre - previewHeight / 2, -PREVIEW_OVERHANG_PX), railHeight + PREVIEW_OVERHANG_PX - previewHeight);
+}
+
+/** The mark list fades at an edge only while marks lie beyond it. */
+function edgeMask(top: boolean, bottom: boolean): string | undefined {
+  if (!top && !bottom) return undefined;
+  return `linear-gradient(to bottom, ${top ? 'transparent' : 'black'} 0, black ${EDGE_FADE_PX}px, black calc(100% - ${EDGE_FADE_PX}px), ${bottom ? 'transparent' : 'black'} 100%)`;
+}
 
 /** A jump on its way to a turn: the element it scrolls to, what pulses on arrival and the timer that ends it anyway. */
 interface Travel {
@@ -65,7 +85,7 @@ const TONES = { active: 'bg-fg-primary', hovered: 'bg-fg-muted', rest: 'bg-borde
 const TurnMark = memo(function TurnMark({ turn, index, active, scale, tone, pulsing, marks, events }: TurnMarkProps) {
   const t = useTranslate();
   return (
-    <li>
+    <li className="shrink-0">
       <button
         ref={(node) => { marks.current[index] = node; }}
         type="button"
@@ -98,7 +118,14 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
   const t = useTranslate();
   // Read again after every scroll of the conversation, a following one's too: only a change draws.
   const [active, setActive] = useDistinctState(0);
-  const [hovered, setHovered] = useState<number | undefined>();
+  const [hovered, setHoveredNow] = useState<number | undefined>();
+  const clearing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const setHovered = useCallback((index: number | undefined) => {
+    clearTimeout(clearing.current);
+    if (index === undefined) clearing.current = setTimeout(() => setHoveredNow(undefined), PREVIEW_CLEAR_MS);
+    else setHoveredNow(index);
+  }, []);
+  useEffect(() => () => clearTimeout(clearing.current), []);
   const marks = useRef<Array<HTMLButtonElement | null>>([]);
   const travelling = useRef<Travel | undefined>(undefined);
   const [jumping, setJumping] = useState(false);
@@ -170,11 +197,14 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
   // A long rail mounts the marks near its own view: thousands of marks would cost the conversation's opening.
   const list = useRef<HTMLOListElement | null>(null);
   const [view, setView] = useState<RailView>(UNMEASURED_RAIL);
+  const [edges, setEdges] = useState({ top: false, bottom: false });
   const readView = useCallback(() => {
     const element = list.current;
     if (!element) return;
     const next = { top: element.scrollTop, height: element.clientHeight || UNMEASURED_RAIL.height };
     setView((current) => (current.top === next.top && current.height === next.height ? current : next));
+    const beyond = { top: element.scrollTop > 0, bottom: element.scrollTop + element.clientHeight < element.scrollHeight - 1 };
+    setEdges((current) => (current.top === beyond.top && current.bottom === beyond.bottom ? current : beyond));
   }, []);
   useLayoutEffect(() => {
     const element = list.current;
@@ -197,6 +227,34 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
     };
   }, [readView, items.length >= 2]);
   const events = useRef<TurnMarkProps['events']['current']>({ jump: () => {}, key: () => {}, hover: () => {} });
+
+  // A new active turn far from the list's middle is brought back to it, unless the pointer is reading the list.
+  const pointerInList = useRef(false);
+  useEffect(() => {
+    const element = list.current;
+    if (!element || pointerInList.current || element.scrollHeight <= element.clientHeight || typeof element.scrollTo !== 'function') return;
+    const centre = active * MARK_PX + MARK_PX / 2;
+    if (centre >= element.scrollTop + CENTRE_INSET_PX && centre <= element.scrollTop + element.clientHeight - CENTRE_INSET_PX) return;
+    element.scrollTo({ top: Math.max(0, centre - element.clientHeight / 2), behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  }, [active]);
+
+  // The preview keeps its last turn while it fades out, and drops it when the fade is over.
+  const [kept, setKept] = useState<number | undefined>();
+  useEffect(() => {
+    if (hovered !== undefined) setKept(hovered);
+  }, [hovered]);
+  const reducedMotion = prefersReducedMotion();
+  const previewIndex = hovered ?? (reducedMotion ? undefined : kept);
+  const rail = useRef<HTMLElement | null>(null);
+  const tooltip = useRef<HTMLDivElement | null>(null);
+  const [previewY, setPreviewY] = useState(0);
+  useLayoutEffect(() => {
+    const mark = previewIndex === undefined ? null : marks.current[previewIndex];
+    if (!mark || !rail.current) return;
+    const railBox = rail.current.getBoundingClientRect();
+    const markBox = mark.getBoundingClientRect();
+    setPreviewY(previewTop(markBox.top + markBox.height / 2 - railBox.top, tooltip.current?.offsetHeight || PREVIEW_PX, railBox.height));
+  }, [previewIndex, view]);
 
   if (items.length < 2) return null;
 
@@ -233,16 +291,23 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
 
   events.current = { jump, key: onKey, hover: setHovered };
 
-  const hoveredTurn = hovered === undefined ? undefined : items[hovered];
-  const preview = hoveredTurn && { turn: hoveredTurn.turn, ...turnPreview(hoveredTurn) };
+  const previewTurn = previewIndex === undefined ? undefined : items[previewIndex];
+  const preview = previewTurn && { turn: previewTurn.turn, ...turnPreview(previewTurn) };
+  const previewShown = hovered !== undefined;
   const shown = railWindow(items.length, view, [active], hovered);
   return (
-    <nav aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 flex max-h-[60%] flex-col" data-turn-navigator data-turn-jump={jumping ? '' : undefined}>
+    // Shown only where the conversation is as wide as its reading column: a narrower one has no room beside it.
+    <nav ref={rail} aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 hidden max-h-[60%] flex-col @3xl:flex" data-turn-navigator data-turn-jump={jumping ? '' : undefined}>
       <ol
         ref={list}
         className="flex flex-col overflow-y-auto"
-        style={{ scrollbarWidth: 'none', paddingTop: shown.paddingTop || undefined, paddingBottom: shown.paddingBottom || undefined }}
-        onPointerLeave={() => setHovered(undefined)}
+        data-turn-fade={[edges.top ? 'top' : '', edges.bottom ? 'bottom' : ''].join(' ').trim() || undefined}
+        style={{ scrollbarWidth: 'none', maskImage: edgeMask(edges.top, edges.bottom), paddingTop: shown.paddingTop || undefined, paddingBottom: shown.paddingBottom || undefined }}
+        onPointerEnter={() => { pointerInList.current = true; }}
+        onPointerLeave={() => {
+          pointerInList.current = false;
+          setHovered(undefined);
+        }}
       >
         {shown.indexes.map((index) => {
           const turn = items[index];
@@ -261,13 +326,22 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
               marks={marks}
               events={events}
             />
-            {gap ? <li aria-hidden="true" data-turn-gap="" style={{ height: gap }} /> : null}
+            {/* Kept at full height: a shrunk gap would draw the marks after it where others stand. */}
+            {gap ? <li aria-hidden="true" data-turn-gap="" className="shrink-0" style={{ height: gap }} /> : null}
             </Fragment>
           );
         })}
       </ol>
       {preview ? (
-        <div role="tooltip" className="absolute left-8 top-0 w-64 rounded border border-border-default bg-surface p-2 text-xs shadow">
+        <div
+          ref={tooltip}
+          role="tooltip"
+          aria-hidden={previewShown ? undefined : true}
+          data-turn-preview={previewShown ? 'shown' : 'leaving'}
+          style={{ top: previewY }}
+          onTransitionEnd={() => { if (!previewShown) setKept(undefined); }}
+          className={`pointer-events-none absolute left-8 w-64 rounded border border-border-default bg-surface p-2 text-xs shadow transition-[opacity,translate,top] duration-150 ease-out starting:-translate-x-1 starting:opacity-0 motion-reduce:transition-none ${previewShown ? 'opacity-100' : '-translate-x-1 opacity-0'}`}
+        >
           <p className="truncate font-medium">{preview.prompt || t('tasks.turnNavigator.turnCount', { n: preview.turn })}</p>
           {preview.response ? <p className="line-clamp-3 text-fg-secondary">{preview.response}</p> : null}
         </div>

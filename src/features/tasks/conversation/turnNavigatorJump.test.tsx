@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TurnNavigator } from './TurnNavigator';
+import { previewTop, TurnNavigator } from './TurnNavigator';
 import type { ConversationTurn } from './turns';
 
 const turn = (n: number): ConversationTurn => ({ turn: n, anchor: { kind: 'message', id: `u${n}` }, runId: `r${n}`, prompt: `问题 ${n}`, replies: [] });
@@ -68,5 +68,47 @@ describe('a jump along the turn rail', () => {
     const { pulses } = rail(false);
     fireEvent.click(screen.getByRole('button', { name: '跳到第 1 轮' }));
     expect(pulses).toEqual([]);
+  });
+});
+
+describe('the preview of a turn', () => {
+  it.each([
+    ['centred on its mark', 100, 72, 300, 64],
+    ['held 28 px above the rail at most', 0, 72, 300, -28],
+    ['held 28 px below the rail at most', 295, 72, 300, 256],
+  ])('stands %s', (_case, centre, height, railHeight, top) => {
+    expect(previewTop(centre, height, railHeight)).toBe(top);
+  });
+
+  it.each([
+    ['fades out, keeping its text until the fade ends', false, 'leaving'],
+    ['goes at once under reduced motion', true, undefined],
+  ])('waits 90 ms after the pointer leaves, then %s', (_case, reduced, after) => {
+    vi.stubGlobal('matchMedia', () => ({ matches: reduced }));
+    rail(false);
+    const mark = screen.getByRole('button', { name: '跳到第 2 轮' });
+    fireEvent.pointerMove(mark);
+    const tooltip = () => document.querySelector('[role="tooltip"]');
+    expect(tooltip()?.getAttribute('data-turn-preview')).toBe('shown');
+    expect(tooltip()?.textContent).toContain('问题 2');
+    fireEvent.pointerLeave(mark.closest('ol')!);
+    act(() => { vi.advanceTimersByTime(89); });
+    expect(tooltip()?.getAttribute('data-turn-preview')).toBe('shown');
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(tooltip()?.getAttribute('data-turn-preview') ?? undefined).toBe(after);
+    if (after) {
+      fireEvent.transitionEnd(tooltip()!);
+      expect(tooltip()).toBeNull();
+    }
+  });
+
+  it('moving to the next mark within 90 ms keeps it shown, now for that turn', () => {
+    rail(false);
+    fireEvent.focus(screen.getByRole('button', { name: '跳到第 1 轮' }));
+    fireEvent.blur(screen.getByRole('button', { name: '跳到第 1 轮' }));
+    act(() => { vi.advanceTimersByTime(50); });
+    fireEvent.focus(screen.getByRole('button', { name: '跳到第 2 轮' }));
+    act(() => { vi.advanceTimersByTime(200); });
+    expect(document.querySelector('[role="tooltip"]')?.textContent).toContain('问题 2');
   });
 });

@@ -42,7 +42,7 @@ export function overviewSections(task: Task, files: readonly TaskFile[]): Overvi
   const deliverables = latestDeliverables(mine.filter((file) => file.role !== 'process' && file.role !== 'attachment'), taskDeliverableFileIds(task));
   const process = mine
     .filter((file) => file.role === 'process')
-    .sort((a, b) => compareTimes(String(b.createdAt ?? ''), String(a.createdAt ?? '')));
+    .sort((a, b) => compareTimes(b.createdAt ?? '', a.createdAt ?? ''));
   const attachments = (Array.isArray(task.attachments) ? task.attachments : []).flatMap((item): AttachmentRow[] => {
     const entry = item as Record<string, unknown> | null;
     if (!entry || typeof entry.name !== 'string' || !entry.name) return [];

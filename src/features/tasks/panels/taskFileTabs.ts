@@ -95,7 +95,7 @@ export const VIEW_TAB_ICONS: Readonly<Record<ShownView, IconKey>> = {
 export function taskFileTabFace(tab: TaskFileTab, text: (key: string) => string): { name: string; title: string; icon: IconKey } {
   if (tab.kind === 'overview') return { name: text('tasks.workspace.deliverables'), title: text('tasks.workspace.deliverablesOverview'), icon: 'deliverables' };
   if (tab.kind === 'file') {
-    const name = String(tab.file.name ?? '');
+    const name = tab.file.name;
     return { name: shortenFileName(name, TAB_NAME_WIDTH), title: name, icon: fileIconKey(tab.file) };
   }
   const name = text(VIEW_TAB_LABELS[tab.view]);

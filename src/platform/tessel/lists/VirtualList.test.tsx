@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SKETCH_REST_MS } from './windowRules';
 import { createScrollScheduler, inScrollArea, ScrollSchedulerContext } from './scrollScheduler';
 import { VirtualList } from './VirtualList';
+import { appendRows, growingRows } from './growingRows';
 
 // jsdom lays nothing out: every row reads 34 px tall, and every box sits at the top of the page.
 const heightDescriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
@@ -102,6 +103,18 @@ describe('VirtualList', () => {
     const layout = container.querySelector('[data-window-list]') as HTMLElement;
     if (wrap === inTree) expect(layout.style.paddingBottom).toBe(`${(70 - 12) * 36}px`);
     else expect(screen.getAllByRole('treeitem')).toHaveLength(70);
+  });
+
+  it('takes rows grown in place (the same arrays, a larger count) and pads for every one of them', () => {
+    let rows = growingRows(items.slice(0, 30), (item) => item);
+    const grown = () => inTree(<VirtualList items={rows.items} keys={rows.keys} count={rows.count} itemKey={(item) => item} estimate={() => 34} gap={2} setSizeAttr render={(item) => <div role="treeitem">{item}</div>} />);
+    const { container, rerender } = render(grown());
+    const layout = () => container.querySelector('[data-window-list]') as HTMLElement;
+    expect(layout().style.paddingBottom).toBe(`${(30 - 12) * 36}px`);
+    rows = appendRows(rows, items.slice(30, 80), (item) => item);
+    rerender(grown());
+    expect(screen.getAllByRole('treeitem').every((row) => row.getAttribute('aria-setsize') === '80')).toBe(true);
+    expect(layout().style.paddingBottom).toBe(`${(80 - 12) * 36}px`);
   });
 
   it('sketches the rows a scroll jumps to until it rests, and a keyboard flush draws them in full at once', () => {

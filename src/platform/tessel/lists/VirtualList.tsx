@@ -4,7 +4,7 @@
 // a plain list.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactElement } from 'react';
 import { useScrollScheduler, type WindowCause } from './scrollScheduler';
-import { EMPTY_WINDOW, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, nearestFirst, NO_SKETCH_SLOTS, sameWindow, SKETCH_REST_MS, sketchSlots, SWAP_ITEMS_PER_FRAME, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
+import { EMPTY_WINDOW, extendedOffsets, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, nearestFirst, NO_SKETCH_SLOTS, sameWindow, SKETCH_REST_MS, sketchSlots, SWAP_ITEMS_PER_FRAME, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -17,7 +17,8 @@ export interface VirtualListProps<T> {
   /**
    * The items' keys in order, when the caller holds them already: the same array while the keys stay the
    * same. A new list of records under the same keys then costs nothing here (a detail arriving for one of
-   * 50,000 rows); an item's estimate is taken to change only with its key.
+   * 50,000 rows); an item's estimate is taken to change only with its key. The same array grown at its end
+   * (`growingRows`) costs the new keys alone.
    */
   keys?: readonly string[];
   estimate(item: T, index: number): number;
@@ -121,10 +122,21 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
     lastKeys.current = next;
     return next;
   }, [givenKeys, keyedItems, itemKey]);
+  // Given keys that only grow (the same array, longer: a paged list appending its pages) extend the offsets
+  // made before by the new items, so a page costs its own rows.
+  const offsetsMade = useRef<{ keys: readonly string[]; estimate: VirtualListProps<T>['estimate']; gap: number; version: number; offsets: Float64Array } | undefined>(undefined);
   const allOffsets = useMemo(
-    () => itemOffsets(keys.length, (index) => heights.current.get(keys[index]), (index) => estimate(items[index], index), gap),
-    // The version stands for the measured heights, which live in a ref.
-    [keyedItems, keys, estimate, gap, version],
+    () => {
+      const measured = (index: number) => heights.current.get(keys[index]);
+      const estimated = (index: number) => estimate(items[index], index);
+      const made = offsetsMade.current;
+      const grown = givenKeys !== undefined && made !== undefined && made.keys === keys && made.estimate === estimate && made.gap === gap && made.version === version && keys.length + 1 >= made.offsets.length;
+      const offsets = grown ? extendedOffsets(made.offsets, keys.length, measured, estimated, gap) : itemOffsets(keys.length, measured, estimated, gap);
+      offsetsMade.current = { keys, estimate, gap, version, offsets };
+      return offsets;
+    },
+    // The version stands for the measured heights, which live in a ref; the length for keys that grew in place.
+    [keyedItems, keys, keys.length, estimate, gap, version],
   );
   // The shown items' offsets are a view of the whole list's, so a new count copies nothing.
   const offsets = useMemo(() => allOffsets.subarray(0, count + 1), [allOffsets, count]);

@@ -20,6 +20,18 @@ export function itemOffsets(count: number, measured: (index: number) => number |
   return offsets;
 }
 
+/**
+ * The offsets of a list that grew at its end: those of its first items as they were, then the new items'
+ * (the same rule as `itemOffsets`), so a list that grows by a page costs the page.
+ */
+export function extendedOffsets(known: Float64Array, count: number, measured: (index: number) => number | undefined, estimate: (index: number) => number, gap: number): Float64Array {
+  const offsets = new Float64Array(count + 1);
+  const kept = Math.min(known.length - 1, count);
+  offsets.set(known.subarray(0, kept + 1));
+  for (let index = kept; index < count; index += 1) offsets[index + 1] = offsets[index] + (measured(index) ?? estimate(index) + gap);
+  return offsets;
+}
+
 /** The largest i with offsets[i] ≤ value (0 when none is). */
 function lastAtOrBelow(offsets: Float64Array, value: number): number {
   let low = 0;

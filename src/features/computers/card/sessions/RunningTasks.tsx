@@ -17,7 +17,7 @@ export function RunningTasks({ store, bridge, deviceId }: { store: ComputersStor
   const t = useTranslate();
   const { sessions, supported, reload } = useActiveLocalSessions(bridge, deviceId ?? '');
   const [stopping, setStopping] = useState<string | undefined>();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   if (!supported || sessions.length === 0) return null;
 
   const stop = async (which: 'all' | string) => {
@@ -26,7 +26,7 @@ export function RunningTasks({ store, bridge, deviceId }: { store: ComputersStor
     try {
       const state = store.getState();
       await stopLocalSessions(which, {
-        bridge, deviceId, live,
+        bridge, deviceId, live: realDevices,
         tasks: state.tasks,
         readDetail: (id) => store.getState().liveReadComputerTaskDetail(id),
         cancelTask: (id) => store.getState().cancelTask(id),

@@ -86,7 +86,7 @@ export function useRunsOnThisComputer(store: StoreApi<StoreState>, computerId: s
 }
 
 export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTaskFacts, refreshKey = '', mine = true): TaskSessionFacts | undefined {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const scope = useStore(store, (state) => sessionScopeKey(state) ?? '');
   const meId = useStore(store, (state) => state.live.me?.id);
   const status = useShownServiceStatus(store);
@@ -100,7 +100,7 @@ export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTa
   const [known, setKnown] = useState<KnownSession & { context: string }>();
 
   useEffect(() => {
-    if (!live || !onThisMac) return undefined;
+    if (!realDevices || !onThisMac) return undefined;
     let gone = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const read = async () => {
@@ -120,10 +120,10 @@ export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTa
       clearTimeout(timer);
     };
     // The task's facts reach the read through `context`; the status lists through their joined ids.
-  }, [live, onThisMac, context, waiting.join(' '), screens.join(' '), refreshKey, initiator, store]);
+  }, [realDevices, onThisMac, context, waiting.join(' '), screens.join(' '), refreshKey, initiator, store]);
 
   const current = known?.context === context ? known : undefined;
-  if (!live || !current?.sessionId) return undefined;
+  if (!realDevices || !current?.sessionId) return undefined;
   const valid = isTaskSessionValid(task, current, onThisMac);
   const sessionId = current.sessionId;
   return {

@@ -9,12 +9,12 @@ import { AsideCard } from './DetailSection';
 
 export function AboutComputerCard({ store, computer, users }: { store: ComputersStore; computer: ComputerRecord; users: readonly unknown[] }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const owner = useStore(store, (state) => state.members.find((member) => member.id === computer.ownerId)?.name);
   const items = [
     { key: 'os', label: t('common.system'), value: computer.os || '—' },
     { key: 'owner', label: t('common.owner'), value: owner ?? '—' },
-    ...(live ? [] : [{ key: 'added', label: t('computers.detailSections.addedAt'), value: new Date(computer.createdAt).toLocaleDateString() }]),
+    ...(sampleDetails ? [{ key: 'added', label: t('computers.detailSections.addedAt'), value: new Date(computer.createdAt).toLocaleDateString() }] : []),
     { key: 'users', label: t('computers.detailSections.users'), value: users.length > 0 ? t('computers.detailSections.agentCount', { n: users.length }) : '—' },
   ];
   return (

@@ -24,7 +24,7 @@ export interface AgentAccessSectionProps {
 
 export function AgentAccessSection({ store, computer, users, manage, stranded }: AgentAccessSectionProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const capabilities = useStore(store, (state) => state.live.capabilities);
   const agents = useStore(store, (state) => state.agents);
   const meId = useStore(store, (state) => state.live.me?.id ?? state.me);
@@ -37,7 +37,7 @@ export function AgentAccessSection({ store, computer, users, manage, stranded }:
     return <DetailSection title={title}><Notice tone="neutral">{t('computers.computerAcceptsTasksInitiate')}</Notice></DetailSection>;
   }
   const device = computer.kind === 'device';
-  const livePhone = live && computer.os === 'Android';
+  const livePhone = realDevices && computer.os === 'Android';
   const description = editing
     ? t(device ? `${S}grantOwnAgents` : `${S}grantedShareLogins`)
     : livePhone ? t(capabilities?.mobile_execution === true ? `${S}phoneAccessSeparate` : `${S}phoneTasksNotOpen`) : undefined;

@@ -15,7 +15,7 @@ export function RecentTasksSection({ store, computer }: { store: ComputersStore;
   const t = useTranslate();
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
-  const syncFailed = useStore(store, (state) => state.capabilities.syncs && Boolean(state.live.syncError));
+  const syncFailed = useStore(store, (state) => state.capabilities.showsServiceLoads && Boolean(state.live.syncError));
   const rows = recentComputerTasks(tasks, computer.id);
   return (
     <DetailSection title={t(`${S}recentTasks`)}>

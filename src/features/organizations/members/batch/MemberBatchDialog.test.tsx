@@ -62,11 +62,11 @@ describe('the batch dialog', () => {
     const store = liveStore();
     const sentIn: unknown[] = [];
     store.setState({
-      liveRemoveMember: vi.fn(async () => {
+      // The batch's removals: the first is sent, then the user switches space while it is under way.
+      liveRemoveMembers: vi.fn(async (ids: string[], answered: (id: string, answer: { outcome: 'done' }) => void) => {
         sentIn.push(store.getState().live.spaceId);
-        // The user switches space while the first removal is under way.
         store.setState({ live: { ...store.getState().live, spaceId: 'o2' } } as never);
-        return true;
+        answered(ids[0]!, { outcome: 'done' });
       }),
     } as never);
     const onFinished = show(store, 3);

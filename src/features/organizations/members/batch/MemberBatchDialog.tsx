@@ -1,5 +1,5 @@
-// A batch over the ticked members: who it touches and who it skips, a confirmation, then one member after
-// another with each outcome shown. Closing the dialog hides it; the run goes on to its last member and
+// A batch over the ticked members: who it touches and who it skips, a confirmation, then the members in
+// order with each outcome shown as it is known (a role change is sent member by member and checked as one). Closing the dialog hides it; the run goes on to its last member and
 // still reports which members it finished. The run is held to the sign-in and space it started in: after a
 // switch it stops before the next member, sends nothing more and says so.
 import { useEffect, useRef, useState } from 'react';
@@ -12,7 +12,7 @@ import { MemberModelPicker } from '../models/MemberModelPicker';
 import { batchActionMembers, MEMBER_BATCH_MAX, type BatchAction, type BatchModelContext, type OrgMember } from '../../rules/memberRules';
 import { takeMemberActionTicket } from '../memberActionScope';
 import { BATCH_ACTION_KEYS } from './MemberBatchBar';
-import { BATCH_RESULTS_SHOWN, batchSummary, runMemberBatchStep, type BatchOutcome } from './memberBatchSteps';
+import { BATCH_RESULTS_SHOWN, batchSummary, runMemberBatch, type BatchOutcome } from './memberBatchSteps';
 
 export interface MemberBatchRequest {
   action: BatchAction;
@@ -58,21 +58,17 @@ export function MemberBatchDialog({ store, request, meId, can, onClose, onFinish
     setStep('running');
     const ticket = takeMemberActionTicket(() => store.getState());
     const results: (BatchOutcome | undefined)[] = targets.map(() => undefined);
-    let halted = false;
-    for (const [index, member] of targets.entries()) {
-      let outcome: BatchOutcome | undefined;
-      try {
-        outcome = await runMemberBatchStep(() => store.getState(), ticket, request.action, member, modelsAction ? { draft, version: request.models?.versionOf?.(member.id) ?? 0 } : undefined);
-      } catch (failure) {
-        outcome = { outcome: 'failed', reason: failure instanceof Error ? failure.message : String(failure) };
-      }
-      if (!outcome) {
-        halted = true;
-        break;
-      }
-      results[index] = outcome;
-      if (shown.current) setOutcomes([...results]);
-    }
+    const { halted } = await runMemberBatch(
+      () => store.getState(),
+      ticket,
+      request.action,
+      targets,
+      (member) => (modelsAction ? { draft, version: request.models?.versionOf?.(member.id) ?? 0 } : undefined),
+      (index, outcome) => {
+        results[index] = outcome;
+        if (shown.current) setOutcomes([...results]);
+      },
+    );
     if (shown.current) {
       setStopped(halted);
       setStep('done');

@@ -4,7 +4,7 @@ import type { ScopeTicket } from '../../../../store';
 import type { OrgMember } from '../../rules/memberRules';
 import { createDemoOrgChangeBackend } from '../../management/demoOrgChanges';
 import { takeMemberActionTicket } from '../memberActionScope';
-import { batchSummary, runMemberBatchStep } from './memberBatchSteps';
+import { batchSummary, runMemberBatch, runMemberBatchStep, type BatchOutcome } from './memberBatchSteps';
 
 /** A ticket that stays current: the run's scope never changes. */
 const open = { scope: 'scope', current: () => true } as ScopeTicket;
@@ -128,5 +128,48 @@ describe('a run held to the sign-in and space it started in', () => {
     expect(sentTo).toEqual(['s1']);
     expect(state.patchLive).not.toHaveBeenCalled();
     expect(state.live.error).toBe('the new space\'s own error');
+  });
+});
+
+describe('a whole run', () => {
+  const people: OrgMember[] = ['u1', 'u2', 'u3'].map((id) => ({ ...member, id }));
+  const run = async (state: Record<string, unknown>, action: 'admin' | 'remove' | 'revoke') => {
+    const told: Array<[number, BatchOutcome]> = [];
+    const { halted } = await runMemberBatch(() => state as never, open, action, people, () => undefined, (index, outcome) => told.push([index, outcome]));
+    return { halted, told };
+  };
+
+  it.each([['admin', 'changeOrgMemberRoles'], ['remove', 'removeOrgMembers']] as const)('%s goes as one batch, each outcome told at its member\'s place', async (action, batch) => {
+    const state = {
+      ...liveState(true),
+      [batch]: vi.fn(async (ids: string[], ...rest: unknown[]) => {
+        const answered = rest[rest.length - 1] as (id: string, answer: unknown) => void;
+        answered(ids[2]!, { outcome: 'failed', reason: '没成功' });
+        answered(ids[0]!, { outcome: 'done' });
+        answered(ids[1]!, { outcome: 'pending' });
+      }),
+    };
+    const { halted, told } = await run(state, action);
+    expect(halted).toBe(false);
+    expect(told).toEqual([[2, { outcome: 'failed', reason: '没成功' }], [0, { outcome: 'done' }], [1, { outcome: 'pending' }]]);
+    expect(state.changeOrgMemberRole).not.toHaveBeenCalled();
+    expect(state.removeOrgMember).not.toHaveBeenCalled();
+  });
+
+  it('a batch that breaks off fails the members it had not answered, with what broke it', async () => {
+    const state = {
+      ...liveState(true),
+      changeOrgMemberRoles: vi.fn(async (ids: string[], _role: string, answered: (id: string, answer: unknown) => void) => {
+        answered(ids[0]!, { outcome: 'done' });
+        throw new Error('断了');
+      }),
+    };
+    expect((await run(state, 'admin')).told).toEqual([[0, { outcome: 'done' }], [1, { outcome: 'failed', reason: '断了' }], [2, { outcome: 'failed', reason: '断了' }]]);
+  });
+
+  it('withdrawals step through the members one at a time', async () => {
+    const state = liveState(undefined);
+    expect((await run(state, 'revoke')).told.map(([index]) => index)).toEqual([0, 1, 2]);
+    expect(state.withdrawOrgInvitation.mock.calls).toEqual([['u1'], ['u2'], ['u3']]);
   });
 });

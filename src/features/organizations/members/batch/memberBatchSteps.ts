@@ -7,6 +7,7 @@ import { translate } from '../../../../platform/i18n';
 import type { ScopeTicket, StoreState } from '../../../../store';
 import { memberModelErrorText, modelSpaceIdOf, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
 import type { BatchAction, OrgMember } from '../../rules/memberRules';
+import type { MemberChangeAnswer } from '../../management/memberRoleBatch';
 import { readRoleChange } from '../../management/roleChangeAnswer';
 
 export type BatchOutcomeKind = 'done' | 'failed' | 'pending';
@@ -20,7 +21,7 @@ const NOT_COMPLETE = 'org.orgPage.actionNotCompletePlease';
 
 type BatchState = Pick<
   StoreState,
-  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'changeOrgMemberRole' | 'removeOrgMember' | 'withdrawOrgInvitation' | 'saveMemberModelPolicy'
+  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'changeOrgMemberRole' | 'changeOrgMemberRoles' | 'removeOrgMember' | 'removeOrgMembers' | 'withdrawOrgInvitation' | 'saveMemberModelPolicy'
 >;
 
 /** What a models step saves: the one draft of the batch, over the version each member's policy was read at. */
@@ -71,6 +72,52 @@ export async function runMemberBatchStep(state: () => BatchState, ticket: ScopeT
   const { value } = await keepingSessionError(state, ticket, () => now.changeOrgMemberRole(member.id, action));
   const { outcome, reason } = readRoleChange(value);
   return outcome === 'failed' ? { outcome, reason } : { outcome };
+}
+
+/**
+ * The whole run over `targets`, each outcome told by index as it is known. Role changes and removals go as
+ * one batch (sent one after another, checked together); the other actions step through the members one at a time.
+ * Answers whether the run stopped because its ticket went stale.
+ */
+export async function runMemberBatch(
+  state: () => BatchState,
+  ticket: ScopeTicket,
+  action: BatchAction,
+  targets: readonly OrgMember[],
+  modelOf: (member: OrgMember) => BatchModelInput | undefined,
+  told: (index: number, outcome: BatchOutcome) => void,
+): Promise<{ halted: boolean }> {
+  if (action === 'admin' || action === 'member' || action === 'remove') {
+    if (!ticket.current()) return { halted: true };
+    const indexes = new Map(targets.map((member, index) => [member.id, index]));
+    const answered = new Set<string>();
+    const answer = (memberId: string, change: MemberChangeAnswer) => {
+      const index = indexes.get(memberId);
+      if (index === undefined) return;
+      answered.add(memberId);
+      told(index, change.outcome === 'failed' ? { outcome: 'failed', reason: change.reason } : { outcome: change.outcome });
+    };
+    const ids = targets.map((member) => member.id);
+    try {
+      await (action === 'remove' ? state().removeOrgMembers(ids, answer) : state().changeOrgMemberRoles(ids, action, answer));
+    } catch (failure) {
+      // A batch that broke off answers the members it had not answered yet with what broke it.
+      const reason = failure instanceof Error ? failure.message : String(failure);
+      if (ticket.current()) for (const id of ids) if (!answered.has(id)) answer(id, { outcome: 'failed', reason });
+    }
+    return { halted: answered.size < targets.length && !ticket.current() };
+  }
+  for (const [index, member] of targets.entries()) {
+    let outcome: BatchOutcome | undefined;
+    try {
+      outcome = await runMemberBatchStep(state, ticket, action, member, modelOf(member));
+    } catch (failure) {
+      outcome = { outcome: 'failed', reason: failure instanceof Error ? failure.message : String(failure) };
+    }
+    if (!outcome) return { halted: true };
+    told(index, outcome);
+  }
+  return { halted: false };
 }
 
 /** The shown results: the first ten until the rest is asked for. */

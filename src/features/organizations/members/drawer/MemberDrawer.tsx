@@ -150,13 +150,13 @@ function MemberDetail({ store, member, members, meId, can, context, navigate, on
   navigate(path: string): void; onTransfer(): void;
 }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const persona = useStore(store, (state) => state.persona);
   const pending = useStore(store, (state) => Boolean(state.orgPendingTransfer));
   const actions = memberRowActions(member, meId, can);
   const status = memberDisplayStatus(member, context);
   const profiles = hasMemberTitles(members);
-  const allowed = profiles && (live ? can('edit_member_profile') : persona === 'owner' || persona === 'admin');
+  const allowed = profiles && (serviceRules ? can('edit_member_profile') : persona === 'owner' || persona === 'admin');
   const editable = canEditMemberProfile(allowed, persona, meId, member);
   const name = member.name || member.email;
   const invited = member.status === 'invited';
@@ -207,7 +207,7 @@ function MemberDetail({ store, member, members, meId, can, context, navigate, on
           <MemberUsageCap store={store} member={member} navigate={navigate} />
         </>
       )}
-      {live ? null : (
+      {serviceRules ? null : (
         <DrawerSection title={t('org.members.drawer.accountChannels')} action={<DemoBadge />}>
           <DrawerRow label={t('common.feishu')}>
             {member.feishuLinked
@@ -216,7 +216,7 @@ function MemberDetail({ store, member, members, meId, can, context, navigate, on
           </DrawerRow>
         </DrawerSection>
       )}
-      {member.id === meId && live && !can('dissolve') ? <p className="pt-3 text-xs text-fg-secondary">{t('org.members.drawer.leaveHint')}</p> : null}
+      {member.id === meId && serviceRules && !can('dissolve') ? <p className="pt-3 text-xs text-fg-secondary">{t('org.members.drawer.leaveHint')}</p> : null}
       {status !== 'removing' && actions.remove && !invited ? <p className="pt-3 text-xs text-fg-secondary">{t('org.members.drawer.removeNote')}</p> : null}
     </div>
   );

@@ -97,16 +97,17 @@ export function MemberAssetsSection({ store, member, navigate }: SectionProps) {
 
 export function MemberUsageCap({ store, member, navigate }: SectionProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
   const owner = useStore(store, (state) => state.persona === 'owner');
   const spendControls = useStore(store, (state) => canUseSpendControls(state));
-  const shown = owner && (!live || spendControls);
+  const shown = owner && (!serviceRules || spendControls);
   const usage = useMemberUsage(store, shown);
   if (!shown) return null;
   const title = t('org.members.drawer.usageThisMonth');
   const action = (
     <>
-      {live ? null : <DemoBadge />}
+      {demoBadge ? <DemoBadge /> : null}
       <Button size="sm" variant="link" onClick={() => navigate('/settings?section=billing')}>{t('org.members.drawer.adjustCap')}</Button>
     </>
   );

@@ -3,7 +3,7 @@
 // by the session scope and the space, and an answer lands only while that scope still holds.
 import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { sessionScopeKey, type StoreState } from '../../../../store';
+import { reachesService, sessionScopeKey, type StoreState } from '../../../../store';
 import { spendControlsCache, spendControlsCacheKey } from '../../../../views';
 import { wholeXq, type SpendControlsRecord } from '../../../wallet';
 
@@ -57,14 +57,14 @@ export type MemberUsageView = { state: 'loading' } | { state: 'failed' } | { sta
 const NO_USAGE: MemberUsageView = { state: 'ready', data: { cap: null, members: new Map() } };
 
 export function useMemberUsage(store: StoreApi<StoreState>, enabled: boolean): MemberUsageView {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const spaceId = useStore(store, (state) => state.spaceId);
   const scope = useStore(store, (state) => sessionScopeKey(state) ?? '');
   const key = spendControlsCacheKey(scope, spaceId);
   const [held, setHeld] = useState<{ key: string; view: MemberUsageView }>();
 
   useEffect(() => {
-    if (!enabled || !live || !spaceId) return;
+    if (!enabled || !reaches || !spaceId) return;
     let mounted = true;
     const current = () => mounted && spendControlsCacheKey(sessionScopeKey(store.getState()) ?? '', store.getState().spaceId) === key;
     sharedRead(store, key, spaceId).then(
@@ -74,8 +74,8 @@ export function useMemberUsage(store: StoreApi<StoreState>, enabled: boolean): M
     return () => {
       mounted = false;
     };
-  }, [enabled, live, spaceId, key, store]);
+  }, [enabled, reaches, spaceId, key, store]);
 
-  if (!live) return NO_USAGE;
+  if (!reaches) return NO_USAGE;
   return held?.key === key ? held.view : { state: 'loading' };
 }

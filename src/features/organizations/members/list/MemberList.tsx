@@ -21,8 +21,8 @@ import { MemberDrawer } from '../drawer/MemberDrawer';
 import { MemberRoleMenu } from '../drawer/MemberRoleMenu';
 import { TransferOwnershipDialog } from '../drawer/TransferOwnershipDialog';
 import { exportMemberCsv } from './memberCsvExport';
-import { MODEL_FILTER_LABEL_KEYS, NARROW_MEMBER_LIST_WIDTH, ROLE_LABEL_KEYS, STATUS_FILTER_LABEL_KEYS } from './memberLabels';
-import { MemberRow } from './MemberRow';
+import { MEMBER_STATUS_LABEL_KEYS, MODEL_FILTER_LABEL_KEYS, NARROW_MEMBER_LIST_WIDTH, ROLE_LABEL_KEYS, STATUS_FILTER_LABEL_KEYS } from './memberLabels';
+import { MemberRow, MemberRowSketch } from './MemberRow';
 import { RemoveMemberDialog } from './RemoveMemberDialog';
 import { useNarrowLayout } from './useNarrowLayout';
 import { useResendInvitation } from './useResendInvitation';
@@ -41,6 +41,8 @@ export interface MemberListProps {
 const NO_IDS: ReadonlySet<string> = new Set();
 const ROLES: readonly MemberRole[] = ['owner', 'admin', 'member'];
 const ROW_ESTIMATE_PX = 53;
+const rowEstimate = () => ROW_ESTIMATE_PX;
+const memberKey = (member: OrgMember) => member.id;
 
 function SortHeader({ sort, sortKey, label, onSort }: { sort: MemberSort; sortKey: MemberSortKey; label: string; onSort(key: MemberSortKey): void }) {
   const sorted = sort.key === sortKey;
@@ -167,6 +169,20 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite, navigate
     if (action === 'models') store.getState().resetMemberPolicies();
   };
 
+  // The rows' callbacks stay the same functions for the list's life, so a row draws again only for its own changes.
+  const latest = useRef({ tick, resend, setOpenId, setRemoveTarget, setTransferTarget });
+  latest.current = { tick, resend, setOpenId, setRemoveTarget, setTransferTarget };
+  const rowHandlers = useMemo(() => ({
+    tick: (member: OrgMember, on: boolean) => latest.current.tick(member.id, on),
+    open: (member: OrgMember) => latest.current.setOpenId(member.id),
+    resend: (member: OrgMember) => void latest.current.resend(member),
+    remove: (member: OrgMember) => latest.current.setRemoveTarget(member),
+  }), []);
+  const offerOwner = can('transfer');
+  const roleCell = useCallback((member: OrgMember, editable: boolean) => (editable
+    ? <MemberRoleMenu store={store} member={member} offerOwner={offerOwner} transferPending={transferPending} onTransfer={() => latest.current.setTransferTarget(member)} />
+    : <span>{t(ROLE_LABEL_KEYS[member.role])}</span>), [store, offerOwner, transferPending, t]);
+
   const columns = [
     selectable ? '2rem' : '',
     modelStates && [...modelStates.values()].some((mode) => mode !== 'inherit') ? 'minmax(11rem, 3fr)' : 'minmax(8rem, 2fr)',
@@ -282,36 +298,43 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite, navigate
                 ) : (
                   <VirtualList
                     items={rows}
-                    itemKey={(member) => member.id}
-                    estimate={() => ROW_ESTIMATE_PX}
+                    itemKey={memberKey}
+                    estimate={rowEstimate}
                     keepKeys={[openId]}
-                    render={(member) => {
-                      const actions = memberRowActions(member, meId, can);
-                      return (
-                        <MemberRow
-                          member={member}
-                          isMe={member.id === meId}
-                          status={memberDisplayStatus(member, context)}
-                          actions={actions}
-                          narrow={narrow}
-                          showDepartment={profiles}
-                          selectable={selectable ? isMemberSelectable(member, meId, can) : undefined}
-                          ticked={selection.has(member.id)}
-                          current={member.id === openId}
-                          modelMode={modelStates?.get(member.id)}
-                          modelCount={modelCounts.get(member.id)}
-                          resending={resending === member.id}
-                          columns={columns}
-                          roleCell={actions.role
-                            ? <MemberRoleMenu store={store} member={member} offerOwner={can('transfer')} transferPending={transferPending} onTransfer={() => setTransferTarget(member)} />
-                            : <span>{t(ROLE_LABEL_KEYS[member.role])}</span>}
-                          onTick={(on) => tick(member.id, on)}
-                          onOpen={() => setOpenId(member.id)}
-                          onResend={() => void resend(member)}
-                          onRemove={() => setRemoveTarget(member)}
-                        />
-                      );
-                    }}
+                    sketchOnScroll
+                    renderSketch={(member) => (
+                      <MemberRowSketch
+                        member={member}
+                        narrow={narrow}
+                        showDepartment={profiles}
+                        selectable={selectable ? isMemberSelectable(member, meId, can) : undefined}
+                        columns={columns}
+                        role={t(ROLE_LABEL_KEYS[member.role])}
+                        status={t(MEMBER_STATUS_LABEL_KEYS[memberDisplayStatus(member, context)])}
+                      />
+                    )}
+                    render={(member) => (
+                      <MemberRow
+                        member={member}
+                        isMe={member.id === meId}
+                        status={memberDisplayStatus(member, context)}
+                        actions={memberRowActions(member, meId, can)}
+                        narrow={narrow}
+                        showDepartment={profiles}
+                        selectable={selectable ? isMemberSelectable(member, meId, can) : undefined}
+                        ticked={selection.has(member.id)}
+                        current={member.id === openId}
+                        modelMode={modelStates?.get(member.id)}
+                        modelCount={modelCounts.get(member.id)}
+                        resending={resending === member.id}
+                        columns={columns}
+                        roleCell={roleCell}
+                        onTick={rowHandlers.tick}
+                        onOpen={rowHandlers.open}
+                        onResend={rowHandlers.resend}
+                        onRemove={rowHandlers.remove}
+                      />
+                    )}
                   />
                 )}
               </div>

@@ -1,6 +1,8 @@
 // One member row: the whole row opens the member; the tick box, the role cell, the resend button and the
-// actions menu keep their clicks to themselves.
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+// actions menu keep their clicks to themselves. A row draws again only when what it shows changed (the
+// list's callbacks are stable and take the member), so a scroll mounts the new rows and leaves the others;
+// a row scrolled past fast is drawn as a sketch of its texts until the scroll rests.
+import { memo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, CheckboxInput, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatRelativeTime, icons, MenuItem, MenuSeparator, mergeClassNames, Tooltip } from '../../../../platform/tessel';
 import type { MemberDisplayStatus, MemberModelState, MemberRowActions, OrgMember } from '../../rules/memberRules';
@@ -21,14 +23,21 @@ export interface MemberRowProps {
   /** The member's model state and usable count, once the member policies are loaded. */
   modelMode?: MemberModelState | undefined;
   modelCount?: number | undefined;
-  roleCell: ReactNode;
+  /** The role cell: the role menu when `editable`, else the role's label. */
+  roleCell(member: OrgMember, editable: boolean): ReactNode;
   resending: boolean;
   columns: string;
-  onTick(ticked: boolean): void;
-  onOpen(): void;
-  onResend(): void;
-  onRemove(): void;
+  onTick(member: OrgMember, ticked: boolean): void;
+  onOpen(member: OrgMember): void;
+  onResend(member: OrgMember): void;
+  onRemove(member: OrgMember): void;
 }
+
+const ACTION_FIELDS: readonly (keyof MemberRowActions)[] = ['role', 'remove', 'resend', 'revoke', 'any'];
+const sameRowProps = (before: MemberRowProps, after: MemberRowProps) =>
+  (Object.keys(after) as (keyof MemberRowProps)[]).every((key) => key === 'actions' || before[key] === after[key]) &&
+  Object.keys(before).length === Object.keys(after).length &&
+  ACTION_FIELDS.every((field) => before.actions[field] === after.actions[field]);
 
 const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 
@@ -61,7 +70,7 @@ function joinedCell(member: OrgMember, t: ReturnType<typeof useTranslate>): { sh
   return { shown: member.joinedAt ? formatRelativeTime(member.joinedAt) || '—' : '—', full: fullDateTime(member.joinedAt) };
 }
 
-export function MemberRow(props: MemberRowProps) {
+export const MemberRow = memo(function MemberRow(props: MemberRowProps) {
   const { member, isMe, status, actions, narrow, showDepartment, selectable, ticked, current, roleCell, resending, columns } = props;
   const t = useTranslate();
   const name = member.name || member.email;
@@ -71,8 +80,9 @@ export function MemberRow(props: MemberRowProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();
-    props.onOpen();
+    props.onOpen(member);
   };
+  const open = () => props.onOpen(member);
   return (
     <div
       role="row"
@@ -80,14 +90,14 @@ export function MemberRow(props: MemberRowProps) {
       aria-label={t('org.members.list.openMember', { name })}
       aria-current={current || undefined}
       data-member-row={member.id}
-      onClick={props.onOpen}
+      onClick={open}
       onKeyDown={onKeyDown}
       className={mergeClassNames('grid cursor-pointer items-center gap-3 border-b border-border px-3 py-2 text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus', current && 'bg-surface-selected')}
       style={{ gridTemplateColumns: columns }}
     >
       {selectable === undefined ? null : (
         <div role="cell" onClick={stop} onKeyDown={stop}>
-          {selectable ? <CheckboxInput aria-label={t('org.members.list.selectMember', { name })} checked={ticked} onChange={(event) => props.onTick(event.target.checked)} /> : null}
+          {selectable ? <CheckboxInput aria-label={t('org.members.list.selectMember', { name })} checked={ticked} onChange={(event) => props.onTick(member, event.target.checked)} /> : null}
         </div>
       )}
       <div role="cell" className="min-w-0">
@@ -100,11 +110,11 @@ export function MemberRow(props: MemberRowProps) {
       </div>
       {narrow ? null : <div role="cell" className="min-w-0 truncate text-fg-secondary" title={member.email}>{member.email}</div>}
       {showDepartment && !narrow ? <div role="cell" className="min-w-0 truncate text-fg-secondary">{member.department || '—'}</div> : null}
-      <div role="cell" onClick={stop} onKeyDown={stop}>{roleCell}</div>
+      <div role="cell" onClick={stop} onKeyDown={stop}>{roleCell(member, actions.role)}</div>
       <div role="cell" className="flex items-center gap-1" onClick={stop} onKeyDown={stop}>
         <MemberStatusChip status={status} />
         {member.status === 'invited' && actions.resend ? (
-          <Button variant="ghost" size="icon-sm" aria-label={t('common.resend')} aria-busy={resending || undefined} disabled={resending} onClick={props.onResend}>
+          <Button variant="ghost" size="icon-sm" aria-label={t('common.resend')} aria-busy={resending || undefined} disabled={resending} onClick={() => props.onResend(member)}>
             <icons.refresh aria-hidden className="size-3.5" />
           </Button>
         ) : null}
@@ -116,17 +126,41 @@ export function MemberRow(props: MemberRowProps) {
             <Button variant="ghost" size="icon-sm" aria-label={t('common.more')}><icons.more aria-hidden /></Button>
           </DropdownMenuTrigger>
           <DropdownMenuContent align="end">
-            <MenuItem onSelect={props.onOpen}>{t('org.members.list.viewDetails')}</MenuItem>
-            {other && actions.resend ? <MenuItem onSelect={props.onResend}>{t('org.orgPage.resendInvite')}</MenuItem> : null}
+            <MenuItem onSelect={open}>{t('org.members.list.viewDetails')}</MenuItem>
+            {other && actions.resend ? <MenuItem onSelect={() => props.onResend(member)}>{t('org.orgPage.resendInvite')}</MenuItem> : null}
             {other && actions.remove ? (
               <>
                 <MenuSeparator />
-                <MenuItem danger onSelect={props.onRemove}>{t(member.status === 'invited' ? 'org.orgPage.withdrawInvite' : 'common.remove')}</MenuItem>
+                <MenuItem danger onSelect={() => props.onRemove(member)}>{t(member.status === 'invited' ? 'org.orgPage.withdrawInvite' : 'common.remove')}</MenuItem>
               </>
             ) : null}
           </DropdownMenuContent>
         </DropdownMenu>
       </div>
+    </div>
+  );
+}, sameRowProps);
+
+/**
+ * A row's stand-in while a scroll moves fast: the same columns and height, its texts only, nothing to
+ * press. The full row replaces it once the scroll rests.
+ */
+export function MemberRowSketch({ member, narrow, showDepartment, selectable, columns, role, status }: Pick<MemberRowProps, 'member' | 'narrow' | 'showDepartment' | 'selectable' | 'columns'> & { role: string; status: string }) {
+  const name = member.name || member.email;
+  const subtitle = narrow ? [member.title, member.department, member.email].filter(Boolean).join(' · ') : (member.title ?? '');
+  return (
+    <div role="row" aria-hidden data-member-sketch="" className="grid items-center gap-3 border-b border-border px-3 py-2 text-sm" style={{ gridTemplateColumns: columns }}>
+      {selectable === undefined ? null : <div />}
+      <div className="min-w-0">
+        <p className="truncate">{name}</p>
+        {subtitle ? <p className="truncate text-xs text-fg-secondary">{subtitle}</p> : null}
+      </div>
+      {narrow ? null : <div className="min-w-0 truncate text-fg-secondary">{member.email}</div>}
+      {showDepartment && !narrow ? <div className="min-w-0 truncate text-fg-secondary">{member.department || '—'}</div> : null}
+      <div className="truncate">{role}</div>
+      <div className="truncate text-xs text-fg-secondary">{status}</div>
+      {narrow ? null : <div />}
+      <div />
     </div>
   );
 }

@@ -3,7 +3,7 @@
 // follow-ups that wait for a run (the composer's demo queue). Other features place their own pieces over
 // the box through `above`.
 import { ComposedRegion } from '../../../../platform/tessel';
-import { useCallback, useMemo, type ReactNode, type Ref } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { idempotencyId } from '../../../../platform/ids';
 import { useTranslate } from '../../../../platform/i18n';
@@ -32,17 +32,26 @@ export interface TaskFooterDockProps {
   /** The plan card, in the composer's plan-review slot (drawn with the box's queue control). */
   planCard?: FollowUpSlots['planReview'];
   modelId?: string;
+  /** The model the box would send, and whether it may: the end pieces over the box retry with the same. */
+  onModelChange?(modelId: string | undefined): void;
+  onModelValidityChange?(valid: boolean): void;
   /** The demo's queue of waiting follow-ups; by default the store's (none without the demo). */
   queue?: DemoFollowUpQueue;
 }
 
-export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, feedbackForm, planCard = null, modelId, queue: givenQueue }: TaskFooterDockProps) {
+export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, feedbackForm, planCard = null, modelId, onModelChange, onModelValidityChange, queue: givenQueue }: TaskFooterDockProps) {
   const t = useTranslate();
   const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
   const queue = givenQueue ?? storeQueue();
   const demo = useStore(store, (state) => !state.capabilities.syncs);
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useWaitingFollowUps(task, queue);
+  // The model the box would send: a demo follow-up goes with it, as a live one does.
+  const chosenModel = useRef(modelId);
+  const reportModel = useCallback((id: string | undefined) => {
+    chosenModel.current = id;
+    onModelChange?.(id);
+  }, [onModelChange]);
   const exporter = useTaskExport(store, task);
   useTopUpReturn(store, task.id);
   const send = useCallback(
@@ -51,11 +60,13 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         queue.append(task.id, { id: idempotencyId('follow-up'), text, runsAtSend: queue.startedRuns(task), at: Date.now() });
       }
       // The access and folder move of a demo follow-up go only when it carries them.
+      const attachments = extras?.attachments ?? [];
+      const model = chosenModel.current;
       return extras?.accessMode || extras?.localFolderRebind
-        ? continueTask(task.id, text, [], modelId, extras.accessMode, undefined, undefined, extras.localFolderRebind)
-        : continueTask(task.id, text, [], modelId);
+        ? continueTask(task.id, text, attachments, model, extras.accessMode, undefined, undefined, extras.localFolderRebind)
+        : continueTask(task.id, text, attachments, model);
     },
-    [demo, task, queue, continueTask, modelId],
+    [demo, task, queue, continueTask],
   );
   const reviewRecords = useMemo(() => reviewRecordsOf(store), [store]);
   const status = (control: RecoverySlotControl) => (
@@ -81,6 +92,8 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
           task={task}
           agentName={agentName}
           {...(modelId !== undefined ? { modelId } : {})}
+          onModelChange={reportModel}
+          {...(onModelValidityChange ? { onModelValidityChange } : {})}
           demoQueue={send}
           slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), ...(planCard ? { planReview: planCard } : {}), status, reviewRecords }}
           {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}

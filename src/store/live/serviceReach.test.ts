@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { LiveSession } from './liveTypes';
+import { callerScopeKey, holdsServiceToken, serviceRefuses } from './serviceReach';
+import { withCapabilities } from '../testing/sessionFixture';
+
+const live = {
+  mode: 'live', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1',
+  spaces: [{ id: 'sp1', membershipId: 'm1' }], capabilities: {} as Record<string, unknown>,
+};
+const view = (change: object = {}) => withCapabilities({ ...live, ...change } as unknown as LiveSession);
+
+describe('the service reach a feature asks about', () => {
+  it.each([
+    ['the mode', { mode: 'demo' }],
+    ['the server', { baseUrl: 'https://other.example' }],
+    ['the session', { sessionId: 's2' }],
+    ['the user', { me: { id: 'u2' } }],
+    ['the space', { spaceId: 'sp2', spaces: [{ id: 'sp2', membershipId: 'm2' }] }],
+    ['the membership', { spaces: [{ id: 'sp1', membershipId: 'm9' }] }],
+  ])('gives a caller another key when %s changes, and the same one when only the token does', (_name, change) => {
+    expect(callerScopeKey(view(change))).not.toBe(callerScopeKey(view()));
+    expect(callerScopeKey(view({ accessToken: 'renewed' }))).toBe(callerScopeKey(view()));
+  });
+
+  it('holds a token only in a live session that has one', () => {
+    expect(holdsServiceToken(view())).toBe(true);
+    expect(holdsServiceToken(view({ accessToken: undefined }))).toBe(false);
+    expect(holdsServiceToken(view({ mode: 'demo' }))).toBe(false);
+  });
+
+  it.each([
+    ['switched off', 'live', { 'devices.create': false }, true],
+    ['left unsaid', 'live', {}, false],
+    ['on', 'live', { 'devices.create': true }, false],
+    ['switched off, on sample data', 'demo', { 'devices.create': false }, false],
+  ])('counts a feature the service %s as refused only when it said false in a live session', (_name, mode, capabilities, refused) => {
+    expect(serviceRefuses(view({ mode, capabilities }), 'devices.create')).toBe(refused);
+  });
+});

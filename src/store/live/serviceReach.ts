@@ -1,0 +1,39 @@
+// Whether a session's work reaches the service, and the caller that asynchronous work compares before it
+// applies an answer: features read these instead of the session's capabilities, so that a guard or a scope key
+// means the same everywhere.
+import type { Capabilities } from '../capabilities';
+import type { LiveSession } from './liveTypes';
+import { currentMembershipId } from '../task-model/spaceMembership';
+
+/** What the service's reach reads. */
+export interface ReachView {
+  capabilities: Pick<Capabilities, 'syncs'>;
+}
+
+/** Loads, polls and writes of this session go to the service (not on sample data). */
+export const reachesService = ({ capabilities }: ReachView): boolean => capabilities.syncs;
+
+/** A session that reaches the service and still holds its token: a service answer may still apply. */
+export const holdsServiceToken = (state: ReachView & { live: Pick<LiveSession, 'accessToken'> }): boolean =>
+  reachesService(state) && Boolean(state.live.accessToken);
+
+/** What a caller key reads. */
+export interface CallerView extends ReachView {
+  live: Pick<LiveSession, 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
+}
+
+/**
+ * [reaches the service, base URL, session, user, space, membership], missing values as '': work begun for one
+ * caller (a pairing, a screen session, a phone binding) compares it and drops an answer for another.
+ */
+export function callerScopeKey(state: CallerView): string {
+  const { live } = state;
+  return JSON.stringify([reachesService(state), live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
+}
+
+/**
+ * The service switched a feature off in this session's capability list (`false`, not merely unsaid); sample
+ * data has every feature on.
+ */
+export const serviceRefuses = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
+  reachesService(state) && state.live.capabilities?.[name] === false;
