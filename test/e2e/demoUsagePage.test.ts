@@ -34,7 +34,10 @@ describe('the demo usage page', () => {
     await screen().getByText('最近 14 天').waitFor();
     expect(await screen().getByText('每日登录赠送 30 XQ').count()).toBe(0);
     // A ranked task leads to its costs.
-    const ranked = screen().getByRole('heading', { name: '按任务' }).locator('..').getByRole('button').first();
+    // The heading stands in the card's header, with the period it covers.
+    const card = screen().getByRole('heading', { name: '按任务' }).locator('..').locator('..');
+    await card.getByText('最近 30 天').waitFor();
+    const ranked = card.getByRole('button').first();
     await ranked.focus();
     await page().keyboard.press('Enter');
     await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toContain('/usage/costs?task=');

@@ -170,7 +170,7 @@ describe('the organization plan dialogs', () => {
     await waitDialog().waitFor({ state: 'detached' });
   });
 
-  it('reads a change paid on a checkout page as the current plan, its button pressable but starting nothing', async () => {
+  it('reads a change paid on a checkout page as the current plan, its button disabled, sending nothing', async () => {
     const { page } = running;
     scriptOrgPlans(store(), { chargedVia: 'checkout' });
     scriptOrgSubscription(store(), ORG, { plan: 'team', tier: 'base', seats: 6 });
@@ -180,16 +180,18 @@ describe('the organization plan dialogs', () => {
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => primary().getAttribute('data-via'), { timeout: WAIT_MS }).toBe('checkout');
     expect(await primary().textContent()).toContain('当前套餐');
-    expect(await primary().isEnabled()).toBe(true);
+    expect(await primary().isDisabled()).toBe(true);
     const opens = running.opened.length;
     const changes = service.recorder.matching('POST', CHANGE).length;
-    await primary().click();
-    // A later preview, sent after the press, shows the press sent nothing before it.
+    // A press (forced past the disabled state) and Enter in the field start nothing either.
+    await primary().click({ force: true });
     await seatsField().focus();
+    await page.keyboard.press('Enter');
     const sent = previews().length;
     await page.keyboard.press('ArrowUp');
     await requestsReach(service, 'POST', PREVIEW, sent + 1);
     await expect.poll(() => primary().getAttribute('data-via'), { timeout: WAIT_MS }).toBe('checkout');
+    expect(await primary().isDisabled()).toBe(true);
     expect(service.recorder.matching('POST', CHANGE)).toHaveLength(changes);
     expect(running.opened.length).toBe(opens);
     expect(await waitDialog().count()).toBe(0);

@@ -1,5 +1,6 @@
 // The links into the models settings and who may see and manage them.
-import { reachesService, type LiveSession, type Persona, type ReachView, type StoreState } from '../../../store';
+import { hasMemberPermission, reachesService, type LiveSession, type ReachView, type StoreState } from '../../../store';
+import { orgCapabilitiesOf } from '../policies/useMemberModelPolicies';
 
 export const teamModelSourcesPath = '/settings?section=team-model-sources';
 export const manageModelsPath = '/settings?section=models';
@@ -14,11 +15,15 @@ export function settingsSectionAlias(section: string): SettingsSectionTarget {
   return { section };
 }
 
-/** Owners and admins hold an organization's `edit`; a personal space is the user's own. */
-export const managesSpace = (persona: Persona): boolean => persona === 'personal' || persona === 'owner' || persona === 'admin';
+/**
+ * Whether the user manages the space: a personal space is the user's own; in an organization, whoever holds
+ * its `edit`, by the capability list the service sent, else by the role (owners and admins hold it).
+ */
+export const managesSpace = (state: Pick<StoreState, 'persona'>): boolean =>
+  state.persona === 'personal' || hasMemberPermission(orgCapabilitiesOf(state as StoreState), state.persona, 'edit');
 
 /** The models section is offered to a real account, and on sample data to whoever manages the space. */
-export const modelsSectionVisible = (state: StoreState): boolean => state.capabilities.hasAccount || managesSpace(state.persona);
+export const modelsSectionVisible = (state: StoreState): boolean => state.capabilities.hasAccount || managesSpace(state);
 
 /** Only an owner or admin of an organization space of a synced session manages its team models. */
 export function canManageTeamModels(state: ReachView & { live: Pick<LiveSession, 'spaceId' | 'spaces'> }): boolean {

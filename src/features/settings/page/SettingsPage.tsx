@@ -30,8 +30,8 @@ export function SettingsPage({ store, slots }: SettingsPageProps) {
   const lang = useStore(store, (state) => state.lang);
   const [params, setParams] = useSearchParams();
   const [query, setQuery] = useState('');
-  // Owners and admins hold the organization's `edit`; a personal space is the user's own.
-  const canManageSpace = useStore(store, (state) => managesSpace(state.persona));
+  // The organization's `edit`, by the service's capability list when it sent one, else by the role.
+  const canManageSpace = useStore(store, managesSpace);
   const rows = useNavigationRows(store, slots.sections);
   const chosen = chooseSection(params.get('section'), slots.sections, rows);
   const fallback = chosen.fallback;

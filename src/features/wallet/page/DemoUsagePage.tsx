@@ -6,7 +6,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
-import { AgentAvatar, Button, Card, DisclosureSummary, EmptyState, icons, IconTile, Notice, ProgressBar, scrollBehavior, Skeleton } from '../../../platform/tessel';
+import { AgentAvatar, Button, Card, DisclosureSummary, EmptyState, icons, IconTile, Notice, scrollBehavior, Skeleton } from '../../../platform/tessel';
 import { ComputerStatusPill } from '../../../views';
 import { CreditIcon } from '../CreditIcon';
 import { formatXqAmount } from '../costs/costAmounts';
@@ -15,6 +15,7 @@ import { chartDays, isWalletOwnerPersona, useCostRows } from '../costs/costRows'
 import { UsageBarChart } from '../costs/UsageBarChart';
 import { PlanPricingDemo } from '../demo/pricing/PlanPricingDemo';
 import { demoChartCap, demoPlanQuotas, isDemoBalanceLow, monthFigures, topBy } from './demoUsage';
+import { NoSpendEmpty, RankedAmountRow, RankingCardHeader, StackLegend } from './demoUsageParts';
 
 export function DemoUsagePage({ store }: { store: ReturnType<typeof createAppStore> }) {
   const t = useTranslate();
@@ -51,30 +52,22 @@ export function DemoUsagePage({ store }: { store: ReturnType<typeof createAppSto
 
   const ranking = (title: string, entries: Array<{ key: string; xq: number }>, row: (key: string) => { label: string; avatar?: React.ReactNode }, param: 'task' | 'agent') => (
     <Card className="flex flex-col gap-2 p-4">
-      <h3 className="text-sm font-medium">{title}</h3>
+      <RankingCardHeader title={title} />
       {entries.length === 0 ? (
-        <EmptyState size="sm" icon={null} title={t('usage.usagePage.noSpendYet')} />
+        <NoSpendEmpty />
       ) : (
-        <ul className="flex flex-col gap-1">
-          {entries.map((entry) => {
+        <ol className="flex flex-col gap-1">
+          {entries.map((entry, index) => {
             const face = row(entry.key);
             return (
               <li key={entry.key}>
-                <button
-                  type="button"
-                  className="flex w-full flex-col gap-1 rounded-control px-2 py-1 text-left text-sm hover:bg-hover"
-                  onClick={() => navigate(`/usage/costs?${param}=${encodeURIComponent(entry.key)}`)}
-                >
-                  <span className="flex w-full items-center justify-between gap-2">
-                    <span className="flex min-w-0 items-center gap-2">{face.avatar}<span className="truncate">{face.label}</span></span>
-                    <span className="tabular-nums">{formatXqAmount(entry.xq)} XQ</span>
-                  </span>
-                  <ProgressBar value={entry.xq} max={entries[0]!.xq || 1} size="xs" tone="muted" label={face.label} />
-                </button>
+                <RankedAmountRow i={index} amount={entry.xq} max={entries[0]!.xq} onClick={() => navigate(`/usage/costs?${param}=${encodeURIComponent(entry.key)}`)}>
+                  {face.avatar}<span className="truncate">{face.label}</span>
+                </RankedAmountRow>
               </li>
             );
           })}
-        </ul>
+        </ol>
       )}
     </Card>
   );
@@ -126,9 +119,10 @@ export function DemoUsagePage({ store }: { store: ReturnType<typeof createAppSto
       ) : null}
       {owner ? <div ref={pricing} className="scroll-mt-4"><PlanPricingDemo store={store} /></div> : null}
       <Card className="flex flex-col gap-2 p-4">
-        <div className="flex items-center justify-between">
+        <div className="flex flex-wrap items-center justify-between gap-x-3 gap-y-1">
           <h3 className="text-sm font-medium">{t('usage.usagePage.last14Days')}</h3>
           <span className="text-sm tabular-nums">{t('usage.usagePage.amountXqTotal', { amount: formatXqAmount(total) })}</span>
+          <StackLegend items={days[0]?.stacks ?? []} />
         </div>
         {loading ? <Skeleton className="h-36 w-full" /> : <UsageBarChart data={days} height={140} {...(cap > 0 ? { capAt: cap } : {})} onBarClick={() => navigate('/usage/costs')} />}
         <Notice tone="info">{t('usage.usagePage.barsClippedComputerFee')}</Notice>

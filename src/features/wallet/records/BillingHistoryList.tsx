@@ -1,9 +1,9 @@
 // The billing history: app-store top-ups still waiting first, then the bills with amount, status, the XQ
-// they credited and a receipt link that opens only as a plain https page.
+// they credited and a receipt link that opens only on the payment provider's invoice pages.
 import type { WalletInvoice } from '../../../api';
 import { useTranslate, type Lang } from '../../../platform/i18n';
 import { icons, TextButton } from '../../../platform/tessel';
-import { openHttpsLink, safeHttpsUrl } from '../../../views';
+import { openHttpsLink, safeInvoiceUrl } from '../../../views';
 import { formatSignedXq } from './recordRules';
 import { billStatus, formatCurrencyCents, invoiceLabel, recordDateTime, storeChannelLabel } from './recordTexts';
 import { LoadMoreRow, RecordsSection, RecordsStateView } from './RecordsParts';
@@ -60,7 +60,8 @@ export function BillingHistoryList({ state, pending, lang, loadMore, retry }: Bi
               {rows.map((bill) => {
                 const status = billStatus(bill.status);
                 const granted = bill.grantedXQ !== undefined ? BigInt(bill.grantedXQ) : 0n;
-                const receipt = safeHttpsUrl(bill.invoiceUrl);
+                // A receipt opens only on the payment provider's invoice pages, as an invoice link does.
+                const receipt = safeInvoiceUrl(bill.invoiceUrl);
                 return (
                   <tr key={bill.id} className="border-t border-border" data-record-row="">
                     <td className="py-2 pr-3">

@@ -47,6 +47,12 @@ describe('row texts', () => {
 
   it.each([
     ['1999', 'usd', 'en', '$19.99'], ['500', 'jpy', 'en', '¥500'], ['1234', 'zzzz', 'en', '12.34 ZZZZ'], ['-250', '??', 'zh', '-2.50 ??'], ['100', undefined, 'en', undefined],
+    // Exact at any size: a float division would make the first 90,071,992,547,409.92 and the second lose its cents.
+    ['9007199254740993', 'usd', 'en', '$90,071,992,547,409.93'], ['123456789012345678901', 'usd', 'en', '$1,234,567,890,123,456,789.01'],
+    ['-1', 'usd', 'en', '-$0.01'], ['0', 'usd', 'en', '$0.00'], [undefined, 'usd', 'en', '$0.00'], ['5', 'usd', 'en', '$0.05'],
+    ['1234567', 'kwd', 'en', 'KWD\u00a01,234.567'], [1999, 'eur', 'en', '€19.99'], ['7', 'zzzz', 'en', '0.07 ZZZZ'], ['-100000000000000000007', 'zzzz', 'en', '-1000000000000000000.07 ZZZZ'],
+    // No whole number of cents: no amount, rather than a wrong one or a crash.
+    ['12.5', 'usd', 'en', undefined], ['abc', 'usd', 'en', undefined], [19.99, 'usd', 'en', undefined], ['', 'usd', 'en', undefined],
   ] as const)('%s cents of %s in %s', (cents, currency, lang, text) => expect(formatCurrencyCents(cents, currency, lang)).toBe(text));
 
   it.each([

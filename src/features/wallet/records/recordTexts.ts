@@ -56,20 +56,40 @@ export function recordDayLabel(day: string, now: number, lang: Lang, t: Translat
   return date.toLocaleDateString(localeOf(lang), { timeZone: 'UTC', weekday: 'short', month: lang === 'en' ? 'short' : 'numeric', day: 'numeric' });
 }
 
-/** Money of a bill in its currency's minor units; an unknown code with two decimals and the code. */
+/** Whole minor units: a bigint, a safe integer or a text of digits; anything else is none. */
+function minorUnits(cents: string | number | undefined): bigint | undefined {
+  if (cents === undefined) return 0n;
+  if (typeof cents === 'number') return Number.isSafeInteger(cents) ? BigInt(cents) : undefined;
+  return /^-?\d{1,30}$/.test(cents.trim()) ? BigInt(cents.trim()) : undefined;
+}
+
+/** Minor units as an exact decimal text with `digits` places ("-1234" and 2 → "-12.34"), no float between. */
+function decimalText(minor: bigint, digits: number): string {
+  const negative = minor < 0n;
+  const magnitude = negative ? -minor : minor;
+  const unit = 10n ** BigInt(digits);
+  const fraction = digits > 0 ? `.${(magnitude % unit).toString().padStart(digits, '0')}` : '';
+  return `${negative ? '-' : ''}${magnitude / unit}${fraction}`;
+}
+
+/**
+ * Money of a bill in its currency's minor units; an unknown code with two decimals and the code. The amount
+ * goes to the formatter as a decimal text, which it reads exactly, so no amount is rounded through a float.
+ * Cents that are no whole number show no amount.
+ */
 export function formatCurrencyCents(cents: string | number | undefined, currency: string | undefined, lang: Lang): string | undefined {
   if (!currency) return undefined;
   const code = currency.toUpperCase();
-  const minor = BigInt(cents ?? 0);
+  const minor = minorUnits(cents);
+  if (minor === undefined) return undefined;
+  let format: Intl.NumberFormat;
   try {
-    const format = new Intl.NumberFormat(localeOf(lang), { style: 'currency', currency: code });
-    const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
-    return format.format(Number(minor) / 10 ** digits);
+    format = new Intl.NumberFormat(localeOf(lang), { style: 'currency', currency: code });
   } catch {
-    const negative = minor < 0n;
-    const magnitude = negative ? -minor : minor;
-    return `${negative ? '-' : ''}${magnitude / 100n}.${(magnitude % 100n).toString().padStart(2, '0')} ${code}`;
+    return `${decimalText(minor, 2)} ${code}`;
   }
+  const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
+  return format.format(decimalText(minor, digits) as `${number}`);
 }
 
 const CHANNELS: Record<string, string> = { stripe: 'Stripe', app_store: 'App Store', play_store: 'Google Play', google_play: 'Google Play' };

@@ -56,7 +56,7 @@ describe('the primary button by path', () => {
     ['in app', true, ready({}), 'wallet.upgradeDialog.confirmAndPayAmount', false],
     ['scheduled', true, ready({ via: 'scheduled', due_today_cents: 0 }), 'wallet.upgradeDialog.scheduleForNextPeriod', false],
     ['portal', true, ready({ via: 'portal', due_today_cents: 0 }), 'wallet.upgradeDialog.downgradeStripeFromNext', false],
-    ['checkout reads as the current plan but stays pressable', true, ready({ via: 'checkout' }), 'wallet.upgradeDialog.currentPlan', false],
+    ['checkout reads as the current plan and cannot be pressed (it would start nothing)', true, ready({ via: 'checkout' }), 'wallet.upgradeDialog.currentPlan', true],
     ['none', true, ready({ via: 'none', due_today_cents: 0 }), 'wallet.upgradeDialog.currentPlan', true],
   ])('%s', (_name, changed, state, label, disabled) => {
     expect(changeButton(changed, state, false, money)).toMatchObject({ label, disabled });

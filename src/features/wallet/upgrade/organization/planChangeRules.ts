@@ -69,8 +69,9 @@ export function changeButton(changed: boolean, preview: PreviewState, submitting
       return { label: 'wallet.upgradeDialog.scheduleForNextPeriod', disabled: busy };
     case 'portal':
       return { label: 'wallet.upgradeDialog.downgradeStripeFromNext', disabled: busy };
+    // A change the service would take through checkout has no road from here: the button says so by
+    // being off, rather than being pressed and starting nothing.
     case 'checkout':
-      return { label: 'wallet.upgradeDialog.currentPlan', disabled: busy };
     default:
       return { label: 'wallet.upgradeDialog.currentPlan', disabled: true };
   }
