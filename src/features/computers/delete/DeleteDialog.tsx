@@ -110,7 +110,7 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
             signal,
             getTasks: () => store.getState().tasks,
             subscribe: (listener) => store.subscribe(listener),
-            readTask: (id) => store.getState().liveReadTaskDetail(id),
+            readTask: (id) => store.getState().liveReadComputerTaskDetail(id),
           }).catch((failure: unknown) => {
             if (signal.aborted) return undefined;
             throw failure;

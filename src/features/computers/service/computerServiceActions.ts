@@ -10,7 +10,7 @@ import type { ComputerServiceClient } from './computerServiceBackend';
 export interface ComputerServiceActions {
   /** The computer's record as the service keeps it once remote dispatch is switched. */
   liveSetRemoteDispatch(computerId: string, enabled: boolean, version?: number): Promise<ReturnType<typeof mapComputerRecord>>;
-  liveReadTaskDetail(taskId: string): Promise<unknown>;
+  liveReadComputerTaskDetail(taskId: string): Promise<unknown>;
   liveReadDevice(deviceId: string): Promise<unknown>;
   liveCleanupDevice(...call: Parameters<ComputerServiceClient['cleanupDevice']>): Promise<unknown>;
   /** Opens the computer's terminal in `opening.container`; returns its close. */
@@ -26,7 +26,7 @@ export function createComputerServiceActions(kit: StoreKit): ComputerServiceActi
   const client = (check?: () => void) => kit.backends.computerService.client(check);
   return {
     liveSetRemoteDispatch: async (computerId, enabled, version) => mapComputerRecord(await client().setRemoteDispatch(computerId, enabled, version)),
-    liveReadTaskDetail: (taskId) => client().taskDetail(taskId),
+    liveReadComputerTaskDetail: (taskId) => client().taskDetail(taskId),
     liveReadDevice: (deviceId) => client().device(deviceId),
     liveCleanupDevice: (...call) => client().cleanupDevice(...call),
     openComputerTerminal: (opening) => openTerminal({ ...opening, api: () => client() }),

@@ -28,7 +28,7 @@ export function RunningTasks({ store, bridge, deviceId }: { store: ComputersStor
       await stopLocalSessions(which, {
         bridge, deviceId, live,
         tasks: state.tasks,
-        readDetail: (id) => store.getState().liveReadTaskDetail(id),
+        readDetail: (id) => store.getState().liveReadComputerTaskDetail(id),
         cancelTask: (id) => store.getState().cancelTask(id),
         message: (code) => {
           const key = localServiceMessageKey(code);

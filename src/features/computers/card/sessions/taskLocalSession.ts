@@ -106,7 +106,7 @@ export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTa
     const read = async () => {
       let found: KnownSession | undefined;
       try {
-        found = knownSessionOf(await store.getState().liveReadTaskDetail(taskKey), task);
+        found = knownSessionOf(await store.getState().liveReadComputerTaskDetail(taskKey), task);
       } catch {
         // A failed read changes nothing; the user's own working task asks again.
       }
