@@ -16,6 +16,34 @@ const PAGE_SCROLL = '[data-page-transition][data-window-scroll]';
 /** A host card is a link to its host. */
 const HOST_CARDS = '[data-testid="computers-page"] a[href^="#/computers/host/"]';
 
+/**
+ * The host cards mounted once the devices section is scrolled to the top of the page's view (then back):
+ * the cards window over the page's scroller, so counted at the page's top they are only those above the fold.
+ */
+function mountedInView(page: BenchApp['page']): Promise<number> {
+  return page.evaluate(async ({ area: areaSelector, cards }) => {
+    type Box = { getBoundingClientRect(): { top: number } };
+    const doc = (globalThis as unknown as { document: { querySelector(selector: string): (Box & { scrollTop: number }) | null; getElementById(id: string): Box | null; querySelectorAll(selector: string): { length: number } } }).document;
+    // A method, not a named function: the page gets the function's source, without the bundler's name helper.
+    const frames = {
+      next() {
+        return new Promise((resolve) => (globalThis as unknown as { requestAnimationFrame(callback: () => void): void }).requestAnimationFrame(() => resolve(undefined)));
+      },
+    };
+    const area = doc.querySelector(areaSelector)!;
+    const section = doc.getElementById('computers-mine')!;
+    area.scrollTop += section.getBoundingClientRect().top - area.getBoundingClientRect().top;
+    // The window follows the scroll in the next frame, and what it mounted is laid out in the one after.
+    await frames.next();
+    await frames.next();
+    await frames.next();
+    const count = doc.querySelectorAll(cards).length;
+    area.scrollTop = 0;
+    await frames.next();
+    return count;
+  }, { area: PAGE_SCROLL, cards: HOST_CARDS });
+}
+
 function navigationMs({ page }: BenchApp, shown: () => Promise<void>): Promise<number> {
   return reopenedMs(page, { route: '/computers', leaves: page.getByTestId('computers-page'), shown });
 }
@@ -57,7 +85,7 @@ export const computersPage: Benchmark = {
         again.subject.push(await navigationMs(full, cards));
         again.floor.push(await navigationMs(empty, none));
       }
-      const mounted = await full.page.locator(HOST_CARDS).count();
+      const mounted = await mountedInView(full.page);
       const scrolling = await scrollRounds(full.page, { area: PAGE_SCROLL, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, countRows: HOST_CARDS });
       return {
         name: this.name,

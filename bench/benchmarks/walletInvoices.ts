@@ -1,10 +1,11 @@
 // The wallet's billing history over 10,000 bills in the stand-in: "load more" pressed to the end, 20 bills a
 // page as the service answers them, each press timed until its page is in; a press with 10,000 bills held
 // against one with 100 held (the growth of a press: a page should cost the page); then frame slots while
-// the page scrolls the whole history top to bottom, against idle slots of the same window.
+// the page scrolls the whole history top to bottom, against idle slots of the same window. The presses run in
+// the page, each as soon as the page before is in, so the figures are the app's and not the driver's.
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedWalletRecords } from '../../standin/service/routes/wallet';
-import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { startLiveApp } from '../app/benchApps';
 import { drawnFrameRows, scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
@@ -19,23 +20,53 @@ const SCROLL_TICKS = 300;
 const PAGE_SCROLL = '[data-page-transition][data-window-scroll]';
 const BILL_ROWS = '[data-testid="wallet-billing"] [data-record-row]';
 
-/** Presses "load more" until the history has no further page; each press's time, in order. */
-async function pageToEnd(app: BenchApp, path: string): Promise<{ ms: number; each: number[] }> {
-  const region = app.page.getByRole('region', { name: '账单记录' });
-  const more = region.getByRole('button', { name: '加载更多' });
-  const reads = () => app.service.recorder.matching('GET', path).length;
-  const started = Date.now();
+/**
+ * Page side: presses "load more" until the history has no further page, each press the moment the page
+ * before is in (its button reads "加载更多" again), the button brought into view first as a reader scrolls
+ * to it. A press is timed from the click to the frame that paints its rows; the whole paging from the first
+ * click to the frame that paints the last page.
+ */
+function pressToEnd({ section, more }: { section: string; more: string }): Promise<{ ms: number; each: number[] }> {
+  type Button = { textContent: string | null; click(): void; scrollIntoView(options: { block: string }): void };
+  type Globals = {
+    performance: { now(): number };
+    requestAnimationFrame(callback: () => void): void;
+    MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; characterData: boolean }): void; disconnect(): void };
+    document: { querySelector(selector: string): { querySelectorAll(selector: string): Button[] } | null };
+  };
+  const globals = globalThis as unknown as Globals;
+  const region = globals.document.querySelector(section)!;
   const each: number[] = [];
-  while (await more.isVisible()) {
-    const before = reads();
-    const pressed = Date.now();
-    await more.click();
-    // The page was asked for, and its rows are in once the button is back (or gone with the last page).
-    while (reads() === before) await app.page.waitForTimeout(5);
-    await region.getByRole('button', { name: '正在加载…' }).waitFor({ state: 'detached', timeout: 60_000 });
-    each.push(Date.now() - pressed);
-  }
-  return { ms: Date.now() - started, each };
+  const started = globals.performance.now();
+  // Methods, not named functions: the page gets the function's source, without the bundler's name helper.
+  const run = {
+    button(): Button | undefined {
+      return [...region.querySelectorAll('button')].find((button) => button.textContent === more);
+    },
+    press(resolve: (result: { ms: number; each: number[] }) => void) {
+      const button = run.button();
+      if (!button) {
+        globals.requestAnimationFrame(() => resolve({ ms: globals.performance.now() - started, each }));
+        return;
+      }
+      button.scrollIntoView({ block: 'end' });
+      const pressed = globals.performance.now();
+      const watch = new globals.MutationObserver(() => {
+        // Still loading while no button reads "load more" and the last page's button has not gone.
+        const back = run.button();
+        const loading = [...region.querySelectorAll('button')].some((other) => other.textContent !== more && other.textContent?.endsWith('…'));
+        if (!back && loading) return;
+        watch.disconnect();
+        const slot = each.length;
+        each.push(0);
+        globals.requestAnimationFrame(() => (each[slot] = globals.performance.now() - pressed));
+        run.press(resolve);
+      });
+      watch.observe(region, { subtree: true, childList: true, characterData: true });
+      button.click();
+    },
+  };
+  return new Promise((resolve) => run.press(resolve));
 }
 
 export const walletInvoices: Benchmark = {
@@ -56,7 +87,9 @@ export const walletInvoices: Benchmark = {
       let paging = { ms: 0, each: [] as number[] };
       await page.evaluate(() => ((globalThis as unknown as { location: { hash: string } }).location.hash = '#/settings?section=billing'));
       await page.locator(BILL_ROWS).first().waitFor({ timeout: 60_000 });
-      paging = await pageToEnd(app, `/v2/spaces/${spaceId}/wallet/invoices`);
+      paging = await page.evaluate(pressToEnd, { section: 'section[aria-labelledby="wallet-billing-title"]', more: '加载更多' });
+      const reads = app.service.recorder.matching('GET', `/v2/spaces/${spaceId}/wallet/invoices`).length;
+      if (reads !== BILLS / PAGE || (await page.locator(BILL_ROWS).count()) === 0) throw new Error(`paging read ${reads} pages`);
       // Press n loads the page after n × 20 bills held.
       const first = FIRST_HELD / PAGE;
       press.floor.push(...paging.each.slice(first, first + EDGE_PRESSES));
