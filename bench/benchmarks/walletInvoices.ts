@@ -6,6 +6,7 @@
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedWalletRecords } from '../../standin/service/routes/wallet';
 import { startLiveApp } from '../app/benchApps';
+import { profileDir, profilePage } from '../app/pageProfile';
 import { drawnFrameRows, scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
@@ -87,7 +88,11 @@ export const walletInvoices: Benchmark = {
       let paging = { ms: 0, each: [] as number[] };
       await page.evaluate(() => ((globalThis as unknown as { location: { hash: string } }).location.hash = '#/settings?section=billing'));
       await page.locator(BILL_ROWS).first().waitFor({ timeout: 60_000 });
-      paging = await page.evaluate(pressToEnd, { section: 'section[aria-labelledby="wallet-billing-title"]', more: '加载更多' });
+      const pressing = () => page.evaluate(pressToEnd, { section: 'section[aria-labelledby="wallet-billing-title"]', more: '加载更多' });
+      // `--cpu-prof`: the page's profile of the paging (the figures are then the profiled run's).
+      const profiled = profileDir();
+      if (profiled) await profilePage(page, profiled, 'page-paging', async () => (paging = await pressing()));
+      else paging = await pressing();
       const reads = app.service.recorder.matching('GET', `/v2/spaces/${spaceId}/wallet/invoices`).length;
       if (reads !== BILLS / PAGE || (await page.locator(BILL_ROWS).count()) === 0) throw new Error(`paging read ${reads} pages`);
       // Press n loads the page after n × 20 bills held.

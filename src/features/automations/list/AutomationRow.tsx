@@ -176,3 +176,22 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
     </div>
   );
 }
+
+/**
+ * A row as tall as an automation's, with its title only: what a scroll draws of the rows it brings until it
+ * rests (then the full rows replace them a few a frame), as a screenful of full rows does not fit in a frame.
+ */
+export function AutomationRowSketch({ automation }: { automation: AutomationFacts }) {
+  return (
+    <div role="listitem" data-automation-sketch="">
+      <div className="flex items-center gap-3 px-3 py-2.5">
+        <span className="size-2 shrink-0 rounded-full bg-hover" />
+        <span className="size-7 shrink-0 rounded-full bg-hover" />
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="truncate text-sm font-medium text-fg-secondary">{automation.title ?? ''}</span>
+          <span className="text-xs">&nbsp;</span>
+        </span>
+      </div>
+    </div>
+  );
+}

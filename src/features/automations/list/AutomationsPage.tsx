@@ -18,7 +18,7 @@ import { automationPermissions, type PermissionContext } from '../presentation/p
 import { pauseReasonText } from '../presentation/reasons';
 import { automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost } from '../presentation/runSummary';
 import { runTimeText } from '../presentation/runTimes';
-import { AutomationRow } from './AutomationRow';
+import { AutomationRow, AutomationRowSketch } from './AutomationRow';
 import {
   automationFilters, automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, filteredAutomations,
   newForAgentPath, summaryLineText, visibleAutomations, type AutomationAgentGroup, type AutomationFilter,
@@ -32,6 +32,7 @@ export interface AutomationsPageProps {
 const ROW_ESTIMATE_PX = 76;
 const automationKey = (automation: AutomationFacts) => automation.id;
 const estimateRow = () => ROW_ESTIMATE_PX;
+const renderSketch = (automation: AutomationFacts) => <AutomationRowSketch automation={automation} />;
 
 function AutomationsSkeleton() {
   const t = useTranslate();
@@ -209,6 +210,8 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
             itemKey={automationKey}
             estimate={estimateRow}
             render={renderRow}
+            renderSketch={renderSketch}
+            sketchOnScroll
             className="[&>[role=listitem]+[role=listitem]]:border-t [&>[role=listitem]]:border-border"
           />
         </div>

@@ -1,6 +1,6 @@
 // The billing history: app-store top-ups still waiting first, then the bills with amount, status, the XQ
 // they credited and a receipt link that opens only as a plain https page.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { WalletInvoice } from '../../../api';
 import { useTranslate, type Lang } from '../../../platform/i18n';
 import { icons, ScrollSchedulerContext, TextButton, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
@@ -87,7 +87,8 @@ export function BillingHistoryList({ state, pending, lang, loadMore, retry }: Bi
   );
 }
 
-function BillRow({ bill, lang }: { bill: WalletInvoice; lang: Lang }) {
+/** A bill's row, drawn again only when the bill or the language changes: a page appended draws its own rows. */
+const BillRow = memo(function BillRow({ bill, lang }: { bill: WalletInvoice; lang: Lang }) {
   const t = useTranslate();
   const status = billStatus(bill.status);
   const granted = bill.grantedXQ !== undefined ? BigInt(bill.grantedXQ) : 0n;
@@ -111,4 +112,4 @@ function BillRow({ bill, lang }: { bill: WalletInvoice; lang: Lang }) {
       </td>
     </tr>
   );
-}
+});
