@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HeldRows } from './heldRows';
+import { HeldIndex, HeldRows } from './heldRows';
 import { formatSignedXq, groupRecordsByDay, hasMore, recordDay } from './recordRules';
 
 describe('records paging', () => {
@@ -20,6 +20,21 @@ describe('records paging', () => {
     const other = first.append([{ id: 'c' }, { id: 'a' }]);
     expect(other.toArray().map((row) => row.id)).toEqual(['a', 'c']);
     expect(newer.toArray().map((row) => row.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('an index kept beside the held rows', () => {
+  it("adds a newer view's rows, leaves out empty values, and starts anew for a view of other rows", () => {
+    type Bill = { id: string; orderId?: string };
+    const index = new HeldIndex<Bill>((bill) => bill.orderId);
+    const first = HeldRows.empty<Bill>().append([{ id: 'a', orderId: 'o1' }, { id: 'b' }]);
+    expect([...index.of(first)]).toEqual(['o1']);
+    const next = first.append([{ id: 'c', orderId: 'o2' }]);
+    expect([...index.of(next)]).toEqual(['o1', 'o2']);
+    // The older view again (a render of before): only what it holds.
+    expect([...index.of(first)]).toEqual(['o1']);
+    expect([...index.of(HeldRows.empty<Bill>().append([{ id: 'x', orderId: 'o9' }]))]).toEqual(['o9']);
+    expect(index.of(undefined).size).toBe(0);
   });
 });
 
