@@ -17,6 +17,7 @@ import { modelPicker } from './benchmarks/modelPicker';
 import { automationsPage } from './benchmarks/automationsPage';
 import { costDetails } from './benchmarks/costDetails';
 import { walletRecords } from './benchmarks/walletRecords';
+import { walletInvoices } from './benchmarks/walletInvoices';
 import { orgActivityLog } from './benchmarks/orgActivityLog';
 import { computersPage } from './benchmarks/computersPage';
 import { projectPage } from './benchmarks/projectPage';
@@ -41,4 +42,4 @@ import { translateLookup } from './benchmarks/translateLookup';
 import { workspacePanel } from './benchmarks/workspacePanel';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, orgMembers, orgMemberScroll, orgMemberBatch, orgInvitations, modelPicker, modelGrants, modelsSection, orgMarkEncode, automationsPage, costDetails, walletRecords, orgActivityLog, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, orgMembers, orgMemberScroll, orgMemberBatch, orgInvitations, modelPicker, modelGrants, modelsSection, orgMarkEncode, automationsPage, costDetails, walletRecords, walletInvoices, orgActivityLog, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

@@ -8,6 +8,7 @@ import { seedAutomation } from '../../standin/service/routes/automations';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { paintedAt, reopenedMs } from '../app/paintTiming';
+import { drawnFrameRows, scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
 const AGENTS = 10;
@@ -15,6 +16,11 @@ const AUTOMATIONS = 1000;
 const PAUSED_EVERY = 5;
 const ROUNDS = 6;
 const WARMUP = 1;
+const SCROLL_ROUNDS = 4;
+const SCROLL_TICKS = 300;
+const PAGE_SCROLL = '[data-page-transition][data-window-scroll]';
+/** The height the plain windowed rows take each, about an automation row's. */
+const PLAIN_ROW_PX = 57;
 
 type Element = { textContent: string | null; className: string; append(...nodes: unknown[]): void; remove(): void; replaceChildren(...nodes: unknown[]): void };
 type PageGlobals = {
@@ -83,6 +89,61 @@ function plainRows({ count, pausedEvery, paused }: { count: number; pausedEvery:
   return new Promise<number>((resolve) => globals.requestAnimationFrame(() => resolve(globals.performance.now() - started)));
 }
 
+/**
+ * Page side: a plain windowed list of `count` rows (a title and a line each) at the end of the page's scroll
+ * area: a box as tall as every row, and the rows near the view drawn into it on each scroll. `remove` takes it away.
+ */
+function plainWindowedRows({ count, rowPx, area: selector, remove }: { count: number; rowPx: number; area: string; remove: boolean }) {
+  type Box = Element & { style: Record<string, string>; getBoundingClientRect(): { top: number } };
+  type Area = Element & { clientHeight: number; getBoundingClientRect(): { top: number }; addEventListener(type: string, listener: () => void, options: { passive: boolean }): void; removeEventListener(type: string, listener: () => void): void };
+  const globals = globalThis as unknown as PageGlobals & { __quillonBenchPlain?: { box: Box; area: Area; draw(): void } };
+  const held = globals.__quillonBenchPlain;
+  if (remove) {
+    if (held) {
+      held.area.removeEventListener('scroll', held.draw);
+      held.box.remove();
+      delete globals.__quillonBenchPlain;
+    }
+    return;
+  }
+  const area = globals.document.querySelector(selector) as unknown as Area;
+  const box = globals.document.createElement('div') as unknown as Box;
+  box.style.position = 'relative';
+  box.style.height = `${count * rowPx}px`;
+  area.append(box);
+  let first = -1;
+  // Methods, not named functions: the page gets the function's source, without the bundler's name helper.
+  const painter = {
+    draw() {
+      const top = area.getBoundingClientRect().top - box.getBoundingClientRect().top;
+      const from = Math.max(0, Math.floor(top / rowPx) - 5);
+      if (from === first) return;
+      first = from;
+      const to = Math.min(count, Math.ceil((top + area.clientHeight) / rowPx) + 5);
+      const rows: Element[] = [];
+      for (let index = from; index < to; index += 1) {
+        const row = globals.document.createElement('div') as unknown as Box;
+        row.className = 'flex flex-col gap-1 border-t border-border px-3 py-2.5';
+        row.style.position = 'absolute';
+        row.style.insetInline = '0';
+        row.style.top = `${index * rowPx}px`;
+        row.style.height = `${rowPx}px`;
+        const title = globals.document.createElement('span');
+        title.textContent = `automation ${index}`;
+        const line = globals.document.createElement('span');
+        line.className = 'text-xs text-fg-muted';
+        line.textContent = 'agent · 每天 09:00';
+        row.append(title, line);
+        rows.push(row);
+      }
+      box.replaceChildren(...rows);
+    },
+  };
+  area.addEventListener('scroll', painter.draw, { passive: true });
+  painter.draw();
+  globals.__quillonBenchPlain = { box, area, draw: painter.draw };
+}
+
 export const automationsPage: Benchmark = {
   name: 'automations-page',
   about: `the automations page over ${AUTOMATIONS} automations of ${AGENTS} agents: first screen and a filter change, against plain rows`,
@@ -126,9 +187,23 @@ export const automationsPage: Benchmark = {
         filterChange.subject.push(change);
         filterChange.floor.push(plainChange);
       }
+      // Scrolling the whole list top to bottom, against a plain windowed list of as many rows in the same area.
+      await firstScreenMs(app);
+      const scrolled = await scrollRounds(page, { area: PAGE_SCROLL, rounds: SCROLL_ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, countRows: '[data-automation-id]' });
+      await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
+      await page.getByTestId('automations-page').waitFor({ state: 'detached', timeout: 60_000 });
+      await page.evaluate(plainWindowedRows, { count: AUTOMATIONS, rowPx: PLAIN_ROW_PX, area: PAGE_SCROLL, remove: false });
+      const plain = await scrollRounds(page, { area: PAGE_SCROLL, rounds: SCROLL_ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS });
+      await page.evaluate(plainWindowedRows, { count: AUTOMATIONS, rowPx: PLAIN_ROW_PX, area: PAGE_SCROLL, remove: true });
       return {
         name: this.name,
         rows: [
+          ratioRow(`scrolling ${AUTOMATIONS} automations top to bottom`, { subject: 'frame slot, the automations page', floor: `frame slot, ${AUTOMATIONS} plain windowed rows` }, 'ms', { subject: scrolled.samples.subject, floor: plain.samples.subject }),
+          worstSlotRow('scrolling the automations', scrolled.worstSlot),
+          worstSlotRow('scrolling the plain windowed rows', plain.worstSlot),
+          ratioRow('scrolling the automations, animation frames against plain windowed rows', { subject: 'frame, the automations page', floor: 'frame, the plain windowed rows' }, 'ms', { subject: scrolled.frames.subject, floor: plain.frames.subject }),
+          ...drawnFrameRows('scrolling the automations', scrolled),
+          { kind: 'reading', label: 'automation rows mounted at once while scrolling', unit: 'count', value: scrolled.mostRows },
           ratioRow(`first screen of ${AUTOMATIONS} automations`, { subject: 'navigation to /automations', floor: `${AUTOMATIONS} plain rows` }, 'ms', firstScreen),
           ratioRow('filter change to the paused ones', { subject: 'the "已暂停" tab', floor: `${AUTOMATIONS / PAUSED_EVERY} plain rows` }, 'ms', filterChange),
           { kind: 'reading', label: `rows mounted of ${AUTOMATIONS} on the first screen`, unit: 'count', value: mounted },

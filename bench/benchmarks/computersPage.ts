@@ -16,6 +16,42 @@ const PAGE_SCROLL = '[data-page-transition][data-window-scroll]';
 /** A host card is a link to its host. */
 const HOST_CARDS = '[data-testid="computers-page"] a[href^="#/computers/host/"]';
 
+/**
+ * The host cards mounted once the cards' grid is scrolled to the top of the page's view (then back): the
+ * cards window over the page's scroller, and above them, in the same section, the windowed notices of every
+ * host with old connections: at the page's top no card is near the view, so none is mounted there.
+ */
+function mountedInView(page: BenchApp['page']): Promise<number> {
+  return page.evaluate(async ({ area: areaSelector, cards }) => {
+    type Box = { getBoundingClientRect(): { top: number } };
+    const doc = (globalThis as unknown as { document: { querySelector(selector: string): (Box & { scrollTop: number }) | null; querySelectorAll(selector: string): ArrayLike<Box> } }).document;
+    // A method, not a named function: the page gets the function's source, without the bundler's name helper.
+    const frames = {
+      next() {
+        return new Promise((resolve) => (globalThis as unknown as { requestAnimationFrame(callback: () => void): void }).requestAnimationFrame(() => resolve(undefined)));
+      },
+    };
+    const area = doc.querySelector(areaSelector)!;
+    // The section's last windowed list is the cards' grid (the notices' column comes before it).
+    const lists = doc.querySelectorAll('section[aria-labelledby="computers-mine"] [data-window-list]');
+    const grid = lists[lists.length - 1]!;
+    area.scrollTop += grid.getBoundingClientRect().top - area.getBoundingClientRect().top;
+    // The window follows the scroll in the next frame, and what it mounted is laid out in the one after.
+    await frames.next();
+    await frames.next();
+    await frames.next();
+    // Up to a second for the window to follow on a loaded machine.
+    let count = doc.querySelectorAll(cards).length;
+    for (let frame = 0; frame < 60 && count === 0; frame += 1) {
+      await frames.next();
+      count = doc.querySelectorAll(cards).length;
+    }
+    area.scrollTop = 0;
+    await frames.next();
+    return count;
+  }, { area: PAGE_SCROLL, cards: HOST_CARDS });
+}
+
 function navigationMs({ page }: BenchApp, shown: () => Promise<void>): Promise<number> {
   return reopenedMs(page, { route: '/computers', leaves: page.getByTestId('computers-page'), shown });
 }
@@ -39,14 +75,17 @@ export const computersPage: Benchmark = {
     });
     const empty = await startLiveApp();
     try {
-      // The devices section's count of all the hosts, looked up once a frame (a role query with its accessible
-      // names over hundreds of cards costs the page more than the cards themselves): it is drawn in the same
-      // commit as the cards, all of them or those near the view. Cards need not be in view: above them each
-      // host with old connections has its clean-up notice.
+      // The devices section's count of all the hosts and its first card, looked up once a frame (a role query
+      // with its accessible names over hundreds of cards costs the page more than the cards themselves).
       const cards = async () => {
         await full.page.waitForFunction(
-          (count) => (globalThis as unknown as { document: { getElementById(id: string): { parentElement: { textContent: string | null } | null } | null } }).document.getElementById('computers-mine')?.parentElement?.textContent?.includes(count) === true,
-          String(HOSTS),
+          ({ count, selector }) => {
+            const doc = (globalThis as unknown as { document: { getElementById(id: string): { parentElement: { textContent: string | null } | null } | null; querySelector(selector: string): unknown } }).document;
+            // The count alone can be drawn before the cards (the list held, the section still loading): the
+            // cards' windowed list is waited for as well, by a plain selector.
+            return doc.getElementById('computers-mine')?.parentElement?.textContent?.includes(count) === true && doc.querySelector(selector) !== null;
+          },
+          { count: String(HOSTS), selector: 'section[aria-labelledby="computers-mine"] [data-window-list]' },
           { timeout: 120_000, polling: 'raf' },
         );
       };
@@ -57,7 +96,7 @@ export const computersPage: Benchmark = {
         again.subject.push(await navigationMs(full, cards));
         again.floor.push(await navigationMs(empty, none));
       }
-      const mounted = await full.page.locator(HOST_CARDS).count();
+      const mounted = await mountedInView(full.page);
       const scrolling = await scrollRounds(full.page, { area: PAGE_SCROLL, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, countRows: HOST_CARDS });
       return {
         name: this.name,

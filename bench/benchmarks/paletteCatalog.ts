@@ -7,7 +7,10 @@
 import type { Page } from 'playwright-core';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
+import { paletteTasks } from '../../src/features/shell/palette/paletteRules';
+import type { Task } from '../../src/store/task-model/taskRecord';
 import { startLiveApp } from '../app/benchApps';
+import { profileDir, profilePage } from '../app/pageProfile';
 import { browserPids, residentOf, residentOfAll } from '../app/processMemory';
 import { ratioRow, type Benchmark, type Row } from '../measure';
 
@@ -23,6 +26,8 @@ const LOADING_LINE = '正在读取完整任务目录，当前显示已读取结�
 const WAIT = 600_000;
 
 interface SizeFigures {
+  /** The same search over an in-memory array of as many task records (the palette's own matching). */
+  inMemoryMs: number;
   firstMatchMs: number;
   oldestMs: number;
   rereadMs: number[];
@@ -56,6 +61,19 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<void>
     if (Date.now() > until) throw new Error('condition not reached');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** The palette's task search over `size` records held in memory, for a word of the oldest one's title. */
+function inMemorySearchMs(size: number): number {
+  const tasks = Array.from({ length: size }, (_, at) => {
+    const index = size - at;
+    return { id: `tsk_${index}`, remoteId: `tsk_${index}`, title: titleOf(index, size), agentId: 'agt_bench', lastActivityAt: new Date(1_700_000_000_000 + index * 1000).toISOString() } as unknown as Task;
+  });
+  const started = performance.now();
+  const found = paletteTasks(tasks, OLDEST_WORD, () => 'agent', new Set(tasks.map((task) => task.remoteId!)));
+  const ms = performance.now() - started;
+  if (found.length !== 1) throw new Error('the in-memory search missed the oldest task');
+  return ms;
 }
 
 async function openPalette(page: Page) {
@@ -115,7 +133,20 @@ async function measureSize(size: number): Promise<SizeFigures> {
       rereadMs.push(Date.now() - opened);
     }
     await page.keyboard.press('Escape');
-    return { firstMatchMs, oldestMs, rereadMs, hostGrowthMib, browserRssMib };
+    // `--cpu-prof`: the page's profile of one more oldest-task search from a palette just opened.
+    const profiled = profileDir();
+    if (profiled) {
+      await palette.waitFor({ state: 'detached' });
+      await profilePage(page, profiled, `page-oldest-${size}`, async () => {
+        const before = listReads();
+        const open = await openPalette(page);
+        await open.getByRole('combobox').fill(OLDEST_WORD);
+        await until(() => listReads() > before, WAIT);
+        await open.getByRole('option', { name: new RegExp(OLDEST_WORD) }).waitFor({ timeout: WAIT });
+      });
+      await page.keyboard.press('Escape');
+    }
+    return { inMemoryMs: inMemorySearchMs(size), firstMatchMs, oldestMs, rereadMs, hostGrowthMib, browserRssMib };
   } finally {
     await app.stop();
   }
@@ -130,6 +161,7 @@ export const paletteCatalog: Benchmark = {
     const sizes = { subject: `${LARGE} tasks`, floor: `${SMALL} tasks` };
     const rows: Row[] = [
       ratioRow('oldest task found by a word of its title', sizes, 'ms', { subject: [large.oldestMs], floor: [small.oldestMs] }),
+      ratioRow(`oldest of ${LARGE} found (goal: within 5 s)`, { subject: 'the palette, its catalog read', floor: 'the same search over an in-memory array' }, 'ms', { subject: [large.oldestMs], floor: [large.inMemoryMs] }),
       ratioRow('whole catalog read again on opening', sizes, 'ms', { subject: large.rereadMs, floor: small.rereadMs }),
       { kind: 'reading', label: `first match on screen after typing, ${LARGE} tasks`, unit: 'ms', value: large.firstMatchMs, note: `${SMALL} tasks: ${small.firstMatchMs} ms` },
       { kind: 'reading', label: `host RSS growth over the catalog, ${LARGE} tasks`, unit: 'MiB', value: large.hostGrowthMib, note: `${SMALL} tasks: ${small.hostGrowthMib.toFixed(0)} MiB; stand-in in the same process` },

@@ -1,7 +1,7 @@
 // One automation in the list: a link to its page with its health at a glance, and the row's actions over
 // its right end (run now, pause, resume, and a menu with edit and delete), each where permissions allow it.
 import { useState } from 'react';
-import { Link, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import {
   AgentAvatar, Badge, Button, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
@@ -107,8 +107,10 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
 
   return (
     <div role="listitem" className="group relative" data-automation-id={automation.id}>
-      <Link
-        to={`/automations/${encodeURIComponent(automation.id)}`}
+      {/* A plain fragment link: the hash router follows the address change, and a row need not resolve its
+          address through the router, which looks up the document's base element for every link it draws. */}
+      <a
+        href={`#/automations/${encodeURIComponent(automation.id)}`}
         className="flex items-center gap-3 px-3 py-2.5 outline-none hover:bg-surface-hover focus-ring:ring-2 focus-ring:ring-focus/60"
       >
         <AutomationStatusDot summary={summary} />
@@ -125,7 +127,7 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
           <span className={mergeClassNames('truncate text-xs', BOTTOM_TONES[status.tone])}>{status.bottom}</span>
         </span>
         <span className="hidden w-32 shrink-0 text-end text-xs text-fg-muted @3xl:block">{costText ?? ''}</span>
-      </Link>
+      </a>
       <div
         data-open={menuOpen || undefined}
         className="absolute inset-y-0 end-2 flex items-center gap-1 bg-surface opacity-0 group-hover:opacity-100 group-focus-within:opacity-100 data-[open]:opacity-100"
@@ -171,6 +173,25 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
           />
         )}
       </Dialog>
+    </div>
+  );
+}
+
+/**
+ * A row as tall as an automation's, with its title only: what a scroll draws of the rows it brings until it
+ * rests (then the full rows replace them a few a frame), as a screenful of full rows does not fit in a frame.
+ */
+export function AutomationRowSketch({ automation }: { automation: AutomationFacts }) {
+  return (
+    <div role="listitem" data-automation-sketch="">
+      <div className="flex items-center gap-3 px-3 py-2.5">
+        <span className="size-2 shrink-0 rounded-full bg-hover" />
+        <span className="size-7 shrink-0 rounded-full bg-hover" />
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="truncate text-sm font-medium text-fg-secondary">{automation.title ?? ''}</span>
+          <span className="text-xs">&nbsp;</span>
+        </span>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The automations page: the space's automations the user may act on, grouped by the agent that carries
 // them out, with a status filter and its counts, a loading skeleton, a failed state, and examples when
 // there is nothing yet.
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -18,7 +18,7 @@ import { automationPermissions, type PermissionContext } from '../presentation/p
 import { pauseReasonText } from '../presentation/reasons';
 import { automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost } from '../presentation/runSummary';
 import { runTimeText } from '../presentation/runTimes';
-import { AutomationRow } from './AutomationRow';
+import { AutomationRow, AutomationRowSketch } from './AutomationRow';
 import {
   automationFilters, automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, filteredAutomations,
   newForAgentPath, summaryLineText, visibleAutomations, type AutomationAgentGroup, type AutomationFilter,
@@ -32,6 +32,7 @@ export interface AutomationsPageProps {
 const ROW_ESTIMATE_PX = 76;
 const automationKey = (automation: AutomationFacts) => automation.id;
 const estimateRow = () => ROW_ESTIMATE_PX;
+const renderSketch = (automation: AutomationFacts) => <AutomationRowSketch automation={automation} />;
 
 function AutomationsSkeleton() {
   const t = useTranslate();
@@ -85,6 +86,45 @@ function AutomationExamples({ t }: { t: TranslateFunction }) {
   );
 }
 
+interface RowView {
+  agents: readonly { id: string; name?: string }[];
+  members: readonly { id: string; name?: string }[];
+  me: string;
+  tasks: RunTaskFacts[];
+  costUnavailable: boolean | undefined;
+  offline: boolean;
+  context: PermissionContext;
+  now: number;
+}
+
+/** One row with what it shows worked out from the page's record: drawn again only when that record or the automation changes. */
+const AutomationListRow = memo(function AutomationListRow({ store, automation, view }: { store: PageStoreHook; automation: AutomationFacts; view: RowView }) {
+  const t = useTranslate();
+  const { now } = view;
+  const agent = view.agents.find((entry) => entry.id === automation.agentId);
+  const summary = automationRunSummary(automation, view.tasks, t);
+  const runs = automationRunTasks(automation, view.tasks);
+  const settled = runs.filter((run) => !isRunInFlight(run)).length;
+  const cost = view.costUnavailable ? 0 : recentRunsCost(runs, now);
+  const pauseReason = pauseReasonText(automation, view.agents, view.members, view.me, t);
+  const creator = view.members.find((member) => member.id === automation.creatorId)?.name;
+  return (
+    <AutomationRow
+      store={store}
+      automation={automation}
+      agent={agent}
+      creatorName={creator || undefined}
+      mine={!automation.creatorId || automation.creatorId === view.me}
+      permissions={automationPermissions(automation, view.context)}
+      summary={summary}
+      status={automationRowStatus(automation, summary, settled, pauseReason, t, now)}
+      runCount={runs.length}
+      costText={cost > 0 ? recentCostText(cost, t) : undefined}
+      offline={view.offline}
+    />
+  );
+});
+
 export function AutomationsPage({ store }: AutomationsPageProps) {
   const t = useTranslate();
   const navigate = useNavigate();
@@ -130,31 +170,13 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
     </Button>
   );
 
-  // Rows are drawn only when the window mounts them, so a long group costs what its visible rows cost.
-  const renderRow = useCallback((automation: AutomationFacts) => {
-    const agent = state.agents.find((entry) => entry.id === automation.agentId);
-    const summary = automationRunSummary(automation, state.tasks, t);
-    const runs = automationRunTasks(automation, state.tasks);
-    const settled = runs.filter((run) => !isRunInFlight(run)).length;
-    const cost = state.demo.costUnavailable ? 0 : recentRunsCost(runs, now);
-    const pauseReason = pauseReasonText(automation, state.agents, state.members, state.me, t);
-    const creator = state.members.find((member) => member.id === automation.creatorId)?.name;
-    return (
-      <AutomationRow
-        store={store}
-        automation={automation}
-        agent={agent}
-        creatorName={creator || undefined}
-        mine={!automation.creatorId || automation.creatorId === state.me}
-        permissions={automationPermissions(automation, context)}
-        summary={summary}
-        status={automationRowStatus(automation, summary, settled, pauseReason, t, now)}
-        runCount={runs.length}
-        costText={cost > 0 ? recentCostText(cost, t) : undefined}
-        offline={state.offline}
-      />
-    );
-  }, [state, store, context, t, now]);
+  // Rows are drawn only when the window mounts them, so a long group costs what its visible rows cost; what
+  // they read is one record for the page's render, so a scroll that moves the window redraws only new rows.
+  const rowView = useMemo<RowView>(() => ({
+    agents: state.agents, members: state.members, me: state.me, tasks: state.tasks, costUnavailable: state.demo.costUnavailable,
+    offline: state.offline, context, now,
+  }), [state.agents, state.members, state.me, state.tasks, state.demo.costUnavailable, state.offline, context, now]);
+  const renderRow = useCallback((automation: AutomationFacts) => <AutomationListRow store={store} automation={automation} view={rowView} />, [store, rowView]);
 
   const renderGroup = (group: AutomationAgentGroup<AutomationFacts>) => {
     const agent = state.agents.find((entry) => entry.id === group.agentId);
@@ -188,6 +210,8 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
             itemKey={automationKey}
             estimate={estimateRow}
             render={renderRow}
+            renderSketch={renderSketch}
+            sketchOnScroll
             className="[&>[role=listitem]+[role=listitem]]:border-t [&>[role=listitem]]:border-border"
           />
         </div>

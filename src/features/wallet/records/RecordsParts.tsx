@@ -17,7 +17,7 @@ export function RecordsSection({ id, title, hint, children }: { id: string; titl
   );
 }
 
-export function RecordsStateView<Row>({ state, retry, emptyTitle, showEmpty = true, children }: {
+export function RecordsStateView<Row extends { id: string }>({ state, retry, emptyTitle, showEmpty = true, children }: {
   state: RecordsPageState<Row>;
   retry(): void;
   emptyTitle: string;
@@ -40,7 +40,7 @@ export function RecordsStateView<Row>({ state, retry, emptyTitle, showEmpty = tr
   return <>{children}</>;
 }
 
-export function LoadMoreRow<Row>({ state, loadMore }: { state: RecordsPageState<Row>; loadMore(): void }) {
+export function LoadMoreRow<Row extends { id: string }>({ state, loadMore }: { state: RecordsPageState<Row>; loadMore(): void }) {
   const t = useTranslate();
   if (state.phase !== 'ready' || (!state.more && !state.moreError)) return null;
   return (

@@ -34,7 +34,7 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
   const items = useMemo<Item[]>(() => {
     if (!rows) return [];
     const out: Item[] = [];
-    groupRecordsByDay(rows).forEach((group, index) => {
+    groupRecordsByDay(rows.toArray()).forEach((group, index) => {
       out.push({ kind: 'day', key: `day:${index}:${group.day}`, day: group.day });
       for (const row of group.rows) out.push({ kind: 'row', key: row.id, row });
     });

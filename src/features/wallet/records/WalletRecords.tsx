@@ -1,12 +1,14 @@
 // The wallet's records at the end of the wallet page: the XQ activity and the billing history of the
 // current wallet scope, with the app-store top-ups still waiting. A new scope mounts a fresh block, so
 // nothing of one wallet's records shows in another.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import type { WalletInvoice } from '../../../api';
 import type { WalletReads } from '../backend/walletBackend';
 import type { Lang } from '../../../platform/i18n';
 import { walletScope, type WalletScope } from '../reader/walletScope';
 import { BillingHistoryList } from './BillingHistoryList';
+import { HeldIndex } from './heldRows';
 import { fencedRead, recordsTicket, type AppStore } from './recordsScope';
 import { isValidStoreTopUpOrders, pendingStoreOrders, type StoreTopUpOrder } from './storeOrders';
 import { usePagedWalletRecords } from './usePagedWalletRecords';
@@ -27,7 +29,9 @@ export function WalletRecordsView({ store, scope }: { store: AppStore; scope: Wa
   const lang = useStore(store, (state): Lang => (state.lang === 'en' ? 'en' : 'zh'));
   const activity = usePagedWalletRecords(store, scope, loadTransactions);
   const bills = usePagedWalletRecords(store, scope, loadInvoices);
-  const titles = useTaskTitles(store, scope, activity.state.phase === 'ready' ? activity.state.rows : []);
+  const activityRows = activity.state.phase === 'ready' ? activity.state.rows : undefined;
+  const titles = useTaskTitles(store, scope, useMemo(() => activityRows?.toArray() ?? [], [activityRows]));
+  const billedOrders = useRef(new HeldIndex<WalletInvoice>((bill) => bill.orderId)).current;
   const [orders, setOrders] = useState<readonly StoreTopUpOrder[]>([]);
 
   useEffect(() => {
@@ -45,7 +49,7 @@ export function WalletRecordsView({ store, scope }: { store: AppStore; scope: Wa
     };
   }, [store, scope]);
 
-  const pending = bills.state.phase === 'ready' ? pendingStoreOrders(orders, bills.state.rows) : [];
+  const pending = bills.state.phase === 'ready' ? pendingStoreOrders(orders, billedOrders.of(bills.state.rows)) : [];
   return (
     <div className="flex flex-col gap-6" data-testid="wallet-records">
       <WalletActivityList state={activity.state} titles={titles} lang={lang} loadMore={activity.loadMore} retry={activity.retry} />

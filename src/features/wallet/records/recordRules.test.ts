@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appendNew, formatSignedXq, groupRecordsByDay, hasMore, recordDay } from './recordRules';
+import { HeldIndex, HeldRows } from './heldRows';
+import { formatSignedXq, groupRecordsByDay, hasMore, recordDay } from './recordRules';
 
 describe('records paging', () => {
   it.each([
@@ -7,7 +8,33 @@ describe('records paging', () => {
   ])('%d held, page of %d, total %s: more %s', (held, page, total, more) => expect(hasMore(held, page, total)).toBe(more));
 
   it('appends only rows not held, once each', () => {
-    expect(appendNew([{ id: 'a' }, { id: 'b' }], [{ id: 'b' }, { id: 'c' }, { id: 'c' }]).map((row) => row.id)).toEqual(['a', 'b', 'c']);
+    const held = HeldRows.empty<{ id: string }>().append([{ id: 'a' }, { id: 'b' }]).append([{ id: 'b' }, { id: 'c' }, { id: 'c' }]);
+    expect(held.toArray().map((row) => row.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps what an older view held when a newer one appended, and appends from it anew', () => {
+    const first = HeldRows.empty<{ id: string }>().append([{ id: 'a' }]);
+    const newer = first.append([{ id: 'b' }]);
+    expect([first.length, first.at(1), newer.at(1)?.id]).toEqual([1, undefined, 'b']);
+    // An older view appending (a render replayed) starts from its own rows: the newer view is untouched.
+    const other = first.append([{ id: 'c' }, { id: 'a' }]);
+    expect(other.toArray().map((row) => row.id)).toEqual(['a', 'c']);
+    expect(newer.toArray().map((row) => row.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('an index kept beside the held rows', () => {
+  it("adds a newer view's rows, leaves out empty values, and starts anew for a view of other rows", () => {
+    type Bill = { id: string; orderId?: string };
+    const index = new HeldIndex<Bill>((bill) => bill.orderId);
+    const first = HeldRows.empty<Bill>().append([{ id: 'a', orderId: 'o1' }, { id: 'b' }]);
+    expect([...index.of(first)]).toEqual(['o1']);
+    const next = first.append([{ id: 'c', orderId: 'o2' }]);
+    expect([...index.of(next)]).toEqual(['o1', 'o2']);
+    // The older view again (a render of before): only what it holds.
+    expect([...index.of(first)]).toEqual(['o1']);
+    expect([...index.of(HeldRows.empty<Bill>().append([{ id: 'x', orderId: 'o9' }]))]).toEqual(['o9']);
+    expect(index.of(undefined).size).toBe(0);
   });
 });
 

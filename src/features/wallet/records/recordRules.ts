@@ -1,4 +1,4 @@
-// The wallet records' paging and texts: whether another page may exist, rows appended once by id, day
+// The wallet records' paging and texts: whether another page may exist, day
 // groups in the records' time zone (UTC+8, no daylight saving) in the order the service sent them, and
 // signed amounts with a true minus sign.
 export const WALLET_RECORDS_PAGE_SIZE = 20;
@@ -7,12 +7,6 @@ export const RECORDS_ZONE_OFFSET_MS = 8 * 3_600_000;
 
 /** With a total, fewer rows held than it; without, a full last page. */
 export const hasMore = (held: number, pageRows: number, total?: number): boolean => (total !== undefined ? held < total : pageRows === WALLET_RECORDS_PAGE_SIZE);
-
-/** The held rows followed by the page's rows not held yet (same `id`). */
-export function appendNew<Row extends { id: string }>(held: readonly Row[], page: readonly Row[]): Row[] {
-  const ids = new Set(held.map((row) => row.id));
-  return [...held, ...page.filter((row) => !ids.has(row.id) && (ids.add(row.id), true))];
-}
 
 /** The row's day (YYYY-MM-DD) in the records' zone. */
 export function recordDay(iso: string): string {

@@ -79,6 +79,6 @@ describe('app-store top-ups', () => {
       { space_id: 'spc', orders: [order('a'), order('b', { status: 'awaiting_receipt' }), order('c', { status: 'credited' }), order('d', { status: 'cancelled' }), order('e')] },
       'me', 'spc', false,
     )!;
-    expect(pendingStoreOrders(orders, [{ orderId: 'e' }, {}]).map((entry) => entry.id)).toEqual(['a', 'b']);
+    expect(pendingStoreOrders(orders, new Set(['e'])).map((entry) => entry.id)).toEqual(['a', 'b']);
   });
 });

@@ -1,6 +1,5 @@
 // Top-ups bought in an app store: the answer is taken whole or not at all, and the orders still awaiting
 // payment or the store's word lead the billing history until a loaded bill names them.
-import type { WalletInvoice } from '../../../api';
 
 export interface StoreTopUpOrder {
   id: string;
@@ -45,8 +44,7 @@ export function isValidStoreTopUpOrders(answer: unknown, userId: string, spaceId
   return orders.every((order) => isOrder(order, userId, spaceId, ownOnly)) ? (orders as StoreTopUpOrder[]) : undefined;
 }
 
-/** Orders still waiting that no loaded bill has taken over. */
-export function pendingStoreOrders(orders: readonly StoreTopUpOrder[], bills: readonly Pick<WalletInvoice, 'orderId'>[]): StoreTopUpOrder[] {
-  const billed = new Set(bills.map((bill) => bill.orderId).filter(Boolean));
+/** Orders still waiting that no loaded bill has taken over (`billed`: the order ids the loaded bills name). */
+export function pendingStoreOrders(orders: readonly StoreTopUpOrder[], billed: ReadonlySet<string>): StoreTopUpOrder[] {
   return orders.filter((order) => (order.status === 'pending' || order.status === 'awaiting_receipt') && !billed.has(order.id));
 }

@@ -93,7 +93,7 @@ describe('usePagedWalletRecords', () => {
     asked[1].settle({ rows: rows(19, 20) });
     await flush();
     const ready = state();
-    expect(ready.phase === 'ready' && ready.rows.map((row) => row.id)).toEqual(rows(0, 39).map((row) => row.id));
+    expect(ready.phase === 'ready' && ready.rows.toArray().map((row) => row.id)).toEqual(rows(0, 39).map((row) => row.id));
     expect(ready).toMatchObject({ more: true, loadingMore: false });
     act(() => hook.result.current.loadMore());
     expect(asked[2].offset).toBe(39);
@@ -154,7 +154,7 @@ describe('usePagedWalletRecords', () => {
     asked[0].settle({ rows: rows(0, 1) });
     await flush();
     const ready = state();
-    expect(ready.phase === 'ready' && ready.rows[0].id).toBe('r100');
+    expect(ready.phase === 'ready' && ready.rows.at(0)?.id).toBe('r100');
 
     act(() => hook.result.current.loadMore());
     act(() => store.setState({ live: { ...store.getState().live, spaceId: 's2' } }));

@@ -5,14 +5,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, formatErrorMessage, isApiError, type WalletPage, type WalletVisibility } from '../../../api';
 import type { WalletReads } from '../backend/walletBackend';
 import type { WalletScope } from '../reader/walletScope';
-import { appendNew, hasMore } from './recordRules';
+import { HeldRows } from './heldRows';
+import { hasMore } from './recordRules';
 import { fencedRead, recordsTicket, type AppStore } from './recordsScope';
 
-export type RecordsPageState<Row> =
+export type RecordsPageState<Row extends { id: string }> =
   | { phase: 'loading' }
   | { phase: 'unsupported' }
   | { phase: 'error'; error: string }
-  | { phase: 'ready'; rows: Row[]; visibility: WalletVisibility; more: boolean; loadingMore: boolean; moreError?: string };
+  | { phase: 'ready'; rows: HeldRows<Row>; visibility: WalletVisibility; more: boolean; loadingMore: boolean; moreError?: string };
 
 export type RecordsLoader<Row> = (api: WalletReads, scope: WalletScope, offset: number) => Promise<WalletPage<Row>>;
 
@@ -45,7 +46,7 @@ export function usePagedWalletRecords<Row extends { id: string; userId?: string 
     const mine = ++generation.current;
     setState({ phase: 'loading' });
     loadAt(0).then(
-      (page) => mine === generation.current && setState({ phase: 'ready', rows: appendNew([], page.rows), visibility: page.visibility, more: hasMore(page.rows.length, page.rows.length, page.total), loadingMore: false }),
+      (page) => mine === generation.current && setState({ phase: 'ready', rows: HeldRows.empty<Row>().append(page.rows), visibility: page.visibility, more: hasMore(page.rows.length, page.rows.length, page.total), loadingMore: false }),
       (error: unknown) => {
         if (mine !== generation.current) return;
         setState(isApiError(error) && error.status === 404 ? { phase: 'unsupported' } : { phase: 'error', error: formatErrorMessage(error) });
@@ -70,7 +71,7 @@ export function usePagedWalletRecords<Row extends { id: string; userId?: string 
         if (mine !== generation.current) return;
         setState((before) => {
           if (before.phase !== 'ready') return before;
-          const rows = appendNew(before.rows, page.rows);
+          const rows = before.rows.append(page.rows);
           return { phase: 'ready', rows, visibility: page.visibility, more: hasMore(before.rows.length + page.rows.length, page.rows.length, page.total), loadingMore: false };
         });
       },

@@ -117,6 +117,28 @@ describe('VirtualList', () => {
     expect(layout().style.paddingBottom).toBe(`${(80 - 12) * 36}px`);
   });
 
+  it('as a table row group draws rows, with spacer rows of every column for the room above and below', () => {
+    const table = (records: string[], count: number) => inTree(
+      <table>
+        <VirtualList element={{ tag: 'tbody', columns: 3 }} items={records} count={count} itemKey={(item) => item} estimate={() => 34} keepKeys={['row 90']} render={(item) => <tr><td>{item}</td></tr>} />
+      </table>,
+    );
+    // The rows are appended in place to one array, as a paged list holds them: its length tells the list.
+    const held = items.slice(0, 50);
+    const { container, rerender } = render(table(held, 50));
+    const group = container.querySelector('tbody[data-window-list]') as HTMLElement;
+    expect(group.getAttribute('role')).toBeNull();
+    expect(group.style.paddingBottom).toBe('');
+    const spacers = () => [...group.querySelectorAll(':scope > tr[data-window-spacer]')].map((row) => [(row as HTMLElement).style.height, row.querySelector('td')?.colSpan]);
+    expect(spacers()).toEqual([[`${(50 - 12) * 34}px`, 3]]);
+    expect(group.querySelectorAll(':scope > div')).toHaveLength(0);
+    held.push(...items.slice(50));
+    rerender(table(held, 100));
+    // Row 90 is kept: a spacer between the window and it, and one below it.
+    expect(spacers()).toEqual([[`${(90 - 12) * 34}px`, 3], [`${9 * 34}px`, 3]]);
+    expect(screen.getAllByRole('cell').map((cell) => cell.textContent)).toEqual([...items.slice(0, 12), 'row 90']);
+  });
+
   it('sketches the rows a scroll jumps to until it rests, and a keyboard flush draws them in full at once', () => {
     vi.useFakeTimers();
     try {

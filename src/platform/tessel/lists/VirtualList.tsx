@@ -42,6 +42,11 @@ export interface VirtualListProps<T> {
   threshold?: number;
   setSizeAttr?: boolean;
   className?: string;
+  /**
+   * `tbody` for the rows of a table (each item a `tr`): the window's room above and below is then a spacer
+   * row of that many columns, as a table row group takes no padding.
+   */
+  element?: { tag: 'tbody'; columns: number };
 }
 
 const itemElements = (container: HTMLElement): HTMLElement[] =>
@@ -59,11 +64,11 @@ function measuredHeight(element: HTMLElement, gap: number, margins: boolean): nu
   return height;
 }
 
-export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenKeys, estimate, render, renderSketch, sketchOnScroll = false, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenKeys, estimate, render, renderSketch, sketchOnScroll = false, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className, element }: VirtualListProps<T>) {
   const scheduler = useScrollScheduler();
   const count = Math.max(0, Math.min(items.length, shownCount ?? items.length));
   const windowed = scheduler !== undefined && count > threshold;
-  const container = useRef<HTMLDivElement>(null);
+  const container = useRef<HTMLElement>(null);
   const heights = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
   const [range, setRange] = useState<WindowRange>(EMPTY_WINDOW);
@@ -114,6 +119,8 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   const lastKeys = useRef<readonly string[]>([]);
   // With keys given, the records themselves change nothing that is made from the keys.
   const keyedItems = givenKeys ? undefined : items;
+  // A caller may append to the same items array (a paged list holding its rows): its length tells.
+  const itemsLength = items.length;
   const keys = useMemo(() => {
     if (givenKeys) return givenKeys;
     const next = items.map(itemKey);
@@ -121,7 +128,7 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
     if (next.length === before.length && next.every((key, index) => key === before[index])) return before;
     lastKeys.current = next;
     return next;
-  }, [givenKeys, keyedItems, itemKey]);
+  }, [givenKeys, keyedItems, itemKey, itemsLength]);
   // Given keys that only grow (the same array, longer: a paged list appending its pages) extend the offsets
   // made before by the new items, so a page costs its own rows.
   const offsetsMade = useRef<{ keys: readonly string[]; estimate: VirtualListProps<T>['estimate']; gap: number; version: number; offsets: Float64Array } | undefined>(undefined);
@@ -290,26 +297,37 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   const draw = (index: number) => (renderSketch && sketchSet.has(index) ? renderSketch(items[index], index) : render(items[index], index));
   const layout = windowed ? windowLayout(offsets, mounted, gap) : undefined;
   const padded = layout && (layout.paddingTop > 0 || layout.paddingBottom > 0);
+  const Tag = element?.tag ?? 'div';
+  const spacer = (key: string, height: number) =>
+    element ? (
+      <tr key={key} data-window-spacer="" aria-hidden style={{ height }}>
+        <td colSpan={element.columns} style={{ padding: 0 }} />
+      </tr>
+    ) : (
+      <div key={key} data-window-spacer="" aria-hidden style={{ height }} />
+    );
   return (
-    <div
-      ref={container}
-      role="none"
+    <Tag
+      ref={container as never}
+      {...(element ? {} : { role: 'none' })}
       data-window-list=""
       className={className}
-      style={padded ? { paddingTop: layout.paddingTop, paddingBottom: layout.paddingBottom } : undefined}
-      onFocus={(event) => track(event.target)}
+      style={padded && !element ? { paddingTop: layout.paddingTop, paddingBottom: layout.paddingBottom } : undefined}
+      onFocus={(event: FocusEvent) => track(event.target)}
       onBlur={onBlur}
-      onDragStart={(event) => track(event.target)}
+      onDragStart={(event: { target: EventTarget | null }) => track(event.target)}
     >
+      {padded && element && layout.paddingTop > 0 ? spacer('\u0000spacer:top', layout.paddingTop) : null}
       {layout
         ? layout.segments.map((segment) =>
             segment.kind === 'item' ? (
               <Fragment key={itemKeyOf(segment.index)}>{draw(segment.index)}</Fragment>
             ) : (
-              <div key={`spacer:${keys[segment.after]}`} data-window-spacer="" aria-hidden style={{ height: segment.height }} />
+              spacer(`spacer:${keys[segment.after]}`, segment.height)
             ),
           )
         : mounted.map((index) => <Fragment key={keys[index]}>{render(items[index], index)}</Fragment>)}
-    </div>
+      {padded && element && layout.paddingBottom > 0 ? spacer('\u0000spacer:bottom', layout.paddingBottom) : null}
+    </Tag>
   );
 }
