@@ -277,7 +277,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
               </fieldset>
             )}
             {loginSkills.length > 0 ? (
-              <p role="note" className="text-sm text-fg-secondary">{t('agents.createAgentDialog.recommendedSkillsSignWebsites', { skills: loginSkills.join('、') })}</p>
+              <p role="note" className="text-sm text-fg-secondary">{t('agents.createAgentDialog.recommendedSkillsSignWebsites', { skills: loginSkills.join(t('common.listSeparator')) })}</p>
             ) : null}
           </div>
         )}

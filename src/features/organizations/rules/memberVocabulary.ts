@@ -3,7 +3,7 @@
 export const roleLabelKeys: Readonly<Record<string, string>> = {
   owner: 'common.owner',
   admin: 'common.admin',
-  member: 'common.members',
+  member: 'common.member',
 };
 
 export const roleDescriptionKeys: Readonly<Record<string, string>> = {
@@ -42,7 +42,7 @@ export const memberBatchActionKeys: Readonly<Record<string, string>> = {
 export const ROLE_LABEL_KEYS: Readonly<Record<'owner' | 'admin' | 'member', string>> = {
   owner: 'common.owner',
   admin: 'common.admin',
-  member: 'common.members',
+  member: 'common.member',
 };
 
 export const ROLE_DESCRIPTION_KEYS: Readonly<Record<'owner' | 'admin' | 'member', string>> = {
