@@ -15,8 +15,8 @@ import { WAIT_MS } from './waits';
 const { env: phoneEnv } = phoneFakesSuite('setup-english');
 // The agent word is the build's term: "agent" or a brand's own.
 const NEW_AGENT = /^New (agent|AI employee)$/i;
-/** The names and duties of the stand-in's role templates. */
-const SERVICE_TEMPLATES = ['写作助手', '起草和润色文稿', '数据分析', '整理表格、画图'];
+/** The name of the stand-in's first role template, as the service words it for an English client. */
+const SERVICE_TEMPLATE = 'Writer';
 
 describe('setting up agents, computers and phones in English', () => {
   const ids = { agent: '', device: '' };
@@ -50,19 +50,19 @@ describe('setting up agents, computers and phones in English', () => {
     await page().getByRole('button', { name: NEW_AGENT }).first().click();
     const dialog = page().getByRole('dialog', { name: NEW_AGENT });
     await dialog.waitFor({ timeout: WAIT_MS });
-    await dialog.getByText(SERVICE_TEMPLATES[0]).waitFor({ timeout: WAIT_MS });
-    // The role templates are the service's own records, named in the service's language.
-    expect((await chineseIn(dialog)).filter((text) => !SERVICE_TEMPLATES.includes(text))).toEqual([]);
-    // On to the computer step: the chosen template's name stays the service's, every other text is English.
-    await dialog.getByRole('radio', { name: new RegExp(SERVICE_TEMPLATES[0]!) }).click();
+    await dialog.getByText(SERVICE_TEMPLATE, { exact: true }).waitFor({ timeout: WAIT_MS });
+    // The role templates are the service's own records, named in the language the client asks for.
+    expect(await chineseIn(dialog)).toEqual([]);
+    // On to the computer step: every text is English.
+    await dialog.getByRole('radio', { name: new RegExp(SERVICE_TEMPLATE) }).click();
     await dialog.getByRole('button', { name: 'Next' }).click();
     await dialog.getByRole('button', { name: /^(Skip|Next)/ }).click();
     await dialog.getByRole('radio', { name: /Not now/ }).waitFor({ timeout: WAIT_MS });
-    expect((await chineseIn(dialog)).filter((text) => !SERVICE_TEMPLATES.includes(text))).toEqual([]);
+    expect(await chineseIn(dialog)).toEqual([]);
     // What was filled in is guarded: the question to discard it is English too.
     await page().keyboard.press('Escape');
     await dialog.getByRole('button', { name: 'Discard' }).waitFor({ timeout: WAIT_MS });
-    expect((await chineseIn(dialog)).filter((text) => !SERVICE_TEMPLATES.includes(text))).toEqual([]);
+    expect(await chineseIn(dialog)).toEqual([]);
     await dialog.getByRole('button', { name: 'Discard' }).click();
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
   });

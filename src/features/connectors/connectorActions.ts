@@ -100,7 +100,7 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
   async function accountUnavailableText(agentId: string, connectorId: string, failure: unknown): Promise<string> {
     const names = await blockingConnectorNames(agentId, connectorId);
     if (names.length === 0) return connectorErrorText(failure);
-    const accounts = names.map((name) => translate('connectors.agentAccounts.quotedName', { name })).join('、');
+    const accounts = names.map((name) => translate('connectors.agentAccounts.quotedName', { name })).join(translate('common.listSeparator'));
     return translate(names.length === 1 ? 'connectors.agentAccounts.expiredOne' : 'connectors.agentAccounts.expiredMany', { accounts });
   }
 

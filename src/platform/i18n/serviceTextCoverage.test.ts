@@ -45,9 +45,7 @@ const NOT_SHOWN: Readonly<Record<string, Allowance>> = {
   'src/platform/tessel/harness/MarkdownHarness.tsx': { reason: 'sample texts of a development page' },
   'src/platform/tessel/utilities/fixedTitleGlyphs.ts': { reason: 'the glyphs the title font must hold' },
   // Sample data of a demo run: the demo's own catalog words what it translates.
-  'src/store/demo/demoProjectsService.ts': { reason: 'demo sample data' },
   'src/store/demo/agentSuggestionRules.ts': { reason: 'the demo agents\' keywords and a sample site' },
-  'src/store/demo/demoProjects.ts': { reason: 'demo sample data' },
   'src/store/demo/demoFolderBridge.ts': { reason: 'demo sample files' },
   'src/store/demo/demoRunContent.ts': { reason: 'demo sample files' },
   'src/store/demo/demoLocalService.ts': { reason: 'demo sample data' },

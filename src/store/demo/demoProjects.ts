@@ -1,5 +1,6 @@
 // Which sample task belongs to which sample project, the sample library files and a sample project
 // instruction text.
+import { translate } from '../../platform/i18n';
 import type { Task } from '../entities';
 
 export const demoTaskProjects: Readonly<Record<string, string>> = Object.freeze({
@@ -34,30 +35,21 @@ export interface DemoLibraryFile {
   size_bytes: number;
 }
 
-export const demoLibraryFiles: readonly DemoLibraryFile[] = Object.freeze([
-  { entity_id: 'lib_brand', file_version_id: 'lv_brand_1', name: '品牌调性手册.pdf', mime: 'application/pdf', size_bytes: 1240000 },
+/** The sample library files, named in the page's language of the moment. */
+export const demoLibraryFiles = (): readonly DemoLibraryFile[] => Object.freeze([
+  { entity_id: 'lib_brand', file_version_id: 'lv_brand_1', name: translate('demo.project.brandFile'), mime: 'application/pdf', size_bytes: 1240000 },
   {
     entity_id: 'lib_price',
     file_version_id: 'lv_price_1',
-    name: '商品价格表.xlsx',
+    name: translate('demo.project.priceFile'),
     mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     size_bytes: 86400,
   },
-  { entity_id: 'lib_reply', file_version_id: 'lv_reply_1', name: '客服话术.md', mime: 'text/markdown', size_bytes: 12300 },
+  { entity_id: 'lib_reply', file_version_id: 'lv_reply_1', name: translate('demo.project.replyFile'), mime: 'text/markdown', size_bytes: 12300 },
 ]);
 
-export const DEMO_PROJECT_INSTRUCTIONS = `# 跨境店铺运营
-
-目标：让店铺的日常客服和运营工作又快又稳。
-
-## 规则
-
-- 用中文回复客户，礼貌、简短。
-- 不承诺任何未经确认的补偿。
-- 退款、改价和下架，只在清单确认后执行。
-- 金额精确到元，百分比保留一位小数。
-
-## 输出格式
-
-先给结论，再用 Markdown 表格列出明细。
-`;
+/** The shop project's instructions, a Markdown document in the page's language of the moment. */
+export function demoProjectInstructions(): string {
+  const lines = ['shopTitle', '', 'shopGoal', '', 'shopRulesHeading', '', 'shopRuleLanguage', 'shopRuleCompensation', 'shopRuleConfirm', 'shopRuleAmounts', '', 'shopOutputHeading', '', 'shopOutput'];
+  return `${lines.map((line) => (line ? translate(`demo.project.${line}`) : '')).join('\n')}\n`;
+}

@@ -3,6 +3,7 @@
 // owner-only changes, versions, archive and 30-day deletion, limits, take-over of projects whose owner
 // left) and its error codes. A refused operation changes nothing.
 import { ApiError } from '../../api/ApiError';
+import { translate } from '../../platform/i18n';
 import {
   compareProjects,
   isProjectColor,
@@ -17,7 +18,7 @@ import {
 import { updateTask } from '../core/storeContext';
 import type { StoreGet, StoreSet } from '../storeTypes';
 import { DEMO_DEPARTED_MEMBER_ID, DEMO_LOCAL_DEVICE_ID, DEMO_OFFICE_DEVICE_ID, DEMO_OWNER_MEMBER_ID } from './demoIds';
-import { DEMO_PROJECT_INSTRUCTIONS, demoLibraryFiles, type DemoLibraryFile } from './demoProjects';
+import { demoLibraryFiles, demoProjectInstructions, type DemoLibraryFile } from './demoProjects';
 import { daysAgoAt, daysFromNow, hoursAgo } from './demoTime';
 
 export interface DemoProjectEnv {
@@ -112,16 +113,17 @@ const refuse = (status: number, code: string): never => {
   throw new ApiError(status, code, code);
 };
 
-export const DEMO_MEMBER_NAMES: Readonly<Record<string, string>> = {
-  [DEMO_OWNER_MEMBER_ID]: '林晓',
-  m_zhou: '周宁',
-  m_chen: '陈默',
-  [DEMO_DEPARTED_MEMBER_ID]: '老王',
+const DEMO_MEMBER_NAME_KEYS: Readonly<Record<string, string>> = {
+  [DEMO_OWNER_MEMBER_ID]: 'demo.sample.ownerName',
+  m_zhou: 'demo.sample.memberTwo',
+  m_chen: 'demo.sample.memberThree',
+  [DEMO_DEPARTED_MEMBER_ID]: 'demo.sample.departedMember',
 };
 const SECOND = 'm_zhou';
 const THIRD = 'm_chen';
 
-const SAMPLE_INSTRUCTIONS = '# 项目说明\n\n目标：把这件事做扎实。\n\n- 价格区间：50–200 元\n- 引用数据要写明来源\n- 回复先给结论';
+const instructionLines = (...keys: string[]) => keys.map((key) => (key ? translate(key) : '')).join('\n');
+const sampleInstructions = () => instructionLines('demo.project.sampleTitle', '', 'demo.project.sampleGoal', '', 'demo.project.samplePrice', 'demo.project.sampleSources', 'demo.project.sampleConclusion');
 
 interface Fixture {
   id: string;
@@ -149,32 +151,32 @@ interface Fixture {
 function orgFixtures(): Fixture[] {
   const me = DEMO_OWNER_MEMBER_ID;
   return [
-    { id: 'prj_shop', name: '跨境店铺运营', icon: 'cart', color: 'orange', sharing: 'everyone', owner: me, local: DEMO_LOCAL_DEVICE_ID, agent: 'e_shop', created: daysAgoAt(40), updated: daysAgoAt(0, 9), activity: hoursAgo(5), versions: 3, files: ['lib_brand', 'lib_price'], summary: '淘宝、抖店的日常运营' },
-    { id: 'prj_double11', name: '双十一大促', icon: 'megaphone', color: 'red', sharing: 'selected', members: [SECOND, THIRD], owner: me, agent: 'e_ops', created: daysAgoAt(20), updated: daysAgoAt(1, 18), activity: hoursAgo(1), versions: 1, files: ['lib_brand'] },
-    { id: 'prj_research', name: '行业研究', icon: 'book', color: 'purple', sharing: 'everyone', owner: SECOND, agent: 'e_research', created: daysAgoAt(30), updated: daysAgoAt(3), activity: hoursAgo(26), versions: 2, files: [] },
-    { id: 'prj_legacy', name: '老客户回访', icon: 'heart', color: 'teal', sharing: 'everyone', owner: DEMO_DEPARTED_MEMBER_ID, created: daysAgoAt(70), updated: daysAgoAt(12), activity: hoursAgo(200), versions: 1, files: ['lib_reply'], summary: '负责人已离开组织，等待接管', memberCount: 6 },
-    { id: 'prj_orphan', name: '供应商对账', icon: 'briefcase', color: 'gray', sharing: 'selected', members: [SECOND], owner: DEMO_DEPARTED_MEMBER_ID, created: daysAgoAt(50), updated: daysAgoAt(9), versions: 1, files: ['lib_price'], memberCount: 2 },
-    { id: 'prj_notes', name: '我的复盘笔记', icon: 'star', color: 'yellow', sharing: 'owner_only', owner: me, local: DEMO_LOCAL_DEVICE_ID, created: daysAgoAt(8), updated: daysAgoAt(4), activity: hoursAgo(50), versions: 0, files: [], summary: '文件夹被移走了：演示「文件夹找不到了」' },
-    { id: 'prj_launch', name: '新品上架', icon: 'bolt', color: 'green', sharing: 'everyone', owner: me, local: DEMO_LOCAL_DEVICE_ID, created: daysAgoAt(6), updated: daysAgoAt(5), activity: hoursAgo(300), versions: 1, files: [], summary: '春季新品的上架清单和详情页（和「跨境店铺运营」共用同一个文件夹）' },
-    { id: 'prj_service', name: '客服知识库', icon: 'flask', color: 'blue', sharing: 'everyone', owner: SECOND, created: daysAgoAt(25), updated: daysAgoAt(7), activity: hoursAgo(120), versions: 1, files: ['lib_reply'], summary: '常见问题和标准回复' },
-    { id: 'prj_brand', name: '品牌周边', icon: 'star', color: 'purple', sharing: 'selected', members: [SECOND], owner: me, local: DEMO_OFFICE_DEVICE_ID, created: daysAgoAt(15), updated: daysAgoAt(2), activity: hoursAgo(80), versions: 0, files: ['lib_brand'], summary: '文件夹在办公室 Mac 上：演示项目不在此 Mac' },
-    { id: 'prj_618', name: '618 复盘', icon: 'chart', color: 'blue', state: 'archived', sharing: 'owner_only', owner: me, created: daysAgoAt(150), updated: daysAgoAt(60), versions: 1, files: [], archivedAt: daysAgoAt(60) },
-    { id: 'prj_clearance', name: '旧品清仓', icon: 'flask', color: 'gray', state: 'deleted', sharing: 'owner_only', owner: me, created: daysAgoAt(90), updated: daysAgoAt(18), versions: 1, files: [], deletedAt: daysAgoAt(18), purgeAfter: daysFromNow(12) },
+    { id: 'prj_shop', name: translate('demo.project.shopName'), icon: 'cart', color: 'orange', sharing: 'everyone', owner: me, local: DEMO_LOCAL_DEVICE_ID, agent: 'e_shop', created: daysAgoAt(40), updated: daysAgoAt(0, 9), activity: hoursAgo(5), versions: 3, files: ['lib_brand', 'lib_price'], summary: translate('demo.project.shopSummary') },
+    { id: 'prj_double11', name: translate('demo.project.double11Name'), icon: 'megaphone', color: 'red', sharing: 'selected', members: [SECOND, THIRD], owner: me, agent: 'e_ops', created: daysAgoAt(20), updated: daysAgoAt(1, 18), activity: hoursAgo(1), versions: 1, files: ['lib_brand'] },
+    { id: 'prj_research', name: translate('demo.project.researchName'), icon: 'book', color: 'purple', sharing: 'everyone', owner: SECOND, agent: 'e_research', created: daysAgoAt(30), updated: daysAgoAt(3), activity: hoursAgo(26), versions: 2, files: [] },
+    { id: 'prj_legacy', name: translate('demo.project.legacyName'), icon: 'heart', color: 'teal', sharing: 'everyone', owner: DEMO_DEPARTED_MEMBER_ID, created: daysAgoAt(70), updated: daysAgoAt(12), activity: hoursAgo(200), versions: 1, files: ['lib_reply'], summary: translate('demo.project.legacySummary'), memberCount: 6 },
+    { id: 'prj_orphan', name: translate('demo.project.orphanName'), icon: 'briefcase', color: 'gray', sharing: 'selected', members: [SECOND], owner: DEMO_DEPARTED_MEMBER_ID, created: daysAgoAt(50), updated: daysAgoAt(9), versions: 1, files: ['lib_price'], memberCount: 2 },
+    { id: 'prj_notes', name: translate('demo.project.notesName'), icon: 'star', color: 'yellow', sharing: 'owner_only', owner: me, local: DEMO_LOCAL_DEVICE_ID, created: daysAgoAt(8), updated: daysAgoAt(4), activity: hoursAgo(50), versions: 0, files: [], summary: translate('demo.project.notesSummary') },
+    { id: 'prj_launch', name: translate('demo.project.launchName'), icon: 'bolt', color: 'green', sharing: 'everyone', owner: me, local: DEMO_LOCAL_DEVICE_ID, created: daysAgoAt(6), updated: daysAgoAt(5), activity: hoursAgo(300), versions: 1, files: [], summary: translate('demo.project.launchSummary') },
+    { id: 'prj_service', name: translate('demo.project.serviceName'), icon: 'flask', color: 'blue', sharing: 'everyone', owner: SECOND, created: daysAgoAt(25), updated: daysAgoAt(7), activity: hoursAgo(120), versions: 1, files: ['lib_reply'], summary: translate('demo.project.serviceSummary') },
+    { id: 'prj_brand', name: translate('demo.project.brandName'), icon: 'star', color: 'purple', sharing: 'selected', members: [SECOND], owner: me, local: DEMO_OFFICE_DEVICE_ID, created: daysAgoAt(15), updated: daysAgoAt(2), activity: hoursAgo(80), versions: 0, files: ['lib_brand'], summary: translate('demo.project.brandSummary') },
+    { id: 'prj_618', name: translate('demo.project.sale618Name'), icon: 'chart', color: 'blue', state: 'archived', sharing: 'owner_only', owner: me, created: daysAgoAt(150), updated: daysAgoAt(60), versions: 1, files: [], archivedAt: daysAgoAt(60) },
+    { id: 'prj_clearance', name: translate('demo.project.clearanceName'), icon: 'flask', color: 'gray', state: 'deleted', sharing: 'owner_only', owner: me, created: daysAgoAt(90), updated: daysAgoAt(18), versions: 1, files: [], deletedAt: daysAgoAt(18), purgeAfter: daysFromNow(12) },
   ];
 }
 
 function personalFixtures(): Fixture[] {
   const me = DEMO_OWNER_MEMBER_ID;
   return [
-    { id: 'prj_blog', name: '个人博客', icon: 'code', color: 'teal', sharing: 'owner_only', owner: me, created: daysAgoAt(12), updated: daysAgoAt(2), activity: hoursAgo(30), versions: 1, files: ['lib_reply'] },
-    { id: 'prj_trip', name: '旅行计划', icon: 'globe', color: 'green', sharing: 'owner_only', owner: me, created: daysAgoAt(5), updated: daysAgoAt(5), activity: hoursAgo(100), versions: 0, files: [] },
+    { id: 'prj_blog', name: translate('demo.project.blogName'), icon: 'code', color: 'teal', sharing: 'owner_only', owner: me, created: daysAgoAt(12), updated: daysAgoAt(2), activity: hoursAgo(30), versions: 1, files: ['lib_reply'] },
+    { id: 'prj_trip', name: translate('demo.project.tripName'), icon: 'globe', color: 'green', sharing: 'owner_only', owner: me, created: daysAgoAt(5), updated: daysAgoAt(5), activity: hoursAgo(100), versions: 0, files: [] },
   ];
 }
 
 function fixtureText(projectId: string, n: number): string {
-  if (projectId !== 'prj_shop') return SAMPLE_INSTRUCTIONS;
-  if (n === 1) return '# 跨境店铺运营\n\n目标：客服回复又快又稳。';
-  return n === 2 ? `${DEMO_PROJECT_INSTRUCTIONS}\n- 每周一出一份运营周报。\n` : DEMO_PROJECT_INSTRUCTIONS;
+  if (projectId !== 'prj_shop') return sampleInstructions();
+  if (n === 1) return instructionLines('demo.project.shopTitle', '', 'demo.project.shopFirstGoal');
+  return n === 2 ? `${demoProjectInstructions()}\n${translate('demo.project.shopWeeklyRule')}\n` : demoProjectInstructions();
 }
 
 export interface DemoProjectsApi {
@@ -219,7 +221,7 @@ export function createDemoProjectsApi(env: DemoProjectEnv): DemoProjectsApi {
   }
 
   function buildFixture(fixture: Fixture, spaceId: string): Entry {
-    const ownerName = DEMO_MEMBER_NAMES[fixture.owner] ?? '';
+    const ownerName = DEMO_MEMBER_NAME_KEYS[fixture.owner] ? translate(DEMO_MEMBER_NAME_KEYS[fixture.owner]!) : '';
     const versions = Array.from({ length: fixture.versions }, (_, index) => ({
       version_id: `piv_${fixture.id}_${index + 1}`,
       version: index + 1,
@@ -228,7 +230,7 @@ export function createDemoProjectsApi(env: DemoProjectEnv): DemoProjectsApi {
       created_by_name: ownerName,
     }));
     const mine = fixture.owner === me().id;
-    const files = fixture.files.map((entityId) => fileRecord(demoLibraryFiles.find((file) => file.entity_id === entityId)!, ownerName, daysAgoAt(10), mine));
+    const files = fixture.files.map((entityId) => fileRecord(demoLibraryFiles().find((file) => file.entity_id === entityId)!, ownerName, daysAgoAt(10), mine));
     const record: WireProject = {
       id: fixture.id,
       space_id: spaceId,
@@ -342,7 +344,7 @@ export function createDemoProjectsApi(env: DemoProjectEnv): DemoProjectsApi {
     return trimmed;
   }
 
-  const libraryFile = (entityId: string) => [...demoLibraryFiles, ...addedLibrary].find((file) => file.entity_id === entityId);
+  const libraryFile = (entityId: string) => [...demoLibraryFiles(), ...addedLibrary].find((file) => file.entity_id === entityId);
 
   return {
     async listProjects({ state }) {
@@ -549,7 +551,7 @@ export function createDemoProjectsApi(env: DemoProjectEnv): DemoProjectsApi {
       return { ...file };
     },
 
-    libraryFiles: () => [...demoLibraryFiles, ...addedLibrary].map((file) => ({ ...file })),
+    libraryFiles: () => [...demoLibraryFiles(), ...addedLibrary].map((file) => ({ ...file })),
 
     touchActivity(id) {
       const entry = space().get(id);

@@ -266,10 +266,16 @@ const AGENTS_WITHOUT_COMPUTER = 3;
 /** The create-agent dialog's set-up: role templates (one with its own recommendation) and the limits. */
 function agentSetup(ctx: RouteContext) {
   const mine = [...agentsOf(ctx).values()].filter((agent) => agent.owner_id === ctx.account!.id && !agent.default_device_id).length;
+  // The service words its templates in the language the client asks for.
+  const english = ctx.headers['accept-language'] === 'en';
   return {
     templates: [
-      { id: 'tpl_writer', name: '写作助手', duty: '起草和润色文稿', icon: 'pen', color: 1, skills: ['skl_mail'], recommended_skills: [{ id: 'skl_mail', name: '邮件', summary: '起草邮件' }] },
-      { id: 'tpl_analyst', name: '数据分析', duty: '整理表格、画图', icon: 'chart', color: 2, skills: ['skl_sheet', 'skl_gone'] },
+      english
+        ? { id: 'tpl_writer', name: 'Writer', duty: 'Drafts and polishes documents', icon: 'pen', color: 1, skills: ['skl_mail'], recommended_skills: [{ id: 'skl_mail', name: 'Email', summary: 'Drafts emails' }] }
+        : { id: 'tpl_writer', name: '写作助手', duty: '起草和润色文稿', icon: 'pen', color: 1, skills: ['skl_mail'], recommended_skills: [{ id: 'skl_mail', name: '邮件', summary: '起草邮件' }] },
+      english
+        ? { id: 'tpl_analyst', name: 'Data analysis', duty: 'Tidies sheets and draws charts', icon: 'chart', color: 2, skills: ['skl_sheet', 'skl_gone'] }
+        : { id: 'tpl_analyst', name: '数据分析', duty: '整理表格、画图', icon: 'chart', color: 2, skills: ['skl_sheet', 'skl_gone'] },
     ],
     limits: { max_without_computer: AGENTS_WITHOUT_COMPUTER, mine_without_computer: mine },
     colors: 8,

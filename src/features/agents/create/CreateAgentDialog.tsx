@@ -214,7 +214,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
                   {template.key === 'custom' ? (
                     <span className="inline-flex size-8 shrink-0 items-center justify-center rounded-full bg-surface-sunken"><Custom aria-hidden className="size-4" /></span>
                   ) : (
-                    <AgentAvatar agent={template.draft} size={32} />
+                    <AgentAvatar agent={{ ...template.draft, name: t(template.label) }} size={32} />
                   )}
                   <span className="min-w-0">
                     <span className="block font-medium">{t(template.label)}</span>
@@ -277,7 +277,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
               </fieldset>
             )}
             {loginSkills.length > 0 ? (
-              <p role="note" className="text-sm text-fg-secondary">{t('agents.createAgentDialog.recommendedSkillsSignWebsites', { skills: loginSkills.join('、') })}</p>
+              <p role="note" className="text-sm text-fg-secondary">{t('agents.createAgentDialog.recommendedSkillsSignWebsites', { skills: loginSkills.join(t('common.listSeparator')) })}</p>
             ) : null}
           </div>
         )}

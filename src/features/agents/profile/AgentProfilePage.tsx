@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useTranslate } from '../../../platform/i18n';
+import { currentLang, useTranslate } from '../../../platform/i18n';
 import {
   Button, buttonClass, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, MenuItem, MenuSeparator, Skeleton, TitleBarSlot, Tooltip,
 } from '../../../platform/tessel';
@@ -247,7 +247,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
           {rights.isOrg ? <UsersCard store={store} agent={agent} canEdit={rights.canEdit} onManage={() => setDialog('members')} /> : null}
           {!serviceRules ? (
             <p className="text-sm text-fg-secondary">
-              {t('agents.agentProfilePage.created')} {new Date(agent.createdAt).toLocaleDateString('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })}
+              {t('agents.agentProfilePage.created')} {new Date(agent.createdAt).toLocaleDateString(currentLang() === 'en' ? 'en' : 'zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })}
             </p>
           ) : null}
           {agent.isDefault ? <p className="text-sm text-fg-secondary">{t('agents.agentProfilePage.selectedIndividualOrganizationsDefault')}</p> : null}

@@ -66,7 +66,7 @@ export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault 
     : computer.status === 'sleeping'
       ? t('agents.agentProfilePage.wakesUpWhenTask')
       : !serviceRules && computer.signedInSites?.length
-        ? t('agents.agentProfilePage.signedInToSites', { sites: computer.signedInSites.join('、') })
+        ? t('agents.agentProfilePage.signedInToSites', { sites: computer.signedInSites.join(t('common.listSeparator')) })
         : computer.os;
   return (
     <ProfileSection id="agent-computer" title={t('common.computer')}>

@@ -91,7 +91,7 @@ export function ExecutionReadiness({ store, agentId, version }: { store: PageSto
               );
             })}
           </ul>
-          {report.checkedAt ? <p className="text-xs text-fg-muted">{t('agents.executionReadiness.checkedAt')}：{new Date(report.checkedAt).toLocaleString()}</p> : null}
+          {report.checkedAt ? <p className="text-xs text-fg-muted">{t('common.labelColon', { label: t('agents.executionReadiness.checkedAt') })}{new Date(report.checkedAt).toLocaleString()}</p> : null}
         </>
       ) : null}
       {returnTask ? (

@@ -69,7 +69,7 @@ export function AgentAccountsList({ store, agent, accountsLocked, canManageAccou
         <ul aria-label={t('agents.abilitiesSection.accountsApps')} className="divide-y divide-border">
           {bindings.map((binding) => {
             const def = defOf(binding);
-            const by = members.find((member) => member.id === binding.connectedBy)?.name ?? t('common.members');
+            const by = members.find((member) => member.id === binding.connectedBy)?.name ?? t('common.member');
             return (
               <li key={binding.id} className="flex items-center gap-3 py-2 text-sm">
                 {def ? <LetterTile color={def.color} letter={def.letter} iconUrl={def.iconUrl ?? null} size={32} /> : null}

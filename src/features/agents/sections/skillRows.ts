@@ -97,7 +97,7 @@ export function skillRowView({ id, record, state }: ListedSkill, facts: SkillRow
     shownState = pill('error', 'agents.abilitiesSection.notInstalled');
     if (facts.canEdit) actions.push('retry_install');
   } else if (facts.missingApps.names.length > 0) {
-    shownState = { kind: 'warning', text: translate('agents.abilitiesSection.connectNamesUse', { names: facts.missingApps.names.join('、') }) };
+    shownState = { kind: 'warning', text: translate('agents.abilitiesSection.connectNamesUse', { names: facts.missingApps.names.join(translate('common.listSeparator')) }) };
     if (facts.canManageAccounts && facts.missingApps.firstId) actions.push('connect');
   } else shownState = pill('success', 'agents.abilitiesSection.ready');
 

@@ -1,6 +1,6 @@
 // Which connections may receive an automation's results, and the words for them.
 import { describe, expect, it } from 'vitest';
-import { translate } from '../../../platform/i18n';
+import { translate, translateFor } from '../../../platform/i18n';
 import type { MessageChannelConnection } from '../../channels';
 import { bracketedLabel, channelConnectionLabel, deliveryOptions } from './deliveryOptions';
 
@@ -30,5 +30,6 @@ describe('delivery options', () => {
     expect(channelConnectionLabel(list[4]!, translate)).toBe('Lark');
     expect(bracketedLabel(list, 'c_reauth', translate)).toBe('（飞书）');
     expect(bracketedLabel(list, 'c_gone', translate)).toBe('');
+    expect(bracketedLabel(list, 'c_reauth', (id, values) => translateFor('en', id, values))).toBe(' (Feishu)');
   });
 });

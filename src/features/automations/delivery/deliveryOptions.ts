@@ -19,8 +19,8 @@ export function channelConnectionLabel(connection: Pick<MessageChannelConnection
   return bot ? `${brand} · ${bot}` : brand;
 }
 
-/** The label in full-width brackets of a connection still listed, else nothing. */
+/** The label in the language's brackets of a connection still listed, else nothing. */
 export function bracketedLabel(connections: readonly MessageChannelConnection[] | undefined, id: string, t: TranslateFunction): string {
   const listed = connections?.find((connection) => connection.id === id);
-  return listed ? `（${channelConnectionLabel(listed, t)}）` : '';
+  return listed ? t('common.inParentheses', { text: channelConnectionLabel(listed, t) }) : '';
 }

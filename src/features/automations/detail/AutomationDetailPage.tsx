@@ -467,7 +467,7 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
           <div className="flex flex-col gap-1">
             <span className="text-xs text-fg-muted">{t('automations.creator')}</span>
             <span>
-              {creator?.name || t('common.members')} · {a.createdAt
+              {creator?.name || t('common.member')} · {a.createdAt
                 ? new Date(String(a.createdAt)).toLocaleDateString(s.lang === 'en' ? 'en-US' : 'zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })
                 : ''}
             </span>

@@ -188,8 +188,8 @@ export function LiveChannelSetup({ store, channel, brands, connection: initialCo
               </Select>
               {eligible.length === 0 ? <p className="text-xs text-fg-muted">{t('settings.channelsLiveChannelSetup.thereNoAgentsManage')}</p> : null}
             </div>
-            <p className="text-sm">{t('settings.channelsLiveChannelSetup.space')}：{spaceName || t('settings.noIndividualOrganizationSelected')}</p>
-            <p className="text-sm">{t('settings.channelsLiveChannelSetup.whoCanAssignTasks')}：{t('settings.channelsLiveChannelSetup.onlyMe')}</p>
+            <p className="text-sm">{t('common.labelColon', { label: t('settings.channelsLiveChannelSetup.space') })}{spaceName || t('settings.noIndividualOrganizationSelected')}</p>
+            <p className="text-sm">{t('common.labelColon', { label: t('settings.channelsLiveChannelSetup.whoCanAssignTasks') })}{t('settings.channelsLiveChannelSetup.onlyMe')}</p>
             <p className="text-xs text-fg-muted">{t('settings.channelsLiveChannelSetup.onceEnabledBotAssign')}</p>
           </>
         ) : null}
@@ -225,7 +225,7 @@ export function LiveChannelSetup({ store, channel, brands, connection: initialCo
               <p className="text-sm text-fg-muted">{t('settings.channelsLiveChannelSetup.feishuLarkEachUse')}</p>
             ) : (
               <>
-                <p className="text-sm">{t('settings.channelsLiveChannelSetup.agentReceivingTasks')}：{agentName(agentId)}</p>
+                <p className="text-sm">{t('common.labelColon', { label: t('settings.channelsLiveChannelSetup.agentReceivingTasks') })}{agentName(agentId)}</p>
                 {quickOffered && !importChosen ? (
                   <div className="flex gap-2">
                     <Button variant="primary" disabled={!canSubmit} onClick={() => void quickStart()}>

@@ -23,13 +23,13 @@ export function TechnicalInfo({ input }: { input: TechnicalInput }) {
         if (line.kind === 'status') {
           return (
             <div key={index} className="flex items-center gap-1">
-              <span>{t('common.status')}：</span>
+              <span>{t('common.labelColon', { label: t('common.status') })}</span>
               <ComputerStatusLine status={line.status} />
             </div>
           );
         }
         if (line.kind === 'folders') return <p key={index}>{t('localService.thisMacCard.countFolders', { n: line.count })}</p>;
-        return <p key={index}>{line.label === 'device_id' ? 'device_id' : t(line.label)}：{line.value}</p>;
+        return <p key={index}>{t('common.labelColon', { label: line.label === 'device_id' ? 'device_id' : t(line.label) })}{line.value}</p>;
       })}
     </div>
   );

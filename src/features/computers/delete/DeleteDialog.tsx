@@ -52,7 +52,7 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
   const hostRemovesPhone = phoneRemoval !== undefined && store.getState().phoneRuntime?.available() === true && shell?.isMas !== true && shell?.platform !== 'win32';
   const phoneCleanup = hostRemovesPhone && cleanupMode;
 
-  const names = users.length > 0 ? users.map((user) => user.name).join('、') : t('common.agent');
+  const names = users.length > 0 ? users.map((user) => user.name).join(t('common.listSeparator')) : t('common.agent');
 
   const finish = () => {
     if (hostRemovesPhone) phoneRemoval.removal.forget();

@@ -247,7 +247,7 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
           </LabelledRow>
           {sampleDetails ? (
             <LabelledRow label={t('common.signIn')}>
-              {sites.length > 0 ? t('computers.computersPage.signedInSites', { sites: sites.join('、') }) : t('computers.computersPage.noSavedLoginsYet')}
+              {sites.length > 0 ? t('computers.computersPage.signedInSites', { sites: sites.join(t('common.listSeparator')) }) : t('computers.computersPage.noSavedLoginsYet')}
             </LabelledRow>
           ) : null}
         </div>

@@ -70,7 +70,7 @@ export function McpConfigEditor({ call, onSaved, onClose }: McpConfigEditorProps
         ) : null}
         {loaded ? (
           <>
-            {loaded.path ? <p className="break-all text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.localStorageLocation')}：{loaded.path}</p> : null}
+            {loaded.path ? <p className="break-all text-xs text-fg-muted">{t('common.labelColon', { label: t('connectors.mcpCustomMcpPanel.localStorageLocation') })}{loaded.path}</p> : null}
             <NumberedTextArea
               label={t('connectors.mcpCustomMcpPanel.mcpJsonConfiguration')}
               disabled={saving}

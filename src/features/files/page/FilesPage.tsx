@@ -212,7 +212,7 @@ export function FilesPage({ store }: FilesPageProps) {
     );
 
   const sourceLabel = source === 'all' ? t('files.filesPage.allSources') : t(`files.filesPage.${source}`);
-  const typeLabel = types.size === 0 ? t('files.filesPage.allTypes') : fileTypeGroups.filter((group) => types.has(group.id)).map((group) => t(group.labelKey)).join('、');
+  const typeLabel = types.size === 0 ? t('files.filesPage.allTypes') : fileTypeGroups.filter((group) => types.has(group.id)).map((group) => t(group.labelKey)).join(t('common.listSeparator'));
   const uploadHint = serviceRules ? t('files.filesPage.uploadFileEachFile') : t('files.filesPage.demoDataCantUploaded');
 
   return (

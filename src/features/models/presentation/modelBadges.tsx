@@ -13,7 +13,7 @@ export function ServiceMessageLine({ message }: { message?: string }) {
   if (!message) return null;
   return (
     <p className="select-text break-words text-xs">
-      <span className="text-fg-muted">{t('models.sourcesParts.messageFromTheService')}：</span>
+      <span className="text-fg-muted">{t('common.labelColon', { label: t('models.sourcesParts.messageFromTheService') })}</span>
       {message}
     </p>
   );

@@ -8,7 +8,7 @@ const texts: Record<string, string> = {
   'org.auditLog.unknownAction': '其他操作',
   'common.owner': '所有者',
   'common.admin': '管理员',
-  'common.members': '成员',
+  'common.member': '成员',
   'common.system': '系统',
 };
 const t = (key: string) => texts[key] ?? key;

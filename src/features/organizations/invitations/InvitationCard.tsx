@@ -19,7 +19,7 @@ export function InvitationCard({ name, avatarRef, inviter, memberCount, role, ex
   const expiry = localDateText(expiresAt);
   const meta = [
     typeof memberCount === 'number' ? t('common.countMembers', { n: memberCount }) : '',
-    t('shell.joinOrgDialog.youllJoinAsRole', { role: t(role === 'admin' ? 'common.admin' : 'common.members') }),
+    t('shell.joinOrgDialog.youllJoinAsRole', { role: t(role === 'admin' ? 'common.admin' : 'common.member') }),
     expiry ? t('shell.validUntilDate', { date: expiry }) : '',
   ].filter(Boolean);
   return (

@@ -38,8 +38,8 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
         <Label htmlFor={fieldId} className="text-sm font-medium">{t('org.orgPage.email')}</Label>
         <Textarea id={fieldId} autoFocus rows={3} value={text} placeholder={t('org.orgPage.separateMultipleEmailsCommas')} onChange={(event) => setText(event.target.value)} />
         <div aria-live="polite" className="flex flex-col gap-0.5">
-          {bad.length ? <p className="text-xs text-error">{t('org.orgPage.emailsLookWrongEmails', { emails: bad.join('、') })}</p> : null}
-          {existing.length ? <p className="text-xs text-error">{t('org.orgPage.alreadyOrganizationEmails', { emails: existing.join('、') })}</p> : null}
+          {bad.length ? <p className="text-xs text-error">{t('org.orgPage.emailsLookWrongEmails', { emails: bad.join(t('common.listSeparator')) })}</p> : null}
+          {existing.length ? <p className="text-xs text-error">{t('org.orgPage.alreadyOrganizationEmails', { emails: existing.join(t('common.listSeparator')) })}</p> : null}
         </div>
         <ChoiceGrid
           label={t('org.orgPage.role')}

@@ -4,7 +4,7 @@
 import { useId, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
-import { useTranslate } from '../../../platform/i18n';
+import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import {
   Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea, copyToClipboard, formatRelativeTime,
 } from '../../../platform/tessel';
@@ -39,7 +39,7 @@ function InviteDialogBody({ store, onClose }: { store: StoreApi<StoreState>; onC
 
 type Pane = 'email' | 'link';
 
-const joinList = (emails: readonly string[]) => emails.join('、');
+const joinList = (emails: readonly string[], t: TranslateFunction) => emails.join(t('common.listSeparator'));
 
 function resultTone(state: string): string {
   if (state === 'queued' || state === 'already_invited') return 'text-secondary';
@@ -176,9 +176,9 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
   const messages: { text: string; tone: string }[] = [];
   if (v2) messages.push({ text: t('org.orgPage.countMaxEmails', { n: emails.length, max: INVITE_EMAILS_MAX }), tone: 'text-muted' });
   if (tooMany) messages.push({ text: t('org.orgPage.inviteUpMaxEmails', { max: INVITE_EMAILS_MAX }), tone: 'text-error' });
-  if (bad.length) messages.push({ text: t('org.orgPage.emailsLookWrongEmails', { emails: joinList(bad) }), tone: 'text-error' });
-  if (already.length) messages.push({ text: t('org.orgPage.alreadyOrganizationEmails', { emails: joinList(already) }), tone: 'text-error' });
-  if (invited.length) messages.push({ text: t(v2 ? 'org.orgPage.alreadyInvitedWontSent' : 'org.orgPage.alreadyInvitedTheyllGet', { emails: joinList(invited) }), tone: 'text-secondary' });
+  if (bad.length) messages.push({ text: t('org.orgPage.emailsLookWrongEmails', { emails: joinList(bad, t) }), tone: 'text-error' });
+  if (already.length) messages.push({ text: t('org.orgPage.alreadyOrganizationEmails', { emails: joinList(already, t) }), tone: 'text-error' });
+  if (invited.length) messages.push({ text: t(v2 ? 'org.orgPage.alreadyInvitedWontSent' : 'org.orgPage.alreadyInvitedTheyllGet', { emails: joinList(invited, t) }), tone: 'text-secondary' });
   for (const failure of failures) messages.push({ text: t('org.orgPage.emailReason', { email: failure.email, reason: failure.reason }), tone: 'text-error' });
 
   const blockClose = (event: Event) => (busy ? event.preventDefault() : undefined);

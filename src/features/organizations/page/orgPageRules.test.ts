@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasMemberPermission } from '../../../store';
+import { translateFor } from '../../../platform/i18n';
 import { orgPageSections, orgSummaryText, seatsFull, transferDirection, type OrgPageSections } from './orgPageRules';
 
 const t = (key: string, values?: Record<string, string | number>) => `${key}${values ? JSON.stringify(values) : ''}`;
@@ -59,11 +60,18 @@ describe('the summary line', () => {
   const active = { status: 'active' as const };
   const invited = { status: 'invited' as const };
   it.each([
-    [[active, active], 'member', 'org.orgPage.activeMembersAgentsAgents{"active":2,"invited":0,"agentNames":3,"role":"common.members"}'],
+    [[active, active], 'member', 'org.orgPage.activeMembersAgentsAgents{"active":2,"invited":0,"agentNames":3,"role":"common.member"}'],
     [[active, invited], 'admin', 'org.orgPage.activeMembersInvitedInvited{"active":1,"invited":1,"agentNames":3,"role":"common.admin"}'],
     [[active], 'personal', 'org.orgPage.activeMembersAgentsAgents{"active":1,"invited":0,"agentNames":3,"role":"common.owner"}'],
   ])('%j as %s', (members, persona, text) => {
     expect(orgSummaryText(members, 3, persona, t)).toBe(text);
+  });
+
+  it.each([
+    ['member', '2 members · 3 agents · your role: Member'],
+    ['personal', '2 members · 3 agents · your role: Owner'],
+  ])('reads in English as %s: %s', (persona, text) => {
+    expect(orgSummaryText([active, active], 3, persona, (id, values) => translateFor('en', id, values))).toBe(text);
   });
 });
 

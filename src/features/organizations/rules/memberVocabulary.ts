@@ -7,7 +7,7 @@ export type OrgRole = 'owner' | 'admin' | 'member';
 export const ROLE_LABEL_KEYS: Readonly<Record<OrgRole, string>> = {
   owner: 'common.owner',
   admin: 'common.admin',
-  member: 'common.members',
+  member: 'common.member',
 };
 
 export const ROLE_DESCRIPTION_KEYS: Readonly<Record<OrgRole, string>> = {

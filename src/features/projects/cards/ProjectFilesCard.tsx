@@ -93,7 +93,7 @@ export function ProjectFilesCard({ store, project, readOnly, onLibrary, onDetail
       {chooser}
       {error ? (
         <p className="text-sm text-fg-muted">
-          {t('projects.projectSideCards.couldNotLoadFiles')}（{error}）
+          {t('projects.projectSideCards.couldNotLoadFiles')}{t('common.inParentheses', { text: error })}
           <button type="button" className="ms-1 text-action hover:underline" onClick={() => void load()}>{t('common.retry')}</button>
         </p>
       ) : null}

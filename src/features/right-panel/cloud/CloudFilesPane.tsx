@@ -107,7 +107,7 @@ export function CloudFilesPane({ store, project, load }: CloudFilesPaneProps) {
   if (error !== undefined) {
     return (
       <p role="status" className="p-4 text-sm text-fg-muted">
-        {t('panel.cloudFilesPane.couldNotLoadFiles')}{error ? `（${error}）` : ''}{' '}
+        {t('panel.cloudFilesPane.couldNotLoadFiles')}{error ? t('common.inParentheses', { text: error }) : ''}{' '}
         <a href="#" className="underline" onClick={(event) => { event.preventDefault(); reload(); }}>{t('common.retry')}</a>
       </p>
     );

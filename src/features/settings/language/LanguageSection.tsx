@@ -23,7 +23,7 @@ export function LanguageSection({ store }: { store: StoreApi<StoreState> }) {
           <SegmentedControl size="sm" label={t('settings.settingsPage.language')} value={lang} onChange={(value) => store.getState().setLang(value)} options={LANGUAGES} />
         </SettingRow>
         <SettingRow label={t('settings.settingsPage.timeZone')} desc={t('settings.settingsPage.automationsAlwaysRunBeijing')}>
-          <span data-testid="settings-time-zone" className="text-sm text-fg-secondary">{systemTimeZoneText()}</span>
+          <span data-testid="settings-time-zone" className="text-sm text-fg-secondary">{systemTimeZoneText(t)}</span>
         </SettingRow>
       </SettingsSection>
     </>

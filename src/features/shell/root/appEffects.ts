@@ -1,6 +1,7 @@
 // The page-wide effects of the App root: the theme class, the start parameters and the document language.
 import { useEffect, useRef } from 'react';
 import type { StoreApi } from 'zustand';
+import { brandProductName } from '../../../platform/brand/brand';
 import type { StoreState, Theme } from '../../../store';
 
 const THEMES: ReadonlySet<string> = new Set(['dark', 'light', 'system']);
@@ -45,8 +46,10 @@ export function useStartUrlParams(store: Pick<StoreApi<StoreState>, 'getState'>)
   }, [store]);
 }
 
+/** The document's language and title follow the store's language; the host shows the title on the window. */
 export function useDocumentLanguage(lang: string): void {
   useEffect(() => {
     document.documentElement.lang = lang === 'en' ? 'en' : 'zh-CN';
+    document.title = brandProductName(lang);
   }, [lang]);
 }

@@ -83,7 +83,7 @@ export function SkillCard({ store, skill, agentId, state = 'none', usedBy = [], 
       {need.length > 0 ? (
         <p data-missing={missing.length > 0 ? '' : undefined} className={mergeClassNames('flex items-center gap-1 text-xs', missing.length > 0 ? 'text-warning' : 'text-fg-muted')}>
           <icons.connector aria-hidden className="size-3.5 shrink-0" />
-          <span className="truncate">{t('skills.skillCard.needsNames', { names: need.map((def) => def.name).join('、') })}</span>
+          <span className="truncate">{t('skills.skillCard.needsNames', { names: need.map((def) => def.name).join(t('common.listSeparator')) })}</span>
         </p>
       ) : null}
       {footer ? (

@@ -8,7 +8,7 @@ export const DEMO_PAGE = { width: 1280, height: 800 } as const;
 export const DEMO_RATIO = DEMO_PAGE.width / DEMO_PAGE.height;
 export const QR_SCANNED_TO_DONE_MS = 1600;
 
-export const demoSceneFor = (title: string | undefined): DemoScene => (title && (title.includes('小红书') || title.includes('笔记')) ? 'xhs' : 'seller');
+export const demoSceneFor = (title: string | undefined): DemoScene => (title && (title.includes('小红书') || title.includes('笔记') || title.includes('Xiaohongshu')) ? 'xhs' : 'seller');
 
 /** The largest picture width inside the container less the padding at the page's ratio; 0 draws nothing. */
 export const demoPictureWidth = (width: number, height: number, pad: number): number =>

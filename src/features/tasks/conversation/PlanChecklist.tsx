@@ -19,7 +19,7 @@ export function PlanChecklist({ items, title, live }: { items: PlanItem[]; title
               {status === 'completed' ? <icons.statusSuccess className="size-3.5 text-status-success" aria-hidden="true" />
                 : status === 'in_progress' ? <Spinner className="size-3.5 text-status-running" />
                 : <icons.statusPending className="size-3.5 text-fg-muted" aria-hidden="true" />}
-              <span className="sr-only">{`${t(PLAN_STATUS_LABELS[status])}：`}</span>
+              <span className="sr-only">{t('common.labelColon', { label: t(PLAN_STATUS_LABELS[status]) })}</span>
               <span className={status === 'completed' ? 'text-fg-muted' : status === 'in_progress' ? 'font-medium' : 'text-fg-secondary'}>{item.step}</span>
             </li>
           );

@@ -20,7 +20,7 @@ export function chargeNoteTexts(usage: ChargedUsage, lang: Lang, t: TranslateFun
   const settling = usage.settling ? ` · ${t('tasks.resultFooter.settling')}` : '';
   const used = t('tasks.resultFooter.taskHasUsedCount', { n: shown });
   const rounded = BigInt(usage.uxq) % UXQ_PER_CENT !== 0n;
-  return { shown, settling, label: `${used}${settling}`, tooltip: `${used}${rounded ? `（${title} XQ）` : ''}${settling}` };
+  return { shown, settling, label: `${used}${settling}`, tooltip: `${used}${rounded ? t('common.inParentheses', { text: `${title} XQ` }) : ''}${settling}` };
 }
 
 export function TaskChargeNote({ task, run, ended, store }: { task: Task; run: TaskRun; ended: boolean; store: StoreApi<StoreState> }) {

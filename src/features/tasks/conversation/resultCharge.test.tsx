@@ -51,6 +51,7 @@ describe('the credits note', () => {
     ['a charge that rounding changes shows the exact amount in the tooltip only', billed('1234565000'), 'zh', { text: '用量 1,234.57 XQ', label: '本任务已用 1,234.57 XQ', tooltip: '本任务已用 1,234.57 XQ（1,234.565 XQ）' }],
     ['a charge still settling says so', billed('5000', 1), 'zh', { text: '用量 0.01 XQ · 结算中', label: '本任务已用 0.01 XQ · 结算中', tooltip: '本任务已用 0.01 XQ（0.005 XQ） · 结算中' }],
     ['English shows no usage word', billed('2000000'), 'en', { text: '2.00 XQ', label: 'This task used 2.00 XQ', tooltip: 'This task used 2.00 XQ' }],
+    ['English brackets the exact amount with its own parentheses', billed('1234565000'), 'en', { text: '1,234.57 XQ', label: 'This task used 1,234.57 XQ', tooltip: 'This task used 1,234.57 XQ (1,234.565 XQ)' }],
     ['a task paid with the user’s own model key', ownKey, 'zh', undefined],
     ['an answer for another task', { ...billed('1500000'), task_id: 'other' }, 'zh', undefined],
   ])('%s', async (_case, answer, lang, expected) => {

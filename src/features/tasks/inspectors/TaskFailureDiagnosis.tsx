@@ -50,8 +50,8 @@ export function TaskFailureDiagnosis({ task, store, teamModelAdmin = false }: { 
       </h3>
       <p data-failure-stage>{t(failureStageLabel(record?.stage))}</p>
       <p className="text-xs text-fg-muted">{t('tasks.taskFailureDiagnosis.checkDoesNotRun')}</p>
-      {record?.requestId ? <p className="text-xs text-fg-muted">{t('tasks.taskFailureDiagnosis.requestId')}：<span className="select-text" data-failure-request-id>{record.requestId}</span></p> : null}
-      {record?.diagnosticId ? <p className="text-xs text-fg-muted">{t('tasks.taskFailureDiagnosis.diagnosticId')}：<span className="select-text">{record.diagnosticId}</span></p> : null}
+      {record?.requestId ? <p className="text-xs text-fg-muted">{t('common.labelColon', { label: t('tasks.taskFailureDiagnosis.requestId') })}<span className="select-text" data-failure-request-id>{record.requestId}</span></p> : null}
+      {record?.diagnosticId ? <p className="text-xs text-fg-muted">{t('common.labelColon', { label: t('tasks.taskFailureDiagnosis.diagnosticId') })}<span className="select-text">{record.diagnosticId}</span></p> : null}
       {way.kind === 'link' ? (
         <a href={way.href} className="self-start text-action underline-offset-2 hover:underline" data-failure-way={way.label}>{t(way.label)}</a>
       ) : (

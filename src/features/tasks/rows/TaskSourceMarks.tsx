@@ -110,7 +110,7 @@ export function OriginScheduleMark({ task }: { task: Pick<Task, 'id' | 'remoteId
     [automations, spaceId, task.id, task.remoteId],
   );
   if (titles.length === 0) return null;
-  const label = t('taskSchedule.originSchedules.automationsCreatedTaskTitles', { titles: titles.join('、') });
+  const label = t('taskSchedule.originSchedules.automationsCreatedTaskTitles', { titles: titles.join(t('common.listSeparator')) });
   return (
     <Tooltip content={label}>
       <span role="img" aria-label={label} data-origin-schedule="" className="flex shrink-0 text-fg-muted">

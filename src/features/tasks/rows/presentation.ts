@@ -83,7 +83,7 @@ export function pendingSummary(task: Task, facts: RowFacts, t: TranslateFunction
   const status = t(facts.pendingKind === 'question' ? 'common.waitingForYourAnswer' : facts.pendingKind === 'takeover' ? 'common.waitingTakeOver' : 'common.waitingForYourOk');
   const count = facts.pendingCount > 1 ? t('tasks.taskList.countItems', { n: facts.pendingCount }) : undefined;
   const title = facts.pendingTitle ?? '';
-  return { status, count, title, text: `${status}${count ? ` ${count}` : ''}：${title}` };
+  return { status, count, title, text: `${t('common.labelColon', { label: `${status}${count ? ` ${count}` : ''}` })}${title}` };
 }
 
 export function replySummaryText(task: Pick<Task, 'quickAnswer' | 'resultSummary' | 'replyPreview' | 'runs' | 'deliverableIds'>, files: readonly VersionedFile[] = []): string {
@@ -120,7 +120,7 @@ export function secondLine(task: Task, facts: RowFacts, t: TranslateFunction): s
   if (task.status === 'done') return replySummaryText(task, facts.deliverableFiles);
   if (task.status === 'failed') return t(failureReasonKey(task));
   if (task.status === 'queued' && typeof facts.queuePosition === 'number' && facts.queuePosition >= 1) return t('tasks.queuedCountAhead', { n: facts.queuePosition - 1 });
-  if (waitsOnMember(task, facts)) return facts.waitingOnName ? t('tasks.taskList.waitingOnName', { name: facts.waitingOnName }) : t('common.members');
+  if (waitsOnMember(task, facts)) return facts.waitingOnName ? t('tasks.taskList.waitingOnName', { name: facts.waitingOnName }) : t('common.member');
   if (facts.holdBody && (task.status === 'queued' || task.status === 'preparing')) return facts.holdBody;
   if (facts.deviceOffline) return t(task.status === 'running' ? 'tasks.taskList.computerRunningTaskWent' : 'tasks.taskList.startsAutomaticallyWhenComputer');
   if (syncedWaiting(task, facts) && activityStartsWaiting(raw, activity, t)) return '';

@@ -58,7 +58,7 @@ export function sourceIconOf(task: Pick<Task, 'source' | 'sourceLabel' | 'automa
   const channel = channelOriginLabel(source, task.sourceLabel);
   if (channel) return { icon: 'messageChannel', label: channel };
   if (source === 'a2a') return { icon: 'collaboration', label: t('tasks.taskList.collaboration') };
-  if (source === 'share') return { icon: 'share', label: t('tasks.taskList.sharedByName', { name: sharedByName ?? t('common.members') }) };
+  if (source === 'share') return { icon: 'share', label: t('tasks.taskList.sharedByName', { name: sharedByName ?? t('common.member') }) };
   return undefined;
 }
 

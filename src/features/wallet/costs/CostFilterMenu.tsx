@@ -26,7 +26,7 @@ export function CostFilterMenu({ label, active, onClear, title, items, value, on
     <span className="inline-flex items-center">
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
-          <button type="button" aria-label={`${title}：${label}`} className={chipClass(active, active ? 'h-7 pe-7 text-xs' : 'h-7 text-xs')}>
+          <button type="button" aria-label={`${t('common.labelColon', { label: title })}${label}`} className={chipClass(active, active ? 'h-7 pe-7 text-xs' : 'h-7 text-xs')}>
             <span className="max-w-40 truncate">{label}</span>
             {active ? null : <icons.chevronDown aria-hidden className="size-3" />}
           </button>

@@ -60,7 +60,7 @@ export function EmblemAvatar({ avatarRef, name = '', kind, color, size, classNam
   }
 
   const emblemLabel = emblem ? t(orgEmblems.find((entry) => entry.key === emblem)!.label) : undefined;
-  const label = organization ? `${shownName}${emblemLabel ? `（${emblemLabel}）` : ''}` : t('common.personal');
+  const label = organization ? `${shownName}${emblemLabel ? t('common.inParentheses', { text: emblemLabel }) : ''}` : t('common.personal');
   const clip = clipId('org-clip-', instance);
   const enlarged = compact ? 'translate(50 50) scale(1.18) translate(-50 -50)' : undefined;
   return (

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { bindLanguageSource } from '../../i18n/languageSource';
 import { dataUrlOf, png } from '../../images/testing/imageHeaders';
 import { KitSeamsProvider } from '../seams/kitSeams';
 import { EmblemAvatar } from './EmblemAvatar';
@@ -52,6 +53,17 @@ describe('PersonaAvatar', () => {
     render(<><PersonaAvatar role="Chart" name="  " size={40} /><PersonaAvatar role="code" name=" Bo " size={40} /></>);
     expect(screen.getByRole('img', { name: 'Agent 默认（默认）' }).getAttribute('data-persona')).toBe('initials');
     expect(screen.getByRole('img', { name: 'Agent Bo（代码）' })).toBeTruthy();
+  });
+
+  it('labels the portrait and the emblem with English brackets in English', () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      render(<><PersonaAvatar role="code" name="Bo" size={40} /><EmblemAvatar avatarRef="emblem:hive" name="Access Org" kind="organization" size={40} /></>);
+      const labels = screen.getAllByRole('img').map((element) => element.getAttribute('aria-label') ?? '');
+      expect(labels).toEqual([expect.stringMatching(/^Agent Bo \([A-Za-z ]+\)$/), expect.stringMatching(/^Access Org \([A-Za-z ]+\)$/)]);
+    } finally {
+      unbind();
+    }
   });
 
   it('paints silver hair darker at 20 px and uses page-unique clip ids', () => {

@@ -67,7 +67,7 @@ export function HandledApprovals({ ids, store }: { ids: readonly string[]; store
   let summary: string;
   if (single && (single.answer || single.state === 'expired')) {
     const name = members.find((member) => member.id === single.answer?.by)?.name;
-    summary = `${answerReceiptText(single, me, typeof name === 'string' ? name : undefined, t, pendingReceiptTime)}：${presentApproval(single, t).title}`;
+    summary = `${t('common.labelColon', { label: answerReceiptText(single, me, typeof name === 'string' ? name : undefined, t, pendingReceiptTime) })}${presentApproval(single, t).title}`;
   } else {
     summary = t(handledApprovalsKey(items), { n: ids.length });
   }
