@@ -3,7 +3,6 @@
 // nothing is handed to the system; amounts are shown exactly from the bill's integer cents.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { walletOf } from '../../standin/service/routes/wallet';
-import type { StandinService } from '../../standin/service/server';
 import type { RunningApp } from './harness';
 import { goToRoute } from './faults/appSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
@@ -12,11 +11,10 @@ import { WAIT_MS } from './waits';
 const PROVIDER_RECEIPT = 'https://invoice.stripe.com/i/acct_receipts/inv_provider';
 
 describe('receipt links of the bills', () => {
-  let service: StandinService;
   let running: RunningApp;
   let started: SignedInApp | undefined;
   beforeAll(async () => {
-    ({ service, running } = started = await startSignedInApp({ email: 'receipts@walletpage.test', code: '604281', env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-wallet-receipts-key-0123456789' },
+    ({ running } = started = await startSignedInApp({ email: 'receipts@walletpage.test', code: '604281', env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-wallet-receipts-key-0123456789' },
       seed: (service, account) => {
         const day = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
         const bill = (id: string, days: number, invoiceUrl: string, cents: number | string) => ({
