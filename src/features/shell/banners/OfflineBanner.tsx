@@ -7,6 +7,7 @@ import type { StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
 import { createTaskCount } from '../../../store/task-model/taskIndex';
+import { reachesService } from '../../../store';
 
 const unsentCount = createTaskCount((task) => task.status === 'unsent');
 
@@ -19,7 +20,7 @@ export interface OfflineFacts {
 }
 
 export function offlineFacts(state: StoreState): OfflineFacts {
-  const live = state.capabilities.syncs;
+  const live = reachesService(state);
   const unreachable = live && state.live.unreachable === true;
   const demoOffline = state.demo?.offline === true;
   const shown = state.netOffline || demoOffline || unreachable;

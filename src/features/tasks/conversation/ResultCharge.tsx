@@ -11,6 +11,7 @@ import { CreditIcon, formatUxqAmount } from '../../wallet';
 import { useTaskModelUsage, type ChargedUsage } from '../../follow-ups';
 import { isAutomationTask } from '../../automations';
 import { hasFinalReply, startedRunsOf } from './resultRules';
+import { reachesService } from '../../../store';
 
 const UXQ_PER_CENT = 10_000n;
 
@@ -49,7 +50,7 @@ export const showsChargeAlone = (task: Task, facts: { live: boolean; readOnly: b
   facts.live && !facts.readOnly && startedRunsOf(task).length > 0 && !isAutomationTask(task) && isTerminalStatus(task.status) && !hasFinalReply(task);
 
 export function ResultChargeFooter({ task, readOnly, store }: { task: Task; readOnly: boolean; store: StoreApi<StoreState> }) {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const last = startedRunsOf(task).at(-1);
   if (!last || !showsChargeAlone(task, { live, readOnly })) return null;
   return (

@@ -20,6 +20,7 @@ import { TaskStatusIcon } from '../../../views';
 import { TaskChargeNote } from './ResultCharge';
 import { raiseContinuePrefill } from '../../../platform/page-signals/followUpEvents';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
+import { reachesService } from '../../../store';
 
 export const SOURCES_SHOWN = 5;
 export const FEEDBACK_HELPFUL_DETAIL = '有帮助';
@@ -182,7 +183,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
   const sources = runWebSources(run);
   const [showSources, setShowSources] = useState(false);
   const status = taskStatusLabelKey(task);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   return (
     <div className="@container flex flex-col gap-1" data-result-footer>
       <div className="flex items-center gap-1 text-xs text-fg-muted">

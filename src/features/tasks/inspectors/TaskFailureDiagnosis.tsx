@@ -8,6 +8,7 @@ import { icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { diagnosisWayOn, failureStageLabel, readFailureRecord, type FailureRecord } from './failureDiagnosis';
+import { reachesService } from '../../../store';
 
 export function diagnosisKey(state: StoreState, task: Task): string {
   const live = state.live as { baseUrl?: string; sessionId?: string; spaceId?: string; me?: { id?: string } };
@@ -16,7 +17,7 @@ export function diagnosisKey(state: StoreState, task: Task): string {
 
 export function useFailureRecord(store: StoreApi<StoreState>, task: Task): FailureRecord | undefined {
   const key = useStore(store, (state) => diagnosisKey(state, task));
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const [record, setRecord] = useState<{ key: string; status: string | undefined; record?: FailureRecord }>();
   useEffect(() => {
     setRecord(undefined);

@@ -6,10 +6,11 @@ import type { StoreState } from '../../../store';
 import { STATUS_TAB_SERVER_STATUS, type StatusTab } from './listModel';
 import { taskFilterScopeKey } from './scopes';
 import type { TaskListFeature } from './taskListFeature';
+import { reachesService } from '../../../store';
 
 export function useStatusTaskLoad(feature: TaskListFeature, store: StoreApi<StoreState>, status: StatusTab): void {
   const filterScope = useStore(store, taskFilterScopeKey);
-  const liveMode = useStore(store, (state) => state.capabilities.syncs);
+  const liveMode = useStore(store, reachesService);
   const liveLoadStatusTasks = useStore(store, (state) => state.liveLoadStatusTasks);
   const serverStatus = STATUS_TAB_SERVER_STATUS[status];
   useEffect(() => {

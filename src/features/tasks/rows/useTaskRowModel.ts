@@ -13,6 +13,7 @@ import { useTaskListClock } from '../list/taskListClock';
 import type { TaskListFeature } from '../list/taskListFeature';
 import { taskPinKey } from '../marks/marksRules';
 import { rowTexts, type RowTexts } from './presentation';
+import { reachesService } from '../../../store';
 
 export interface TaskRowModel extends RowTexts {
   emp: AgentRecord | undefined;
@@ -36,7 +37,7 @@ export function useTaskRowModel(feature: TaskListFeature, store: StoreApi<StoreS
         waitingOnName: task.waitingOnMemberId ? state.members.find((member) => member.id === task.waitingOnMemberId)?.name : undefined,
         firstPending: open[0],
         pendingCount: open.length,
-        synced: state.capabilities.syncs && !!state.live.lastSyncAt,
+        synced: reachesService(state) && !!state.live.lastSyncAt,
         files: task.status === 'done' && task.deliverableIds?.length ? (state.files as VersionedFile[]) : NO_FILES,
       };
     }),

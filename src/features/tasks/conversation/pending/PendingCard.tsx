@@ -15,6 +15,7 @@ import { conversationNextStep } from '../nextStepFocus';
 import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, waitingLineKey } from './pendingCardRules';
 import { taskWithId } from '../../../../store/task-model/taskIndex';
+import { reachesService } from '../../../../store';
 
 type Store = StoreApi<StoreState>;
 
@@ -191,7 +192,7 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
     const agent = state.agents.find((entry) => entry.id === item?.agentId) as { name?: unknown } | undefined;
     return typeof agent?.name === 'string' ? agent.name : item?.agentName ?? '';
   });
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   // An answer folds the card and takes its buttons with it (the fold may draw the cards anew): the focus
   // moves on to the next step.
   const section = useRef<HTMLElement>(null);
