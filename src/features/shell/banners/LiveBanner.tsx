@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, Spinner, TextButton } from '../../../platform/tessel';
-import { ensureConsentRecord, reachesService, sessionScopeKey, type StoreState } from '../../../store';
+import { ensureConsentRecord, sessionScopeKey, type StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { LegalDialog } from '../../legal';
 import { BannerLine } from './BannerLine';
@@ -28,7 +28,7 @@ export type LiveBannerLine =
 
 export function liveBannerLine(state: StoreState): LiveBannerLine {
   const live = state.live;
-  if (!reachesService(state)) return { kind: 'none' };
+  if (!state.capabilities.hasAccount) return { kind: 'none' };
   const scope = sessionScopeKey(state);
   const operations = (live.orgOperations ?? []).filter((operation) => scope && operation.scope === scope);
   if (operations.length) {

@@ -7,7 +7,6 @@ import type { StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
 import { createTaskCount } from '../../../store/task-model/taskIndex';
-import { reachesService } from '../../../store';
 
 const unsentCount = createTaskCount((task) => task.status === 'unsent');
 
@@ -20,7 +19,7 @@ export interface OfflineFacts {
 }
 
 export function offlineFacts(state: StoreState): OfflineFacts {
-  const live = reachesService(state);
+  const live = state.capabilities.showsServiceLoads;
   const unreachable = live && state.live.unreachable === true;
   const demoOffline = state.demo?.offline === true;
   const shown = state.netOffline || demoOffline || unreachable;

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Label, Switch } from '../../../platform/tessel';
-import { reachesService, sessionScopeKey } from '../../../store';
+import { sessionScopeKey } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { consentErrorKey } from './consentErrorLine';
 
@@ -11,7 +11,7 @@ export function AiConsentToggle({ manage = false }: { manage?: boolean }) {
   const t = useTranslate();
   const { aiConsentGate, useAiConsentState } = useShellPage().outbox;
   const consent = useAiConsentState();
-  const live = useShellStore(reachesService);
+  const live = useShellStore((state) => state.capabilities.hasAccount);
   const scope = useShellStore((state) => sessionScopeKey(state));
   const shown = live && manage;
   useEffect(() => {
