@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, focusIsLost, focusUnlessLayerHolds, formatTimeOfDay, icons, Kbd, Notice, RelativeTime, type AvatarAgent } from '../../../platform/tessel';
 import { parseInstant } from '../../../platform/time/instants';
-import { type PendingItem, reachesService, selectOffline } from '../../../store';
+import { type PendingItem, selectOffline, reachesService } from '../../../store';
 import { TechnicalDetails } from '../../computers';
 import { answerReceiptText } from '../../conversation';
 import { MemberAvatar, type MemberFace } from '../../../views';

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { useRedirectFromHere } from '../../../platform/routing';
 import { isOverlayOpen } from '../../../platform/shortcuts';
 import { AgentAvatar, Button, ColumnResizer, EmptyState, GroupToggle, icons, LoadStateSurface, mergeClassNames, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { notices, type PendingItem, reachesService, selectOffline, sessionScopeKey } from '../../../store';
+import { notices, type PendingItem, selectOffline, sessionScopeKey, reachesService } from '../../../store';
 import { answerReceiptText } from '../../conversation';
 import { MemberAvatar, type MemberFace } from '../../../views';
 import { presentApproval } from '../presentation/presentApproval';

@@ -1,9 +1,8 @@
 // The `takeover` parameter of the pending page's address: in demo mode it opens the named take-over
 // item's live view once. It never takes the control lease (a take-over of mouse and keyboard needs the
 // user's click), works only for an item of that id, and does nothing in live mode.
-import type { NetworkQuality } from '../../../store';
+import { reachesService, type NetworkQuality } from '../../../store';
 import type { PendingStore } from './pendingStore';
-import { reachesService } from '../../../store';
 
 const QUALITIES: ReadonlySet<string> = new Set(['good', 'fair', 'poor', 'lost']);
 

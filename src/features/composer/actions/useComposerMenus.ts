@@ -5,7 +5,7 @@ import { useMemo, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import type { TranslateFunction } from '../../../platform/i18n';
 import type { AgentSkillSelection, ComposerAttachment, TaskResultSelection } from '../../../platform/local-data';
-import { type AgentRecord, type ComposerDraft, notices, reachesService, selectOffline, sessionScopeKey } from '../../../store';
+import { type AgentRecord, type ComposerDraft, notices, selectOffline, sessionScopeKey, reachesService } from '../../../store';
 import { useAgentApps } from '../addMenu';
 import { agentChangePatch, agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/ComposerAgentPicker';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, icons } from '../../../platform/tessel';
-import { type AgentRecord, reachesService, sessionScopeKey } from '../../../store';
+import { type AgentRecord, sessionScopeKey, reachesService } from '../../../store';
 import { agentDispatchReasonText } from '../../../store/task-model/readiness';
 import { noAgentOutcome } from '../../../store/task-model/agentPick';
 import type { ComposerPage } from '../composerPage';

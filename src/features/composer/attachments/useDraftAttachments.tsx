@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
 import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
-import { notices, reachesService, selectOffline, sessionScopeKey, type StoreState } from '../../../store';
+import { notices, selectOffline, sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { addAttachmentFiles } from './addAttachmentFiles';
 import { AttachmentList } from './AttachmentList';

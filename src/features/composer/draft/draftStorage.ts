@@ -2,7 +2,7 @@
 // live mode (under the replica scope), the page storage of the demo space in demo mode.
 import type { OutboxReplica } from '../../../platform/local-data';
 import { replicaScopeKey } from '../../../platform/local-data';
-import { type ComposerDraft, pageStorage, reachesService, type StoreState } from '../../../store';
+import { type ComposerDraft, pageStorage, type StoreState, reachesService } from '../../../store';
 import { readStoredDraft } from './draftRules';
 
 export interface DraftSlot {

@@ -2,7 +2,7 @@
 // skills and references, the project in use, whether the task runs cloud-side, and the input capabilities.
 import { useStore } from 'zustand';
 import { isCloudSideTarget, type AgentSkillSelection, type MaterialSelection, type SkillContext, type TaskResultSelection } from '../../../platform/local-data';
-import { type ComposerDraft, type ProjectRecord, reachesService, selectOffline, sessionGate, sessionScopeKey } from '../../../store';
+import { type ComposerDraft, type ProjectRecord, selectOffline, sessionGate, sessionScopeKey, reachesService } from '../../../store';
 import { useInputCapability, type InputCapability } from '../references/inputCapability';
 import type { ComposerSlotContext } from '../slots/composerSlots';
 import type { TaskSkill } from '../skills/taskSkills';

@@ -2,7 +2,7 @@
 // the checks that refuse a draft whose picks cannot go now (a thrown text is the send error, the draft
 // stays), and the skills remembered as recent once the service took the task.
 import { rememberRecentSkills, toMaterialRefs, toProjectSkillRefs } from '../../../platform/local-data';
-import { type ComposerDraft, reachesService, selectOffline, type SendTaskRequest, sessionGate } from '../../../store';
+import { type ComposerDraft, selectOffline, type SendTaskRequest, sessionGate, reachesService } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { pageCapabilities } from '../references/inputCapability';
 import { MAX_SKILLS } from '../skills/inputSkillCatalog';

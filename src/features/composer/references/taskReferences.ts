@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
 import { newestFew, newestFirst } from '../../../platform/time/instants';
 import { replacedKeeping } from '../../../store/task-model/taskIndex';
-import { serviceUserId, type StoreState } from '../../../store';
+import { type StoreState, serviceUserId } from '../../../store';
 
 export const MAX_REFERENCES = 10;
 export const RECENT_TASKS = 5;

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { type AgentRecord, demoBuilt, reachesService, sessionScopeKey } from '../../../store';
+import { type AgentRecord, demoBuilt, sessionScopeKey, reachesService } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import {
   AddCloudComputerDialog, AGENT_DEFAULT_TARGET, brandOffersLocalExecution, EPHEMERAL_TARGET, ExecutionTargetPicker, type LocalTargetContext,

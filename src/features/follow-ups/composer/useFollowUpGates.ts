@@ -2,7 +2,7 @@
 // and the service reads it makes under the current identity.
 import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { reachesService, sessionGate, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionGate, sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export function useFollowUpGates(store: StoreApi<StoreState>, task: Task) {

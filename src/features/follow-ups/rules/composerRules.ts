@@ -1,5 +1,5 @@
 // The follow-up composer's rules: the identity it is built for, and what Enter does in its box.
-import { currentMembershipId, reachesService, type LiveSession, type ReachView } from '../../../store';
+import { currentMembershipId, type LiveSession, reachesService, type ReachView } from '../../../store';
 
 interface ScopeSource extends ReachView {
   live: Pick<LiveSession, 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { materialRefKey, taskRefKey, type AgentSkillSelection, type MaterialSelection, type TaskResultSelection } from '../../../platform/local-data';
-import { notices, type ProjectRecord, reachesService, sessionScopeKey, type StoreState } from '../../../store';
+import { notices, sessionScopeKey, type ProjectRecord, type StoreState, reachesService } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import {
   confirmCapability, draftTargetFacts, InputSkillChips, InputSkillDialog, inputSkillActions, MATERIAL_LIMIT_KEY, MAX_MATERIALS, MAX_REFERENCES, pickerAccess,

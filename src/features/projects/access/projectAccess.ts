@@ -1,7 +1,7 @@
 // The read-only ways into the projects of the current scope that the project screens share: whether
 // projects are offered, the list, one project and its name. A state of another scope reads as empty.
 import { useStore, type StoreApi } from 'zustand';
-import { type ProjectRecord, projectsScopeKey, reachesService, type StoreState } from '../../../store';
+import { projectsScopeKey, type ProjectRecord, type StoreState, reachesService } from '../../../store';
 
 export type ProjectsCapability = 'ready' | 'unavailable' | 'unknown' | 'loading';
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import { type ProjectRecord, reachesService, type StoreState } from '../../../store';
+import { type ProjectRecord, type StoreState, reachesService } from '../../../store';
 import { stopTasksThenReplace, type RunningTasksReader } from './stopThenReplace';
 
 export type ReplaceStep = 'idle' | 'checking' | 'confirm' | 'stopping';

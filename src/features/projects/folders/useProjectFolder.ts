@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
-import { hasCapability, type LocalServiceBridge, notices, type ProjectRecord, reachesService, type StoreState } from '../../../store';
+import { hasCapability, notices, type LocalServiceBridge, type ProjectRecord, type StoreState, reachesService } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import { pairedDeviceId, pickFolderFor, useLocalService } from '../../computers';
 import { localServiceMessage, refreshAllFolderPollers, useFolderBindings, useLocalFolders, type FolderListBridge } from '../../../views';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { DroppedFile, LocalServiceMembers } from '../../../../common/bridge';
 import { translate, useTranslate } from '../../../platform/i18n';
-import { hasCapability, notices, reachesService, serviceUserId, type StoreState } from '../../../store';
+import { hasCapability, notices, type StoreState, reachesService, serviceUserId } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import { addPickedFolderToProject, pickLocalFolder } from '../../computers';
 import { refreshAllFolderPollers } from '../../../views';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, Notice, Spinner } from '../../../platform/tessel';
-import { notices, type ProjectRecord, reachesService, type StoreState } from '../../../store';
+import { notices, type ProjectRecord, type StoreState, reachesService } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import { orgLocalFolderIssue, pickLocalFolder } from '../../computers';
 import { registerPickedFolder } from '../form/useCreatePlace';

@@ -10,7 +10,7 @@ import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, formatRelativeTime, icons, PageHeader,
   SegmentedControl, Spinner,
 } from '../../../platform/tessel';
-import { daysUntil, firstLines, notices, type ProjectRecord, projectsScopeKey, type ProjectState, reachesService, type StoreState } from '../../../store';
+import { daysUntil, firstLines, notices, projectsScopeKey, type ProjectRecord, type ProjectState, type StoreState, reachesService } from '../../../store';
 import { useProjects, useProjectsCapability } from '../access/projectAccess';
 import { ProjectMark } from '../../../views';
 import { useProjectDialogs } from '../../../views';

@@ -6,7 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, ChoiceLabel, DialogBody, DialogContent, DialogFooter, RadioInput, SearchInput, Spinner } from '../../../platform/tessel';
-import { notices, type ProjectRecord, type ProjectSharing, reachesService, type StoreState } from '../../../store';
+import { notices, type ProjectRecord, type ProjectSharing, type StoreState, reachesService } from '../../../store';
 import { neighbour } from '../../computers';
 import { MemberAvatar } from '../../../views';
 import { DialogCancelButton } from '../DialogCancelButton';

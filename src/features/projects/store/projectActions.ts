@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { createTaskCache } from '../../../platform/local-data';
-import { localAccountOf, canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, removeStoredKey, selfUserId, PREF_PREFIX, readPref, writePref, updateTask, type ProjectRecord, type ProjectState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, type StoreSlice } from '../../../store';
+import { localAccountOf, canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, removeStoredKey, PREF_PREFIX, readPref, writePref, updateTask, type ProjectRecord, type ProjectState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, type StoreSlice, selfUserId } from '../../../store';
 import { readProjectPages } from './projectPages';
 import { createProjectsKit } from './projectsKit';
 import { readRunningServiceTasks, runningStoreTasks } from '../folders/stopThenReplace';

@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { type DemoProjectsApi, demoProjectsOf, generationOnly, mapProjectRecord, type ProjectRecord, projectsScopeKey, type ProjectsState, reachesService, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, takeScopeTicket, upsertProject } from '../../../store';
+import { mapProjectRecord, projectsScopeKey, upsertProject, demoProjectsOf, generationOnly, takeScopeTicket, type ProjectRecord, type DemoProjectsApi, type ProjectsState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, reachesService } from '../../../store';
 import type { ProjectServiceBackend } from './projectServiceBackend';
 import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
 

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, ComposedRegion, ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, formatFileSize, icons, mergeClassNames, Spinner, Tooltip,
 } from '../../../platform/tessel';
-import { type ProjectFile, reachesService, type StoreState } from '../../../store';
+import { type ProjectFile, type StoreState, reachesService } from '../../../store';
 import { ensureProjectFileRecord, projectFileId } from './cloudFileRecords';
 import { ComposedPanelFilePreview } from './panelFilePreview';
 import { PreviewToolbarContext } from '../../../views';

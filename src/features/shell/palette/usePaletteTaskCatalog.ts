@@ -1,7 +1,7 @@
 // The whole task catalog of the space, read while the palette is open in live mode so that tasks not yet
 // in the store can be found. Each run supersedes the one before; a result is kept only for its scope.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { reachesService, sessionScopeKey, type TaskCatalogResult } from '../../../store';
+import { sessionScopeKey, type TaskCatalogResult, reachesService } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 
 export interface ScopedCatalog extends TaskCatalogResult {

@@ -8,7 +8,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { ApiError } from '../../../api';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { reachesService, selectOffline, sessionGate, sessionScopeKey, type StoreState } from '../../../store';
+import { selectOffline, sessionGate, sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import { mapTaskSummary } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAttemptKey, type BranchAnchor } from './branchAnchor';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, icons, shownName, Spinner, Tooltip } from '../../../platform/tessel';
-import { isSavableDeliverable, previewKindLabel, reachesService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
+import { isSavableDeliverable, previewKindLabel, sessionScopeKey, type StoreState, type TaskFile, reachesService } from '../../../store';
 import { describeFileKindAndSize } from '../../../store/task-model/fileKindStyles';
 import { useDeliverableActions } from '../views/deliverableActions';
 import type { Task } from '../../../store/task-model/taskRecord';

@@ -4,14 +4,13 @@ import { useSyncExternalStore } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { currentLang, subscribeLang, useTranslate, type Lang, type TranslateFunction } from '../../../platform/i18n';
 import { Tooltip } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { CreditIcon, formatUxqAmount } from '../../wallet';
 import { useTaskModelUsage, type ChargedUsage } from '../../follow-ups';
 import { isAutomationTask } from '../../automations';
 import { hasFinalReply, startedRunsOf } from './resultRules';
-import { reachesService } from '../../../store';
 
 const UXQ_PER_CENT = 10_000n;
 

@@ -6,7 +6,7 @@ import { formatErrorMessage } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
 import { useStore, type StoreApi } from 'zustand';
 import { Button, CopyButton, formatTimeOfDay, icons, MenuItem } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import { summarizeTaskResult } from '../../../store/task-model/texts';
 import type { VersionedFile } from '../../../store/task-model/versions';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
@@ -20,7 +20,6 @@ import { TaskStatusIcon } from '../../../views';
 import { TaskChargeNote } from './ResultCharge';
 import { raiseContinuePrefill } from '../../../platform/page-signals/followUpEvents';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
-import { reachesService } from '../../../store';
 
 export const SOURCES_SHOWN = 5;
 export const FEEDBACK_HELPFUL_DETAIL = '有帮助';

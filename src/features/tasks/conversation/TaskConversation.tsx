@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, focusWhenShown, icons, TitleBarSlot } from '../../../platform/tessel';
-import { reachesService, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { latestPlan } from '../../../store/task-model/steps';

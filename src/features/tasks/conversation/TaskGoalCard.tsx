@@ -3,7 +3,7 @@
 // action stays visible (and can be repeated with its own key) even while the detail cannot be read.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { reachesService, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import { type DraftTextReplica, useDraftText } from '../../composer';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';

@@ -3,7 +3,7 @@
 import { ComposedRegion } from '../../../platform/tessel';
 import { useCallback } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { reachesService, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskPlanReview } from '../../follow-ups';
 import { rightPanelStore, useRightPanelAvailable } from '../../right-panel';

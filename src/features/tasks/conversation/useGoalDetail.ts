@@ -3,7 +3,7 @@
 // network flag change, and on request. Only the latest load writes; a load that outlived the scope is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { reachesService, type StoreState, takeScopeTicket } from '../../../store';
+import { type StoreState, takeScopeTicket, reachesService } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskGoalDetail } from '../../approvals';
 

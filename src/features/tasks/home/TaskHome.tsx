@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { routerEntryOf } from '../../../platform/routing';
 import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { type AgentRecord, demoBuilt, pageStorage, reachesService, type StoreState } from '../../../store';
+import { type AgentRecord, demoBuilt, pageStorage, type StoreState, reachesService } from '../../../store';
 import { isAgentSelectable } from '../../../store/task-model/agentPick';
 import { HOME_FILES_EVENT, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
 import { DemoSessionBar } from '../../demo';

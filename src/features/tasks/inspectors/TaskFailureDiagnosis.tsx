@@ -5,10 +5,9 @@ import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { diagnosisWayOn, failureStageLabel, readFailureRecord, type FailureRecord } from './failureDiagnosis';
-import { reachesService } from '../../../store';
 
 export function diagnosisKey(state: StoreState, task: Task): string {
   const live = state.live as { baseUrl?: string; sessionId?: string; spaceId?: string; me?: { id?: string } };

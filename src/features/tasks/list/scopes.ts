@@ -1,5 +1,5 @@
 // The scope strings the task-list stores are keyed by, read from the store's state.
-import { reachesService, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 
 /** The scope of a session on sample data, which has no session scope key of its own. */
 const SAMPLE_SCOPE = 'sample';

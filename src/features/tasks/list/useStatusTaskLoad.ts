@@ -2,11 +2,10 @@
 // the loaded pages may not hold them all; a failed ask may be made again.
 import { useEffect } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import { STATUS_TAB_SERVER_STATUS, type StatusTab } from './listModel';
 import { taskFilterScopeKey } from './scopes';
 import type { TaskListFeature } from './taskListFeature';
-import { reachesService } from '../../../store';
 
 export function useStatusTaskLoad(feature: TaskListFeature, store: StoreApi<StoreState>, status: StatusTab): void {
   const filterScope = useStore(store, taskFilterScopeKey);

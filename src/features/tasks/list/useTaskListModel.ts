@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { type AgentRecord, type ProjectRecord, projectsScopeKey, reachesService, selfUserId, type StoreState } from '../../../store';
+import { type AgentRecord, type ProjectRecord, projectsScopeKey, type StoreState, reachesService, selfUserId } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskPinKey } from '../marks/marksRules';
 import { isTaskUnseen } from '../marks/seenRules';

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platform/tessel';
-import { reachesService, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskFilePanel } from '../panels/TaskFilePanel';

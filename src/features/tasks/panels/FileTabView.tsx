@@ -10,7 +10,7 @@ import {
   Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator,
   Popover, PopoverContent, PopoverTrigger, Tooltip,
 } from '../../../platform/tessel';
-import { reachesService, type StoreState, type TaskFile } from '../../../store';
+import { type StoreState, type TaskFile, reachesService } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreview, fileSourceText, useHeldFileContent } from '../../files';

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, Spinner, Tooltip, type ButtonProps,
 } from '../../../platform/tessel';
-import { notices, type ProjectRecord, reachesService, type StoreState, type TaskFile } from '../../../store';
+import { notices, type ProjectRecord, type StoreState, type TaskFile, reachesService } from '../../../store';
 import { ProjectMark } from '../../../views';
 import { projectsCapabilityOf, useProjects } from '../../projects';
 import { saveToProjectChoices } from './saveToProjectRules';

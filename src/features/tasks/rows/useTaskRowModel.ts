@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
-import type { AgentRecord, StoreState } from '../../../store';
+import { reachesService, type AgentRecord, type StoreState } from '../../../store';
 import type { PendingKind } from '../../../store/task-model/pending';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { VersionedFile } from '../../../store/task-model/versions';
@@ -13,7 +13,6 @@ import { useTaskListClock } from '../list/taskListClock';
 import type { TaskListFeature } from '../list/taskListFeature';
 import { taskPinKey } from '../marks/marksRules';
 import { rowTexts, type RowTexts } from './presentation';
-import { reachesService } from '../../../store';
 
 export interface TaskRowModel extends RowTexts {
   emp: AgentRecord | undefined;

@@ -9,7 +9,7 @@ import {
   Button, CheckboxInput, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, Input,
   MenuItem, Spinner, writeClipboardText,
 } from '../../../platform/tessel';
-import { notices, reachesService, selfUserId, type StoreState } from '../../../store';
+import { notices, type StoreState, reachesService, selfUserId } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskShares } from './taskShareActions';
 import { MemberAvatar } from '../../../views';

@@ -6,7 +6,7 @@ import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
-import { reachesService, sessionScopeKey, type StoreState } from '../../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../../store';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskStatusPill } from '../../../../views';

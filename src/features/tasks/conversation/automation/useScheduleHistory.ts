@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../../api/formatErrorMessage';
 import { identityChanged } from '../../../../api/ApiError';
-import { reachesService, sessionScopeKey, type StoreState } from '../../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../../store';
 import { mapTaskSummary } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { applyHistoryPage, HISTORY_PAGE_SIZE, mergeHistory, threadKeyOf, type HistoryState } from './scheduleHistory';

@@ -3,11 +3,10 @@
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../../platform/tessel';
-import type { StoreState } from '../../../../store';
+import { reachesService, type StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { panelStoresOf } from '../../panels/panelViewStore';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
-import { reachesService } from '../../../../store';
 
 export function ComputerButton({ task, readOnly, store }: { task: Task; readOnly: boolean; store: StoreApi<StoreState> }) {
   const t = useTranslate();

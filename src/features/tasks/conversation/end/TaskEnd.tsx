@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../../platform/i18n';
 import { useConfirm } from '../../../../platform/confirm/confirmDialog';
 import { Button, icons } from '../../../../platform/tessel';
-import { reachesService, type StoreState } from '../../../../store';
+import { type StoreState, reachesService } from '../../../../store';
 import { taskEndDetailKey, taskStatusLabelKey } from '../../../../store/task-model/status';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isAutomationTask, taskAutomationLink } from '../../../automations';

@@ -6,7 +6,7 @@ import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, focusWhenShown, icons, Textarea, Tooltip } from '../../../../platform/tessel';
-import type { PendingAnswer, StoreState } from '../../../../store';
+import { reachesService, type PendingAnswer, type StoreState } from '../../../../store';
 import type { PendingItem } from '../../../../store/task-model/pending';
 import { ComputerShot, presentApproval, Questionnaire, type ApprovalPresentation } from '../../../approvals';
 import { TechnicalDetails } from '../../../computers';
@@ -15,7 +15,6 @@ import { conversationNextStep } from '../nextStepFocus';
 import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, waitingLineKey } from './pendingCardRules';
 import { taskWithId } from '../../../../store/task-model/taskIndex';
-import { reachesService } from '../../../../store';
 
 type Store = StoreApi<StoreState>;
 
