@@ -33,6 +33,9 @@ export interface Capabilities {
   readonly controlsRealDevices: boolean;
   /** Records carry the service's rules: who owns and manages them, what the service allows, and its wording. */
   readonly keepsServiceRules: boolean;
+  // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
+  /** The command palette offers to sync with the service now. */
+  readonly offersSyncNow: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -52,6 +55,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   showsDemoBadge: false,
   controlsRealDevices: true,
   keepsServiceRules: true,
+  // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
+  offersSyncNow: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -72,4 +77,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   showsDemoBadge: true,
   controlsRealDevices: false,
   keepsServiceRules: false,
+  // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
+  offersSyncNow: false,
 });

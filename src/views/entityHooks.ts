@@ -20,8 +20,8 @@ export function createEntityHooks(useStore: PageStoreHook) {
     const agents = useStore((state) => state.agents);
     const me = useStore((state) => state.me);
     const persona = useStore((state) => state.persona);
-    const syncs = useStore((state) => state.capabilities.syncs);
-    return useMemo(() => groupAgents(agents, { syncs, me, persona }), [agents, me, persona, syncs]);
+    const serviceRules = useStore((state) => state.capabilities.keepsServiceRules);
+    return useMemo(() => groupAgents(agents, { serviceRules, me, persona }), [agents, me, persona, serviceRules]);
   }
   function usePickerAgents() {
     const groups = useAgentGroups();

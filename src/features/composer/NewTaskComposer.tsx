@@ -6,7 +6,7 @@ import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { requestScopeKey, selectOffline, sessionGate, sessionScopeKey } from '../../store';
+import { requestScopeKey, selectOffline, sessionGate, sessionScopeKey, reachesService } from '../../store';
 import { type ComposerDraftText, wantsPersonalChrome } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
@@ -88,12 +88,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const filterId = useStore(store, (state) => state.taskAgentFilter);
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
   // The parts of the live record the composer reads, not the record: every sync's steps change the record.
-  const isLive = useStore(store, (state) => state.capabilities.syncs);
+  const isLive = useStore(store, reachesService);
   const liveUserId = useStore(store, (state) => state.live.me?.id);
   const me = useStore(store, (state) => state.me);
-  const queued = useStore(store, (state) => state.capabilities.syncs && (selectOffline(state) || sessionGate(state) !== undefined));
+  const queued = useStore(store, (state) => reachesService(state) && (selectOffline(state) || sessionGate(state) !== undefined));
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
-  const demoOffline = useStore(store, (state) => !state.capabilities.syncs && state.demo.offline);
+  const demoOffline = useStore(store, (state) => !reachesService(state) && state.demo.offline);
   const gate = useStore(store, (state) => sessionGate(state));
   const sessionScope = useStore(store, (state) => sessionScopeKey(state));
   const { available: projectsAvailable, projects } = useComposerProjects(store);

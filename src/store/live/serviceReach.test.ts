@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
-import { callerScopeKey, holdsServiceToken, serviceRefuses } from './serviceReach';
+import { callerScopeKey, holdsServiceToken, selfUserId, serviceRefuses, serviceUserId } from './serviceReach';
 import { withCapabilities } from '../testing/sessionFixture';
 
 const live = {
@@ -35,5 +35,15 @@ describe('the service reach a feature asks about', () => {
     ['switched off, on sample data', 'demo', { 'devices.create': false }, false],
   ])('counts a feature the service %s as refused only when it said false in a live session', (_name, mode, capabilities, refused) => {
     expect(serviceRefuses(view({ mode, capabilities }), 'devices.create')).toBe(refused);
+  });
+
+  it.each([
+    ['a live session', 'live', { id: 'u1' }, 'u1', 'u1'],
+    ['a live session not yet signed in', 'live', undefined, undefined, undefined],
+    ['sample data', 'demo', { id: 'u1' }, 'sample-me', undefined],
+  ])('answers whose id is mine in %s: the signed-in user on the service, the sample user otherwise', (_name, mode, me, self, service) => {
+    const state = { ...view({ mode, me }), me: 'sample-me' };
+    expect(selfUserId(state)).toBe(self);
+    expect(serviceUserId(state)).toBe(service);
   });
 });

@@ -37,3 +37,11 @@ export function callerScopeKey(state: CallerView): string {
  */
 export const serviceRefuses = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
   reachesService(state) && state.live.capabilities?.[name] === false;
+
+/** The signed-in user's id when the session reaches the service; the sample user's id otherwise. */
+export const selfUserId = (state: ReachView & { live: Pick<LiveSession, 'me'>; me?: string }): string | undefined =>
+  reachesService(state) ? state.live.me?.id : state.me;
+
+/** The signed-in user's id on the service; none on sample data. */
+export const serviceUserId = (state: ReachView & { live: Pick<LiveSession, 'me'> }): string | undefined =>
+  reachesService(state) ? state.live.me?.id : undefined;

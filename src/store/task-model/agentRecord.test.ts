@@ -91,7 +91,7 @@ describe('agent groups', () => {
   const C = agent('C', { ownerId: 'other', loadError: true });
 
   it('pickers offer the usable agents first and drop failed loads; usable drops the unusable', () => {
-    const groups = groupAgents([A, B, C], { syncs: true, me: 'me' });
+    const groups = groupAgents([A, B, C], { serviceRules: true, me: 'me' });
     expect(pickerAgents(groups).map((a) => a.id)).toEqual(['B', 'A']);
     expect(usableAgents(groups).map((a) => a.id)).toEqual(['B']);
   });
@@ -102,7 +102,7 @@ describe('agent groups', () => {
     ['demo', 'owner', ['A'], ['B']],
     ['demo', 'member', [], ['A', 'B', 'C']],
   ] as const)('%s mode, persona %s', (mode, persona, mine, usable) => {
-    const groups = groupAgents([A, B, C], { syncs: mode === 'live', me: 'me', persona });
+    const groups = groupAgents([A, B, C], { serviceRules: mode === 'live', me: 'me', persona });
     expect([groups.mine.map((a) => a.id), groups.usable.map((a) => a.id)]).toEqual([mine, usable]);
   });
 });

@@ -114,15 +114,15 @@ export interface AgentGroups<A> {
 type GroupedAgent = { id: string; ownerId?: string; memberIds?: string[]; canUse?: boolean; loadError?: unknown };
 
 export interface AgentGroupContext {
-  /** The agents are the service's; otherwise the sample's, grouped by the persona shown. */
-  syncs: boolean;
+  /** The service decides who may use an agent; otherwise the sample's agents, grouped by the persona shown. */
+  serviceRules: boolean;
   me: string | undefined;
   persona?: string;
 }
 
-export function groupAgents<A extends GroupedAgent>(agents: readonly A[], { syncs, me, persona }: AgentGroupContext): AgentGroups<A> {
+export function groupAgents<A extends GroupedAgent>(agents: readonly A[], { serviceRules, me, persona }: AgentGroupContext): AgentGroups<A> {
   const mine = agents.filter((agent) => agent.ownerId === me);
-  if (syncs) return { mine, usable: agents.filter((agent) => agent.ownerId !== me) };
+  if (serviceRules) return { mine, usable: agents.filter((agent) => agent.ownerId !== me) };
   if (persona === 'personal') return { mine, usable: [] };
   if (persona === 'member') {
     // The sample data's one agent of a plain member.

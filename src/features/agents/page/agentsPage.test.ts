@@ -38,7 +38,7 @@ describe('sections of the agents page', () => {
     ['demo member: the sample agent is theirs, all others listed', 'demo', 'member', { mine: ['e_research'], manageOnly: ['managed', 'blockedMine'], available: ['mine', 'shared'] }],
     ['demo owner: others only when shared with the user', 'demo', 'owner', { mine: ['mine', 'blockedMine'], manageOnly: [], available: ['shared'] }],
   ])('%s', (_case, mode, persona, expected) => {
-    const sections = agentSections(groupAgents(agents, { syncs: mode === 'live', me: 'u1', persona }));
+    const sections = agentSections(groupAgents(agents, { serviceRules: mode === 'live', me: 'u1', persona }));
     expect({ mine: ids(sections.mine), manageOnly: ids(sections.manageOnly), available: ids(sections.available) }).toEqual(expected);
   });
 
@@ -49,7 +49,7 @@ describe('sections of the agents page', () => {
     ['no match empties every section', '不存在', []],
   ])('search %s', (_case, query, found) => {
     const rows = [agent('writer', 'u1', { name: 'Writer', duty: '写稿' }), agent('shop', 'u2', { name: '店长', duty: '处理退款' }), agent('plain', 'u2', { name: '助理', duty: undefined as never })];
-    const searched = searchSections(agentSections(groupAgents(rows, { syncs: true, me: 'u1', persona: 'owner' })), query);
+    const searched = searchSections(agentSections(groupAgents(rows, { serviceRules: true, me: 'u1', persona: 'owner' })), query);
     expect([...searched.mine, ...searched.manageOnly, ...searched.available].map((row) => row.id)).toEqual(found);
   });
 });

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, focusIsLost, focusUnlessLayerHolds, formatTimeOfDay, icons, Kbd, Notice, RelativeTime, type AvatarAgent } from '../../../platform/tessel';
 import { parseInstant } from '../../../platform/time/instants';
-import { type PendingItem, selectOffline } from '../../../store';
+import { type PendingItem, selectOffline, reachesService } from '../../../store';
 import { TechnicalDetails } from '../../computers';
 import { answerReceiptText } from '../../conversation';
 import { MemberAvatar, type MemberFace } from '../../../views';
@@ -54,7 +54,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
   const offline = useStore(store, (state) => selectOffline(state));
-  const isLive = useStore(store, (state) => state.capabilities.syncs);
+  const isLive = useStore(store, reachesService);
   const task = tasks.find((entry) => entry.id === item.taskId || entry.remoteId === item.taskId);
   const agent = agents.find((entry) => entry.id === item.agentId);
   const name = String((agent as { name?: unknown } | undefined)?.name ?? item.agentName ?? t('common.agent'));

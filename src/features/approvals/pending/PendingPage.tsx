@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { useRedirectFromHere } from '../../../platform/routing';
 import { isOverlayOpen } from '../../../platform/shortcuts';
 import { AgentAvatar, Button, ColumnResizer, EmptyState, GroupToggle, icons, LoadStateSurface, mergeClassNames, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { notices, type PendingItem, selectOffline, sessionScopeKey } from '../../../store';
+import { notices, type PendingItem, selectOffline, sessionScopeKey, reachesService } from '../../../store';
 import { answerReceiptText } from '../../conversation';
 import { MemberAvatar, type MemberFace } from '../../../views';
 import { presentApproval } from '../presentation/presentApproval';
@@ -48,7 +48,7 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const pending = useStore(store, (state) => state.pending);
   const tasks = useStore(store, (state) => state.tasks);
   const live = useStore(store, (state) => state.live);
-  const syncs = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const showLoading = useStore(store, (state) => state.demo.showLoading === true);
   const [filter, setFilter] = useState<PendingFilter>('all');
   const [handledOpen, setHandledOpen] = useState(true);
@@ -56,7 +56,7 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const primary = useRef<PrimaryAction>(null);
   const lists = useMemo(() => pendingLists(pending, tasks, filter), [pending, tasks, filter]);
   const { item: selected, compound } = selectPendingItem(pending, tasks, pendingId);
-  const isLive = syncs;
+  const isLive = reaches;
   const loading = showLoading || (isLive && pending.length === 0 && !live.lastSyncAt && !live.syncError);
   const stale = isLive && Boolean(live.lastSyncAt) && Boolean(live.syncError);
   const firstFailed = isLive && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;
@@ -257,11 +257,11 @@ function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
   const quick = item.kind === 'approval' && item.risk === 'low' && !offline;
   const answer = async (choice: 'allow' | 'deny') => {
     const before = store.getState();
-    const syncs = before.capabilities.syncs;
+    const reached = reachesService(before);
     const scope = sessionScopeKey(before);
     const done = await before.answerPending(item.id, { choice });
     const after = store.getState();
-    if (done && after.capabilities.syncs === syncs && sessionScopeKey(after) === scope) notices.success('pending.pendingList.answerSubmitted', { description: shown.title });
+    if (done && reachesService(after) === reached && sessionScopeKey(after) === scope) notices.success('pending.pendingList.answerSubmitted', { description: shown.title });
   };
   const kind = <PendingKindPill kind={item.kind} />;
   return (

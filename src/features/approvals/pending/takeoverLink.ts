@@ -1,7 +1,7 @@
 // The `takeover` parameter of the pending page's address: in demo mode it opens the named take-over
 // item's live view once. It never takes the control lease (a take-over of mouse and keyboard needs the
 // user's click), works only for an item of that id, and does nothing in live mode.
-import type { NetworkQuality } from '../../../store';
+import { reachesService, type NetworkQuality } from '../../../store';
 import type { PendingStore } from './pendingStore';
 
 const QUALITIES: ReadonlySet<string> = new Set(['good', 'fair', 'poor', 'lost']);
@@ -12,7 +12,7 @@ export function applyTakeoverLink(search: string, store: PendingStore): boolean 
   const pendingId = params.get('takeover');
   if (pendingId === null) return false;
   const state = store.getState();
-  if (state.capabilities.syncs) return true;
+  if (reachesService(state)) return true;
   const item = state.pending.find((known) => known.id === pendingId && known.kind === 'takeover');
   if (!item) return true;
   const task = state.tasks.find((known) => known.id === item.taskId);

@@ -67,7 +67,7 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
   }, []);
 
   const usable = useMemo(
-    () => usableAgents(groupAgents(state.agents, { syncs: state.capabilities.syncs, me: state.me, persona: state.persona })) as unknown as PickerAgent[],
+    () => usableAgents(groupAgents(state.agents, { serviceRules: state.capabilities.keepsServiceRules, me: state.me, persona: state.persona })) as unknown as PickerAgent[],
     [state.agents, state.capabilities.automationsFromService, state.me, state.persona],
   );
   const pickable = useMemo(() => usable.filter((agent) => isAgentDispatchAllowed(agent as never)), [usable]);

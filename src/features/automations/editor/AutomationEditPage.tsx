@@ -31,7 +31,7 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, live: s.live, capabilities: s.capabilities })));
   const serviceDecides = state.capabilities.automationsFromService;
   const usable = useMemo(
-    () => usableAgents(groupAgents(state.agents, { syncs: state.capabilities.syncs, me: state.me, persona: state.persona })),
+    () => usableAgents(groupAgents(state.agents, { serviceRules: state.capabilities.keepsServiceRules, me: state.me, persona: state.persona })),
     [state.agents, state.capabilities.automationsFromService, state.me, state.persona],
   );
 

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
 import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
-import { notices, selectOffline, sessionScopeKey, type StoreState } from '../../../store';
+import { notices, selectOffline, sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { addAttachmentFiles } from './addAttachmentFiles';
 import { AttachmentList } from './AttachmentList';
@@ -32,7 +32,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
   const t = useTranslate();
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const states = pageAttachments.useAttachmentReadStates();
@@ -58,7 +58,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
 
   const addFiles = useCallback((files: Iterable<File>) => {
     const state = store.getState();
-    if (state.capabilities.syncs && selectOffline(state)) {
+    if (reachesService(state) && selectOffline(state)) {
       notices.error(OFFLINE_KEY);
       return;
     }

@@ -2,7 +2,7 @@
 // live mode (under the replica scope), the page storage of the demo space in demo mode.
 import type { OutboxReplica } from '../../../platform/local-data';
 import { replicaScopeKey } from '../../../platform/local-data';
-import { type ComposerDraft, pageStorage, type StoreState } from '../../../store';
+import { type ComposerDraft, pageStorage, type StoreState, reachesService } from '../../../store';
 import { readStoredDraft } from './draftRules';
 
 export interface DraftSlot {
@@ -17,7 +17,7 @@ type SlotState = Pick<StoreState, 'live' | 'capabilities'> & { spaceId?: string 
 
 /** A draft slot named `name` for the current account and space, or nothing without one. */
 export function draftSlot(replica: OutboxReplica, state: SlotState, name: (spaceId: string) => string): DraftSlot | undefined {
-  if (state.capabilities.syncs) {
+  if (reachesService(state)) {
     const scope = replicaScopeKey(state);
     const spaceId = state.live.spaceId;
     if (!scope || !spaceId) return undefined;

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
 import { newestFew, newestFirst } from '../../../platform/time/instants';
 import { replacedKeeping } from '../../../store/task-model/taskIndex';
-import { type StoreState } from '../../../store';
+import { type StoreState, serviceUserId } from '../../../store';
 
 export const MAX_REFERENCES = 10;
 export const RECENT_TASKS = 5;
@@ -127,7 +127,7 @@ export function useRecentDoneTasks(store: StoreApi<StoreState>, leaveOut?: strin
   const made = useRef<{ tasks: readonly TaskView[]; userId?: string; untitled: string; leaveOut?: string; offer: Array<{ id: string; title: string }> } | undefined>(undefined);
   return useStore(store, (state) => {
     const list = state.tasks as readonly TaskView[];
-    const userId = state.capabilities.syncs ? state.live.me?.id : undefined;
+    const userId = serviceUserId(state);
     const before = made.current;
     if (before && before.userId === userId && before.untitled === untitled && before.leaveOut === leaveOut && (before.tasks === list || replacedKeeping(before.tasks, list, RECENT_FACTS))) {
       if (before.tasks !== list) made.current = { ...before, tasks: list };

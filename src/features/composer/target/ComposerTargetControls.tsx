@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { type AgentRecord, demoBuilt, sessionScopeKey } from '../../../store';
+import { type AgentRecord, demoBuilt, sessionScopeKey, reachesService } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import {
   AddCloudComputerDialog, AGENT_DEFAULT_TARGET, brandOffersLocalExecution, EPHEMERAL_TARGET, ExecutionTargetPicker, type LocalTargetContext,
@@ -40,13 +40,13 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = page;
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const userId = useStore(store, (state) => state.live.me?.id);
   const computers = placement.computers as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
   useLiveComputers(store);
   // The dialog belongs to the agent and scope it was opened for: another agent or scope closes it.
-  const scope = useStore(store, (state) => sessionScopeKey(state) ?? (state.capabilities.syncs ? 'signed-out' : 'sample'));
+  const scope = useStore(store, (state) => sessionScopeKey(state) ?? (reachesService(state) ? 'signed-out' : 'sample'));
   const [cloudFor, setCloudFor] = useState<{ agentId: string; scope: string }>();
   const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
   const here = useThisComputerSteps({

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { targetAgent, targetCapabilities } from './targetInputs';
+import { liveCapabilities } from '../../../store';
 
 describe('target inputs', () => {
   it('live mode follows the service; local execution also needs the bridge', () => {
-    const live = { syncs: true, capabilities: { 'task_target.v1': true, 'local_service.v1': true } };
+    const live = { allowed: liveCapabilities, capabilities: { 'task_target.v1': true, 'local_service.v1': true } };
     expect(targetCapabilities(live, true)).toEqual({ taskTarget: true, chooseComputer: false, expectedLocalFolder: false, mobileExecution: false, localService: true });
     expect(targetCapabilities(live, false).localService).toBe(false);
   });

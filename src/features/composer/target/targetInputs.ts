@@ -1,10 +1,10 @@
 // The store's facts in the shapes the target derivation takes: the session's capabilities and the agent.
-import { hasCapability } from '../../../store';
+import { hasCapability, type ReachView } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComposerTargetInput, TargetAgent } from './composerTarget';
 
-export function targetCapabilities(live: { syncs: boolean; capabilities: Record<string, unknown> }, hasLocalBridge: boolean): ComposerTargetInput['caps'] {
-  const has = (name: string) => hasCapability(live, live.capabilities, name);
+export function targetCapabilities(live: { allowed: ReachView['capabilities']; capabilities: Record<string, unknown> }, hasLocalBridge: boolean): ComposerTargetInput['caps'] {
+  const has = (name: string) => hasCapability(live.allowed, live.capabilities, name);
   return {
     taskTarget: has('task_target.v1'),
     chooseComputer: has('tasks.choose_computer'),

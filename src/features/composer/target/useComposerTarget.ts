@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { type ComposerDraft, hasCapability, type ProjectRecord } from '../../../store';
+import { type ComposerDraft, hasCapability, type ProjectRecord, reachesService } from '../../../store';
 import type { LocalServiceStatusView } from '../../computers';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
@@ -97,7 +97,7 @@ export function useComposerTarget(
   // The fields of the live record the target reads: each sync's steps patch the record, not these.
   const live = useStore(
     store,
-    useShallow(({ live: session, capabilities: allowed }) => ({ syncs: allowed.syncs, capabilities: session.capabilities, baseUrl: session.baseUrl, me: session.me, spaceId: session.spaceId })),
+    useShallow(({ live: session, capabilities: allowed }) => ({ allowed, reaches: reachesService({ capabilities: allowed }), capabilities: session.capabilities, baseUrl: session.baseUrl, me: session.me, spaceId: session.spaceId })),
   );
   const shell = useShell();
   // The one shared view of the service: it follows the host's events, so the service answering after the
@@ -105,20 +105,20 @@ export function useComposerTarget(
   const local = useLocalService(store, shell);
   // This computer's service answers: the bridge's in a live run, the demo computer's in a demo.
   const localExecutionOn = local.active && local.loaded && !local.code && local.status !== undefined;
-  const localOn = live.syncs && localExecutionOn;
+  const localOn = live.reaches && localExecutionOn;
   const localReading = useMemo(() => (localOn ? localServiceReadingOf({ ok: true, data: local.status }) : NO_LOCAL_SERVICE), [localOn, local.status]);
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.
-  const computers = useStore(store, (state) => (state.capabilities.syncs && localOffered ? computersWithLocal(state) : state.computers));
+  const computers = useStore(store, (state) => (reachesService(state) && localOffered ? computersWithLocal(state) : state.computers));
   const globalDraft = useStore(store, (state) => state.draft);
   const draft = ownDraft ?? globalDraft;
   const shared = useStore(thisComputerPreparation, (state) => state.preparation);
   const scope = targetScopeKey({ baseUrl: live.baseUrl, userId: live.me?.id, spaceId: live.spaceId, agentId: agent?.id });
-  const preparation = live.syncs ? preparationFor(scope, shared) : undefined;
+  const preparation = live.reaches ? preparationFor(scope, shared) : undefined;
   const inOrg = useStore(store, (state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
   // The live session is ready; the user's own local computers count as loaded once the list of this scope was read.
-  const listReady = useStore(store, (state) => !state.capabilities.syncs || state.live.status === 'ready');
-  const localComputersLoaded = useStore(store, (state) => !state.capabilities.syncs || myLocalComputersLoadedIn(state));
+  const listReady = useStore(store, (state) => !reachesService(state) || state.live.status === 'ready');
+  const localComputersLoaded = useStore(store, (state) => !reachesService(state) || myLocalComputersLoadedIn(state));
   const projects = useComposerProjects(store);
   const wantedProject = projectId ?? draft.projectId;
   const project = projects.available && wantedProject ? pickableProjects(projects.projects).find((entry) => entry.id === wantedProject) : undefined;
@@ -129,12 +129,12 @@ export function useComposerTarget(
     () => (project ? { projectId: project.id } : agent?.id ? { agentId: agent.id } : undefined),
     [project, agent?.id],
   );
-  const folderBindings = useComposerFolderBindings(store, bindingsOwner, live.syncs && caps.localService);
+  const folderBindings = useComposerFolderBindings(store, bindingsOwner, live.reaches && caps.localService);
   const localStatus = localReading.status;
   const phase = local.phase;
-  const wantsChrome = live.syncs && facts.wantsPersonalChrome === true;
+  const wantsChrome = live.reaches && facts.wantsPersonalChrome === true;
   return useMemo(() => {
-    const isLive = live.syncs;
+    const isLive = live.reaches;
     const paired = pairedDeviceId(localStatus);
     const target = composerTarget({
       live: isLive, caps, inOrg, userId: live.me?.id, computers, myLocalComputersLoaded: localComputersLoaded, listReady,
@@ -162,7 +162,7 @@ export function useComposerTarget(
       ...(workingFolder ? { workingFolder } : {}),
       ...(accessMode ? { accessMode } : {}),
       target, ...(preparation ? { preparation } : {}), ...(preparation && phase ? { pairingPhase: phase } : {}),
-      ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live, live.capabilities, 'devices.create'),
+      ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.allowed, live.capabilities, 'devices.create'),
       ...(project ? { project } : {}), projectFilesLocal: project?.filesSource === 'local', recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       // The service resolves the agent's default itself; demo tasks name the computer they play on.
       ...(!isLive

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { notices } from '../../../store';
+import { notices, reachesService } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { createLocalServiceLink } from './localServiceLink';
 import { loadLiveComputers } from './liveComputers';
@@ -46,7 +46,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
     const { store, t } = latest.current;
     const scope = () => latest.current.scope;
     const link = createLocalServiceLink(local, store, t, () => mounted.current, () => latest.current.localActive === true);
-    const counts = () => store.getState().capabilities.syncs && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
+    const counts = () => reachesService(store.getState()) && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
     return createThisComputerSteps({
       local: link, t,
       sending: () => latest.current.sending,

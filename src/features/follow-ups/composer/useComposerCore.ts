@@ -11,6 +11,7 @@ import type { DemoFollowUpExtras, SendPort } from '../send/sendPort';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { detailSettlesStop, followUpOffline, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { useFollowUpServices } from './followUpServices';
+import { reachesService } from '../../../store';
 
 export interface FollowUpComposerInput {
   task: Task;
@@ -40,7 +41,7 @@ interface ComposerLater {
 export function useComposerCore({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
   const services = useFollowUpServices();
   const { store, planViews } = services;
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const offline = useStore(store, followUpOffline);
   const restoring = useStore(store, sessionRestoring);
   const [state, setState] = useState<ComposerState>(() => initialComposerState(live));

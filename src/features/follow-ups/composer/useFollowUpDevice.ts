@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { shellPlatform, translate } from '../../../platform/i18n';
-import { hasCapability, notices as toasts } from '../../../store';
+import { hasCapability, notices as toasts, reachesService } from '../../../store';
 import { holdLinkState, localPairingOptions, thisComputerHoldNotice, useThisComputerHold, connectLocalService } from '../../computers';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
@@ -37,7 +37,7 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   /** The chosen computer as it would go out now, read from the store at the moment of sending. */
   const resolveTargetNow = useCallback((target: ExecutionTarget) => {
     const state = store.getState();
-    const inLive = state.capabilities.syncs;
+    const inLive = reachesService(state);
     return resolveFollowUpTarget(target, targetComputersOf(state, inLive), {
       taskTarget: hasCapability(state.capabilities, state.live.capabilities ?? {}, 'task_target.v1'),
       userId: state.live.me?.id,

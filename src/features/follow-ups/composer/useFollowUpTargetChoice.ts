@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import { hasCapability } from '../../../store';
+import { hasCapability, reachesService } from '../../../store';
 import { executionDeviceOf, runsOnPhone } from '../../../store/task-model/executionDevice';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
@@ -36,7 +36,7 @@ export function useFollowUpTargetChoice(core: ComposerCore, { draft, readDraft, 
     ...(projectFilesSource ? { projectFilesSource } : {}),
   }) && agent !== undefined;
   // In an organization the user's own computers join the list, each with whether it runs tasks from here.
-  const targetComputers = useStore(store, (state) => targetComputersOf(state, state.capabilities.syncs));
+  const targetComputers = useStore(store, (state) => targetComputersOf(state, reachesService(state)));
   const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task, orgLocal: orgLocalFact } : undefined;
   const targets = switchAllowed && targetFacts ? followUpTargets(targetComputers, targetFacts, translate('composer.temporaryCloudComputer')) : [];
   const targetsRef = useRef(targets);

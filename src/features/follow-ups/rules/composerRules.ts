@@ -1,9 +1,8 @@
 // The follow-up composer's rules: the identity it is built for, and what Enter does in its box.
-import { currentMembershipId, type Capabilities, type LiveSession } from '../../../store';
+import { currentMembershipId, type LiveSession, reachesService, type ReachView } from '../../../store';
 
-interface ScopeSource {
+interface ScopeSource extends ReachView {
   live: Pick<LiveSession, 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
-  capabilities: Pick<Capabilities, 'syncs'>;
 }
 
 /**
@@ -13,7 +12,7 @@ interface ScopeSource {
  */
 export function composerScopeOf({ live, capabilities }: ScopeSource, storeSpaceId?: string): string {
   return JSON.stringify([
-    capabilities.syncs,
+    reachesService({ capabilities }),
     live.baseUrl ?? '',
     live.sessionId ?? '',
     live.me?.id ?? '',

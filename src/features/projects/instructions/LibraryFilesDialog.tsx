@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxMark, Dialog, DialogBody, DialogContent, DialogFooter, formatFileSize, icons, Skeleton } from '../../../platform/tessel';
-import { notices, type ProjectFile, type ProjectRecord, type StoreState } from '../../../store';
+import { notices, type ProjectFile, type ProjectRecord, type StoreState, reachesService } from '../../../store';
 import { PROJECT_FILES_CHANGED_EVENT } from '../store/projectFileActions';
 import { filesRoomLeft } from './instructionRules';
 import { libraryFileChoices, libraryRows } from './libraryChoices';
@@ -19,7 +19,7 @@ export interface LibraryFilesDialogProps {
 
 export function LibraryFilesDialog({ store, project, onClose }: LibraryFilesDialogProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const files = useStore(store, (state) => state.files);
   const choices = useMemo(() => libraryFileChoices(files, store.getState().demoLibraryFiles(), live), [files, live, store]);
   const [existing, setExisting] = useState<ProjectFile[]>();

@@ -1,5 +1,5 @@
 // What a project screen shows until projects are known to be offered: reading, not read (with a retry
-// that syncs again), or not turned on (with the way to post a task without a project).
+// that reads again), or not turned on (with the way to post a task without a project).
 import { Link } from 'react-router-dom';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';

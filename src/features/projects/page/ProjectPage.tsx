@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, buttonClass, EmptyState, icons, Notice, PageHeader, Spinner, TitleBarSlot, Tooltip } from '../../../platform/tessel';
 import { panelScopeKey, RightPanelToggle, ToolPanel, useRightPanelAvailable } from '../../right-panel';
-import { daysUntil, projectsScopeKey, type ProjectRecord, type StoreState, type Task } from '../../../store';
+import { daysUntil, projectsScopeKey, type ProjectRecord, type StoreState, type Task, reachesService } from '../../../store';
 import { useProject, useProjectsCapability } from '../access/projectAccess';
 import { instructionsTextMissing, ProjectDrawer } from '../cards/ProjectDrawer';
 import { ProjectContentDialog, type ProjectContentDialogKind } from '../cards/ProjectContentDialog';
@@ -107,7 +107,7 @@ function LoadedProjectPage({ store, slots, projectId }: ProjectPageProps & { pro
   const t = useTranslate();
   const project = useProject(store, projectId);
   const scope = useStore(store, projectsScopeKey);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const [notFound, setNotFound] = useState(false);
   const [loadError, setLoadError] = useState<string>();
   const [olderCursor, setOlderCursor] = useState<string>();

@@ -10,7 +10,7 @@ import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, formatRelativeTime, icons, PageHeader,
   SegmentedControl, Spinner,
 } from '../../../platform/tessel';
-import { daysUntil, firstLines, notices, projectsScopeKey, type ProjectRecord, type ProjectState, type StoreState } from '../../../store';
+import { daysUntil, firstLines, notices, projectsScopeKey, type ProjectRecord, type ProjectState, type StoreState, reachesService } from '../../../store';
 import { useProjects, useProjectsCapability } from '../access/projectAccess';
 import { ProjectMark } from '../../../views';
 import { useProjectDialogs } from '../../../views';
@@ -59,7 +59,7 @@ export function ProjectCard({ store, project }: { store: Store; project: Project
   const t = useTranslate();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
-  const demoTasks = useStore(store, (state) => (state.capabilities.syncs ? 0 : state.tasks.filter((task) => task.projectId === project.id).length));
+  const demoTasks = useStore(store, (state) => (reachesService(state) ? 0 : state.tasks.filter((task) => task.projectId === project.id).length));
   if (project.state === 'deleted') {
     const days = daysUntil(project.purgeAfter);
     const restore = async () => {

@@ -6,7 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, ChoiceLabel, DialogBody, DialogContent, DialogFooter, RadioInput, SearchInput, Spinner } from '../../../platform/tessel';
-import { notices, type ProjectRecord, type ProjectSharing, type StoreState } from '../../../store';
+import { notices, type ProjectRecord, type ProjectSharing, type StoreState, reachesService } from '../../../store';
 import { neighbour } from '../../computers';
 import { MemberAvatar } from '../../../views';
 import { DialogCancelButton } from '../DialogCancelButton';
@@ -42,7 +42,7 @@ export function ProjectSharingDialog({ store, project, onClose }: ProjectSharing
   useEffect(() => {
     mounted.current = true;
     const state = store.getState();
-    const loadOrg = state.capabilities.syncs && inOrganization(state) ? neighbour(store.getState, 'liveLoadOrg') : undefined;
+    const loadOrg = reachesService(state) && inOrganization(state) ? neighbour(store.getState, 'liveLoadOrg') : undefined;
     if (loadOrg) {
       setLoadingMembers(true);
       void loadOrg()

@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { createTaskCache } from '../../../platform/local-data';
-import { localAccountOf, canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, removeStoredKey, PREF_PREFIX, readPref, writePref, updateTask, type ProjectRecord, type ProjectState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, type StoreSlice } from '../../../store';
+import { localAccountOf, canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, removeStoredKey, PREF_PREFIX, readPref, writePref, updateTask, type ProjectRecord, type ProjectState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, type StoreSlice, selfUserId } from '../../../store';
 import { readProjectPages } from './projectPages';
 import { createProjectsKit } from './projectsKit';
 import { readRunningServiceTasks, runningStoreTasks } from '../folders/stopThenReplace';
@@ -163,7 +163,7 @@ function createProjectOperations(set: StoreSet, get: StoreGet, storeKit: StoreKi
       if (!task) return translate('common.taskNotFound');
       const kit = projectsKit();
       const live = kit.live();
-      const myId = (live ? get().live.me?.id : get().me) ?? '';
+      const myId = selfUserId(get()) ?? '';
       const view = { projectId: task.projectId, initiatorId: task.initiatorId, sharedWithMe: task.source === 'share' };
       if (projectId === undefined) {
         if (!canRemoveTaskFromProject(view, task.projectId ? kit.stored(task.projectId) : undefined, myId)) return translate('store.liveProjects.cantRemoveTaskFrom');

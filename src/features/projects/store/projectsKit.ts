@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { mapProjectRecord, projectsScopeKey, upsertProject, demoProjectsOf, generationOnly, takeScopeTicket, type ProjectRecord, type DemoProjectsApi, type ProjectsState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
+import { mapProjectRecord, projectsScopeKey, upsertProject, demoProjectsOf, generationOnly, takeScopeTicket, type ProjectRecord, type DemoProjectsApi, type ProjectsState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, reachesService } from '../../../store';
 import type { ProjectServiceBackend } from './projectServiceBackend';
 import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
 
@@ -89,7 +89,7 @@ export function createProjectsKit(set: StoreSet, get: StoreGet, storeKit: Pick<S
   };
   const demoApi = () => demoProjectsOf(storeKit.demo, get, set);
   const service = () => storeKit.backends.projectService;
-  const live = () => get().capabilities.syncs;
+  const live = () => reachesService(get());
   return {
     live,
     backend: () => (live() ? service() : demoApi()),

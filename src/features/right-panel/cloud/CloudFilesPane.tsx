@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, ComposedRegion, ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, formatFileSize, icons, mergeClassNames, Spinner, Tooltip,
 } from '../../../platform/tessel';
-import { type ProjectFile, type StoreState } from '../../../store';
+import { type ProjectFile, type StoreState, reachesService } from '../../../store';
 import { ensureProjectFileRecord, projectFileId } from './cloudFileRecords';
 import { ComposedPanelFilePreview } from './panelFilePreview';
 import { PreviewToolbarContext } from '../../../views';
@@ -26,7 +26,7 @@ export interface CloudFilesPaneProps {
 
 async function downloadProjectFile(store: StoreApi<StoreState>, file: ProjectFile, t: ReturnType<typeof useTranslate>) {
   const done = () => toast(t('panel.cloudFilesPane.downloadedName', { name: file.name }), { description: t('panel.cloudFilesPane.savedDownloadsFolder') });
-  if (!store.getState().capabilities.syncs) {
+  if (!reachesService(store.getState())) {
     done();
     return;
   }

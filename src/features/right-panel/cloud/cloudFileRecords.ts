@@ -1,7 +1,7 @@
 // A project's cloud file as a record of the store's files: the library version it is, so that the files
 // slice previews and downloads it as any library file (and a version already there is used as it is).
 import type { StoreApi } from 'zustand';
-import { fileKindOf, mapLibraryFile, type ProjectFile, type StoreState, type TaskFile } from '../../../store';
+import { fileKindOf, mapLibraryFile, type ProjectFile, type StoreState, type TaskFile, reachesService } from '../../../store';
 
 /** The id a library record of the file's version has in the store. */
 export const projectFileId = (file: Pick<ProjectFile, 'id' | 'entityId' | 'fileVersionId'>): string => `${file.entityId ?? file.id}~${file.fileVersionId ?? ''}`;
@@ -37,6 +37,6 @@ export function ensureProjectFileRecord(store: StoreApi<StoreState>, file: Proje
   const id = projectFileId(file);
   const state = store.getState();
   if (state.files.some((known) => known.id === id)) return id;
-  store.setState({ files: [...state.files, projectFileRecord(file, state.capabilities.syncs)] });
+  store.setState({ files: [...state.files, projectFileRecord(file, reachesService(state))] });
   return id;
 }

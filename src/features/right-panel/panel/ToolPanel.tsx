@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { isOverlayOpen } from '../../../platform/shortcuts';
 import { Button, ColumnResizer, ComposedRegion, escapeTaken, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
-import { hasCapability, type StoreState } from '../../../store';
+import { hasCapability, type StoreState, reachesService } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN, withoutTabs } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
@@ -54,7 +54,7 @@ export const panelScopeKey = (ctx: PanelContext) => [ctx.projectId ?? '', ctx.ag
 /** The panel is offered where the session has the local service and the program is the desktop one (or a demo). */
 export function useRightPanelAvailable(store: StoreApi<StoreState>): boolean {
   const shell = useShell();
-  return useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1') && (!state.capabilities.syncs || shell?.isDesktop === true));
+  return useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1') && (!reachesService(state) || shell?.isDesktop === true));
 }
 
 function useWindowWidth(): number {

@@ -14,7 +14,7 @@ export function dispatchBanner(state: StoreState): DispatchBanner {
   const live = state.live;
   const scope = sessionScopeKey(state);
   // Demo mode has no scoped agent list; its agents are the sample's own.
-  if (state.capabilities.syncs && (!live.agentListScope || live.agentListScope !== scope)) return undefined;
+  if (state.capabilities.showsServiceLoads && (!live.agentListScope || live.agentListScope !== scope)) return undefined;
   const agents = state.agents as Parameters<typeof isSeatFrozenDispatch>[0][];
   if (agents.some(isSubscriptionExpiredDispatch)) {
     const role = live.spaces.find((space) => space.id === live.spaceId)?.role;

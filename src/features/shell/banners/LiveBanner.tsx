@@ -28,7 +28,7 @@ export type LiveBannerLine =
 
 export function liveBannerLine(state: StoreState): LiveBannerLine {
   const live = state.live;
-  if (!state.capabilities.syncs) return { kind: 'none' };
+  if (!state.capabilities.hasAccount) return { kind: 'none' };
   const scope = sessionScopeKey(state);
   const operations = (live.orgOperations ?? []).filter((operation) => scope && operation.scope === scope);
   if (operations.length) {

@@ -19,7 +19,7 @@ export interface OfflineFacts {
 }
 
 export function offlineFacts(state: StoreState): OfflineFacts {
-  const live = state.capabilities.syncs;
+  const live = state.capabilities.showsServiceLoads;
   const unreachable = live && state.live.unreachable === true;
   const demoOffline = state.demo?.offline === true;
   const shown = state.netOffline || demoOffline || unreachable;

@@ -11,7 +11,7 @@ export function AiConsentToggle({ manage = false }: { manage?: boolean }) {
   const t = useTranslate();
   const { aiConsentGate, useAiConsentState } = useShellPage().outbox;
   const consent = useAiConsentState();
-  const live = useShellStore((state) => state.capabilities.syncs);
+  const live = useShellStore((state) => state.capabilities.hasAccount);
   const scope = useShellStore((state) => sessionScopeKey(state));
   const shown = live && manage;
   useEffect(() => {

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { IntentRegistryContext } from '../../../platform/intents';
 import { AgentAvatar, Dialog, DialogContent, formatRelativeTime, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
-import { activeProjects, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../store';
+import { activeProjects, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey, reachesService, selfUserId } from '../../../store';
 import { openTaskId } from '../routes/taskRouteId';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
@@ -68,7 +68,7 @@ export function CommandPalette() {
   const scopeProjects = useShellStore((state) => (state.projects.scope === projectsScopeKey(state) ? (state.projects.items as ProjectRecord[]) : NO_PROJECTS));
   const automations = useShellStore((state) => state.automations);
   const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
-  const me = useShellStore((state) => (state.capabilities.hasAccount ? state.live.me?.id : state.me) || '');
+  const me = useShellStore((state) => selfUserId(state) || '');
   const moveTaskToProject = useShellStore((state) => state.moveTaskToProject);
   const { pathname } = useLocation();
   const openId = openTaskId(pathname);
@@ -98,7 +98,7 @@ export function CommandPalette() {
     return (id: string | undefined) => (id ? names.get(id) : undefined);
   }, [agentList]);
   const catalog = usePaletteTaskCatalog(open);
-  const catalogIds = useMemo(() => (capabilities.syncs && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [capabilities, catalog.result]);
+  const catalogIds = useMemo(() => (reachesService({ capabilities }) && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [capabilities, catalog.result]);
   const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName, catalogIds), [tasks, query, agentName, catalogIds]);
 
   const items = useMemo(() => {

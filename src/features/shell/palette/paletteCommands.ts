@@ -7,7 +7,7 @@ import type { Capabilities, FeatureRoute } from '../../../store';
 import { PALETTE_INTENT } from './paletteIntents';
 
 export interface PaletteSituation {
-  capabilities: Pick<Capabilities, 'syncs' | 'simulatesNetwork' | 'hasWallet' | 'showsCostBreakdown'>;
+  capabilities: Pick<Capabilities, 'offersSyncNow' | 'simulatesNetwork' | 'hasWallet' | 'showsCostBreakdown'>;
   theme: string;
   demoOffline: boolean;
   projectsAvailable: boolean;

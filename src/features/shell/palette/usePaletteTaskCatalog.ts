@@ -1,7 +1,7 @@
 // The whole task catalog of the space, read while the palette is open in live mode so that tasks not yet
 // in the store can be found. Each run supersedes the one before; a result is kept only for its scope.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sessionScopeKey, type TaskCatalogResult } from '../../../store';
+import { sessionScopeKey, type TaskCatalogResult, reachesService } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 
 export interface ScopedCatalog extends TaskCatalogResult {
@@ -15,7 +15,7 @@ export interface PaletteTaskCatalog {
 }
 
 export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
-  const live = useShellStore((state) => state.capabilities.syncs);
+  const live = useShellStore(reachesService);
   const scope = useShellStore((state) => sessionScopeKey(state));
   const load = useShellStore((state) => state.liveLoadTaskCatalog);
   const { store } = useShellPage();

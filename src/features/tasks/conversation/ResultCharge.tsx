@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { currentLang, subscribeLang, useTranslate, type Lang, type TranslateFunction } from '../../../platform/i18n';
 import { Tooltip } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { CreditIcon, formatUxqAmount } from '../../wallet';
@@ -49,7 +49,7 @@ export const showsChargeAlone = (task: Task, facts: { live: boolean; readOnly: b
   facts.live && !facts.readOnly && startedRunsOf(task).length > 0 && !isAutomationTask(task) && isTerminalStatus(task.status) && !hasFinalReply(task);
 
 export function ResultChargeFooter({ task, readOnly, store }: { task: Task; readOnly: boolean; store: StoreApi<StoreState> }) {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const last = startedRunsOf(task).at(-1);
   if (!last || !showsChargeAlone(task, { live, readOnly })) return null;
   return (

@@ -6,7 +6,7 @@ import { formatErrorMessage } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
 import { useStore, type StoreApi } from 'zustand';
 import { Button, CopyButton, formatTimeOfDay, icons, MenuItem } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import { summarizeTaskResult } from '../../../store/task-model/texts';
 import type { VersionedFile } from '../../../store/task-model/versions';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
@@ -182,7 +182,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
   const sources = runWebSources(run);
   const [showSources, setShowSources] = useState(false);
   const status = taskStatusLabelKey(task);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   return (
     <div className="@container flex flex-col gap-1" data-result-footer>
       <div className="flex items-center gap-1 text-xs text-fg-muted">

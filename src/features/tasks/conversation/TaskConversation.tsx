@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, focusWhenShown, icons, TitleBarSlot } from '../../../platform/tessel';
-import { sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { latestPlan } from '../../../store/task-model/steps';
@@ -82,7 +82,7 @@ function useAutoOpenDeliverable(task: Task, store: Store) {
 
 export function TaskConversation({ task, store, services }: { task: Task; store: Store; services?: TaskOperationsServices }) {
   const t = useTranslate();
-  const syncs = useStore(store, (state) => state.capabilities.syncs);
+  const reaches = useStore(store, reachesService);
   const pending = useStore(store, (state) => state.pending);
   const me = useStore(store, (state) => state.live.me as { id?: string } | undefined);
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
@@ -98,7 +98,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const running = status !== 'idle' && !terminal && status !== 'unsent';
 
   // Watch while live and active; the store owns the stream.
-  const watched = syncs && !!task.remoteId && running;
+  const watched = reaches && !!task.remoteId && running;
   useEffect(() => {
     if (!watched) return;
     return liveWatchTask(task.id);
@@ -139,7 +139,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   // The model picked in the follow-up box: "重试" and the interrupted banner go with it too.
   const [modelId, setModelId] = useState<string | undefined>();
   const [modelValid, setModelValid] = useState(true);
-  const withComputer = syncs && !!task.computerId;
+  const withComputer = reaches && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
   // One context object per change of what it holds, so blocks of runs that did not change are not drawn again.
   const context = useMemo(() => ({ task, store, scope, readOnly, services }), [task, store, scope, readOnly, services]);

@@ -3,7 +3,7 @@
 // action stays visible (and can be repeated with its own key) even while the detail cannot be read.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import { type DraftTextReplica, useDraftText } from '../../composer';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';
@@ -62,7 +62,7 @@ function GoalCard({ task, store, goals, replica, control }: TaskGoalCardProps) {
 /** Keyed by the login scope and the task, so each starts afresh. */
 export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica' | 'control'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
   const scope = useStore(props.store, (state) => sessionScopeKey(state));
-  const live = useStore(props.store, (state) => state.capabilities.syncs);
+  const live = useStore(props.store, reachesService);
   if (!live || !props.goals || !props.replica) return null;
   return <GoalCard key={`goal:${scope ?? ''}:${props.task.id}`} {...props} goals={props.goals} replica={props.replica} />;
 }

@@ -3,7 +3,7 @@
 import { ComposedRegion } from '../../../platform/tessel';
 import { useCallback } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskPlanReview } from '../../follow-ups';
 import { rightPanelStore, useRightPanelAvailable } from '../../right-panel';
@@ -45,7 +45,7 @@ function PlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
 
 export function TaskPlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
   const scope = useStore(store, (state) => sessionScopeKey(state));
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   if (!live) return null;
   return <PlanCard key={`plan:${scope ?? ''}:${task.id}`} task={task} store={store} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
 }

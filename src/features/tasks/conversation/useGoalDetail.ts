@@ -3,7 +3,7 @@
 // network flag change, and on request. Only the latest load writes; a load that outlived the scope is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { type StoreState, takeScopeTicket } from '../../../store';
+import { type StoreState, takeScopeTicket, reachesService } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskGoalDetail } from '../../approvals';
 
@@ -19,7 +19,7 @@ const asDetail = (value: unknown): TaskGoalDetail | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as TaskGoalDetail) : undefined;
 
 export function useGoalDetail(task: Task, store: StoreApi<StoreState>): GoalDetailState {
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const offline = useStore(store, (state) => state.netOffline === true);
   const [state, setState] = useState<{ detail?: TaskGoalDetail; settled: boolean }>({ settled: false });
   const sequence = useRef(0);

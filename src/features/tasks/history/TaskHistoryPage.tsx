@@ -20,6 +20,7 @@ import {
   arrowsApply, HISTORY_FIRST_ROWS, HISTORY_GROUP_ORDER, HISTORY_GROUP_TITLES, historyArrowTarget, isFindPress, shownRows, STEPPED_GROUPS,
   visibleHistoryRows, type Expansions, type HistoryGroupName,
 } from './historyRules';
+import { reachesService } from '../../../store';
 
 /** How long the demo's loading switch keeps the placeholders after it turns on. */
 export const DEMO_LOADING_MS = 1200;
@@ -47,7 +48,7 @@ export function TaskHistoryPage({ selectedId }: { selectedId?: string }) {
   const search = useRef<HTMLInputElement>(null);
   const model = useTaskListModel(taskLists, store, selectedId, { query });
   const facts = useStore(store, useShallow((state) => ({
-    live: state.capabilities.syncs,
+    live: reachesService(state),
     syncFailure: state.live.syncFailure,
     syncError: state.live.syncError,
     syncing: state.live.status === 'syncing' || !!state.live.busy,

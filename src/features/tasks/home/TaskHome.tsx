@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { routerEntryOf } from '../../../platform/routing';
 import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { type AgentRecord, demoBuilt, pageStorage, type StoreState } from '../../../store';
+import { type AgentRecord, demoBuilt, pageStorage, type StoreState, reachesService } from '../../../store';
 import { isAgentSelectable } from '../../../store/task-model/agentPick';
 import { HOME_FILES_EVENT, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
 import { DemoSessionBar } from '../../demo';
@@ -57,7 +57,7 @@ function SessionState({ store, children }: { store: Store; children: ReactNode }
   const t = useTranslate();
   const record = useStore(store, (state) => state.live);
   const restore = useStore(store, (state) => state.liveRestore);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   // The session's state stays readable on the home: loading, reconnect and sync failures.
   return (
     <section
@@ -86,7 +86,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
   const { store } = page;
   const [firstVisit] = useState(() => agentTilesUnseen(pageStorage()));
   const taskCount = useStore(store, (state) => state.tasks.length);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const synced = useStore(store, (state) => !!state.live.lastSyncAt);
   const agents = useStore(store, (state) => state.agents);
   const filterName = useStore(store, (state) => {

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { diagnosisWayOn, failureStageLabel, readFailureRecord, type FailureRecord } from './failureDiagnosis';
 
@@ -16,7 +16,7 @@ export function diagnosisKey(state: StoreState, task: Task): string {
 
 export function useFailureRecord(store: StoreApi<StoreState>, task: Task): FailureRecord | undefined {
   const key = useStore(store, (state) => diagnosisKey(state, task));
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const [record, setRecord] = useState<{ key: string; status: string | undefined; record?: FailureRecord }>();
   useEffect(() => {
     setRecord(undefined);

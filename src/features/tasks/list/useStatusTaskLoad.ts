@@ -2,14 +2,14 @@
 // the loaded pages may not hold them all; a failed ask may be made again.
 import { useEffect } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
+import { reachesService, type StoreState } from '../../../store';
 import { STATUS_TAB_SERVER_STATUS, type StatusTab } from './listModel';
 import { taskFilterScopeKey } from './scopes';
 import type { TaskListFeature } from './taskListFeature';
 
 export function useStatusTaskLoad(feature: TaskListFeature, store: StoreApi<StoreState>, status: StatusTab): void {
   const filterScope = useStore(store, taskFilterScopeKey);
-  const liveMode = useStore(store, (state) => state.capabilities.syncs);
+  const liveMode = useStore(store, reachesService);
   const liveLoadStatusTasks = useStore(store, (state) => state.liveLoadStatusTasks);
   const serverStatus = STATUS_TAB_SERVER_STATUS[status];
   useEffect(() => {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { type AgentRecord, type ProjectRecord, projectsScopeKey, type StoreState } from '../../../store';
+import { type AgentRecord, type ProjectRecord, projectsScopeKey, type StoreState, reachesService, selfUserId } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskPinKey } from '../marks/marksRules';
 import { isTaskUnseen } from '../marks/seenRules';
@@ -72,9 +72,9 @@ export function useTaskListModel(feature: TaskListFeature, store: ListStore, sel
   const sidebar = options.sidebar;
   const tasks = useStore(store, (state) => state.tasks);
   const pendingTaskIds = useStore(store, useShallow((state) => openPendingTaskIds(state.pending)));
-  const me = useStore(store, (state) => (state.capabilities.syncs ? state.live.me?.id : state.me) || undefined);
+  const me = useStore(store, (state) => selfUserId(state) || undefined);
   const filterScope = useStore(store, taskFilterScopeKey);
-  const liveMode = useStore(store, (state) => state.capabilities.syncs);
+  const liveMode = useStore(store, reachesService);
   const allAgents = useStore(store, (state) => state.agents);
   const projects = useStore(store, (state) => state.projects);
   const projectsScope = useStore(store, projectsScopeKey);

@@ -8,7 +8,7 @@ import { appLink } from '../../../platform/deep-links';
 import { useTranslate } from '../../../platform/i18n';
 import { copyToClipboard, icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, writeClipboardText } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { notices } from '../../../store';
+import { notices, reachesService } from '../../../store';
 import { useTaskManagementItems, type TaskManagementKind } from '../../approvals';
 import { taskPinKey } from '../marks/marksRules';
 import { isTaskUnseen } from '../marks/seenRules';
@@ -81,7 +81,7 @@ export function TaskMenuActions({ task, variant = 'detail', onShare, onManage, o
   const pinKey = taskPinKey(task);
   const pinned = useStore(taskLists.marks.store, (state) => state.record.pinned.includes(pinKey));
   const archived = useStore(taskLists.marks.store, (state) => state.record.archived.includes(task.id));
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const facts = menuFacts(task, { me, archived });
   const detail = detailFacts(task, { me, live, viewerOnly: facts.viewerOnly });
   const management = useTaskManagementItems(task, onManage);

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platform/tessel';
-import { sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskFilePanel } from '../panels/TaskFilePanel';
@@ -72,7 +72,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const t = useTranslate();
   const task = useStore(store, (state) => (taskId ? taskWithId(state.tasks, taskId) : undefined));
   const live = useStore(store, useShallow((state) => ({
-    syncs: state.capabilities.syncs,
+    reaches: reachesService(state),
     taskListScope: state.live.taskListScope,
     inFlight: state.live.inFlight,
     busy: state.live.busy,
@@ -84,7 +84,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const panelOpen = useStore(store, (state) => (task ? state.filePanels[task.id]?.open === true : false));
   const preferredWidth = useStore(store, (state) => state.filePanelWidth);
   const { ref, width } = useWidth();
-  const isLive = live.syncs;
+  const isLive = live.reaches;
   const id = task?.id ?? taskId ?? '';
   const loadKey = `${live.scope ?? ''}:${id}`;
   const [loadedKey, setLoadedKey] = useState<string | undefined>();

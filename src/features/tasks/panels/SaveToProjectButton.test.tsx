@@ -15,7 +15,7 @@ const privateOne = mine('p1');
 const sharedOne = mine('p2', { sharing: 'everyone' });
 const deliverable: TaskFile = { id: 'f1', name: 'report.md', kind: 'md', role: 'deliverable', source: 'task', size: 3 };
 const facts = (fields: Partial<SaveToProjectFacts> = {}): SaveToProjectFacts => ({
-  projectsReady: true, syncs: true, me: 'u1', task: { initiatorId: 'u1', source: 'app', projectId: undefined }, file: deliverable, projects: [privateOne], ...fields,
+  projectsReady: true, reachesService: true, me: 'u1', task: { initiatorId: 'u1', source: 'app', projectId: undefined }, file: deliverable, projects: [privateOne], ...fields,
 });
 
 afterEach(() => {
@@ -52,7 +52,7 @@ describe('which projects a deliverable may go into', () => {
     ['a live file of the task’s messages, as its conversation card shows it', { source: 'message', remoteTaskId: 'rt1' }, true],
     ['a demo file, whatever its source', { source: 'library' }, false],
   ])('offers the private projects for %s', (_case, file, syncs) => {
-    expect(saveToProjectChoices(facts({ syncs, file: { ...deliverable, ...file } }))).toEqual({ candidates: [privateOne], taskProjectShared: false });
+    expect(saveToProjectChoices(facts({ reachesService: syncs, file: { ...deliverable, ...file } }))).toEqual({ candidates: [privateOne], taskProjectShared: false });
   });
 
   it('saves straight into the task’s private project, and names a shared task project as not offered', () => {

@@ -6,7 +6,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 
 export interface SaveToProjectFacts {
   projectsReady: boolean;
-  syncs: boolean;
+  reachesService: boolean;
   me: string | undefined;
   task: Pick<Task, 'initiatorId' | 'source' | 'projectId'> | undefined;
   file: Pick<TaskFile, 'id' | 'saveFailed' | 'role' | 'source' | 'remoteTaskId'>;
@@ -31,7 +31,7 @@ export function saveToProjectChoices(facts: SaveToProjectFacts): SaveToProjectCh
   if (file.saveFailed === true || file.role !== 'deliverable') return undefined;
   // Live, the files the service knows as a task's: its file list's, and its messages' with the task they came
   // from (what a conversation's deliverable card shows), the same files that "save to my files" takes.
-  if (facts.syncs && !isSavableDeliverable(file)) return undefined;
+  if (facts.reachesService && !isSavableDeliverable(file)) return undefined;
   if (task.initiatorId !== me || task.source === 'share') return undefined;
   const candidates = facts.projects.filter(candidate);
   const own = task.projectId ? facts.projects.find((project) => project.id === task.projectId) : undefined;

@@ -9,7 +9,7 @@ import {
   Button, CheckboxInput, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, Input,
   MenuItem, Spinner, writeClipboardText,
 } from '../../../platform/tessel';
-import { notices, type StoreState } from '../../../store';
+import { notices, type StoreState, reachesService, selfUserId } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskShares } from './taskShareActions';
 import { MemberAvatar } from '../../../views';
@@ -23,21 +23,21 @@ const FINAL_CODES = new Set(['space_access_revoked', 'forbidden', 'unauthenticat
 export function shareScopeKey(state: StoreState): string {
   const live = state.live;
   const membership = live.spaces.find((space) => space.id === live.spaceId)?.membershipId;
-  return JSON.stringify([state.capabilities.syncs, live.baseUrl, live.sessionId, live.me?.id, !!live.accessToken, live.spaceId, membership, state.spaceId, state.me]);
+  return JSON.stringify([reachesService(state), live.baseUrl, live.sessionId, live.me?.id, !!live.accessToken, live.spaceId, membership, state.spaceId, state.me]);
 }
 
 function currentSpaceKind(state: StoreState): SpaceKind {
-  if (state.capabilities.syncs) return spaceKindOf(state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind);
+  if (reachesService(state)) return spaceKindOf(state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind);
   const spaces = (state as unknown as { spaces?: Array<{ id: string; kind?: unknown }> }).spaces;
   return spaceKindOf(spaces?.find((space) => space.id === state.spaceId)?.kind);
 }
 
-const replyLinksOn = (state: StoreState) => state.capabilities.syncs && state.live.capabilities.task_reply_links === true;
+const replyLinksOn = (state: StoreState) => reachesService(state) && state.live.capabilities.task_reply_links === true;
 
 export function useShareEntry(): ShareEntry {
   const { store } = useTaskViews();
-  const facts = useStore(store, useShallow((state) => ({ syncs: state.capabilities.syncs, kind: currentSpaceKind(state), links: replyLinksOn(state) })));
-  return shareEntryOf(facts.syncs, facts.kind, facts.links);
+  const facts = useStore(store, useShallow((state) => ({ reaches: reachesService(state), kind: currentSpaceKind(state), links: replyLinksOn(state) })));
+  return shareEntryOf(facts.reaches, facts.kind, facts.links);
 }
 
 export function TaskShareDialog({ task, open, onOpenChange }: { task: Task; open: boolean; onOpenChange: (open: boolean) => void }) {
@@ -53,7 +53,7 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
   const facts = useStore(store, useShallow((state) => ({
     kind: currentSpaceKind(state),
     links: replyLinksOn(state),
-    live: state.capabilities.syncs,
+    live: reachesService(state),
     present: localTaskPosition(state.tasks, task.id) >= 0,
   })));
   const [askedForLink, setAskedForLink] = useState(false);
@@ -82,7 +82,7 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
 function MemberShareView({ task, scope, onClose, onAskLink }: { task: Task; scope: string; onClose: () => void; onAskLink?: () => void }) {
   const t = useTranslate();
   const { store } = useTaskViews();
-  const me = useStore(store, (state) => (state.capabilities.syncs ? state.live.me?.id : state.me) ?? '');
+  const me = useStore(store, (state) => selfUserId(state) ?? '');
   const [shares, setShares] = useState<TaskShares | undefined>(undefined);
   const [error, setError] = useState<{ text: string; code?: string } | undefined>(undefined);
   const [loading, setLoading] = useState(true);

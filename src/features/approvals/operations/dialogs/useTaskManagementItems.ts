@@ -10,6 +10,7 @@ import { canActOnTask } from '../../../../store/task-model/readiness';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { useTaskOperationsServices } from './taskOperationsContext';
+import { reachesService } from '../../../../store';
 
 export type TaskManagementKind = 'feedback' | 'rename' | 'report' | 'block' | 'delete';
 
@@ -60,7 +61,7 @@ const ICONS: Record<TaskManagementItem['id'], Icon> = {
 export function useTaskManagementItems(task: Task | undefined, onManage: (kind: TaskManagementKind) => void): TaskManagementItem[] {
   const translate = useTranslate();
   const { store, operations } = useTaskOperationsServices();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const me = useStore(store, (state) => state.me);
   const canDelete = useStore(store, (state) => (state.live.capabilities as Record<string, unknown> | undefined)?.['tasks.delete'] === true);
   const taskId = task?.id;

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../../platform/i18n';
 import { DisclosureChevron, icons, mergeClassNames, Tooltip } from '../../../../platform/tessel';
-import { canCreateTaskInProject, canMoveTaskToProject, projectMenuActions, type ProjectRecord } from '../../../../store';
+import { canCreateTaskInProject, canMoveTaskToProject, projectMenuActions, type ProjectRecord, selfUserId } from '../../../../store';
 import { goToHomeComposerWithProject } from '../../../composer';
 import { ProjectMark } from '../../../../views';
 import { MarqueeTitle } from '../../../tasks';
@@ -33,7 +33,7 @@ export function ProjectAttentionDot({ count, label }: { count: number; label: st
 export function SidebarProjectRow({ project, active, attention, open, onToggle }: SidebarProjectRowProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const me = useShellStore((state) => (state.capabilities.hasAccount ? state.live.me?.id : state.me) || '');
+  const me = useShellStore((state) => selfUserId(state) || '');
   const moveTaskToProject = useShellStore((state) => state.moveTaskToProject);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dropping, setDropping] = useState(false);

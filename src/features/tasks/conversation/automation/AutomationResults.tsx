@@ -6,7 +6,7 @@ import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
-import { sessionScopeKey, type StoreState } from '../../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../../store';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskStatusPill } from '../../../../views';
@@ -43,7 +43,7 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
 
 export function AutomationResultSection({ task, title, store, readOnly }: { task: Task; title?: string; store: Store; readOnly: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const stored = useStore(store, (state) => state.tasks.find((entry) => entry.id === task.id || (task.remoteId && entry.remoteId === task.remoteId)));
   const shown = stored ?? task;

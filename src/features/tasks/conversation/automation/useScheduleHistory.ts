@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../../api/formatErrorMessage';
 import { identityChanged } from '../../../../api/ApiError';
-import { sessionScopeKey, type StoreState } from '../../../../store';
+import { sessionScopeKey, type StoreState, reachesService } from '../../../../store';
 import { mapTaskSummary } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { applyHistoryPage, HISTORY_PAGE_SIZE, mergeHistory, threadKeyOf, type HistoryState } from './scheduleHistory';
@@ -29,7 +29,7 @@ interface ListAnswer {
 export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): ScheduleHistory {
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const storeTasks = useStore(store, (state) => state.tasks);
   const automationId = task.automationId;
   const key = JSON.stringify([scope ?? null, spaceId ?? null, automationId ?? null]);

@@ -3,14 +3,14 @@
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../../platform/tessel';
-import type { StoreState } from '../../../../store';
+import { reachesService, type StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { panelStoresOf } from '../../panels/panelViewStore';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
 
 export function ComputerButton({ task, readOnly, store }: { task: Task; readOnly: boolean; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const takeover = useStore(store, (state) => state.takeover);
   const panelOpen = useStore(store, (state) => state.filePanels[task.id]?.open === true);
   const name = useStore(store, (state) => {

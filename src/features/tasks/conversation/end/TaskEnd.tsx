@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../../platform/i18n';
 import { useConfirm } from '../../../../platform/confirm/confirmDialog';
 import { Button, icons } from '../../../../platform/tessel';
-import { type StoreState } from '../../../../store';
+import { type StoreState, reachesService } from '../../../../store';
 import { taskEndDetailKey, taskStatusLabelKey } from '../../../../store/task-model/status';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isAutomationTask, taskAutomationLink } from '../../../automations';
@@ -67,7 +67,7 @@ export function ResultFollowUps({ task, readOnly }: { task: Task; readOnly: bool
 export function InterruptedBanner({ task, readOnly, store, modelId, modelValid = true }: { task: Task; readOnly: boolean; store: Store; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
   const openConfirmDialog = useConfirm();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const [busy, setBusy] = useState(false);
   const detail = taskEndDetailKey(task);
   const continueRun = async () => {
@@ -101,7 +101,7 @@ export function InterruptedBanner({ task, readOnly, store, modelId, modelValid =
 /** The end piece of the task under its runs, as the task's status and kind call for it. */
 export function TaskEnd({ task, store, readOnly, modelId, modelValid = true }: { task: Task; store: Store; readOnly: boolean; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.capabilities.syncs);
+  const live = useStore(store, reachesService);
   const piece = taskEndPiece(task, { live, readOnly, hasReply: (task.runs ?? []).some((run) => run.events.some((ev) => ev.kind === 'agent')) });
   const detail = taskEndDetailKey(task);
   const retry = <Button size="sm" variant="primary" disabled={!modelValid} onClick={() => store.getState().retryTask(task.id, modelId)}>{t('common.retry')}</Button>;

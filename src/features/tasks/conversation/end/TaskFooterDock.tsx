@@ -8,6 +8,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { idempotencyId } from '../../../../platform/ids';
 import { useTranslate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
+import { type DemoFollowUpQueue, reachesService } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
 import { reviewRecordsOf } from '../../recovery/reviewRecords';
@@ -15,7 +16,6 @@ import { useTopUpReturn } from '../../recovery/useTopUpReturn';
 import { useTaskExport } from '../../export/useTaskExport';
 import { ScopedFollowUpComposer, type DemoFollowUpExtras, type FollowUpSlots, type RecoverySlotControl } from '../../../follow-ups';
 import { useWaitingFollowUps } from './waitingFollowUps';
-import { type DemoFollowUpQueue } from '../../../../store';
 
 export interface TaskFooterDockProps {
   task: Task;
@@ -43,7 +43,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   const t = useTranslate();
   const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
   const queue = givenQueue ?? storeQueue();
-  const demo = useStore(store, (state) => !state.capabilities.syncs);
+  const demo = useStore(store, (state) => !reachesService(state));
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useWaitingFollowUps(task, queue);
   // The model the box would send: a demo follow-up goes with it, as a live one does.
