@@ -200,7 +200,7 @@ describe('the main screens in English, live', () => {
 
   it('signs in on an English page that refuses a wrong code in English', async () => {
     await page().getByRole('textbox', { name: 'E-mail address' }).fill(EMAIL);
-    await page().getByRole('button', { name: 'Get sign-in code' }).click();
+    await page().getByRole('button', { name: 'Get a sign-in code' }).click();
     await page().getByTestId('signin-code').fill('000000');
     const row: Row = { screen: 'sign-in with a wrong code', open: async () => undefined, shows: [heading('Enter the code'), text('The code is wrong or has expired. Check it and enter it again')] };
     await expectEnglish(page(), row, 'light');

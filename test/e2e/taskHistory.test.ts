@@ -39,7 +39,7 @@ describe('the history page in the demo', () => {
     const { page } = running!;
     const before = (await rowNames()).length;
     await page.getByRole('radio', { name: '失败' }).click();
-    await expect.poll(async () => (await rowNames()).map((name) => name.split(' · ')[0])).toEqual(['核对上月物流费用']);
+    await expect.poll(async () => (await rowNames()).map((name) => name.split(', ')[0])).toEqual(['核对上月物流费用']);
     await page.getByRole('radio', { name: '全部' }).click();
     await expect.poll(async () => (await rowNames()).length).toBe(before);
 

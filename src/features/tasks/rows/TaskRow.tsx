@@ -44,8 +44,9 @@ export const isFollowUpSending = (task: Task): boolean =>
   (task.runs ?? []).some((run) => run.id.startsWith('echo:') && run.events.some((event) => event.kind === 'user' && event.sendState === 'sending'));
 
 /** The row's name: its title and the other words it shows, then its state. */
-function accessibleName(t: TranslateFunction, model: TaskRowModel, status: string, archived: boolean, unseen: boolean, shown: readonly (string | undefined)[] = []): string {
-  return shownName([model.title || t('shell.sidebar.untitledTask'), ...shown], [status, ...(archived ? [t('common.archived')] : []), ...(unseen ? [t('tasks.taskList.newResult')] : [])]);
+function accessibleName(t: TranslateFunction, model: TaskRowModel, status: string, archived: boolean, unseen: boolean, shown: readonly (string | undefined)[] = [], separator?: string): string {
+  const name = shownName([model.title || t('shell.sidebar.untitledTask'), ...shown], [status, ...(archived ? [t('common.archived')] : []), ...(unseen ? [t('tasks.taskList.newResult')] : [])]);
+  return separator ? name.split(' · ').join(separator) : name;
 }
 
 const ATTENTION_TEXT: Record<string, string> = { question: 'tasks.taskList.toAnswer', takeover: 'tasks.taskList.takeOver' };
@@ -230,7 +231,9 @@ const FullTaskRow = memo(function FullTaskRow({ task, selected, unseen = false, 
         to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}
         title={`${titleLine}\n${statusLine}`}
         aria-current={selected ? 'page' : undefined}
-        aria-label={accessibleName(t, model, status, archived, unseen, [projectName, elapsed || relativeTimeText(task.lastActivityAt, t), model.preview])}
+        // The row's words in the order it shows them, between commas (which a reading of the visible text
+        // passes over), then what only its marks say: the name holds the row's text as it is read.
+        aria-label={accessibleName(t, model, status, archived, unseen, [projectName, elapsed || relativeTimeText(task.lastActivityAt, t), model.preview], ', ')}
         data-history-row={task.id}
         className={mergeClassNames('flex min-h-14 items-center gap-3 rounded-control px-3 py-2 outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus', selected && 'bg-active')}
       >
@@ -246,7 +249,7 @@ const FullTaskRow = memo(function FullTaskRow({ task, selected, unseen = false, 
               <Tooltip content={projectName} onlyWhenClipped>
                 <span data-task-project="" className="max-w-[45%] truncate text-xs text-fg-muted">{projectName}</span>
               </Tooltip>
-            ) : null}
+            ) : null}{' '}
             <span className={mergeClassNames('ml-auto flex shrink-0 items-center gap-1.5 text-xs text-fg-muted', hideOnHover)}>
               {model.pinned ? <span role="img" aria-label={t('tasks.taskList.pinned')}><PinMark className="size-3" /></span> : null}
               <TaskSourceTag task={task} inert />
