@@ -31,3 +31,4 @@ export { DrawerRow, DrawerSection } from './DrawerPieces';
 export { timeWithRelativeText } from './timeWithRelativeText';
 export { spendControlsCache, spendControlsCacheKey } from './spendControlsCache';
 export { custodyErrorTexts } from './files/custodyErrorTexts';
+export { organizationColor, spaceColorIndex } from './spaces/orgColors';

@@ -15,7 +15,6 @@ export { localDateText } from './invitations/localDate';
 export { parseInvitationToken } from './invitations/invitationToken';
 export { myInvitationsReady, type MyInvitationsFields } from './invitations/myInvitationsSlice';
 export type { MyInvitation, MyTransfer } from './invitations/myInvitationRecords';
-export { organizationColor, spaceColorIndex } from './mark/orgColors';
 export * from './rules/memberRules';
 // The permission rules sit in the store for the screens below this feature; named here too for its own readers.
 export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from '../../store';

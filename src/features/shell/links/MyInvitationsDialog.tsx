@@ -9,7 +9,8 @@ import { Button, DialogBody, DialogFooter, EmblemAvatar } from '../../../platfor
 import { notices } from '../../../store';
 import { openConfirmDialog } from '../confirm/confirmSlot';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { InvitationCard, invitationErrorNotice, localDateText, organizationColor, type MyInvitation, type MyTransfer } from '../../organizations';
+import { organizationColor } from '../../../views';
+import { InvitationCard, invitationErrorNotice, localDateText, type MyInvitation, type MyTransfer } from '../../organizations';
 
 // One empty list for absent ones: a store read must answer the same value while nothing changed.
 const NO_INVITATIONS: MyInvitation[] = [];
