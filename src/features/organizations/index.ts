@@ -10,8 +10,6 @@ export { FileHandoffOffers } from './custody/FileHandoffOffers';
 export { invitationErrorNotice, newOrganizationId, type InvitationNotice, type Translate } from './rules/invitationRules';
 // Joining by invitation and the invitations addressed to the user, which the shell's dialogs show.
 export { JoinOrgDialog, type JoinOrgDialogProps } from './invitations/JoinOrgDialog';
-export { InvitationCard } from './invitations/InvitationCard';
-export { localDateText } from './invitations/localDate';
 export { parseInvitationToken } from './invitations/invitationToken';
 export { myInvitationsReady, type MyInvitationsFields } from './invitations/myInvitationsSlice';
 export type { MyInvitation, MyTransfer } from './invitations/myInvitationRecords';
