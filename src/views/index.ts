@@ -35,3 +35,6 @@ export { custodyErrorTexts } from './files/custodyErrorTexts';
 export { organizationColor, spaceColorIndex } from './spaces/orgColors';
 export { InvitationCard, type InvitationCardProps } from './spaces/InvitationCard';
 export { localDateText } from './spaces/localDate';
+export {
+  emailMismatchNotice, inactiveInvitationMessage, invitationErrorNotice, removedNotice, seatLimitNotice, type InvitationNotice, type Translate,
+} from './spaces/invitationNotices';

@@ -7,7 +7,7 @@ export { CreateOrgDialog, type CreateOrgDialogProps } from './create/CreateOrgDi
 export { FileCustodyDialog, type FileCustodyDialogProps } from './custody/FileCustodyDialog';
 export { DeliverableCleanupDialog, type DeliverableCleanupDialogProps } from './custody/DeliverableCleanupDialog';
 export { FileHandoffOffers } from './custody/FileHandoffOffers';
-export { invitationErrorNotice, newOrganizationId, type InvitationNotice, type Translate } from './rules/invitationRules';
+export { newOrganizationId } from './rules/invitationRules';
 // Joining by invitation and the invitations addressed to the user, which the shell's dialogs show.
 export { JoinOrgDialog, type JoinOrgDialogProps } from './invitations/JoinOrgDialog';
 export { parseInvitationToken } from './invitations/invitationToken';

@@ -9,8 +9,7 @@ import { Button, DialogBody, DialogFooter, EmblemAvatar } from '../../../platfor
 import { notices, type StoreState } from '../../../store';
 import { openConfirmDialog } from '../confirm/confirmSlot';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { InvitationCard, localDateText, organizationColor } from '../../../views';
-import { invitationErrorNotice } from '../../organizations';
+import { InvitationCard, invitationErrorNotice, localDateText, organizationColor } from '../../../views';
 
 type MyInvitation = NonNullable<StoreState['myInvitations']>[number];
 type MyTransfer = NonNullable<StoreState['myTransfers']>[number];
