@@ -11,7 +11,7 @@ export { newOrganizationId } from './rules/invitationRules';
 // Joining by invitation and the invitations addressed to the user, which the shell's dialogs show.
 export { JoinOrgDialog, type JoinOrgDialogProps } from './invitations/JoinOrgDialog';
 export { parseInvitationToken } from './invitations/invitationToken';
-export { myInvitationsReady, type MyInvitationsFields } from './invitations/myInvitationsSlice';
+export type { MyInvitationsFields } from './invitations/myInvitationsSlice';
 export type { MyInvitation, MyTransfer } from './invitations/myInvitationRecords';
 export * from './rules/memberRules';
 // The permission rules sit in the store for the screens below this feature; named here too for its own readers.
