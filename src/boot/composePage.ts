@@ -19,13 +19,13 @@ import { consentFeature } from '../features/legal';
 import { demoFeature } from '../features/demo';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
-import { organizationsFeature, useSpaceAvatarRef } from '../features/organizations';
+import { CreateOrgDialog, JoinOrgDialog, organizationsFeature, useSpaceAvatarRef } from '../features/organizations';
 import { settingsFeature } from '../features/settings';
 import { connectorsFeature } from '../features/connectors';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
-import { inboxFeature, isOverlayOpen, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { inboxFeature, isOverlayOpen, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides, type OrganizationParts } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, tasksFeature, type TaskListFeature } from '../features/tasks';
@@ -112,6 +112,8 @@ export interface Page {
   VoiceInput: ReturnType<typeof createVoiceInput>;
   /** What the new-task composers carry from features they cannot reach themselves. */
   composerControls: ComposerControls;
+  /** The organizations feature's join and create dialogs, which the frame's account menu and app links open. */
+  organizationParts: OrganizationParts;
   /** What the kit reads from above it: the API client's failure words, space marks, remote icons. */
   kitSeams: KitSeams;
   /** Ends every listener, subscription and timer the composition started; the page is unusable after it. */
@@ -221,6 +223,10 @@ export function composePage(options: ComposePageOptions = {}): Page {
     createAgentDialog: ({ onClose }) => createElement(CreateAgentDialog, { store, onClose }),
     useProjectFolder,
   };
+  const organizationParts: OrganizationParts = {
+    joinDialog: (props) => createElement(JoinOrgDialog, { ...props, store }),
+    createDialog: (props) => createElement(CreateOrgDialog, { ...props, store }),
+  };
   return {
     shell,
     store,
@@ -239,6 +245,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     followUpServices,
     VoiceInput,
     composerControls,
+    organizationParts,
     kitSeams,
     dispose: () => disposer.dispose(),
   };

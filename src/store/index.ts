@@ -225,7 +225,7 @@ export { liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, s
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
 export { sessionGate } from './live/sessionGate';
-export { type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceRefuses, serviceUserId } from './live/serviceReach';
+export { type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceRefuses, serviceSessionReady, serviceUserId } from './live/serviceReach';
 export { clearTrackedTimeouts, newLocalId, nowIso, trackedTimeout } from './localIds';
 export { webViewOffline } from './networkStatus';
 export type { PageOutbox } from './outbox';

@@ -1,5 +1,6 @@
 // The task model's pieces on screen: status pills and icons, the badge of a task's source, entity faces and
-// the project mark, the project dialogs' store, the page's shared folder pollers, and the hooks behind them.
+// the project mark, the project dialogs' store, the page's shared folder pollers, a space's colour and
+// invitation card, and the hooks behind them.
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TaskStatusIcon, TaskStatusPill, type TaskStatusProps } from './TaskStatusPill';
 export { ComputerStatusBadge, ComputerStatusPill, type ComputerStatusPillProps } from './ComputerStatusPill';
@@ -31,3 +32,9 @@ export { DrawerRow, DrawerSection } from './DrawerPieces';
 export { timeWithRelativeText } from './timeWithRelativeText';
 export { spendControlsCache, spendControlsCacheKey } from './spendControlsCache';
 export { custodyErrorTexts } from './files/custodyErrorTexts';
+export { organizationColor, spaceColorIndex } from './spaces/orgColors';
+export { InvitationCard, type InvitationCardProps } from './spaces/InvitationCard';
+export { localDateText } from './spaces/localDate';
+export {
+  emailMismatchNotice, inactiveInvitationMessage, invitationErrorNotice, removedNotice, seatLimitNotice, type InvitationNotice, type Translate,
+} from './spaces/invitationNotices';

@@ -7,15 +7,12 @@ export { CreateOrgDialog, type CreateOrgDialogProps } from './create/CreateOrgDi
 export { FileCustodyDialog, type FileCustodyDialogProps } from './custody/FileCustodyDialog';
 export { DeliverableCleanupDialog, type DeliverableCleanupDialogProps } from './custody/DeliverableCleanupDialog';
 export { FileHandoffOffers } from './custody/FileHandoffOffers';
-export { invitationErrorNotice, newOrganizationId, type InvitationNotice, type Translate } from './rules/invitationRules';
+export { newOrganizationId } from './rules/invitationRules';
 // Joining by invitation and the invitations addressed to the user, which the shell's dialogs show.
 export { JoinOrgDialog, type JoinOrgDialogProps } from './invitations/JoinOrgDialog';
-export { InvitationCard } from './invitations/InvitationCard';
-export { localDateText } from './invitations/localDate';
 export { parseInvitationToken } from './invitations/invitationToken';
-export { myInvitationsReady, type MyInvitationsFields } from './invitations/myInvitationsSlice';
+export type { MyInvitationsFields } from './invitations/myInvitationsSlice';
 export type { MyInvitation, MyTransfer } from './invitations/myInvitationRecords';
-export { organizationColor, spaceColorIndex } from './mark/orgColors';
 export * from './rules/memberRules';
 // The permission rules sit in the store for the screens below this feature; named here too for its own readers.
 export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from '../../store';

@@ -43,6 +43,7 @@ export { UpdateStateSync, useUpdateState } from './update/updateStateStore';
 export { UpdateSettings } from './update/UpdateSettings';
 export { UpgradeDialogHost } from './upgrade/UpgradeDialogHost';
 export type { ShellPage } from './root/ShellPageContext';
+export type { CreateDialogPart, JoinDialogPart, OrganizationParts } from './links/organizationParts';
 export { TitleBarSlot } from '../../platform/tessel';
 export { TITLE_BAR_HEIGHT } from './titlebar/TitleBar';
 export { useComputerPanelWidth } from './layout/windowLayout';

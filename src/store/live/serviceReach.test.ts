@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
-import { callerScopeKey, holdsServiceToken, selfUserId, serviceRefuses, serviceUserId } from './serviceReach';
+import { callerScopeKey, holdsServiceToken, selfUserId, serviceRefuses, serviceSessionReady, serviceUserId } from './serviceReach';
 import { withCapabilities } from '../testing/sessionFixture';
 
 const live = {
@@ -26,6 +26,16 @@ describe('the service reach a feature asks about', () => {
     expect(holdsServiceToken(view())).toBe(true);
     expect(holdsServiceToken(view({ accessToken: undefined }))).toBe(false);
     expect(holdsServiceToken(view({ mode: 'demo' }))).toBe(false);
+  });
+
+  it.each([
+    ['a ready live session with its token and user', {}, true],
+    ['a session still syncing', { status: 'syncing' }, false],
+    ['a session without its token', { accessToken: undefined }, false],
+    ['a session without its user', { me: undefined }, false],
+    ['sample data', { mode: 'demo' }, false],
+  ])('counts %s as ready for the service', (_name, change, ready) => {
+    expect(serviceSessionReady(view({ status: 'ready', ...change }))).toBe(ready);
   });
 
   it.each([

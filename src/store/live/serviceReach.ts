@@ -17,6 +17,10 @@ export const reachesService = ({ capabilities }: ReachView): boolean => capabili
 export const holdsServiceToken = (state: ReachView & { live: Pick<LiveSession, 'accessToken'> }): boolean =>
   reachesService(state) && Boolean(state.live.accessToken);
 
+/** A session that reaches the service, is ready, holds its token and knows its user: loads for the user may start. */
+export const serviceSessionReady = (state: ReachView & { live: Pick<LiveSession, 'status' | 'accessToken'> & { me?: { id?: string } } }): boolean =>
+  holdsServiceToken(state) && state.live.status === 'ready' && !!state.live.me?.id;
+
 /** What a caller key reads. */
 export interface CallerView extends ReachView {
   live: Pick<LiveSession, 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;

@@ -9,7 +9,7 @@ import { idempotencyId } from '../../../platform/ids';
 import { Button, DialogBody, DialogContent, DialogFooter, Dialog, Input, Label, TextButton , onEnterKey } from '../../../platform/tessel';
 import { notices } from '../../../store';
 import type { PageStoreHook } from '../../../views';
-import { InvitationCard } from './InvitationCard';
+import { InvitationCard } from '../../../views';
 import { parseInvitationToken } from './invitationToken';
 import { joinView, type InvitationPreviewState } from './joinDialogRules';
 

@@ -1,5 +1,5 @@
 // What the join dialog shows and allows for the current token, its read and the last join answer.
-import { invitationErrorNotice, type InvitationNotice, type Translate } from '../rules/invitationRules';
+import { invitationErrorNotice, type InvitationNotice, type Translate } from '../../../views';
 import type { InvitationPreview } from './invitationJoin';
 
 export type InvitationPreviewState =

@@ -3,7 +3,7 @@
 // and accepted, declined or decided from the invitations dialog. Answers are texts, never thrown.
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { type StoreGet, type StoreSet, type StoreState, takeScopeTicket } from '../../../store';
+import { type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
 import { readSeenInvitations, writeSeenInvitations } from '../rules/invitationRules';
 import { joinErrorResult, orgErrorText } from '../state/orgErrors';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
@@ -124,8 +124,4 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet, backend
 
 /** What a sign-out leaves of the user's invitations; the seen set stays in the page's storage. */
 export const SIGNED_OUT_INVITATIONS: MyInvitationsFields = { myInvitations: undefined, myTransfers: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined };
-
-/** Whether the session may load the user's invitations now. */
-export const myInvitationsReady = ({ live, capabilities }: { live: { status?: string; accessToken?: string; me?: { id?: string } }; capabilities: StoreState['capabilities'] }) =>
-  reachesService({ capabilities }) && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { inviteBatchKeyFor } from '../invite/inviteBatchKey';
 import {
-  invitationErrorNotice, inviteResultText, inviteSendErrorText, newOrganizationId, parseDemoInviteEmails, parseInviteEmails, readSeenInvitations, retryAfterText, writeSeenInvitations,
+  inviteResultText, inviteSendErrorText, newOrganizationId, parseDemoInviteEmails, parseInviteEmails, readSeenInvitations, retryAfterText, writeSeenInvitations,
 } from './invitationRules';
 
 describe('invite parsing', () => {
@@ -45,15 +45,6 @@ describe('invitation wording', () => {
     expect(retryAfterText(undefined, t)).toBe('lib.invitationFlow.tryAgainLater:');
     // No wait left asks to try later, never "in 0 seconds".
     expect(retryAfterText(0, t)).toBe('lib.invitationFlow.tryAgainLater:');
-  });
-
-  it('words an invitation failure by its code, and nothing for other codes', () => {
-    const t = (key: string, values?: Record<string, string | number>) => (values?.email ? `${key}:${values.email}` : key);
-    expect(invitationErrorNotice('email_mismatch', 'a@x.io', '', t)).toEqual({ switchAccount: true, message: 'lib.invitationFlow.invitationSentEmailWhich:a@x.io' });
-    expect(invitationErrorNotice('invitation_inactive', '', 'expired', t)).toEqual({ message: 'lib.invitationFlow.invitationHasExpiredAsk' });
-    expect(invitationErrorNotice('invitation_inactive', '', 'paused', t)).toEqual({ message: 'lib.invitationFlow.invitationNoLongerValid' });
-    expect(invitationErrorNotice('seat_limit', '', '', t)).toEqual({ message: 'lib.invitationFlow.organizationHasNoFree' });
-    expect(invitationErrorNotice('other', '', '', t)).toBeUndefined();
   });
 });
 

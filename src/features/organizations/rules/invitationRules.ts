@@ -3,8 +3,9 @@
 // a user has already seen.
 import { isPlainRecord } from '../../../api/validators/checks';
 import { readPref, writePref } from '../../../store';
+import { seatLimitNotice, type Translate } from '../../../views';
 
-export type Translate = (key: string, values?: Record<string, string | number>) => string;
+export type { Translate };
 
 export const INVITE_EMAILS_MAX = 50;
 export const PENDING_SPACE_ID = 'pending-space';
@@ -78,10 +79,6 @@ export function retryAfterText(seconds: number | undefined, t: Translate): strin
   return t('lib.invitationFlow.tryAgainCountMinutes', { n: Math.ceil(seconds / 60) });
 }
 
-export function seatLimitNotice(reason: string | undefined, limit: number | undefined, t: Translate): string {
-  return reason === 'free_limit' ? t('lib.invitationFlow.unpaidOrganizationHasUp', { limit: limit ?? 5 }) : t('lib.invitationFlow.organizationHasNoFree');
-}
-
 /** The text of a refused invitation, resend or withdrawal by its code; nothing for a code without its own text. */
 export function inviteSendErrorText(code: string | undefined, t: Translate, details?: Record<string, unknown>, retryAfterSeconds?: number): string | undefined {
   switch (code) {
@@ -119,47 +116,6 @@ export function inviteResultText(result: Pick<InviteResult, 'state' | 'error_cod
   if (result.state === 'already_invited') return t('lib.invitationFlow.alreadyInvitedNotSent');
   if (result.state === 'already_member') return t('lib.invitationFlow.theyreAlreadyMemberOrganization');
   return inviteSendErrorText(result.error_code, t) ?? t('common.itDidntGoOut');
-}
-
-export interface InvitationNotice {
-  message: string;
-  switchAccount?: true;
-}
-
-export function emailMismatchNotice(emailHint: string, t: Translate): InvitationNotice {
-  return {
-    switchAccount: true,
-    message: emailHint ? t('lib.invitationFlow.invitationSentEmailWhich', { email: emailHint }) : t('lib.invitationFlow.invitationWasntSentAccounts'),
-  };
-}
-
-export const removedNotice = (t: Translate): InvitationNotice => ({ message: t('lib.invitationFlow.wereRemovedFromOrganization') });
-
-const INACTIVE_KEYS: Readonly<Record<string, string>> = {
-  expired: 'lib.invitationFlow.invitationHasExpiredAsk',
-  revoked: 'lib.invitationFlow.invitationWithdrawnAskThem',
-  declined: 'lib.invitationFlow.thisInvitationWasDeclined',
-  accepted: 'lib.invitationFlow.invitationHasAlreadyUsed',
-};
-
-/** The words for an invitation in a state that can no longer be used. */
-export const inactiveInvitationMessage = (state: string, t: Translate): string =>
-  t(Object.hasOwn(INACTIVE_KEYS, state) ? INACTIVE_KEYS[state] : 'lib.invitationFlow.invitationNoLongerValid');
-
-/** The notice of an invitation the viewer cannot accept, or nothing for a reason without words of its own. */
-export function invitationErrorNotice(code: string, emailHint: string, state: string, t: Translate): InvitationNotice | undefined {
-  switch (code) {
-    case 'email_mismatch':
-      return emailMismatchNotice(emailHint, t);
-    case 'seat_limit':
-      return { message: seatLimitNotice(undefined, undefined, t) };
-    case 'rejoin_requires_new_invitation':
-      return removedNotice(t);
-    case 'invitation_inactive':
-      return { message: inactiveInvitationMessage(state, t) };
-    default:
-      return undefined;
-  }
 }
 
 export function newOrganizationId(

@@ -1,6 +1,7 @@
 // The words for invitations that cannot be used and for refused joins, from the service's codes.
 import { ApiError } from '../../../api/ApiError';
-import { emailMismatchNotice, inactiveInvitationMessage, type InvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type Translate } from './invitationRules';
+import { emailMismatchNotice, inactiveInvitationMessage, type InvitationNotice, removedNotice, seatLimitNotice, type Translate } from '../../../views';
+import { retryAfterText } from './invitationRules';
 
 const detailText = (details: Record<string, unknown> | undefined, name: string) => (typeof details?.[name] === 'string' ? (details[name] as string) : '');
 

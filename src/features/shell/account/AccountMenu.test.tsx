@@ -6,12 +6,13 @@ import { ApiError } from '../../../api';
 import { TesselProvider } from '../../../platform/tessel';
 import { bindStoreLanguage } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
+import type { CreateDialogPart, JoinDialogPart } from '../links/organizationParts';
 import { updateStateStore } from '../update/updateStateStore';
 import { INITIAL_UPDATE_STATE } from '../update/updateRules';
 import { AccountMenu } from './AccountMenu';
 import { createDemoStore } from '../../../store/testing';
 import { composerFeature } from '../../composer';
-import { organizationsFeature } from '../../organizations';
+import { CreateOrgDialog, JoinOrgDialog, organizationsFeature } from '../../organizations';
 import { fakeWalletClient } from '../../wallet';
 
 interface Setup {
@@ -68,7 +69,11 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
     liveSyncAll,
   } as never);
   unbind = bindStoreLanguage(store);
-  const page = { store, outbox: { guardSignOut: vi.fn() } } as unknown as ShellPage;
+  const organizationParts = {
+    joinDialog: (props: JoinDialogPart) => <JoinOrgDialog {...props} store={store} />,
+    createDialog: (props: CreateDialogPart) => <CreateOrgDialog {...props} store={store} />,
+  };
+  const page = { store, outbox: { guardSignOut: vi.fn() }, organizationParts } as unknown as ShellPage;
   render(
     <ShellPageProvider page={page}>
       <TesselProvider>

@@ -11,7 +11,6 @@ import {
 } from '../../../platform/tessel';
 import { demoBuilt, hasMemberPermission, notices, selectOffline } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
-import { CreateOrgDialog, JoinOrgDialog } from '../../organizations';
 import {
   canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, openUpgradeDialog, refreshWalletMenuStatus, topUpScopeKey,
   useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
@@ -42,7 +41,7 @@ function blockedAllowance(status: WalletMenuStatus, spaceId: string | undefined)
 export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const { store, outbox, upgradeDialogs } = useShellPage();
+  const { store, outbox, upgradeDialogs, organizationParts } = useShellPage();
   const signOutToJoin = useSignOutToJoin();
   const me = useShellStore((state) => state.live.me);
   const hasAccount = useShellStore((state) => state.capabilities.hasAccount);
@@ -183,8 +182,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
         </DropdownMenuContent>
       </DropdownMenu>
       {topUp.dialog}
-      <JoinOrgDialog store={store} open={joinOpen} onOpenChange={setJoinOpen} signOutToJoin={signOutToJoin} />
-      <CreateOrgDialog store={store} open={createOpen} onOpenChange={setCreateOpen} />
+      {organizationParts?.joinDialog({ open: joinOpen, onOpenChange: setJoinOpen, signOutToJoin })}
+      {organizationParts?.createDialog({ open: createOpen, onOpenChange: setCreateOpen })}
       <UpdateInstallConfirmation open={installOpen} onOpenChange={setInstallOpen} />
       <Dialog open={confirmOpen} onOpenChange={setConfirmOpen}>
         <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t(isStoreEdition() ? 'shell.sidebar.afterSigningOutYoull' : 'shell.sidebar.signingOutStopsTasks')}>

@@ -6,10 +6,13 @@ import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { Button, DialogBody, DialogFooter, EmblemAvatar } from '../../../platform/tessel';
-import { notices } from '../../../store';
+import { notices, type StoreState } from '../../../store';
 import { openConfirmDialog } from '../confirm/confirmSlot';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { InvitationCard, invitationErrorNotice, localDateText, organizationColor, type MyInvitation, type MyTransfer } from '../../organizations';
+import { InvitationCard, invitationErrorNotice, localDateText, organizationColor } from '../../../views';
+
+type MyInvitation = NonNullable<StoreState['myInvitations']>[number];
+type MyTransfer = NonNullable<StoreState['myTransfers']>[number];
 
 // One empty list for absent ones: a store read must answer the same value while nothing changed.
 const NO_INVITATIONS: MyInvitation[] = [];

@@ -4,9 +4,9 @@
 import { useEffect } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Dialog, DialogContent } from '../../../platform/tessel';
+import { serviceSessionReady } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { MyInvitationsDialog } from './MyInvitationsDialog';
-import { myInvitationsReady } from '../../organizations';
 
 export const DIALOG_CHECK_MS = 3000;
 
@@ -15,7 +15,7 @@ const anotherDialogOpen = () => document.querySelector('[role="dialog"], [role="
 export function MyInvitationsPrompt() {
   const t = useTranslate();
   const { store } = useShellPage();
-  const ready = useShellStore((state) => myInvitationsReady(state));
+  const ready = useShellStore((state) => serviceSessionReady(state));
   const prompt = useShellStore((state) => state.myInvitationsPrompt === true);
   const open = useShellStore((state) => state.myInvitationsOpen === true);
 

@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } fro
 import { useNavigate } from 'react-router-dom';
 import { notices } from '../../../store';
 import { loadCloudPhoneCatalogDialog } from '../../phones';
-import { CreateOrgDialog, JoinOrgDialog } from '../../organizations';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { currentOpenLinkRequest, setOpenLinkRequest, subscribeOpenLinkRequest } from './openLinkRequest';
 import { openPersonalUpgrade } from './personalUpgrade';
@@ -15,7 +14,7 @@ const CloudPhoneCatalogDialog = lazy(async () => ({ default: (await loadCloudPho
 
 export function OpenLinkHost() {
   const navigate = useNavigate();
-  const { store } = useShellPage();
+  const { store, organizationParts } = useShellPage();
   const signOutToJoin = useSignOutToJoin();
   const request = useSyncExternalStore(subscribeOpenLinkRequest, currentOpenLinkRequest, currentOpenLinkRequest);
   const hasAccount = useShellStore((state) => state.capabilities.hasAccount);
@@ -61,13 +60,13 @@ export function OpenLinkHost() {
 
   return (
     <>
-      <JoinOrgDialog store={store} signOutToJoin={signOutToJoin} open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />
+      {organizationParts?.joinDialog({ signOutToJoin, open: joinLink !== undefined, initialLink: joinLink, onOpenChange: (open) => (open ? undefined : setJoinLink(undefined)) })}
       {phoneLink ? (
         <Suspense fallback={null}>
           <CloudPhoneCatalogDialog key={phoneLink.serial} store={store} open initialPlan={phoneLink.plan} onOpenChange={(open) => (open ? undefined : setPhoneLink(undefined))} />
         </Suspense>
       ) : null}
-      <CreateOrgDialog store={store} open={createPlan !== undefined} plan={createPlan?.plan} onOpenChange={(open) => (open ? undefined : setCreatePlan(undefined))} />
+      {organizationParts?.createDialog({ open: createPlan !== undefined, plan: createPlan?.plan, onOpenChange: (open) => (open ? undefined : setCreatePlan(undefined)) })}
     </>
   );
 }

@@ -6,11 +6,12 @@ import { ApiError } from '../../../api/ApiError';
 import { createAppStore, notices } from '../../../store';
 import { demoComposition, withStoreParts } from '../../../store/testing';
 import { phonesFeature } from '../../phones';
-import { JoinOrgDialog, organizationsFeature } from '../../organizations';
+import { CreateOrgDialog, JoinOrgDialog, organizationsFeature } from '../../organizations';
 import { ShellPageProvider, useShellPage, type ShellPage } from '../root/ShellPageContext';
 import { OpenLinkHost } from './OpenLinkHost';
 import { currentOpenLinkRequest, requestInvitationJoin, setOpenLinkRequest, subscribeOpenLinks } from './openLinkRequest';
 import { useSignOutToJoin } from './useSignOutToJoin';
+import type { CreateDialogPart, JoinDialogPart } from './organizationParts';
 
 const TOKEN_A = 'a'.repeat(32);
 const TOKEN_B = 'b'.repeat(32);
@@ -24,7 +25,12 @@ function mount(client: Record<string, unknown>, live: Record<string, unknown> = 
   // The cloud phone catalog asks the phones feature for its gateway, the demo's in a demo session.
   const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([phonesFeature, organizationsFeature]), demo: demoComposition });
   store.setState({ live: { ...store.getState().live, ...live } as never, liveApi: (() => client) as never });
-  const page = { store, outbox: { guardSignOut: async (run: () => Promise<void>) => (await run(), true) } } as unknown as ShellPage;
+  // The organizations feature's dialogs, bound to the store as the page's start binds them.
+  const organizationParts = {
+    joinDialog: (props: JoinDialogPart) => <JoinOrgDialog {...props} store={store} />,
+    createDialog: (props: CreateDialogPart) => <CreateOrgDialog {...props} store={store} />,
+  };
+  const page = { store, outbox: { guardSignOut: async (run: () => Promise<void>) => (await run(), true) }, organizationParts } as unknown as ShellPage;
   render(
     <ShellPageProvider page={page}>
       <MemoryRouter>{children}</MemoryRouter>

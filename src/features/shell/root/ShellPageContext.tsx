@@ -10,6 +10,7 @@ import type { TaskListFeature } from '../../tasks';
 import type { FollowUpServices } from '../../follow-ups';
 import type { FilePreviewFeature } from '../../file-preview';
 import type { UpgradeDialogs } from '../../wallet';
+import type { OrganizationParts } from '../links/organizationParts';
 
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
@@ -34,6 +35,8 @@ export interface ShellPage {
   routes?: readonly FeatureRoute[];
   /** The dialog of each kind of upgrade request; absent in harnesses of the shell alone, where none opens. */
   upgradeDialogs?: UpgradeDialogs;
+  /** The organizations feature's join and create dialogs; absent in harnesses of the shell alone, where none opens. */
+  organizationParts?: OrganizationParts;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

@@ -2,7 +2,7 @@
 import { useTranslate } from '../../../platform/i18n';
 import { EmblemAvatar, useKitSeams } from '../../../platform/tessel';
 import type { SpaceSummary } from '../../../store';
-import { organizationColor } from '../../organizations';
+import { organizationColor } from '../../../views';
 
 export interface SpaceAvatarProps {
   id: string;

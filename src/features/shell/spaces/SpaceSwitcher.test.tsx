@@ -9,7 +9,7 @@ import { createAppStore, type SpaceSummary } from '../../../store';
 import { demoComposition, storeParts } from '../../../store/testing';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { SpaceSwitcher } from './SpaceSwitcher';
-import { spaceColorIndex } from '../../organizations';
+import { spaceColorIndex } from '../../../views';
 import { unreadElsewhere } from './spaceRules';
 
 let lang: Lang = 'zh';

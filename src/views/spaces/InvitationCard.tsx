@@ -1,7 +1,7 @@
 // Who invites the user to which organization, in which role and until when.
-import { useTranslate } from '../../../platform/i18n';
-import { EmblemAvatar } from '../../../platform/tessel';
-import { organizationColor } from '../mark/orgColors';
+import { useTranslate } from '../../platform/i18n';
+import { EmblemAvatar } from '../../platform/tessel';
+import { organizationColor } from './orgColors';
 import { localDateText } from './localDate';
 
 export interface InvitationCardProps {

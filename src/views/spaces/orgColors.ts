@@ -1,6 +1,6 @@
 // The colour of an organization's emblem where no picture decides it: the colour its mark value names, else
 // a hash colour of a seed.
-import { emblemColorIndex } from '../../../platform/tessel';
+import { emblemColorIndex } from '../../platform/tessel';
 
 /** The palette index of a space without its own colour: a 31-bit hash of the id's UTF-16 code units, as they are. */
 export function spaceColorIndex(id: string): number {
