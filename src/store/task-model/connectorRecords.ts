@@ -41,7 +41,7 @@ export function connectorBase(input: unknown): ConnectorDef {
     ...(wireText(app.icon_url) ? { iconUrl: wireText(app.icon_url) } : {}),
     name,
     vendor: name,
-    summary: labels.length > 0 ? labels.join(translate('、')) : translate('连接后可用'),
+    summary: labels.length > 0 ? labels.join(translate('common.listSeparator')) : translate('连接后可用'),
     color: CONNECTOR_COLOR,
     letter: firstLetter(name),
     capabilities,

@@ -91,7 +91,7 @@ export function mapAgentSkill(input: unknown): InstalledSkill {
   const wire = wireRecord(input);
   const missing = wireRecords(wire.requires).filter((entry) => entry.satisfied !== true);
   const summary = typeof wire.summary === 'string' ? wire.summary : '';
-  const names = missing.map((entry) => String(entry.app_name ?? '')).join(translate('、'));
+  const names = missing.map((entry) => String(entry.app_name ?? '')).join(translate('common.listSeparator'));
   const source = ownSource(wire.source);
   const runtimeSkillId = typeof wire.runtime_skill_id === 'string' && RUNTIME_SKILL_ID.test(wire.runtime_skill_id) ? wire.runtime_skill_id : undefined;
   return {

@@ -98,7 +98,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
 
   const choose = (template: AgentTemplate) => {
     setCardKey(template.key);
-    setDraft(draftOfCard(template, agents, limits.roleText === 'one'));
+    setDraft(draftOfCard(template, agents, limits.roleText === 'one', t));
     setSelected(cardSkillIds(template, catalog.skills));
   };
 

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { atAgentLimit, recommendedSkills } from '../../skills';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
+import { translateFor } from '../../../platform/i18n/translate';
 import { cardSkillIds, draftOfCard, nameTaken, templateCards, uniqueAgentName, type AgentSetupAnswer, type SetupTemplate } from './agentTemplates';
 
 const setup = (templates: SetupTemplate[], limits: Partial<AgentSetupAnswer> = {}): AgentSetupAnswer => ({ templates, maxWithoutComputer: 0, mineWithoutComputer: 0, ...limits });
@@ -55,11 +56,24 @@ describe('naming a chosen card', () => {
   });
 
   it.each([
-    ['live fills the duty with the long description', true, '帮我查资料、写文档、整理表格。涉及对外发送和付款时先问我。'],
-    ['demo keeps the short duty', false, '查资料、写文档、整理表格'],
-  ])('the general card: %s', (_case, oneRoleText, duty) => {
+    ['live fills the duty with the long description', 'zh', true, '通用助理', '帮我查资料、写文档、整理表格。涉及对外发送和付款时先问我。'],
+    ['demo keeps the short duty', 'zh', false, '通用助理', '查资料、写文档、整理表格'],
+    ['English live', 'en', true, 'General assistant', 'Researches, writes documents and tidies spreadsheets for me. Asks me before sending anything out or paying.'],
+    ['English demo', 'en', false, 'General assistant', 'Research, write documents, tidy spreadsheets'],
+  ])('the general card: %s', (_case, lang, oneRoleText, name, duty) => {
     const general = templateCards(null)[0]!;
-    expect(draftOfCard(general, [], oneRoleText).duty).toBe(duty);
+    const draft = draftOfCard(general, [], oneRoleText, (id, values) => translateFor(lang, id, values));
+    expect({ name: draft.name, duty: draft.duty }).toEqual({ name, duty });
+  });
+
+  it('fills every built-in card in English without Chinese, and a service template with its own text', () => {
+    const en = (id: string, values?: Record<string, unknown>) => translateFor('en', id, values as never);
+    for (const card of templateCards(null).filter((entry) => entry.key !== 'custom')) {
+      const draft = draftOfCard(card, [], false, en);
+      expect([draft.name, draft.duty, draft.description].join(' ')).not.toMatch(/[\u3000-\u303f\uff00-\uffef\u4e00-\u9fff]|agents\.|common\./u);
+    }
+    const own = templateCards({ templates: [{ id: 'own', name: '巡检员', duty: '每天巡检', icon: 'x', color: 1, skills: [] }], maxWithoutComputer: 1, mineWithoutComputer: 0 }).find((card) => card.key === 'own')!;
+    expect(draftOfCard(own, [], false, en)).toMatchObject({ name: '巡检员', duty: '每天巡检' });
   });
 });
 

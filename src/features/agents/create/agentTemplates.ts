@@ -1,6 +1,7 @@
 // The creation dialog's template cards: the built-in roles, the service's set-up answer over them (its own
 // templates, an authoritative skill recommendation, the limit of agents without a computer), the naming of
 // a chosen card, and the skills a card preselects and suggests.
+import type { TranslateFunction } from '../../../platform/i18n';
 import { avatarColorAt, normalizeAgentIcon } from '../../../store/task-model/agentFaces';
 import { recommendedSkillIds, type RecommendedSkill } from '../../skills';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
@@ -40,27 +41,27 @@ const card = (key: string, label: string, hint: string, draft: Omit<AgentDraft, 
 
 export const AGENT_TEMPLATES: readonly AgentTemplate[] = [
   card('general', 'common.generalAssistant', 'agents.createAgentDialog.researchDocsSpreadsheets',
-    { name: '通用助理', duty: '查资料、写文档、整理表格', description: '帮我查资料、写文档、整理表格。涉及对外发送和付款时先问我。' },
+    { name: 'common.generalAssistant', duty: 'agents.agentTemplates.generalDuty', description: 'agents.agentTemplates.generalDescription' },
     'assistant', 'slate', ['sk_research', 'sk_pdf', 'sk_report'],
     ['search', 'pdf', 'docx', 'word', 'excel', 'sheet', 'summar', 'notion', '研究', '文档', '周报', '搜索']),
   card('shop', 'common.storeOps', 'agents.createAgentDialog.ordersInventoryRefundsListings',
-    { name: '店铺运营', duty: '盯店铺后台：订单、库存、上下架', description: '负责店铺后台的日常操作：订单、库存、上下架。涉及付款、对外发送和删除时先问我。' },
+    { name: 'common.storeOps', duty: 'agents.agentTemplates.shopDuty', description: 'agents.agentTemplates.shopDescription' },
     'store', 'orange', ['sk_orders', 'sk_refund', 'sk_report'],
     ['shop', 'order', 'ecommerce', 'commerce', 'inventory', 'excel', 'sheet', '订单', '退款', '库存', '店铺', '电商', '竞品']),
   card('cs', 'common.support', 'agents.createAgentDialog.answerQuestionsSortAfter',
-    { name: '售后客服', duty: '回复买家咨询、整理售后工单', description: '按话术库回复常见咨询，复杂问题整理成工单交给我。' },
+    { name: 'agents.agentTemplates.supportName', duty: 'agents.agentTemplates.supportDuty', description: 'agents.agentTemplates.supportDescription' },
     'headset', 'green', ['sk_cs'],
     ['customer', 'support', 'reply', 'ticket', 'mail', '客服', '话术', '售后', '邮件']),
   card('marketing', 'agents.createAgentDialog.contentMarketing', 'agents.createAgentDialog.copyImagesPosts',
-    { name: '内容营销', duty: '写文案、做配图、排期发布', description: '按品牌调性写文案、做配图、排期发布，发布前先给我看。' },
+    { name: 'agents.createAgentDialog.contentMarketing', duty: 'agents.agentTemplates.marketingDuty', description: 'agents.agentTemplates.marketingDescription' },
     'marketing', 'pink', ['sk_xhs', 'sk_competitor'],
     ['write', 'copy', 'content', 'humaniz', 'image', 'banana', 'social', 'seo', '小红书', '营销', '文案', '竞品']),
   card('research', 'agents.createAgentDialog.research', 'agents.createAgentDialog.crossCheckedReportsCitations',
-    { name: '行业研究员', duty: '读资料、做对比、写带引用的报告', description: '做深度研究：结论至少交叉核对两个来源，并附上引用。' },
+    { name: 'agents.agentTemplates.researchName', duty: 'agents.agentTemplates.researchDuty', description: 'agents.agentTemplates.researchDescription' },
     'search', 'purple', ['sk_research', 'sk_pdf', 'sk_competitor'],
     ['search', 'research', 'tavily', 'baidu', 'pdf', 'report', 'knowledge', '研究', '文档', '竞品']),
   card('mail', 'agents.createAgentDialog.emailAssistant', 'agents.createAgentDialog.tidyInboxDraftReplies',
-    { name: '邮件助理', duty: '整理收件箱、起草回复', description: '每天整理收件箱，为重要邮件起草回复，发送前一定先问我。' },
+    { name: 'agents.createAgentDialog.emailAssistant', duty: 'agents.createAgentDialog.tidyInboxDraftReplies', description: 'agents.agentTemplates.mailDescription' },
     'mail', 'blue', ['sk_gmail'],
     ['mail', 'gmail', 'email', 'calendar', 'inbox', '邮件']),
 ];
@@ -110,9 +111,14 @@ export function uniqueAgentName(name: string, agents: ReadonlyArray<{ name: stri
   return name;
 }
 
-/** The draft a chosen card starts: live mode has one role text, which takes the card's description. */
-export function draftOfCard(template: AgentTemplate, agents: ReadonlyArray<{ name: string }>, oneRoleText: boolean): AgentDraft {
-  const draft = { ...template.draft, name: uniqueAgentName(template.draft.name, agents) };
+/**
+ * The draft a chosen card starts, in the page's language (a built-in card's texts are catalog keys; a service
+ * template's own texts pass unchanged): live mode has one role text, which takes the card's description.
+ */
+export function draftOfCard(template: AgentTemplate, agents: ReadonlyArray<{ name: string }>, oneRoleText: boolean, translate: TranslateFunction): AgentDraft {
+  const inLanguage = (text: string) => (text === '' ? text : translate(text));
+  const shown = { name: inLanguage(template.draft.name), duty: inLanguage(template.draft.duty), description: inLanguage(template.draft.description) };
+  const draft = { ...template.draft, ...shown, name: uniqueAgentName(shown.name, agents) };
   return oneRoleText && draft.description ? { ...draft, duty: draft.description } : draft;
 }
 

@@ -17,7 +17,7 @@ export function AgentMonthCard({ store, agent, isOwner }: { store: PageStoreHook
   return (
     <section aria-labelledby="agent-month" className="space-y-2 rounded-card border border-border p-3 text-sm">
       <h2 id="agent-month" className="font-semibold">{t('common.thisMonth')}</h2>
-      <p><span className="text-lg font-semibold">{figures.tasks}</span> <span className="text-fg-muted">{t('agents.agentProfilePage.tasksDoneReplied', { done: figures.done })}</span></p>
+      <TaskCountLine count={figures.tasks} text={t('agents.agentProfilePage.tasksDoneReplied', { n: figures.tasks, done: figures.done })} />
       {costUnavailable ? (
         <p><span className="text-lg font-semibold">—</span> <span className="text-fg-muted">{t('agents.agentProfilePage.costIsntAvailableYet')}</span></p>
       ) : (
@@ -27,4 +27,11 @@ export function AgentMonthCard({ store, agent, isOwner }: { store: PageStoreHook
       <Link to="/usage/costs" className="text-xs text-action hover:underline">{t('agents.agentProfilePage.viewCostDetails')}</Link>
     </section>
   );
+}
+
+/** The counted line with its leading count set large; the count stays inside the text for its plural. */
+function TaskCountLine({ count, text }: { count: number; text: string }) {
+  const lead = String(count);
+  if (!text.startsWith(lead)) return <p className="text-fg-muted">{text}</p>;
+  return <p><span className="text-lg font-semibold">{lead}</span><span className="text-fg-muted">{text.slice(lead.length)}</span></p>;
 }

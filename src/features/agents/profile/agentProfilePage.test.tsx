@@ -6,9 +6,10 @@
 import { act, cleanup, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { toast } from 'sonner';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { modelsFeature } from '../../models';
+import { bindStoreLanguage } from '../../../store';
 import { createDemoStore, registerDemoBackends } from '../../../store/testing';
 import { agentsDemoBackends } from '../agentsDemoBackends';
 import { automationsFeature } from '../../automations';
@@ -133,6 +134,18 @@ describe('the model and skills of a sample agent', () => {
     act(() => store.setState((state) => ({ demo: { ...state.demo, costUnavailable: true } })));
     expect(screen.getByText('费用暂时还看不到')).toBeTruthy();
     expect(screen.getByText(/^创建于 \d{4}年\d{1,2}月\d{1,2}日$/)).toBeTruthy();
+  });
+
+  it('words the month card\'s task count by its plural in English', () => {
+    const { store } = mount('/agents/e_shop');
+    const unbind = bindStoreLanguage(store as never);
+    onTestFinished(unbind);
+    act(() => store.setState({ lang: 'en' } as never));
+    const card = document.querySelector<HTMLElement>('#agent-month')!.closest('section')!;
+    const line = within(card).getByText(/ replied$/u).parentElement!;
+    const count = Number(line.firstElementChild?.textContent);
+    expect(line.textContent).toMatch(count === 1 ? /^1 task · \d+ replied$/u : /^\d+ tasks · \d+ replied$/u);
+    expect(card.textContent).not.toMatch(/[\u3000-\u303f\uff00-\uffef\u4e00-\u9fff]/u);
   });
 
   it('shows the default model of a sample agent read-only, marked as the demo one, without a request', async () => {

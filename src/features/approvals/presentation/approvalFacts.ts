@@ -30,12 +30,12 @@ function formatAt(value: string, translate: TranslateFunction, depth: number): s
   } catch {
     return unexplained;
   }
-  if (Array.isArray(parsed) && parsed.every(isPrimitive)) return parsed.map((item) => formatAt(String(item), translate, depth + 1)).join('、');
+  if (Array.isArray(parsed) && parsed.every(isPrimitive)) return parsed.map((item) => formatAt(String(item), translate, depth + 1)).join(translate('common.listSeparator'));
   if (!isObject(parsed)) return maskSecretsInText(String(parsed), translate);
   return Object.entries(parsed)
     .filter(([key]) => !isSensitiveKey(key))
-    .map(([key, entry]) => `${key}：${isObject(entry) ? formatAt(JSON.stringify(entry), translate, depth + 1) : formatAt(String(entry), translate, depth + 1)}`)
-    .join('；');
+    .map(([key, entry]) => `${translate('common.labelColon', { label: key })}${isObject(entry) ? formatAt(JSON.stringify(entry), translate, depth + 1) : formatAt(String(entry), translate, depth + 1)}`)
+    .join(translate('common.clauseSeparator'));
 }
 
 const FACT_KEYS: ReadonlyArray<[string, readonly string[]]> = [
@@ -72,7 +72,7 @@ export function collectApprovalFacts(action: unknown, translate: TranslateFuncti
       const label = LABEL_BY_KEY.get(foldKey(key));
       const items = isPrimitive(value) ? [value] : Array.isArray(value) && value.every(isPrimitive) ? value : undefined;
       if (label && items) {
-        const text = items.map((item) => formatApprovalValue(String(item), translate)).filter(Boolean).join('、');
+        const text = items.map((item) => formatApprovalValue(String(item), translate)).filter(Boolean).join(translate('common.listSeparator'));
         if (text) facts.push({ label: translate(label), value: text });
       } else walk(value, depth + 1);
     }

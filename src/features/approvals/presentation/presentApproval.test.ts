@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
+import { translateFor } from '../../../platform/i18n/translate';
 import type { PendingItem } from '../../../store';
 import { classifyApprovalAction } from './approvalKinds';
 import { isPathOnlyOriginal, isReadableExplanation, looksTechnical } from './approvalText';
@@ -170,6 +171,15 @@ describe('facts', () => {
     expect(formatApprovalValue('{oops', translate)).toBe('包含尚未准确解释的内容');
   });
 
+  it.each([
+    ['zh', '{"path":"a.txt","n":2}', 'path：a.txt；n：2'],
+    ['en', '{"path":"a.txt","n":2}', 'path: a.txt; n: 2'],
+    ['en', '["a", 2, true]', 'a, 2, true'],
+    ['en', '{"to":["a@x.com","b@x.com"]}', 'to: a@x.com, b@x.com'],
+  ])('joins values with the %s forms: %s', (lang, value, shown) => {
+    expect(formatApprovalValue(value, (id, values) => translateFor(lang, id, values))).toBe(shown);
+  });
+
   it('collects well-known keys depth first and skips sensitive ones', () => {
     const facts = collectApprovalFacts({ params: { amount: 12, to_address: ['a@x.com', 'b@x.com'], api_token: 'z', nested: { File_Path: '/workspace/r.md' } } }, translate);
     expect(facts).toEqual([
@@ -177,6 +187,8 @@ describe('facts', () => {
       { label: '接收方', value: 'a@x.com、b@x.com' },
       { label: '文件', value: '任务文件/r.md' },
     ]);
+    const english = collectApprovalFacts({ to_address: ['a@x.com', 'b@x.com'] }, (id, values) => translateFor('en', id, values));
+    expect(english.map((fact) => fact.value)).toEqual(['a@x.com, b@x.com']);
   });
 
   it('stops after its visit budget', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
+import { bindLanguageSource } from '../../../platform/i18n/languageSource';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { exportFileName } from './exportFileName';
@@ -16,6 +17,32 @@ const run = (index: number, events: Array<Partial<TaskEvent> & { kind: string }>
 const task = (runs: TaskRun[], extra: Partial<Task> = {}): Task => ({ id: 't1', title: '整理发票', status: 'done', createdAt: AT, runs, ...extra }) as Task;
 
 describe('taskToMarkdown', () => {
+  it('uses the English colons, brackets and list separators on an English page', () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      const text = taskToMarkdown(
+        task([run(1, [
+          { kind: 'user', text: 'hi', attachments: [{ name: 'a.pdf' }, { name: 'b.png' }] },
+          { kind: 'plan', items: [{ step: 'Find', status: 'completed' }] },
+          { kind: 'deliverable', fileIds: ['f1', 'f2'] },
+        ])]),
+        { files: [], agentName: 'Lin' },
+      );
+      const lines = text.split('\n');
+      expect(lines[2]).toMatch(/^> [A-Za-z ]+: Lin {2}$/u);
+      const enWhen = fullDateTimeText(AT);
+      expect(lines[3]).toBe(`> ${translate('tasks.created')}: ${enWhen}`);
+      expect(text).toContain(`** (${enWhen})`);
+      expect(text).toMatch(/^[A-Za-z ]+: a\.pdf, b\.png$/mu);
+      expect(text).toMatch(/^[A-Za-z ]+:\n\n- \[x\] Find$/mu);
+      expect(text).toMatch(/^[A-Za-z ]+: f1, f2$/mu);
+      expect(text).not.toMatch(/[：、；（）]/u);
+    } finally {
+      unbind();
+    }
+  });
+
+
   it('writes the example document line by line', () => {
     const text = taskToMarkdown(task([run(1, [{ kind: 'user', text: '帮我整理' }, { kind: 'agent', markdown: '  好的，已整理。 ' }])]), { files: [] });
     const agent = translate('common.agent');

@@ -14,7 +14,9 @@ export interface MarkdownSources {
 
 const isBlank = (value: unknown): boolean => typeof value !== 'string' || value.trim() === '';
 const quoted = (text: string) => text.split('\n').map((line) => `> ${line}`).join('\n');
-const timed = (label: string, at: unknown) => `**${label}**（${fullDateTimeText(at)}）`;
+const timed = (label: string, at: unknown) => `**${label}**${translate('common.inParentheses', { text: fullDateTimeText(at) })}`;
+const labelled = (label: string, value: string) => `${translate('common.labelColon', { label })}${value}`.trimEnd();
+const listed = (names: readonly string[]) => names.join(translate('common.listSeparator'));
 const namesOf = (list: unknown): string[] =>
   Array.isArray(list) ? list.map((entry) => (entry && typeof entry === 'object' && typeof (entry as { name?: unknown }).name === 'string' ? (entry as { name: string }).name : '')).filter((name) => name !== '') : [];
 
@@ -24,7 +26,7 @@ function eventLines(event: TaskEvent, run: TaskRun, sources: MarkdownSources, fi
       const lines: string[] = [];
       if (!isBlank(event.text)) lines.push(timed(translate('common.me'), event.at), '', quoted(String(event.text)), '');
       const attachments = namesOf(event.attachments);
-      if (attachments.length > 0) lines.push(`${translate('common.attachment')}：${attachments.join('、')}`, '');
+      if (attachments.length > 0) lines.push(labelled(translate('common.attachment'), listed(attachments)), '');
       return lines;
     }
     case 'agent':
@@ -38,7 +40,7 @@ function eventLines(event: TaskEvent, run: TaskRun, sources: MarkdownSources, fi
     case 'plan': {
       if (event.id !== firstPlan) return [];
       const items = (latestPlan(run)?.items ?? (event.items as PlanItem[] | undefined) ?? []);
-      return [`${translate('common.plan')}：`, '', ...items.map((item) => `${item.status === 'completed' ? '- [x] ' : '- [ ] '}${item.step}`), ''];
+      return [labelled(translate('common.plan'), ''), '', ...items.map((item) => `${item.status === 'completed' ? '- [x] ' : '- [ ] '}${item.step}`), ''];
     }
     case 'deliverable': {
       const ids = Array.isArray(event.fileIds) ? event.fileIds.filter((id): id is string => typeof id === 'string') : [];
@@ -47,7 +49,7 @@ function eventLines(event: TaskEvent, run: TaskRun, sources: MarkdownSources, fi
         const name = sources.files.find((file) => file.id === id)?.name;
         return typeof name === 'string' && name !== '' ? name : id;
       });
-      return [`${translate('tasks.exportMarkdown.files')}：${names.join('、')}`, ''];
+      return [labelled(translate('tasks.exportMarkdown.files'), listed(names)), ''];
     }
     case 'narration':
     case 'receipt':
@@ -61,8 +63,8 @@ function eventLines(event: TaskEvent, run: TaskRun, sources: MarkdownSources, fi
 
 export function taskToMarkdown(task: Task, sources: MarkdownSources): string {
   const meta = [
-    ...(sources.agentName ? [`> ${translate('common.agent')}：${sources.agentName}`] : []),
-    `> ${translate('tasks.created')}：${fullDateTimeText(task.createdAt)}`,
+    ...(sources.agentName ? [`> ${labelled(translate('common.agent'), sources.agentName)}`] : []),
+    `> ${labelled(translate('tasks.created'), fullDateTimeText(task.createdAt))}`,
   ];
   const lines: string[] = [`# ${task.title ?? ''}`, '', meta.join('  \n'), ''];
   const started = (task.runs ?? []).filter((run) => !run.queued);

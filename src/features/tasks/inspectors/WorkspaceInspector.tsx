@@ -49,7 +49,7 @@ function RunLabel({ label }: { label: string }) {
 
 export function ExecutionRunCard({ task, run, view, modelName, store }: { task: Task; run: TaskRun; view: InspectorView; modelName: (id: string) => string; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const seen = executionInspectorModel(task, run, modelName);
+  const seen = executionInspectorModel(task, run, modelName, t);
   const computerName = useStore(store, (state) => String(state.computers.find((computer) => computer.id === run.executionDeviceId)?.name ?? ''));
   const [open, setOpen] = useState(view === 'steps' || seen.latest);
   const kind = typeof run.executionKind === 'string' ? run.executionKind : undefined;

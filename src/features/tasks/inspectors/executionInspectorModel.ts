@@ -1,5 +1,6 @@
 // What an execution card shows about one run of a task: whether it is the newest, its settled steps, its
 // times, status label, request and models, and how many steps need a look.
+import { translate, type TranslateFunction } from '../../../platform/i18n';
 import { instantMs } from '../../../platform/time/instants';
 import { isOutcomeUncertain, runOutcomeLabelKey } from '../../../store/task-model/status';
 import type { ToolStep } from '../../../store/task-model/steps';
@@ -41,16 +42,16 @@ function labelOf(task: Task, run: TaskRun, latest: boolean): string {
   return 'tasks.executionInspectorModel.statusNotProvided';
 }
 
-function requestOf(run: TaskRun): string | undefined {
+function requestOf(run: TaskRun, t: TranslateFunction): string | undefined {
   const user = run.events.find((ev) => ev.kind === 'user');
   if (!user) return undefined;
   const words = (text(user.text) ?? '').trim();
   if (words) return words;
   const attachments = Array.isArray(user.attachments) ? (user.attachments as Array<{ name?: unknown }>) : [];
-  return attachments.map((attachment) => text(attachment.name) ?? '').filter(Boolean).join('、');
+  return attachments.map((attachment) => text(attachment.name) ?? '').filter(Boolean).join(t('common.listSeparator'));
 }
 
-export function executionInspectorModel(task: Task, run: TaskRun, modelName: (id: string) => string = (id) => id): RunInspection {
+export function executionInspectorModel(task: Task, run: TaskRun, modelName: (id: string) => string = (id) => id, t: TranslateFunction = translate): RunInspection {
   const latest = runsNewestFirst(task)[0]?.id === run.id;
   const ended = run.outcome !== undefined || (latest && isTerminalStatus(task.status));
   const all = run.events.flatMap((ev) => (ev.kind === 'steps' && Array.isArray(ev.steps) ? (ev.steps as ToolStep[]) : []));
@@ -72,7 +73,7 @@ export function executionInspectorModel(task: Task, run: TaskRun, modelName: (id
   if (end) inspection.end = end;
   if (span !== undefined && span >= 0) inspection.duration = span;
   if (recordAt) inspection.recordAt = recordAt;
-  const request = requestOf(run);
+  const request = requestOf(run, t);
   if (request !== undefined) inspection.request = request;
   if (actualId) inspection.actualModel = modelName(actualId);
   if (plannedId && plannedId !== actualId) inspection.plannedModel = modelName(plannedId);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { translateFor } from '../../../platform/i18n/translate';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { executionInspectorModel, runsNewestFirst } from './executionInspectorModel';
 import { diagnosisWayOn, failureStageLabel, readFailureRecord } from './failureDiagnosis';
@@ -38,6 +39,7 @@ describe('executionInspectorModel', () => {
     expect(seen.steps.map((step) => step.status)).toEqual(['unknown', 'unknown', 'done']);
     expect(seen.attention).toBe(2);
     expect(seen.request).toBe('a.pdf、b.png');
+    expect(executionInspectorModel(task, task.runs![2], undefined, (id, values) => translateFor('en', id, values)).request).toBe('a.pdf, b.png');
     expect(seen.recordAt).toBe('2026-01-01T12:00:02Z');
   });
 

@@ -98,6 +98,7 @@ describe('preview and peek', () => {
     const files = [{ id: 'f1', name: '报告.docx', taskId: 't1' }, { id: 'f2', name: '数据.xlsx', taskId: 't1' }];
     expect(replySummaryText({ resultSummary: '写好了', quickAnswer: '  ' })).toBe('写好了');
     expect(replySummaryText({ deliverableIds: ['f1', 'f2'], replyPreview: 'x' }, files)).toBe('报告.docx、数据.xlsx');
+    expect(replySummaryText({ deliverableIds: ['f1', 'f2'] }, files, en)).toBe('报告.docx, 数据.xlsx');
     expect(replySummaryText({ replyPreview: ' 第一行 ' })).toBe('第一行');
     expect(replySummaryText({})).toBe('');
   });

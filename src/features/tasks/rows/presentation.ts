@@ -1,7 +1,7 @@
 // The texts of a task row, as pure functions of the task, its facts from the store and the clock: the
 // calm status word, the second line (the one fact that matters now), the merged preview, the peek
 // card's texts, row times and the dock's calm wording while a run starts.
-import type { TranslateFunction } from '../../../platform/i18n';
+import { translate, type TranslateFunction } from '../../../platform/i18n';
 import { instantMs } from '../../../platform/time/instants';
 import { failureReasonKey } from '../../../store/task-model/failures';
 import type { PendingKind } from '../../../store/task-model/pending';
@@ -86,12 +86,12 @@ export function pendingSummary(task: Task, facts: RowFacts, t: TranslateFunction
   return { status, count, title, text: `${t('common.labelColon', { label: `${status}${count ? ` ${count}` : ''}` })}${title}` };
 }
 
-export function replySummaryText(task: Pick<Task, 'quickAnswer' | 'resultSummary' | 'replyPreview' | 'runs' | 'deliverableIds'>, files: readonly VersionedFile[] = []): string {
+export function replySummaryText(task: Pick<Task, 'quickAnswer' | 'resultSummary' | 'replyPreview' | 'runs' | 'deliverableIds'>, files: readonly VersionedFile[] = [], t: TranslateFunction = translate): string {
   const quick = typeof task.quickAnswer === 'string' ? task.quickAnswer.trim() : '';
   if (quick) return quick;
   if (typeof task.resultSummary === 'string' && task.resultSummary) return task.resultSummary;
   const names = summarizeTaskResult(task, files).files.map((file) => file.name).filter((name): name is string => typeof name === 'string' && name !== '');
-  if (names.length > 0) return names.join('、');
+  if (names.length > 0) return names.join(t('common.listSeparator'));
   return typeof task.replyPreview === 'string' ? task.replyPreview.trim() : '';
 }
 
@@ -117,7 +117,7 @@ export function secondLine(task: Task, facts: RowFacts, t: TranslateFunction): s
     const key = taskEndDetailKey(task);
     return key ? t(key) : '';
   }
-  if (task.status === 'done') return replySummaryText(task, facts.deliverableFiles);
+  if (task.status === 'done') return replySummaryText(task, facts.deliverableFiles, t);
   if (task.status === 'failed') return t(failureReasonKey(task));
   if (task.status === 'queued' && typeof facts.queuePosition === 'number' && facts.queuePosition >= 1) return t('tasks.queuedCountAhead', { n: facts.queuePosition - 1 });
   if (waitsOnMember(task, facts)) return facts.waitingOnName ? t('tasks.taskList.waitingOnName', { name: facts.waitingOnName }) : t('common.member');

@@ -62,7 +62,7 @@ function CardBody({ item, shown, pendingLinkDisabled, store }: { item: PendingIt
   const [expanded, setExpanded] = useState(false);
   const Open = icons.chevronRight;
   const description = shown.description && !shown.facts.some((fact) => fact.value === shown.description) ? shown.description : undefined;
-  const summary = approvalFactSummary(shown.facts);
+  const summary = approvalFactSummary(shown.facts, t);
   const consequence = consequenceText(shown.facts);
   return (
     <div className="flex flex-col gap-2">

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingItem } from '../../../../store/task-model/pending';
+import { translateFor } from '../../../../platform/i18n/translate';
 import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, pendingGroupLayout } from './pendingCardRules';
 
 const item = (id: string, fields: Partial<PendingItem> = {}): PendingItem => ({
   id, kind: 'approval', taskId: 't', title: id, risk: 'low', createdAt: '2026-01-01T00:00:00Z', state: 'open', ...fields,
 });
+
+const zh = (id: string, values?: Record<string, unknown>) => translateFor('zh', id, values as never);
+const en = (id: string, values?: Record<string, unknown>) => translateFor('en', id, values as never);
 
 describe('approval fact summary', () => {
   const facts = [
@@ -18,7 +22,8 @@ describe('approval fact summary', () => {
   ];
 
   it('puts important facts first, then two others, and leaves consequences to their own line', () => {
-    expect(approvalFactSummary(facts)).toBe('收件人：a@b.c · Amount：¥20 · 工具：mail · 说明：周报');
+    expect(approvalFactSummary(facts, zh)).toBe('收件人：a@b.c · Amount：¥20 · 工具：mail · 说明：周报');
+    expect(approvalFactSummary(facts, en)).toBe('收件人: a@b.c · Amount: ¥20 · 工具: mail · 说明: 周报');
     expect(consequenceText(facts)).toBe('对方会收到邮件');
   });
 
@@ -26,7 +31,7 @@ describe('approval fact summary', () => {
     ['no facts', [], '', undefined],
     ['only a consequence, any case', [{ label: 'Side EFFECT', value: 'x' }, { label: '后果', value: 'y' }], '', 'x · y'],
   ])('%s', (_case, list, summary, consequence) => {
-    expect(approvalFactSummary(list)).toBe(summary);
+    expect(approvalFactSummary(list, zh)).toBe(summary);
     expect(consequenceText(list)).toBe(consequence);
   });
 });

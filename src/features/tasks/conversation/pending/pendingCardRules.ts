@@ -1,5 +1,6 @@
 // What the inline pending cards decide without drawing: the one-line fact summary of an approval, its
 // consequence line, which items fold as handled, the group heading and the labels of a closed card.
+import type { TranslateFunction } from '../../../../platform/i18n';
 import type { ApprovalFact } from '../../../approvals';
 import type { PendingItem } from '../../../../store/task-model/pending';
 
@@ -13,12 +14,12 @@ export const isConsequenceFact = (fact: ApprovalFact): boolean => CONSEQUENCE.te
 export const isImportantFact = (fact: ApprovalFact): boolean => IMPORTANT.test(fact.label);
 export const isHandledPending = (item: Pick<PendingItem, 'state'>): boolean => HANDLED_STATES.has(item.state);
 
-/** The important facts, then the first two others, consequences left out, as "label：value · …". */
-export function approvalFactSummary(facts: readonly ApprovalFact[]): string {
+/** The important facts, then the first two others, consequences left out, as "label: value · …" in the page's language. */
+export function approvalFactSummary(facts: readonly ApprovalFact[], translate: TranslateFunction): string {
   const kept = facts.filter((fact) => !isConsequenceFact(fact));
   const important = kept.filter(isImportantFact);
   const others = kept.filter((fact) => !isImportantFact(fact)).slice(0, OTHER_SHOWN);
-  return [...important, ...others].map((fact) => `${fact.label}：${fact.value}`).join(' · ');
+  return [...important, ...others].map((fact) => `${translate('common.labelColon', { label: fact.label })}${fact.value}`).join(' · ');
 }
 
 export function consequenceText(facts: readonly ApprovalFact[]): string | undefined {
