@@ -6,6 +6,7 @@
 // memory is read before and after the catalog and the growth is the reading.
 import type { Page } from 'playwright-core';
 import { seedTask } from '../../standin/service/routes/taskScenes';
+import type { RecordedRequest } from '../../standin/service/recorder';
 import type { StandinService } from '../../standin/service/server';
 import { paletteTasks } from '../../src/features/shell/palette/paletteRules';
 import type { Task } from '../../src/store/task-model/taskRecord';
@@ -42,16 +43,21 @@ const titleOf = (index: number, size: number): string => {
   return words.join(' ');
 };
 
-/** The list requests of the palette's catalog: its pages are larger than the 50 the sync and the sidebar ask for. */
-const catalogRequests = (service: StandinService) => service.recorder.matching('GET', '/v2/tasks').filter((entry) => Number(entry.query.limit) > 50);
+/** A list request of the palette's catalog: its pages are larger than the 50 the sync and the sidebar ask for. */
+const isCatalogRequest = (entry: RecordedRequest) => entry.method === 'GET' && entry.path === '/v2/tasks' && Number(entry.query.limit) > 50;
 
 /**
  * How many times the catalog's last page was asked for: a read has ended once it was. (Counting pages would
- * not do: a read that starts again on a new query asks for a first page twice.)
+ * not do: a read that starts again on a new query asks for a first page twice.) Counted as the requests come
+ * in: the host shares this process, and filtering every recorded request at each poll would slow it down.
  */
 function lastPageReads(service: StandinService): () => number {
-  const last = catalogRequests(service).at(-1)?.query.cursor;
-  return () => catalogRequests(service).filter((entry) => entry.query.cursor === last).length;
+  const last = service.recorder.all().filter(isCatalogRequest).at(-1)?.query.cursor;
+  let reads = service.recorder.all().filter((entry) => isCatalogRequest(entry) && entry.query.cursor === last).length;
+  service.recorder.onRequest((entry) => {
+    if (isCatalogRequest(entry) && entry.query.cursor === last) reads += 1;
+  });
+  return () => reads;
 }
 
 /** Waits until a condition of this process holds (polled each 20 ms), or fails after `timeoutMs`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOG_BATCH_MIN_ROWS, CATALOG_BATCH_SHARE, CATALOG_BATCH_WAIT_MS, createCatalogBatch } from './catalogBatch';
+import { CATALOG_BATCH_MIN_ROWS, CATALOG_BATCH_SHARE, CATALOG_BATCH_WAIT_MS, CATALOG_BATCH_WAIT_PER_TASK_MS, createCatalogBatch } from './catalogBatch';
 
 const rows = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ id: `tsk_${from + index}`, created_at: '2026-01-01T00:00:00Z', version: 1 }));
 
@@ -30,6 +30,24 @@ describe('catalog batches', () => {
     // The wait starts again with the next rows, not with the last batch.
     clock = 5 * CATALOG_BATCH_WAIT_MS;
     expect(batch.add(rows(10), [])).toBe(false);
+  });
+
+  it('waits longer the more the store holds, never less than the shortest wait', () => {
+    const stored = 20_000;
+    const wait = stored * CATALOG_BATCH_WAIT_PER_TASK_MS;
+    expect(wait).toBeGreaterThan(CATALOG_BATCH_WAIT_MS);
+    let clock = 0;
+    const large = createCatalogBatch(() => stored, () => clock);
+    expect(large.add(rows(100), [])).toBe(false);
+    clock = wait - 1;
+    expect(large.add(rows(100, 100), [])).toBe(false);
+    clock = wait;
+    expect(large.add(rows(100, 200), [])).toBe(true);
+    clock = 0;
+    const small = createCatalogBatch(() => 1_000, () => clock);
+    expect(small.add(rows(10), [])).toBe(false);
+    clock = CATALOG_BATCH_WAIT_MS;
+    expect(small.add(rows(10, 10), [])).toBe(true);
   });
 
   it('an empty page is never due', () => {
