@@ -74,6 +74,7 @@ export function BillingHistoryList({ state, pending, lang, loadMore, retry }: Bi
               element={BILL_ROWS}
               items={rows.items}
               count={rows.length}
+              keys={rows.keys}
               itemKey={billKey}
               estimate={estimateBill}
               render={(bill) => <BillRow bill={bill} lang={lang} />}

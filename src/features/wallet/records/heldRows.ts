@@ -3,17 +3,22 @@
 // one that appends after a newer view did starts from a copy of its own rows).
 export class HeldRows<Row extends { id: string }> {
   static empty<Row extends { id: string }>(): HeldRows<Row> {
-    return new HeldRows<Row>({ rows: [], ids: new Set() }, 0);
+    return new HeldRows<Row>({ rows: [], keys: [], ids: new Set() }, 0);
   }
 
   private constructor(
-    private readonly backing: { rows: Row[]; ids: Set<string> },
+    private readonly backing: { rows: Row[]; keys: string[]; ids: Set<string> },
     readonly length: number,
   ) {}
 
   /** The rows, read up to `length`: a later view may have appended past it. */
   get items(): readonly Row[] {
     return this.backing.rows;
+  }
+
+  /** The rows' ids in order, read up to `length`: the same array as the rows grow, for a windowed list's keys. */
+  get keys(): readonly string[] {
+    return this.backing.keys;
   }
 
   at(index: number): Row | undefined {
@@ -25,12 +30,14 @@ export class HeldRows<Row extends { id: string }> {
     let backing = this.backing;
     if (backing.rows.length !== this.length) {
       const rows = backing.rows.slice(0, this.length);
-      backing = { rows, ids: new Set(rows.map((row) => row.id)) };
+      const keys = rows.map((row) => row.id);
+      backing = { rows, keys, ids: new Set(keys) };
     }
     for (const row of page) {
       if (backing.ids.has(row.id)) continue;
       backing.ids.add(row.id);
       backing.rows.push(row);
+      backing.keys.push(row.id);
     }
     return new HeldRows(backing, backing.rows.length);
   }

@@ -27,8 +27,11 @@ export function groupRecordsByDay<Row extends { createdAt: string }>(rows: reado
 }
 
 /** "+1,200", "−35" (U+2212), "0", grouped as the language writes numbers. */
+/** Made once per language: `toLocaleString` makes a formatter on every call. */
+const XQ_GROUPING = { zh: new Intl.NumberFormat('zh-CN'), en: new Intl.NumberFormat('en-US') } as const;
+
 export function formatSignedXq(value: number | bigint, lang: 'zh' | 'en'): string {
   const amount = BigInt(value);
-  const magnitude = (amount < 0n ? -amount : amount).toLocaleString(lang === 'en' ? 'en-US' : 'zh-CN');
+  const magnitude = (lang === 'en' ? XQ_GROUPING.en : XQ_GROUPING.zh).format(amount < 0n ? -amount : amount);
   return amount > 0n ? `+${magnitude}` : amount < 0n ? `\u2212${magnitude}` : '0';
 }

@@ -77,19 +77,32 @@ function decimalText(minor: bigint, digits: number): string {
  * goes to the formatter as a decimal text, which it reads exactly, so no amount is rounded through a float.
  * Cents that are no whole number show no amount.
  */
+/** Currency formatters by locale and code (null for a code the engine refuses): making one costs far more than using it. */
+const currencyFormats = new Map<string, { format: Intl.NumberFormat; digits: number } | null>();
+
+function currencyFormat(lang: Lang, code: string): { format: Intl.NumberFormat; digits: number } | null {
+  const key = `${lang}:${code}`;
+  let made = currencyFormats.get(key);
+  if (made === undefined) {
+    try {
+      const format = new Intl.NumberFormat(localeOf(lang), { style: 'currency', currency: code });
+      made = { format, digits: format.resolvedOptions().maximumFractionDigits ?? 2 };
+    } catch {
+      made = null;
+    }
+    currencyFormats.set(key, made);
+  }
+  return made;
+}
+
 export function formatCurrencyCents(cents: string | number | undefined, currency: string | undefined, lang: Lang): string | undefined {
   if (!currency) return undefined;
   const code = currency.toUpperCase();
   const minor = minorUnits(cents);
   if (minor === undefined) return undefined;
-  let format: Intl.NumberFormat;
-  try {
-    format = new Intl.NumberFormat(localeOf(lang), { style: 'currency', currency: code });
-  } catch {
-    return `${decimalText(minor, 2)} ${code}`;
-  }
-  const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
-  return format.format(decimalText(minor, digits) as `${number}`);
+  const made = currencyFormat(lang, code);
+  if (!made) return `${decimalText(minor, 2)} ${code}`;
+  return made.format.format(decimalText(minor, made.digits) as `${number}`);
 }
 
 const CHANNELS: Record<string, string> = { stripe: 'Stripe', app_store: 'App Store', play_store: 'Google Play', google_play: 'Google Play' };

@@ -151,13 +151,23 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   // Whether the list sketches, not the caller's function: a caller makes a new one on every render, and the
   // window is looked at again only when the list changed.
   const sketches = renderSketch !== undefined;
+  // Whether `view` holds a reading of the list's place in its area since it was last windowed.
+  const viewRead = useRef(false);
   const updateWindow = useCallback((cause: WindowCause) => {
     const list = container.current;
     const scroll = list?.closest('[data-window-scroll]');
     if (!list || !scroll) return;
-    const listTop = list.getBoundingClientRect().top;
-    const area = scroll.getBoundingClientRect();
-    view.current = { top: area.top - listTop, bottom: area.bottom - listTop };
+    if (cause === 'relayout' && viewRead.current && scheduler) {
+      // The list's own change (a page appended, a height learned) moves nothing above it: the place read
+      // last still holds, so a commit forces no layout of the page. The next frame reads it again, once
+      // however many commits come before it, in case something around the list moved it meanwhile.
+      scheduler.schedule();
+    } else {
+      const listTop = list.getBoundingClientRect().top;
+      const area = scroll.getBoundingClientRect();
+      view.current = { top: area.top - listTop, bottom: area.bottom - listTop };
+      viewRead.current = true;
+    }
     const next = windowRange(offsets, view.current.top, view.current.bottom);
     // Only a scroll sketches: a keyboard move needs the real rows at once, to focus one of them.
     const jumped = jumpsPast(drawn.current, next);
@@ -183,11 +193,12 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
       setSketching(false);
     }
     setRange((current) => (sameWindow(current, next) ? current : next));
-  }, [offsets, sketches, sketchOnScroll, keys, stopSwap, swapStep]);
+  }, [offsets, sketches, sketchOnScroll, keys, stopSwap, swapStep, scheduler]);
 
   // A store change landing mid-scroll renders the list again with new records: sketched rows stay sketched.
   useLayoutEffect(() => {
     if (windowed) updateWindow('relayout');
+    else viewRead.current = false;
   }, [windowed, updateWindow, count]);
 
   useEffect(() => (windowed && scheduler ? scheduler.add({ update: updateWindow }) : undefined), [windowed, scheduler, updateWindow]);
