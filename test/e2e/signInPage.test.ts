@@ -21,6 +21,8 @@ const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.h
 /** Whether an image's picture loaded and has a size: drawn, not an empty box. */
 const drawn = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0, () => false));
 
+const APP_PAGE_ORIGIN = 'https://app.quillon.invalid/';
+
 describe('the product logo', () => {
   const userDataDir = tempUserDataDir();
   let running: RunningApp | undefined;
@@ -32,9 +34,11 @@ describe('the product logo', () => {
   it('draws the brand\'s logo on the sign-in page and in the demo, asking for no file the build lacks', async () => {
     running = await startApp({ env, userDataDir });
     const { page } = running;
+    // The build's own files: a request the page cut short (a reload, a navigation) asks for no missing file.
     const failed: string[] = [];
-    page.on('response', (response) => { if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`); });
-    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
+    const ownFile = (url: string) => url.startsWith(APP_PAGE_ORIGIN);
+    page.on('response', (response) => { if (response.status() >= 400 && ownFile(response.url())) failed.push(`${response.status()} ${response.url()}`); });
+    page.on('requestfailed', (request) => { if (ownFile(request.url()) && request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`failed ${request.url()} ${request.failure()?.errorText}`); });
     await page.reload();
     const logo = page.getByTestId('signin-page').locator('img[data-brand-symbol]');
     await logo.waitFor({ timeout: WAIT_MS });
