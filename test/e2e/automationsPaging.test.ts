@@ -53,13 +53,18 @@ describe('the automations page over a thousand automations', () => {
     for (let agent = 0; agent < AGENTS; agent += 1)
       await page.getByRole('region', { name: `助手 ${agent} 的自动化` }).getByText(/^100 个/).waitFor({ timeout: WAIT_MS });
     // The rows mount near the view: the list is scrolled down until the last one comes up.
+    // A row a scroll brings is drawn as a sketch (its title) until the scroll rests, then in full: the wheel
+    // stops once the title is in, and the full row, a link, follows.
+    const title = new RegExp(`^例行检查 ${AUTOMATIONS - 1}$`);
     const last = page.getByRole('link', { name: new RegExp(`例行检查 ${AUTOMATIONS - 1}(?!\\d)`) });
     await page.getByRole('region', { name: '助手 0 的自动化' }).hover();
     await expect
       .poll(async () => {
-        if ((await last.count()) === 0) await page.mouse.wheel(0, 1200);
-        return last.count();
+        const shown = (await last.count()) + (await page.getByText(title).count());
+        if (shown === 0) await page.mouse.wheel(0, 1200);
+        return shown > 0;
       }, { timeout: WAIT_MS, interval: 50 })
-      .toBe(1);
+      .toBe(true);
+    await expect.poll(() => last.count(), { timeout: WAIT_MS }).toBe(1);
   });
 });
