@@ -36,6 +36,9 @@ export interface Capabilities {
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   /** The command palette offers to sync with the service now. */
   readonly offersSyncNow: boolean;
+  // shell and automations (x9f-shell)
+  /** The inbox is the service's: the bell and popover list every notice, the service's unread counts per space with their loading and failure, a refresh and older pages. */
+  readonly showsServiceInbox: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -57,6 +60,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   keepsServiceRules: true,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: true,
+  // shell and automations (x9f-shell)
+  showsServiceInbox: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -79,4 +84,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   keepsServiceRules: false,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: false,
+  // shell and automations (x9f-shell)
+  showsServiceInbox: false,
 });

@@ -6,7 +6,7 @@ import { registerDemoBackends, registerStoreParts } from '../../store/testing';
 import { projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
 import { agentsDemoBackends } from '../../features/agents';
-import { inboxStorePart } from '../../features/shell';
+import { inboxStorePart, shellDemoBackends } from '../../features/shell';
 import { usageFeature, walletDemoBackends } from '../../features/wallet';
 import { skillsFeature } from '../../features/skills';
 import { connectorsDemoBackends, connectorsFeature } from '../../features/connectors';
@@ -25,5 +25,5 @@ const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFe
 registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends, ...shellDemoBackends,
 });
