@@ -39,6 +39,8 @@ export interface Capabilities {
   // shell and automations (x9f-shell)
   /** The inbox is the service's: the bell and popover list every notice, the service's unread counts per space with their loading and failure, a refresh and older pages. */
   readonly showsServiceInbox: boolean;
+  /** The automation screens show the service's rules: its permissions per automation, the agent's computer as default, delivery channels, trigger history, event triggers, and the list's loading and sync errors. */
+  readonly decidesAutomationRules: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -62,6 +64,7 @@ export const liveCapabilities: Capabilities = Object.freeze({
   offersSyncNow: true,
   // shell and automations (x9f-shell)
   showsServiceInbox: true,
+  decidesAutomationRules: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -86,4 +89,5 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   offersSyncNow: false,
   // shell and automations (x9f-shell)
   showsServiceInbox: false,
+  decidesAutomationRules: false,
 });
