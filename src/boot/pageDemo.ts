@@ -11,8 +11,9 @@ import { tasksDemoBackends } from '../features/tasks';
 import { composerDemoBackends } from '../features/composer';
 import { followUpsDemoBackends } from '../features/follow-ups';
 import { walletDemoBackends } from '../features/wallet';
+import { skillsDemoBackends } from '../features/skills';
 
 export const demoComposition = withDemoBackends(storeDemo, {
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends, ...skillsDemoBackends,
 });
