@@ -39,6 +39,10 @@ export interface Capabilities {
   // organizations, connectors, skills
   /** Connected apps can be checked with the service's hub: their connection status line and its check button. */
   readonly checksConnectorHealth: boolean;
+  /** App accounts are authorized in the system browser or by token and kept by the service; the demo connects sample accounts at once. */
+  readonly authorizesAppAccounts: boolean;
+  /** Invitations go out through the service, by e-mail and by link; the demo's own form adds the addresses to its sample members. */
+  readonly sendsInvitations: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -62,6 +66,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   offersSyncNow: true,
   // organizations, connectors, skills
   checksConnectorHealth: true,
+  authorizesAppAccounts: true,
+  sendsInvitations: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -86,4 +92,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   offersSyncNow: false,
   // organizations, connectors, skills
   checksConnectorHealth: false,
+  authorizesAppAccounts: false,
+  sendsInvitations: false,
 });
