@@ -33,14 +33,15 @@ export function useSkillCatalog(store: PageStoreHook, query: string, category: S
   const starredOnly = starred ? { starred: true } : {};
 
   useEffect(() => {
-    if (!fromService || !scope) return undefined;
+    // Sample data has no session scope, so nothing is asked of the service there.
+    if (!scope) return undefined;
     const timer = setTimeout(() => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, ...starredOnly, refresh: true }), q ? SKILL_SEARCH_PAUSE_MS : 0);
     return () => clearTimeout(timer);
-  }, [store, fromService, scope, q, categoryKey, starred, lang]);
+  }, [store, scope, q, categoryKey, starred, lang]);
 
   // Results of another query, category, flag, language or session are never shown.
   const current =
-    fromService && catalog && catalog.scope === scope && catalog.q === q && (catalog.category ?? '') === categoryKey && !!catalog.starred === starred && catalog.locale === lang
+    catalog && catalog.scope === scope && catalog.q === q && (catalog.category ?? '') === categoryKey && !!catalog.starred === starred && catalog.locale === lang
       ? catalog
       : undefined;
   const skills = useMemo(
