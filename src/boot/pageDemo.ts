@@ -12,8 +12,19 @@ import { composerDemoBackends } from '../features/composer';
 import { followUpsDemoBackends } from '../features/follow-ups';
 import { walletDemoBackends } from '../features/wallet';
 import { shellDemoBackends } from '../features/shell';
+import { skillsDemoBackends } from '../features/skills';
 
+// One feature a line, so that a feature's line is its own.
 export const demoComposition = withDemoBackends(storeDemo, {
-  ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends, ...shellDemoBackends,
+  ...organizationsDemoBackends,
+  ...agentsDemoBackends,
+  ...automationsDemoBackends,
+  ...modelsDemoBackends,
+  ...connectorsDemoBackends,
+  ...tasksDemoBackends,
+  ...composerDemoBackends,
+  ...followUpsDemoBackends,
+  ...walletDemoBackends,
+  ...shellDemoBackends,
+  ...skillsDemoBackends,
 });

@@ -41,6 +41,13 @@ export interface Capabilities {
   readonly showsServiceInbox: boolean;
   /** The automation screens show the service's rules: its permissions per automation, the agent's computer as default, delivery channels, trigger history, event triggers, and the list's loading and sync errors. */
   readonly decidesAutomationRules: boolean;
+  // organizations, connectors, skills
+  /** Connected apps can be checked with the service's hub: their connection status line and its check button. */
+  readonly checksConnectorHealth: boolean;
+  /** App accounts are authorized in the system browser or by token and kept by the service; the demo connects sample accounts at once. */
+  readonly authorizesAppAccounts: boolean;
+  /** Invitations go out through the service, by e-mail and by link; the demo's own form adds the addresses to its sample members. */
+  readonly sendsInvitations: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -65,6 +72,10 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // shell and automations (x9f-shell)
   showsServiceInbox: true,
   decidesAutomationRules: true,
+  // organizations, connectors, skills
+  checksConnectorHealth: true,
+  authorizesAppAccounts: true,
+  sendsInvitations: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -90,4 +101,8 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // shell and automations (x9f-shell)
   showsServiceInbox: false,
   decidesAutomationRules: false,
+  // organizations, connectors, skills
+  checksConnectorHealth: false,
+  authorizesAppAccounts: false,
+  sendsInvitations: false,
 });

@@ -221,7 +221,7 @@ export {
 export { generationOnly, type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
 export { type ScopedReport, scopedReport } from './live/scopedReport';
 export { serviceEndpoints, type ServiceEndpoints } from './live/serviceEndpoints';
-export { liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
+export { accountScopeKey, type AccountScopeView, liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
 export { sessionGate } from './live/sessionGate';

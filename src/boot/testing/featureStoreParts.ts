@@ -8,7 +8,7 @@ import { organizationsDemoBackends } from '../../features/organizations';
 import { agentsDemoBackends } from '../../features/agents';
 import { inboxStorePart, shellDemoBackends } from '../../features/shell';
 import { usageFeature, walletDemoBackends } from '../../features/wallet';
-import { skillsFeature } from '../../features/skills';
+import { skillsDemoBackends, skillsFeature } from '../../features/skills';
 import { connectorsDemoBackends, connectorsFeature } from '../../features/connectors';
 import { automationsDemoBackends, automationsFeature } from '../../features/automations';
 import { modelsDemoBackends } from '../../features/models';
@@ -24,6 +24,15 @@ const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFe
 // The wallet's actions come whole: its dialogs call them, over its live or demo backend.
 registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
-  ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends, ...shellDemoBackends,
+  ...organizationsDemoBackends,
+  ...agentsDemoBackends,
+  ...automationsDemoBackends,
+  ...modelsDemoBackends,
+  ...connectorsDemoBackends,
+  ...tasksDemoBackends,
+  ...composerDemoBackends,
+  ...followUpsDemoBackends,
+  ...walletDemoBackends,
+  ...shellDemoBackends,
+  ...skillsDemoBackends,
 });
