@@ -6,13 +6,12 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { computerListScopeKey, computersLoadState, type ComputersLoadState } from '../../../store/task-model/orgLocalComputers';
 import type { ComputersStore } from '../computersStore';
-import { holdsServiceToken } from '../../../store';
 
 export function useComputerList(store: ComputersStore): ComputersLoadState {
   const load = useStore(store, useShallow((state) => computersLoadState(state.live)));
   const unread = useStore(store, (state) => {
     const live = state.live;
-    return holdsServiceToken(state) && live.status === 'ready' && live.computersLoad?.scope !== computerListScopeKey(live);
+    return live.status === 'ready' && live.computersLoad?.scope !== computerListScopeKey(live);
   });
   useEffect(() => {
     if (unread) void store.getState().liveLoadComputers();
