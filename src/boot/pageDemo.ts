@@ -11,8 +11,11 @@ import { tasksDemoBackends } from '../features/tasks';
 import { composerDemoBackends } from '../features/composer';
 import { followUpsDemoBackends } from '../features/follow-ups';
 import { walletDemoBackends } from '../features/wallet';
+import { computersDemoBackends } from '../features/computers';
+import { phonesDemoBackends } from '../features/phones';
 
 export const demoComposition = withDemoBackends(storeDemo, {
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
   ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...computersDemoBackends, ...phonesDemoBackends,
 });
