@@ -9,6 +9,7 @@ import { computerAdminErrorTexts } from './admin/computerAdminErrors';
 import { createComputerOperations, type ComputerActions } from './entities/computerActions';
 import { createLiveComputerBackend } from './entities/liveComputerBackend';
 import { createLiveMemberChangeBackend } from './entities/liveMemberChangeBackend';
+import { createLiveLocalTaskDetailBackend } from './card/sessions/liveLocalTaskDetailBackend';
 import { createMemberOperations, type MemberActions } from './entities/memberActions';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
 import { createLiveComputerActions, type LiveComputerActions } from './liveComputerActions';
@@ -46,6 +47,7 @@ export const computersFeature = defineFeature<object, ComputersActions>({
     computers: ({ get }) => createLiveComputerBackend(get),
     computerService: createLiveComputerServiceBackend,
     memberChanges: ({ get }) => createLiveMemberChangeBackend(get),
+    localTaskDetails: createLiveLocalTaskDetailBackend,
   },
   errors: computerAdminErrorTexts,
   requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer'] },

@@ -51,7 +51,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const [dialog, setDialog] = useState<PageDialog | undefined>();
   const [timedOut, setTimedOut] = useState(false);
   const [search, setSearch] = useSearchParams();
-  const oldConnections = useOldConnectionGroups(store, computers);
+  const oldConnections = useOldConnectionGroups(computers);
   const [oldConnectionsHost, setOldConnectionsHost] = useState<string>();
   const ThisCard = supported ? slots.ThisComputerCard : undefined;
 
