@@ -54,8 +54,7 @@ export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStor
   const t = useTranslate();
   const navigate = useNavigate();
   const id = useParams().computerId ?? '';
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
-  const load = useComputerList(store);
+  const { load, serviceLoads } = useComputerList(store);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
   const computer = useStore(store, (state) => state.computers.find((entry) => entry.id === id));
   const found = computer && (!serviceLoads || load.loaded) ? computer : undefined;

@@ -40,8 +40,7 @@ type PageDialog = 'cloud' | 'cloudPhone' | 'pair' | 'local' | 'phone';
 
 export function ComputersPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputersPageSlots }) {
   const t = useTranslate();
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
-  const load = useComputerList(store);
+  const { load, serviceLoads } = useComputerList(store);
   const lastSyncAt = useStore(store, (state) => state.live.lastSyncAt);
   const computers = useStore(store, (state) => state.computers);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
