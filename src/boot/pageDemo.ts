@@ -13,6 +13,8 @@ import { followUpsDemoBackends } from '../features/follow-ups';
 import { walletDemoBackends } from '../features/wallet';
 import { shellDemoBackends } from '../features/shell';
 import { skillsDemoBackends } from '../features/skills';
+import { computersDemoBackends } from '../features/computers';
+import { phonesDemoBackends } from '../features/phones';
 
 // One feature a line, so that a feature's line is its own.
 export const demoComposition = withDemoBackends(storeDemo, {
@@ -27,4 +29,6 @@ export const demoComposition = withDemoBackends(storeDemo, {
   ...walletDemoBackends,
   ...shellDemoBackends,
   ...skillsDemoBackends,
+  ...computersDemoBackends,
+  ...phonesDemoBackends,
 });

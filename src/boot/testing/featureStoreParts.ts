@@ -16,6 +16,8 @@ import { tasksDemoBackends } from '../../features/tasks';
 import { composerDemoBackends } from '../../features/composer';
 import { followUpsDemoBackends } from '../../features/follow-ups';
 import { approvalsFeature } from '../../features/approvals';
+import { computersDemoBackends } from '../../features/computers';
+import { phonesDemoBackends } from '../../features/phones';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
@@ -35,4 +37,6 @@ registerDemoBackends({
   ...walletDemoBackends,
   ...shellDemoBackends,
   ...skillsDemoBackends,
+  ...computersDemoBackends,
+  ...phonesDemoBackends,
 });
