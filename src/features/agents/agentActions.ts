@@ -1,7 +1,7 @@
 // The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
 // id or null) and hands the work to the store's agent backend.
 import type { AgentRecord, StoreKit } from '../../store';
-import type { AgentInput, DutyPreview, ProfileLimits } from './agentBackend';
+import type { AgentInput, DutyPreview, MissingAgentOutcome, ProfileLimits } from './agentBackend';
 
 export interface AgentActions {
   /** What the profile form of the store's mode offers. */
@@ -25,6 +25,10 @@ export interface AgentActions {
   /** Reads the agent's app connections afresh (live); the demo's are the store's already. */
   loadAgentAccounts(agentId: string): Promise<void>;
   setAgentMembers(agentId: string, memberIds: string[]): Promise<boolean>;
+  /** The members the agent may be shared with; null for every member of the space. */
+  agentSharingCandidates(agentId: string): Promise<string[] | null>;
+  /** Loads an agent the store lacks; `waiting` while the session cannot ask yet. */
+  loadMissingAgent(agentId: string): Promise<MissingAgentOutcome>;
 }
 
 /** Each action asks the kit for the backend when it runs: the mode's, or a failure without the demo composed. */
@@ -49,5 +53,7 @@ export function createAgentActions(kit: StoreKit): AgentActions {
     removeBinding: (bindingId) => backend().removeBinding(bindingId),
     loadAgentAccounts: (agentId) => backend().loadAgentAccounts(agentId),
     setAgentMembers: (agentId, memberIds) => backend().setAgentMembers(agentId, memberIds),
+    agentSharingCandidates: (agentId) => backend().sharingCandidates(agentId),
+    loadMissingAgent: (agentId) => backend().loadMissingAgent(agentId),
   };
 }

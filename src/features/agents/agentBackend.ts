@@ -51,7 +51,13 @@ export interface AgentBackend {
   removeBinding(bindingId: string): Promise<void>;
   /** Reads the agent's app connections afresh; the sample bindings are already the store's. */
   loadAgentAccounts(agentId: string): Promise<void>;
+  /** The members the agent may be shared with; null for every member of the space (sample data). */
+  sharingCandidates(agentId: string): Promise<string[] | null>;
+  /** Loads an agent the store lacks: `waiting` while the session is not ready to ask; sample data holds every agent it has. */
+  loadMissingAgent(agentId: string): Promise<MissingAgentOutcome>;
 }
+
+export type MissingAgentOutcome = 'ok' | 'not_found' | 'failed' | 'waiting';
 
 declare module '../../store/modeComposition' {
   interface Backends {

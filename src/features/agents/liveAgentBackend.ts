@@ -38,6 +38,8 @@ export function createLiveAgentBackend(get: StoreGet): AgentBackend {
     async loadAgentAccounts(agentId) {
       await get().liveLoadAgentAccounts(agentId);
     },
+    sharingCandidates: async (agentId) => (await get().liveSharingCandidates(agentId)) ?? [],
+    loadMissingAgent: async (agentId) => (get().live.status === 'ready' ? get().liveLoadAgent(agentId) : 'waiting'),
     async removeBinding(bindingId) {
       const binding = get().bindings.find((entry) => entry.id === bindingId);
       if (!binding) return;

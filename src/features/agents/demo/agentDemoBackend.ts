@@ -154,5 +154,7 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
     },
 
     async loadAgentAccounts() {},
+    sharingCandidates: async () => null,
+    loadMissingAgent: async () => 'not_found',
   };
 }
