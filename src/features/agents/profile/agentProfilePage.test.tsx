@@ -8,7 +8,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
-import { modelsFeature } from '../../models';
+import { modelsDemoBackends, modelsFeature } from '../../models';
 import { bindStoreLanguage } from '../../../store';
 import { createDemoStore, registerDemoBackends } from '../../../store/testing';
 import { agentsDemoBackends } from '../agentsDemoBackends';
@@ -21,7 +21,7 @@ import { agentsFeature } from '../agentsFeature';
 import { AgentProfilePage } from './AgentProfilePage';
 
 // This file replaces modules, so the page tests' setup does not register the feature's demo backends.
-registerDemoBackends(agentsDemoBackends);
+registerDemoBackends({ ...agentsDemoBackends, ...modelsDemoBackends });
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 afterEach(() => {
