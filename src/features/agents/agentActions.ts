@@ -1,11 +1,13 @@
 // The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
 // id or null) and hands the work to the store's agent backend.
 import type { AgentRecord, StoreKit } from '../../store';
-import type { AgentInput, DutyPreview, MissingAgentOutcome, ProfileLimits } from './agentBackend';
+import type { AgentInput, AgentRules, DutyPreview, MissingAgentOutcome, ProfileLimits } from './agentBackend';
 
 export interface AgentActions {
   /** What the profile form of the store's mode offers. */
   agentProfileLimits(): ProfileLimits;
+  /** Who may do what with an agent in the store's mode. */
+  agentRules(): AgentRules;
   createAgent(input: AgentInput, withComputer?: boolean): Promise<string | null>;
   /** Saves the changes; answers once the service did (live) or the store changed (demo). */
   updateAgent(agentId: string, changes: Partial<AgentRecord>): Promise<boolean>;
@@ -29,6 +31,10 @@ export interface AgentActions {
   agentSharingCandidates(agentId: string): Promise<string[] | null>;
   /** Loads an agent the store lacks; `waiting` while the session cannot ask yet. */
   loadMissingAgent(agentId: string): Promise<MissingAgentOutcome>;
+  /** Disconnects one of the agent's app accounts; the failure's text when it was refused. */
+  disconnectAgentAccount(agentId: string, binding: { id: string; connectorId: string }): Promise<string | undefined>;
+  /** Reads the agent's skills and their states afresh (the service's); sample agents hold theirs. */
+  loadAgentAbilities(agentId: string): Promise<void>;
 }
 
 /** Each action asks the kit for the backend when it runs: the mode's, or a failure without the demo composed. */
@@ -36,6 +42,7 @@ export function createAgentActions(kit: StoreKit): AgentActions {
   const backend = () => kit.backends.agents;
   return {
     agentProfileLimits: () => backend().profileLimits,
+    agentRules: () => backend().rules,
     createAgent: (input, withComputer = false) => backend().createAgent(input, withComputer),
     updateAgent: (agentId, changes) => backend().saveAgent(agentId, changes),
     saveAgent: (agentId, changes) => backend().saveAgent(agentId, changes),
@@ -55,5 +62,7 @@ export function createAgentActions(kit: StoreKit): AgentActions {
     setAgentMembers: (agentId, memberIds) => backend().setAgentMembers(agentId, memberIds),
     agentSharingCandidates: (agentId) => backend().sharingCandidates(agentId),
     loadMissingAgent: (agentId) => backend().loadMissingAgent(agentId),
+    loadAgentAbilities: (agentId) => backend().loadAbilities(agentId),
+    disconnectAgentAccount: (agentId, binding) => backend().disconnectAccount(agentId, binding),
   };
 }

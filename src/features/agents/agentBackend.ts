@@ -31,8 +31,21 @@ export type ProfileLimits = { roleText: 'one'; nameMax: number; dutyMax: number 
 
 export const NAME_MAX = 16;
 
+/** Who may do what with an agent, by the rules of the records the session holds. */
+export interface AgentRules {
+  /** The record's own management right holds for the user: the service's records carry one, the samples' none. */
+  mayManage(agent: Pick<AgentRecord, 'canManage'>): boolean;
+  /** The user owns the agent: as its record says, or as the persona the sample data is shown for. */
+  owns(agent: Pick<AgentRecord, 'id' | 'ownerId'>, user: { me: string; persona: string }): boolean;
+  /** Only the agent's owner changes its app accounts and hands it over (the service's rule). */
+  ownerKeepsAgent: boolean;
+  /** A connected app account can be connected again: the service's names its account; the samples' are all offered. */
+  mayReconnect(binding: { accountId?: unknown }): boolean;
+}
+
 export interface AgentBackend {
   readonly profileLimits: ProfileLimits;
+  readonly rules: AgentRules;
   /** The new agent's id: the service's in live mode, once it answered; null when creating failed. */
   createAgent(input: AgentInput, withComputer: boolean): Promise<string | null>;
   saveAgent(agentId: string, changes: Partial<AgentRecord>): Promise<boolean>;
@@ -55,6 +68,10 @@ export interface AgentBackend {
   sharingCandidates(agentId: string): Promise<string[] | null>;
   /** Loads an agent the store lacks: `waiting` while the session is not ready to ask; sample data holds every agent it has. */
   loadMissingAgent(agentId: string): Promise<MissingAgentOutcome>;
+  /** Disconnects one of the agent's app accounts; the failure's text when it was refused. */
+  disconnectAccount(agentId: string, binding: { id: string; connectorId: string }): Promise<string | undefined>;
+  /** Reads the agent's skills and their states afresh; sample agents' are the store's already. */
+  loadAbilities(agentId: string): Promise<void>;
 }
 
 export type MissingAgentOutcome = 'ok' | 'not_found' | 'failed' | 'waiting';

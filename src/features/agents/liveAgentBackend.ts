@@ -2,12 +2,21 @@
 // changed (a save sends the fields that differ from the stored agent, the colour as its palette index).
 import { notices, type StoreGet } from '../../store';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
-import { type AgentBackend, NAME_MAX } from './agentBackend';
+import { type AgentBackend, type AgentRules, NAME_MAX } from './agentBackend';
+
+/** The service's records carry who owns and who manages each agent. */
+export const liveAgentRules: AgentRules = {
+  mayManage: (agent) => agent.canManage !== false,
+  owns: (agent, { me }) => agent.ownerId === me,
+  ownerKeepsAgent: true,
+  mayReconnect: (binding) => Boolean(binding.accountId),
+};
 
 export function createLiveAgentBackend(get: StoreGet): AgentBackend {
   const agentOf = (agentId: string) => get().agents.find((agent) => agent.id === agentId);
   return {
     profileLimits: { roleText: 'one', nameMax: NAME_MAX, dutyMax: 200 },
+    rules: liveAgentRules,
     createAgent: async (input) => get().liveCreateAgent({ name: input.name, duty: input.duty, icon: input.icon, color: avatarColorIndex(input.avatarColor) }),
     async saveAgent(agentId, changes) {
       const stored = agentOf(agentId);
@@ -39,6 +48,8 @@ export function createLiveAgentBackend(get: StoreGet): AgentBackend {
       await get().liveLoadAgentAccounts(agentId);
     },
     sharingCandidates: async (agentId) => (await get().liveSharingCandidates(agentId)) ?? [],
+    loadAbilities: (agentId) => get().liveLoadAbilities(agentId),
+    disconnectAccount: (agentId, binding) => get().liveSetAgentConnector(agentId, binding.connectorId, undefined),
     loadMissingAgent: async (agentId) => (get().live.status === 'ready' ? get().liveLoadAgent(agentId) : 'waiting'),
     async removeBinding(bindingId) {
       const binding = get().bindings.find((entry) => entry.id === bindingId);
