@@ -97,7 +97,6 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
   store: PageStoreHook; agentId: string | undefined; data: ModelSettings; state: ModelSettingsState; windowed: boolean; onReload(): void;
 }) {
   const t = useTranslate();
-  const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
   const [choice, setChoice] = useState<Choice>(() => choiceOf(data));
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string>();
@@ -173,7 +172,7 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
 
   return (
     <div ref={root} className="space-y-3">
-      {demoBadge ? <div className="flex justify-end"><DemoBadge /></div> : null}
+      {state.sample ? <div className="flex justify-end"><DemoBadge /></div> : null}
       {showRestriction ? (
         <div className="flex items-center justify-between gap-3">
           <label htmlFor={`grants-restricted-${agentId}`} className="flex flex-col">

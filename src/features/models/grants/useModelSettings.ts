@@ -23,6 +23,8 @@ export interface ModelSettingsState {
   /** The request scope the data belongs to. */
   scope: string;
   spaceId: string;
+  /** The settings are sample data's, worked out on this page. */
+  sample: boolean;
 }
 
 interface Load {
@@ -84,7 +86,7 @@ export function useModelSettings(store: StoreApi<StoreState>, agentId?: string):
     // The key holds the scope, agent, space, agent version and language; reloads count as a change.
   }, [loads, key, reloads]);
 
-  if (atOnce) return { data: atOnce.value, loading: false, refreshing: false, reload, scope, spaceId };
+  if (atOnce) return { data: atOnce.value, loading: false, refreshing: false, reload, scope, spaceId, sample: true };
   const shown = load?.owner === owner ? load : undefined;
   return {
     ...(shown?.data ? { data: shown.data } : {}),
@@ -94,5 +96,6 @@ export function useModelSettings(store: StoreApi<StoreState>, agentId?: string):
     reload,
     scope,
     spaceId,
+    sample: false,
   };
 }
