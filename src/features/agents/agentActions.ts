@@ -1,7 +1,8 @@
 // The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
 // id or null) and hands the work to the store's agent backend.
 import type { AgentRecord, StoreKit } from '../../store';
-import type { AgentInput, AgentRules, DutyPreview, MissingAgentOutcome, ProfileLimits } from './agentBackend';
+import type { AgentInput, AgentRules, DialogCreation, DialogCreationOutcome, DutyPreview, MissingAgentOutcome, ProfileLimits } from './agentBackend';
+import type { AgentSetupAnswer } from './create/agentTemplates';
 
 export interface AgentActions {
   /** What the profile form of the store's mode offers. */
@@ -33,6 +34,12 @@ export interface AgentActions {
   loadMissingAgent(agentId: string): Promise<MissingAgentOutcome>;
   /** Disconnects one of the agent's app accounts; the failure's text when it was refused. */
   disconnectAgentAccount(agentId: string, binding: { id: string; connectorId: string }): Promise<string | undefined>;
+  /** Creates an agent from the creation dialog, as the store's mode does it. */
+  createAgentFromDialog(creation: DialogCreation): Promise<DialogCreationOutcome>;
+  /** The agent templates and limit the creation dialog offers; undefined where there is nothing to read. */
+  loadAgentCreateSetup(): Promise<AgentSetupAnswer | null | undefined>;
+  /** Whether the AI data sharing skills need was accepted; undefined where nothing is asked. */
+  agentAiConsentAccepted(): Promise<boolean | undefined>;
   /** Reads the agent's skills and their states afresh (the service's); sample agents hold theirs. */
   loadAgentAbilities(agentId: string): Promise<void>;
 }
@@ -63,6 +70,9 @@ export function createAgentActions(kit: StoreKit): AgentActions {
     agentSharingCandidates: (agentId) => backend().sharingCandidates(agentId),
     loadMissingAgent: (agentId) => backend().loadMissingAgent(agentId),
     loadAgentAbilities: (agentId) => backend().loadAbilities(agentId),
+    createAgentFromDialog: (creation) => backend().createFromDialog(creation),
+    loadAgentCreateSetup: () => backend().loadCreateSetup(),
+    agentAiConsentAccepted: () => backend().aiConsentAccepted(),
     disconnectAgentAccount: (agentId, binding) => backend().disconnectAccount(agentId, binding),
   };
 }

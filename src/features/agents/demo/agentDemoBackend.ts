@@ -7,6 +7,7 @@ import { agentRecordOf, type AgentRecord } from '../../../store/task-model/agent
 import type { DutyRequest } from '../../../store/task-model/dutyRequestRecord';
 import type { ConnectorBinding } from '../../../store/task-model/connectorRecords';
 import { type AgentBackend, type AgentRules, NAME_MAX } from '../agentBackend';
+import { stepsLeft } from '../create/createHints';
 
 /** The sample data's one agent of a plain member. */
 const MEMBER_SAMPLE_AGENT = 'e_research';
@@ -17,6 +18,7 @@ export const demoAgentRules: AgentRules = {
   owns: (agent, { me, persona }) => (persona === 'member' ? agent.id === MEMBER_SAMPLE_AGENT : agent.ownerId === me),
   ownerKeepsAgent: false,
   mayReconnect: () => true,
+  localChannelPolicy: (agentId, spaceId) => ({ agent_id: agentId, space_id: spaceId || 'demo', mode: 'owner_only', epoch: 1 }),
 };
 
 const CONNECT_DELAY_MS = 1400;
@@ -171,6 +173,24 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
     sharingCandidates: async () => null,
     loadMissingAgent: async () => 'not_found',
     async loadAbilities() {},
+    loadCreateSetup: async () => undefined,
+    aiConsentAccepted: async () => undefined,
+    // The store's create, then what is left before the agent can work: apps to connect, a computer for sign-ins.
+    async createFromDialog(creation) {
+      const { name, duty, icon, avatarColor, description, skillIds, withComputer } = creation;
+      const id = await get().createAgent({ name, duty, icon, avatarColor, description, skillIds: [...skillIds] }, withComputer);
+      if (!id) return { kind: 'dropped' };
+      const left = stepsLeft(skillIds, get().skills, get().connectorDefs, withComputer).map((entry) =>
+        entry.kind === 'connect' ? translate('agents.connectName', { name: entry.name }) : translate('agents.createAgentDialog.addComputerSignSites'),
+      );
+      const told =
+        left.length > 0
+          ? translate('agents.createAgentDialog.countStepsLeftBefore', { n: left.length, list: left.join(translate('agents.createAgentDialog.clauseSeparator')) })
+          : withComputer
+            ? translate('agents.createAgentDialog.computerBeingPreparedWell')
+            : translate('agents.createAgentDialog.giveWorkRightAway');
+      return { kind: 'created', id, computerDialog: false, description: told };
+    },
     async disconnectAccount(_agentId, binding) {
       dropBinding(binding.id);
       return undefined;
