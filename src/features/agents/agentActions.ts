@@ -3,6 +3,7 @@
 import type { AgentRecord, StoreKit } from '../../store';
 import type { AgentInput, AgentRules, DialogCreation, DialogCreationOutcome, DutyPreview, MissingAgentOutcome, ProfileLimits } from './agentBackend';
 import type { AgentSetupAnswer } from './create/agentTemplates';
+import type { ReadinessOutcome } from './readiness/liveReadiness';
 
 export interface AgentActions {
   /** What the profile form of the store's mode offers. */
@@ -40,6 +41,8 @@ export interface AgentActions {
   loadAgentCreateSetup(): Promise<AgentSetupAnswer | null | undefined>;
   /** Whether the AI data sharing skills need was accepted; undefined where nothing is asked. */
   agentAiConsentAccepted(): Promise<boolean | undefined>;
+  /** Checks whether the agent can run work on its devices; null where there are none to check. */
+  checkAgentReadiness(agentId: string): Promise<ReadinessOutcome | null>;
   /** Reads the agent's skills and their states afresh (the service's); sample agents hold theirs. */
   loadAgentAbilities(agentId: string): Promise<void>;
 }
@@ -70,6 +73,7 @@ export function createAgentActions(kit: StoreKit): AgentActions {
     agentSharingCandidates: (agentId) => backend().sharingCandidates(agentId),
     loadMissingAgent: (agentId) => backend().loadMissingAgent(agentId),
     loadAgentAbilities: (agentId) => backend().loadAbilities(agentId),
+    checkAgentReadiness: (agentId) => backend().checkReadiness(agentId),
     createAgentFromDialog: (creation) => backend().createFromDialog(creation),
     loadAgentCreateSetup: () => backend().loadCreateSetup(),
     agentAiConsentAccepted: () => backend().aiConsentAccepted(),

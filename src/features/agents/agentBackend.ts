@@ -4,6 +4,7 @@
 import type { AgentRecord } from '../../store/task-model/agentRecord';
 import type { ChannelAccessPolicy } from './channels/channelAccess';
 import type { AgentSetupAnswer } from './create/agentTemplates';
+import type { ReadinessOutcome } from './readiness/liveReadiness';
 
 export interface AgentInput {
   name: string;
@@ -106,6 +107,8 @@ export interface AgentBackend {
   loadCreateSetup(): Promise<AgentSetupAnswer | null | undefined>;
   /** Whether the AI data sharing skills need was accepted; nothing to ask on sample data. */
   aiConsentAccepted(): Promise<boolean | undefined>;
+  /** Checks whether the agent can run work on its devices; sample agents have no devices to check (null). */
+  checkReadiness(agentId: string): Promise<ReadinessOutcome | null>;
   /** Reads the agent's skills and their states afresh; sample agents' are the store's already. */
   loadAbilities(agentId: string): Promise<void>;
 }

@@ -51,6 +51,7 @@ export function createLiveAgentBackend(get: StoreGet): AgentBackend {
     },
     sharingCandidates: async (agentId) => (await get().liveSharingCandidates(agentId)) ?? [],
     loadAbilities: (agentId) => get().liveLoadAbilities(agentId),
+    checkReadiness: (agentId) => get().liveCheckReadiness(agentId),
     loadCreateSetup: async () => (await get().liveLoadAgentSetup()) ?? null,
     aiConsentAccepted: () => get().liveAiConsentAccepted(),
     // One idempotent create (its key lasts while the input and the session stay the same); the skills then

@@ -173,6 +173,7 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
     sharingCandidates: async () => null,
     loadMissingAgent: async () => 'not_found',
     async loadAbilities() {},
+    checkReadiness: async () => null,
     loadCreateSetup: async () => undefined,
     aiConsentAccepted: async () => undefined,
     // The store's create, then what is left before the agent can work: apps to connect, a computer for sign-ins.
