@@ -80,6 +80,16 @@ describe('the loaded agent', () => {
     expect(liveLoadAgent).toHaveBeenCalledTimes(requests);
   });
 
+  it('asks again once a restoring session is ready, also when it became ready while the wait was answered', async () => {
+    const { store, liveLoadAgent } = storeWith({ status: 'restoring' });
+    renderHook(() => useLoadedAgent(store, 'a1'));
+    // The session is ready before the backend's "waiting" lands.
+    store.setState((state) => ({ live: { ...state.live, status: 'ready' } }));
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(liveLoadAgent).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for an id once, and after a failure keeps answering the error for it', async () => {
     const { store, liveLoadAgent } = storeWith({ outcome: async () => 'failed' });
     const { result, rerender } = renderHook(({ id }) => useLoadedAgent(store, id), { initialProps: { id: 'a1' } });

@@ -46,6 +46,7 @@ export function useLoadedAgent(store: Store, agentId?: string): LoadedAgent {
   const agent = useStore(store, (state) => (agentId ? state.agents.find((known) => known.id === agentId) : undefined));
   const status = useStore(store, (state) => state.live.status);
   const [fetched, setFetched] = useState<FetchState | undefined>(undefined);
+  const [retries, setRetries] = useState(0);
   const lastRequested = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -54,15 +55,19 @@ export function useLoadedAgent(store: Store, agentId?: string): LoadedAgent {
     setFetched((current) => (current?.id === agentId && current.state !== 'failed' ? current : { id: agentId, state: 'loading' }));
     const settle = (outcome: AgentLoadOutcome) =>
       setFetched((current) => (current?.id === agentId && current.state === 'loading' ? { id: agentId, state: outcome } : current));
+    const asked = store.getState().live.status;
     store.getState().loadMissingAgent(agentId).then(
       (outcome) => {
-        if (outcome !== 'waiting') settle(outcome);
-        else if (lastRequested.current === agentId) lastRequested.current = undefined;
+        if (outcome !== 'waiting') return settle(outcome);
+        if (lastRequested.current !== agentId) return;
+        lastRequested.current = undefined;
+        // The session moved on while the answer came: ask again at once.
+        if (store.getState().live.status !== asked) setRetries((count) => count + 1);
       },
       () => settle('failed'),
     );
     // The status is only a cue: a session that became ready is asked again.
-  }, [agentId, agent, status, store]);
+  }, [agentId, agent, status, retries, store]);
 
   if (agent) return { kind: 'ready', agent };
   const state = fetched && fetched.id === agentId ? fetched.state : 'loading';
