@@ -48,6 +48,9 @@ export interface Capabilities {
   readonly authorizesAppAccounts: boolean;
   /** Invitations go out through the service, by e-mail and by link; the demo's own form adds the addresses to its sample members. */
   readonly sendsInvitations: boolean;
+  // agents, models
+  /** Agents are handed over between members: the hand-over history and the agents the user once owned are offered. */
+  readonly offersAgentHandoffs: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -76,6 +79,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   checksConnectorHealth: true,
   authorizesAppAccounts: true,
   sendsInvitations: true,
+  // agents, models
+  offersAgentHandoffs: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -105,4 +110,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   checksConnectorHealth: false,
   authorizesAppAccounts: false,
   sendsInvitations: false,
+  // agents, models
+  offersAgentHandoffs: false,
 });
