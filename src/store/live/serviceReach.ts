@@ -49,3 +49,7 @@ export const selfUserId = (state: ReachView & { live: Pick<LiveSession, 'me'>; m
 /** The signed-in user's id on the service; none on sample data. */
 export const serviceUserId = (state: ReachView & { live: Pick<LiveSession, 'me'> }): string | undefined =>
   reachesService(state) ? state.live.me?.id : undefined;
+
+/** The service switched a feature on in this session's capability list; sample data offers none of the service's. */
+export const serviceOffers = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
+  reachesService(state) && state.live.capabilities?.[name] === true;

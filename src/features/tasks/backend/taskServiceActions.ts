@@ -13,6 +13,13 @@ export interface TaskServiceActions {
   liveChangeReplyShare(remoteId: string, replyId: string, method: 'POST' | 'DELETE', previewHash: string): Promise<unknown>;
   liveCreateBranchDraft(...args: Parameters<TaskServiceBackend['createTaskBranchDraft']>): Promise<unknown>;
   liveReadTaskListPage(...args: Parameters<TaskServiceBackend['taskListPage']>): Promise<unknown>;
+  /** An opened task brought up to date: from the service in a live session; sample tasks are whole. */
+  refreshOpenedTask(...args: Parameters<TaskServiceBackend['refreshTask']>): Promise<void>;
+  /** Follows a running task's events until the returned stop. */
+  followOpenedTask(localId: string): () => void;
+  loadTasksOfStatus(status: string): Promise<{ error?: unknown } | undefined>;
+  loadTasksOfProject(projectId: string): Promise<unknown>;
+  readTaskFailureDetail(remoteId: string): Promise<unknown>;
 }
 
 export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _get, _api, kit) => {
@@ -25,5 +32,10 @@ export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _
     liveChangeReplyShare: (remoteId, replyId, method, previewHash) => service().replyShare(remoteId, replyId, method, previewHash),
     liveCreateBranchDraft: (draft, check) => service().createTaskBranchDraft(draft, check),
     liveReadTaskListPage: (filter, check) => service().taskListPage(filter, check),
+    refreshOpenedTask: (localId, options) => service().refreshTask(localId, options),
+    followOpenedTask: (localId) => service().followTask(localId),
+    loadTasksOfStatus: (status) => service().loadStatusTasks(status),
+    loadTasksOfProject: (projectId) => service().loadProjectTasks(projectId),
+    readTaskFailureDetail: (remoteId) => service().failureDetail(remoteId),
   };
 };

@@ -1,14 +1,11 @@
 // The scope strings the task-list stores are keyed by, read from the store's state.
-import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
-
-/** The scope of a session on sample data, which has no session scope key of its own. */
-const SAMPLE_SCOPE = 'sample';
+import { callerScopeKey, reachesService, sessionScopeKey, type StoreState } from '../../../store';
 
 export type ScopeFacts = Pick<StoreState, 'live' | 'me' | 'spaceId' | 'capabilities'>;
 
-/** [session scope (the sample session's own on sample data), space]: moves on sign-in, sign-out, account and space switches. */
+/** [caller, space]: moves on sign-in, sign-out, account and space switches. */
 export function taskFilterScopeKey(state: ScopeFacts): string {
-  return JSON.stringify([sessionScopeKey(state) ?? (reachesService(state) ? null : SAMPLE_SCOPE), state.spaceId || null]);
+  return JSON.stringify([callerScopeKey(state), state.spaceId || null]);
 }
 
 /**
