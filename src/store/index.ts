@@ -225,7 +225,10 @@ export { liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, s
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
 export { sessionGate } from './live/sessionGate';
-export { type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceOffers, serviceRefuses, serviceSessionReady, serviceUserId } from './live/serviceReach';
+export {
+  awaitsFirstSync, type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceOffers, serviceRefuses, serviceSessionReady, serviceUserId,
+  syncedWithService,
+} from './live/serviceReach';
 export { clearTrackedTimeouts, newLocalId, nowIso, trackedTimeout } from './localIds';
 export { webViewOffline } from './networkStatus';
 export type { PageOutbox } from './outbox';

@@ -1,5 +1,5 @@
 // The scope strings the task-list stores are keyed by, read from the store's state.
-import { callerScopeKey, reachesService, sessionScopeKey, type StoreState } from '../../../store';
+import { awaitsFirstSync, callerScopeKey, reachesService, sessionScopeKey, type StoreState } from '../../../store';
 
 export type ScopeFacts = Pick<StoreState, 'live' | 'me' | 'spaceId' | 'capabilities'>;
 
@@ -23,6 +23,5 @@ export function taskMarksScopeKey(state: ScopeFacts): string | undefined {
 
 /** Live mode before the first task list of this session arrived: lists show loading, not emptiness. */
 export function isFirstSyncPending(state: Pick<StoreState, 'live' | 'capabilities' | 'tasks'>): boolean {
-  const live = state.live;
-  return reachesService(state) && state.tasks.length === 0 && !live.lastSyncAt && live.taskListScope !== sessionScopeKey(state);
+  return awaitsFirstSync(state) && state.tasks.length === 0 && state.live.taskListScope !== sessionScopeKey(state);
 }
