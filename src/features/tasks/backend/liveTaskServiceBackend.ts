@@ -39,5 +39,6 @@ export function createLiveTaskServiceBackend(context: StoreContext): TaskService
     loadStatusTasks: (status) => context.get().liveLoadStatusTasks(status),
     loadProjectTasks: (projectId) => context.get().liveLoadProjectTasks(projectId),
     failureDetail: (remoteId) => api().taskDetail(remoteId),
+    waitingFollowUps: () => undefined,
   };
 }

@@ -1,5 +1,5 @@
 // The task screens' reads and writes at the service, each through the session's task service backend.
-import type { StoreSlice } from '../../../store';
+import type { DemoFollowUpQueue, StoreSlice } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskServiceBackend } from './taskServiceBackend';
 
@@ -20,6 +20,8 @@ export interface TaskServiceActions {
   loadTasksOfStatus(status: string): Promise<{ error?: unknown } | undefined>;
   loadTasksOfProject(projectId: string): Promise<unknown>;
   readTaskFailureDetail(remoteId: string): Promise<unknown>;
+  /** The queue of follow-ups waiting for a locally played run; none in a session on the service. */
+  waitingFollowUpQueue(): DemoFollowUpQueue | undefined;
 }
 
 export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _get, _api, kit) => {
@@ -37,5 +39,6 @@ export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _
     loadTasksOfStatus: (status) => service().loadStatusTasks(status),
     loadTasksOfProject: (projectId) => service().loadProjectTasks(projectId),
     readTaskFailureDetail: (remoteId) => service().failureDetail(remoteId),
+    waitingFollowUpQueue: () => service().waitingFollowUps(),
   };
 };

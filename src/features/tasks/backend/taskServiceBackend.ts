@@ -3,7 +3,7 @@
 // list, an automation's trigger history, the agent set-up and a task's shares. The answers are the service's
 // own; the actions and screens read them.
 import type { ApiClient } from '../../../api/client/createApiClient';
-import type { StoreState } from '../../../store';
+import type { DemoFollowUpQueue, StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 type LoadOptions = Parameters<StoreState['liveLoadTask']>[1];
@@ -31,6 +31,8 @@ export interface TaskServiceBackend {
   loadProjectTasks(projectId: string): Promise<unknown>;
   /** A failed task's failure record as its detail gives it; sample tasks have none. */
   failureDetail(remoteId: string): Promise<unknown>;
+  /** The follow-ups that wait for a run played out locally; a session on the service sends through its outbox. */
+  waitingFollowUps(): DemoFollowUpQueue | undefined;
 }
 
 declare module '../../../store/modeComposition' {

@@ -81,7 +81,7 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     ...withCapabilities({ mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} }),
     // The follow-up box's model picker reads the agent's catalog under the session's fence.
     liveSessionGeneration: () => 0,
-    demoFollowUpQueue: () => undefined,
+    waitingFollowUpQueue: () => undefined,
     processDensity: 'concise',
     autoOpenDeliverable: true,
     netOffline: false,
