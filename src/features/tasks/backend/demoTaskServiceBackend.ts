@@ -16,5 +16,9 @@ export function createDemoTaskServiceBackend(context: StoreContext): TaskService
     loadProjectTasks: async () => undefined,
     failureDetail: async () => undefined,
     waitingFollowUps: () => context.get().demoFollowUpQueue(),
+    marksScope() {
+      const { me, spaceId } = context.get();
+      return me && spaceId ? `demo:${me}:${spaceId}` : undefined;
+    },
   };
 }

@@ -40,5 +40,10 @@ export function createLiveTaskServiceBackend(context: StoreContext): TaskService
     loadProjectTasks: (projectId) => context.get().liveLoadProjectTasks(projectId),
     failureDetail: (remoteId) => api().taskDetail(remoteId),
     waitingFollowUps: () => undefined,
+    marksScope() {
+      const { live } = context.get();
+      const userId = live.me?.id;
+      return userId && live.spaceId ? `live:${userId}:${live.spaceId}` : undefined;
+    },
   };
 }

@@ -22,6 +22,8 @@ export interface TaskServiceActions {
   readTaskFailureDetail(remoteId: string): Promise<unknown>;
   /** The queue of follow-ups waiting for a locally played run; none in a session on the service. */
   waitingFollowUpQueue(): DemoFollowUpQueue | undefined;
+  /** The scope of the task list's seen and marks records; none while the account or the space is unknown. */
+  taskMarksScope(): string | undefined;
 }
 
 export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _get, _api, kit) => {
@@ -40,5 +42,6 @@ export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _
     loadTasksOfProject: (projectId) => service().loadProjectTasks(projectId),
     readTaskFailureDetail: (remoteId) => service().failureDetail(remoteId),
     waitingFollowUpQueue: () => service().waitingFollowUps(),
+    taskMarksScope: () => service().marksScope(),
   };
 };

@@ -33,6 +33,12 @@ export interface TaskServiceBackend {
   failureDetail(remoteId: string): Promise<unknown>;
   /** The follow-ups that wait for a run played out locally; a session on the service sends through its outbox. */
   waitingFollowUps(): DemoFollowUpQueue | undefined;
+  /**
+   * The scope the task list's seen and marks records are kept under: "live:<user>:<space>" for the service's
+   * account, "demo:<me>:<space>" on sample data; none while either part is missing, so that nothing is written
+   * under a half-known account.
+   */
+  marksScope(): string | undefined;
 }
 
 declare module '../../../store/modeComposition' {

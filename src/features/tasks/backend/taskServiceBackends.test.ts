@@ -18,6 +18,20 @@ describe('the task screens\' backends', () => {
     expect(state.waitingFollowUpQueue()).toBe(state.demoFollowUpQueue());
   });
 
+  it('keep the task list\'s marks under the session\'s own account and space, and under none while either is unknown', () => {
+    const demo = createDemoStore();
+    const live = createAppStore({ features: withStoreParts(), networkEvents: new EventTarget() });
+    const scopes = ([
+      [demo, { me: 'u1', spaceId: 's1' }], [demo, { me: '', spaceId: 's1' }], [demo, { me: 'u1', spaceId: '' }],
+      [live, { live: { ...live.getState().live, me: { id: 'u1' }, spaceId: 's1' }, me: 'other', spaceId: 'elsewhere' }],
+      [live, { live: { ...live.getState().live, me: undefined, spaceId: 's1' } }], [live, { live: { ...live.getState().live, me: { id: 'u1' }, spaceId: undefined } }],
+    ] as const).map(([store, fields]) => {
+      store.setState(fields as never);
+      return store.getState().taskMarksScope();
+    });
+    expect(scopes).toEqual(['demo:u1:s1', undefined, undefined, 'live:u1:s1', undefined, undefined]);
+  });
+
   it('in a live session load and follow the opened task through the store\'s live flows, with no queue of their own', async () => {
     const store = createAppStore({ features: withStoreParts(), networkEvents: new EventTarget() });
     const stop = vi.fn();
