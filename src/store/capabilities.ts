@@ -51,6 +51,9 @@ export interface Capabilities {
   // agents, models
   /** Agents are handed over between members: the hand-over history and the agents the user once owned are offered. */
   readonly offersAgentHandoffs: boolean;
+  // tasks
+  /** Tasks are shared with the space's members through grants the service keeps (who may grant, revisions, blocks). */
+  readonly grantsTaskShares: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -81,6 +84,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   sendsInvitations: true,
   // agents, models
   offersAgentHandoffs: true,
+  // tasks
+  grantsTaskShares: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -112,4 +117,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   sendsInvitations: false,
   // agents, models
   offersAgentHandoffs: false,
+  // tasks
+  grantsTaskShares: false,
 });

@@ -32,3 +32,10 @@ export function agentGroupsOf(state: GroupsView): AgentGroups<AgentRecord> {
 export function agentListIsCurrent(state: Pick<StoreState, 'capabilities' | 'live'>): boolean {
   return !reachesService(state) || (state.live.agentListScope !== undefined && state.live.agentListScope === sessionScopeKey(state));
 }
+
+/** The current space's kind as its record gives it (the service's space list, or the sample data's). */
+export function currentSpaceKindOf(state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'> & { spaces?: ReadonlyArray<{ id: string; kind?: unknown }> }): unknown {
+  const id = currentSpaceIdOf(state);
+  const spaces: ReadonlyArray<{ id?: string; kind?: unknown }> | undefined = reachesService(state) ? state.live.spaces : state.spaces;
+  return spaces?.find((space) => space.id === id)?.kind;
+}

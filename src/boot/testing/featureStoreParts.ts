@@ -12,7 +12,7 @@ import { skillsDemoBackends, skillsFeature } from '../../features/skills';
 import { connectorsDemoBackends, connectorsFeature } from '../../features/connectors';
 import { automationsDemoBackends, automationsFeature } from '../../features/automations';
 import { modelsDemoBackends } from '../../features/models';
-import { tasksDemoBackends } from '../../features/tasks';
+import { tasksDemoBackends, tasksFeature } from '../../features/tasks';
 import { composerDemoBackends } from '../../features/composer';
 import { followUpsDemoBackends } from '../../features/follow-ups';
 import { approvalsFeature } from '../../features/approvals';
@@ -23,8 +23,8 @@ import { phonesDemoBackends } from '../../features/phones';
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
-// The wallet's actions come whole: its dialogs call them, over its live or demo backend.
-registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
+// The wallet's and the task screens' actions come whole: their screens call them, over the live or demo backend.
+registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, tasksFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
   ...organizationsDemoBackends,
   ...agentsDemoBackends,
