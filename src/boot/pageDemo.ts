@@ -11,8 +11,10 @@ import { tasksDemoBackends } from '../features/tasks';
 import { composerDemoBackends } from '../features/composer';
 import { followUpsDemoBackends } from '../features/follow-ups';
 import { walletDemoBackends } from '../features/wallet';
+import { projectsDemoBackends } from '../features/projects';
 
 export const demoComposition = withDemoBackends(storeDemo, {
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
   ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...projectsDemoBackends,
 });

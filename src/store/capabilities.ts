@@ -36,6 +36,9 @@ export interface Capabilities {
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   /** The command palette offers to sync with the service now. */
   readonly offersSyncNow: boolean;
+  // projects, files, approvals
+  /** The files page uploads files from the computer into the library (the sample library takes none there). */
+  readonly uploadsFiles: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -57,6 +60,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   keepsServiceRules: true,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: true,
+  // projects, files, approvals
+  uploadsFiles: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -79,4 +84,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   keepsServiceRules: false,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: false,
+  // projects, files, approvals
+  uploadsFiles: false,
 });

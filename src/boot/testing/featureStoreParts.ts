@@ -3,7 +3,7 @@
 // its test helpers take them from here).
 import { defineFeature, type FeatureManifest } from '../../store';
 import { registerDemoBackends, registerStoreParts } from '../../store/testing';
-import { projectsFeature } from '../../features/projects';
+import { projectsDemoBackends, projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
 import { agentsDemoBackends } from '../../features/agents';
 import { inboxStorePart } from '../../features/shell';
@@ -26,4 +26,5 @@ registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeat
 registerDemoBackends({
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
   ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...projectsDemoBackends,
 });
