@@ -12,9 +12,10 @@ import { composerDemoBackends } from '../features/composer';
 import { followUpsDemoBackends } from '../features/follow-ups';
 import { walletDemoBackends } from '../features/wallet';
 import { projectsDemoBackends } from '../features/projects';
+import { approvalsDemoBackends } from '../features/approvals';
 
 export const demoComposition = withDemoBackends(storeDemo, {
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
   ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
-  ...projectsDemoBackends,
+  ...projectsDemoBackends, ...approvalsDemoBackends,
 });

@@ -39,6 +39,10 @@ export interface Capabilities {
   // projects, files, approvals
   /** The files page uploads files from the computer into the library (the sample library takes none there). */
   readonly uploadsFiles: boolean;
+  /** Answers beyond the offered choices (another option, a written answer) can be sent for what an agent asks. */
+  readonly answersBeyondChoices: boolean;
+  /** Tasks can be managed at the service: feedback, renaming, reports, blocking their author and deleting them. */
+  readonly managesTasks: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -62,6 +66,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   offersSyncNow: true,
   // projects, files, approvals
   uploadsFiles: true,
+  answersBeyondChoices: false,
+  managesTasks: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -86,4 +92,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   offersSyncNow: false,
   // projects, files, approvals
   uploadsFiles: false,
+  answersBeyondChoices: true,
+  managesTasks: false,
 });

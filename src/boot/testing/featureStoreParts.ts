@@ -15,7 +15,7 @@ import { modelsDemoBackends } from '../../features/models';
 import { tasksDemoBackends } from '../../features/tasks';
 import { composerDemoBackends } from '../../features/composer';
 import { followUpsDemoBackends } from '../../features/follow-ups';
-import { approvalsFeature } from '../../features/approvals';
+import { approvalsDemoBackends, approvalsFeature } from '../../features/approvals';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
@@ -26,5 +26,5 @@ registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeat
 registerDemoBackends({
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
   ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
-  ...projectsDemoBackends,
+  ...projectsDemoBackends, ...approvalsDemoBackends,
 });

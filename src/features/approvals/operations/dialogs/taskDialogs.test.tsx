@@ -148,10 +148,10 @@ describe('the management entries', () => {
     ['a task from the cache', { ...base, fromCache: true }, true, []],
     ['without the delete capability', base, false, ['feedback', 'rename', 'report']],
   ])('%s', (_case, task, canDelete, ids) => {
-    expect(taskManagementEntries(task, { live: true, me: 'me', canDelete }).map((entry) => entry.id)).toEqual(ids);
+    expect(taskManagementEntries(task, { manages: true, me: 'me', canDelete }).map((entry) => entry.id)).toEqual(ids);
   });
   it('labels the delete of a running task "停止后删除"', () => {
-    expect(taskManagementEntries({ ...base, status: 'running' }, { live: true, me: 'me', canDelete: true }).at(-1)?.label).toBe('taskCapabilities.taskManagement.stopThenDelete');
+    expect(taskManagementEntries({ ...base, status: 'running' }, { manages: true, me: 'me', canDelete: true }).at(-1)?.label).toBe('taskCapabilities.taskManagement.stopThenDelete');
   });
 });
 
