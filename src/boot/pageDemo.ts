@@ -13,9 +13,10 @@ import { followUpsDemoBackends } from '../features/follow-ups';
 import { walletDemoBackends } from '../features/wallet';
 import { projectsDemoBackends } from '../features/projects';
 import { approvalsDemoBackends } from '../features/approvals';
+import { filesDemoBackends } from '../features/files';
 
 export const demoComposition = withDemoBackends(storeDemo, {
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
   ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
-  ...projectsDemoBackends, ...approvalsDemoBackends,
+  ...projectsDemoBackends, ...approvalsDemoBackends, ...filesDemoBackends,
 });

@@ -16,15 +16,16 @@ import { tasksDemoBackends } from '../../features/tasks';
 import { composerDemoBackends } from '../../features/composer';
 import { followUpsDemoBackends } from '../../features/follow-ups';
 import { approvalsDemoBackends, approvalsFeature } from '../../features/approvals';
+import { fileDownloadsPart, filesDemoBackends } from '../../features/files';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
 // The wallet's actions come whole: its dialogs call them, over its live or demo backend.
-registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
+registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, fileDownloadsPart, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
   ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
-  ...projectsDemoBackends, ...approvalsDemoBackends,
+  ...projectsDemoBackends, ...approvalsDemoBackends, ...filesDemoBackends,
 });

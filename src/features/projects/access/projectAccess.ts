@@ -8,8 +8,14 @@ export type ProjectsCapability = 'ready' | 'unavailable' | 'unknown' | 'loading'
 type Store = StoreApi<StoreState>;
 const NONE: readonly ProjectRecord[] = [];
 
-/** Ready on sample data; live, once the session is ready, what the service's flag says (unknown without one). */
-export const projectsCapabilityOf = (state: Pick<StoreState, 'projectsCapability'>): ProjectsCapability => state.projectsCapability();
+/** Ready on sample data; where the screens wait for the service, once the session is ready, what its flag says (unknown without one). */
+export function projectsCapabilityOf(state: Pick<StoreState, 'live' | 'capabilities'>): ProjectsCapability {
+  const { live } = state;
+  if (!state.capabilities.showsServiceLoads) return 'ready';
+  if (live.status !== 'ready') return 'loading';
+  if (!Object.hasOwn(live.capabilities ?? {}, 'projects.v1')) return 'unknown';
+  return live.capabilities['projects.v1'] === true ? 'ready' : 'unavailable';
+}
 
 export const useProjectsCapability = (store: Store): ProjectsCapability => useStore(store, projectsCapabilityOf);
 

@@ -9,7 +9,6 @@ import { moveFailureText, SCOPE_CHANGED_TEXT } from '../store/taskMoves';
 export function createDemoProjectsRunBackend({ get, set }: StoreContext): ProjectsRunBackend {
   return {
     records: (kit) => kit.demoApi(),
-    capability: () => 'ready',
     restored: () => undefined,
     activityNoted(kit, projectId) {
       const at = kit.demoApi().touchActivity(projectId);

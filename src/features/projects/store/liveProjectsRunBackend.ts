@@ -1,5 +1,5 @@
 // The projects actions' live twin: the records are the service's, a change is followed by a read from the
-// service, and the session's own capability list says whether projects are offered.
+// service.
 import type { StoreContext } from '../../../store';
 import { encodeBase64Chunked } from '../../../platform/local-data/attachmentState';
 import { idempotencyId } from '../../../platform/ids';
@@ -12,11 +12,6 @@ import { wireOf } from './projectsKit';
 export function createLiveProjectsRunBackend({ get, set }: StoreContext): ProjectsRunBackend {
   return {
     records: (kit) => kit.service(),
-    capability({ live }) {
-      if (live.status !== 'ready') return 'loading';
-      if (!Object.hasOwn(live.capabilities ?? {}, 'projects.v1')) return 'unknown';
-      return live.capabilities['projects.v1'] === true ? 'ready' : 'unavailable';
-    },
     // The restore gives the project back the tasks it had; the next sync brings them.
     restored: () => void get().liveSyncAll().catch(() => undefined),
     // The service keeps the activity time: the active list is read again.

@@ -16,7 +16,6 @@ import {
 } from './projectsKit';
 import { readProjectPages } from './projectPages';
 import type { ProjectTaskPages } from './projectsRunBackend';
-import type { ProjectsCapability } from '../access/projectAccess';
 import { translate } from '../../../platform/i18n';
 
 
@@ -28,8 +27,6 @@ export interface ProjectRecordActions {
   restoreProject(projectId: string): Promise<ProjectActionResult<ProjectRecord>>;
   takeoverProject(projectId: string): Promise<ProjectActionResult<ProjectRecord>>;
   liveLoadOrphanedProjects(): Promise<void>;
-  /** Whether the session offers projects, and how far its word on that has come (ready on sample data). */
-  projectsCapability(): ProjectsCapability;
   /** How many tasks the project's card counts (the sample data's; none live). */
   projectTaskCount(projectId: string): number;
   /** Reads the project's task pages into the store's tasks; the sample data's are all there. */
@@ -112,7 +109,6 @@ export const createProjectRecordActions: StoreSlice<ProjectRecordActions> = (set
         () => kit.write((state) => ({ orphans: (state.orphans ?? []).filter((orphan) => orphan.id !== projectId) })),
       ),
 
-    projectsCapability: () => kit.run().capability(get()),
     projectTaskCount: (projectId) => kit.run().taskCount(get(), projectId),
     loadProjectTaskPages: (projectId, options) => kit.run().projectTasks(projectId, options),
     loadSharingMembers: () => kit.run().loadSharingMembers(),

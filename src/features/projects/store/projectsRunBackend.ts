@@ -1,8 +1,7 @@
 // What the projects actions do differently in a live run and in a demo run, one twin each, chosen when the
 // page is composed (the live one in the manifest's `backends`, the demo one in the feature's demo list):
 // which records' backend answers, what follows a change (a reload from the service or the demo's own play),
-// how a library file is named to a project, and what the projects pages may show of the session.
-import type { ProjectsCapability } from '../access/projectAccess';
+// how a library file is named to a project, and what the project cards count.
 import type { ScopeTicket, StoreState, Task } from '../../../store';
 import type { ProjectsBackend, ProjectsKit } from './projectsKit';
 
@@ -12,8 +11,6 @@ export type ProjectTaskPages = Awaited<ReturnType<StoreState['liveLoadProjectTas
 export interface ProjectsRunBackend {
   /** The project records' operations: the service's, or the demo's projects service. */
   records(kit: ProjectsKit): ProjectsBackend;
-  /** Whether the session offers projects, and how far its own word on that has come. */
-  capability(state: StoreState): ProjectsCapability;
   /** After a project came back with its tasks. */
   restored(): void;
   /** After a task moved into the project: its activity time moves. */
