@@ -41,8 +41,6 @@ export interface Capabilities {
   readonly uploadsFiles: boolean;
   /** Answers beyond the offered choices (another option, a written answer) can be sent for what an agent asks. */
   readonly answersBeyondChoices: boolean;
-  /** Tasks can be managed at the service: feedback, renaming, reports, blocking their author and deleting them. */
-  readonly managesTasks: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -67,7 +65,6 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // projects, files, approvals
   uploadsFiles: true,
   answersBeyondChoices: false,
-  managesTasks: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -93,5 +90,4 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // projects, files, approvals
   uploadsFiles: false,
   answersBeyondChoices: true,
-  managesTasks: false,
 });
