@@ -16,12 +16,6 @@ export interface Capabilities {
   readonly showsCostBreakdown: boolean;
   /** The sign-in, account and session screens act on a real account. */
   readonly hasAccount: boolean;
-  // shell
-  /** The inbox is the account's on the service: read page by page, marked read there, with unread counts per space. */
-  readonly inboxFromService: boolean;
-  // automations
-  /** The service keeps the space's automations and decides their rules: limits, schedules, runs and allowances. */
-  readonly automationsFromService: boolean;
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
   /** Screens wait for the service's lists and show their loading, load failures, sync errors and last update. */
   readonly showsServiceLoads: boolean;
@@ -68,10 +62,6 @@ export const liveCapabilities: Capabilities = Object.freeze({
   hasWallet: true,
   showsCostBreakdown: false,
   hasAccount: true,
-  // shell
-  inboxFromService: true,
-  // automations
-  automationsFromService: true,
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
   showsServiceLoads: true,
   showsSampleDetails: false,
@@ -104,10 +94,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   hasWallet: false,
   showsCostBreakdown: true,
   hasAccount: false,
-  // shell
-  inboxFromService: false,
-  // automations
-  automationsFromService: false,
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
   showsServiceLoads: false,
   showsSampleDetails: true,
