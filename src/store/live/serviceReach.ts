@@ -42,6 +42,10 @@ export function callerScopeKey(state: CallerView): string {
 export const serviceRefuses = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
   reachesService(state) && state.live.capabilities?.[name] === false;
 
+/** The service switched a feature on in this session's capability list; sample data has none of the service's own. */
+export const serviceOffers = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
+  reachesService(state) && state.live.capabilities?.[name] === true;
+
 /** The signed-in user's id when the session reaches the service; the sample user's id otherwise. */
 export const selfUserId = (state: ReachView & { live: Pick<LiveSession, 'me'>; me?: string }): string | undefined =>
   reachesService(state) ? state.live.me?.id : state.me;
