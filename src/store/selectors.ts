@@ -38,3 +38,8 @@ export function sessionListsLoaded(state: Pick<StoreState, 'capabilities'> & { l
 export function sessionRestoring(state: Pick<StoreState, 'capabilities'> & { live: Pick<StoreState['live'], 'status'> }): boolean {
   return reachesService(state) && state.live.status === 'syncing';
 }
+
+/** The page is offline while its work goes to the service, so uploads and service reads wait; the demo's offline switch only plays. */
+export function serviceOffline(state: Pick<StoreState, 'capabilities' | 'netOffline' | 'demo'>): boolean {
+  return reachesService(state) && selectOffline(state);
+}

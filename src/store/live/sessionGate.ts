@@ -20,3 +20,8 @@ export function sessionGate(state: GateState): SessionGate | undefined {
   if (state.live.sessionConfirmed === true) return undefined;
   return state.live.consentBlock ? 'consent' : 'unconfirmed';
 }
+
+/** New terms wait for the user's consent, offline or not; sample data has no terms to accept. */
+export function consentPending(state: Pick<GateState, 'live' | 'capabilities'>): boolean {
+  return state.capabilities.syncs && state.live.sessionConfirmed !== true && Boolean(state.live.consentBlock);
+}

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
 import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
-import { notices, selectOffline, sessionScopeKey, type StoreState, reachesService } from '../../../store';
+import { notices, reachesService, serviceOffline, sessionScopeKey, type StoreState } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { addAttachmentFiles } from './addAttachmentFiles';
 import { AttachmentList } from './AttachmentList';
@@ -58,7 +58,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
 
   const addFiles = useCallback((files: Iterable<File>) => {
     const state = store.getState();
-    if (reachesService(state) && selectOffline(state)) {
+    if (serviceOffline(state)) {
       notices.error(OFFLINE_KEY);
       return;
     }
