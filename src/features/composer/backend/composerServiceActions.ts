@@ -22,6 +22,8 @@ export interface ComposerServiceActions {
   grantComputerToAgents: Operation<'grantComputer'>;
   liveDownloadDraftImage: Operation<'downloadImage'>;
   liveUploadDraftFile: Operation<'uploadLibraryFile'>;
+  /** Where a draft is kept across restarts, in the session's mode. */
+  composerDraftSlot: Operation<'draftSlot'>;
 }
 
 export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = (_set, _get, _api, kit) => {
@@ -43,5 +45,6 @@ export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = 
     grantComputerToAgents: (computerId, agentIds, version) => service().grantComputer(computerId, agentIds, version),
     liveDownloadDraftImage: (path, spaceId) => service().downloadImage(path, spaceId),
     liveUploadDraftFile: (upload, check) => service().uploadLibraryFile(upload, check),
+    composerDraftSlot: (replica, state, name) => service().draftSlot(replica, state, name),
   };
 };

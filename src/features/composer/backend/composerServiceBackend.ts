@@ -3,6 +3,8 @@
 // a task's detail, the agent's default computer and the computers it may use, the readiness of a target,
 // and the draft's images and uploads. The answers are the service's own; the composers read them.
 import type { ApiClient } from '../../../api/client/createApiClient';
+import type { OutboxReplica } from '../../../platform/local-data';
+import type { DraftSlot, SlotState } from '../draft/draftStorage';
 
 export interface ComposerServiceBackend {
   taskInputCapabilities: ApiClient['taskInputCapabilities'];
@@ -23,6 +25,8 @@ export interface ComposerServiceBackend {
   downloadImage(path: string, spaceId: string | undefined): ReturnType<ApiClient['downloadBytes']>;
   /** Uploaded under `check`, which refuses the request once the draft is no longer the upload's. */
   uploadLibraryFile(upload: Parameters<ApiClient['uploadLibraryFile']>[0], check: () => void): Promise<unknown>;
+  /** Where a draft named `name` is kept across restarts for the current account and space; nothing without one. */
+  draftSlot(replica: OutboxReplica, state: SlotState, name: (spaceId: string) => string): DraftSlot | undefined;
 }
 
 declare module '../../../store/modeComposition' {

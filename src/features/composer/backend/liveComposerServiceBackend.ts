@@ -1,6 +1,7 @@
 // The composers' service calls in a live session.
 import type { StoreContext } from '../../../store';
 import type { ComposerServiceBackend } from './composerServiceBackend';
+import { replicaDraftSlot } from '../draft/draftStorage';
 
 export function createLiveComposerServiceBackend(context: StoreContext): ComposerServiceBackend {
   const api = () => context.api();
@@ -24,5 +25,6 @@ export function createLiveComposerServiceBackend(context: StoreContext): Compose
     },
     downloadImage: (path, spaceId) => api().downloadBytes(path, undefined, spaceId),
     uploadLibraryFile: (upload, check) => api().guarded(check).uploadLibraryFile(upload),
+    draftSlot: replicaDraftSlot,
   };
 }
