@@ -36,6 +36,9 @@ export interface Capabilities {
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   /** The command palette offers to sync with the service now. */
   readonly offersSyncNow: boolean;
+  // composer, follow-ups, outbox, right-panel
+  /** The follow-up box offers the service's input pickers: skills, references to own results, project materials, plan mode. */
+  readonly offersInputPickers: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -57,6 +60,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   keepsServiceRules: true,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: true,
+  // composer, follow-ups, outbox, right-panel
+  offersInputPickers: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -79,4 +84,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   keepsServiceRules: false,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: false,
+  // composer, follow-ups, outbox, right-panel
+  offersInputPickers: false,
 });
