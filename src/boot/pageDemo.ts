@@ -10,9 +10,10 @@ import { connectorsDemoBackends } from '../features/connectors';
 import { tasksDemoBackends } from '../features/tasks';
 import { composerDemoBackends } from '../features/composer';
 import { followUpsDemoBackends } from '../features/follow-ups';
+import { rightPanelDemoBackends } from '../features/right-panel';
 import { walletDemoBackends } from '../features/wallet';
 
 export const demoComposition = withDemoBackends(storeDemo, {
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends, ...rightPanelDemoBackends,
 });

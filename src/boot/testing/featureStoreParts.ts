@@ -15,6 +15,7 @@ import { modelsDemoBackends } from '../../features/models';
 import { tasksDemoBackends } from '../../features/tasks';
 import { composerDemoBackends } from '../../features/composer';
 import { followUpsDemoBackends } from '../../features/follow-ups';
+import { rightPanelDemoBackends } from '../../features/right-panel';
 import { approvalsFeature } from '../../features/approvals';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
@@ -25,5 +26,5 @@ const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFe
 registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
   ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends, ...rightPanelDemoBackends,
 });
