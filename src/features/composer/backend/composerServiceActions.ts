@@ -24,6 +24,8 @@ export interface ComposerServiceActions {
   liveUploadDraftFile: Operation<'uploadLibraryFile'>;
   /** Where a draft is kept across restarts, in the session's mode. */
   composerDraftSlot: Operation<'draftSlot'>;
+  /** A new task's request with the draft's picks, in the session's mode. */
+  composerRequestWithPicks: Operation<'requestWithPicks'>;
 }
 
 export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = (_set, _get, _api, kit) => {
@@ -46,5 +48,6 @@ export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = 
     liveDownloadDraftImage: (path, spaceId) => service().downloadImage(path, spaceId),
     liveUploadDraftFile: (upload, check) => service().uploadLibraryFile(upload, check),
     composerDraftSlot: (replica, state, name) => service().draftSlot(replica, state, name),
+    composerRequestWithPicks: (request, draft, page) => service().requestWithPicks(request, draft, page),
   };
 };

@@ -5,6 +5,8 @@
 import type { ApiClient } from '../../../api/client/createApiClient';
 import type { OutboxReplica } from '../../../platform/local-data';
 import type { DraftSlot, SlotState } from '../draft/draftStorage';
+import type { ComposerDraft, SendTaskRequest } from '../../../store';
+import type { ComposerPage } from '../composerPage';
 
 export interface ComposerServiceBackend {
   taskInputCapabilities: ApiClient['taskInputCapabilities'];
@@ -27,6 +29,8 @@ export interface ComposerServiceBackend {
   uploadLibraryFile(upload: Parameters<ApiClient['uploadLibraryFile']>[0], check: () => void): Promise<unknown>;
   /** Where a draft named `name` is kept across restarts for the current account and space; nothing without one. */
   draftSlot(replica: OutboxReplica, state: SlotState, name: (spaceId: string) => string): DraftSlot | undefined;
+  /** A new task's request with the draft's picks in their wire forms; throws the text that refuses the draft. */
+  requestWithPicks(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest;
 }
 
 declare module '../../../store/modeComposition' {

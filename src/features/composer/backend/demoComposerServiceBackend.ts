@@ -1,5 +1,5 @@
 // The composers' service calls in a demo run: the demo lets agents use a computer in its own list and keeps
-// drafts in the page storage. The composers read the rest only in a live session, and a demo run that asks
+// drafts in the page storage; its send takes a request as it is, the service's picks left out. The composers read the rest only in a live session, and a demo run that asks
 // reaches the same client as before.
 import type { StoreContext } from '../../../store';
 import type { ComposerServiceBackend } from './composerServiceBackend';
@@ -13,5 +13,6 @@ export function createDemoComposerServiceBackend(context: StoreContext): Compose
       await context.get().setComputerAgents(computerId, agentIds);
     },
     draftSlot: (_replica, state, name) => pageDraftSlot(state, name),
+    requestWithPicks: (request) => request,
   };
 }

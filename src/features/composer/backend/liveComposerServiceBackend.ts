@@ -2,6 +2,7 @@
 import type { StoreContext } from '../../../store';
 import type { ComposerServiceBackend } from './composerServiceBackend';
 import { replicaDraftSlot } from '../draft/draftStorage';
+import { pickerRequest } from '../pickers/pickerRequest';
 
 export function createLiveComposerServiceBackend(context: StoreContext): ComposerServiceBackend {
   const api = () => context.api();
@@ -26,5 +27,6 @@ export function createLiveComposerServiceBackend(context: StoreContext): Compose
     downloadImage: (path, spaceId) => api().downloadBytes(path, undefined, spaceId),
     uploadLibraryFile: (upload, check) => api().guarded(check).uploadLibraryFile(upload),
     draftSlot: replicaDraftSlot,
+    requestWithPicks: pickerRequest,
   };
 }
