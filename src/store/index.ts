@@ -224,7 +224,7 @@ export { serviceEndpoints, type ServiceEndpoints } from './live/serviceEndpoints
 export { liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
-export { consentPending, sessionGate } from './live/sessionGate';
+export { asksAiConsent, consentPending, sessionGate } from './live/sessionGate';
 export { type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceOffers, serviceRefuses, serviceSessionReady, serviceUserId } from './live/serviceReach';
 export { clearTrackedTimeouts, newLocalId, nowIso, trackedTimeout } from './localIds';
 export { webViewOffline } from './networkStatus';

@@ -25,3 +25,8 @@ export function sessionGate(state: GateState): SessionGate | undefined {
 export function consentPending(state: Pick<GateState, 'live' | 'capabilities'>): boolean {
   return state.capabilities.syncs && state.live.sessionConfirmed !== true && Boolean(state.live.consentBlock);
 }
+
+/** AI actions wait for the account's data-sharing consent; sample data is shared with no one and asks none. */
+export function asksAiConsent(state: Pick<GateState, 'capabilities'>): boolean {
+  return state.capabilities.syncs;
+}
