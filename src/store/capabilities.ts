@@ -39,6 +39,8 @@ export interface Capabilities {
   // composer, follow-ups, outbox, right-panel
   /** The follow-up box offers the service's input pickers: skills, references to own results, project materials, plan mode. */
   readonly offersInputPickers: boolean;
+  /** Draft attachments are uploaded to the service at send time: a failed upload can be retried, and files kept for other sessions are let go. */
+  readonly uploadsDraftFiles: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -62,6 +64,7 @@ export const liveCapabilities: Capabilities = Object.freeze({
   offersSyncNow: true,
   // composer, follow-ups, outbox, right-panel
   offersInputPickers: true,
+  uploadsDraftFiles: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -86,4 +89,5 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   offersSyncNow: false,
   // composer, follow-ups, outbox, right-panel
   offersInputPickers: false,
+  uploadsDraftFiles: false,
 });
