@@ -40,7 +40,7 @@ async function lateStore(stored: unknown) {
 
 function mount(replica: ReturnType<typeof createOutboxReplica>) {
   const store = createStore(() => ({
-    ...withCapabilities(live), tasks: [shown], computers: [], netOffline: false, demo: { offline: false }, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(),
+    ...withCapabilities(live), tasks: [shown], netOffline: false, demo: { offline: false }, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(),
   })) as unknown as StoreApi<StoreState>;
   const harness = followUpHarness(store, {}, replica);
   render(<ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={() => undefined} />, { wrapper: harness.wrapper });

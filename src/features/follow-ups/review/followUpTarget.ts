@@ -6,6 +6,7 @@ import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { orgComputerUnavailableText, resolveDeviceTarget, type DeviceTargetOptions, type OrgLocalComputer } from '../../../store/task-model/orgLocalComputers';
+import { targetableComputersOf } from '../../../store';
 import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 import { recordOf } from '../drafts/continuationChecks';
 
@@ -128,6 +129,12 @@ export function outboxHoldsMessage(items: readonly { kind: string; taskId?: stri
   return remoteId !== undefined && items.some((item) => item.kind === 'message' && item.taskId === remoteId && item.state !== 'blocked');
 }
 
+
+const NO_COMPUTERS: readonly ComputerRecord[] = [];
+
+/** The computers a follow-up may name (see `targetableComputersOf`); none before the store holds a list. */
+export const followUpComputersOf = (state: Parameters<typeof targetableComputersOf>[0]): readonly ComputerRecord[] =>
+  (state.computers ? targetableComputersOf(state) : NO_COMPUTERS);
 
 /** An organization's own computer of the list, with where the agent may think on it. */
 export const orgComputerOf = (computers: readonly ComputerRecord[], id: string | undefined): OrgLocalComputer | undefined => {
