@@ -53,6 +53,11 @@ export interface Capabilities {
   readonly uploadsFiles: boolean;
   /** Answers beyond the offered choices (another option, a written answer) can be sent for what an agent asks. */
   readonly answersBeyondChoices: boolean;
+  // composer, follow-ups, outbox, right-panel
+  /** The follow-up box offers the service's input pickers: skills, references to own results, project materials, plan mode. */
+  readonly offersInputPickers: boolean;
+  /** Draft attachments are uploaded to the service at send time: a failed upload can be retried, and files kept for other sessions are let go. */
+  readonly uploadsDraftFiles: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -84,6 +89,9 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // projects, files, approvals
   uploadsFiles: true,
   answersBeyondChoices: false,
+  // composer, follow-ups, outbox, right-panel
+  offersInputPickers: true,
+  uploadsDraftFiles: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -116,4 +124,7 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // projects, files, approvals
   uploadsFiles: false,
   answersBeyondChoices: true,
+  // composer, follow-ups, outbox, right-panel
+  offersInputPickers: false,
+  uploadsDraftFiles: false,
 });
