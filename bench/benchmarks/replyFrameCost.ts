@@ -53,6 +53,9 @@ export const replyFrameCost: Benchmark = {
         for (let n = 0; n < STREAM_FRAMES; n += 1) {
           text += paragraph(round, n);
           await stream.send({ type: 'delta', item_id: `itm_bench_${round}`, run_id: task.runId, text, streaming: true });
+          // One frame a slot, as a reply streams: sent back to back, the 150 landed within about five slots,
+          // and the median of five slots was one busy slot more or less, whatever the page cost.
+          await new Promise((resolve) => setTimeout(resolve, SLOT_MS));
         }
         await page.waitForFunction(
           (end) => (globalThis as unknown as FrameGlobals).document.querySelector('[data-task-conversation]')?.textContent?.includes(end) === true,

@@ -188,7 +188,7 @@ export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: Ta
   const stop = () => confirmAndStop(task, agentName, cancelTask, confirm).then((error) => void (error && notices.error(error)));
 
   if (plain && !quiet) {
-    return <p role="status" data-task-activity className="animate-text-pulse text-sm text-fg-secondary motion-reduce:animate-none">{shown.activity ?? text(shown.label)}</p>;
+    return <p role="status" data-task-activity className="animate-text-pulse text-sm text-fg motion-reduce:animate-none motion-reduce:text-fg-secondary">{shown.activity ?? text(shown.label)}</p>;
   }
   const line = shown.label === 'tasks.dockPresentation.waitingResponsibleMember' && waitingOn
     ? t('tasks.taskDock.waitingNameContinuesAutomatically', { name: waitingOn })
