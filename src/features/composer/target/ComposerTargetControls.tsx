@@ -52,7 +52,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
   const here = useThisComputerSteps({
     store, t, scope: targetScope, sending: disabled === true, chooseExecutionTarget, ...(agent ? { agentId: agent.id } : {}), target: placement.target,
-    localActive: placement.localActive,
+    localActive: placement.localActive, preparationCounts: realDevices,
   });
   const { target } = placement;
   const shell = useShell();
