@@ -6,7 +6,7 @@ import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { requestScopeKey, sessionGate, sessionScopeKey, reachesService } from '../../store';
+import { requestScopeKey, selfUserId, sessionGate, sessionScopeKey } from '../../store';
 import { type ComposerDraftText, wantsPersonalChrome } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
@@ -88,9 +88,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const filterId = useStore(store, (state) => state.taskAgentFilter);
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
   // The parts of the live record the composer reads, not the record: every sync's steps change the record.
-  const isLive = useStore(store, reachesService);
+  // Read once here and handed down: the service's choices, pickers and send checks; sample tasks have none.
+  const isLive = useStore(store, (state) => state.capabilities.composesServiceTasks);
   const liveUserId = useStore(store, (state) => state.live.me?.id);
-  const me = useStore(store, (state) => state.me);
+  const meId = useStore(store, selfUserId);
   const queued = useStore(store, (state) => sessionGate(state) !== undefined);
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => state.capabilities.simulatesNetwork && state.demo.offline);
@@ -99,7 +100,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
-  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? liveUserId : me, live: isLive });
+  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId, live: isLive });
   const pickable = agents.filter(isAgentSelectable);
   // Without projects the composer works without a project and leaves the draft's as it is.
   const wantedProjectId = projectId ?? draft.projectId;
