@@ -38,6 +38,8 @@ export interface TargetSendFields {
 
 export interface ComposerTargetState {
   target: ComposerTarget;
+  /** The computers are the account's own devices (the full picker, this computer's preparation), not sample computers. */
+  realDevices: boolean;
   /** The target the send asks for: a concrete pick or the temporary cloud computer; nothing for the agent's default. */
   sendComputerId?: string;
   /** How the request names that target (a one-off device, or the temporary computer's own fields), and a phone's options. */
@@ -156,7 +158,7 @@ export function useComposerTarget(
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
-      inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
+      realDevices, inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
       localActive: target.localOn && paired !== undefined, localExecutionOn,
       projectComputerMissing: project?.filesSource === 'local' && project.localDeviceRequired === true && !project.localDeviceId,
       ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen, canFixProjectFolder: projectId !== undefined,
