@@ -60,9 +60,8 @@ export interface Capabilities {
   readonly uploadsDraftFiles: boolean;
   // composer and follow-ups (x9g-composer)
   /**
-   * The composers write tasks the service runs: they offer its computer and access choices, pickers and plan
-   * mode, and follow its rules for the default agent, queued inputs, steering and stops; on sample data the
-   * demo's own queue plays them.
+   * The composers write tasks the service runs: they offer its pickers and plan mode, and follow its rules for
+   * the default agent, uploads, queued inputs, steering and stops; on sample data the demo's own queue plays them.
    */
   readonly composesServiceTasks: boolean;
 }

@@ -88,7 +88,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const filterId = useStore(store, (state) => state.taskAgentFilter);
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
   // The parts of the live record the composer reads, not the record: every sync's steps change the record.
-  // Read once here and handed down: the service's choices, pickers and send checks; sample tasks have none.
+  // Read once here and handed down: the service's pickers, plan mode and send checks; sample tasks have none.
   const isLive = useStore(store, (state) => state.capabilities.composesServiceTasks);
   const liveUserId = useStore(store, (state) => state.live.me?.id);
   const meId = useStore(store, selfUserId);
@@ -178,10 +178,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     actionInput: {
       onAutomation: handoffToAutomation,
       // Where it runs: not offered while the project's files stay on this computer (the project decides then).
-      ...(isLive && agent && !(target.localOn && placement.projectFilesLocal) ? { onComputer: () => setTargetPickerRequest((count) => count + 1) } : {}),
+      ...(placement.realDevices && agent && !(target.localOn && placement.projectFilesLocal) ? { onComputer: () => setTargetPickerRequest((count) => count + 1) } : {}),
       // The picker is a popover button: a click opens it, after the command list has closed.
       ...(agent ? { onModel: () => requestAnimationFrame(() => modelTrigger.current?.click()) } : {}),
-      ...(isLive && target.accessPickerVisible ? { onPermission: () => setAccessPickerRequest((count) => count + 1) } : {}),
+      ...(placement.realDevices && target.accessPickerVisible ? { onPermission: () => setAccessPickerRequest((count) => count + 1) } : {}),
     },
   });
   const { commands, mentions } = menus;
@@ -246,7 +246,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         onPickAgent={pickAgent}
         placement={placement} chooseExecutionTarget={targetActions.chooseExecutionTarget} targetPickerRequest={targetPickerRequest}
         targetSlot={renderSlot(slots.target, slotContext)}
-        signedInBrowser={usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
+        signedInBrowser={usesSignedInBrowser(placement.realDevices, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
         failedAgents={failedAgents}
       />
       <div
