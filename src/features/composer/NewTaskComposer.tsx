@@ -6,7 +6,7 @@ import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { requestScopeKey, selfUserId, sessionGate, sessionScopeKey } from '../../store';
+import { asksAiConsent, requestScopeKey, selfUserId, sessionGate, sessionScopeKey } from '../../store';
 import { type ComposerDraftText, wantsPersonalChrome } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
@@ -92,6 +92,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const isLive = useStore(store, (state) => state.capabilities.composesServiceTasks);
   const liveUserId = useStore(store, (state) => state.live.me?.id);
   const meId = useStore(store, selfUserId);
+  const consentAsked = useStore(store, asksAiConsent);
   const queued = useStore(store, (state) => sessionGate(state) !== undefined);
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => state.capabilities.simulatesNetwork && state.demo.offline);
@@ -215,7 +216,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { failure } = controller;
   const pageFailure = failure && failure.text === text ? { text: t(failure.error), ...(failure.code ? { code: failure.code } : {}) } : undefined;
   const lines = uniqueBlockLines(blockLineRequests({
-    live: isLive, queued, aiConsentDenied: consent.value?.decision === 'denied', readiness, decision: target.decision, decisionText: target.decisionText,
+    realDevices: placement.realDevices, asksAiConsent: consentAsked, queued, aiConsentDenied: consent.value?.decision === 'denied', readiness, decision: target.decision, decisionText: target.decisionText,
     preparing: placement.preparation !== undefined, preparationFailed: Boolean(placement.preparation?.failed), ephemeralOffered: target.picker.show,
     ...(agent ? { agent: { id: agent.id, name: agentName(agent) } } : {}), localOn: target.localOn, projectFilesLocal: placement.projectFilesLocal,
     hasProject: project !== undefined, runsOnThisComputer: target.runsOnThisComputer, localServiceActive: placement.localActive, folderPickOffered: false,
