@@ -58,6 +58,12 @@ export interface Capabilities {
   readonly offersInputPickers: boolean;
   /** Draft attachments are uploaded to the service at send time: a failed upload can be retried, and files kept for other sessions are let go. */
   readonly uploadsDraftFiles: boolean;
+  // composer and follow-ups (x9g-composer)
+  /**
+   * The composers write tasks the service runs: they offer its pickers and plan mode, and follow its rules for
+   * the default agent, uploads, queued inputs, steering and stops; on sample data the demo's own queue plays them.
+   */
+  readonly composesServiceTasks: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -92,6 +98,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // composer, follow-ups, outbox, right-panel
   offersInputPickers: true,
   uploadsDraftFiles: true,
+  // composer and follow-ups (x9g-composer)
+  composesServiceTasks: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -127,4 +135,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // composer, follow-ups, outbox, right-panel
   offersInputPickers: false,
   uploadsDraftFiles: false,
+  // composer and follow-ups (x9g-composer)
+  composesServiceTasks: false,
 });

@@ -6,7 +6,7 @@ import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { requestScopeKey, sessionGate, sessionScopeKey, reachesService } from '../../store';
+import { asksAiConsent, requestScopeKey, selfUserId, sessionGate, sessionScopeKey } from '../../store';
 import { type ComposerDraftText, wantsPersonalChrome } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
@@ -88,9 +88,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const filterId = useStore(store, (state) => state.taskAgentFilter);
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
   // The parts of the live record the composer reads, not the record: every sync's steps change the record.
-  const isLive = useStore(store, reachesService);
+  // Read once here and handed down: the service's pickers, plan mode and send checks; sample tasks have none.
+  const isLive = useStore(store, (state) => state.capabilities.composesServiceTasks);
   const liveUserId = useStore(store, (state) => state.live.me?.id);
-  const me = useStore(store, (state) => state.me);
+  const meId = useStore(store, selfUserId);
+  const consentAsked = useStore(store, asksAiConsent);
   const queued = useStore(store, (state) => sessionGate(state) !== undefined);
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => state.capabilities.simulatesNetwork && state.demo.offline);
@@ -99,7 +101,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
-  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? liveUserId : me, live: isLive });
+  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId, live: isLive });
   const pickable = agents.filter(isAgentSelectable);
   // Without projects the composer works without a project and leaves the draft's as it is.
   const wantedProjectId = projectId ?? draft.projectId;
@@ -177,10 +179,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     actionInput: {
       onAutomation: handoffToAutomation,
       // Where it runs: not offered while the project's files stay on this computer (the project decides then).
-      ...(isLive && agent && !(target.localOn && placement.projectFilesLocal) ? { onComputer: () => setTargetPickerRequest((count) => count + 1) } : {}),
+      ...(placement.realDevices && agent && !(target.localOn && placement.projectFilesLocal) ? { onComputer: () => setTargetPickerRequest((count) => count + 1) } : {}),
       // The picker is a popover button: a click opens it, after the command list has closed.
       ...(agent ? { onModel: () => requestAnimationFrame(() => modelTrigger.current?.click()) } : {}),
-      ...(isLive && target.accessPickerVisible ? { onPermission: () => setAccessPickerRequest((count) => count + 1) } : {}),
+      ...(placement.realDevices && target.accessPickerVisible ? { onPermission: () => setAccessPickerRequest((count) => count + 1) } : {}),
     },
   });
   const { commands, mentions } = menus;
@@ -214,7 +216,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { failure } = controller;
   const pageFailure = failure && failure.text === text ? { text: t(failure.error), ...(failure.code ? { code: failure.code } : {}) } : undefined;
   const lines = uniqueBlockLines(blockLineRequests({
-    live: isLive, queued, aiConsentDenied: consent.value?.decision === 'denied', readiness, decision: target.decision, decisionText: target.decisionText,
+    realDevices: placement.realDevices, asksAiConsent: consentAsked, queued, aiConsentDenied: consent.value?.decision === 'denied', readiness, decision: target.decision, decisionText: target.decisionText,
     preparing: placement.preparation !== undefined, preparationFailed: Boolean(placement.preparation?.failed), ephemeralOffered: target.picker.show,
     ...(agent ? { agent: { id: agent.id, name: agentName(agent) } } : {}), localOn: target.localOn, projectFilesLocal: placement.projectFilesLocal,
     hasProject: project !== undefined, runsOnThisComputer: target.runsOnThisComputer, localServiceActive: placement.localActive, folderPickOffered: false,
@@ -245,7 +247,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         onPickAgent={pickAgent}
         placement={placement} chooseExecutionTarget={targetActions.chooseExecutionTarget} targetPickerRequest={targetPickerRequest}
         targetSlot={renderSlot(slots.target, slotContext)}
-        signedInBrowser={usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
+        signedInBrowser={usesSignedInBrowser(placement.realDevices, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
         failedAgents={failedAgents}
       />
       <div

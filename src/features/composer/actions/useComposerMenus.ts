@@ -96,7 +96,7 @@ export function useComposerMenus({
     loadPage: (cursor?: string) => store.getState().liveReadLibraryPage(cursor),
     scope: () => sessionScopeKey(store.getState()),
   }), [store]);
-  const recentTasks = useRecentDoneTasks(store);
+  const recentTasks = useRecentDoneTasks(store, { offered: isLive });
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];
   const referenceTask = (task: { id: string }) => void referenceLatestReply({
     access: pickerAccess(store).references,

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
 import { newestFew, newestFirst } from '../../../platform/time/instants';
 import { replacedKeeping } from '../../../store/task-model/taskIndex';
-import { type StoreState, serviceUserId } from '../../../store';
+import type { StoreState } from '../../../store';
 
 export const MAX_REFERENCES = 10;
 export const RECENT_TASKS = 5;
@@ -117,8 +117,11 @@ export function recentDoneTasks(tasks: readonly TaskView[], options: { userId: s
   return newest.map((task) => ({ id: serviceId(task), title: typeof task.title === 'string' && task.title.trim() ? task.title : untitled }));
 }
 
-/** The recent finished tasks a composer offers to reference; none outside live mode. */
-export function useRecentDoneTasks(store: StoreApi<StoreState>, leaveOut?: string): Array<{ id: string; title: string }> {
+/**
+ * The recent finished tasks a composer offers to reference: the signed-in user's own, while the composer
+ * offers references at all (`offered`, its own answer); none otherwise.
+ */
+export function useRecentDoneTasks(store: StoreApi<StoreState>, { offered, leaveOut }: { offered: boolean; leaveOut?: string }): Array<{ id: string; title: string }> {
   const t = useTranslate();
   const untitled = t(UNTITLED_KEY);
   // A change that leaves every task's listed facts alone (a detail arriving, a reply streaming) keeps the
@@ -127,7 +130,7 @@ export function useRecentDoneTasks(store: StoreApi<StoreState>, leaveOut?: strin
   const made = useRef<{ tasks: readonly TaskView[]; userId?: string; untitled: string; leaveOut?: string; offer: Array<{ id: string; title: string }> } | undefined>(undefined);
   return useStore(store, (state) => {
     const list = state.tasks as readonly TaskView[];
-    const userId = serviceUserId(state);
+    const userId = offered ? state.live.me?.id : undefined;
     const before = made.current;
     if (before && before.userId === userId && before.untitled === untitled && before.leaveOut === leaveOut && (before.tasks === list || replacedKeeping(before.tasks, list, RECENT_FACTS))) {
       if (before.tasks !== list) made.current = { ...before, tasks: list };

@@ -15,7 +15,7 @@ function mount() {
   let renders = 0;
   const hook = renderHook(() => {
     renders += 1;
-    return useRecentDoneTasks(store);
+    return useRecentDoneTasks(store, { offered: true });
   });
   return { store, hook, renders: () => renders };
 }

@@ -41,7 +41,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const navigate = useNavigate();
   const { store } = page;
   // The account's own devices get the full picker; the sample computers a menu of their own.
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  const { realDevices } = placement;
   const userId = useStore(store, (state) => state.live.me?.id);
   const computers = placement.computers as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
@@ -52,7 +52,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
   const here = useThisComputerSteps({
     store, t, scope: targetScope, sending: disabled === true, chooseExecutionTarget, ...(agent ? { agentId: agent.id } : {}), target: placement.target,
-    localActive: placement.localActive,
+    localActive: placement.localActive, preparationCounts: realDevices,
   });
   const { target } = placement;
   const shell = useShell();

@@ -168,7 +168,10 @@ export interface LocalNotice {
 }
 
 export interface BlockLineInput {
-  live: boolean;
+  /** The computers are the account's own devices: another one can be chosen for the task. */
+  realDevices: boolean;
+  /** AI actions wait for the account's data-sharing consent (`asksAiConsent`). */
+  asksAiConsent: boolean;
   queued: boolean;
   aiConsentDenied: boolean;
   readiness: SendReadiness;
@@ -198,9 +201,9 @@ export interface BlockLineInput {
 export function blockLineRequests(input: BlockLineInput, t: Translate): BlockLineRequest[] {
   if (input.previewShown) return [];
   const { readiness, decision } = input;
-  const canChooseComputer = input.live && input.agent !== undefined && !(input.localOn && input.projectFilesLocal);
+  const canChooseComputer = input.realDevices && input.agent !== undefined && !(input.localOn && input.projectFilesLocal);
   const lines: BlockLineRequest[] = [];
-  if (input.live && !input.queued && input.aiConsentDenied) lines.push({ kind: 'ai_consent', options: {} });
+  if (input.asksAiConsent && !input.queued && input.aiConsentDenied) lines.push({ kind: 'ai_consent', options: {} });
   // A held draft says why where it can be seen and remedied, not only in the send button's tooltip.
   if (readiness.holdBy === 'this_computer' && readiness.holdText) {
     lines.push({ kind: 'this_mac', options: { message: readiness.holdText, ...(input.preparationFailed ? { retry: 'prepare' as const } : {}) } });

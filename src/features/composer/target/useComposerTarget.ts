@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { type ComposerDraft, hasCapability, type ProjectRecord, reachesService, sessionListsLoaded, targetableComputersLoadedOf, targetableComputersOf } from '../../../store';
+import { type ComposerDraft, hasCapability, type ProjectRecord, sessionListsLoaded, targetableComputersLoadedOf, targetableComputersOf } from '../../../store';
 import type { LocalServiceStatusView } from '../../computers';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
@@ -38,6 +38,8 @@ export interface TargetSendFields {
 
 export interface ComposerTargetState {
   target: ComposerTarget;
+  /** The computers are the account's own devices (the full picker, this computer's preparation), not sample computers. */
+  realDevices: boolean;
   /** The target the send asks for: a concrete pick or the temporary cloud computer; nothing for the agent's default. */
   sendComputerId?: string;
   /** How the request names that target (a one-off device, or the temporary computer's own fields), and a phone's options. */
@@ -96,15 +98,18 @@ export function useComposerTarget(
   // The fields of the live record the target reads: each sync's steps patch the record, not these.
   const live = useStore(
     store,
-    useShallow(({ live: session, capabilities: allowed }) => ({ allowed, reaches: reachesService({ capabilities: allowed }), capabilities: session.capabilities, baseUrl: session.baseUrl, me: session.me, spaceId: session.spaceId })),
+    useShallow(({ live: session, capabilities: allowed }) => ({ allowed, capabilities: session.capabilities, baseUrl: session.baseUrl, me: session.me, spaceId: session.spaceId })),
   );
+  // The account's own devices run tasks here, are prepared and bound to folders, and the service resolves the
+  // agent's default; sample computers are only played on, each task naming the one it plays on.
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const shell = useShell();
   // The one shared view of the service: it follows the host's events, so the service answering after the
   // host has started it offers local execution without another read of the composer's own.
   const local = useLocalService(store, shell);
   // This computer's service answers: the bridge's in a live run, the demo computer's in a demo.
   const localExecutionOn = local.active && local.loaded && !local.code && local.status !== undefined;
-  const localOn = live.reaches && localExecutionOn;
+  const localOn = realDevices && localExecutionOn;
   const localReading = useMemo(() => (localOn ? localServiceReadingOf({ ok: true, data: local.status }) : NO_LOCAL_SERVICE), [localOn, local.status]);
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.
@@ -113,7 +118,7 @@ export function useComposerTarget(
   const draft = ownDraft ?? globalDraft;
   const shared = useStore(thisComputerPreparation, (state) => state.preparation);
   const scope = targetScopeKey({ baseUrl: live.baseUrl, userId: live.me?.id, spaceId: live.spaceId, agentId: agent?.id });
-  const preparation = live.reaches ? preparationFor(scope, shared) : undefined;
+  const preparation = realDevices ? preparationFor(scope, shared) : undefined;
   const inOrg = useStore(store, (state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
   // The live session is ready; the user's own local computers count as loaded once the list of this scope was read.
   const listReady = useStore(store, sessionListsLoaded);
@@ -128,15 +133,14 @@ export function useComposerTarget(
     () => (project ? { projectId: project.id } : agent?.id ? { agentId: agent.id } : undefined),
     [project, agent?.id],
   );
-  const folderBindings = useComposerFolderBindings(store, bindingsOwner, live.reaches && caps.localService);
+  const folderBindings = useComposerFolderBindings(store, bindingsOwner, realDevices && caps.localService);
   const localStatus = localReading.status;
   const phase = local.phase;
-  const wantsChrome = live.reaches && facts.wantsPersonalChrome === true;
+  const wantsChrome = realDevices && facts.wantsPersonalChrome === true;
   return useMemo(() => {
-    const isLive = live.reaches;
     const paired = pairedDeviceId(localStatus);
     const target = composerTarget({
-      live: isLive, caps, inOrg, userId: live.me?.id, computers, myLocalComputersLoaded: localComputersLoaded, listReady,
+      live: realDevices, caps, inOrg, userId: live.me?.id, computers, myLocalComputersLoaded: localComputersLoaded, listReady,
       bindings: folderBindings.bindings, bindingsLoaded: folderBindings.loaded, ...(agent ? { agent: targetAgent(agent) } : {}), recovering: agentNeedsComputerChoice(agent),
       defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: wantsChrome, brainChoice: rememberedBrain(live.me?.id),
       ...(localStatus ? { localStatus: { ...(localStatus.ownerUserId ? { ownerUserId: localStatus.ownerUserId } : {}), ...(paired ? { pairedDeviceId: paired } : {}) } } : {}),
@@ -154,7 +158,7 @@ export function useComposerTarget(
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
-      inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
+      realDevices, inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
       localActive: target.localOn && paired !== undefined, localExecutionOn,
       projectComputerMissing: project?.filesSource === 'local' && project.localDeviceRequired === true && !project.localDeviceId,
       ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen, canFixProjectFolder: projectId !== undefined,
@@ -164,7 +168,7 @@ export function useComposerTarget(
       ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.allowed, live.capabilities, 'devices.create'),
       ...(project ? { project } : {}), projectFilesLocal: project?.filesSource === 'local', recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       // The service resolves the agent's default itself; demo tasks name the computer they play on.
-      ...(!isLive
+      ...(!realDevices
         ? target.computer ? { sendComputerId: target.computer.id } : {}
         : target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
       sendPlacement: {
@@ -174,5 +178,5 @@ export function useComposerTarget(
       },
     };
     // brainEdits: a saved brain choice is read again from page storage.
-  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn, phase]);
+  }, [computers, live, realDevices, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn, phase]);
 }

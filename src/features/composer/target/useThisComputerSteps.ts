@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { notices, reachesService } from '../../../store';
+import { notices } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { createLocalServiceLink } from './localServiceLink';
 import { loadLiveComputers } from './liveComputers';
@@ -22,6 +22,8 @@ export interface ThisComputerStepsInput {
   chooseExecutionTarget(id: string): void;
   /** This computer's local service answers and is paired: a working folder can be picked. */
   localActive?: boolean;
+  /** A stored preparation of this computer holds the steps: the account's own computer (sample computers need none). */
+  preparationCounts: boolean;
   /** The target of this render: where the task runs and the folder binding shown for it. */
   target?: Pick<ComposerTarget, 'ownLocalTarget' | 'runsOnThisComputer' | 'expectedFolderRef' | 'binding' | 'thisComputerId'>;
 }
@@ -46,7 +48,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
     const { store, t } = latest.current;
     const scope = () => latest.current.scope;
     const link = createLocalServiceLink(local, store, t, () => mounted.current, () => latest.current.localActive === true);
-    const counts = () => reachesService(store.getState()) && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
+    const counts = () => latest.current.preparationCounts && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
     return createThisComputerSteps({
       local: link, t,
       sending: () => latest.current.sending,

@@ -10,7 +10,7 @@ import type { DemoFollowUpExtras, SendPort } from '../send/sendPort';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { detailSettlesStop, followUpOffline, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { useFollowUpServices } from './followUpServices';
-import { reachesService, sessionRestoring } from '../../../store';
+import { type StoreState, sessionRestoring } from '../../../store';
 
 export interface FollowUpComposerInput {
   task: Task;
@@ -40,7 +40,8 @@ interface ComposerLater {
 export function useComposerCore({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
   const services = useFollowUpServices();
   const { store, planViews } = services;
-  const live = useStore(store, reachesService);
+  // Read once here and handed down: the service's task detail, queue, steering and stop rules; the demo's queue otherwise.
+  const live = useStore(store, (state: StoreState) => state.capabilities.composesServiceTasks);
   const offline = useStore(store, followUpOffline);
   const restoring = useStore(store, sessionRestoring);
   const [state, setState] = useState<ComposerState>(() => initialComposerState(live));

@@ -66,7 +66,7 @@ export function useFollowUpPicks({ task, draft, update, read, frozen, planPendin
   const materialsCapability = useInputCapability('project_materials', source, scope);
   const [open, setOpen] = useState<'skills' | 'references' | 'materials'>();
   const project = useStore(store, (state: StoreState) => (task.projectId ? (state.projects.items as ProjectRecord[]).find((entry) => entry.id === task.projectId) : undefined));
-  const recentTasks = useRecentDoneTasks(store, task.id).filter((entry) => entry.id !== task.remoteId);
+  const recentTasks = useRecentDoneTasks(store, { offered: live, leaveOut: task.id }).filter((entry) => entry.id !== task.remoteId);
   const context = followUpSkillContext(task, scope);
   const target = draftTargetFacts(task.computerId, undefined, computers);
   const catalog = useInputSkillCatalog(context, live && !queued, access.skills);
