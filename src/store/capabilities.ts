@@ -54,6 +54,13 @@ export interface Capabilities {
   // tasks
   /** Tasks are shared with the space's members through grants the service keeps (who may grant, revisions, blocks). */
   readonly grantsTaskShares: boolean;
+  // tasks (x9g-tasks)
+  /** The service reviews a task's goal and plan: the conversation shows their cards over the follow-up box. */
+  readonly reviewsGoalsAndPlans: boolean;
+  /** A task's files are the account's cloud files: the file view opens them in the cloud and starts a new task with one. */
+  readonly actsOnCloudFiles: boolean;
+  /** An ended task whose conversation has no result footer shows the credits it used alone at its end. */
+  readonly showsEndedTaskCharge: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -86,6 +93,10 @@ export const liveCapabilities: Capabilities = Object.freeze({
   offersAgentHandoffs: true,
   // tasks
   grantsTaskShares: true,
+  // tasks (x9g-tasks)
+  reviewsGoalsAndPlans: true,
+  actsOnCloudFiles: true,
+  showsEndedTaskCharge: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -119,4 +130,8 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   offersAgentHandoffs: false,
   // tasks
   grantsTaskShares: false,
+  // tasks (x9g-tasks)
+  reviewsGoalsAndPlans: false,
+  actsOnCloudFiles: false,
+  showsEndedTaskCharge: false,
 });
