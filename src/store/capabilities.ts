@@ -64,6 +64,13 @@ export interface Capabilities {
    * the default agent, uploads, queued inputs, steering and stops; on sample data the demo's own queue plays them.
    */
   readonly composesServiceTasks: boolean;
+  // tasks (x9g-tasks)
+  /** The service reviews a task's goal and plan: the conversation shows their cards over the follow-up box. */
+  readonly reviewsGoalsAndPlans: boolean;
+  /** A task's files are the account's cloud files: the file view opens them in the cloud and starts a new task with one. */
+  readonly actsOnCloudFiles: boolean;
+  /** An ended task whose conversation has no result footer shows the credits it used alone at its end. */
+  readonly showsEndedTaskCharge: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -100,6 +107,10 @@ export const liveCapabilities: Capabilities = Object.freeze({
   uploadsDraftFiles: true,
   // composer and follow-ups (x9g-composer)
   composesServiceTasks: true,
+  // tasks (x9g-tasks)
+  reviewsGoalsAndPlans: true,
+  actsOnCloudFiles: true,
+  showsEndedTaskCharge: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -137,4 +148,8 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   uploadsDraftFiles: false,
   // composer and follow-ups (x9g-composer)
   composesServiceTasks: false,
+  // tasks (x9g-tasks)
+  reviewsGoalsAndPlans: false,
+  actsOnCloudFiles: false,
+  showsEndedTaskCharge: false,
 });

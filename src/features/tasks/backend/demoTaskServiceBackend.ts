@@ -3,8 +3,20 @@
 // failure record; follow-ups sent while a run plays wait in the demo's queue. The screens ask the rest only in a live session, and a demo run that asks reaches the same
 // client as before.
 import type { StoreContext } from '../../../store';
-import type { TaskServiceBackend } from './taskServiceBackend';
+import type { TaskRules, TaskServiceBackend } from './taskServiceBackend';
 import { createLiveTaskServiceBackend } from './liveTaskServiceBackend';
+
+// Sample tasks can be stopped, a failed one run again and an interrupted one redone, and their computers'
+// screens watched; their deliverables go into projects but not to the user's files, and no thumbnail loads.
+export const sampleTaskRules: TaskRules = {
+  cancels: () => true,
+  retries: (task) => task.status === 'failed',
+  redoesInterrupted: () => true,
+  viewsScreen: () => true,
+  savesToProject: () => true,
+  savesToMyFiles: () => false,
+  previewsImage: () => false,
+};
 
 export function createDemoTaskServiceBackend(context: StoreContext): TaskServiceBackend {
   return {
@@ -20,5 +32,6 @@ export function createDemoTaskServiceBackend(context: StoreContext): TaskService
       const { me, spaceId } = context.get();
       return me && spaceId ? `demo:${me}:${spaceId}` : undefined;
     },
+    rules: sampleTaskRules,
   };
 }

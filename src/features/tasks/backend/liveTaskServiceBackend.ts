@@ -1,7 +1,20 @@
 // The task screens' service calls in a live session.
-import type { StoreContext } from '../../../store';
+import { isSavableDeliverable, type StoreContext } from '../../../store';
 import { mapTaskDetail } from '../../../store/task-model/detail';
-import type { TaskServiceBackend } from './taskServiceBackend';
+import { showsAsImage } from '../images/inlineImages';
+import type { TaskRules, TaskServiceBackend } from './taskServiceBackend';
+
+// The service says on each record what it allows; a field it left out allows nothing. Only the files the
+// service knows as a task's (its file list's, and its messages' with the task they came from) can be saved.
+export const serviceTaskRules: TaskRules = {
+  cancels: (task) => task.canCancel === true,
+  retries: (task) => task.canRetry === true,
+  redoesInterrupted: (task) => task.canRetry === true,
+  viewsScreen: (task) => !!task?.computerId && task.canViewScreen === true,
+  savesToProject: (file) => isSavableDeliverable(file),
+  savesToMyFiles: (file) => isSavableDeliverable(file),
+  previewsImage: (file, task) => showsAsImage(file, task),
+};
 
 export function createLiveTaskServiceBackend(context: StoreContext): TaskServiceBackend {
   const api = () => context.api();
@@ -45,5 +58,6 @@ export function createLiveTaskServiceBackend(context: StoreContext): TaskService
       const userId = live.me?.id;
       return userId && live.spaceId ? `live:${userId}:${live.spaceId}` : undefined;
     },
+    rules: serviceTaskRules,
   };
 }

@@ -1,7 +1,7 @@
 // The task screens' reads and writes at the service, each through the session's task service backend.
 import type { DemoFollowUpQueue, StoreSlice } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import type { TaskServiceBackend } from './taskServiceBackend';
+import type { TaskRules, TaskServiceBackend } from './taskServiceBackend';
 
 export interface TaskServiceActions {
   liveReadTaskDetail(remoteId: string): Promise<unknown>;
@@ -24,6 +24,8 @@ export interface TaskServiceActions {
   waitingFollowUpQueue(): DemoFollowUpQueue | undefined;
   /** The scope of the task list's seen and marks records; none while the account or the space is unknown. */
   taskMarksScope(): string | undefined;
+  /** What the session allows on a task and its files. */
+  taskRules(): TaskRules;
 }
 
 export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _get, _api, kit) => {
@@ -43,5 +45,6 @@ export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _
     readTaskFailureDetail: (remoteId) => service().failureDetail(remoteId),
     waitingFollowUpQueue: () => service().waitingFollowUps(),
     taskMarksScope: () => service().marksScope(),
+    taskRules: () => service().rules,
   };
 };

@@ -3,10 +3,31 @@
 // list, an automation's trigger history, the agent set-up and a task's shares. The answers are the service's
 // own; the actions and screens read them.
 import type { ApiClient } from '../../../api/client/createApiClient';
-import type { DemoFollowUpQueue, StoreState } from '../../../store';
+import type { DemoFollowUpQueue, StoreState, TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 type LoadOptions = Parameters<StoreState['liveLoadTask']>[1];
+
+/**
+ * What the session allows on a task and its files: the service's own fields on its records in a live
+ * session; on sample data, what the demo plays.
+ */
+export interface TaskRules {
+  /** The task may be stopped. */
+  cancels(task: Pick<Task, 'canCancel'>): boolean;
+  /** The task may be run again from its menu or its end piece. */
+  retries(task: Pick<Task, 'canRetry' | 'status'>): boolean;
+  /** An interrupted task may be redone from the start. */
+  redoesInterrupted(task: Pick<Task, 'canRetry'>): boolean;
+  /** The screen of the task's computer may be watched; none without a task. */
+  viewsScreen(task: Pick<Task, 'computerId' | 'canViewScreen'> | undefined): boolean;
+  /** A deliverable may be saved into a project. */
+  savesToProject(file: Pick<TaskFile, 'id' | 'role' | 'source' | 'remoteTaskId'>): boolean;
+  /** A deliverable may be saved to the user's files. */
+  savesToMyFiles(file: TaskFile): boolean;
+  /** A delivered image shows inline as a thumbnail on its card. */
+  previewsImage(file: TaskFile, task: Pick<Task, 'id' | 'remoteId'>): boolean;
+}
 
 export interface TaskServiceBackend {
   taskDetail: ApiClient['taskDetail'];
@@ -39,6 +60,7 @@ export interface TaskServiceBackend {
    * under a half-known account.
    */
   marksScope(): string | undefined;
+  rules: TaskRules;
 }
 
 declare module '../../../store/modeComposition' {

@@ -5,14 +5,14 @@ import { useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, icons, shownName, Spinner, Tooltip } from '../../../platform/tessel';
-import { isSavableDeliverable, previewKindLabel, sessionScopeKey, type StoreState, type TaskFile, reachesService } from '../../../store';
+import { previewKindLabel, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import { describeFileKindAndSize } from '../../../store/task-model/fileKindStyles';
 import { useDeliverableActions } from '../views/deliverableActions';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskDeliverableFileIds } from '../../../store/task-model/versions';
 import { deliverableVersionRoles } from './deliverableRules';
 import { shortenFileName } from './fileNames';
-import { showsAsImage, useGeneratedImage } from '../images/inlineImages';
+import { useGeneratedImage } from '../images/inlineImages';
 import { ReplyImage } from '../images/ReplyImage';
 import { useOpenFileInPanel } from '../images/useOpenFileInPanel';
 import { SaveToProjectButton } from '../panels/SaveToProjectButton';
@@ -30,7 +30,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
   const open = useOpenFileInPanel(store);
   const activeFileId = useStore(store, (state) => (state.filePanels[task.id]?.open ? state.filePanels[task.id]?.active : undefined));
   const scopeKey = useStore(store, (state) => sessionScopeKey(state));
-  const live = useStore(store, reachesService);
+  const rules = useStore(store, (state) => state.taskRules());
   const generated = useGeneratedImage(task);
   const roles = deliverableVersionRoles(taskDeliverableFileIds(task), files);
   const byId = new Map(files.map((file) => [file.id, file]));
@@ -52,7 +52,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
         const role = roles.get(file.id);
         const roleText = role ? t(role === 'latest' ? 'tasks.deliverables.latest' : 'tasks.deliverables.olderVersion') : undefined;
         const kindLine = failed ? t('tasks.deliverables.couldNotSave') : deliverableKindLine(file);
-        const preview = !!scopeKey && showsAsImage(file, live, task);
+        const preview = !!scopeKey && rules.previewsImage(file, task);
         const active = file.id === activeFileId;
         const border = failed ? 'border-status-error' : active ? 'border-border-strong' : 'border-border-default';
         return (
@@ -96,7 +96,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
               </button>
               {failed || !actions ? null : (
                 <span className="flex shrink-0 items-center gap-0.5 pr-1.5">
-                  {live && isSavableDeliverable(file) ? (
+                  {rules.savesToMyFiles(file) ? (
                     <Tooltip content={t('tasks.deliverables.saveToFiles')}>
                       <Button size="icon-xs" variant="ghost" aria-label={t('tasks.deliverables.saveToFiles')} disabled={saving !== undefined} onClick={() => save(file)}>
                         {saving === file.id ? <Spinner /> : <icons.save className="size-3.5" aria-hidden />}

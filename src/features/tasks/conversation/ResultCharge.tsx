@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { currentLang, subscribeLang, useTranslate, type Lang, type TranslateFunction } from '../../../platform/i18n';
 import { Tooltip } from '../../../platform/tessel';
-import { reachesService, type StoreState } from '../../../store';
+import { type StoreState } from '../../../store';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { CreditIcon, formatUxqAmount } from '../../wallet';
@@ -45,13 +45,13 @@ export function TaskChargeNote({ task, run, ended, store }: { task: Task; run: T
 }
 
 /** Whether an ended task shows its credits alone, for want of a result footer to carry them. */
-export const showsChargeAlone = (task: Task, facts: { live: boolean; readOnly: boolean }): boolean =>
-  facts.live && !facts.readOnly && startedRunsOf(task).length > 0 && !isAutomationTask(task) && isTerminalStatus(task.status) && !hasFinalReply(task);
+export const showsChargeAlone = (task: Task, facts: { shown: boolean; readOnly: boolean }): boolean =>
+  facts.shown && !facts.readOnly && startedRunsOf(task).length > 0 && !isAutomationTask(task) && isTerminalStatus(task.status) && !hasFinalReply(task);
 
 export function ResultChargeFooter({ task, readOnly, store }: { task: Task; readOnly: boolean; store: StoreApi<StoreState> }) {
-  const live = useStore(store, reachesService);
+  const shown = useStore(store, (state) => state.capabilities.showsEndedTaskCharge);
   const last = startedRunsOf(task).at(-1);
-  if (!last || !showsChargeAlone(task, { live, readOnly })) return null;
+  if (!last || !showsChargeAlone(task, { shown, readOnly })) return null;
   return (
     <div data-result-charge-footer className="@container flex justify-end text-xs">
       <TaskChargeNote task={task} run={last} ended store={store} />

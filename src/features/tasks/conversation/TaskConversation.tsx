@@ -84,6 +84,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const t = useTranslate();
   // A computer's screen, replay and local work are followed only on the account's own devices.
   const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  const goalReview = useStore(store, (state) => state.capabilities.reviewsGoalsAndPlans);
   const pending = useStore(store, (state) => state.pending);
   const me = useStore(store, (state) => state.live.me as { id?: string } | undefined);
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
@@ -206,7 +207,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
           onModelChange={setModelId}
           onModelValidityChange={setModelValid}
           replayDock={withComputer ? setReplaySlot : undefined}
-          goalCard={(control) => <TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} control={control} />}
+          goalCard={(control) => <TaskGoalCard task={task} store={store} reviewed={goalReview} goals={services?.goals} replica={services?.replica} control={control} />}
           {...(services ? {
             feedbackForm: (control: FeedbackSlotControl) => (
               <TaskOperationsProvider services={services}>
@@ -214,7 +215,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
               </TaskOperationsProvider>
             ),
           } : {})}
-          planCard={(control) => <TaskPlanCard task={task} store={store} {...(control.withdrawQueued ? { onWithdrawQueued: control.withdrawQueued } : {})} />}
+          planCard={(control) => <TaskPlanCard task={task} store={store} reviewed={goalReview} {...(control.withdrawQueued ? { onWithdrawQueued: control.withdrawQueued } : {})} />}
         />
       )}
     </div>

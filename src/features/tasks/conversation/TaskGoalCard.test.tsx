@@ -35,7 +35,7 @@ function setUp(taskDetail: () => Promise<unknown>, mode = 'live') {
     dropAppliedGoalAction: vi.fn(async () => false),
     startGoalWhenReady: vi.fn(() => () => undefined),
   } as unknown as GoalActions & { readPendingGoalAction: ReturnType<typeof vi.fn> };
-  const ui = (shown: Task = task) => <TooltipProvider><TaskGoalCard task={shown} store={store} goals={goals} replica={replica} /></TooltipProvider>;
+  const ui = (shown: Task = task) => <TooltipProvider><TaskGoalCard task={shown} store={store} reviewed={store.getState().capabilities.reviewsGoalsAndPlans} goals={goals} replica={replica} /></TooltipProvider>;
   const mount = (shown: Task = task) => render(ui(shown));
   return { store, goals, detailCalls, mount, ui };
 }

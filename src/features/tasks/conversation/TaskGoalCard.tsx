@@ -1,9 +1,9 @@
 // The goal card over the follow-up box: the task's goal from its detail, the form's open state and its
-// stored fields. It is shown in live mode once the first detail load has ended, so an unresolved goal
+// stored fields. It is shown where the service reviews goals, once the first detail load has ended, so an unresolved goal
 // action stays visible (and can be repeated with its own key) even while the detail cannot be read.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { type DraftTextReplica, useDraftText } from '../../composer';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';
@@ -59,10 +59,12 @@ function GoalCard({ task, store, goals, replica, control }: TaskGoalCardProps) {
   );
 }
 
-/** Keyed by the login scope and the task, so each starts afresh. */
-export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica' | 'control'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
+/**
+ * Keyed by the login scope and the task, so each starts afresh; shown only where the session's service
+ * reviews goals (`reviewed`).
+ */
+export function TaskGoalCard({ reviewed, ...props }: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica' | 'control'>> & Pick<TaskGoalCardProps, 'task' | 'store'> & { reviewed: boolean }) {
   const scope = useStore(props.store, (state) => sessionScopeKey(state));
-  const live = useStore(props.store, reachesService);
-  if (!live || !props.goals || !props.replica) return null;
+  if (!reviewed || !props.goals || !props.replica) return null;
   return <GoalCard key={`goal:${scope ?? ''}:${props.task.id}`} {...props} goals={props.goals} replica={props.replica} />;
 }

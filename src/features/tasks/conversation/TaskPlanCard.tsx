@@ -1,9 +1,9 @@
-// The plan card over the follow-up box: in live mode, once the task's detail has loaded and the task is not
+// The plan card over the follow-up box: where the service reviews plans, once the task's detail has loaded and the task is not
 // read-only; made anew for each login scope and task.
 import { ComposedRegion } from '../../../platform/tessel';
 import { useCallback } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskPlanReview } from '../../follow-ups';
 import { rightPanelStore, useRightPanelAvailable } from '../../right-panel';
@@ -43,9 +43,9 @@ function PlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
   );
 }
 
-export function TaskPlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
+/** `reviewed`: whether the session's service reviews goals and plans; none is shown otherwise. */
+export function TaskPlanCard({ task, store, reviewed, onWithdrawQueued }: PlanCardProps & { reviewed: boolean }) {
   const scope = useStore(store, (state) => sessionScopeKey(state));
-  const live = useStore(store, reachesService);
-  if (!live) return null;
+  if (!reviewed) return null;
   return <PlanCard key={`plan:${scope ?? ''}:${task.id}`} task={task} store={store} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
 }

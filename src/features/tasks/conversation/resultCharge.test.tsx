@@ -101,8 +101,8 @@ describe('the credits note', () => {
 });
 
 describe('the credits alone at the end of a task', () => {
-  const facts = { live: true, readOnly: false };
-  it.each<[string, Partial<Task>, { live: boolean; readOnly: boolean }, boolean]>([
+  const facts = { shown: true, readOnly: false };
+  it.each<[string, Partial<Task>, { shown: boolean; readOnly: boolean }, boolean]>([
     ['a failed task', { status: 'failed', runs: [run({ events: [] })] }, facts, true],
     ['a stopped task whose only reply was cut off', { status: 'cancelled', runs: [run({ events: [reply({ interrupted: true })] })] }, facts, true],
     ['a done task whose result footer carries the credits', {}, facts, false],
@@ -111,8 +111,8 @@ describe('the credits alone at the end of a task', () => {
     ['a task still running', { status: 'running' }, facts, false],
     ['an automation’s task', { status: 'failed', automationId: 'au1' }, facts, false],
     ['a task with only queued runs', { status: 'failed', runs: [run({ queued: true })] }, facts, false],
-    ['demo mode', { status: 'failed' }, { live: false, readOnly: false }, false],
-    ['a shared task read by someone else', { status: 'failed' }, { live: true, readOnly: true }, false],
+    ['a session that shows no charge alone', { status: 'failed' }, { shown: false, readOnly: false }, false],
+    ['a shared task read by someone else', { status: 'failed' }, { shown: true, readOnly: true }, false],
   ])('%s', (_case, fields, given, shown) => {
     expect(showsChargeAlone(task(fields), given)).toBe(shown);
   });

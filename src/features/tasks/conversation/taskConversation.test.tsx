@@ -21,6 +21,7 @@ import { followUpWrapperFor } from '../../follow-ups';
 import { DeliverableActionsProvider } from '../views/deliverableActions';
 import { liveCapabilities } from '../../../store';
 import { withCapabilities } from '../../../store/testing';
+import { serviceTaskRules } from '../backend/liveTaskServiceBackend';
 
 const render = (ui: ReactElement) => {
   const FollowUps = followUpWrapperFor(ui);
@@ -79,6 +80,7 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     projects: { scope: undefined, items: [] },
     members: [],
     ...withCapabilities({ mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} }),
+    taskRules: () => serviceTaskRules,
     // The follow-up box's model picker reads the agent's catalog under the session's fence.
     liveSessionGeneration: () => 0,
     waitingFollowUpQueue: () => undefined,

@@ -28,8 +28,7 @@ describe('which delivered images show as images', () => {
     ['an image that failed to save', own({ saveFailed: true }), false],
     ['an image without a size', own({ size: undefined }), false],
   ])('%s: %s', (_name, file, shown) => {
-    expect(showsAsImage(file, true, task)).toBe(shown);
-    expect(showsAsImage(file, false, task)).toBe(false);
+    expect(showsAsImage(file, task)).toBe(shown);
   });
 });
 

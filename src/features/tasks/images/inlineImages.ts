@@ -7,11 +7,11 @@ import { stepImageFileIds } from './findStepImageFile';
 import { canThumbnail } from '../../../store';
 
 /**
- * Images a card previews inline: only in live mode, where thumbnails can be loaded, and only the task's own
- * saved JPEG, PNG or WebP images of at most 8 MiB; any other image is a card alone.
+ * Images a card can preview inline where thumbnails load (the session's task rules say where): only the
+ * task's own saved JPEG, PNG or WebP images of at most 8 MiB; any other image is a card alone.
  */
-export const showsAsImage = (file: TaskFile, live: boolean, task: Pick<Task, 'id' | 'remoteId'>): boolean =>
-  live && file.kind === 'image' && (canThumbnail(file, task.id) || (typeof task.remoteId === 'string' && canThumbnail(file, task.remoteId)));
+export const showsAsImage = (file: TaskFile, task: Pick<Task, 'id' | 'remoteId'>): boolean =>
+  file.kind === 'image' && (canThumbnail(file, task.id) || (typeof task.remoteId === 'string' && canThumbnail(file, task.remoteId)));
 
 /** Whether a file of the task is an image one of its tool steps produced (by its id or its cloud file id). */
 export function useGeneratedImage(task: Pick<Task, 'runs'>): (file: TaskFile) => boolean {

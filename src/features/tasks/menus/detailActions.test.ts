@@ -4,9 +4,16 @@ import type { ConfirmOpener, ConfirmRequest } from '../../../platform/confirm/co
 import type { Task } from '../../../store/task-model/taskRecord';
 import { newAutomationPath } from '../../automations';
 import { STOP_TASK_EVENT } from '../../../platform/page-signals/followUpEvents';
+import { serviceTaskRules } from '../backend/liveTaskServiceBackend';
+import { sampleTaskRules } from '../backend/demoTaskServiceBackend';
 import { detailFacts, isOpenTaskRoute, retryFromMenu, similarAutomationPath, stopFromMenu } from './detailActions';
 
 const task = (fields: Partial<Task>): Task => ({ id: 't1', title: 'Weekly report', status: 'running', ...fields }) as Task;
+/** What the session's task rules allow on `task`, live or on sample data. */
+const allowed = (task: Task, live: boolean) => {
+  const rules = live ? serviceTaskRules : sampleTaskRules;
+  return { cancels: rules.cancels(task), retries: rules.retries(task) };
+};
 
 describe('detail menu facts', () => {
   const me = 'u1';
@@ -24,11 +31,13 @@ describe('detail menu facts', () => {
     ['a start that may not have reached the computer', { status: 'failed', canRetry: true, dispatchUncertain: true }, true, { showRetry: false }],
     ['an automation run', { status: 'done', source: 'automation' }, true, { automationRun: true }],
   ])('%s', (_case, fields, live, expected) => {
-    expect(detailFacts(task(fields as Partial<Task>), { me, live, viewerOnly: false })).toMatchObject(expected);
+    const shown = task(fields as Partial<Task>);
+    expect(detailFacts(shown, { me, ...allowed(shown, live), viewerOnly: false })).toMatchObject(expected);
   });
 
   it('offers neither stop nor retry to a viewer of someone else’s task', () => {
-    expect(detailFacts(task({ status: 'failed', canRetry: true, canCancel: true }), { me, live: true, viewerOnly: true })).toMatchObject({ showStop: false, showRetry: false });
+    const shown = task({ status: 'failed', canRetry: true, canCancel: true });
+    expect(detailFacts(shown, { me, ...allowed(shown, true), viewerOnly: true })).toMatchObject({ showStop: false, showRetry: false });
   });
 });
 

@@ -44,11 +44,11 @@ export interface DetailFacts {
 
 type TaskFacts = Pick<Task, 'status' | 'outcomeUncertain' | 'initiatorId' | 'canCancel' | 'canRetry' | 'dispatchUncertain' | 'source' | 'automationId'>;
 
-export function detailFacts(task: TaskFacts, facts: { me: string; live: boolean; viewerOnly: boolean }): DetailFacts {
+export function detailFacts(task: TaskFacts, facts: { me: string; cancels: boolean; retries: boolean; viewerOnly: boolean }): DetailFacts {
   const stopFurther = canConfirmUncertainOutcome(task, facts.me);
-  const showStop = stopFurther || (!isTerminalStatus(task.status) && !facts.viewerOnly && task.status !== 'unsent' && (!facts.live || task.canCancel === true));
+  const showStop = stopFurther || (!isTerminalStatus(task.status) && !facts.viewerOnly && task.status !== 'unsent' && facts.cancels);
   const showRetry =
-    !facts.viewerOnly && task.dispatchUncertain !== true && !isOutcomeUncertain(task) && (facts.live ? task.canRetry === true : task.status === 'failed');
+    !facts.viewerOnly && task.dispatchUncertain !== true && !isOutcomeUncertain(task) && facts.retries;
   return { stopFurther, showStop, showRetry, automationRun: isAutomationTask(task) };
 }
 

@@ -10,7 +10,7 @@ import {
   Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator,
   Popover, PopoverContent, PopoverTrigger, Tooltip,
 } from '../../../platform/tessel';
-import { type StoreState, type TaskFile, reachesService } from '../../../store';
+import { type StoreState, type TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreview, fileSourceText, useHeldFileContent } from '../../files';
@@ -70,8 +70,8 @@ export interface FileTabViewProps {
 export function FileTabView({ task, file, store, embedded, expanded, onExpanded, fullscreenToggle }: FileTabViewProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const live = useStore(store, reachesService);
-  const canStart = useStore(store, (state) => reachesService(state) && canStartTaskWithFile(file, state));
+  const cloudFiles = useStore(store, (state) => state.capabilities.actsOnCloudFiles);
+  const canStart = useStore(store, (state) => cloudFiles && canStartTaskWithFile(file, state));
   const [sourceMode, setSourceMode] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   const name = file.name;
@@ -132,7 +132,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
             </DropdownMenuContent>
           </DropdownMenu>
           <SaveToProjectButton taskId={task.id} file={file} store={store} />
-          {live ? <CloudOpenMenu file={file} store={store} compact /> : null}
+          {cloudFiles ? <CloudOpenMenu file={file} store={store} compact /> : null}
           <Tooltip content={t('tasks.workspace.download')}>
             <Button type="button" size="icon-xs" variant="ghost" disabled={failed} aria-label={t('tasks.workspace.download')} onClick={() => void downloadFileWithFeedback(store, file)}>
               <icons.download aria-hidden />

@@ -8,14 +8,18 @@ import { notices, projectsScopeKey, type ProjectRecord, type TaskFile } from '..
 import { createDemoStore, projectFixture, storeTask } from '../../../store/testing';
 import { SaveToProjectButton } from './SaveToProjectButton';
 import { saveToProjectChoices, type SaveToProjectFacts } from './saveToProjectRules';
+import { serviceTaskRules } from '../backend/liveTaskServiceBackend';
+import { sampleTaskRules } from '../backend/demoTaskServiceBackend';
 
 const mine = (id: string, fields: Parameters<typeof projectFixture>[1] = {}) =>
   projectFixture(id, { name: `项目 ${id}`, sharing: 'owner_only', owner: { userId: 'u1', name: '我', current: true }, permissions: { edit: true }, ...fields });
 const privateOne = mine('p1');
 const sharedOne = mine('p2', { sharing: 'everyone' });
 const deliverable: TaskFile = { id: 'f1', name: 'report.md', kind: 'md', role: 'deliverable', source: 'task', size: 3 };
-const facts = (fields: Partial<SaveToProjectFacts> = {}): SaveToProjectFacts => ({
-  projectsReady: true, reachesService: true, me: 'u1', task: { initiatorId: 'u1', source: 'app', projectId: undefined }, file: deliverable, projects: [privateOne], ...fields,
+/** The button's facts, the file's savability as a live session's (or, with `live: false`, the demo's) task rules give it. */
+const facts = ({ live = true, ...fields }: Partial<SaveToProjectFacts> & { live?: boolean } = {}): SaveToProjectFacts => ({
+  projectsReady: true, me: 'u1', task: { initiatorId: 'u1', source: 'app', projectId: undefined }, file: deliverable, projects: [privateOne],
+  savable: (live ? serviceTaskRules : sampleTaskRules).savesToProject(fields.file ?? deliverable), ...fields,
 });
 
 afterEach(() => {
@@ -52,7 +56,7 @@ describe('which projects a deliverable may go into', () => {
     ['a live file of the task’s messages, as its conversation card shows it', { source: 'message', remoteTaskId: 'rt1' }, true],
     ['a demo file, whatever its source', { source: 'library' }, false],
   ])('offers the private projects for %s', (_case, file, syncs) => {
-    expect(saveToProjectChoices(facts({ reachesService: syncs, file: { ...deliverable, ...file } }))).toEqual({ candidates: [privateOne], taskProjectShared: false });
+    expect(saveToProjectChoices(facts({ live: syncs, file: { ...deliverable, ...file } }))).toEqual({ candidates: [privateOne], taskProjectShared: false });
   });
 
   it('saves straight into the task’s private project, and names a shared task project as not offered', () => {

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, Spinner, Tooltip, type ButtonProps,
 } from '../../../platform/tessel';
-import { notices, type ProjectRecord, type StoreState, type TaskFile, reachesService } from '../../../store';
+import { notices, type ProjectRecord, type StoreState, type TaskFile } from '../../../store';
 import { ProjectMark } from '../../../views';
 import { projectsCapabilityOf, useProjects } from '../../projects';
 import { saveToProjectChoices } from './saveToProjectRules';
@@ -24,10 +24,10 @@ export function SaveToProjectButton({ taskId, file, store, size = 'icon-xs' }: S
   const [busy, setBusy] = useState(false);
   const projects = useProjects(store);
   const projectsReady = useStore(store, (state) => projectsCapabilityOf(state) === 'ready');
-  const live = useStore(store, reachesService);
+  const savable = useStore(store, (state) => state.taskRules().savesToProject(file));
   const me = useStore(store, (state) => state.me);
   const task = useStore(store, (state) => taskWithLocalId(state.tasks, taskId));
-  const choices = saveToProjectChoices({ projectsReady, reachesService: live, me, task, file, projects });
+  const choices = saveToProjectChoices({ projectsReady, savable, me, task, file, projects });
   if (!choices) return null;
 
   const label = t('projects.saveToProject.saveToProjectFiles');

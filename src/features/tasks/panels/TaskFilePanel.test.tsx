@@ -5,13 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TitleBarSlotTarget, TooltipProvider } from '../../../platform/tessel';
 import { useStore } from 'zustand';
 import type { TaskFile } from '../../../store';
-import { createDemoStore, storeTask } from '../../../store/testing';
+import { createDemoStore, registerDemoBackends, storeTask } from '../../../store/testing';
 import { projectsFeature } from '../../projects';
 import { tasksFeature } from '../tasksFeature';
+import { tasksDemoBackends } from '../tasksDemoBackends';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { panelStoresOf } from './panelViewStore';
 import { TaskFilePanel, type TaskFilePanelProps } from './TaskFilePanel';
 import { useFilePanelShortcuts } from './useFilePanelShortcuts';
+
+registerDemoBackends(tasksDemoBackends);
 
 const at = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00Z`;
 const version = (id: string, minute: number, fields: Partial<TaskFile> = {}): TaskFile => ({

@@ -1,12 +1,13 @@
 // Which projects a task's deliverable may be saved into: only a project the user owns now, may edit and
 // that only they can see, so a deliverable never becomes visible to members who could not see the task.
 
-import { isSavableDeliverable, type ProjectRecord, type TaskFile } from '../../../store';
+import { type ProjectRecord, type TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export interface SaveToProjectFacts {
   projectsReady: boolean;
-  reachesService: boolean;
+  /** Whether the session's task rules let this file go into a project. */
+  savable: boolean;
   me: string | undefined;
   task: Pick<Task, 'initiatorId' | 'source' | 'projectId'> | undefined;
   file: Pick<TaskFile, 'id' | 'saveFailed' | 'role' | 'source' | 'remoteTaskId'>;
@@ -29,9 +30,7 @@ export function saveToProjectChoices(facts: SaveToProjectFacts): SaveToProjectCh
   const { task, file, me } = facts;
   if (!facts.projectsReady || !task || !me) return undefined;
   if (file.saveFailed === true || file.role !== 'deliverable') return undefined;
-  // Live, the files the service knows as a task's: its file list's, and its messages' with the task they came
-  // from (what a conversation's deliverable card shows), the same files that "save to my files" takes.
-  if (facts.reachesService && !isSavableDeliverable(file)) return undefined;
+  if (!facts.savable) return undefined;
   if (task.initiatorId !== me || task.source === 'share') return undefined;
   const candidates = facts.projects.filter(candidate);
   const own = task.projectId ? facts.projects.find((project) => project.id === task.projectId) : undefined;

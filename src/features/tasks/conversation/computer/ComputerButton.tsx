@@ -3,14 +3,14 @@
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../../platform/tessel';
-import { reachesService, type StoreState } from '../../../../store';
+import { type StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { panelStoresOf } from '../../panels/panelViewStore';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
 
 export function ComputerButton({ task, readOnly, store }: { task: Task; readOnly: boolean; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const live = useStore(store, reachesService);
+  const viewsScreen = useStore(store, (state) => state.taskRules().viewsScreen(task));
   const takeover = useStore(store, (state) => state.takeover);
   const panelOpen = useStore(store, (state) => state.filePanels[task.id]?.open === true);
   const name = useStore(store, (state) => {
@@ -18,7 +18,7 @@ export function ComputerButton({ task, readOnly, store }: { task: Task; readOnly
     return typeof computer?.name === 'string' ? computer.name : '';
   }) || t('common.computer');
   const unavailable = useStore(store, (state) => !!task.computerId && state.screenUnavailable?.includes(task.computerId) === true);
-  if (!canViewTaskScreen(task, readOnly, live)) return null;
+  if (!canViewTaskScreen(task, readOnly, viewsScreen)) return null;
   const busy = isComputerBusy(task);
   const mine = takeover?.taskId === task.id;
   const shownLarge = mine && takeover?.view !== 'mini';

@@ -7,6 +7,8 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
 import { useAutoComputerMini } from './useAutoComputerMini';
 import { sampleCapabilities } from '../../../../store';
+import { serviceTaskRules } from '../../backend/liveTaskServiceBackend';
+import { sampleTaskRules } from '../../backend/demoTaskServiceBackend';
 
 describe('screen rules', () => {
   it.each([
@@ -15,7 +17,8 @@ describe('screen rules', () => {
     ['live without screen viewing', { computerId: 'c' }, false, true, false],
     ['live with screen viewing', { computerId: 'c', canViewScreen: true }, false, true, true],
     ['demo needs no permission', { computerId: 'c' }, false, false, true],
-  ])('%s', (_case, task, readOnly, live, expected) => expect(canViewTaskScreen(task, readOnly, live)).toBe(expected));
+  ])('%s', (_case, task, readOnly, live, expected) =>
+    expect(canViewTaskScreen(task, readOnly, (live ? serviceTaskRules : sampleTaskRules).viewsScreen(task))).toBe(expected));
 
   it('is busy only while running, not stopping and not stalled', () => {
     expect(isComputerBusy({ status: 'running' })).toBe(true);
@@ -42,7 +45,7 @@ function Probe({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
 
 function setup(task: Task, extra: Record<string, unknown> = {}) {
   const store = createStore<Record<string, unknown>>((set, get) => ({
-    capabilities: sampleCapabilities, live: { mode: 'demo' }, autoComputerMini: true, computerAutoDismissed: [], screenUnavailable: [], takeover: undefined, tasks: [task],
+    capabilities: sampleCapabilities, taskRules: () => sampleTaskRules, live: { mode: 'demo' }, autoComputerMini: true, computerAutoDismissed: [], screenUnavailable: [], takeover: undefined, tasks: [task],
     startTakeover: vi.fn((request: Record<string, unknown>) => set({ takeover: { ...request, mode: 'view', startedAt: 'a' } })),
     exitTakeover: vi.fn(() => set({ takeover: undefined })),
     setTakeoverView: (view: string) => set({ takeover: { ...(get().takeover as object), view, auto: false } }),

@@ -6,8 +6,9 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 
 export const AUTO_CLOSE_MS = 4000;
 
-export function canViewTaskScreen(task: Pick<Task, 'computerId' | 'canViewScreen'>, readOnly: boolean, live: boolean): boolean {
-  return !!task.computerId && !readOnly && (!live || task.canViewScreen === true);
+/** `viewsScreen`: whether the session's task rules let the task's screen be watched. */
+export function canViewTaskScreen(task: Pick<Task, 'computerId'>, readOnly: boolean, viewsScreen: boolean): boolean {
+  return !!task.computerId && !readOnly && viewsScreen;
 }
 
 export function isComputerBusy(task: Pick<Task, 'status' | 'stopping' | 'stopPending' | 'stalledSince'>): boolean {

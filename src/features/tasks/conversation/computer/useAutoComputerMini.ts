@@ -2,19 +2,19 @@
 // again 4 s after the task ended, unless the user touched it meanwhile.
 import { useEffect } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { reachesService, type StoreState } from '../../../../store';
+import { type StoreState } from '../../../../store';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { AUTO_CLOSE_MS, autoMiniOpens, canViewTaskScreen, isComputerBusy, isOwnAutoMini } from './computerRules';
 import { taskWithLocalId } from '../../../../store/task-model/taskIndex';
 
 export function useAutoComputerMini(task: Task, readOnly: boolean, store: StoreApi<StoreState>): void {
-  const live = useStore(store, reachesService);
+  const viewsScreen = useStore(store, (state) => state.taskRules().viewsScreen(task));
   const preference = useStore(store, (state) => state.autoComputerMini);
   const dismissed = useStore(store, (state) => state.computerAutoDismissed?.includes(task.id) === true);
   const unavailable = useStore(store, (state) => !!task.computerId && state.screenUnavailable?.includes(task.computerId) === true);
   const takeover = useStore(store, (state) => state.takeover);
-  const canView = canViewTaskScreen(task, readOnly, live);
+  const canView = canViewTaskScreen(task, readOnly, viewsScreen);
   const busy = isComputerBusy(task);
   const opens = autoMiniOpens({ preference, canView, busy, dismissed, screenUnavailable: unavailable, takeover });
 

@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../../platform/i18n';
 import { useConfirm } from '../../../../platform/confirm/confirmDialog';
 import { Button, icons } from '../../../../platform/tessel';
-import { type StoreState, reachesService } from '../../../../store';
+import { type StoreState } from '../../../../store';
 import { taskEndDetailKey, taskStatusLabelKey } from '../../../../store/task-model/status';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isAutomationTask, taskAutomationLink } from '../../../automations';
@@ -67,7 +67,7 @@ export function ResultFollowUps({ task, readOnly }: { task: Task; readOnly: bool
 export function InterruptedBanner({ task, readOnly, store, modelId, modelValid = true }: { task: Task; readOnly: boolean; store: Store; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
   const openConfirmDialog = useConfirm();
-  const live = useStore(store, reachesService);
+  const redoes = useStore(store, (state) => state.taskRules().redoesInterrupted(task));
   const [busy, setBusy] = useState(false);
   const detail = taskEndDetailKey(task);
   const continueRun = async () => {
@@ -91,7 +91,7 @@ export function InterruptedBanner({ task, readOnly, store, modelId, modelValid =
       actions={readOnly ? undefined : (
         <>
           <Button size="sm" variant="primary" disabled={!modelValid || busy} onClick={() => void continueRun()}>{t('tasks.continueUnfinishedPart')}</Button>
-          {!live || task.canRetry === true ? <Button size="sm" variant="ghost" onClick={() => void redo()}>{t('tasks.redoEverything')}</Button> : null}
+          {redoes ? <Button size="sm" variant="ghost" onClick={() => void redo()}>{t('tasks.redoEverything')}</Button> : null}
         </>
       )}
     />
@@ -101,8 +101,8 @@ export function InterruptedBanner({ task, readOnly, store, modelId, modelValid =
 /** The end piece of the task under its runs, as the task's status and kind call for it. */
 export function TaskEnd({ task, store, readOnly, modelId, modelValid = true }: { task: Task; store: Store; readOnly: boolean; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, reachesService);
-  const piece = taskEndPiece(task, { live, readOnly, hasReply: (task.runs ?? []).some((run) => run.events.some((ev) => ev.kind === 'agent')) });
+  const retries = useStore(store, (state) => state.taskRules().retries(task));
+  const piece = taskEndPiece(task, { retries, readOnly, hasReply: (task.runs ?? []).some((run) => run.events.some((ev) => ev.kind === 'agent')) });
   const detail = taskEndDetailKey(task);
   const retry = <Button size="sm" variant="primary" disabled={!modelValid} onClick={() => store.getState().retryTask(task.id, modelId)}>{t('common.retry')}</Button>;
   switch (piece.kind) {

@@ -13,7 +13,8 @@ export type TaskEndPiece =
   | { kind: 'interrupted' };
 
 export interface TaskEndFacts {
-  live: boolean;
+  /** Whether the session's task rules let the task run again. */
+  retries: boolean;
   readOnly: boolean;
   /** Whether a conversation run holds an agent reply. */
   hasReply: boolean;
@@ -22,12 +23,12 @@ export interface TaskEndFacts {
 export function taskEndPiece(task: Task, facts: TaskEndFacts): TaskEndPiece {
   const automation = isAutomationTask(task);
   const uncertain = isOutcomeUncertain(task);
-  const liveRetry = facts.live && task.canRetry === true && !facts.readOnly;
+  const retry = facts.retries && !facts.readOnly;
   const status = task.status;
   if (status === 'done' && !uncertain && (automation || !facts.hasReply)) return { kind: 'followUps' };
   if (!automation) return { kind: 'none' };
-  if (status === 'cancelled' && !uncertain) return liveRetry ? { kind: 'stoppedRetry' } : { kind: 'stoppedLine' };
-  if (status === 'failed') return { kind: 'failed', tone: uncertain ? 'warning' : 'error', retry: !facts.readOnly && (!facts.live || task.canRetry === true) };
+  if (status === 'cancelled' && !uncertain) return retry ? { kind: 'stoppedRetry' } : { kind: 'stoppedLine' };
+  if (status === 'failed') return { kind: 'failed', tone: uncertain ? 'warning' : 'error', retry };
   if ((status === 'done' || status === 'cancelled') && uncertain) return { kind: 'unconfirmed' };
   if (status === 'interrupted') return { kind: 'interrupted' };
   return { kind: 'none' };

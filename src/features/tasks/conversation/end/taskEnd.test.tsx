@@ -12,6 +12,10 @@ import { taskEndPiece } from './endRules';
 import { RejectedActionsCard } from './RejectedActionsCard';
 import { TaskEnd } from './TaskEnd';
 import { withCapabilities } from '../../../../store/testing';
+import { serviceTaskRules } from '../../backend/liveTaskServiceBackend';
+import { sampleTaskRules } from '../../backend/demoTaskServiceBackend';
+
+const rulesOf = (live: boolean) => (live ? serviceTaskRules : sampleTaskRules);
 
 const task = (fields: Partial<Task>): Task => ({ id: 't1', title: 'x', runs: [], ...fields } as Task);
 
@@ -31,7 +35,9 @@ describe('which end piece a task shows', () => {
     ['an uncertain stop needs checking', { status: 'cancelled', automationId: 'a1', outcomeUncertain: true }, {}, { kind: 'unconfirmed' }],
     ['an interrupted result', { status: 'interrupted', automationId: 'a1' }, {}, { kind: 'interrupted' }],
   ])('%s', (_case, fields, more, expected) => {
-    expect(taskEndPiece(task(fields), { ...facts, ...more })).toMatchObject(expected as object);
+    const { live, ...rest } = { ...facts, ...more };
+    const shown = task(fields);
+    expect(taskEndPiece(shown, { ...rest, retries: rulesOf(live).retries(shown) })).toMatchObject(expected as object);
   });
 });
 
@@ -39,7 +45,7 @@ const wrapper = ({ children }: { children: ReactNode }) => <MemoryRouter><Toolti
 
 function storeOf(tasks: Task[], mode = 'live') {
   const actions = { continueTask: vi.fn(async () => ({ ok: true })), retryTask: vi.fn(), allowNextTime: vi.fn(async () => ({})), confirmRejectedNow: vi.fn() };
-  const store = createStore(() => ({ tasks, ...withCapabilities({ mode }), ...actions })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ tasks, ...withCapabilities({ mode }), taskRules: () => rulesOf(mode === 'live'), ...actions })) as unknown as StoreApi<StoreState>;
   return { store, ...actions };
 }
 

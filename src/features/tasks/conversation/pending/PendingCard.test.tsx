@@ -9,6 +9,7 @@ import type { StoreState } from '../../../../store';
 import type { PendingItem } from '../../../../store/task-model/pending';
 import { HandledApprovals, PendingCardGroup } from './PendingCardGroup';
 import { withCapabilities } from '../../../../store/testing';
+import { sampleTaskRules } from '../../backend/demoTaskServiceBackend';
 
 const wrapper = ({ children }: { children: ReactNode }) => <MemoryRouter><TooltipProvider>{children}</TooltipProvider></MemoryRouter>;
 const item = (id: string, fields: Partial<PendingItem> = {}): PendingItem => ({
@@ -20,7 +21,7 @@ function setup(pending: PendingItem[], task: Record<string, unknown> = {}) {
   const startTakeover = vi.fn();
   const store = createStore(() => ({
     pending, tasks: [{ id: 't1', title: 'x', ...task }], agents: [{ id: 'agt', name: '小澜' }], members: [{ id: 'u2', name: '小王' }], me: 'u1',
-    ...withCapabilities({ mode: 'demo' }), answerPending, startTakeover,
+    ...withCapabilities({ mode: 'demo' }), taskRules: () => sampleTaskRules, answerPending, startTakeover,
   })) as unknown as StoreApi<StoreState>;
   render(<PendingCardGroup ids={pending.map((entry) => entry.id)} store={store} />, { wrapper });
   return { answerPending, startTakeover, store };
@@ -106,7 +107,7 @@ describe('approvals handled during a run', () => {
   it('sums one answered item as its receipt and title, several as a count', () => {
     const store = createStore(() => ({
       pending: [item('a', { state: 'effective', answer: { choice: 'deny', at: 'x', by: 'u1', byMe: true } }), item('b', { state: 'effective' })],
-      tasks: [{ id: 't1' }], agents: [], members: [], me: 'u1', ...withCapabilities({ mode: 'demo' }),
+      tasks: [{ id: 't1' }], agents: [], members: [], me: 'u1', ...withCapabilities({ mode: 'demo' }), taskRules: () => sampleTaskRules,
     })) as unknown as StoreApi<StoreState>;
     const { rerender } = render(<HandledApprovals ids={['a']} store={store} />, { wrapper });
     expect(screen.getByText('你：拒绝了（时间未提供）：标题 a')).toBeTruthy();

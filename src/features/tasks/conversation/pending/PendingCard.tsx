@@ -6,7 +6,7 @@ import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, focusWhenShown, icons, Textarea, Tooltip } from '../../../../platform/tessel';
-import { reachesService, type PendingAnswer, type StoreState } from '../../../../store';
+import { type PendingAnswer, type StoreState } from '../../../../store';
 import type { PendingItem } from '../../../../store/task-model/pending';
 import { ComputerShot, presentApproval, Questionnaire, type ApprovalPresentation } from '../../../approvals';
 import { TechnicalDetails } from '../../../computers';
@@ -191,7 +191,7 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
     const agent = state.agents.find((entry) => entry.id === item?.agentId) as { name?: unknown } | undefined;
     return typeof agent?.name === 'string' ? agent.name : item?.agentName ?? '';
   });
-  const live = useStore(store, reachesService);
+  const viewsScreen = useStore(store, (state) => state.taskRules().viewsScreen(task));
   // An answer folds the card and takes its buttons with it (the fold may draw the cards anew): the focus
   // moves on to the next step.
   const section = useRef<HTMLElement>(null);
@@ -239,7 +239,7 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
     actions = <QuestionButtons item={item} blocked={blocked} answer={answer} />;
   } else if (item.kind === 'takeover') {
     const computerId = task?.computerId;
-    const unavailable = blocked || (live && (!computerId || task?.canViewScreen !== true));
+    const unavailable = blocked || !viewsScreen;
     actions = (
       <div className="flex flex-col items-end gap-2">
         <p className="self-start text-sm text-fg-muted">{t('pending.opensViewOnlyChoose')}</p>
