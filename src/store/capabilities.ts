@@ -58,6 +58,9 @@ export interface Capabilities {
   readonly offersInputPickers: boolean;
   /** Draft attachments are uploaded to the service at send time: a failed upload can be retried, and files kept for other sessions are let go. */
   readonly uploadsDraftFiles: boolean;
+  // files, skills, computers, shell (x9g-rest)
+  /** Files are kept in the service's library: opened as local copies, saved to my files, versioned, shared with readers, handed over and cleaned up from tasks; sample files only show in a folder and delete everywhere. */
+  readonly managesLibraryFiles: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -92,6 +95,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // composer, follow-ups, outbox, right-panel
   offersInputPickers: true,
   uploadsDraftFiles: true,
+  // files, skills, computers, shell (x9g-rest)
+  managesLibraryFiles: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -127,4 +132,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // composer, follow-ups, outbox, right-panel
   offersInputPickers: false,
   uploadsDraftFiles: false,
+  // files, skills, computers, shell (x9g-rest)
+  managesLibraryFiles: false,
 });
