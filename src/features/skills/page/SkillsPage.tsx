@@ -137,7 +137,7 @@ function InstalledSkillsTab({ rows, loaded, onOpen, onBrowse }: { rows: Installe
   );
 }
 
-function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live: boolean; onOpen(skill: SkillRecord): void }) {
+function DiscoverSkillsTab({ store, onOpen }: { store: PageStoreHook; onOpen(skill: SkillRecord): void }) {
   const t = useTranslate();
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<SkillCategoryFilter>('all');
@@ -183,7 +183,7 @@ function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live
         <FilterChip active={starred} onClick={() => setStarred((value) => !value)}>
           <icons.starred aria-hidden className="size-3.5" />{t('skills.skillsPage.starredOnly')}
         </FilterChip>
-        {live ? (
+        {catalog.refreshable ? (
           <Button size="sm" variant="ghost" className="ms-auto" disabled={catalog.pending} onClick={catalog.refresh}>
             <icons.refresh aria-hidden className={catalog.pending ? 'size-4 animate-spin' : 'size-4'} />{t('common.refresh')}
           </Button>
@@ -331,7 +331,7 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
             <InstalledSkillsTab rows={rows} loaded={loaded} onOpen={(skill) => setOpenId(skill.id)} onBrowse={() => choose('catalog')} />
           </TabsContent>
           <TabsContent value="catalog" className="pt-4">
-            <DiscoverSkillsTab store={store} live={serviceRules} onOpen={(skill) => setOpenId(skill.id)} />
+            <DiscoverSkillsTab store={store} onOpen={(skill) => setOpenId(skill.id)} />
           </TabsContent>
           <TabsContent value="mine" className="pt-4">
             <MySkillsTab store={store} live={serviceRules} />
