@@ -61,6 +61,8 @@ export interface Capabilities {
   // files, skills, computers, shell (x9g-rest)
   /** Files are kept in the service's library: opened as local copies, saved to my files, versioned, shared with readers, handed over and cleaned up from tasks; sample files only show in a folder and delete everywhere. */
   readonly managesLibraryFiles: boolean;
+  /** Skills are the account's on the service: the user's own are uploaded and listed, added skills switch versions, the agents' skills reload from it and it says who may change them. */
+  readonly keepsOwnSkills: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -97,6 +99,7 @@ export const liveCapabilities: Capabilities = Object.freeze({
   uploadsDraftFiles: true,
   // files, skills, computers, shell (x9g-rest)
   managesLibraryFiles: true,
+  keepsOwnSkills: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -134,4 +137,5 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   uploadsDraftFiles: false,
   // files, skills, computers, shell (x9g-rest)
   managesLibraryFiles: false,
+  keepsOwnSkills: false,
 });

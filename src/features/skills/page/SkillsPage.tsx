@@ -293,12 +293,12 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
   const t = useTranslate();
   const [params, setParams] = useSearchParams();
   const tab = skillsTabOf(params.get('tab'));
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const ownSkills = useStore(store, (state) => state.capabilities.keepsOwnSkills);
   const skillsOn = useStore(store, (state) => !serviceRefuses(state, 'agents.skills'));
   const agents = useStore(store, (state) => state.agents);
   const catalog = useStore(store, (state) => state.skills);
   const lang = useStore(store, (state) => state.lang);
-  const loaded = useAgentSkillsLoaded(store, serviceRules, skillsOn);
+  const loaded = useAgentSkillsLoaded(store, ownSkills, skillsOn);
   const rows = useMemo(() => installedRows(agents, catalog, lang), [agents, catalog, lang]);
   const [openId, setOpenId] = useState<string | undefined>(undefined);
   const open = openId ? rows.find((row) => row.skill.id === openId)?.skill ?? catalog.find((skill) => skill.id === openId) : undefined;
@@ -334,14 +334,14 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
             <DiscoverSkillsTab store={store} onOpen={(skill) => setOpenId(skill.id)} />
           </TabsContent>
           <TabsContent value="mine" className="pt-4">
-            <MySkillsTab store={store} live={serviceRules} />
+            <MySkillsTab store={store} live={ownSkills} />
           </TabsContent>
         </Tabs>
       </div>
       <Dialog open={open !== undefined} onOpenChange={(next) => !next && setOpenId(undefined)}>
         {open ? (
           <SheetContent size="lg" title={presentSkill(open).name}>
-            <SkillAgentsDetail store={store} skill={open} live={serviceRules} onTry={() => setOpenId(undefined)} />
+            <SkillAgentsDetail store={store} skill={open} live={ownSkills} onTry={() => setOpenId(undefined)} />
           </SheetContent>
         ) : null}
       </Dialog>
