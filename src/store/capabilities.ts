@@ -71,6 +71,11 @@ export interface Capabilities {
   readonly actsOnCloudFiles: boolean;
   /** An ended task whose conversation has no result footer shows the credits it used alone at its end. */
   readonly showsEndedTaskCharge: boolean;
+  // files, skills, computers, shell (x9g-rest)
+  /** Files are kept in the service's library: opened as local copies, saved to my files, versioned, shared with readers, handed over and cleaned up from tasks; sample files only show in a folder and delete everywhere. */
+  readonly managesLibraryFiles: boolean;
+  /** Skills are the account's on the service: the user's own are uploaded and listed, added skills switch versions, the agents' skills reload from it and it says who may change them. */
+  readonly keepsOwnSkills: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -111,6 +116,9 @@ export const liveCapabilities: Capabilities = Object.freeze({
   reviewsGoalsAndPlans: true,
   actsOnCloudFiles: true,
   showsEndedTaskCharge: true,
+  // files, skills, computers, shell (x9g-rest)
+  managesLibraryFiles: true,
+  keepsOwnSkills: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -152,4 +160,7 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   reviewsGoalsAndPlans: false,
   actsOnCloudFiles: false,
   showsEndedTaskCharge: false,
+  // files, skills, computers, shell (x9g-rest)
+  managesLibraryFiles: false,
+  keepsOwnSkills: false,
 });

@@ -71,3 +71,9 @@ export function sessionRestoring(state: Pick<StoreState, 'capabilities'> & { liv
 export function serviceOffline(state: Pick<StoreState, 'capabilities' | 'netOffline' | 'demo'>): boolean {
   return reachesService(state) && selectOffline(state);
 }
+
+/** How fresh the content on screen is: the service session's saved copy, last sync and reach, or the sample data's last sync. */
+export function contentFreshnessOf(state: Pick<StoreState, 'capabilities' | 'live' | 'lastSyncedAt'>): { serviceUnreachable: boolean; savedAt?: number; lastSync?: string } {
+  if (!reachesService(state)) return { serviceUnreachable: false, lastSync: state.lastSyncedAt };
+  return { serviceUnreachable: state.live.unreachable === true, savedAt: state.live.savedAt, lastSync: state.live.lastSyncAt };
+}

@@ -16,6 +16,7 @@ import {
   projectMenuActions,
   projectMoveTargets,
   readStoredJson,
+  serviceFeatureOffer,
   upsertProject,
   visibleProjects,
   writeStoredJson,
@@ -102,6 +103,16 @@ describe('project rules', () => {
     ['sample data', sampleCapabilities, {}, 'projects.v1', true],
   ])('capability in %s with %o: %s is %s', (_session, allowed, capabilities, name, on) => {
     expect(hasCapability(allowed, capabilities, name)).toBe(on);
+  });
+
+  it.each([
+    ['sample data, whatever the session holds', sampleCapabilities, 'signed-out', { 'projects.v1': false }, 'on'],
+    ['a live session still syncing', liveCapabilities, 'syncing', { 'projects.v1': true }, 'loading'],
+    ['a ready live session without the flag', liveCapabilities, 'ready', {}, 'unknown'],
+    ['a ready live session offering it', liveCapabilities, 'ready', { 'projects.v1': true }, 'on'],
+    ['a ready live session switching it off', liveCapabilities, 'ready', { 'projects.v1': false }, 'off'],
+  ])('feature offer on %s', (_session, capabilities, status, flags, offer) => {
+    expect(serviceFeatureOffer({ capabilities, live: { status, capabilities: flags } as never }, 'projects.v1')).toBe(offer);
   });
 
   it('counts days to the purge, rounded up and never negative', () => {

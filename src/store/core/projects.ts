@@ -310,6 +310,17 @@ export function hasCapability(allowed: Pick<Capabilities, 'syncs'>, capabilities
   return name === 'agents.skills';
 }
 
+/**
+ * Whether the session offers one of the service's features, as far as it knows yet: sample data offers every one
+ * at once; a service session is loading until it is ready, then says `on`, `off` or nothing (`unknown`).
+ */
+export function serviceFeatureOffer(state: { live: Pick<LiveSession, 'capabilities' | 'status'>; capabilities: Pick<Capabilities, 'syncs'> }, name: string): 'on' | 'off' | 'unknown' | 'loading' {
+  if (!state.capabilities.syncs) return 'on';
+  if (state.live.status !== 'ready') return 'loading';
+  if (!Object.hasOwn(state.live.capabilities ?? {}, name)) return 'unknown';
+  return state.live.capabilities[name] === true ? 'on' : 'off';
+}
+
 export const projectsEnabled = (state: { live: Pick<LiveSession, 'capabilities'>; capabilities: Pick<Capabilities, 'syncs'> }): boolean =>
   hasCapability(state.capabilities, state.live.capabilities, 'projects.v1');
 

@@ -240,7 +240,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
           <AgentAbilitiesSection store={store} agent={agent} canEdit={rights.canEdit} accountsLocked={rights.accountsLocked} {...(owner ? { ownerName: owner.name } : {})} {...(canConnectAccounts ? { onConnect: connect } : {})} />
           <AgentModelSection store={store} agentId={agent.id} />
           <AgentChannelAccess store={store} agentId={agent.id} canManage={rights.isOwner && rules.mayManage(agent)} />
-          <ComputerSection store={store} agent={agent} canEdit={rights.canEdit} onSetUp={() => setDialog('computer')} onMakeDefault={setDefaultChoice} />
+          <ComputerSection store={store} agent={agent} canEdit={rights.canEdit} sampleDetails={sampleDetails} onSetUp={() => setDialog('computer')} onMakeDefault={setDefaultChoice} />
           <AutomationsSection store={store} agent={agent} isOwner={rights.isOwner} />
           <RecentTasksSection store={store} agent={agent} isOwner={rights.isOwner} />
         </main>

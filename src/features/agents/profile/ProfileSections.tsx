@@ -50,13 +50,12 @@ function CreateFailedLine({ store, computerId, reason, canEdit }: { store: PageS
   );
 }
 
-export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault }: {
-  store: PageStoreHook; agent: AgentRecord; canEdit: boolean; onSetUp(): void; onMakeDefault(choice: DefaultComputerChoice): void;
+// `sampleDetails`: sample data pitches what a computer of the agent's own keeps (its logins); the service's wording points to the setting.
+export function ComputerSection({ store, agent, canEdit, sampleDetails, onSetUp, onMakeDefault }: {
+  store: PageStoreHook; agent: AgentRecord; canEdit: boolean; sampleDetails: boolean; onSetUp(): void; onMakeDefault(choice: DefaultComputerChoice): void;
 }) {
   const t = useTranslate();
   const computers = useStore(store, (state) => state.computers);
-  // Sample data pitches what a computer of the agent's own keeps (its logins); the service's wording points to the setting.
-  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const computer = computers.find((known) => known.id === agent.computerId);
   const extra = [
     ...(agent.extraComputerIds ?? []).flatMap((id) => computers.filter((known) => known.id === id)),

@@ -72,8 +72,6 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const [search] = useSearchParams();
   const setup = search.get('setup') === '1';
   const back = addSkillBackTarget(agent.id, setup);
-  // The catalogs are the service's lists, refreshed on demand; sample catalogs are not.
-  const refreshes = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const skillsOff = useStore(store, (state) => serviceRefuses(state, 'agents.skills'));
   const orgSpace = useStore(store, (state) => { const kind = state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind; return kind !== undefined && kind !== 'personal'; });
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
@@ -85,6 +83,8 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<SkillCategoryFilter>('all');
   const market = useSkillCatalog(store, query, category);
+  // The catalogs are the service's lists, refreshed on demand; sample catalogs are not (nor are other sources offered there).
+  const refreshes = market.refreshable;
   const team = useTeamSkills(store, spaceId, shownSource === 'team', query);
   const mine = useMySourceSkills(store, shownSource === 'mine', query);
   const shown = shownSource === 'team' ? team : shownSource === 'mine' ? mine : market;

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { useRedirectFromHere } from '../../../platform/routing';
 import { isOverlayOpen } from '../../../platform/shortcuts';
 import { AgentAvatar, Button, ColumnResizer, EmptyState, GroupToggle, icons, LoadStateSurface, mergeClassNames, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { generationOnly, notices, type PendingItem, selectOffline, sessionScopeKey, takeScopeTicket } from '../../../store';
+import { awaitsFirstSync, generationOnly, notices, type PendingItem, selectOffline, sessionScopeKey, syncedWithService, takeScopeTicket } from '../../../store';
 import { answerReceiptText } from '../../conversation';
 import { MemberAvatar, type MemberFace } from '../../../views';
 import { presentApproval } from '../presentation/presentApproval';
@@ -48,7 +48,9 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const pending = useStore(store, (state) => state.pending);
   const tasks = useStore(store, (state) => state.tasks);
   const live = useStore(store, (state) => state.live);
-  const showsLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
+  // Only a service session waits for its first sync and can fail one; sample data never does.
+  const firstSyncAwaited = useStore(store, awaitsFirstSync);
+  const synced = useStore(store, syncedWithService);
   const showLoading = useStore(store, (state) => state.demo.showLoading === true);
   const [filter, setFilter] = useState<PendingFilter>('all');
   const [handledOpen, setHandledOpen] = useState(true);
@@ -56,9 +58,9 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const primary = useRef<PrimaryAction>(null);
   const lists = useMemo(() => pendingLists(pending, tasks, filter), [pending, tasks, filter]);
   const { item: selected, compound } = selectPendingItem(pending, tasks, pendingId);
-  const loading = showLoading || (showsLoads && pending.length === 0 && !live.lastSyncAt && !live.syncError);
-  const stale = showsLoads && Boolean(live.lastSyncAt) && Boolean(live.syncError);
-  const firstFailed = showsLoads && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;
+  const loading = showLoading || (firstSyncAwaited && pending.length === 0 && !live.syncError);
+  const stale = synced && Boolean(live.syncError);
+  const firstFailed = firstSyncAwaited && Boolean(live.syncError) && pending.length === 0;
 
   // Drawn at once: the router otherwise draws a new address in a transition, and a key pressed before that
   // lands (a quick j j on a busy machine) would step from the item the keys had already left.

@@ -37,7 +37,8 @@ function CreateSteps({ store, agentId, onClose }: { store: ComputersStore; agent
 
 function PurposeStep({ store, onChoose }: { store: ComputersStore; onChoose(purpose: string): void }) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // The wording tells what the next step does: the rental of the account's own device, or the demo's creation.
+  const rents = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const possible = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'devices.create'));
   return (
     <DialogContent size="xl" title={<FixedTitle as="span">{t('computers.cloudComputerCreate.setUpCloudComputer')}</FixedTitle>}>
@@ -74,13 +75,13 @@ function PurposeStep({ store, onChoose }: { store: ComputersStore; onChoose(purp
           <span className="min-w-0 flex-1">
             <span className="block font-medium">{t('computers.cloudComputerCreate.useGeneralPurposeComputer')}</span>
             <span className="block text-xs text-fg-muted">
-              {t(serviceRules ? 'computers.cloudComputerCreate.chooseAgentComputerSize' : 'computers.cloudComputerCreate.useCurrentLinuxConfiguration')}
+              {t(rents ? 'computers.cloudComputerCreate.chooseAgentComputerSize' : 'computers.cloudComputerCreate.useCurrentLinuxConfiguration')}
             </span>
           </span>
           <icons.chevronRight aria-hidden className="size-4 text-fg-faint" />
         </button>
         <p className="text-xs text-fg-muted">
-          {t(serviceRules ? 'computers.cloudComputerCreate.cloudComputersHaveSeparate' : 'computers.cloudComputerCreate.allUsesAboveShare')}
+          {t(rents ? 'computers.cloudComputerCreate.cloudComputersHaveSeparate' : 'computers.cloudComputerCreate.allUsesAboveShare')}
         </p>
       </DialogBody>
     </DialogContent>

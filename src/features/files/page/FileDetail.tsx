@@ -34,7 +34,8 @@ const KIND_LABELS: Record<string, string> = { image: 'files.filesPage.images', c
 export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // The service's library: local copies, saving to my files, versions, readers, hand-offs, task clean-ups and its delete rules.
+  const manages = useStore(store, (state) => state.capabilities.managesLibraryFiles);
   const canStartTask = useStore(store, (state) => canStartTaskWithFile(file, state));
   const task = useStore(store, (state) => state.tasks.find((known) => known.id === file.taskId));
   const [busy, setBusy] = useState<Busy>();
@@ -44,7 +45,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const shell = useShell();
   const platform = shell?.platform === 'darwin' ? 'darwin' : 'other';
   // A copy opens through the host; without its channel (a plain browser) the items are not offered.
-  const opensCopies = serviceRules && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
+  const opensCopies = manages && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
   const name = file.name;
   const library = file.source === 'library';
   const size = file.size;
@@ -92,7 +93,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
       onDeleted();
     });
 
-  const deleteBlocked = serviceRules && !library ? t('files.filesPage.deliverablesHandledTheirTask') : serviceRules && library && !file.canUploadVersion ? t('files.filesPage.filesSharedCantDeleted') : undefined;
+  const deleteBlocked = manages && !library ? t('files.filesPage.deliverablesHandledTheirTask') : manages && library && !file.canUploadVersion ? t('files.filesPage.filesSharedCantDeleted') : undefined;
 
   return (
     <section aria-label={t('files.filesPage.fileDetails')} className="flex min-h-0 min-w-0 flex-1 flex-col">
@@ -105,7 +106,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                 {t('files.filesPage.viewInTask')}
               </Button>
             ) : null}
-            {serviceRules && isSavableDeliverable(file) ? (
+            {manages && isSavableDeliverable(file) ? (
               <Button type="button" size="sm" variant="secondary" disabled={!!busy} onClick={() => void run('save', () => saveFileToLibrary(store, file))}>
                 {busy === 'save' ? <Spinner /> : null}
                 {t('files.filesPage.saveToMyFiles')}
@@ -127,7 +128,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                 </Button>
               </DropdownMenuTrigger>
               <DropdownMenuContent align="end">
-                {!serviceRules ? (
+                {!manages ? (
                   <>
                     <MenuItem disabled={file.saveFailed === true} onSelect={() => notices.info(t('files.filesPage.shownInFolder', { platform }))}>
                       {t('files.filesPage.showInFolder', { platform })}
@@ -135,7 +136,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                     <MenuSeparator />
                   </>
                 ) : null}
-                {serviceRules && library ? (
+                {manages && library ? (
                   <>
                     <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
                     {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.whoCanView')}</MenuItem> : null}
@@ -144,7 +145,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                     <MenuSeparator />
                   </>
                 ) : null}
-                {serviceRules && file.source === 'task' ? (
+                {manages && file.source === 'task' ? (
                   <MenuItem onSelect={() => setDialog('cleanup')} className="text-error">{t('files.filesPage.cleanUpFromTask')}</MenuItem>
                 ) : (
                   <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
@@ -181,7 +182,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
           <DialogContent
             size="sm"
             title={t('files.filesPage.deleteName', { name })}
-            description={serviceRules ? t('files.filesPage.afterDeletingEveryVersion') : t('files.filesPage.demoDeleteRemovesEverywhere', {
+            description={manages ? t('files.filesPage.afterDeletingEveryVersion') : t('files.filesPage.demoDeleteRemovesEverywhere', {
               target: task ? t('files.filesPage.taskTitled', { title: task.title ?? '' }) : t('files.filesPage.theOriginalTask'),
             })}
           >

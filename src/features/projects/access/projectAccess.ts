@@ -1,20 +1,18 @@
 // The read-only ways into the projects of the current scope that the project screens share: whether
 // projects are offered, the list, one project and its name. A state of another scope reads as empty.
 import { useStore, type StoreApi } from 'zustand';
-import { projectsScopeKey, type ProjectRecord, type StoreState } from '../../../store';
+import { projectsScopeKey, serviceFeatureOffer, type ProjectRecord, type StoreState } from '../../../store';
 
 export type ProjectsCapability = 'ready' | 'unavailable' | 'unknown' | 'loading';
 
 type Store = StoreApi<StoreState>;
 const NONE: readonly ProjectRecord[] = [];
 
+const CAPABILITY_OF_OFFER = { on: 'ready', off: 'unavailable', unknown: 'unknown', loading: 'loading' } as const;
+
 /** Ready on sample data; where the screens wait for the service, once the session is ready, what its flag says (unknown without one). */
 export function projectsCapabilityOf(state: Pick<StoreState, 'live' | 'capabilities'>): ProjectsCapability {
-  const { live } = state;
-  if (!state.capabilities.showsServiceLoads) return 'ready';
-  if (live.status !== 'ready') return 'loading';
-  if (!Object.hasOwn(live.capabilities ?? {}, 'projects.v1')) return 'unknown';
-  return live.capabilities['projects.v1'] === true ? 'ready' : 'unavailable';
+  return CAPABILITY_OF_OFFER[serviceFeatureOffer(state, 'projects.v1')];
 }
 
 export const useProjectsCapability = (store: Store): ProjectsCapability => useStore(store, projectsCapabilityOf);

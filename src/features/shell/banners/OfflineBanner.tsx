@@ -3,7 +3,7 @@
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { formatTimeOfDay, icons } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
+import { contentFreshnessOf, type StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
 import { createTaskCount } from '../../../store/task-model/taskIndex';
@@ -19,15 +19,14 @@ export interface OfflineFacts {
 }
 
 export function offlineFacts(state: StoreState): OfflineFacts {
-  const live = state.capabilities.showsServiceLoads;
-  const unreachable = live && state.live.unreachable === true;
+  const { serviceUnreachable: unreachable, savedAt, lastSync } = contentFreshnessOf(state);
   const demoOffline = state.demo?.offline === true;
   const shown = state.netOffline || demoOffline || unreachable;
   const action = unreachable ? 'retry' : demoOffline && !state.netOffline ? 'reconnect' : undefined;
   return {
     shown,
-    savedAt: live ? state.live.savedAt : undefined,
-    lastSync: live ? state.live.lastSyncAt : state.lastSyncedAt,
+    savedAt,
+    lastSync,
     unsent: unsentCount(state.tasks),
     action,
   };

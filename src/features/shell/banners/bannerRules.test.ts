@@ -28,6 +28,13 @@ describe('offline banner', () => {
     const facts = offlineFacts(stateOf({ unreachable: true, savedAt: 1000, lastSyncAt: '2026-01-01T00:00:00Z' }, { tasks: [{ status: 'unsent' }, { status: 'unsent' }, { status: 'unsent' }, { status: 'done' }] }));
     expect(facts).toMatchObject({ savedAt: 1000, lastSync: '2026-01-01T00:00:00Z', unsent: 3 });
   });
+
+  it('on sample data names the sample sync and never the service session it left behind', () => {
+    const facts = offlineFacts(stateOf({ mode: 'demo', unreachable: true, savedAt: 1000, lastSyncAt: '2026-01-01T00:00:00Z' }, { lastSyncedAt: '2026-02-02T00:00:00Z', netOffline: true }));
+    expect(facts.action).toBeUndefined();
+    expect(facts.savedAt).toBeUndefined();
+    expect(facts.lastSync).toBe('2026-02-02T00:00:00Z');
+  });
 });
 
 describe('live banner', () => {

@@ -13,6 +13,8 @@ export interface SkillCatalogView {
   pending: boolean;
   error?: string;
   hasMore: boolean;
+  /** The catalog is the service's: it loads, can be refreshed and pages; the samples are all there at once. */
+  refreshable: boolean;
   refresh(): void;
   more(): void;
   retry(): void;
@@ -48,13 +50,14 @@ export function useSkillCatalog(store: PageStoreHook, query: string, category: S
     () => (fromService ? (current?.skills ?? NONE) : demoSkills.filter((skill) => skillMatches(skill, q) && (!starred || skill.starred === true)).filter(byCategory(category))),
     [fromService, current?.skills, demoSkills, q, category, starred],
   );
-  if (!fromService) return { skills, pending: false, hasMore: false, refresh: () => undefined, more: () => undefined, retry: () => undefined };
+  if (!fromService) return { skills, pending: false, hasMore: false, refreshable: false, refresh: () => undefined, more: () => undefined, retry: () => undefined };
   const load = (options: { refresh?: boolean; more?: boolean }) => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, ...starredOnly, ...options });
   return {
     skills,
     pending: current ? current.pending : true,
     ...(current?.error ? { error: current.error } : {}),
     hasMore: !!current?.hasMore,
+    refreshable: true,
     refresh: () => load({ refresh: true }),
     more: () => load({ more: true }),
     retry: () => load(current?.loaded ? { more: true } : { refresh: true }),

@@ -137,7 +137,7 @@ function InstalledSkillsTab({ rows, loaded, onOpen, onBrowse }: { rows: Installe
   );
 }
 
-function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live: boolean; onOpen(skill: SkillRecord): void }) {
+function DiscoverSkillsTab({ store, onOpen }: { store: PageStoreHook; onOpen(skill: SkillRecord): void }) {
   const t = useTranslate();
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<SkillCategoryFilter>('all');
@@ -183,7 +183,7 @@ function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live
         <FilterChip active={starred} onClick={() => setStarred((value) => !value)}>
           <icons.starred aria-hidden className="size-3.5" />{t('skills.skillsPage.starredOnly')}
         </FilterChip>
-        {live ? (
+        {catalog.refreshable ? (
           <Button size="sm" variant="ghost" className="ms-auto" disabled={catalog.pending} onClick={catalog.refresh}>
             <icons.refresh aria-hidden className={catalog.pending ? 'size-4 animate-spin' : 'size-4'} />{t('common.refresh')}
           </Button>
@@ -293,12 +293,12 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
   const t = useTranslate();
   const [params, setParams] = useSearchParams();
   const tab = skillsTabOf(params.get('tab'));
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const ownSkills = useStore(store, (state) => state.capabilities.keepsOwnSkills);
   const skillsOn = useStore(store, (state) => !serviceRefuses(state, 'agents.skills'));
   const agents = useStore(store, (state) => state.agents);
   const catalog = useStore(store, (state) => state.skills);
   const lang = useStore(store, (state) => state.lang);
-  const loaded = useAgentSkillsLoaded(store, serviceRules, skillsOn);
+  const loaded = useAgentSkillsLoaded(store, ownSkills, skillsOn);
   const rows = useMemo(() => installedRows(agents, catalog, lang), [agents, catalog, lang]);
   const [openId, setOpenId] = useState<string | undefined>(undefined);
   const open = openId ? rows.find((row) => row.skill.id === openId)?.skill ?? catalog.find((skill) => skill.id === openId) : undefined;
@@ -331,17 +331,17 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
             <InstalledSkillsTab rows={rows} loaded={loaded} onOpen={(skill) => setOpenId(skill.id)} onBrowse={() => choose('catalog')} />
           </TabsContent>
           <TabsContent value="catalog" className="pt-4">
-            <DiscoverSkillsTab store={store} live={serviceRules} onOpen={(skill) => setOpenId(skill.id)} />
+            <DiscoverSkillsTab store={store} onOpen={(skill) => setOpenId(skill.id)} />
           </TabsContent>
           <TabsContent value="mine" className="pt-4">
-            <MySkillsTab store={store} live={serviceRules} />
+            <MySkillsTab store={store} live={ownSkills} />
           </TabsContent>
         </Tabs>
       </div>
       <Dialog open={open !== undefined} onOpenChange={(next) => !next && setOpenId(undefined)}>
         {open ? (
           <SheetContent size="lg" title={presentSkill(open).name}>
-            <SkillAgentsDetail store={store} skill={open} live={serviceRules} onTry={() => setOpenId(undefined)} />
+            <SkillAgentsDetail store={store} skill={open} live={ownSkills} onTry={() => setOpenId(undefined)} />
           </SheetContent>
         ) : null}
       </Dialog>

@@ -150,13 +150,15 @@ function MemberDetail({ store, member, members, meId, can, context, navigate, on
   navigate(path: string): void; onTransfer(): void;
 }) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // What the drawer only plays on sample data, badged: the persona's profile edits, the linked channels and the usage cap;
+  // leaving is the service's, so its hint is not shown there.
+  const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
   const persona = useStore(store, (state) => state.persona);
   const pending = useStore(store, (state) => Boolean(state.orgPendingTransfer));
   const actions = memberRowActions(member, meId, can);
   const status = memberDisplayStatus(member, context);
   const profiles = hasMemberTitles(members);
-  const allowed = profiles && (serviceRules ? can('edit_member_profile') : persona === 'owner' || persona === 'admin');
+  const allowed = profiles && (demoBadge ? persona === 'owner' || persona === 'admin' : can('edit_member_profile'));
   const editable = canEditMemberProfile(allowed, persona, meId, member);
   const name = member.name || member.email;
   const invited = member.status === 'invited';
@@ -204,10 +206,10 @@ function MemberDetail({ store, member, members, meId, can, context, navigate, on
       {invited ? null : (
         <>
           <MemberAssetsSection store={store} member={member} navigate={navigate} />
-          <MemberUsageCap store={store} member={member} navigate={navigate} />
+          <MemberUsageCap store={store} member={member} navigate={navigate} demoBadge={demoBadge} />
         </>
       )}
-      {serviceRules ? null : (
+      {demoBadge ? (
         <DrawerSection title={t('org.members.drawer.accountChannels')} action={<DemoBadge />}>
           <DrawerRow label={t('common.feishu')}>
             {member.feishuLinked
@@ -215,8 +217,8 @@ function MemberDetail({ store, member, members, meId, can, context, navigate, on
               : <span className="text-fg-muted">{t('org.orgPage.notLinked')}</span>}
           </DrawerRow>
         </DrawerSection>
-      )}
-      {member.id === meId && serviceRules && !can('dissolve') ? <p className="pt-3 text-xs text-fg-secondary">{t('org.members.drawer.leaveHint')}</p> : null}
+      ) : null}
+      {member.id === meId && !demoBadge && !can('dissolve') ? <p className="pt-3 text-xs text-fg-secondary">{t('org.members.drawer.leaveHint')}</p> : null}
       {status !== 'removing' && actions.remove && !invited ? <p className="pt-3 text-xs text-fg-secondary">{t('org.members.drawer.removeNote')}</p> : null}
     </div>
   );

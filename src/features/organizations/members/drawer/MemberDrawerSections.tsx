@@ -95,10 +95,9 @@ export function MemberAssetsSection({ store, member, navigate }: SectionProps) {
   );
 }
 
-export function MemberUsageCap({ store, member, navigate }: SectionProps) {
+// The demo shows the owner its sample cap, marked as such (`demoBadge`); a live owner sees it where spend controls are on.
+export function MemberUsageCap({ store, member, navigate, demoBadge }: SectionProps & { demoBadge: boolean }) {
   const t = useTranslate();
-  // The demo shows the owner its sample cap, marked as such; a live owner sees it where spend controls are on.
-  const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
   const owner = useStore(store, (state) => state.persona === 'owner');
   const spendControls = useStore(store, (state) => canUseSpendControls(state));
   const shown = owner && (demoBadge || spendControls);
