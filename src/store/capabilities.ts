@@ -25,8 +25,6 @@ export interface Capabilities {
   readonly showsDemoBadge: boolean;
   /** Devices are the account's own: screens can be taken over, terminals opened, running work and access followed. */
   readonly controlsRealDevices: boolean;
-  /** Records carry the service's rules: who owns and manages them, what the service allows, and its wording. */
-  readonly keepsServiceRules: boolean;
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   /** The command palette offers to sync with the service now. */
   readonly offersSyncNow: boolean;
@@ -90,7 +88,6 @@ export const liveCapabilities: Capabilities = Object.freeze({
   showsSampleDetails: false,
   showsDemoBadge: false,
   controlsRealDevices: true,
-  keepsServiceRules: true,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: true,
   // shell and automations (x9f-shell)
@@ -134,7 +131,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   showsSampleDetails: true,
   showsDemoBadge: true,
   controlsRealDevices: false,
-  keepsServiceRules: false,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: false,
   // shell and automations (x9f-shell)

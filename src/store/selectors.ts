@@ -22,7 +22,8 @@ const groupsMemo = new WeakMap<readonly AgentRecord[], { me: string; persona: st
  * data is shown for. The same lists while nothing they follow changed, so a screen may select them.
  */
 export function agentGroupsOf(state: GroupsView): AgentGroups<AgentRecord> {
-  const serviceRules = state.capabilities.keepsServiceRules;
+  // The service's records carry their owners and rights; sample agents are grouped by the persona shown.
+  const serviceRules = reachesService(state);
   const held = groupsMemo.get(state.agents);
   if (held && held.me === state.me && held.persona === state.persona && held.serviceRules === serviceRules) return held.groups;
   const groups = groupAgents(state.agents, { serviceRules, me: state.me, persona: state.persona });
