@@ -37,6 +37,8 @@ const demoModules = [
   'src/store/demo/computerDemoBackend.ts',
   'src/features/agents/demo/agentDemoBackend.ts',
   'src/features/agents/agentsDemoBackends.ts',
+  'src/features/shell/notifications/demo/inboxDemoBackend.ts',
+  'src/features/shell/shellDemoBackends.ts',
   'src/store/demo/demoLocalService.ts',
   'src/store/demo/demoFolderBridge.ts',
   'src/store/demo/demoTree.ts',

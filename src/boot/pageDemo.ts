@@ -11,8 +11,24 @@ import { tasksDemoBackends } from '../features/tasks';
 import { composerDemoBackends } from '../features/composer';
 import { followUpsDemoBackends } from '../features/follow-ups';
 import { walletDemoBackends } from '../features/wallet';
+import { shellDemoBackends } from '../features/shell';
+import { skillsDemoBackends } from '../features/skills';
+import { computersDemoBackends } from '../features/computers';
+import { phonesDemoBackends } from '../features/phones';
 
+// One feature a line, so that a feature's line is its own.
 export const demoComposition = withDemoBackends(storeDemo, {
-  ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...organizationsDemoBackends,
+  ...agentsDemoBackends,
+  ...automationsDemoBackends,
+  ...modelsDemoBackends,
+  ...connectorsDemoBackends,
+  ...tasksDemoBackends,
+  ...composerDemoBackends,
+  ...followUpsDemoBackends,
+  ...walletDemoBackends,
+  ...shellDemoBackends,
+  ...skillsDemoBackends,
+  ...computersDemoBackends,
+  ...phonesDemoBackends,
 });

@@ -36,6 +36,24 @@ export interface Capabilities {
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   /** The command palette offers to sync with the service now. */
   readonly offersSyncNow: boolean;
+  // shell and automations (x9f-shell)
+  /** The inbox is the service's: the bell and popover list every notice, the service's unread counts per space with their loading and failure, a refresh and older pages. */
+  readonly showsServiceInbox: boolean;
+  /** The automation screens show the service's rules: its permissions per automation, the agent's computer as default, delivery channels, trigger history, event triggers, and the list's loading and sync errors. */
+  readonly decidesAutomationRules: boolean;
+  // organizations, connectors, skills
+  /** Connected apps can be checked with the service's hub: their connection status line and its check button. */
+  readonly checksConnectorHealth: boolean;
+  /** App accounts are authorized in the system browser or by token and kept by the service; the demo connects sample accounts at once. */
+  readonly authorizesAppAccounts: boolean;
+  /** Invitations go out through the service, by e-mail and by link; the demo's own form adds the addresses to its sample members. */
+  readonly sendsInvitations: boolean;
+  // agents, models
+  /** Agents are handed over between members: the hand-over history and the agents the user once owned are offered. */
+  readonly offersAgentHandoffs: boolean;
+  // tasks
+  /** Tasks are shared with the space's members through grants the service keeps (who may grant, revisions, blocks). */
+  readonly grantsTaskShares: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -57,6 +75,17 @@ export const liveCapabilities: Capabilities = Object.freeze({
   keepsServiceRules: true,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: true,
+  // shell and automations (x9f-shell)
+  showsServiceInbox: true,
+  decidesAutomationRules: true,
+  // organizations, connectors, skills
+  checksConnectorHealth: true,
+  authorizesAppAccounts: true,
+  sendsInvitations: true,
+  // agents, models
+  offersAgentHandoffs: true,
+  // tasks
+  grantsTaskShares: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -79,4 +108,15 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   keepsServiceRules: false,
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
   offersSyncNow: false,
+  // shell and automations (x9f-shell)
+  showsServiceInbox: false,
+  decidesAutomationRules: false,
+  // organizations, connectors, skills
+  checksConnectorHealth: false,
+  authorizesAppAccounts: false,
+  sendsInvitations: false,
+  // agents, models
+  offersAgentHandoffs: false,
+  // tasks
+  grantsTaskShares: false,
 });

@@ -22,7 +22,7 @@ export { createStorePorts, type ConsentAccess, type PairingOptions, type Pairing
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
-export { selectOffline } from './selectors';
+export { agentGroupsOf, agentListIsCurrent, currentSpaceIdOf, currentSpaceKindOf, selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export type { SliceRecord } from './sliceRegistry';
 
@@ -221,11 +221,14 @@ export {
 export { generationOnly, type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
 export { type ScopedReport, scopedReport } from './live/scopedReport';
 export { serviceEndpoints, type ServiceEndpoints } from './live/serviceEndpoints';
-export { liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
+export { accountScopeKey, type AccountScopeView, liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
 export { sessionGate } from './live/sessionGate';
-export { type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceRefuses, serviceSessionReady, serviceUserId } from './live/serviceReach';
+export {
+  awaitsFirstSync, type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceOffers, serviceRefuses, serviceSessionReady, serviceUserId,
+  syncedWithService,
+} from './live/serviceReach';
 export { clearTrackedTimeouts, newLocalId, nowIso, trackedTimeout } from './localIds';
 export { webViewOffline } from './networkStatus';
 export type { PageOutbox } from './outbox';

@@ -1,6 +1,41 @@
 import type { StoreState } from './storeTypes';
+import { reachesService } from './live/serviceReach';
+import { sessionScopeKey } from './live/scopeKeys';
+import { groupAgents, type AgentGroups, type AgentRecord } from './task-model/agentRecord';
 
 /** Offline as the web view reports it, or by the demo switch. */
 export function selectOffline(state: Pick<StoreState, 'netOffline' | 'demo'>): boolean {
   return state.netOffline || state.demo.offline;
+}
+
+/** The current space's id whatever the session runs on: the service session's, or the sample data's. */
+export const currentSpaceIdOf = (state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'>): string =>
+  reachesService(state) ? state.live.spaceId ?? '' : state.spaceId;
+
+type GroupsView = Pick<StoreState, 'agents' | 'me' | 'persona' | 'capabilities'>;
+const groupsMemo = new WeakMap<readonly AgentRecord[], { me: string; persona: string; serviceRules: boolean; groups: AgentGroups<AgentRecord> }>();
+
+/**
+ * The space's agents the user owns and those they may use: by the service's records, or by the persona the sample
+ * data is shown for. The same lists while nothing they follow changed, so a screen may select them.
+ */
+export function agentGroupsOf(state: GroupsView): AgentGroups<AgentRecord> {
+  const serviceRules = state.capabilities.keepsServiceRules;
+  const held = groupsMemo.get(state.agents);
+  if (held && held.me === state.me && held.persona === state.persona && held.serviceRules === serviceRules) return held.groups;
+  const groups = groupAgents(state.agents, { serviceRules, me: state.me, persona: state.persona });
+  groupsMemo.set(state.agents, { me: state.me, persona: state.persona, serviceRules, groups });
+  return groups;
+}
+
+/** The store's agent list is the current session scope's: the service's list loaded for it, or the sample agents. */
+export function agentListIsCurrent(state: Pick<StoreState, 'capabilities' | 'live'>): boolean {
+  return !reachesService(state) || (state.live.agentListScope !== undefined && state.live.agentListScope === sessionScopeKey(state));
+}
+
+/** The current space's kind as its record gives it (the service's space list, or the sample data's). */
+export function currentSpaceKindOf(state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'> & { spaces?: ReadonlyArray<{ id: string; kind?: unknown }> }): unknown {
+  const id = currentSpaceIdOf(state);
+  const spaces: ReadonlyArray<{ id?: string; kind?: unknown }> | undefined = reachesService(state) ? state.live.spaces : state.spaces;
+  return spaces?.find((space) => space.id === id)?.kind;
 }

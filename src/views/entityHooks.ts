@@ -2,8 +2,8 @@
 // pending items, bound to the page's store by `createEntityHooks`.
 import { useMemo } from 'react';
 import type { StoreApi, UseBoundStore } from 'zustand';
-import type { StoreState } from '../store';
-import { agentWorkState, groupAgents, pickerAgents, usableAgents, type AgentWorkState } from '../store/task-model/agentRecord';
+import { agentGroupsOf, type StoreState } from '../store';
+import { agentWorkState, pickerAgents, usableAgents, type AgentWorkState } from '../store/task-model/agentRecord';
 import { openPendingCount } from '../store/task-model/selectors';
 import { taskWithId } from '../store/task-model/taskIndex';
 
@@ -17,11 +17,7 @@ export function createEntityHooks(useStore: PageStoreHook) {
   const useOpenPendingCount = () => useStore((state) => openPendingCount(state.pending));
 
   function useAgentGroups() {
-    const agents = useStore((state) => state.agents);
-    const me = useStore((state) => state.me);
-    const persona = useStore((state) => state.persona);
-    const serviceRules = useStore((state) => state.capabilities.keepsServiceRules);
-    return useMemo(() => groupAgents(agents, { serviceRules, me, persona }), [agents, me, persona, serviceRules]);
+    return useStore(agentGroupsOf);
   }
   function usePickerAgents() {
     const groups = useAgentGroups();

@@ -63,11 +63,13 @@ function checkRows(page: () => Page, rows: () => Row[]) {
   it('names the window with the brand\'s English name', async () => {
     await expect.poll(() => page().evaluate(() => document.title), { timeout: WAIT_MS }).toBe(brandProductName('en', brand));
   });
-  it('fits the sidebar\'s capability line at the sidebar\'s usual width', async () => {
-    const title = page().locator('a[href="#/skills"] [data-sidebar-title]').first();
-    await title.waitFor({ timeout: WAIT_MS });
-    const fit = await title.evaluate((clip) => ({ shown: (clip as HTMLElement).clientWidth, needed: (clip.firstElementChild as HTMLElement).scrollWidth }));
-    expect(fit.needed).toBeLessThanOrEqual(fit.shown);
+  it('shows the sidebar\'s capability line whole at the sidebar\'s usual width, wrapping it', async () => {
+    const label = page().locator('a[href="#/skills"] [data-nav-label]').first();
+    await label.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => label.textContent(), { timeout: WAIT_MS }).toBe('Skills · Connectors · Message channels');
+    const fit = await label.evaluate((shown) => ({ width: (shown as HTMLElement).clientWidth, needed: (shown as HTMLElement).scrollWidth, height: (shown as HTMLElement).scrollHeight, shownHeight: (shown as HTMLElement).clientHeight }));
+    expect(fit.needed).toBeLessThanOrEqual(fit.width);
+    expect(fit.height).toBeLessThanOrEqual(fit.shownHeight);
   });
   it.each(rows().map((row) => [row.screen, row] as const))('shows %s in English, light and dark', async (_screen, row) => {
     await row.open(page());

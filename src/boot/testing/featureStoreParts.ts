@@ -6,24 +6,37 @@ import { registerDemoBackends, registerStoreParts } from '../../store/testing';
 import { projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
 import { agentsDemoBackends } from '../../features/agents';
-import { inboxStorePart } from '../../features/shell';
+import { inboxStorePart, shellDemoBackends } from '../../features/shell';
 import { usageFeature, walletDemoBackends } from '../../features/wallet';
-import { skillsFeature } from '../../features/skills';
+import { skillsDemoBackends, skillsFeature } from '../../features/skills';
 import { connectorsDemoBackends, connectorsFeature } from '../../features/connectors';
 import { automationsDemoBackends, automationsFeature } from '../../features/automations';
 import { modelsDemoBackends } from '../../features/models';
-import { tasksDemoBackends } from '../../features/tasks';
+import { tasksDemoBackends, tasksFeature } from '../../features/tasks';
 import { composerDemoBackends } from '../../features/composer';
 import { followUpsDemoBackends } from '../../features/follow-ups';
 import { approvalsFeature } from '../../features/approvals';
+import { computersDemoBackends } from '../../features/computers';
+import { phonesDemoBackends } from '../../features/phones';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
-// The wallet's actions come whole: its dialogs call them, over its live or demo backend.
-registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
+// The wallet's and the task screens' actions come whole: their screens call them, over the live or demo backend.
+registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, tasksFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
-  ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends,
-  ...tasksDemoBackends, ...composerDemoBackends, ...followUpsDemoBackends, ...walletDemoBackends,
+  ...organizationsDemoBackends,
+  ...agentsDemoBackends,
+  ...automationsDemoBackends,
+  ...modelsDemoBackends,
+  ...connectorsDemoBackends,
+  ...tasksDemoBackends,
+  ...composerDemoBackends,
+  ...followUpsDemoBackends,
+  ...walletDemoBackends,
+  ...shellDemoBackends,
+  ...skillsDemoBackends,
+  ...computersDemoBackends,
+  ...phonesDemoBackends,
 });

@@ -1,11 +1,15 @@
 // The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
 // id or null) and hands the work to the store's agent backend.
 import type { AgentRecord, StoreKit } from '../../store';
-import type { AgentInput, DutyPreview, ProfileLimits } from './agentBackend';
+import type { AgentInput, AgentRules, DialogCreation, DialogCreationOutcome, DutyPreview, MissingAgentOutcome, ProfileLimits } from './agentBackend';
+import type { AgentSetupAnswer } from './create/agentTemplates';
+import type { ReadinessOutcome } from './readiness/liveReadiness';
 
 export interface AgentActions {
   /** What the profile form of the store's mode offers. */
   agentProfileLimits(): ProfileLimits;
+  /** Who may do what with an agent in the store's mode. */
+  agentRules(): AgentRules;
   createAgent(input: AgentInput, withComputer?: boolean): Promise<string | null>;
   /** Saves the changes; answers once the service did (live) or the store changed (demo). */
   updateAgent(agentId: string, changes: Partial<AgentRecord>): Promise<boolean>;
@@ -25,6 +29,22 @@ export interface AgentActions {
   /** Reads the agent's app connections afresh (live); the demo's are the store's already. */
   loadAgentAccounts(agentId: string): Promise<void>;
   setAgentMembers(agentId: string, memberIds: string[]): Promise<boolean>;
+  /** The members the agent may be shared with; null for every member of the space. */
+  agentSharingCandidates(agentId: string): Promise<string[] | null>;
+  /** Loads an agent the store lacks; `waiting` while the session cannot ask yet. */
+  loadMissingAgent(agentId: string): Promise<MissingAgentOutcome>;
+  /** Disconnects one of the agent's app accounts; the failure's text when it was refused. */
+  disconnectAgentAccount(agentId: string, binding: { id: string; connectorId: string }): Promise<string | undefined>;
+  /** Creates an agent from the creation dialog, as the store's mode does it. */
+  createAgentFromDialog(creation: DialogCreation): Promise<DialogCreationOutcome>;
+  /** The agent templates and limit the creation dialog offers; undefined where there is nothing to read. */
+  loadAgentCreateSetup(): Promise<AgentSetupAnswer | null | undefined>;
+  /** Whether the AI data sharing skills need was accepted; undefined where nothing is asked. */
+  agentAiConsentAccepted(): Promise<boolean | undefined>;
+  /** Checks whether the agent can run work on its devices; null where there are none to check. */
+  checkAgentReadiness(agentId: string): Promise<ReadinessOutcome | null>;
+  /** Reads the agent's skills and their states afresh (the service's); sample agents hold theirs. */
+  loadAgentAbilities(agentId: string): Promise<void>;
 }
 
 /** Each action asks the kit for the backend when it runs: the mode's, or a failure without the demo composed. */
@@ -32,6 +52,7 @@ export function createAgentActions(kit: StoreKit): AgentActions {
   const backend = () => kit.backends.agents;
   return {
     agentProfileLimits: () => backend().profileLimits,
+    agentRules: () => backend().rules,
     createAgent: (input, withComputer = false) => backend().createAgent(input, withComputer),
     updateAgent: (agentId, changes) => backend().saveAgent(agentId, changes),
     saveAgent: (agentId, changes) => backend().saveAgent(agentId, changes),
@@ -49,5 +70,13 @@ export function createAgentActions(kit: StoreKit): AgentActions {
     removeBinding: (bindingId) => backend().removeBinding(bindingId),
     loadAgentAccounts: (agentId) => backend().loadAgentAccounts(agentId),
     setAgentMembers: (agentId, memberIds) => backend().setAgentMembers(agentId, memberIds),
+    agentSharingCandidates: (agentId) => backend().sharingCandidates(agentId),
+    loadMissingAgent: (agentId) => backend().loadMissingAgent(agentId),
+    loadAgentAbilities: (agentId) => backend().loadAbilities(agentId),
+    checkAgentReadiness: (agentId) => backend().checkReadiness(agentId),
+    createAgentFromDialog: (creation) => backend().createFromDialog(creation),
+    loadAgentCreateSetup: () => backend().loadCreateSetup(),
+    agentAiConsentAccepted: () => backend().aiConsentAccepted(),
+    disconnectAgentAccount: (agentId, binding) => backend().disconnectAccount(agentId, binding),
   };
 }

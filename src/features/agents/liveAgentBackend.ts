@@ -1,13 +1,24 @@
 // The live side of the agents' root actions: each forwards to the feature's live action with only what
 // changed (a save sends the fields that differ from the stored agent, the colour as its palette index).
 import { notices, type StoreGet } from '../../store';
+import { translate } from '../../platform/i18n';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
-import { type AgentBackend, NAME_MAX } from './agentBackend';
+import { type AgentBackend, type AgentRules, NAME_MAX } from './agentBackend';
+
+/** The service's records carry who owns and who manages each agent. */
+export const liveAgentRules: AgentRules = {
+  mayManage: (agent) => agent.canManage !== false,
+  owns: (agent, { me }) => agent.ownerId === me,
+  ownerKeepsAgent: true,
+  mayReconnect: (binding) => Boolean(binding.accountId),
+  localChannelPolicy: () => undefined,
+};
 
 export function createLiveAgentBackend(get: StoreGet): AgentBackend {
   const agentOf = (agentId: string) => get().agents.find((agent) => agent.id === agentId);
   return {
     profileLimits: { roleText: 'one', nameMax: NAME_MAX, dutyMax: 200 },
+    rules: liveAgentRules,
     createAgent: async (input) => get().liveCreateAgent({ name: input.name, duty: input.duty, icon: input.icon, color: avatarColorIndex(input.avatarColor) }),
     async saveAgent(agentId, changes) {
       const stored = agentOf(agentId);
@@ -38,6 +49,33 @@ export function createLiveAgentBackend(get: StoreGet): AgentBackend {
     async loadAgentAccounts(agentId) {
       await get().liveLoadAgentAccounts(agentId);
     },
+    sharingCandidates: async (agentId) => (await get().liveSharingCandidates(agentId)) ?? [],
+    loadAbilities: (agentId) => get().liveLoadAbilities(agentId),
+    checkReadiness: (agentId) => get().liveCheckReadiness(agentId),
+    loadCreateSetup: async () => (await get().liveLoadAgentSetup()) ?? null,
+    aiConsentAccepted: () => get().liveAiConsentAccepted(),
+    // One idempotent create (its key lasts while the input and the session stay the same); the skills then
+    // install one by one in the background.
+    async createFromDialog(creation) {
+      if (creation.skillIds.length > 0 && !(await get().liveEnsureAiConsent())) return { kind: 'consent_needed' };
+      const outcome = await get().liveCreateAgentOutcome({ name: creation.name, duty: creation.duty, icon: creation.icon, color: avatarColorIndex(creation.avatarColor) });
+      if ('dropped' in outcome) return { kind: 'dropped', consentGiven: true };
+      if ('code' in outcome) return outcome.code === 'agent_name_taken' ? { kind: 'name_taken', consentGiven: true } : { kind: 'failed', text: outcome.text, consentGiven: true };
+      await get().liveLoadAgent(outcome.id).catch(() => undefined);
+      const skills = [...creation.skillIds];
+      void (async () => {
+        for (const skillId of skills) await get().liveAddSkill(outcome.id, skillId).catch(() => false);
+      })();
+      return {
+        kind: 'created',
+        id: outcome.id,
+        consentGiven: true,
+        computerDialog: creation.withComputer && creation.canCreateComputers,
+        ...(skills.length > 0 ? { description: translate('agents.createAgentDialog.installingCountSkillS', { n: skills.length }) } : {}),
+      };
+    },
+    disconnectAccount: (agentId, binding) => get().liveSetAgentConnector(agentId, binding.connectorId, undefined),
+    loadMissingAgent: async (agentId) => (get().live.status === 'ready' ? get().liveLoadAgent(agentId) : 'waiting'),
     async removeBinding(bindingId) {
       const binding = get().bindings.find((entry) => entry.id === bindingId);
       if (!binding) return;

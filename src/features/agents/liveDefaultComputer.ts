@@ -6,7 +6,7 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
 import { idempotencyId } from '../../platform/ids';
-import { type ComputerRecord, currentMembershipId, holdsServiceToken, notices, reachesService } from '../../store';
+import { type ComputerRecord, notices } from '../../store';
 import { mapComputerRecord } from '../../store/task-model/computerRecords';
 import { recordAnswer } from '../../api/readers/answerShape';
 import { isSettledRefusal, type AgentLiveContext } from './liveAgentContext';
@@ -44,13 +44,10 @@ export function createLiveDefaultComputer(context: AgentLiveContext): LiveDefaul
 
   return {
     async liveSetDefaultComputer(agentId, computerId, options) {
-      const start = get().live;
-      const identity = [start.baseUrl, start.sessionId ?? '', start.me?.id ?? '', start.spaceId ?? '', currentMembershipId(start) ?? ''];
-      const key = JSON.stringify([...identity, agentId, computerId]);
-      const sameCaller = () => {
-        const live = get().live;
-        return holdsServiceToken(get()) && JSON.stringify([live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']) === JSON.stringify(identity);
-      };
+      // The session scope fence: outside a complete live session (sample data, a session still restoring) it is never current.
+      const ticket = context.ticket();
+      const sameCaller = () => ticket.current();
+      const key = JSON.stringify([ticket.scope ?? '', agentId, computerId]);
       const notice = (text: string) => {
         if (!sameCaller()) return;
         options?.onError?.(text);
@@ -61,7 +58,7 @@ export function createLiveDefaultComputer(context: AgentLiveContext): LiveDefaul
       const permitted = () => storedAgent()?.canManage === true && storedComputer()?.canManage === true;
       const replaceComputer = (record: ComputerRecord) => set((state) => ({ computers: state.computers.map((computer) => (computer.id === computerId ? record : computer)) }));
 
-      if (!reachesService(get()) || running.has(key)) return false;
+      if (!sameCaller() || running.has(key)) return false;
       if (!permitted()) {
         notice(translate('store.dontHavePermissionDo'));
         return false;

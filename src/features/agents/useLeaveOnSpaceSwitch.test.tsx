@@ -7,10 +7,12 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand';
 import type { AgentRecord, StoreState } from '../../store';
 import { leaveDecision, useLeaveOnSpaceSwitch, useLoadedAgent } from './useLeaveOnSpaceSwitch';
 import { withCapabilities } from '../../store/testing';
+import { createLiveAgentBackend } from './liveAgentBackend';
+import { createDemoAgentBackend } from './demo/agentDemoBackend';
 
 describe('leaving on a space switch', () => {
   it.each<[string, { key: string; spaceId?: string }, string, string | undefined, boolean, string | undefined]>([
@@ -50,8 +52,15 @@ describe('the loaded agent', () => {
   const agent = { id: 'a1', name: '写手' } as AgentRecord;
   const storeWith = (fields: { mode?: string; status?: string; agents?: AgentRecord[]; outcome?: () => Promise<string> }) => {
     const liveLoadAgent = vi.fn(() => fields.outcome?.() ?? Promise.resolve('ok'));
-    const store = createStore<StoreState>()(
-      () => ({ agents: fields.agents ?? [], ...withCapabilities({ mode: fields.mode ?? 'live', status: fields.status ?? 'ready' }), liveLoadAgent }) as unknown as StoreState,
+    // The mode's agent backend answers the load, as the store's composition would choose it.
+    const backendOf = (mode: string) => (mode === 'demo' ? createDemoAgentBackend(store.setState, store.getState) : createLiveAgentBackend(store.getState));
+    const store: StoreApi<StoreState> = createStore<StoreState>()(
+      (_set, get) => ({
+        agents: fields.agents ?? [],
+        ...withCapabilities({ mode: fields.mode ?? 'live', status: fields.status ?? 'ready' }),
+        liveLoadAgent,
+        loadMissingAgent: (agentId: string) => backendOf(get().live.mode).loadMissingAgent(agentId),
+      }) as unknown as StoreState,
     );
     return { store, liveLoadAgent };
   };
@@ -69,6 +78,16 @@ describe('the loaded agent', () => {
     await act(async () => undefined);
     expect(result.current.kind).toBe(kind);
     expect(liveLoadAgent).toHaveBeenCalledTimes(requests);
+  });
+
+  it('asks again once a restoring session is ready, also when it became ready while the wait was answered', async () => {
+    const { store, liveLoadAgent } = storeWith({ status: 'restoring' });
+    renderHook(() => useLoadedAgent(store, 'a1'));
+    // The session is ready before the backend's "waiting" lands.
+    store.setState((state) => ({ live: { ...state.live, status: 'ready' } }));
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(liveLoadAgent).toHaveBeenCalledTimes(1);
   });
 
   it('asks for an id once, and after a failure keeps answering the error for it', async () => {

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRedirectFromHere } from '../../platform/routing';
 import { type StoreApi, useStore } from 'zustand';
-import { type AgentRecord, reachesService, type StoreState } from '../../store';
+import { type AgentRecord, type StoreState } from '../../store';
 import type { AgentLoadOutcome } from './liveAgentRecords';
 
 type Store = StoreApi<StoreState>;
@@ -38,28 +38,39 @@ export type LoadedAgent = { kind: 'ready'; agent: AgentRecord } | { kind: 'loadi
 
 type FetchState = { id: string; state: 'loading' | AgentLoadOutcome };
 
-/** The stored agent of the id, loading it once in a ready live session when the store lacks it. */
+/**
+ * The stored agent of the id, asking the agents' backend once for an agent the store lacks. A session not yet
+ * ready to ask answers `waiting`: the hook asks again when the session's status moves.
+ */
 export function useLoadedAgent(store: Store, agentId?: string): LoadedAgent {
   const agent = useStore(store, (state) => (agentId ? state.agents.find((known) => known.id === agentId) : undefined));
-  const reaches = useStore(store, reachesService);
   const status = useStore(store, (state) => state.live.status);
-  const load = useStore(store, (state) => state.liveLoadAgent);
   const [fetched, setFetched] = useState<FetchState | undefined>(undefined);
+  const [retries, setRetries] = useState(0);
   const lastRequested = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    if (!agentId || !reaches || agent || status !== 'ready' || lastRequested.current === agentId) return;
+    if (!agentId || agent || lastRequested.current === agentId) return;
     lastRequested.current = agentId;
     setFetched((current) => (current?.id === agentId && current.state !== 'failed' ? current : { id: agentId, state: 'loading' }));
     const settle = (outcome: AgentLoadOutcome) =>
       setFetched((current) => (current?.id === agentId && current.state === 'loading' ? { id: agentId, state: outcome } : current));
-    load(agentId).then(settle, () => settle('failed'));
-  }, [agentId, reaches, agent, status, load]);
+    const asked = store.getState().live.status;
+    store.getState().loadMissingAgent(agentId).then(
+      (outcome) => {
+        if (outcome !== 'waiting') return settle(outcome);
+        if (lastRequested.current !== agentId) return;
+        lastRequested.current = undefined;
+        // The session moved on while the answer came: ask again at once.
+        if (store.getState().live.status !== asked) setRetries((count) => count + 1);
+      },
+      () => settle('failed'),
+    );
+    // The status is only a cue: a session that became ready is asked again.
+  }, [agentId, agent, status, retries, store]);
 
   if (agent) return { kind: 'ready', agent };
-  if (!reaches) return { kind: 'not_found' };
-  if (status !== 'ready') return { kind: 'loading' };
-  const state = fetched && fetched.id === agentId ? fetched.state : 'idle';
+  const state = fetched && fetched.id === agentId ? fetched.state : 'loading';
   if (state === 'not_found') return { kind: 'not_found' };
   if (state === 'failed') return { kind: 'error' };
   return { kind: 'loading' };

@@ -8,6 +8,8 @@ import { createComputerAdminActions, type ComputerAdminActions } from './admin/c
 import { computerAdminErrorTexts } from './admin/computerAdminErrors';
 import { createComputerOperations, type ComputerActions } from './entities/computerActions';
 import { createLiveComputerBackend } from './entities/liveComputerBackend';
+import { createLiveMemberChangeBackend } from './entities/liveMemberChangeBackend';
+import { createLiveLocalTaskDetailBackend } from './card/sessions/liveLocalTaskDetailBackend';
 import { createMemberOperations, type MemberActions } from './entities/memberActions';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
 import { createLiveComputerActions, type LiveComputerActions } from './liveComputerActions';
@@ -33,7 +35,7 @@ export const computersFeature = defineFeature<object, ComputersActions>({
   slice: {
     create: (set, get, _api, kit) => ({
       ...createComputerOperations(set, get, kit),
-      ...createMemberOperations(set, get),
+      ...createMemberOperations(set, kit),
       ...createLiveComputerActions(set, get, kit),
       ...createPairingActions(get, kit),
       ...createComputerAgentActions(set, get, kit),
@@ -41,7 +43,12 @@ export const computersFeature = defineFeature<object, ComputersActions>({
       ...createComputerServiceActions(kit),
     }),
   },
-  backends: { computers: ({ get }) => createLiveComputerBackend(get), computerService: createLiveComputerServiceBackend },
+  backends: {
+    computers: ({ get }) => createLiveComputerBackend(get),
+    computerService: createLiveComputerServiceBackend,
+    memberChanges: ({ get }) => createLiveMemberChangeBackend(get),
+    localTaskDetails: createLiveLocalTaskDetailBackend,
+  },
   errors: computerAdminErrorTexts,
   requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer'] },
 });

@@ -45,7 +45,7 @@ const External = icons.openExternal;
 
 export function ConnectDialog({ store, agentId, initialConnectorId, initialAccountId, rebindId, reauthorizeAccountId, onConnected, returnFocus, onClose }: ConnectDialogProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const realAccounts = useStore(store, (state) => state.capabilities.authorizesAppAccounts);
   const linksReturn = typeof useShell()?.onDeepLink === 'function';
   const defs = useStore(store, (state) => state.connectorDefs);
   const accounts = useStore(store, (state) => state.connectorAccounts);
@@ -71,7 +71,7 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
   const lastConnector = useRef<string | undefined>(undefined);
   const matching = useMemo(() => (def ? matchingAccounts(def, accounts) : []), [def, accounts]);
   const renewedAccount = accounts.find((account) => account.id === renewedAccountId);
-  const expiredNames = serviceRules && def ? expiredConnectorNames(bindings, defs, agentId, def.id, rebindId) : [];
+  const expiredNames = realAccounts && def ? expiredConnectorNames(bindings, defs, agentId, def.id, rebindId) : [];
   const name = def?.name ?? '';
 
   useEffect(() => {
@@ -84,12 +84,12 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
   useEffect(() => () => attempt?.abort.abort(), [attempt]);
 
   useEffect(() => {
-    if (serviceRules && def && connectorProviderKey(def)) void store.getState().liveLoadConnectorAccounts().catch(() => undefined);
-  }, [serviceRules, def, store]);
+    if (realAccounts && def && connectorProviderKey(def)) void store.getState().liveLoadConnectorAccounts().catch(() => undefined);
+  }, [realAccounts, def, store]);
 
   const matchingKey = matching.map((account) => `${account.id}:${account.status}:${account.kind}`).join(',');
   useEffect(() => {
-    if (!serviceRules || !def) return;
+    if (!realAccounts || !def) return;
     const changed = lastConnector.current !== def.id;
     lastConnector.current = def.id;
     if (changed) {
@@ -98,7 +98,7 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
     } else if (explicit) return;
     setChoice(automaticChoice({ def, matching, renewing, ...(renewedAccount ? { renewedAccount } : {}), ...(def.id === initialConnectorId && initialAccountId ? { initialAccountId } : {}) }));
     // The choice follows the accounts' ids, statuses and kinds, not every new list.
-  }, [serviceRules, def?.id, matchingKey, renewing, renewedAccount?.id, renewedAccount?.kind, explicit]);
+  }, [realAccounts, def?.id, matchingKey, renewing, renewedAccount?.id, renewedAccount?.kind, explicit]);
 
   const choose = (next: AccountChoice) => {
     setExplicit(true);
@@ -176,7 +176,7 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
   const primary = () => {
     if (!def) return;
     setFailure('');
-    void (serviceRules ? runLive(def) : runDemo(def));
+    void (realAccounts ? runLive(def) : runDemo(def));
   };
 
   const cancelAttempt = () => attempt?.abort.abort();
@@ -215,14 +215,14 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
                 {t(expiredNames.length === 1 ? 'agents.connectDialog.accountNamesHasExpired' : 'agents.connectDialog.accountsNamesHaveExpired', { names: expiredNames.join('」「') })}
               </Notice>
             ) : null}
-            {serviceRules && needsAccount(def) ? (
+            {realAccounts && needsAccount(def) ? (
               <AccountChoiceBlock def={def} matching={matching} renewing={renewing} renewedLabel={renewedAccount?.label || binding?.accountName || name} choice={choice} values={values} onChoose={choose} onValues={edit} />
             ) : null}
-            {!serviceRules && !renewing ? <DemoAccounts store={store} connectorId={def.id} agentId={agentId} me={me} name={name} chosen={demoAccount} onChoose={setDemoAccount} /> : null}
+            {!realAccounts && !renewing ? <DemoAccounts store={store} connectorId={def.id} agentId={agentId} me={me} name={name} chosen={demoAccount} onChoose={setDemoAccount} /> : null}
           </DialogBody>
           <DialogFooter className="justify-between">
             <span className="flex items-center gap-2 text-xs text-fg-muted">
-              {serviceRules ? (
+              {realAccounts ? (
                 t(needsAccount(def) ? 'agents.connectDialog.accountYoursSeveralAgents' : 'agents.connectDialog.appDoesntNeedAccount')
               ) : (
                 <label className="flex items-center gap-2">
@@ -234,7 +234,7 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
             </span>
             <span className="flex gap-2">
               {!binding && !initialConnectorId ? <Button variant="secondary" onClick={() => setStep('pick')}>{t('agents.connectDialog.pickAnother')}</Button> : null}
-              <PrimaryButton label={primaryButtonOf({ def, live: serviceRules, choice, renewing, values, expiredNames, demoExisting: demoAccount !== undefined })} name={name} onClick={primary} />
+              <PrimaryButton label={primaryButtonOf({ def, live: realAccounts, choice, renewing, values, expiredNames, demoExisting: demoAccount !== undefined })} name={name} onClick={primary} />
             </span>
           </DialogFooter>
         </>
@@ -246,11 +246,11 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
             <TypingDots />
             <LetterTile color={def.color} letter={def.letter} iconUrl={def.iconUrl ?? null} size={40} />
           </span>
-          {attempt || !serviceRules ? (
+          {attempt || !realAccounts ? (
             <>
               <p className="font-medium">{t('agents.connectDialog.waitingForNameAuthorization', { name })}</p>
               <p className="text-sm text-fg-secondary">
-                {t(!serviceRules ? 'agents.connectDialog.authorizationPageOpenBrowserYoull' : linksReturn ? 'agents.connectDialog.authorizationPageOpenBrowser' : 'agents.connectDialog.authorizationPageOpenBrowserOnce')}
+                {t(!realAccounts ? 'agents.connectDialog.authorizationPageOpenBrowserYoull' : linksReturn ? 'agents.connectDialog.authorizationPageOpenBrowser' : 'agents.connectDialog.authorizationPageOpenBrowserOnce')}
               </p>
             </>
           ) : (

@@ -37,6 +37,12 @@ export interface ConnectorActions {
   liveRevokeAccount(accountId: string): Promise<string | undefined>;
   /** Removes a connected account in the session's mode: nothing once removed, else the text to show. */
   removeConnectorAccount(accountId: string): Promise<string | undefined>;
+  /** Reads the connector catalog in the session's mode: nothing when there is none to wait for. */
+  loadConnectorCatalog(): Promise<void> | undefined;
+  /** Reads the connected accounts again in the session's mode. */
+  loadConnectorAccounts(): Promise<void>;
+  /** The agent stops using the connector of binding `bindingId`, in the session's mode: nothing once done, else the text to show. */
+  removeAgentConnector(agentId: string, connectorId: string, bindingId: string): Promise<string | undefined>;
 }
 
 /** [base URL, user, session, space] of the live session. */
@@ -151,6 +157,9 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
 
   const actions: ConnectorActions = {
     removeConnectorAccount: (accountId) => accounts().remove(accountId),
+    loadConnectorCatalog: () => accounts().loadCatalog(),
+    loadConnectorAccounts: () => accounts().load(),
+    removeAgentConnector: (agentId, connectorId, bindingId) => accounts().unbind(agentId, connectorId, bindingId),
     liveCheckConnectorTools: async (...args) => api().connectorTools(...args),
     async liveLoadConnectorCatalog() {
       if (get().live.capabilities['connectors.accounts'] !== true) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '../../platform/i18n';
+import { translate, translateFor } from '../../platform/i18n';
 import type { PendingItem } from '../../store';
 import { answerReceiptText } from './answerReceipts';
 
@@ -22,5 +22,12 @@ describe('answer receipts', () => {
     ['a question answered by me through an unknown channel', { kind: 'question', answer: { choice: 'answers', text: '好', by: '', byMe: true, at, channel: 'mail' } }, undefined, '你在 09:30 通过mail回答了「好」'],
   ])('%s', (_case, fields, member, line) => {
     expect(answerReceiptText(item(fields), 'u1', member, translate, time)).toBe(line);
+  });
+
+  it('joins a questionnaire\'s answers in the page language, not in the form they were kept', () => {
+    const answered = item({ kind: 'question', answer: { choice: 'answers', text: 'Here；Tomorrow', answers: ['Here', 'Tomorrow'], by: 'u1', byMe: true, at } });
+    const english = (key: string, values?: Record<string, unknown>) => translateFor('en', key, values as never);
+    expect(answerReceiptText(answered, 'u1', undefined, english as never, time)).toMatch(/Here; Tomorrow/);
+    expect(answerReceiptText(answered, 'u1', undefined, translate, time)).toBe('你在 09:30 回答了「Here；Tomorrow」');
   });
 });

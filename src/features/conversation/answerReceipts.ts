@@ -11,13 +11,18 @@ export const ANSWER_CHANNEL_LABELS: Readonly<Record<string, string>> = {
 
 const optionLabel = (item: PendingItem, choice: string) => item.options?.find((option) => option.id === choice)?.label;
 
+/** What an answer says: a questionnaire's answers joined in the page's language, else its one text. */
+export function answerShownText(answer: NonNullable<PendingItem['answer']>, t: TranslateFunction): string {
+  return answer.answers && answer.answers.length > 0 ? answer.answers.join(t('common.clauseSeparator')) : answer.text ?? '';
+}
+
 export function answerVerbText(item: PendingItem, t: TranslateFunction): string {
   const answer = item.answer;
   if (!answer) return '';
   if (answer.choice === 'handback') return t('pending.lib.tookOverHandedBack');
   // A skipped question has no answer text to quote: the receipt names the skip instead.
   if (item.kind === 'question' && answer.choice === 'skip') return t('pending.lib.choseOption', { option: t('approvals.questionnaire.skipForNow') });
-  if (item.kind === 'question') return t('pending.lib.answeredAnswer', { answer: optionLabel(item, answer.choice) ?? answer.text ?? '' });
+  if (item.kind === 'question') return t('pending.lib.answeredAnswer', { answer: optionLabel(item, answer.choice) ?? answerShownText(answer, t) });
   if (answer.choice === 'allow') return t('pending.allowedIt');
   if (answer.choice === 'deny') return t('pending.declinedIt');
   const option = optionLabel(item, answer.choice) ?? answer.choice ?? '';

@@ -1,2 +1,2 @@
 // The conversation's shared pieces: the answer receipts of pending items.
-export { ANSWER_CHANNEL_LABELS, answerReceiptText, answerVerbText } from './answerReceipts';
+export { ANSWER_CHANNEL_LABELS, answerReceiptText, answerShownText, answerVerbText } from './answerReceipts';

@@ -1,13 +1,10 @@
 // The agent's default model: a select over its catalog's groups for users the service lets choose, the
-// chosen model read-only for others, and the link to the models the agent may use. A pick is applied only
-// while the session scope it started in still holds.
+// chosen model read-only for others, and the link to the models the agent may use. A pick goes through the
+// models' actions, which apply it only while the session scope it started in still holds.
 import { Fragment, useState } from 'react';
 import { toast } from 'sonner';
-import { useStore } from 'zustand';
-import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { useTranslate } from '../../platform/i18n';
 import { Badge, Dialog, DialogBody, DialogContent, Label, Select, Spinner, TextButton } from '../../platform/tessel';
-import { reachesService, takeScopeTicket } from '../../store';
 import type { PageStoreHook } from '../../views';
 import { availableModelCount, modelSelectView } from './agentModelSelect';
 import type { ModelCatalog } from './catalog/modelCatalog';
@@ -17,8 +14,7 @@ import { useAgentModelCatalog } from './catalog/useAgentModelCatalog';
 
 export function AgentModelSection({ store, agentId }: { store: PageStoreHook; agentId: string }) {
   const t = useTranslate();
-  const { catalog, loading, error, unsupported, reload } = useAgentModelCatalog(store, agentId);
-  const reaches = useStore(store, reachesService);
+  const { catalog, loading, error, unsupported, sample, reload } = useAgentModelCatalog(store, agentId);
   const [picking, setPicking] = useState<string>();
   const [grantsOpen, setGrantsOpen] = useState(false);
   const view = catalog ? modelSelectView(catalog, picking) : undefined;
@@ -26,29 +22,13 @@ export function AgentModelSection({ store, agentId }: { store: PageStoreHook; ag
 
   const pick = async (id: string) => {
     if (!catalog || !view?.canChoose || picking !== undefined || id === view.current) return;
-    const ticket = takeScopeTicket(store.getState);
     setPicking(id);
-    try {
-      if (!reaches) {
-        store.setState((state) => ({
-          agents: state.agents.map((agent) => (agent.id === agentId ? { ...agent, defaultModelId: id, version: (agent.version ?? 0) + 1 } : agent)),
-        }));
-        return;
-      }
-      const answer = await ticket.run(() => store.getState().liveSetAgentModel(agentId, id, catalog.version));
-      if (!answer.current) return;
-      const version = (answer.value as { version?: unknown } | undefined)?.version;
-      if (typeof version === 'number') {
-        store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === agentId ? { ...agent, defaultModelId: id, version } : agent)) }));
-      }
-      reload();
-    } catch (failure) {
-      if (!ticket.current()) return;
-      toast.error(formatErrorMessage(failure));
-      reload();
-    } finally {
-      if (ticket.current() || !reaches) setPicking(undefined);
-    }
+    const outcome = await store.getState().chooseAgentDefaultModel(agentId, id, catalog.version);
+    // A pick that outlived a sign-out or a space switch leaves this screen alone.
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed') toast.error(outcome.error);
+    if (outcome.kind !== 'applied') reload();
+    setPicking(undefined);
   };
 
   return (
@@ -56,7 +36,7 @@ export function AgentModelSection({ store, agentId }: { store: PageStoreHook; ag
       <h2 id="agent-model-heading" className="text-base font-semibold">{t('common.models')}</h2>
       <div className="flex min-h-9 flex-wrap items-center gap-2 text-sm">
         <span className="text-fg-secondary">{t('models.defaultModel')}</span>
-        {!reaches ? <Badge>{t('models.agentModelSection.demo')}</Badge> : null}
+        {sample ? <Badge>{t('models.agentModelSection.demo')}</Badge> : null}
         {loading ? (
           <span role="status" className="inline-flex items-center gap-2 text-fg-muted"><Spinner className="size-4" />{t('models.loadingModels')}</span>
         ) : error ? (

@@ -59,8 +59,10 @@ export { memberModelErrorKeys, memberModelErrorKind, memberModelErrorText, membe
 export { customMemberCount, memberModelMode, memberModelModes, memberModelSummary, type MemberModelState, type MemberModelSummary } from './policies/memberSummaries';
 export { buildDemoMemberPolicies, buildDemoMemberPolicy, demoMembersWithoutModels, demoSpaceModelList, effectiveMemberPolicy } from './policies/demoMemberPolicies';
 export type { MemberPoliciesState } from './policies/memberPoliciesSlice';
+// The organizations' screens still name the current space's id by its old name here; the store's `currentSpaceIdOf` answers it.
+export { currentSpaceIdOf as modelSpaceIdOf } from '../../store';
 export {
-  modelSpaceIdOf, useMemberModelAccess, useMemberModelPolicies, useMemberModelPolicy, type MemberModelAccess, type MemberModelPoliciesView, type MemberModelPolicyView,
+  useMemberModelAccess, useMemberModelPolicies, useMemberModelPolicy, type MemberModelAccess, type MemberModelPoliciesView, type MemberModelPolicyView,
 } from './policies/useMemberModelPolicies';
 export { useOrgPermission, useOrgPermissionCheck } from './policies/orgPermission';
 export { ThisComputerCheckContext, useThisComputerModelCheck } from './sources/check/thisComputerCheckContext';

@@ -10,12 +10,14 @@ import { createModelCatalogActions, type ModelCatalogActions } from './catalog/c
 import { createLiveModelServiceBackend, createModelPresetsBackend } from './liveModelServiceBackend';
 import { createLiveMemberPolicyBackend } from './policies/memberPolicyBackend';
 import { createModelServiceActions, type ModelServiceActions } from './modelServiceActions';
+import { createLiveModelAnswers, type ModelAnswerActions } from './modelAnswerBackends';
+import { createLiveModelChoiceBackend, createModelChoiceActions, type ModelChoiceActions } from './modelChoiceBackends';
 import { modelsSectionVisible } from './presentation/modelSettingsLinks';
 import { createMemberPoliciesActions, noMemberPolicies, type MemberPoliciesActions, type MemberPoliciesFields } from './policies/memberPoliciesSlice';
 
 const ModelsSection = lazy(() => import('./section/ModelsSection').then((module) => ({ default: module.ModelsSection })));
 
-type ModelsActions = ModelCatalogActions & MemberPoliciesActions & ModelServiceActions;
+type ModelsActions = ModelCatalogActions & MemberPoliciesActions & ModelServiceActions & ModelAnswerActions & ModelChoiceActions;
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends ModelsActions, MemberPoliciesFields {}
@@ -30,10 +32,16 @@ export const modelsFeature = defineFeature<MemberPoliciesFields, ModelsActions>(
     initial: noMemberPolicies,
     signedOut: noMemberPolicies,
     spaceSwitched: noMemberPolicies,
-    create: (set, get, _api, kit) => ({ ...createModelCatalogActions(get, kit), ...createMemberPoliciesActions(set, get, kit), ...createModelServiceActions(kit) }),
+    create: (set, get, _api, kit) => ({
+      ...createModelCatalogActions(get, kit), ...createMemberPoliciesActions(set, get, kit), ...createModelServiceActions(kit), modelAnswers: () => kit.backends.modelAnswers,
+      ...createModelChoiceActions(get, kit),
+    }),
     signOutWipe: () => modelCatalogCache.clear(),
   },
-  backends: { modelService: createLiveModelServiceBackend, modelPresets: createModelPresetsBackend, memberModelPolicies: createLiveMemberPolicyBackend },
+  backends: {
+    modelService: createLiveModelServiceBackend, modelPresets: createModelPresetsBackend, memberModelPolicies: createLiveMemberPolicyBackend, modelAnswers: createLiveModelAnswers,
+    modelChoices: createLiveModelChoiceBackend,
+  },
   // A saved agent default goes onto the agent's record through the agents feature.
   requires: { agents: ['noteAgentModelChoice'] },
 });

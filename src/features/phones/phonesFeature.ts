@@ -2,7 +2,8 @@
 // phones, and the cloud phone gateway of the session. Both are made per store.
 import { defineFeature, sessionGate, type CloudPhoneGateway } from '../../store';
 import { createLiveCloudPhoneBackend } from './cloud/liveCloudPhoneBackend';
-import { phoneConnectMethods, type PhoneConnectMethod } from './connect/connectMethods';
+import type { PhoneConnectMethod } from './connect/connectMethods';
+import { createLivePhoneConnectBackend } from './connect/livePhoneConnectBackend';
 import { createPhoneRuntime, type PhoneRuntime } from './runtime/phoneRuntime';
 import { createLivePhoneBindingBackend } from './runner/livePhoneBindingBackend';
 import type { PhoneBindingBackend } from './runner/phoneBindingBackend';
@@ -32,12 +33,12 @@ export const phonesFeature = defineFeature<object, PhonesActions>({
     create: (_set, get, _api, kit) => ({
       phoneRuntime: createPhoneRuntime({ bridge: kit.ports.bridge, live: () => get().live, gated: () => sessionGate(get()) !== undefined }),
       newCloudPhoneGateway: () => kit.backends.cloudPhones.gateway(),
-      phoneConnectMethods: () => phoneConnectMethods(get(), kit.ports.bridge()),
+      phoneConnectMethods: () => kit.backends.phoneConnect.methods(kit.ports.bridge()),
       liveReadPhoneBinding: (check, ...call) => kit.backends.phoneBindings.read(check, ...call),
       liveCreatePhoneBinding: (check, ...call) => kit.backends.phoneBindings.create(check, ...call),
       liveConfirmPhoneBinding: (check, ...call) => kit.backends.phoneBindings.confirm(check, ...call),
       liveCancelPhoneBinding: (check, ...call) => kit.backends.phoneBindings.cancel(check, ...call),
     }),
   },
-  backends: { cloudPhones: createLiveCloudPhoneBackend, phoneBindings: createLivePhoneBindingBackend },
+  backends: { cloudPhones: createLiveCloudPhoneBackend, phoneBindings: createLivePhoneBindingBackend, phoneConnect: createLivePhoneConnectBackend },
 });

@@ -56,4 +56,5 @@ export { extractSignInCode, signInCodeLength } from './signin/signInRules';
 export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
 export { inboxFeature, inboxStorePart } from './notifications/inboxFeature';
+export { shellDemoBackends } from './shellDemoBackends';
 export { taskIdFromPath } from './routes/taskRouteId';

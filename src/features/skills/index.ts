@@ -1,6 +1,7 @@
 // The skills feature's entrance: its manifest, the skills page, the capability pages' header, the catalog
 // view and the writes of an agent's skills that every screen shares.
 export { skillsFeature } from './skillsFeature';
+export { skillsDemoBackends } from './skillsDemoBackends';
 export { formatSkillDate, SkillVersionDialog, type SkillVersionDialogProps } from './SkillVersionDialog';
 export { SkillsPage } from './page/SkillsPage';
 export { useSkillCatalog, type SkillCatalogView } from './catalog/useSkillCatalog';

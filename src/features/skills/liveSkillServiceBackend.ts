@@ -3,7 +3,7 @@
 import type { ApiClient } from '../../api/client/createApiClient';
 import { serviceCalls, type StoreContext } from '../../store';
 
-const SKILL_SERVICE_CALLS = [
+export const SKILL_SERVICE_CALLS = [
   'mySkills', 'mySkill', 'mySkillVersions', 'mySkillTeams', 'createMySkill', 'createMySkillVersion', 'beginSkillUpload', 'putSkillPackage',
   'completeSkillUpload', 'shareMySkillWithTeam', 'recommendMySkillTeamVersion', 'teamSkills',
 ] as const satisfies readonly (keyof ApiClient)[];

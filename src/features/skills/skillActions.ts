@@ -8,7 +8,7 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import { isUncertainFailure, reachesService, type StoreGet, type StoreSet, type StoreSlice } from '../../store';
+import { isUncertainFailure, type StoreGet, type StoreSet, type StoreSlice } from '../../store';
 import { accountScopeKey, MY_SKILLS_PAGE_SIZE, teamSkillsScopeKey } from './skillScopes';
 import { mapMySkill, mapMySkillVersions, mapSkillTeamShares, mapTeamSkills, type MySkill, type MySkillVersion, type SkillTeamShare, type TeamSkill } from './skillRecords';
 import { createSkillUploader, skillOfAnswer, type SkillUploadRequest, type SkillUploadResult } from './skillUpload';
@@ -68,7 +68,6 @@ export function skillTeamErrorText(failure: unknown, operation: TeamOperation): 
 
 function createSkillOperations(set: StoreSet, get: StoreGet, api: () => SkillService): SkillActions {
   const live = () => get().live;
-  const toService = () => reachesService(get());
   const mySkillsOf = (scope: string | undefined): MySkillsState | undefined => {
     const state = live().mySkills as MySkillsState | undefined;
     return scope && state?.scope === scope ? state : undefined;
@@ -159,12 +158,10 @@ function createSkillOperations(set: StoreSet, get: StoreGet, api: () => SkillSer
     },
 
     async liveLoadMySkill(skillId) {
-      if (!toService()) return undefined;
       return fetchQuietly(skillId);
     },
 
     async liveLoadMySkillVersions(skillId) {
-      if (!toService()) return undefined;
       try {
         return mapMySkillVersions(listOf(await api().mySkillVersions(skillId), 'items', 'versions'));
       } catch {
@@ -175,7 +172,6 @@ function createSkillOperations(set: StoreSet, get: StoreGet, api: () => SkillSer
     liveUploadMySkill: (request) => uploader.upload(request),
 
     async liveLoadMySkillTeams(skillId) {
-      if (!toService()) return undefined;
       try {
         const answer = await api().mySkillTeams(skillId);
         return mapSkillTeamShares({ shares: listOf(answer, 'shares', 'items') });

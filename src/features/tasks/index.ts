@@ -31,7 +31,7 @@ export {
   type TimeFilter,
 } from './list/listModel';
 export { filtersOfScope } from './list/filterStores';
-export { isFirstSyncPending, taskFilterScopeKey, taskMarksScopeKey } from './list/scopes';
+export { isFirstSyncPending, taskFilterScopeKey } from './list/scopes';
 export { taskPinKey } from './marks/marksRules';
 export { isTaskUnseen, seenStamp } from './marks/seenRules';
 export { OpenTaskSeen, useMarkTaskSeen } from './marks/useMarkTaskSeen';

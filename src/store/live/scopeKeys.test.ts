@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
-import { liveScopeKey, requestScopeKey, sessionScopeKey, type RequestScopeView } from './scopeKeys';
+import { accountScopeKey, liveScopeKey, requestScopeKey, sessionScopeKey, type RequestScopeView } from './scopeKeys';
 import { withCapabilities } from '../testing/sessionFixture';
 
 describe('sessionScopeKey and liveScopeKey', () => {
@@ -32,6 +32,24 @@ describe('sessionScopeKey and liveScopeKey', () => {
   ])('is absent with %s', (_name, change) => {
     expect(keyOf({ ...live, ...change })).toBeUndefined();
     expect(keyOf({ ...live, ...change }, 'all')).toBeUndefined();
+  });
+});
+
+describe('accountScopeKey', () => {
+  const live = { mode: 'live', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1', spaces: [{ id: 'sp1', membershipId: 'm1' }] };
+  const keyOf = (record: object) => accountScopeKey(withCapabilities(record as LiveSession));
+
+  it('names the account and its session, and stays through a space switch', () => {
+    expect(keyOf(live)).toBe(JSON.stringify(['https://api.example', 'u1', 's1']));
+    expect(keyOf({ ...live, spaceId: 'sp2', spaces: [] })).toBe(keyOf(live));
+    expect(keyOf({ ...live, sessionId: 's2' })).not.toBe(keyOf(live));
+  });
+
+  it.each([
+    ['demo mode', { mode: 'demo' }],
+    ['no user', { me: undefined }],
+  ])('is absent with %s', (_name, change) => {
+    expect(keyOf({ ...live, ...change })).toBeUndefined();
   });
 });
 

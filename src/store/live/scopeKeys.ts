@@ -29,6 +29,22 @@ export function sessionScopeKey(state: ScopeView | null | undefined, memberships
 /** The scope key of work about notifications and unread counts, which span every membership. */
 export const liveScopeKey = (state: ScopeView | null | undefined): string | undefined => sessionScopeKey(state, 'all');
 
+/** What the account scope key reads. */
+export interface AccountScopeView {
+  live: Pick<LiveSession, 'baseUrl' | 'me' | 'sessionId'>;
+  capabilities: Pick<Capabilities, 'syncs'>;
+}
+
+/**
+ * [base URL, user, session] of a signed-in session on the service, whatever its space; nothing otherwise. Work
+ * about the account or about any of its spaces compares it, so it outlives a space switch but not a sign-out.
+ */
+export function accountScopeKey(state: AccountScopeView | null | undefined): string | undefined {
+  const live = state?.live;
+  if (!live || !state.capabilities.syncs || !live.me?.id) return undefined;
+  return JSON.stringify([live.baseUrl, live.me.id, live.sessionId ?? null]);
+}
+
 /** What `requestScopeKey` reads: the live session, whether it reaches the service, and the store's current space and persona. */
 export interface RequestScopeView extends ScopeView {
   spaceId?: unknown;

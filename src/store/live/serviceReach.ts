@@ -49,3 +49,15 @@ export const selfUserId = (state: ReachView & { live: Pick<LiveSession, 'me'>; m
 /** The signed-in user's id on the service; none on sample data. */
 export const serviceUserId = (state: ReachView & { live: Pick<LiveSession, 'me'> }): string | undefined =>
   reachesService(state) ? state.live.me?.id : undefined;
+
+/** The service switched a feature on in this session's capability list; sample data offers none of the service's. */
+export const serviceOffers = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
+  reachesService(state) && state.live.capabilities?.[name] === true;
+
+/** The session reaches the service and has synced with it at least once; sample data never syncs. */
+export const syncedWithService = (state: ReachView & { live: Pick<LiveSession, 'lastSyncAt'> }): boolean =>
+  reachesService(state) && !!state.live.lastSyncAt;
+
+/** The session reaches the service and waits for its first sync: its lists are not known yet. */
+export const awaitsFirstSync = (state: ReachView & { live: Pick<LiveSession, 'lastSyncAt'> }): boolean =>
+  reachesService(state) && !state.live.lastSyncAt;

@@ -13,8 +13,9 @@ export interface PendingBackend {
 
 /** The receipt of an answer given here, until the service's own record of it arrives. */
 export function answerGivenHere(answer: PendingAnswer, by: string): AnswerRecord {
-  const text = answer.choice === 'answers' && Array.isArray(answer.answers) ? answer.answers.join(ANSWER_SEPARATOR) : answer.text;
-  return { choice: answer.choice, ...(text ? { text } : {}), at: nowIso(), by, byMe: true, channel: 'desktop' };
+  const answers = answer.choice === 'answers' && Array.isArray(answer.answers) ? answer.answers : undefined;
+  const text = answers ? answers.join(ANSWER_SEPARATOR) : answer.text;
+  return { choice: answer.choice, ...(text ? { text } : {}), ...(answers ? { answers: [...answers] } : {}), at: nowIso(), by, byMe: true, channel: 'desktop' };
 }
 
 declare module '../modeComposition' {

@@ -57,10 +57,10 @@ describe('questions', () => {
   // The service's `handled` record of an answered question gives the receipt its who, how, when and where.
   it.each<[string, string, unknown, unknown]>([
     ['answers, one per question', 'effective', { answers: ['Here', 'Soon'], by_name: ' Ann ', by_me: false, at: AT, channel: 'app' }, {
-      choice: 'answers', text: 'Here；Soon', by: '', byName: 'Ann', byMe: false, at: AT, channel: 'app',
+      choice: 'answers', text: 'Here；Soon', answers: ['Here', 'Soon'], by: '', byName: 'Ann', byMe: false, at: AT, channel: 'app',
     }],
     ['a skip by me', 'delivered', { skipped: true, by_me: true, at: AT }, { choice: 'skip', by: '', byMe: true, at: AT }],
-    ['an unparsable time and a blank name', 'effective', { answers: ['x'], by_name: ' ', at: 'soon' }, { choice: 'answers', text: 'x', by: '', byMe: false, at: '' }],
+    ['an unparsable time and a blank name', 'effective', { answers: ['x'], by_name: ' ', at: 'soon' }, { choice: 'answers', text: 'x', answers: ['x'], by: '', byMe: false, at: '' }],
     ['answers that are not texts', 'effective', { answers: [1, 2] }, undefined],
     ['no handled record', 'effective', undefined, undefined],
     ['an expired question', 'expired', { answers: ['x'], by_me: true, at: AT }, undefined],

@@ -17,6 +17,8 @@ export interface PendingQuestion {
 export interface PendingAnswer {
   choice: string;
   text?: string;
+  /** A questionnaire's answers, one text per question: shown joined in the page's language. */
+  answers?: readonly string[];
   by: string;
   byName?: string;
   byMe: boolean;
@@ -135,10 +137,10 @@ function questionAnswerOf(handled: Wire): PendingAnswer | undefined {
   if (handled.skipped === true) return { choice: 'skip', ...answeredBy(handled) };
   const answers = wireList(handled.answers);
   if (answers.length === 0 || !answers.every((text) => typeof text === 'string')) return undefined;
-  return { choice: 'answers', text: (answers as string[]).join(ANSWER_SEPARATOR), ...answeredBy(handled) };
+  return { choice: 'answers', text: (answers as string[]).join(ANSWER_SEPARATOR), answers: answers as string[], ...answeredBy(handled) };
 }
 
-/** Between the answers of a questionnaire in one receipt line. */
+/** Between the answers of a questionnaire in `text`, the form a record kept before `answers` had. */
 export const ANSWER_SEPARATOR = '；';
 
 function mapApproval(record: Wire, task: PendingTaskFacts): PendingItem {

@@ -1,7 +1,7 @@
-// The profile's message-channel access: owner only or open to anyone who messages the agent's bots. Live, it
-// reads and saves the service's policy against its epoch (stale answers are dropped); in demo mode it edits
-// a local policy. When the space offers no message channels it says they are coming.
-import { useEffect, useRef, useState } from 'react';
+// The profile's message-channel access: owner only or open to anyone who messages the agent's bots. Where the
+// service keeps the policy it is read and saved against its epoch (stale answers are dropped); sample data edits
+// a policy kept on the page (the agents' rules give it). When the space offers no message channels it says they are coming.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -25,14 +25,15 @@ const MODES: ReadonlyArray<{ mode: ChannelAccessMode; title: string; body: strin
 
 export function AgentChannelAccess({ store, agentId, canManage }: AgentChannelAccessProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const rules = useStore(store, (state) => state.agentRules());
+  const local = useMemo(() => rules.localChannelPolicy(agentId, store.getState().spaceId), [rules, agentId, store]);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   return (
     <ProfileSection id="agent-channels" title={t('agents.agentChannelAccess.messageChannelAccess')}>
-      {serviceRules ? (
-        <LiveChannelAccess key={`${agentId}:${scope ?? ''}:${canManage}`} store={store} agentId={agentId} canManage={canManage} />
+      {local ? (
+        <ChannelAccessEditor key={`${agentId}:${canManage}`} store={store} agentId={agentId} canManage={canManage} local={local} />
       ) : (
-        <ChannelAccessEditor key={`${agentId}:${canManage}`} store={store} agentId={agentId} canManage={canManage} demo />
+        <LiveChannelAccess key={`${agentId}:${scope ?? ''}:${canManage}`} store={store} agentId={agentId} canManage={canManage} />
       )}
     </ProfileSection>
   );
@@ -49,7 +50,7 @@ function LiveChannelAccess({ store, agentId, canManage }: AgentChannelAccessProp
       </p>
     );
   }
-  return <ChannelAccessEditor store={store} agentId={agentId} canManage={canManage} demo={false} />;
+  return <ChannelAccessEditor store={store} agentId={agentId} canManage={canManage} />;
 }
 
 function LoadingLine() {
@@ -57,16 +58,16 @@ function LoadingLine() {
   return <p role="status" className="flex items-center gap-2 text-sm text-fg-secondary"><Spinner className="size-4" />{t('agents.agentChannelAccess.loadingAccessSettings')}</p>;
 }
 
-function ChannelAccessEditor({ store, agentId, canManage, demo }: AgentChannelAccessProps & { demo: boolean }) {
+/** `local`: the policy kept on this page, edited in place (sample data); without it the service's is read and saved. */
+function ChannelAccessEditor({ store, agentId, canManage, local }: AgentChannelAccessProps & { local?: ChannelAccessPolicy }) {
+  const demo = local !== undefined;
   const t = useTranslate();
   const scopeAtStart = useRef(sessionScopeKey(store.getState()));
   const spaceId = useRef(store.getState().live.spaceId ?? '');
   const mounted = useRef(true);
   const inFlight = useRef(false);
   const loads = useRef(0);
-  const [policy, setPolicy] = useState<ChannelAccessPolicy | undefined>(() =>
-    demo ? { agent_id: agentId, space_id: store.getState().spaceId || 'demo', mode: 'owner_only', epoch: 1 } : undefined,
-  );
+  const [policy, setPolicy] = useState<ChannelAccessPolicy | undefined>(local);
   const [draft, setDraft] = useState<ChannelAccessMode>('owner_only');
   const [loading, setLoading] = useState(!demo && canManage);
   const [saving, setSaving] = useState(false);

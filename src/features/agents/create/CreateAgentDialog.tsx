@@ -1,7 +1,7 @@
 // The agent creation dialog in three steps: what it does (a template card and the profile form), what it
-// is good at (skills from the catalog), and whether it gets its own computer. Live, one idempotent create
-// whose key lasts while the input and the session stay the same, then the skills install one by one in the
-// background; in demo mode the store's create. It ends on the new agent's profile with its setup list.
+// is good at (skills from the catalog), and whether it gets its own computer. The agents' backend creates it
+// (live: one idempotent create, the skills installed in the background; sample data: the store's create). It
+// ends on the new agent's profile with its setup list.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
@@ -10,13 +10,12 @@ import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, DialogBody, DialogContent, DialogFooter, icons, mergeClassNames, useAsyncAction } from '../../../platform/tessel';
 import { serviceRefuses, sessionScopeKey } from '../../../store';
 import { atAgentLimit } from '../../skills';
-import { avatarColorIndex } from '../../../store/task-model/agentFaces';
 import { AddCloudComputerDialog } from '../../computers';
 import { useSkillCatalog } from '../../skills';
 import type { PageStoreHook } from '../../../views';
 import { AgentProfileForm, type AgentDraft } from '../parts/AgentProfileForm';
 import { cardSkillIds, draftOfCard, EMPTY_AGENT_DRAFT, nameTaken, templateCards, type AgentSetupAnswer, type AgentTemplate } from './agentTemplates';
-import { loginSkillNames, stepsLeft } from './createHints';
+import { loginSkillNames } from './createHints';
 import { SkillsStep } from './SkillsStep';
 
 const STEPS = ['common.whatToDo', 'agents.whatItsGoodAt', 'common.computer'] as const;
@@ -28,7 +27,8 @@ const NoComputer = icons.noComputer;
 export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; onClose(): void }) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // Sample data pitches what a computer of its own keeps (the logins); the service's wording is about its plan.
+  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const agents = useStore(store, (state) => state.agents);
   const canCreateComputers = useStore(store, (state) => !serviceRefuses(state, 'devices.create'));
   const limits = useMemo(() => store.getState().agentProfileLimits(), [store]);
@@ -46,7 +46,6 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
   const [consentAccepted, setConsentAccepted] = useState<boolean>();
   const suggestedComputer = useRef(false);
   const storeSkills = useStore(store, (state) => state.skills);
-  const connectorDefs = useStore(store, (state) => state.connectorDefs);
   const [computerFor, setComputerFor] = useState<string>();
   const attemptScope = useRef<string>(undefined);
   const action = useAsyncAction();
@@ -54,20 +53,19 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
   const catalog = useSkillCatalog(store, skillSearch);
 
   useEffect(() => {
-    if (!serviceRules) return;
     let open = true;
-    void store.getState().liveLoadAgentSetup().then((answer) => open && setSetup(answer ?? null));
+    void store.getState().loadAgentCreateSetup().then((answer) => open && answer !== undefined && setSetup(answer));
     return () => {
       open = false;
     };
-  }, [store, serviceRules]);
+  }, [store]);
 
   // Entering the computer step with skills chosen reads whether their install may go ahead.
-  const asksConsent = serviceRules && step === 2 && selected.length > 0;
+  const asksConsent = step === 2 && selected.length > 0;
   useEffect(() => {
     if (!asksConsent) return;
     let open = true;
-    void store.getState().liveAiConsentAccepted().then((accepted) => open && setConsentAccepted(accepted));
+    void store.getState().agentAiConsentAccepted().then((accepted) => open && accepted !== undefined && setConsentAccepted(accepted));
     return () => {
       open = false;
     };
@@ -81,8 +79,8 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
     }
   };
 
-  // Demo: skills that sign in to websites recommend a computer, chosen the first time the step shows them.
-  const loginSkills = serviceRules ? [] : loginSkillNames(selected, storeSkills);
+  // Skills that sign in to websites (sample skills say so) recommend a computer, chosen the first time the step shows them.
+  const loginSkills = loginSkillNames(selected, storeSkills);
   useEffect(() => {
     if (step !== 2 || loginSkills.length === 0 || suggestedComputer.current) return;
     suggestedComputer.current = true;
@@ -107,55 +105,31 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
     navigate(`/agents/${encodeURIComponent(agentId)}?setup=1`);
   };
 
-  const createLive = async () => {
+  const create = () => void action.run('create', async () => {
     const scope = sessionScopeKey(store.getState());
     attemptScope.current ??= scope;
     if (attemptScope.current !== scope) return setError(t('agents.createAgentDialog.accountWorkOwnershipChanged'));
     setError('');
     setConsentNeeded(false);
-    if (selected.length > 0 && !(await store.getState().liveEnsureAiConsent())) {
+    const name = draft.name.trim();
+    const outcome = await store.getState().createAgentFromDialog({
+      name, duty: draft.duty.trim(), description: draft.description.trim(), icon: draft.icon, avatarColor: draft.avatarColor, skillIds: [...selected], withComputer, canCreateComputers,
+    });
+    if (outcome.consentGiven) setConsentAccepted(true);
+    if (outcome.kind === 'consent_needed') {
       setConsentNeeded(true);
       return setError(t('agents.createAgentDialog.skillsNeedAiData'));
     }
-    setConsentAccepted(true);
-    const name = draft.name.trim();
-    const outcome = await store.getState().liveCreateAgentOutcome({ name, duty: draft.duty.trim(), icon: draft.icon, color: avatarColorIndex(draft.avatarColor) });
-    if ('dropped' in outcome) return;
-    if ('code' in outcome) {
-      if (outcome.code === 'agent_name_taken') {
-        setNameRefused(true);
-        return setError(t('agents.createAgentDialog.theresAlreadyAgentCalled', { name }));
-      }
-      return setError(outcome.text);
+    if (outcome.kind === 'name_taken') {
+      setNameRefused(true);
+      return setError(t('agents.createAgentDialog.theresAlreadyAgentCalled', { name }));
     }
-    await store.getState().liveLoadAgent(outcome.id).catch(() => undefined);
-    const skills = [...selected];
-    void (async () => {
-      for (const skillId of skills) await store.getState().liveAddSkill(outcome.id, skillId).catch(() => false);
-    })();
-    toast.success(t('agents.createAgentDialog.createdName', { name }), skills.length > 0 ? { description: t('agents.createAgentDialog.installingCountSkillS', { n: skills.length }) } : undefined);
-    if (withComputer && canCreateComputers) setComputerFor(outcome.id);
+    if (outcome.kind === 'failed') return setError(outcome.text);
+    if (outcome.kind !== 'created') return;
+    toast.success(t('agents.createAgentDialog.createdName', { name }), outcome.description !== undefined ? { description: outcome.description } : undefined);
+    if (outcome.computerDialog) setComputerFor(outcome.id);
     else finish(outcome.id);
-  };
-
-  const createDemo = async () => {
-    const name = draft.name.trim();
-    const id = await store.getState().createAgent({ name, duty: draft.duty.trim(), icon: draft.icon, avatarColor: draft.avatarColor, description: draft.description.trim(), skillIds: [...selected] }, withComputer);
-    if (!id) return;
-    finish(id);
-    const left = stepsLeft(selected, storeSkills, connectorDefs, withComputer).map((entry) =>
-      entry.kind === 'connect' ? t('agents.connectName', { name: entry.name }) : t('agents.createAgentDialog.addComputerSignSites'),
-    );
-    const description =
-      left.length > 0
-        ? t('agents.createAgentDialog.countStepsLeftBefore', { n: left.length, list: left.join(t('agents.createAgentDialog.clauseSeparator')) })
-        : withComputer
-          ? t('agents.createAgentDialog.computerBeingPreparedWell')
-          : t('agents.createAgentDialog.giveWorkRightAway');
-    toast.success(t('agents.createAgentDialog.createdName', { name }), { description });
-  };
-
-  const create = () => void action.run('create', serviceRules ? createLive : createDemo);
+  });
 
   if (computerFor) {
     return <AddCloudComputerDialog store={store} open agentId={computerFor} onOpenChange={(open) => !open && finish(computerFor)} />;
@@ -173,7 +147,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
         {creating
           ? t('agents.createAgentDialog.creating')
           : withComputer && canCreateComputers
-            ? t(serviceRules ? 'agents.createAgentDialog.createAgentThenSubscribe' : 'agents.createAgentDialog.createWithAComputer')
+            ? t(sampleDetails ? 'agents.createAgentDialog.createWithAComputer' : 'agents.createAgentDialog.createAgentThenSubscribe')
             : t('common.newAgent')}
       </Button>
     );
@@ -260,8 +234,8 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
                     disabled={creating}
                     onChoose={() => setWithComputer(true)}
                     icon={<ComputerIcon aria-hidden className="size-5" />}
-                    title={t(!serviceRules && loginSkills.length > 0 ? 'agents.createAgentDialog.addAComputerRecommended' : 'agents.setUpAComputer')}
-                    lead={t(serviceRules ? 'agents.createAgentDialog.dedicatedCloudComputerUses' : 'agents.createAgentDialog.keepsLoginsAlwaysReady')}
+                    title={t(loginSkills.length > 0 ? 'agents.createAgentDialog.addAComputerRecommended' : 'agents.setUpAComputer')}
+                    lead={t(sampleDetails ? 'agents.createAgentDialog.keepsLoginsAlwaysReady' : 'agents.createAgentDialog.dedicatedCloudComputerUses')}
                     points={[t('agents.createAgentDialog.keepsSignInsSites'), t('agents.createAgentDialog.workLongStretchesRun'), t('agents.createAgentDialog.nameDefaultsNameS', { name: draft.name.trim() || t('common.agent') })]}
                   />
                   <ComputerChoiceCard

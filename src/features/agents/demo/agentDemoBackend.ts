@@ -6,7 +6,20 @@ import { avatarColorAt, avatarColorIndex } from '../../../store/task-model/agent
 import { agentRecordOf, type AgentRecord } from '../../../store/task-model/agentRecord';
 import type { DutyRequest } from '../../../store/task-model/dutyRequestRecord';
 import type { ConnectorBinding } from '../../../store/task-model/connectorRecords';
-import { type AgentBackend, NAME_MAX } from '../agentBackend';
+import { type AgentBackend, type AgentRules, NAME_MAX } from '../agentBackend';
+import { stepsLeft } from '../create/createHints';
+
+/** The sample data's one agent of a plain member. */
+const MEMBER_SAMPLE_AGENT = 'e_research';
+
+/** The sample agents carry no rights of their own: whoever may edit manages them, owned as the persona shown. */
+export const demoAgentRules: AgentRules = {
+  mayManage: () => true,
+  owns: (agent, { me, persona }) => (persona === 'member' ? agent.id === MEMBER_SAMPLE_AGENT : agent.ownerId === me),
+  ownerKeepsAgent: false,
+  mayReconnect: () => true,
+  localChannelPolicy: (agentId, spaceId) => ({ agent_id: agentId, space_id: spaceId || 'demo', mode: 'owner_only', epoch: 1 }),
+};
 
 const CONNECT_DELAY_MS = 1400;
 const REAUTHORIZE_DELAY_MS = 1200;
@@ -28,10 +41,16 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
     );
     return true;
   };
+  const dropBinding = (bindingId: string) =>
+    set((state) => ({
+      bindings: state.bindings.filter((entry) => entry.id !== bindingId),
+      agents: state.agents.map((agent) => ({ ...agent, connectorIds: (agent.connectorIds ?? []).filter((id) => id !== bindingId) })),
+    }));
   const skillIdsOf = (agent: AgentRecord) => (Array.isArray(agent.skillIds) ? agent.skillIds : []);
 
   return {
     profileLimits: { roleText: 'split', nameMax: NAME_MAX, dutyMax: 30 },
+    rules: demoAgentRules,
     async createAgent(input, withComputer) {
       const id = newLocalId('e');
       const agent = agentRecordOf({
@@ -147,12 +166,35 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
     },
 
     async removeBinding(bindingId) {
-      set((state) => ({
-        bindings: state.bindings.filter((entry) => entry.id !== bindingId),
-        agents: state.agents.map((agent) => ({ ...agent, connectorIds: (agent.connectorIds ?? []).filter((id) => id !== bindingId) })),
-      }));
+      dropBinding(bindingId);
     },
 
     async loadAgentAccounts() {},
+    sharingCandidates: async () => null,
+    loadMissingAgent: async () => 'not_found',
+    async loadAbilities() {},
+    checkReadiness: async () => null,
+    loadCreateSetup: async () => undefined,
+    aiConsentAccepted: async () => undefined,
+    // The store's create, then what is left before the agent can work: apps to connect, a computer for sign-ins.
+    async createFromDialog(creation) {
+      const { name, duty, icon, avatarColor, description, skillIds, withComputer } = creation;
+      const id = await get().createAgent({ name, duty, icon, avatarColor, description, skillIds: [...skillIds] }, withComputer);
+      if (!id) return { kind: 'dropped' };
+      const left = stepsLeft(skillIds, get().skills, get().connectorDefs, withComputer).map((entry) =>
+        entry.kind === 'connect' ? translate('agents.connectName', { name: entry.name }) : translate('agents.createAgentDialog.addComputerSignSites'),
+      );
+      const told =
+        left.length > 0
+          ? translate('agents.createAgentDialog.countStepsLeftBefore', { n: left.length, list: left.join(translate('agents.createAgentDialog.clauseSeparator')) })
+          : withComputer
+            ? translate('agents.createAgentDialog.computerBeingPreparedWell')
+            : translate('agents.createAgentDialog.giveWorkRightAway');
+      return { kind: 'created', id, computerDialog: false, description: told };
+    },
+    async disconnectAccount(_agentId, binding) {
+      dropBinding(binding.id);
+      return undefined;
+    },
   };
 }

@@ -7,25 +7,23 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, LoadingLine, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { MemberAvatar, type PageStoreHook } from '../../../views';
-import { reachesService } from '../../../store';
 
 export function AgentMembersDialog({ store, agent, onClose }: { store: PageStoreHook; agent: AgentRecord; onClose(): void }) {
   const t = useTranslate();
   const action = useAsyncAction();
   const busy = action.busy !== undefined;
-  const reaches = useStore(store, reachesService);
   const members = useStore(store, (state) => state.members);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(agent.memberIds));
-  const [candidateIds, setCandidateIds] = useState<string[] | null | undefined>(reaches ? undefined : null);
+  // undefined while the candidates load; null when every member of the space may be chosen.
+  const [candidateIds, setCandidateIds] = useState<string[] | null | undefined>(undefined);
   const [error, setError] = useState('');
   useEffect(() => {
-    if (!reaches) return;
     let open = true;
-    void store.getState().liveSharingCandidates(agent.id).then((ids) => open && setCandidateIds(ids ?? []));
+    void store.getState().agentSharingCandidates(agent.id).then((ids) => open && setCandidateIds(ids));
     return () => {
       open = false;
     };
-  }, [store, agent.id, reaches]);
+  }, [store, agent.id]);
 
   const owner = members.find((member) => member.id === agent.ownerId);
   const others = members.filter((member) => member.id !== agent.ownerId);

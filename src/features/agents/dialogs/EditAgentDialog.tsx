@@ -17,13 +17,14 @@ export function EditAgentDialog({ store, agent, onClose }: { store: PageStoreHoo
   const action = useAsyncAction();
   const busy = action.busy !== undefined;
   const limits = useMemo(() => store.getState().agentProfileLimits(), [store]);
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // Where only the owner changes a duty, another editor sends the change to the owner.
+  const ownerKeepsAgent = useStore(store, (state) => state.agentRules().ownerKeepsAgent);
   const me = useStore(store, (state) => state.me);
   const ownerName = useStore(store, (state) => state.members.find((member) => member.id === agent.ownerId)?.name);
   const [draft, setDraft] = useState<AgentDraft>(() => draftOf(agent));
   const [preview, setPreview] = useState<DutyPreview>();
   const [failed, setFailed] = useState(false);
-  const state = editState(agent, draft, serviceRules, me);
+  const state = editState(agent, draft, ownerKeepsAgent, me);
 
   const save = () =>
     action.run('save', async () => {

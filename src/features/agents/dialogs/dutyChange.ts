@@ -20,10 +20,10 @@ export interface EditState {
   primary: 'save' | 'next' | 'send_to_owner';
 }
 
-export function editState(agent: AgentRecord, draft: AgentDraft, live: boolean, me: string): EditState {
+export function editState(agent: AgentRecord, draft: AgentDraft, ownerKeepsAgent: boolean, me: string): EditState {
   const valid = draft.name.trim() !== '' && draft.duty.trim() !== '';
   const dutyChanged = draft.duty.trim() !== agent.duty.trim();
   const changed = draft.name !== agent.name || dutyChanged || draft.description !== agent.description || draft.icon !== agent.icon || draft.avatarColor !== agent.avatarColor;
-  const needsOwner = live && agent.ownerId !== me;
+  const needsOwner = ownerKeepsAgent && agent.ownerId !== me;
   return { valid, dutyChanged, changed, needsOwner, primary: !dutyChanged ? 'save' : needsOwner ? 'send_to_owner' : 'next' };
 }

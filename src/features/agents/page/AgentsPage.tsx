@@ -32,7 +32,7 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const hooks = useMemo(() => createEntityHooks(store), [store]);
   const groups = hooks.useAgentGroups();
   const live = useStore(store, (state) => state.live);
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // The service's list loads (and may fail); sample agents are there at once.
   const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const persona = useStore(store, (state) => state.persona);
   const offline = useStore(store, (state) => state.netOffline);
@@ -47,7 +47,7 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const sections = useMemo(() => agentSections(groups), [groups]);
   const shown = useMemo(() => searchSections(sections, search), [sections, search]);
   const total = sectionsTotal(sections);
-  const syncSummary = serviceLoads && live.syncError ? syncFailureSummary(live.syncFailure, offline, live.syncError) : undefined;
+  const syncSummary = live.syncError ? syncFailureSummary(live.syncFailure, offline, live.syncError) : undefined;
   const body = agentsPageBody({ total, syncSummary, live: serviceLoads, liveReady: live.status === 'ready', demoShowsLoading: demoLoading });
   const mayCreate = canCreateAgents(live);
   const org = persona !== 'personal';
@@ -64,21 +64,12 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
         title={t('common.agent')}
         actions={
           <>
-            {serviceRules ? (
-              <Link to="/agent-history" className={buttonClass({ variant: 'ghost', size: 'sm' })}>
-                {t('agents.agentsPage.historyHandover')}
-              </Link>
-            ) : null}
-            {serviceRules ? (
-              <Button variant="ghost" size="sm" onClick={() => setOwned(true)}>
-                {t('agents.agentsIveOwned')}
-              </Button>
-            ) : null}
-            {headerOffersCreate(body, total, serviceRules, mayCreate) ? newAgent : null}
+            <HandoffLinks store={store} onOwned={() => setOwned(true)} />
+            {headerOffersCreate(body, total, serviceLoads, mayCreate) ? newAgent : null}
           </>
         }
       />
-      {serviceRules ? <IncomingHandoffsBanner store={store} /> : null}
+      <IncomingHandoffsBanner store={store} />
       {body === 'sections' ? (
         <SearchInput
           value={search}
@@ -150,5 +141,22 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
         {owned ? <OwnedAgentsDialog store={store} onClose={() => setOwned(false)} /> : null}
       </Dialog>
     </div>
+  );
+}
+
+/** The hand-over history and the agents the user once owned, where agents are handed over at all. */
+function HandoffLinks({ store, onOwned }: { store: PageStoreHook; onOwned(): void }) {
+  const t = useTranslate();
+  const offered = useStore(store, (state) => state.capabilities.offersAgentHandoffs);
+  if (!offered) return null;
+  return (
+    <>
+      <Link to="/agent-history" className={buttonClass({ variant: 'ghost', size: 'sm' })}>
+        {t('agents.agentsPage.historyHandover')}
+      </Link>
+      <Button variant="ghost" size="sm" onClick={onOwned}>
+        {t('agents.agentsIveOwned')}
+      </Button>
+    </>
   );
 }

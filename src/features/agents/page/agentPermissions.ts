@@ -1,6 +1,7 @@
 // What the screens offer the user on one agent. Only an offer: the service decides every write again.
 import { useStore, type StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
+import type { AgentRules } from '../agentBackend';
 
 export interface AgentPermissions {
   isOwner: boolean;
@@ -13,22 +14,19 @@ export interface AgentPermissions {
 export interface PermissionFacts {
   persona: string;
   me: string;
-  /** The agents are the service's, owned as its records say; otherwise the sample's, owned as the persona shown. */
-  serviceRules: boolean;
+  /** Who owns an agent, by the rules of the store's mode (the service's records, or the sample's persona). */
+  rules: Pick<AgentRules, 'owns'>;
 }
 
-/** The sample data's one agent of a plain member. */
-const MEMBER_SAMPLE_AGENT = 'e_research';
-
-export function agentPermissionsOf(agent: { id: string; ownerId: string }, { persona, me, serviceRules }: PermissionFacts): AgentPermissions {
-  const isOwner = serviceRules ? agent.ownerId === me : persona === 'member' ? agent.id === MEMBER_SAMPLE_AGENT : agent.ownerId === me;
+export function agentPermissionsOf(agent: { id: string; ownerId: string }, { persona, me, rules }: PermissionFacts): AgentPermissions {
+  const isOwner = rules.owns(agent, { me, persona });
   return { isOwner, canEdit: isOwner || persona === 'owner' || persona === 'admin' || persona === 'personal', isOrg: persona !== 'personal', me, persona };
 }
 
-/** The rights on one agent, following the space, the role and whether the agents are the service's. */
+/** The rights on one agent, following the space, the role and the rules of the store's agents. */
 export function useAgentPermissions(store: StoreApi<StoreState>, agent: { id: string; ownerId: string }): AgentPermissions {
   const persona = useStore(store, (state) => state.persona);
   const me = useStore(store, (state) => state.me);
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
-  return agentPermissionsOf(agent, { persona, me, serviceRules });
+  const rules = useStore(store, (state) => state.agentRules());
+  return agentPermissionsOf(agent, { persona, me, rules });
 }

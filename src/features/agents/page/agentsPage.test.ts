@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { groupAgents } from '../../../store/task-model/agentRecord';
 import { agentPermissionsOf, type PermissionFacts } from './agentPermissions';
+import { liveAgentRules } from '../liveAgentBackend';
+import { demoAgentRules } from '../demo/agentDemoBackend';
 import { agentSections, agentsPageBody, headerOffersCreate, searchSections, type PageFacts } from './agentsPageModel';
 
 type Row = { id: string; name: string; duty: string; ownerId: string; memberIds: string[]; canUse?: boolean; canManage?: boolean };
@@ -10,14 +12,14 @@ const agent = (id: string, ownerId: string, fields: Partial<Row> = {}): Row => (
 
 describe('rights on one agent', () => {
   it.each<[string, Row, PermissionFacts, { isOwner: boolean; canEdit: boolean; isOrg: boolean }]>([
-    ['live: a member who owns the agent owns and edits it', agent('a', 'u1'), { serviceRules: true, persona: 'member', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
-    ["live: a member on another's agent neither owns nor edits", agent('a', 'u2'), { serviceRules: true, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
-    ["live: an admin edits another's agent", agent('a', 'u2'), { serviceRules: true, persona: 'admin', me: 'u1' }, { isOwner: false, canEdit: true, isOrg: true }],
-    ['live: the sample id means nothing', agent('e_research', 'u2'), { serviceRules: true, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
-    ['demo member: the sample agent is theirs', agent('e_research', 'u2'), { serviceRules: false, persona: 'member', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
-    ['demo member: their own other agent is not', agent('b', 'u1'), { serviceRules: false, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
-    ["demo personal: edits, is no organization", agent('b', 'u2'), { serviceRules: false, persona: 'personal', me: 'u1' }, { isOwner: false, canEdit: true, isOrg: false }],
-    ['demo owner: owns by owner id', agent('b', 'u1'), { serviceRules: false, persona: 'owner', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
+    ['live: a member who owns the agent owns and edits it', agent('a', 'u1'), { rules: liveAgentRules, persona: 'member', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
+    ["live: a member on another's agent neither owns nor edits", agent('a', 'u2'), { rules: liveAgentRules, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
+    ["live: an admin edits another's agent", agent('a', 'u2'), { rules: liveAgentRules, persona: 'admin', me: 'u1' }, { isOwner: false, canEdit: true, isOrg: true }],
+    ['live: the sample id means nothing', agent('e_research', 'u2'), { rules: liveAgentRules, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
+    ['demo member: the sample agent is theirs', agent('e_research', 'u2'), { rules: demoAgentRules, persona: 'member', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
+    ['demo member: their own other agent is not', agent('b', 'u1'), { rules: demoAgentRules, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
+    ["demo personal: edits, is no organization", agent('b', 'u2'), { rules: demoAgentRules, persona: 'personal', me: 'u1' }, { isOwner: false, canEdit: true, isOrg: false }],
+    ['demo owner: owns by owner id', agent('b', 'u1'), { rules: demoAgentRules, persona: 'owner', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
   ])('%s', (_case, row, facts, rights) => {
     expect(agentPermissionsOf(row, facts)).toEqual({ ...rights, me: facts.me, persona: facts.persona });
   });

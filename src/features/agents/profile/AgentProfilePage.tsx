@@ -135,16 +135,18 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
   const [search] = useSearchParams();
   const hooks = useMemo(() => createEntityHooks(store), [store]);
   const permissions = useAgentPermissions(store, agent);
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const rules = useStore(store, (state) => state.agentRules());
+  // The month's figures and the creation date are what sample agents carry.
+  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const owner = useStore(store, (state) => state.members.find((member) => member.id === agent.ownerId));
   const busyTasks = useStore(store, (state) => activeTaskCount(state.tasks, agent.id));
-  const rights = profileRights(agent, permissions, serviceRules);
+  const rights = profileRights(agent, permissions, rules.ownerKeepsAgent);
   const [dialog, setDialog] = useState<ProfileDialog>();
   const [defaultChoice, setDefaultChoice] = useState<DefaultComputerChoice>();
-  // The connect request stands only while the user may change the agent's accounts (sample agents carry no
-  // `canManage` of the service, as the abilities section reads it).
+  // The connect request stands only while the user may change the agent's accounts (the record's management
+  // right, as the abilities section reads it).
   const [connectRequest, setConnectRequest] = useState<{ request?: ConnectRequest }>();
-  const canConnectAccounts = rights.canEdit && (!serviceRules || agent.canManage !== false) && !rights.accountsLocked;
+  const canConnectAccounts = rights.canEdit && rules.mayManage(agent) && !rights.accountsLocked;
   const connect = (_anchor: HTMLElement | null, request?: ConnectRequest) => setConnectRequest(request ? { request } : {});
   const connecting = canConnectAccounts ? connectRequest : undefined;
   const close = () => setDialog(undefined);
@@ -196,7 +198,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
               ) : null}
             </p>
           ) : null}
-          {serviceRules ? <OutgoingHandoffNotice store={store} agent={agent} /> : null}
+          <OutgoingHandoffNotice store={store} agent={agent} />
           {rights.isOrg && owner ? (
             <p className="flex items-center gap-1 text-xs text-fg-muted">
               <MemberAvatar member={owner} size={18} />
@@ -237,15 +239,15 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
           <DutyRequestsSection store={store} agent={agent} />
           <AgentAbilitiesSection store={store} agent={agent} canEdit={rights.canEdit} accountsLocked={rights.accountsLocked} {...(owner ? { ownerName: owner.name } : {})} {...(canConnectAccounts ? { onConnect: connect } : {})} />
           <AgentModelSection store={store} agentId={agent.id} />
-          <AgentChannelAccess store={store} agentId={agent.id} canManage={rights.isOwner && (!serviceRules || agent.canManage !== false)} />
+          <AgentChannelAccess store={store} agentId={agent.id} canManage={rights.isOwner && rules.mayManage(agent)} />
           <ComputerSection store={store} agent={agent} canEdit={rights.canEdit} onSetUp={() => setDialog('computer')} onMakeDefault={setDefaultChoice} />
           <AutomationsSection store={store} agent={agent} isOwner={rights.isOwner} />
           <RecentTasksSection store={store} agent={agent} isOwner={rights.isOwner} />
         </main>
         <aside className="space-y-4">
-          {!serviceRules ? <AgentMonthCard store={store} agent={agent} isOwner={rights.isOwner} /> : null}
+          {sampleDetails ? <AgentMonthCard store={store} agent={agent} isOwner={rights.isOwner} /> : null}
           {rights.isOrg ? <UsersCard store={store} agent={agent} canEdit={rights.canEdit} onManage={() => setDialog('members')} /> : null}
-          {!serviceRules ? (
+          {sampleDetails ? (
             <p className="text-sm text-fg-secondary">
               {t('agents.agentProfilePage.created')} {new Date(agent.createdAt).toLocaleDateString(currentLang() === 'en' ? 'en' : 'zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })}
             </p>

@@ -55,7 +55,8 @@ export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault 
 }) {
   const t = useTranslate();
   const computers = useStore(store, (state) => state.computers);
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // Sample data pitches what a computer of the agent's own keeps (its logins); the service's wording points to the setting.
+  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const computer = computers.find((known) => known.id === agent.computerId);
   const extra = [
     ...(agent.extraComputerIds ?? []).flatMap((id) => computers.filter((known) => known.id === id)),
@@ -65,7 +66,7 @@ export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault 
     ? ''
     : computer.status === 'sleeping'
       ? t('agents.agentProfilePage.wakesUpWhenTask')
-      : !serviceRules && computer.signedInSites?.length
+      : computer.signedInSites?.length
         ? t('agents.agentProfilePage.signedInToSites', { sites: computer.signedInSites.join(t('common.listSeparator')) })
         : computer.os;
   return (
@@ -87,7 +88,7 @@ export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault 
       ) : (
         <div className="space-y-2 rounded-card border border-dashed border-border p-3 text-sm">
           <p className="font-medium">{t('agents.agentProfilePage.noDedicatedComputer')}</p>
-          <p className="text-fg-secondary">{serviceRules ? t('agents.agentProfilePage.setAuthorizedComputerBelow') : t('agents.agentProfilePage.computerSitesSignsStay')}</p>
+          <p className="text-fg-secondary">{sampleDetails ? t('agents.agentProfilePage.computerSitesSignsStay') : t('agents.agentProfilePage.setAuthorizedComputerBelow')}</p>
           {canEdit ? (
             <button type="button" className={buttonClass({ variant: 'secondary', size: 'sm' })} onClick={onSetUp}>{t('agents.setUpAComputer')}</button>
           ) : (
@@ -106,7 +107,7 @@ export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault 
                   {known.name}
                   <span className="text-fg-muted">{known.kind === 'device' ? t('common.myDevices') : t('common.computer')}</span>
                 </Link>
-                {serviceRules && canEdit && agent.canManage && known.canManage ? (
+                {canEdit && agent.canManage && known.canManage ? (
                   <Tooltip content={t('agents.agentProfilePage.appliesFutureNewTasks')}>
                     <button
                       type="button"
@@ -166,10 +167,10 @@ export function RecentTasksSection({ store, agent, isOwner }: { store: PageStore
   const me = useStore(store, (state) => state.me);
   const tasks = useStore(store, (state) => state.tasks);
   const live = useStore(store, (state) => state.live);
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const offline = useStore(store, (state) => state.netOffline);
   const shown = recentTasksOf(tasks, agent.id, me, isOwner);
-  const syncError = serviceLoads && live.syncError;
+  // Only a sync with the service fails; sample data has none.
+  const syncError = live.syncError;
   return (
     <ProfileSection id="agent-tasks" title={t('agents.agentProfilePage.recentTasks')} {...(isOwner ? {} : { hint: t('agents.agentProfilePage.onlyShowsTasksAssigned') })}>
       {shown.length === 0 ? (

@@ -8,7 +8,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
-import { modelsFeature } from '../../models';
+import { modelsDemoBackends, modelsFeature } from '../../models';
 import { bindStoreLanguage } from '../../../store';
 import { createDemoStore, registerDemoBackends } from '../../../store/testing';
 import { agentsDemoBackends } from '../agentsDemoBackends';
@@ -21,7 +21,7 @@ import { agentsFeature } from '../agentsFeature';
 import { AgentProfilePage } from './AgentProfilePage';
 
 // This file replaces modules, so the page tests' setup does not register the feature's demo backends.
-registerDemoBackends(agentsDemoBackends);
+registerDemoBackends({ ...agentsDemoBackends, ...modelsDemoBackends });
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 afterEach(() => {
@@ -69,8 +69,10 @@ describe('the agent profile page in demo mode', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it.each(['/agents/nobody', '/agents/..%2Fadmin', '/agents/a%0Ab'])('shows not-found for %s without a request', (path) => {
+  it.each(['/agents/nobody', '/agents/..%2Fadmin', '/agents/a%0Ab'])('shows not-found for %s without a request', async (path) => {
     const { fetchSpy } = mount(path);
+    // The demo's agent backend answers that it holds no such agent.
+    await act(async () => undefined);
     expect(screen.getByText('它可能已经被删除，或者你没有权限查看。')).toBeTruthy();
     expect(screen.getByRole('link', { name: '返回 Agent' }).getAttribute('href')).toBe('/agents');
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -117,7 +119,8 @@ describe('the agent profile page in demo mode', () => {
     }).mockResolvedValue(true);
     store.setState({ setAgentMembers } as never);
     openMenu();
-    fireEvent.click(screen.getByRole('menuitem', { name: '管理谁可以使用' }));
+    // The demo's agent backend answers that every member may be chosen.
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '管理谁可以使用' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
     expect(screen.getByRole('alert').textContent).toBe('你没有权限做这个操作');
     expect(toast.success).not.toHaveBeenCalled();

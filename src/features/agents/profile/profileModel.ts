@@ -15,14 +15,15 @@ export interface ProfileRights {
   isOrg: boolean;
 }
 
-export function profileRights(agent: AgentRecord, permissions: AgentPermissions, live: boolean): ProfileRights {
+/** `ownerKeepsAgent`: only the owner changes the agent's accounts and hands it over (the service's agents). */
+export function profileRights(agent: AgentRecord, permissions: AgentPermissions, ownerKeepsAgent: boolean): ProfileRights {
   const ownerIsMe = agent.ownerId === permissions.me;
   const canManageAgent = permissions.canEdit && agent.canManage !== false;
   return {
     canEdit: permissions.canEdit,
     canManageAgent,
-    accountsLocked: live && !ownerIsMe,
-    ownOrgAgent: live && permissions.isOrg && ownerIsMe,
+    accountsLocked: ownerKeepsAgent && !ownerIsMe,
+    ownOrgAgent: ownerKeepsAgent && permissions.isOrg && ownerIsMe,
     isOwner: permissions.isOwner,
     isOrg: permissions.isOrg,
   };

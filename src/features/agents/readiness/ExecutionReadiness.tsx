@@ -19,6 +19,7 @@ export const scrollToPart = (id: string) => document.getElementById(id)?.scrollI
 export function ExecutionReadiness({ store, agentId, version }: { store: PageStoreHook; agentId: string; version: number | undefined }) {
   const t = useTranslate();
   const [search] = useSearchParams();
+  // Only the account's own devices are checked; sample agents run on none.
   const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const [outcome, setOutcome] = useState<ReadinessOutcome>();
@@ -29,17 +30,17 @@ export function ExecutionReadiness({ store, agentId, version }: { store: PageSto
     const mine = ++request.current;
     setLoading(true);
     setOutcome(undefined);
-    const answer = await store.getState().liveCheckReadiness(agentId);
+    const answer = await store.getState().checkAgentReadiness(agentId);
     if (mine !== request.current) return;
     if (answer) setOutcome(answer);
     setLoading(false);
   }, [store, agentId]);
   useEffect(() => {
-    if (realDevices) void check();
+    void check();
     return () => {
       request.current += 1;
     };
-  }, [realDevices, check, version, scope]);
+  }, [check, version, scope]);
 
   // The deep link of a failed task's diagnosis (both modes): scroll to the part it names, and once more when
   // the first check after the link has filled this section, which moves the parts below it.

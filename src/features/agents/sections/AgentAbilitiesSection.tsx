@@ -32,12 +32,12 @@ export interface AgentAbilitiesSectionProps {
 
 export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, accountsLocked, ownerName, onConnect }: AgentAbilitiesSectionProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const rules = useStore(store, (state) => state.agentRules());
   const catalog = useStore(store, (state) => state.skills);
   const bindings = useStore(store, (state) => state.bindings);
   const defs = useStore(store, (state) => state.connectorDefs);
-  // `canManage` is the service's answer; sample agents carry none.
-  const canEdit = pageCanEdit && (!serviceRules || agent.canManage !== false);
+  // The record's management right, where its records carry one.
+  const canEdit = pageCanEdit && rules.mayManage(agent);
   const canManageAccounts = canEdit && !accountsLocked;
   // Rows offer to connect a missing app only where a connect dialog is at hand.
   const canConnect = canManageAccounts && onConnect !== undefined;
@@ -46,18 +46,18 @@ export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, acco
   const [removing, setRemoving] = useState<ListedSkill>();
   const skills = useMemo(() => listedSkills(agent, catalog), [agent, catalog]);
   // The user's own skills are read once only when a listed upload of theirs came without its slug.
-  const slugOf = useMySkillSlug(store, serviceRules && skills.some(({ record }) => 'source' in record && record.source === 'personal' && !record.personalSlug));
+  const slugOf = useMySkillSlug(store, skills.some(({ record }) => 'source' in record && record.source === 'personal' && !record.personalSlug));
   const missing = useMemo(() => missingConnectorsOf(bindings, defs, agent.id), [bindings, defs, agent.id]);
 
   useEffect(() => {
-    if (serviceRules) void store.getState().liveLoadAbilities(agent.id);
-  }, [store, serviceRules, agent.id]);
+    void store.getState().loadAgentAbilities(agent.id);
+  }, [store, agent.id]);
 
   // Restarted by every change of the skill states, so it runs every 4 s until no install is under way.
-  const polling = installPollNeeded(skills, serviceRules, action.busy);
+  const polling = installPollNeeded(skills, action.busy);
   useEffect(() => {
     if (!polling) return;
-    const timer = setTimeout(() => void store.getState().liveLoadAbilities(agent.id), INSTALL_POLL_MS);
+    const timer = setTimeout(() => void store.getState().loadAgentAbilities(agent.id), INSTALL_POLL_MS);
     return () => clearTimeout(timer);
   }, [store, polling, agent.id, agent.skillStates]);
 
@@ -86,8 +86,8 @@ export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, acco
     if (!(await store.getState().removeSkill(agent.id, removing.id))) return;
     setRemoving(undefined);
   };
-  const versionView = versionOf ? skillRowView(versionOf, { live: serviceRules, canEdit, canManageAccounts, missingApps: { names: [] } }) : undefined;
-  const removingName = removing ? skillRowView(removing, { live: serviceRules, canEdit, canManageAccounts, missingApps: { names: [] } }).name : '';
+  const versionView = versionOf ? skillRowView(versionOf, { canEdit, canManageAccounts, missingApps: { names: [] } }) : undefined;
+  const removingName = removing ? skillRowView(removing, { canEdit, canManageAccounts, missingApps: { names: [] } }).name : '';
 
   return (
     <ProfileSection title={t('agents.whatItsGoodAt')}>
@@ -100,7 +100,7 @@ export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, acco
             {skills.map((skill) => {
               const needed = missing(skill.record.requiresConnectorIds ?? []);
               const view = skillRowView(skill, {
-                live: serviceRules, canEdit, canManageAccounts: canConnect, ...(action.busy !== undefined ? { running: action.busy } : {}),
+                canEdit, canManageAccounts: canConnect, ...(action.busy !== undefined ? { running: action.busy } : {}),
                 missingApps: { names: needed.map((def) => def.name), ...(needed[0] ? { firstId: needed[0].id } : {}) },
               });
               return (

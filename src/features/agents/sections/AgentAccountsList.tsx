@@ -31,7 +31,7 @@ export interface AgentAccountsListProps {
 
 export function AgentAccountsList({ store, agent, accountsLocked, canManageAccounts, ownerName, onConnect }: AgentAccountsListProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const rules = useStore(store, (state) => state.agentRules());
   const allBindings = useStore(store, (state) => state.bindings);
   const defs = useStore(store, (state) => state.connectorDefs);
   const members = useStore(store, (state) => state.members);
@@ -42,14 +42,10 @@ export function AgentAccountsList({ store, agent, accountsLocked, canManageAccou
 
   const remove = async () => {
     if (!removing) return;
-    if (serviceRules) {
-      const error = await store.getState().liveSetAgentConnector(agent.id, removing.connectorId, undefined);
-      if (error) {
-        toast.error(error);
-        return;
-      }
-    } else {
-      await store.getState().removeBinding(removing.id);
+    const error = await store.getState().disconnectAgentAccount(agent.id, { id: removing.id, connectorId: String(removing.connectorId) });
+    if (error) {
+      toast.error(error);
+      return;
     }
     setRemoving(undefined);
   };
@@ -93,7 +89,7 @@ export function AgentAccountsList({ store, agent, accountsLocked, canManageAccou
                       <Button size="icon-sm" variant="ghost" aria-label={`${t('common.more')} · ${appName(binding)}`}><More aria-hidden /></Button>
                     </DropdownMenuTrigger>
                     <DropdownMenuContent align="end">
-                      {onConnect && (!serviceRules || binding.accountId) ? <MenuItem onSelect={() => onConnect?.(null, { rebindId: binding.id })}>{t('common.reconnect')}</MenuItem> : null}
+                      {onConnect && rules.mayReconnect(binding) ? <MenuItem onSelect={() => onConnect?.(null, { rebindId: binding.id })}>{t('common.reconnect')}</MenuItem> : null}
                       <MenuItem danger onSelect={() => setRemoving(binding)}>{t('agents.abilitiesSection.removeFromName', { name: agent.name })}</MenuItem>
                     </DropdownMenuContent>
                   </DropdownMenu>

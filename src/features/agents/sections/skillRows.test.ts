@@ -7,7 +7,7 @@ import { installPollNeeded, listedSkills, skillRowView, type ListedSkill, type S
 const record = (id: string, name = 'PDF 阅读'): SkillRecord => ({ id, name, summary: '读 PDF', description: '', requiresConnectorIds: [], examples: [] });
 const stateOf = (extra: Partial<AgentSkillState>): AgentSkillState => ({ version: '1.0.0', unavailableReason: undefined, skill: record('skl_pdf') as AgentSkillState['skill'], state: 'ready', ...extra });
 const skill = (state?: Partial<AgentSkillState>): ListedSkill => ({ id: 'skl_pdf', record: record('skl_pdf'), ...(state ? { state: stateOf(state) } : {}) });
-const editor: SkillRowFacts = { live: true, canEdit: true, canManageAccounts: true, missingApps: { names: [] } };
+const editor: SkillRowFacts = { canEdit: true, canManageAccounts: true, missingApps: { names: [] } };
 
 const row = (listed: ListedSkill, facts: Partial<SkillRowFacts> = {}) => {
   const view = skillRowView(listed, { ...editor, ...facts });
@@ -31,13 +31,11 @@ describe('a skill row', () => {
     ['an unreadable catalog offers only a retry', skill({ unavailable: true, unavailableReason: 'catalog_unavailable', updateAvailable: true, recommendedVersion: '2.0.0' }), {}, { line: '没能读取技能目录，请稍后再试。', state: 'agents.abilitiesSection.unavailable', actions: 'catalog_retry', upgrade: '-', menu: 'remove' }],
     ['a gone version offers a switch', skill({ unavailable: true, unavailableReason: 'version_unavailable' }), {}, { line: '保存的版本已经不可用，可以换一个版本。', state: 'agents.abilitiesSection.unavailable', actions: 'switch_version', upgrade: '-', menu: 'switch+remove' }],
     ['a gone version with an upgrade offers only the upgrade', skill({ unavailable: true, unavailableReason: 'version_unavailable', updateAvailable: true, recommendedVersion: '2.0.0' }), {}, { line: '保存的版本已经不可用，可以换一个版本。', state: 'agents.abilitiesSection.unavailable', actions: '', upgrade: '2.0.0', menu: 'switch+remove' }],
-    ['a gone version in demo mode keeps the selection', skill({ unavailable: true, unavailableReason: 'version_unavailable' }), { live: false }, { line: '保存的版本暂时不可用，选择已保留。', state: 'agents.abilitiesSection.unavailable', actions: '', upgrade: '-', menu: 'remove' }],
     ['an update', skill({ updateAvailable: true, recommendedVersion: '1.1.0' }), {}, { line: '读 PDF', state: 'agents.abilitiesSection.ready', actions: '', upgrade: '1.1.0', menu: 'switch+remove' }],
     ['missing apps', skill({}), { missingApps: { names: ['飞书', '邮箱'], firstId: 'feishu' } }, { line: '读 PDF', state: '连接 飞书、邮箱 后才能用', actions: 'connect', upgrade: '-', menu: 'switch+remove' }],
     ['missing apps without the right to connect', skill({}), { canManageAccounts: false, missingApps: { names: ['飞书'], firstId: 'feishu' } }, { line: '读 PDF', state: '连接 飞书 后才能用', actions: '', upgrade: '-', menu: 'switch+remove' }],
     ['a retry of this skill running', skill({ state: 'failed' }), { running: 'skl_pdf' }, { line: '正在为 Agent 准备和安装，第一次大约要一分钟。', state: 'agents.abilitiesSection.adding', actions: '', upgrade: '-', menu: 'remove' }],
     ['a switch of this skill running', skill({ updateAvailable: true, recommendedVersion: '1.1.0' }), { running: 'switch:skl_pdf' }, { line: '正在切换版本并重新安装，可能要一两分钟。', state: 'agents.abilitiesSection.switching', actions: '', upgrade: '-', menu: 'remove' }],
-    ['a catalog skill without a state in demo mode', skill(), { live: false }, { line: '读 PDF', state: 'agents.abilitiesSection.ready', actions: '', upgrade: '-', menu: 'remove' }],
   ])('%s', (_name, listed, facts, expected) => {
     expect(row(listed, facts)).toEqual(expected);
   });
@@ -58,12 +56,11 @@ describe('the listed skills and the install poll', () => {
   });
 
   it.each([
-    ['an install under way', [skill({ state: 'adding' })], true, undefined, true],
-    ['a version switch alone', [skill({ state: 'adding', switching: true })], true, undefined, false],
-    ['an action of the section running', [skill({ state: 'adding' })], true, 'skl_pdf', false],
-    ['demo mode', [skill({ state: 'adding' })], false, undefined, false],
-    ['nothing installing', [skill({})], true, undefined, false],
-  ])('polls for %s', (_name, skills, live, running, expected) => {
-    expect(installPollNeeded(skills, live, running)).toBe(expected);
+    ['an install under way', [skill({ state: 'adding' })], undefined, true],
+    ['a version switch alone', [skill({ state: 'adding', switching: true })], undefined, false],
+    ['an action of the section running', [skill({ state: 'adding' })], 'skl_pdf', false],
+    ['nothing installing', [skill({})], undefined, false],
+  ])('polls for %s', (_name, skills, running, expected) => {
+    expect(installPollNeeded(skills, running)).toBe(expected);
   });
 });

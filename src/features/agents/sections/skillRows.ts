@@ -15,7 +15,6 @@ export interface ListedSkill {
 }
 
 export interface SkillRowFacts {
-  live: boolean;
   canEdit: boolean;
   canManageAccounts: boolean;
   /** The key of the section's running action, if any ("switch:<id>" for a version switch, else a skill id). */
@@ -59,7 +58,8 @@ export function skillRowView({ id, record, state }: ListedSkill, facts: SkillRow
   const reason = textOf(state?.unavailableReason);
   const switching = state?.switching === true || facts.running === `switch:${id}`;
   const adding = state?.state === 'adding' || facts.running === id;
-  const canSwitch = facts.live && facts.canEdit && state !== undefined && reason !== 'catalog_unavailable' && !adding && !switching;
+  // Versions come with the service's skill states; sample agents carry none.
+  const canSwitch = facts.canEdit && state !== undefined && reason !== 'catalog_unavailable' && !adding && !switching;
   const upgradeTo = state?.updateAvailable && reason !== 'catalog_unavailable' ? state.recommendedVersion : undefined;
   const version = textOf(state?.version) ?? textOf((record as InstalledSkill).version);
   const name = unnamed ? (unavailable ? translate('agents.abilitiesSection.unavailable') : translate('agents.abilitiesSection.unnamedSkill')) : shown.name;
@@ -117,5 +117,5 @@ export function skillRowView({ id, record, state }: ListedSkill, facts: SkillRow
 }
 
 /** Whether the section should poll: some listed skill installs (not a version switch) and no action runs. */
-export const installPollNeeded = (skills: readonly ListedSkill[], live: boolean, running: string | undefined) =>
-  live && running === undefined && skills.some((skill) => skill.state?.state === 'adding' && skill.state.switching !== true);
+export const installPollNeeded = (skills: readonly ListedSkill[], running: string | undefined) =>
+  running === undefined && skills.some((skill) => skill.state?.state === 'adding' && skill.state.switching !== true);

@@ -72,12 +72,14 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const [search] = useSearchParams();
   const setup = search.get('setup') === '1';
   const back = addSkillBackTarget(agent.id, setup);
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // The catalogs are the service's lists, refreshed on demand; sample catalogs are not.
+  const refreshes = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const skillsOff = useStore(store, (state) => serviceRefuses(state, 'agents.skills'));
   const orgSpace = useStore(store, (state) => { const kind = state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind; return kind !== undefined && kind !== 'personal'; });
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
-  const ownAgent = useStore(store, (state) => agent.ownerId === state.live.me?.id);
-  const sources = offeredSources({ live: serviceRules, orgSpace, ownAgent });
+  // The team's and the user's own skills are the service session's: sample data has neither space nor user there.
+  const ownAgent = useStore(store, (state) => state.live.me?.id !== undefined && agent.ownerId === state.live.me.id);
+  const sources = offeredSources({ orgSpace, ownAgent });
   const [source, setSource] = useState<SkillSource>(() => firstSource(search.get('source'), sources));
   const shownSource = sources.includes(source) ? source : 'market';
   const [query, setQuery] = useState('');
@@ -146,7 +148,7 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
                   </FilterChip>
                 ))
               : null}
-            {serviceRules ? (
+            {refreshes ? (
               <Button size="sm" variant="ghost" className="ms-auto" disabled={shown.pending} onClick={shown.refresh}>
                 <icons.refresh aria-hidden className={shown.pending ? 'size-4 animate-spin' : 'size-4'} />{t('common.refresh')}
               </Button>

@@ -32,10 +32,10 @@ describe('the add-skill page', () => {
   });
 
   it.each([
-    [{ live: true, orgSpace: true, ownAgent: true }, ['market', 'team', 'mine']],
-    [{ live: true, orgSpace: false, ownAgent: true }, ['market', 'mine']],
-    [{ live: true, orgSpace: true, ownAgent: false }, ['market', 'team']],
-    [{ live: false, orgSpace: true, ownAgent: true }, ['market']],
+    [{ orgSpace: true, ownAgent: true }, ['market', 'team', 'mine']],
+    [{ orgSpace: false, ownAgent: true }, ['market', 'mine']],
+    [{ orgSpace: true, ownAgent: false }, ['market', 'team']],
+    [{ orgSpace: false, ownAgent: false }, ['market']],
   ])('offers the sources %j: %j', (facts, sources) => {
     expect(offeredSources(facts)).toEqual(sources);
   });

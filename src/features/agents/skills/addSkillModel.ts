@@ -25,8 +25,8 @@ export function afterAdd(facts: { setup: boolean; fromAgentSetup: boolean; sameV
 export type SkillSource = 'market' | 'team' | 'mine';
 
 /** The marketplace always; team skills in a live organization space; my skills on my own agent, live. */
-export function offeredSources(facts: { live: boolean; orgSpace: boolean; ownAgent: boolean }): SkillSource[] {
-  return ['market', ...(facts.live && facts.orgSpace ? (['team'] as const) : []), ...(facts.live && facts.ownAgent ? (['mine'] as const) : [])];
+export function offeredSources(facts: { orgSpace: boolean; ownAgent: boolean }): SkillSource[] {
+  return ['market', ...(facts.orgSpace ? (['team'] as const) : []), ...(facts.ownAgent ? (['mine'] as const) : [])];
 }
 
 /** The source the page opens with: the query's when it is offered, else the marketplace. */

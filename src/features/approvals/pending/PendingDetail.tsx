@@ -8,7 +8,7 @@ import { AgentAvatar, Button, focusIsLost, focusUnlessLayerHolds, formatTimeOfDa
 import { parseInstant } from '../../../platform/time/instants';
 import { type PendingItem, selectOffline, reachesService } from '../../../store';
 import { TechnicalDetails } from '../../computers';
-import { answerReceiptText } from '../../conversation';
+import { answerReceiptText, answerShownText } from '../../conversation';
 import { MemberAvatar, type MemberFace } from '../../../views';
 import { ComputerShot } from '../presentation/ComputerShot';
 import { presentApproval } from '../presentation/presentApproval';
@@ -132,8 +132,8 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
           )}
       </div>
     );
-  } else if (item.kind === 'question' && item.answer?.text) {
-    body = <p className="rounded-card border border-border p-3">“{item.answer.text}”</p>;
+  } else if (item.kind === 'question' && item.answer && answerShownText(item.answer, t)) {
+    body = <p className="rounded-card border border-border p-3">“{answerShownText(item.answer, t)}”</p>;
   } else if (item.kind === 'takeover') {
     body = <TakeoverDetailBody item={item} name={agentLabel} {...(computerName ? { computerName } : {})} open={open} blocked={blocked} onOpen={openTakeover} />;
   } else if (item.kind === 'plan') {

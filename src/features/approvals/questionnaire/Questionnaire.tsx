@@ -28,7 +28,7 @@ export function Questionnaire({ item, disabled = false, answer }: QuestionnaireP
   const picksAt = (index: number): QuestionPicks => picks[index] ?? { labels: [], text: '' };
   const update = (index: number, change: (current: QuestionPicks) => QuestionPicks) =>
     setPicks((current) => questions.map((_, position) => (position === index ? change(current[position] ?? { labels: [], text: '' }) : current[position] ?? { labels: [], text: '' })));
-  const answers = questions.map((_, index) => joinAnswer(picksAt(index)));
+  const answers = questions.map((_, index) => joinAnswer(picksAt(index), t('common.clauseSeparator')));
   return (
     <form
       className="flex flex-col gap-4"

@@ -1,5 +1,6 @@
 // The answers of a questionnaire: one text per question, built from its picks in the order picked and
-// its free text, joined by a fullwidth semicolon; each within the service's length limit.
+// its free text, joined by the page language's clause separator (a fullwidth semicolon in Chinese); each
+// within the service's length limit.
 
 export const MAX_ANSWER_LENGTH = 8000;
 
@@ -8,8 +9,8 @@ export interface QuestionPicks {
   text: string;
 }
 
-export function joinAnswer(picks: QuestionPicks): string {
-  return [...picks.labels, picks.text.trim()].filter((part) => part !== '').join('；');
+export function joinAnswer(picks: QuestionPicks, separator = '；'): string {
+  return [...picks.labels, picks.text.trim()].filter((part) => part !== '').join(separator);
 }
 
 /** The labels after a pick: the only pick of a single-choice question; toggled at the end of a multi-choice one. */

@@ -71,15 +71,17 @@ export function AutomationDetailPage({ store }: AutomationDetailPageProps) {
   const { automationId = '' } = useParams();
   const loaded = useAutomationRecord(store, automationId);
   const spaceId = useStore(store, (state) => state.spaceId);
-  const context = useStore(store, useShallow((s) => ({ me: s.me, persona: s.persona, spaces: s.spaces, agents: s.agents, live: s.live, capabilities: s.capabilities })));
+  const context = useStore(store, useShallow((s) => ({ me: s.me, persona: s.persona, spaces: s.spaces, agents: s.agents, live: s.live })));
+  // The detail's one question to the session: the service's rules decide (its permissions, defaults, history and delivery).
+  const serviceDecides = useStore(store, (s) => s.capabilities.decidesAutomationRules);
   if (!loaded.record) return <AutomationUnavailableScreen loading={loaded.loading} error={loaded.error} retry={loaded.retry} />;
   const automation = loaded.record as unknown as AutomationFacts;
   if (!isInSpace(automation, spaceId)) return <UnavailableFrame locked={false} />;
   const permissionContext = {
-    serviceDecides: context.capabilities.automationsFromService, me: context.me, persona: context.persona, spaceId, spaces: context.spaces as never, agents: context.agents,
+    serviceDecides, me: context.me, persona: context.persona, spaceId, spaces: context.spaces as never, agents: context.agents,
   };
   if (!canActOnAutomation(automation, permissionContext)) return <UnavailableFrame locked />;
-  return <AutomationDetailView key={automation.id} store={store} automationId={automation.id} />;
+  return <AutomationDetailView key={automation.id} store={store} automationId={automation.id} serviceDecides={serviceDecides} />;
 }
 
 const toneClass = { waiting: 'text-waiting', error: 'text-error', muted: 'text-fg-muted' } as const;
@@ -107,7 +109,7 @@ function metaScheduleText(automation: AutomationFacts, t: TranslateFunction): st
   return t('automations.automationDetailPage.whenBeijingTime', { when: ruleText(rule, t) });
 }
 
-function AutomationDetailView({ store, automationId }: { store: PageStoreHook; automationId: string }) {
+function AutomationDetailView({ store, automationId, serviceDecides }: { store: PageStoreHook; automationId: string; serviceDecides: boolean }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const runAutomation = useRunAutomation(store);
@@ -118,11 +120,10 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
   const s = useStore(store, useShallow((state: StoreState) => ({
     automation: state.automations.find((entry) => entry.id === automationId) as unknown as (AutomationFacts & Record<string, unknown>) | undefined,
     tasks: state.tasks as unknown as DetailTask[], agents: state.agents, members: state.members, computers: state.computers, me: state.me,
-    persona: state.persona, spaceId: state.spaceId, spaces: state.spaces, live: state.live, capabilities: state.capabilities, demo: state.demo, lang: state.lang, offline: selectOffline(state),
+    persona: state.persona, spaceId: state.spaceId, spaces: state.spaces, live: state.live, demo: state.demo, lang: state.lang, offline: selectOffline(state),
   })));
   const a = s.automation;
   if (!a) return null;
-  const serviceDecides = s.capabilities.automationsFromService;
   const now = Date.now();
   const permissions = automationPermissions(a, { serviceDecides, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces as never, agents: s.agents });
   const mine = a.creatorId === s.me;

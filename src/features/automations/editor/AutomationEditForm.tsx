@@ -8,10 +8,9 @@ import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Input, Label, PageHeader, StatusDot, Tabs, TabsList, TabsTrigger, Textarea, useAsyncAction } from '../../../platform/tessel';
 import { DEFAULT_TIME_ZONE, notices, selectOffline, takeScopeTicket } from '../../../store';
-import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
 import { automationTitle } from '../../../store/task-model/automationRecord';
 import { isAgentDispatchAllowed } from '../../../store/task-model/agentRecord';
-import type { PageStoreHook } from '../../../views';
+import { createEntityHooks, type PageStoreHook } from '../../../views';
 import { useRunAutomation } from '../actions/useRunAutomation';
 import { EventTrigger, useEventTrigger } from '../event-trigger/EventTrigger';
 import { RunPreview } from '../runner/RunPreview';
@@ -26,6 +25,8 @@ import {
 
 export interface AutomationEditFormProps {
   store: PageStoreHook;
+  /** The service's rules decide (a live session): its permissions, the agent's computer, delivery and event triggers. */
+  serviceDecides: boolean;
   initial: AutomationFormState;
   /** The edited automation, or a duplicate's source. */
   record?: EditedAutomation;
@@ -39,14 +40,13 @@ export interface AutomationEditFormProps {
 const TITLE_LIMIT = 80;
 const focusById = (id: string) => document.getElementById(id)?.focus();
 
-export function AutomationEditForm({ store, initial: opening, record, mode, similar, allowOpen, initialFocus }: AutomationEditFormProps) {
+export function AutomationEditForm({ store, serviceDecides, initial: opening, record, mode, similar, allowOpen, initialFocus }: AutomationEditFormProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const runAutomation = useRunAutomation(store);
   const state = useStore(store, useShallow((s) => ({
-    agents: s.agents, computers: s.computers, me: s.me, persona: s.persona, live: s.live, capabilities: s.capabilities, offline: selectOffline(s),
+    agents: s.agents, computers: s.computers, me: s.me, persona: s.persona, live: s.live, offline: selectOffline(s),
   })));
-  const serviceDecides = state.capabilities.automationsFromService;
   const editing = mode === 'edit';
   // The form as it opened: what "unsaved" compares with, computed once.
   const [initial] = useState(opening);
@@ -66,10 +66,8 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
     setSaveError(undefined);
   }, []);
 
-  const usable = useMemo(
-    () => usableAgents(groupAgents(state.agents, { serviceRules: state.capabilities.keepsServiceRules, me: state.me, persona: state.persona })) as unknown as PickerAgent[],
-    [state.agents, state.capabilities.automationsFromService, state.me, state.persona],
-  );
+  const { useUsableAgents } = useMemo(() => createEntityHooks(store), [store]);
+  const usable = useUsableAgents() as unknown as PickerAgent[];
   const pickable = useMemo(() => usable.filter((agent) => isAgentDispatchAllowed(agent as never)), [usable]);
   const agent = usable.find((entry) => entry.id === form.agentId);
   const agentRecord = state.agents.find((entry) => entry.id === form.agentId) as { extraComputerIds?: string[] } | undefined;

@@ -7,8 +7,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, icons, TitleBarSlot } from '../../../platform/tessel';
-import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
-import { BackLink, type PageStoreHook } from '../../../views';
+import { BackLink, createEntityHooks, type PageStoreHook } from '../../../views';
 import type { AutomationFacts } from '../presentation/automationFacts';
 import { automationPermissions, isInSpace } from '../presentation/permissions';
 import { AutomationUnavailableScreen } from '../record/AutomationUnavailableScreen';
@@ -28,12 +27,11 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   const copyFrom = automationId ? undefined : query.copyFrom;
   const wantedId = automationId ?? copyFrom;
   const loaded = useAutomationRecord(store, wantedId);
-  const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, live: s.live, capabilities: s.capabilities })));
-  const serviceDecides = state.capabilities.automationsFromService;
-  const usable = useMemo(
-    () => usableAgents(groupAgents(state.agents, { serviceRules: state.capabilities.keepsServiceRules, me: state.me, persona: state.persona })),
-    [state.agents, state.capabilities.automationsFromService, state.me, state.persona],
-  );
+  const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces })));
+  // The editor's one question to the session: the service's rules decide (its permissions, defaults and offers).
+  const serviceDecides = useStore(store, (s) => s.capabilities.decidesAutomationRules);
+  const { useUsableAgents } = useMemo(() => createEntityHooks(store), [store]);
+  const usable = useUsableAgents();
 
   if (wantedId && !loaded.record) {
     return <AutomationUnavailableScreen loading={loaded.loading} error={loaded.error} retry={loaded.retry} />;
@@ -67,6 +65,7 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
     <AutomationEditForm
       key={automationId ? `edit:${automationId}` : `new:${search}`}
       store={store}
+      serviceDecides={serviceDecides}
       initial={initial}
       record={record}
       mode={mode}

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { Button, Dialog, icons, Input, Label, Select } from '../../../platform/tessel';
-import { currentMembershipId } from '../../../store';
+import { callerScopeKey } from '../../../store';
 import { ConnectDialog } from '../../connectors';
 import type { PageStoreHook } from '../../../views';
 import type { AutomationFormState } from '../editor/formState';
@@ -156,12 +156,10 @@ export function useEventTrigger(store: PageStoreHook, form: AutomationFormState,
   const formRef = useRef(form);
   formRef.current = form;
   const contextOf = useCallback(() => {
-    const { live: session, capabilities } = store.getState();
+    const state = store.getState();
+    const session = state.live;
     const space = session.spaces.find((entry) => entry.id === session.spaceId);
-    return JSON.stringify([
-      formRef.current.agentId ?? null, formRef.current.eventProvider ?? null, capabilities.automationsFromService, session.baseUrl, session.sessionId ?? null, session.me?.id ?? null,
-      session.spaceId ?? null, currentMembershipId(session) ?? null, space?.role ?? null,
-    ]);
+    return JSON.stringify([formRef.current.agentId ?? null, formRef.current.eventProvider ?? null, callerScopeKey(state), space?.role ?? null]);
   }, [store]);
   const tickets = useMemo(() => createRequestSequence(contextOf), [contextOf]);
   useEffect(() => () => tickets.cancel(), [tickets]);

@@ -145,7 +145,8 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
     demo: s.demo,
     offline: selectOffline(s),
   })));
-  const serviceDecides = state.capabilities.automationsFromService;
+  // The list's one question to the session: the service's rules decide (its permissions, its list's loading and sync errors).
+  const serviceDecides = state.capabilities.decidesAutomationRules;
   const context: PermissionContext = useMemo(() => ({
     serviceDecides, me: state.me, persona: state.persona, spaceId: state.spaceId,
     spaces: state.spaces as PermissionContext['spaces'], agents: state.agents,

@@ -19,7 +19,7 @@ describe('the automations page while the live list is read', () => {
     const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
     act(() =>
       store.setState((state) => ({
-        capabilities: { ...state.capabilities, syncs: true, automationsFromService: true },
+        capabilities: { ...state.capabilities, syncs: true, decidesAutomationRules: true },
         live: { ...state.live, status: 'ready', capabilities: { ...state.live.capabilities, automations: true } },
         automations: [],
         automationsRead: false,

@@ -25,12 +25,12 @@ export function useAutomationRecord(store: PageStoreHook, automationId: string |
   const record = useStore(store, (state) =>
     automationId ? state.automations.find((automation) => automation.id === automationId && automation.spaceId === state.spaceId) : undefined,
   );
-  const live = useStore(store, (state) => state.capabilities.automationsFromService);
   const scopeKey = useStore(store, (state) => sessionScopeKey(state));
   const [attempt, setAttempt] = useState(0);
   const [mark, setMark] = useState<LoadMark | undefined>(undefined);
+  // Only a session scope of the service loads a record it does not hold: sample data holds all of its automations.
   const requestKey = scopeKey && automationId ? JSON.stringify([scopeKey, spaceId, automationId]) : undefined;
-  const wanted = !!automationId && !record && live && !!requestKey;
+  const wanted = !!automationId && !record && !!requestKey;
 
   useEffect(() => {
     if (!wanted || !requestKey || !automationId) return undefined;

@@ -4,10 +4,9 @@
 import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../../../store/task-model/automationRecord';
 import { ApiError } from '../../../api/ApiError';
 import {
-  automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, ruleFromSchedule, takeScopeTicket, type AutomationRecord, type LiveSession,
+  automationPatch, callerScopeKey, type CallerView, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, ruleFromSchedule, takeScopeTicket, type AutomationRecord, type LiveSession,
   type StoreSet, type StoreSlice, type StoredAutomation,
 } from '../../../store';
-import { currentMembershipId } from '../../../store/task-model/spaceMembership';
 import { createMutationRunner, type MutationContext } from './mutationRunner';
 import type { AllowanceRecord, AutomationInput } from '../../../store/task-model/automationRecord';
 import { automationSaveErrorText } from './saveErrors';
@@ -112,13 +111,11 @@ function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
   });
 }
 
-/** Who the automation mutations act as: the session, the user with a token, and the current space's membership and role. */
-function automationIdentity({ live, capabilities }: { live: LiveSession; capabilities: { automationsFromService: boolean } }): string {
+/** Who the automation mutations act as: the caller (session, user, space and membership), whether it holds a token, and its role there. */
+function automationIdentity(state: CallerView & { live: LiveSession }): string {
+  const { live } = state;
   const space = live.spaces.find((known) => known.id === live.spaceId);
-  return JSON.stringify([
-    capabilities.automationsFromService, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, Boolean(live.accessToken), live.spaceId ?? null,
-    currentMembershipId(live) ?? null, space?.role ?? null,
-  ]);
+  return JSON.stringify([callerScopeKey(state), Boolean(live.accessToken), space?.role ?? null]);
 }
 
 export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get, _api, kit) => {

@@ -8,7 +8,7 @@ import { useNavigate } from 'react-router-dom';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Label, Notice, useAsyncAction } from '../../../platform/tessel';
-import { notices, reachesService, takeScopeTicket, type ComputerRecord, type LiveSession } from '../../../store';
+import { notices, takeScopeTicket, type ComputerRecord, type LiveSession } from '../../../store';
 import type { ComputersStore } from '../computersStore';
 import { isLocalServiceComputer } from '../target/resolution';
 import { cleanupRecordKey, hasCleanupRecord } from './cleanupRecord';
@@ -173,7 +173,8 @@ function useAbortPerEntry(store: ComputersStore, computerId: string, phoneScopeC
     const current = new AbortController();
     controller.current = current;
     const unsubscribe = store.subscribe(() => {
-      if (!reachesService(store.getState())) return;
+      // Opened outside a live session's scope (sample data): nothing to leave.
+      if (ticket.scope === undefined) return;
       if (phoneScopeChanged?.()) current.abort(new Error(PHONE_CONTEXT_CHANGED));
       else if (!ticket.current()) current.abort(new Error('request_identity_changed'));
     });

@@ -54,12 +54,11 @@ export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStor
   const t = useTranslate();
   const navigate = useNavigate();
   const id = useParams().computerId ?? '';
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
-  const load = useComputerList(store);
+  const { load, serviceLoads } = useComputerList(store);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
   const computer = useStore(store, (state) => state.computers.find((entry) => entry.id === id));
   const found = computer && (!serviceLoads || load.loaded) ? computer : undefined;
-  if (found) return <ComputerDetailView store={store} computer={found} slots={slots} demoLoading={demoLoading} />;
+  if (found) return <ComputerDetailView store={store} computer={found} slots={slots} demoLoading={demoLoading} serviceLoads={serviceLoads} />;
   const back = <BackLink to="/computers" label={t('computers.computersDevices')} />;
   const error = serviceLoads ? presentLoadError(load) : undefined;
   return (
@@ -89,7 +88,9 @@ const NOTICE_TONES: Record<DetailNoticeKey, NoticeTone> = {
   removalUnfinished: 'warning', machineDeleted: 'muted', disabled: 'muted', connectionOffline: 'neutral', renewalSoon: 'waiting',
 };
 
-function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean }) {
+function ComputerDetailView({ store, computer: entry, slots, demoLoading, serviceLoads }: {
+  store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean; serviceLoads: boolean;
+}) {
   const t = useTranslate();
   const navigate = useNavigate();
   const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
@@ -244,12 +245,12 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           ) : null}
           <div className={mergeClassNames('grid gap-5', !facts.device && 'lg:grid-cols-[minmax(0,2fr)_minmax(0,1fr)]')}>
             <div className="min-w-0 space-y-5">
-              <AgentAccessSection store={store} computer={computer} users={users} manage={manage} stranded={isStranded(computer)} />
+              <AgentAccessSection store={store} computer={computer} users={users} manage={manage} stranded={isStranded(computer)} realDevices={realDevices} />
               {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
               {phones && realDevices && computer.os === 'Android' && mobileExecution ? <phones.AgentSetup store={store} computer={entry} /> : null}
               {realDevices && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
               {demoBuilt && !realDevices && !facts.device ? <SavedLoginsSection computer={computer} /> : null}
-              <RecentTasksSection store={store} computer={computer} />
+              <RecentTasksSection store={store} computer={computer} serviceLoads={serviceLoads} />
               {facts.device ? <ConnectionDetailsSection store={store} computer={computer} manage={manage} onUnbind={() => setDeleting(true)} /> : null}
             </div>
             {!facts.device ? (

@@ -9,10 +9,13 @@ import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../computersFeature';
 import { createAppStore } from '../../../store';
-import { createDemoStore, withStoreParts } from '../../../store/testing';
+import { createDemoStore, registerDemoBackends, withStoreParts } from '../../../store/testing';
 import { automationsFeature } from '../../automations';
+import { computersDemoBackends } from '../computersDemoBackends';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
+
+registerDemoBackends(computersDemoBackends);
 
 const features = [connectorsFeature, computersFeature, automationsFeature, agentsFeature];
 

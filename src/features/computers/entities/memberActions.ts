@@ -1,8 +1,6 @@
-// Root actions on task files, members and the local sharing marks of tasks. Live member changes go to the
-// organization slice; demo mode changes the members list itself.
-import { translate } from '../../../platform/i18n';
-import { type MemberRecord, type MemberRole, newLocalId, notices, reachesService, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../../store';
-import { neighbour } from './entityNeighbours';
+// Root actions on task files, members and the local sharing marks of tasks. Member changes go to the mode's
+// member backend (the organization slice's live actions, or the sample members list).
+import { type MemberRecord, type MemberRole, newLocalId, type StoreKit, type StoreSet } from '../../../store';
 
 export interface MemberActions {
   deleteFile(fileId: string): void;
@@ -16,11 +14,8 @@ export interface MemberActions {
   unshareTask(taskId: string, memberId?: string): void;
 }
 
-export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActions {
-  const toService = () => reachesService(get());
-  const changeMember = (memberId: string, patch: Partial<MemberRecord>) =>
-    set((state) => ({ members: state.members.map((member) => (member.id === memberId ? { ...member, ...patch } : member)) }));
-  const failure = () => get().live.error || translate(SLICE_FALLBACK_TEXT);
+export function createMemberOperations(set: StoreSet, kit: StoreKit): MemberActions {
+  const members = () => kit.backends.memberChanges;
   const sharedWith = (taskId: string, change: (ids: string[]) => string[]) =>
     set((state) => ({
       tasks: state.tasks.map((task) => {
@@ -43,53 +38,10 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
       set((state) => ({ members: [...state.members, member] }));
     },
 
-    async setMemberRole(memberId, role) {
-      if (toService()) {
-        await neighbour(get, 'liveSetMemberRole')?.(memberId, role);
-        return;
-      }
-      changeMember(memberId, { role });
-    },
-
-    async setMemberProfile(memberId, profile) {
-      if (toService()) {
-        const save = neighbour(get, 'liveSetMemberProfile');
-        return save ? save(memberId, profile) : failure();
-      }
-      changeMember(memberId, { title: profile.title.trim(), department: profile.department.trim() });
-      return undefined;
-    },
-
-    async transferOwnership(memberId) {
-      if (toService()) {
-        const transfer = neighbour(get, 'liveTransferOwnership');
-        return transfer ? transfer(memberId) : failure();
-      }
-      const target = get().members.find((member) => member.id === memberId);
-      if (!target || target.role !== 'admin' || target.status !== 'active') return translate('store.store.onlyAdminWhoHas');
-      const me = get().me;
-      set((state) => ({
-        members: state.members.map((member) => (member.id === memberId ? { ...member, role: 'owner' } : member.id === me ? { ...member, role: 'admin' } : member)),
-        persona: 'admin',
-        spaces: state.spaces.map((space) => (space.id === state.spaceId ? { ...space, role: 'admin' } : space)),
-      }));
-      return undefined;
-    },
-
-    async removeMember(memberId) {
-      if (toService()) {
-        const member = get().members.find((entry) => entry.id === memberId);
-        if (member?.status === 'invited') {
-          const revoke = neighbour(get, 'liveRevokeInvite');
-          const result = revoke ? await revoke(memberId) : failure();
-          if (result && result !== 'pending') notices.error(result);
-          return;
-        }
-        await neighbour(get, 'liveRemoveMember')?.(memberId);
-        return;
-      }
-      set((state) => ({ members: state.members.filter((member) => member.id !== memberId) }));
-    },
+    setMemberRole: (memberId, role) => members().setRole(memberId, role),
+    setMemberProfile: (memberId, profile) => members().setProfile(memberId, profile),
+    transferOwnership: (memberId) => members().transferOwnership(memberId),
+    removeMember: (memberId) => members().remove(memberId),
 
     shareTask(taskId, memberIds) {
       sharedWith(taskId, (ids) => [...new Set([...ids, ...memberIds])]);

@@ -2,7 +2,7 @@
 // each new agent with its own binding; removal comes first, each request carries the version the previous
 // one answered, the store keeps every answer as it comes, and an agent newly given a cloud computer gets it as its default when it has none.
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { reachesService, takeScopeTicket, type ComputerRecord, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
+import { takeScopeTicket, type ComputerRecord, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 
 export interface ComputerAgentActions {
@@ -24,7 +24,6 @@ export function createComputerAgentActions(set: StoreSet, get: StoreGet, kit: St
   const client = (check?: () => void) => kit.backends.computerService.client(check);
   return {
     async liveSetComputerAgents(computerId, agentIds) {
-      if (!reachesService(get())) return false;
       const ticket = takeScopeTicket(get);
       const stored = () => get().computers.find((computer) => computer.id === computerId);
       const replace = (record: ComputerRecord) => set((state) => ({ computers: state.computers.map((computer) => (computer.id === computerId ? record : computer)) }));

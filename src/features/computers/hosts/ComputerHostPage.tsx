@@ -20,8 +20,7 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const hostKey = useParams().hostKey ?? '';
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
-  const load = useComputerList(store);
+  const { load, serviceLoads } = useComputerList(store);
   const computers = useStore(store, (state) => state.computers);
   const { identity, scope } = useLocalComputerIdentity(store, useShell());
   const list = serviceLoads && !load.loaded ? [] : computers;

@@ -23,7 +23,7 @@ const { store, state, signIn, standin } = computersAtStandin('old-connections', 
 
 function Harness() {
   const computers = useStore(store, (current) => current.computers);
-  const groups = useOldConnectionGroups(store, computers);
+  const groups = useOldConnectionGroups(computers);
   const [open, setOpen] = useState<string>();
   return (
     <TesselProvider>

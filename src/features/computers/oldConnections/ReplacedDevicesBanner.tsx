@@ -15,10 +15,9 @@ import {
 
 const B = 'computers.replacedDevicesBanner.';
 
-/** The hosts with old connections, idle ones included; none in demo mode, whose sample computers have no history. */
-export function useOldConnectionGroups(store: ComputersStore, computers: readonly ComputerRecord[]): OldConnectionGroup[] {
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
-  return useMemo(() => (realDevices ? groupOldConnections(computers, { idle: true }) : []), [realDevices, computers]);
+/** The hosts with old connections, idle ones included; none on sample data, whose computers are attached to no host. */
+export function useOldConnectionGroups(computers: readonly ComputerRecord[]): OldConnectionGroup[] {
+  return useMemo(() => groupOldConnections(computers, { idle: true }), [computers]);
 }
 
 export function OldConnectionsEntry({ groups, onOpen }: { groups: readonly OldConnectionGroup[]; onOpen(hostId: string): void }) {

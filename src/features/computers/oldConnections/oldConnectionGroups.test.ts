@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
+import { createDemoStore } from '../../../store/testing';
 import { entryHostOf, groupOldConnections, initialSelection, staleConnectionCount } from './oldConnectionGroups';
 
 const attached = (id: string, host: string, harness: string, state: string, extra: Record<string, unknown> = {}) =>
@@ -44,5 +45,11 @@ describe('grouping old connections by host', () => {
 
   it('skips hosts without stale connections', () => {
     expect(groupOldConnections([attached('c-live', 'C', 'hermes', 'ready'), attached('c-connecting', 'C', 'vov', 'connecting')], { idle: true })).toEqual([]);
+  });
+
+  it('finds none among the sample computers, which are attached to no host', () => {
+    const { computers } = createDemoStore().getState();
+    expect(computers.length).toBeGreaterThan(0);
+    expect(groupOldConnections(computers, { idle: true })).toEqual([]);
   });
 });

@@ -40,8 +40,7 @@ type PageDialog = 'cloud' | 'cloudPhone' | 'pair' | 'local' | 'phone';
 
 export function ComputersPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputersPageSlots }) {
   const t = useTranslate();
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
-  const load = useComputerList(store);
+  const { load, serviceLoads } = useComputerList(store);
   const lastSyncAt = useStore(store, (state) => state.live.lastSyncAt);
   const computers = useStore(store, (state) => state.computers);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
@@ -51,7 +50,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const [dialog, setDialog] = useState<PageDialog | undefined>();
   const [timedOut, setTimedOut] = useState(false);
   const [search, setSearch] = useSearchParams();
-  const oldConnections = useOldConnectionGroups(store, computers);
+  const oldConnections = useOldConnectionGroups(computers);
   const [oldConnectionsHost, setOldConnectionsHost] = useState<string>();
   const ThisCard = supported ? slots.ThisComputerCard : undefined;
 

@@ -3,8 +3,7 @@
 // agent, so a repeated completion is the same request to the service. Then the list is read again.
 import { translate } from '../../../platform/i18n';
 import type { ComputersStore } from '../computersStore';
-import { OWN_HARNESS, pairingScopeKey, type PairingRequest } from './pairingRequest';
-import { holdsServiceToken } from '../../../store';
+import { OWN_HARNESS, pairingScopeKey, takePairingTicket, type PairingRequest } from './pairingRequest';
 
 export type PairingCompletion = { kind: 'connected' } | { kind: 'toast'; name: string } | { kind: 'error'; text: string } | { kind: 'stale' };
 
@@ -19,9 +18,9 @@ export async function completePairing(
   const own = request.harness === OWN_HARNESS;
   if (!own && agentIds.length > 0 && request.deviceId) {
     const deviceId = request.deviceId;
+    const ticket = takePairingTicket(store.getState);
     const check = () => {
-      const state = store.getState();
-      if (!unchanged() || !holdsServiceToken(state)) throw new Error('pairing_context_changed');
+      if (!unchanged() || !ticket.current()) throw new Error('pairing_context_changed');
     };
     try {
       check();

@@ -5,8 +5,8 @@
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { holdsServiceToken, type StoreGet, type StoreKit } from '../../../store';
-import { pairingErrorText, pairingScopeKey, toPairingRequest, type PairingRequest } from './pairingRequest';
+import type { StoreGet, StoreKit } from '../../../store';
+import { pairingErrorText, pairingScopeKey, takePairingTicket, toPairingRequest, type PairingRequest } from './pairingRequest';
 
 export interface PairingAnswer {
   pairing?: PairingRequest;
@@ -48,9 +48,9 @@ export function createPairingActions(get: StoreGet, kit: StoreKit): PairingActio
 
   const context = () => {
     const scope = pairingScopeKey(get());
+    const ticket = takePairingTicket(get);
     const check = () => {
-      const state = get();
-      if (pairingScopeKey(state) !== scope || !holdsServiceToken(state)) throw new ContextChanged();
+      if (!ticket.current()) throw new ContextChanged();
     };
     check();
     return { scope, check, api: kit.backends.computerService.client(check) };

@@ -3,7 +3,7 @@
 // unknown counts as none.
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
-import { callerScopeKey, type StoreState } from '../../../store';
+import { callerScopeKey, sessionScopeKey, type ScopeTicket, type StoreState, takeScopeTicket } from '../../../store';
 
 export type PairingState = 'pending' | 'authorized' | 'provisioning' | 'bound' | 'failed' | 'expired' | 'cancelled' | 'rejected';
 
@@ -81,6 +81,10 @@ export function toPairingRequest(input: unknown): PairingRequest {
 export function pairingScopeKey(state: Pick<StoreState, 'live' | 'capabilities'>): string {
   return callerScopeKey(state);
 }
+
+/** A ticket of the pairing scope, current only while a complete live session holds it and no sign-out came between. */
+export const takePairingTicket = (read: Parameters<typeof takeScopeTicket>[0]): ScopeTicket =>
+  takeScopeTicket(read, (state) => (sessionScopeKey(state) === undefined ? undefined : pairingScopeKey(state)));
 
 export const PAIRING_ERROR_KEYS: Readonly<Record<string, string>> = {
   invalid_pairing_url: 'computers.pairingErrors.invalidLink',

@@ -12,6 +12,8 @@ export interface ComputerServiceActions {
   liveSetRemoteDispatch(computerId: string, enabled: boolean, version?: number): Promise<ReturnType<typeof mapComputerRecord>>;
   /** A task's detail, for the sessions its card shows and the removal's check (the computers' own read, so a store of this feature alone has it). */
   liveReadComputerTaskDetail(taskId: string): Promise<unknown>;
+  /** A task's detail as this computer's local sessions read it: the service's, or nothing for sample tasks. */
+  readLocalTaskDetail(taskId: string): Promise<unknown>;
   liveReadDevice(deviceId: string): Promise<unknown>;
   liveCleanupDevice(...call: Parameters<ComputerServiceClient['cleanupDevice']>): Promise<unknown>;
   /** Opens the computer's terminal in `opening.container`; returns its close. */
@@ -28,6 +30,7 @@ export function createComputerServiceActions(kit: StoreKit): ComputerServiceActi
   return {
     liveSetRemoteDispatch: async (computerId, enabled, version) => mapComputerRecord(await client().setRemoteDispatch(computerId, enabled, version)),
     liveReadComputerTaskDetail: (taskId) => client().taskDetail(taskId),
+    readLocalTaskDetail: (taskId) => kit.backends.localTaskDetails.read(taskId),
     liveReadDevice: (deviceId) => client().device(deviceId),
     liveCleanupDevice: (...call) => client().cleanupDevice(...call),
     openComputerTerminal: (opening) => openTerminal({ ...opening, api: () => client() }),

@@ -2,7 +2,7 @@
 // for, through which API, and which server and owner the status is compared with.
 import type { StoreState } from '../../../store';
 import type { PairingApi } from './pairing';
-import { holdsServiceToken, reachesService } from '../../../store';
+import { reachesService, selfUserId } from '../../../store';
 
 export interface PairingSource {
   api: PairingApi;
@@ -22,9 +22,10 @@ function livePairingSource(read: Reader): PairingSource {
   const { live } = read();
   const baseUrl = live.baseUrl;
   const userId = live.me?.id ?? '';
+  // The session's own user changes with a sign-in elsewhere and with the demo; a sign-out drops the token.
   const check = () => {
-    const now = read().live;
-    if (!holdsServiceToken(read()) || now.baseUrl !== baseUrl || (now.me?.id ?? '') !== userId) throw new Error('pairing_context_changed');
+    const now = read();
+    if (!now.live.accessToken || now.live.baseUrl !== baseUrl || (selfUserId(now) ?? '') !== userId) throw new Error('pairing_context_changed');
   };
   const api = read().liveApi() as unknown as PairingApi;
   const guarded: PairingApi = {

@@ -2,7 +2,7 @@
 // agent kept fresh in `live.localExecution`. A run belongs to one session scope; a cycle's answer counts only
 // while that scope and an access token still hold, and the run's stop removes only its own value.
 import type { QuillonShell } from '../../../../common/bridge';
-import { currentMembershipId, holdsServiceToken, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
 
 export type AgentRuntimeRequest = Parameters<QuillonShell['agentRuntime']['request']>[0];
@@ -28,10 +28,9 @@ export interface RuntimeRun {
   spaceId: string;
 }
 
-/** The run a session asks for: a synced session with a token, a space, a session id, a user and a membership. */
+/** The run a session asks for: a complete live session (token, space, session id, user and membership). */
 export function runtimeRunFor({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>, shell: RuntimeShell): RuntimeRun | undefined {
-  if (!shell?.agentRuntime || !holdsServiceToken({ live, capabilities })) return undefined;
-  if (!live.spaceId || !live.sessionId || !live.me?.id || !currentMembershipId(live)) return undefined;
+  if (!shell?.agentRuntime || sessionScopeKey({ live, capabilities }) === undefined || !live.spaceId) return undefined;
   return { key: runtimeScopeKey(live), spaceId: live.spaceId };
 }
 

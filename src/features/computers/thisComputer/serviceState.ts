@@ -5,7 +5,7 @@
 import type { DroppedFile, LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { LocalServiceStatus } from '../../../../common/wire';
 import { connectAndAddFolder, connectLocalService, type FolderResult } from './pairingRuns';
-import { notifyLocalFoldersChanged, type PairingResult, reachesService, type StoreState } from '../../../store';
+import { notifyLocalFoldersChanged, type PairingResult, selfUserId, type StoreState } from '../../../store';
 import { createBridgeRegistry, visibleReads } from './bridgeRegistry';
 import { orgSpaceIdOf, pairingSourceFor } from './localServiceBackends';
 import { connectAndPickFolder, type PairingContext, type PairingPhase, type PickResult } from './pairing';
@@ -67,8 +67,8 @@ type AppStore = { getState(): StoreState; subscribe(listener: (state: StoreState
 const generations = new WeakMap<object, { value: number }>();
 
 /**
- * Reach of the service, server, user and a counter bumped at every sign-in, sign-out, switch and token replacement: the
- * token itself is never part of the key, which lives in memory only.
+ * Server, the session's own user (the signed-in one, or the sample user) and a counter bumped at every sign-in,
+ * sign-out, switch and token replacement: the token itself is never part of the key, which lives in memory only.
  */
 export function localAccountKey(store: AppStore): string {
   let generation = generations.get(store);
@@ -79,12 +79,12 @@ export function localAccountKey(store: AppStore): string {
     store.subscribe((state, previous) => {
       const a = state.live;
       const b = previous.live;
-      if (a.accessToken !== b.accessToken || reachesService(state) !== reachesService(previous) || a.baseUrl !== b.baseUrl || a.me?.id !== b.me?.id) created.value += 1;
+      if (a.accessToken !== b.accessToken || selfUserId(state) !== selfUserId(previous) || a.baseUrl !== b.baseUrl || a.me?.id !== b.me?.id) created.value += 1;
     });
   }
   const state = store.getState();
   const { live } = state;
-  return JSON.stringify([reachesService(state), live.baseUrl, live.me?.id ?? '', generation.value, Boolean(live.accessToken)]);
+  return JSON.stringify([live.baseUrl, selfUserId(state) ?? '', generation.value, Boolean(live.accessToken)]);
 }
 
 // ── The running connect ─────────────────────────────────────────────────────────────────────────────

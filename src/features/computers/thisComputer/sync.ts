@@ -12,11 +12,12 @@ import { rememberedThisComputerId, rememberThisComputer } from './identity';
 import { orgSpaceIdOf, serviceOwnerFor } from './localServiceBackends';
 import { orgLocalComputerState, rememberStep, syncFacts } from './syncRules';
 import type { LocalServiceSnapshot } from './serviceState';
-import { holdsServiceToken, reachesService } from '../../../store';
+import { sessionScopeKey } from '../../../store';
 
 type AppStore = { <T>(selector: (state: StoreState) => T): T; getState(): StoreState };
 
-const scopeOf = (state: StoreState) => (holdsServiceToken(state) ? computerListScopeKey(state.live) : undefined);
+// The list's scope while a live session is complete: nothing to poll for otherwise.
+const scopeOf = (state: StoreState) => (sessionScopeKey(state) === undefined ? undefined : computerListScopeKey(state.live));
 
 /** This computer's usability in the open organisation space (absent in a personal space or when usable). */
 export function useThisComputerOrgState(store: AppStore, device: string | undefined): string | undefined {
@@ -25,11 +26,9 @@ export function useThisComputerOrgState(store: AppStore, device: string | undefi
 }
 
 export function useThisComputerSync(store: AppStore, svc: LocalServiceSnapshot & { active: boolean }, kind: ThisComputerKind): void {
-  // Reach of the service, server and user decide whose service this is; each is read narrowly so renders stay stable.
-  store(reachesService);
-  store((state) => state.live.baseUrl);
-  store((state) => state.live.me?.id);
-  const { server, owner } = serviceOwnerFor(store.getState());
+  // The server and owner decide whose service this is; each is read narrowly so renders stay stable.
+  const server = store((state) => serviceOwnerFor(state).server);
+  const owner = store((state) => serviceOwnerFor(state).owner);
   const status = svc.status;
   const input = { active: svc.active, status, server, owner, remembered: (s: string, o: string) => rememberedThisComputerId(s, o) };
   const facts = syncFacts(input);

@@ -29,7 +29,7 @@ const startValues = (endpoint: string | undefined): Record<string, string> => (e
 
 export function ConnectAccountDialog({ store, def, initialEndpoint, onManageAgents, onDone, onClose }: ConnectAccountDialogProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const realAccounts = useStore(store, (state) => state.capabilities.authorizesAppAccounts);
   const linksReturn = typeof useShell()?.onDeepLink === 'function';
   const oauthPossible = def.authKind !== 'token';
   const credentialsPossible = acceptsToken(def);
@@ -102,7 +102,7 @@ export function ConnectAccountDialog({ store, def, initialEndpoint, onManageAgen
 
   const connect = () => {
     setFailure('');
-    if (serviceRules) void connectLive();
+    if (realAccounts) void connectLive();
     else connectDemo();
   };
 
@@ -152,7 +152,7 @@ export function ConnectAccountDialog({ store, def, initialEndpoint, onManageAgen
             <Button variant="secondary" onClick={onClose}>{t('common.cancel')}</Button>
             <Button variant="primary" disabled={!canConnect} onClick={connect}>
               {method === 'credentials' ? t('common.save') : t('connectors.connectAccountDialog.authorizeWithName', { name })}
-              {method === 'oauth' && serviceRules ? <icons.openExternal aria-hidden className="size-4" /> : null}
+              {method === 'oauth' && realAccounts ? <icons.openExternal aria-hidden className="size-4" /> : null}
             </Button>
           </DialogFooter>
         </>

@@ -11,7 +11,7 @@ import { matchingAccounts, needsAccount } from '../accountCredentials';
 import { managedAgents } from '../page/connectorsPageModel';
 import { ConnectAccountDialog } from './ConnectAccountDialog';
 import { accountsNeedingAttentionFirst } from './connectorHealth';
-import { ConnectorHealthCheck } from './ConnectorHealthCheck';
+import { AccountHealthCheck } from './ConnectorHealthCheck';
 
 const FALLBACK_COLOR = '#5D5D5D';
 
@@ -27,27 +27,24 @@ const providerConnector = (account: ConnectorAccount, defs: readonly ConnectorDe
 
 export function ConnectorAccounts({ store, def }: ConnectorAccountsProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const accountsOn = useStore(store, (state) => state.live.capabilities['connectors.accounts'] === true);
   const accounts = useStore(store, (state) => state.connectorAccounts);
   const defs = useStore(store, (state) => state.connectorDefs);
   const bindings = useStore(store, (state) => state.bindings);
   const agents = useStore(store, (state) => state.agents);
-  const me = useStore(store, (state) => state.me);
   const [removing, setRemoving] = useState<ConnectorAccount>();
   const [connecting, setConnecting] = useState<ConnectorDef>();
 
   useEffect(() => {
-    if (def || !serviceRules) return;
-    const state = store.getState();
-    void (accountsOn ? state.liveLoadConnectorCatalog() : state.liveLoadConnectorAccounts()).catch(() => undefined);
-  }, [store, def, serviceRules, accountsOn]);
+    if (def) return;
+    void store.getState().loadConnectorAccounts().catch(() => undefined);
+  }, [store, def, accountsOn]);
 
   const rows = accountsNeedingAttentionFirst(def ? matchingAccounts(def, accounts) : accounts);
   const mixed = rows.some((account) => account.status === 'connected') && rows.some((account) => account.status !== 'connected');
   const usersOf = (account: ConnectorAccount) =>
     bindings.filter((binding) => binding.accountId === account.id).flatMap((binding) => agents.find((agent) => agent.id === binding.agentId) ?? []);
-  const mayManage = managedAgents(agents, serviceRules, me);
+  const mayManage = managedAgents(agents);
 
   const list = (
     <ul className="flex flex-col gap-1">
@@ -89,7 +86,7 @@ export function ConnectorAccounts({ store, def }: ConnectorAccountsProps) {
               ) : null}
               <Button size="sm" variant="ghost" aria-label={`${t('common.remove')} ${account.label}`} onClick={() => setRemoving(account)}>{t('common.remove')}</Button>
             </div>
-            {def && serviceRules && connected ? <div className="ps-3"><ConnectorHealthCheck store={store} def={def} accountId={account.id} /></div> : null}
+            {def && connected ? <AccountHealthCheck store={store} def={def} accountId={account.id} /> : null}
           </li>
         );
       })}

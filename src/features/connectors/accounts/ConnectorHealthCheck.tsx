@@ -1,6 +1,7 @@
 // The connection status line of one connector account with its check button. It first reads what the hub
 // last saw; the button asks the hub to contact the app now. Only the latest read of the same live scope
 // is applied, so a passive read overtaken by a check, or an answer after a space switch, changes nothing.
+// Sample accounts have no hub to ask: the session's capabilities leave the line out there.
 import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { catalogLang, useTranslate } from '../../../platform/i18n';
@@ -14,6 +15,26 @@ export interface ConnectorHealthCheckProps {
   def: ConnectorDef;
   /** The empty text for a connector without account. */
   accountId: string;
+}
+
+/** Whether the session's connected apps can be checked with the hub. */
+const useHealthChecks = (store: StoreApi<StoreState>) => useStore(store, (state) => state.capabilities.checksConnectorHealth);
+
+/** The status line of one connected account, under its row. */
+export function AccountHealthCheck(props: ConnectorHealthCheckProps) {
+  return useHealthChecks(props.store) ? <div className="ps-3"><ConnectorHealthCheck {...props} /></div> : null;
+}
+
+/** The connection status of a connector without account, as a section of its sheet. */
+export function ConnectorHealthSection({ store, def }: Omit<ConnectorHealthCheckProps, 'accountId'>) {
+  const t = useTranslate();
+  if (!useHealthChecks(store)) return null;
+  return (
+    <section aria-label={t('connectors.connectorsPage.connectionStatus')} className="flex flex-col gap-2">
+      <h3 className="text-sm font-medium text-fg-secondary">{t('connectors.connectorsPage.connectionStatus')}</h3>
+      <ConnectorHealthCheck store={store} def={def} accountId="" />
+    </section>
+  );
 }
 
 export function ConnectorHealthCheck({ store, def, accountId }: ConnectorHealthCheckProps) {

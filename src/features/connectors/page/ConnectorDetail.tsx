@@ -8,7 +8,7 @@ import { AgentAvatar, Badge, Button, Dialog, LetterTile, Switch } from '../../..
 import { notices, type ConnectorDef, type StoreState } from '../../../store';
 import { ConnectAccountDialog } from '../accounts/ConnectAccountDialog';
 import { ConnectorAccounts } from '../accounts/ConnectorAccounts';
-import { ConnectorHealthCheck } from '../accounts/ConnectorHealthCheck';
+import { ConnectorHealthSection } from '../accounts/ConnectorHealthCheck';
 import { matchingAccounts, needsAccount } from '../accountCredentials';
 import { ConnectDialog } from '../ConnectDialog';
 import { ConnectorStatusBadge } from './ConnectorCard';
@@ -23,7 +23,6 @@ export interface ConnectorDetailProps {
 
 export function ConnectorDetail({ store, def, status, initialAccountId }: ConnectorDetailProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const hasAccounts = useStore(store, (state) => matchingAccounts(def, state.connectorAccounts).length > 0);
   const [connecting, setConnecting] = useState(false);
   const level = connectorAccessLevel(def);
@@ -49,12 +48,7 @@ export function ConnectorDetail({ store, def, status, initialAccountId }: Connec
       )}
       {withAccount ? <ConnectorAccounts store={store} def={def} /> : null}
       <ConnectorAgents store={store} def={def} {...(initialAccountId ? { initialAccountId } : {})} />
-      {!withAccount && serviceRules ? (
-        <section aria-label={t('connectors.connectorsPage.connectionStatus')} className="flex flex-col gap-2">
-          <h3 className="text-sm font-medium text-fg-secondary">{t('connectors.connectorsPage.connectionStatus')}</h3>
-          <ConnectorHealthCheck store={store} def={def} accountId="" />
-        </section>
-      ) : null}
+      {withAccount ? null : <ConnectorHealthSection store={store} def={def} />}
       <section aria-label={t('connectors.connectorsPage.whatConnectorAccess')} className="flex flex-col gap-1">
         <h3 className="text-sm font-medium text-fg-secondary">{t('connectors.connectorsPage.whatConnectorAccess')}</h3>
         {def.capabilities.length === 0 ? (
@@ -74,20 +68,18 @@ export function ConnectorDetail({ store, def, status, initialAccountId }: Connec
 
 export function ConnectorAgents({ store, def, initialAccountId }: { store: StoreApi<StoreState>; def: ConnectorDef; initialAccountId?: string }) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const agents = useStore(store, (state) => state.agents);
-  const me = useStore(store, (state) => state.me);
   const bindings = useStore(store, (state) => state.bindings);
   const [busy, setBusy] = useState<string>();
   const [dialogFor, setDialogFor] = useState<string>();
   const opener = useRef<HTMLElement | null>(null);
-  const shown = managedAgents(agents, serviceRules, me);
+  const shown = managedAgents(agents);
   const agentIds = shown.map((agent) => agent.id).join('\n');
 
   useEffect(() => {
-    if (!serviceRules || !agentIds) return;
-    for (const id of agentIds.split('\n')) void store.getState().liveLoadAgentAccounts(id).catch(() => undefined);
-  }, [store, serviceRules, agentIds]);
+    if (!agentIds) return;
+    for (const id of agentIds.split('\n')) void store.getState().loadAgentAccounts(id).catch(() => undefined);
+  }, [store, agentIds]);
 
   if (shown.length === 0) return null;
 
@@ -100,10 +92,7 @@ export function ConnectorAgents({ store, def, initialAccountId }: { store: Store
     const binding = bindingOf(agentId);
     if (!binding) return;
     setBusy(agentId);
-    const state = store.getState();
-    let error: string | undefined;
-    if (serviceRules) error = await state.liveSetAgentConnector(agentId, def.id, undefined);
-    else await state.removeBinding(binding.id);
+    const error = await store.getState().removeAgentConnector(agentId, def.id, binding.id);
     setBusy((current) => (current === agentId ? undefined : current));
     if (error) notices.error(error);
     else notices.success(t('connectors.connectorsPage.nameNoLongerUses', { name: agentName, app: def.name }));

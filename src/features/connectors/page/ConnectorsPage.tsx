@@ -40,7 +40,6 @@ export function ConnectorsPage(props: ConnectorsPageProps) {
 
 function ConnectorsBody({ store, initialTab = 'catalog', onTabChange, CustomMcp = CustomMcpPanel }: ConnectorsPageProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const accountsOn = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities, 'connectors.accounts'));
   const defs = useStore(store, (state) => state.connectorDefs);
   const accounts = useStore(store, (state) => state.connectorAccounts);
@@ -69,20 +68,20 @@ function ConnectorsBody({ store, initialTab = 'catalog', onTabChange, CustomMcp 
   }, []);
 
   useEffect(() => {
-    if (!serviceRules || !accountsOn) return;
+    if (!accountsOn) return;
+    const loading = store.getState().loadConnectorCatalog();
+    if (!loading) return;
     setLoading(true);
     setFailed(false);
-    void store
-      .getState()
-      .liveLoadConnectorCatalog()
+    void loading
       .catch(() => alive.current && setFailed(true))
       .finally(() => alive.current && setLoading(false));
-  }, [store, serviceRules, accountsOn, reloads]);
+  }, [store, accountsOn, reloads]);
 
   const rows = useMemo(() => connectorRows(defs, bindings, accounts, agents), [defs, bindings, accounts, agents]);
   const shown = shownConnectors(rows, bindings, { tab, category, search });
   const open = detail ? rows.find((row) => row.def.id === detail.id) : undefined;
-  const remote = serviceRules && accountsOn && !failed ? remoteMcpConnectorOf(defs) : undefined;
+  const remote = accountsOn && !failed ? remoteMcpConnectorOf(defs) : undefined;
   const retry = () => setReloads((n) => n + 1);
   const listTab = tab !== 'custom';
 

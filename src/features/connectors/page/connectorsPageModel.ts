@@ -123,9 +123,8 @@ export function remoteMcpConnectorOf(defs: readonly ConnectorDef[]): ConnectorDe
   return credentialFieldsOf(def).some((field) => field.key === ENDPOINT_FIELD && field.required) ? def : undefined;
 }
 
-/** The agents whose connector switches the user may turn: managed ones, and in the demo the user's own. */
-export const managedAgents = (agents: readonly AgentRecord[], live: boolean, me: string): AgentRecord[] =>
-  agents.filter((agent) => agent.canManage === true || (!live && agent.ownerId === me && agent.canManage !== false));
+/** The agents whose connector switches the user may turn: the ones their records say the user manages. */
+export const managedAgents = (agents: readonly AgentRecord[]): AgentRecord[] => agents.filter((agent) => agent.canManage === true);
 
 export const connectorsTabOf = (value: string | null | undefined, fallback: ConnectorsTab = 'catalog'): ConnectorsTab =>
   (CONNECTORS_TABS as readonly string[]).includes(value ?? '') ? (value as ConnectorsTab) : fallback;

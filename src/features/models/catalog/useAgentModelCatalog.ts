@@ -1,15 +1,16 @@
 // One agent's model catalog for a screen. Live: the cached catalog of this identity shows at once while the
 // service is asked; an answer is kept only while the same identity (the request scope key, behind the
-// store's scope fence) and the same load are current. Demo: computed from the demo configuration on every
-// render. A model-unavailable notice reloads every enabled use.
+// store's scope fence) and the same load are current. Sample data answers at once (the models' answers backend,
+// from the demo configuration) on every change. A model-unavailable notice reloads every enabled use.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { onModelUnavailable } from '../../../api';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { currentMembershipId, reachesService, requestScopeKey, type StoreState, takeScopeTicket } from '../../../store';
+import { currentMembershipId, requestScopeKey, type StoreState, takeScopeTicket } from '../../../store';
 import type { StoreApi } from 'zustand';
+import { modelAnswersOf } from '../modelAnswerBackends';
 import { catalogBackendsOf } from './catalogBackends';
 import { catalogCacheKey, modelCatalogCache } from './catalogCache';
 import { isCatalogAccessBlocked, type ModelCatalog } from './modelCatalog';
@@ -22,6 +23,8 @@ export interface AgentModelCatalogState {
   unsupported: boolean;
   /** The current identity may not read this catalog: model choice is off. */
   accessBlocked: boolean;
+  /** The catalog is sample data's, worked out on this page. */
+  sample: boolean;
   reload(): void;
 }
 
@@ -37,7 +40,6 @@ interface LoadState {
 const UNSUPPORTED = new Set([404, 405, 501]);
 
 export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: string, enabled = true): AgentModelCatalogState {
-  const reaches = useStore(store, reachesService);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const lang = useStore(store, (state) => state.lang);
   const agent = useStore(store, (state) => state.agents.find((entry) => entry.id === agentId));
@@ -49,6 +51,14 @@ export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: strin
   const [reloads, setReloads] = useState(0);
   const [state, setState] = useState<LoadState>();
   const reload = useCallback(() => setReloads((count) => count + 1), []);
+  const demoGrants = useDemoModelGrants(store);
+  const mode = useStore(store, (state) => state.capabilities);
+  const atOnce = useMemo(
+    () => modelAnswersOf(store.getState).agentCatalog({ agentId, spaceId, me, persona, ...(agent ? { agent } : {}) }),
+    // The language re-renders the translated names; a change of the demo's model choices re-reads; the mode changes the answers.
+    [mode, store, agentId, spaceId, me, persona, agent, lang, reloads, demoGrants],
+  );
+  const loads = atOnce === undefined;
 
   const loadKey = JSON.stringify([scope, agentId, agent?.version ?? null, reloads, lang]);
   const cacheKey = catalogCacheKey(scope, agentId, lang);
@@ -57,7 +67,7 @@ export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: strin
   useEffect(() => (enabled ? onModelUnavailable(reload) : undefined), [enabled, reload]);
 
   useEffect(() => {
-    if (!enabled || !reaches) return;
+    if (!enabled || !loads) return;
     let mounted = true;
     setState((previous) => ({
       loadKey, ownerKey, catalog: modelCatalogCache.read(cacheKey), unsupported: false,
@@ -86,15 +96,9 @@ export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: strin
       mounted = false;
     };
     // The load key holds everything a load depends on.
-  }, [enabled, reaches, loadKey]);
+  }, [enabled, loads, loadKey]);
 
-  const demoGrants = useDemoModelGrants(store);
-  const demoCatalog = useMemo(
-    () => (reaches ? undefined : catalogBackendsOf(store.getState).demo.catalog({ agentId, spaceId, me, persona, ...(agent ? { agent } : {}) })),
-    // The language re-renders the translated names; a change of the demo's model choices re-reads.
-    [reaches, store, agentId, spaceId, me, persona, agent, lang, reloads, demoGrants],
-  );
-  if (!reaches) return { ...(demoCatalog ? { catalog: demoCatalog } : {}), loading: false, unsupported: false, accessBlocked: false, reload };
+  if (atOnce) return { catalog: atOnce.value, loading: false, unsupported: false, accessBlocked: false, sample: true, reload };
 
   // A disabled use answers from the cache alone, whatever an earlier enabled load left.
   const view: Omit<LoadState, 'loadKey' | 'ownerKey'> = enabled && state?.loadKey === loadKey
@@ -106,6 +110,7 @@ export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: strin
     loading: !view.catalog && !view.error,
     unsupported: view.unsupported,
     accessBlocked: identityIncomplete || view.accessBlocked,
+    sample: false,
     reload,
   };
 }

@@ -12,17 +12,15 @@ import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, inScrollArea, ScrollSchedulerContext, Spinner, Switch, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { requestScopeKey } from '../../../store';
 import { DemoBadge, type PageStoreHook } from '../../../views';
-import { demoModelsOf } from '../catalog/catalogBackends';
 import { isPersonalModel } from '../catalog/modelCatalog';
 import { modelDisplayName } from '../presentation/modelNaming';
-import { demoMembersWithoutModels } from '../policies/demoMemberPolicies';
 import { memberPolicyConflictCodes } from '../policies/memberErrors';
 import { DefaultModelSelect } from './DefaultModelSelect';
 import { grantsView, makeDefaultGrant, pickableModels, showsDefaultSelector, toggleGrant, type GrantChange, type GrantState } from './grantRules';
 import { ModelGrantRow } from './ModelGrantRow';
 import { ModelPickPanel } from './ModelPickPanel';
 import {
-  agentModelSettingsBody, isAgentSettings, isSettingsStale, spaceModelSettingsBody, type ModelSettings, type SettingsModel,
+  isAgentSettings, isSettingsStale, type ModelSettings, type SettingsModel,
 } from './modelSettingsRecords';
 import { useModelSettings, type ModelSettingsState } from './useModelSettings';
 import { useModelSources } from './useModelSources';
@@ -99,13 +97,12 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
   store: PageStoreHook; agentId: string | undefined; data: ModelSettings; state: ModelSettingsState; windowed: boolean; onReload(): void;
 }) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
-  const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
   const [choice, setChoice] = useState<Choice>(() => choiceOf(data));
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string>();
   const [picking, setPicking] = useState(false);
-  const own = useModelSources(store, serviceRules);
+  // The user's own model services; sample data has none to list.
+  const own = useModelSources(store);
   // The optimistic choice stays until the record's version moves: then the stored state shows.
   const current = choice.version === data.version ? choice : choiceOf(data);
   if (current !== choice) setChoice(current);
@@ -123,7 +120,7 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
   const personalIds = new Set(view.personal.map((model) => model.id));
   const isPersonal = (id: string) => personalIds.has(id) || isPersonalModel({ id });
   const grantState: GrantState = { selection: current.selection, defaultId: current.defaultId, editable, unrestrictedAgent, isPersonal };
-  const showSelector = showsDefaultSelector({ agent, live: serviceRules, canManage, selectable: view.selectable, defaultIsPersonal: isPersonal(current.defaultId) });
+  const showSelector = showsDefaultSelector({ agent, live: own.live, canManage, selectable: view.selectable, defaultIsPersonal: isPersonal(current.defaultId) });
   const showRestriction = agent && canManage && isAgentSettings(data) && data.restricted !== undefined;
   const pickable = agent ? [] : pickableModels(view.platform, view.rows);
   const nonTeamRows = view.rows.filter((row) => row.group !== 'models.teamModels').length;
@@ -138,26 +135,9 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
     setSaving(true);
     setSaveError(undefined);
     try {
-      const spaceId = state.spaceId;
-      if (!serviceRules) {
-        const config = demoModelsOf(store.getState);
-        if (agentId) {
-          config.setAgentModelPolicy(spaceId, agentId, { ...(restricted ? { allowed: selection } : {}), defaultId });
-          store.getState().noteAgentModelChoice(agentId, defaultId);
-        } else {
-          config.setSpaceModels(spaceId, { enabled: selection, general: defaultId });
-          warnMembersWithoutModels(store, demoMembersWithoutModels(config, spaceId, store.getState().members));
-        }
-      } else if (agentId && isAgentSettings(data)) {
-        const answer = await store.getState().liveSaveAgentModelSettings(agentId, agentModelSettingsBody(data, selection, defaultId, restricted), data.version);
-        if (!inScope()) return;
-        const version = (answer as { version?: unknown } | undefined)?.version;
-        if (typeof version === 'number') store.getState().noteAgentModelChoice(agentId, defaultId, version);
-      } else {
-        const answer = await store.getState().liveSaveSpaceModelSettings(spaceId, spaceModelSettingsBody(selection, defaultId), data.version);
-        if (!inScope()) return;
-        warnMembersWithoutModels(store, (answer as { members_without_models?: unknown } | undefined)?.members_without_models);
-      }
+      const outcome = await store.getState().saveModelSettings({ ...(agentId ? { agentId } : {}), spaceId: state.spaceId, data, selection, defaultId, restricted });
+      if (outcome.kind === 'stale') return;
+      if ('membersWithoutModels' in outcome) warnMembersWithoutModels(store, outcome.membersWithoutModels);
       if (inScope()) onReload();
     } catch (failure) {
       if (!inScope()) return;
@@ -192,7 +172,7 @@ function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: 
 
   return (
     <div ref={root} className="space-y-3">
-      {demoBadge ? <div className="flex justify-end"><DemoBadge /></div> : null}
+      {state.sample ? <div className="flex justify-end"><DemoBadge /></div> : null}
       {showRestriction ? (
         <div className="flex items-center justify-between gap-3">
           <label htmlFor={`grants-restricted-${agentId}`} className="flex flex-col">

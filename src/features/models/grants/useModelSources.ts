@@ -1,19 +1,17 @@
 // Shared loaders of the model screens: the model services of the current scope (the user's own or a team
 // space's), the presets for adding one, and the space's enabled models as full records. Each answer is
 // kept only for the key it was asked under, while the screen is mounted.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { modelSpaceIdOf } from '../policies/useMemberModelPolicies';
 import { onModelUnavailable } from '../../../api';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { reachesService, requestScopeKey, type StoreState } from '../../../store';
-import { demoModelsOf } from '../catalog/catalogBackends';
+import { currentSpaceIdOf, requestScopeKey, type StoreState } from '../../../store';
+import { modelAnswersOf } from '../modelAnswerBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
 import { isTeamScope, useModelSourceScope } from '../presentation/modelSourceScope';
 import { parseSpaceModelSettings, type SettingsModel } from './modelSettingsRecords';
-import { demoModelSettings } from './useModelSettings';
 
 type PageStore = StoreApi<StoreState>;
 const UNSUPPORTED = new Set([404, 405, 501]);
@@ -44,7 +42,8 @@ interface Held<T> {
 }
 
 export function useModelSources(store: PageStore, enabled = true): ModelSourcesState {
-  const reaches = useStore(store, reachesService);
+  // Sample data has no model services to list: its answer is at once, and empty.
+  const loads = useStore(store, (state) => modelAnswersOf(() => state).modelSources() === undefined);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const sourceScope = useModelSourceScope();
   const team = isTeamScope(sourceScope) ? sourceScope.spaceId : undefined;
@@ -55,7 +54,7 @@ export function useModelSources(store: PageStore, enabled = true): ModelSourcesS
 
   useEffect(() => (enabled ? onModelUnavailable(reload) : undefined), [enabled, reload]);
   useEffect(() => {
-    if (!enabled || !reaches) return;
+    if (!enabled || !loads) return;
     let mounted = true;
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
     // Started asynchronously, so that a failure to reach the API client arrives as a failure too.
@@ -77,15 +76,15 @@ export function useModelSources(store: PageStore, enabled = true): ModelSourcesS
       mounted = false;
     };
     // The key holds the scope and the team space; reloads count as a change.
-  }, [enabled, reaches, key, reloads]);
+  }, [enabled, loads, key, reloads]);
 
   const shown = held?.key === key ? held : undefined;
   return {
-    live: reaches,
+    live: loads,
     ...(shown?.value ? { sources: shown.value } : {}),
     ...(shown?.error ? { error: shown.error } : {}),
     unsupported: shown?.unsupported ?? false,
-    loading: reaches && enabled && !shown?.value && !shown?.error,
+    loading: loads && enabled && !shown?.value && !shown?.error,
     reload,
   };
 }
@@ -122,18 +121,25 @@ const enabledRecords = (models: readonly SettingsModel[], enabled: readonly stri
 };
 
 export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEnabledModels {
-  const reaches = useStore(store, reachesService);
-  const spaceId = useStore(store, modelSpaceIdOf);
+  const spaceId = useStore(store, currentSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const persona = useStore(store, (state) => state.persona);
   const demoGrants = useDemoModelGrants(store);
+  const lang = useStore(store, (state) => state.lang);
+  const mode = useStore(store, (state) => state.capabilities);
+  const atOnce = useMemo(
+    () => modelAnswersOf(store.getState).modelSettings({ spaceId, persona }),
+    // The session's capabilities change with its mode; a demo setter changes the sample settings; the language their names.
+    [mode, store, spaceId, persona, demoGrants, lang],
+  );
+  const loads = atOnce === undefined;
   const [reloads, setReloads] = useState(0);
   const [held, setHeld] = useState<Held<SettingsModel[]>>();
   const reload = useCallback(() => setReloads((count) => count + 1), []);
   const key = JSON.stringify([scope, spaceId, reloads]);
 
   useEffect(() => {
-    if (!enabled || !reaches || !spaceId) return;
+    if (!enabled || !loads || !spaceId) return;
     let mounted = true;
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
     Promise.resolve().then(() => store.getState().liveLoadSpaceModelSettings(spaceId)).then(
@@ -151,13 +157,9 @@ export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEn
     return () => {
       mounted = false;
     };
-  }, [enabled, reaches, key]);
+  }, [enabled, loads, key]);
 
-  if (!reaches) {
-    void demoGrants;
-    const settings = demoModelSettings(demoModelsOf(store.getState), { spaceId, persona });
-    return { models: enabledRecords(settings.models, (settings as { enabled_model_ids: string[] }).enabled_model_ids), loading: false, reload };
-  }
+  if (atOnce) return { models: enabledRecords(atOnce.value.models, (atOnce.value as { enabled_model_ids: string[] }).enabled_model_ids), loading: false, reload };
   const shown = held?.key === key ? held : undefined;
   return { ...(shown?.value ? { models: shown.value } : {}), ...(shown?.error ? { error: shown.error } : {}), loading: enabled && !shown?.value && !shown?.error, reload };
 }

@@ -10,7 +10,7 @@ import {
   Button, icons, LoadingLine, mergeClassNames, Popover, PopoverContent, PopoverTrigger, ScrollSchedulerContext, Spinner, pickerTriggerClass,
   useScrollAreaScheduler, VirtualList, type ScrollScheduler,
 } from '../../../platform/tessel';
-import { hasCapability, notices, pageStorage, type StoreState } from '../../../store';
+import { notices, pageStorage, type StoreState } from '../../../store';
 import { DemoBadge } from '../../../views';
 import { isDeviceReachModel } from '../catalog/modelCatalog';
 import { useAgentModelCatalog } from '../catalog/useAgentModelCatalog';
@@ -82,10 +82,9 @@ export function ModelPicker(props: ModelPickerProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const catalogState = useAgentModelCatalog(store, agentId);
-  const { catalog, loading, error, unsupported, accessBlocked, reload } = catalogState;
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
-  const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
-  const fallbackAllowed = useStore(store, (state) => state.capabilities.keepsServiceRules && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'models.fallback'));
+  const { catalog, loading, error, unsupported, accessBlocked, sample, reload } = catalogState;
+  // Only the service offers a fallback model, and only when its capability list names it (sample data has none).
+  const fallbackAllowed = useStore(store, (state) => state.live.capabilities?.['models.fallback'] === true);
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const lastReset = useRef<string | undefined>(undefined);
@@ -156,7 +155,8 @@ export function ModelPicker(props: ModelPickerProps) {
   const effectiveModel = catalog?.models.find((model) => model.id === view.effectiveId);
   const levels = reasoningLevelsOf(effectiveModel);
   const chosenLevel = reasoning?.reasoningOverrideId ? levels.find((level) => level.id === reasoning.reasoningOverrideId) : undefined;
-  const addService = serviceRules && !phoneMode && !accessBlocked;
+  // Sample catalogs have no model services to add to.
+  const addService = !sample && !phoneMode && !accessBlocked;
   const go = (path: string) => {
     setOpen(false);
     navigate(path);
@@ -244,7 +244,7 @@ export function ModelPicker(props: ModelPickerProps) {
           <div className="mt-1 flex flex-wrap items-center gap-1 border-t border-border pt-1">
             {addService ? <Button size="xs" variant="ghost" onClick={() => go(addModelSourcePath)}>{t('models.addMyModelService')}</Button> : null}
             {catalog?.can_manage_models ? (
-              <Button size="xs" variant="ghost" onClick={() => go(manageModelsPath)}>{t('models.modelPicker.manageModels')}{demoBadge ? <DemoBadge /> : null}</Button>
+              <Button size="xs" variant="ghost" onClick={() => go(manageModelsPath)}>{t('models.modelPicker.manageModels')}{sample ? <DemoBadge /> : null}</Button>
             ) : null}
           </div>
         ) : null}

@@ -5,10 +5,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { hasMemberPermission, reachesService, requestScopeKey, type MemberRecord, type StoreState } from '../../../store';
-import { demoModelsOf } from '../catalog/catalogBackends';
+import { currentSpaceIdOf, requestScopeKey, type MemberRecord, type StoreState } from '../../../store';
+import { modelAnswersOf } from '../modelAnswerBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
-import { buildDemoMemberPolicies, buildDemoMemberPolicy } from './demoMemberPolicies';
 import { memberModelErrorKeys, memberModelErrorKind } from './memberErrors';
 import { normalizeMemberModelPolicy, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
 import { memberPoliciesKey } from './memberPoliciesSlice';
@@ -19,8 +18,6 @@ type Member = Pick<MemberRecord, 'id' | 'role' | 'status'>;
 /** The organization's capability list as the service sent it; absent when it sent none. */
 export const orgCapabilitiesOf = (state: StoreState): readonly string[] | undefined => (state as { orgCapabilities?: readonly string[] }).orgCapabilities;
 
-/** The space the models' settings and member policies are read and saved for: the session's, or the demo's. */
-export const modelSpaceIdOf = (state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'>) => (reachesService(state) ? state.live.spaceId ?? '' : state.spaceId);
 
 export interface MemberModelAccess {
   live: boolean;
@@ -31,13 +28,12 @@ export interface MemberModelAccess {
 }
 
 export function useMemberModelAccess(store: PageStore): MemberModelAccess {
-  const reaches = useStore(store, reachesService);
   const persona = useStore(store, (state) => state.persona);
-  const org = useStore(store, (state) => state.spaces.find((space) => space.id === modelSpaceIdOf(state))?.kind === 'org');
+  const org = useStore(store, (state) => state.spaces.find((space) => space.id === currentSpaceIdOf(state))?.kind === 'org');
   const capabilities = useStore(store, orgCapabilitiesOf);
-  // Without a capability list from the service nobody manages members' models.
-  const manage = org && (reaches ? capabilities !== undefined && hasMemberPermission(capabilities, persona, 'manage_member_models') : persona === 'owner' || persona === 'admin');
-  return { live: reaches, manage, persona, v2: reaches ? capabilities !== undefined : org };
+  const mode = useStore(store, (state) => state.capabilities);
+  const access = useMemo(() => modelAnswersOf(store.getState).memberAccess({ org, persona, capabilities }), [mode, store, org, persona, capabilities]);
+  return { live: !access.sample, manage: access.manage, persona, v2: access.policies };
 }
 
 export interface MemberModelPoliciesView {
@@ -50,7 +46,7 @@ export interface MemberModelPoliciesView {
 
 export function useMemberModelPolicies(store: PageStore): MemberModelPoliciesView {
   const { live, manage } = useMemberModelAccess(store);
-  const spaceId = useStore(store, modelSpaceIdOf);
+  const spaceId = useStore(store, currentSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const held = useStore(store, (state) => state.memberPolicies);
   const members = useStore(store, (state) => state.members);
@@ -70,13 +66,13 @@ export function useMemberModelPolicies(store: PageStore): MemberModelPoliciesVie
   const reload = useCallback(() => {
     store.getState().resetMemberPolicies();
   }, [store]);
-  const demoData = useMemo(
-    () => (live || !manage ? undefined : buildDemoMemberPolicies(demoModelsOf(store.getState), spaceId, members, persona, me)),
+  const atOnce = useMemo(
+    () => (manage ? modelAnswersOf(store.getState).memberPolicies({ spaceId, members, persona, me }) : undefined),
     [live, manage, store, spaceId, members, persona, me, demoGrants],
   );
 
   if (!manage) return { enabled: false, reload };
-  if (!live) return { enabled: true, ...(demoData ? { data: demoData } : {}), loading: false, reload };
+  if (atOnce) return { enabled: true, data: atOnce.value, loading: false, reload };
   if (held.key === key && held.unsupported) return { enabled: false, reload };
   const data = held.key === key ? held.data : undefined;
   const error = held.key === key ? held.error : undefined;
@@ -103,19 +99,25 @@ interface PolicyLoad {
 }
 
 export function useMemberModelPolicy(store: PageStore, member: Member | undefined, enabled: boolean): MemberModelPolicyView {
-  const reaches = useStore(store, reachesService);
-  const spaceId = useStore(store, modelSpaceIdOf);
+  const spaceId = useStore(store, currentSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const persona = useStore(store, (state) => state.persona);
   const me = useStore(store, (state) => state.me);
   const demoGrants = useDemoModelGrants(store);
+  const mode = useStore(store, (state) => state.capabilities);
+  // Sample data works the policy out here (none while the editor is closed); a service session loads it.
+  const atOnce = useMemo(
+    () => modelAnswersOf(store.getState).memberPolicy({ spaceId, member: enabled ? member : undefined, persona, me }),
+    [mode, enabled, store, spaceId, member, persona, me, demoGrants],
+  );
+  const loads = atOnce === undefined;
   const [reloads, setReloads] = useState(0);
   const [load, setLoad] = useState<PolicyLoad>();
   const memberId = member?.id ?? '';
   const key = JSON.stringify([scope, spaceId, memberId, reloads]);
 
   useEffect(() => {
-    if (!enabled || !reaches || !spaceId || !memberId) return;
+    if (!enabled || !loads || !spaceId || !memberId) return;
     let mounted = true;
     setLoad((previous) => ({ key, memberId, ...(previous?.memberId === memberId && previous.data ? { data: previous.data } : {}), unsupported: false, denied: false }));
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
@@ -141,7 +143,7 @@ export function useMemberModelPolicy(store: PageStore, member: Member | undefine
       mounted = false;
     };
     // The key holds the scope, space, member and reload count.
-  }, [enabled, reaches, key]);
+  }, [enabled, loads, key]);
 
   const reload = useCallback(() => setReloads((count) => count + 1), []);
   const setData = useCallback((policy: MemberModelPolicy) => {
@@ -151,12 +153,9 @@ export function useMemberModelPolicy(store: PageStore, member: Member | undefine
     }));
   }, [key]);
   const [demoOverride, setDemoOverride] = useState<MemberModelPolicy>();
-  const demoData = useMemo(
-    () => (reaches || !enabled || !member ? undefined : buildDemoMemberPolicy(demoModelsOf(store.getState), spaceId, member, persona, me, true)),
-    [reaches, enabled, store, spaceId, member, persona, me, demoGrants],
-  );
 
-  if (!reaches) {
+  if (atOnce) {
+    const demoData = atOnce.value;
     const data = demoOverride?.user_id === memberId && demoOverride.version > (demoData?.version ?? -1) ? demoOverride : demoData;
     return { ...(data ? { data } : {}), unsupported: false, denied: false, loading: false, reload, setData: setDemoOverride };
   }

@@ -1,5 +1,5 @@
 // The links into the models settings and who may see and manage them.
-import { hasMemberPermission, reachesService, type LiveSession, type ReachView, type StoreState } from '../../../store';
+import { hasMemberPermission, type LiveSession, type StoreState } from '../../../store';
 import { orgCapabilitiesOf } from '../policies/useMemberModelPolicies';
 
 export const teamModelSourcesPath = '/settings?section=team-model-sources';
@@ -25,9 +25,8 @@ export const managesSpace = (state: Pick<StoreState, 'persona'>): boolean =>
 /** The models section is offered to a real account, and on sample data to whoever manages the space. */
 export const modelsSectionVisible = (state: StoreState): boolean => state.capabilities.hasAccount || managesSpace(state);
 
-/** Only an owner or admin of an organization space of a synced session manages its team models. */
-export function canManageTeamModels(state: ReachView & { live: Pick<LiveSession, 'spaceId' | 'spaces'> }): boolean {
-  if (!reachesService(state)) return false;
+/** Only an owner or admin of an organization space of a service session manages its team models (sample data has no service session). */
+export function canManageTeamModels(state: { live: Pick<LiveSession, 'spaceId' | 'spaces'> }): boolean {
   const { live } = state;
   const space = live.spaces.find((entry) => entry.id === live.spaceId);
   return space !== undefined && space.kind !== 'personal' && (space.role === 'owner' || space.role === 'admin');

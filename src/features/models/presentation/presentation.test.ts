@@ -99,10 +99,11 @@ describe('settings links and team management', () => {
 
   const spaces = [{ id: 'p', name: '', kind: 'personal', role: 'owner' }, { id: 'o', name: '', kind: 'team', role: 'admin' }, { id: 'm', name: '', kind: 'team', role: 'member' }];
   it.each([
-    ['an admin of an organization', true, { spaceId: 'o', spaces }, true],
-    ['the owner of a personal space', true, { spaceId: 'p', spaces }, false],
-    ['a member', true, { spaceId: 'm', spaces }, false],
-    ['the sample space', false, { spaceId: 'o', spaces }, false],
-  ])('%s → %s', (_name, syncs, live, allowed) =>
-    expect(canManageTeamModels({ capabilities: { syncs }, live: live as Parameters<typeof canManageTeamModels>[0]['live'] })).toBe(allowed));
+    ['an admin of an organization', { spaceId: 'o', spaces }, true],
+    ['the owner of a personal space', { spaceId: 'p', spaces }, false],
+    ['a member', { spaceId: 'm', spaces }, false],
+    // Sample data runs beside a signed-out service session: no service space at all.
+    ['the sample space', { spaces: [] }, false],
+  ])('%s → %s', (_name, live, allowed) =>
+    expect(canManageTeamModels({ live: live as Parameters<typeof canManageTeamModels>[0]['live'] })).toBe(allowed));
 });

@@ -9,7 +9,6 @@ import { joinErrorResult, orgErrorText } from '../state/orgErrors';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
 import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
-import { reachesService } from '../state/orgScopes';
 
 export const MY_INVITATIONS_REUSE_MS = 60_000;
 
@@ -39,8 +38,8 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet, backend
   const store = { getState: get };
 
   async function liveLoadMyInvitations(force = false): Promise<void> {
-    const live = get().live;
-    if (!reachesService(get()) || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
+    if (get().invitesV2 === false) return;
+    // The session's scope needs a signed-in user on the service: sample data has no invitations to read.
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
     if (!scope) return;
@@ -50,7 +49,8 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet, backend
     const client = backend();
     const [invitations, transfers] = await Promise.allSettled([client.myInvitations(), client.myOwnershipTransfers()]);
     if (!ticket.current()) return;
-    const seen = readSeenInvitations(live.me.id);
+    // A current ticket is the same signed-in user's.
+    const seen = readSeenInvitations(get().live.me?.id ?? '');
     const patch: Partial<MyInvitationsFields> = {};
     if (invitations.status === 'fulfilled') Object.assign(patch, { myInvitations: mapMyInvitations(invitations.value), invitesV2: true });
     if (transfers.status === 'fulfilled') patch.myTransfers = mapMyTransfers(transfers.value);

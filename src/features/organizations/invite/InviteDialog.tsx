@@ -32,9 +32,9 @@ export function InviteDialog({ store, open, onOpenChange }: InviteDialogProps) {
 
 /** The demo has no service to invite through: its own form adds the addresses to its member list. */
 function InviteDialogBody({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const sends = useStore(store, (state) => state.capabilities.sendsInvitations);
   // An installed build carries no demo: its form is left out of the bundle there.
-  return serviceRules ? <InviteDialogContent store={store} onClose={onClose} /> : demoBuilt ? <DemoInviteForm store={store} onClose={onClose} /> : null;
+  return sends ? <InviteDialogContent store={store} onClose={onClose} /> : demoBuilt ? <DemoInviteForm store={store} onClose={onClose} /> : null;
 }
 
 type Pane = 'email' | 'link';

@@ -5,9 +5,9 @@
 import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { translate } from '../../../platform/i18n';
-import { errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet } from '../../../store';
+import { accountScopeKey, errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet } from '../../../store';
 import { custodyErrorTexts } from '../../../views';
-import { accountScope, currentSpaceId } from '../state/orgScopes';
+import { currentSpaceId } from '../state/orgScopes';
 import { orgOperationOutcome } from '../operations/orgOperationPolls';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
@@ -33,7 +33,7 @@ const listOf = (answer: unknown, ...names: string[]): unknown[] => {
 export const pendingOperationCount = (answer: unknown): number =>
   listOf(answer, 'operations', 'items').filter((entry) => !isPlainRecord(entry) || entry.state === undefined || orgOperationOutcome(entry) === 'running').length;
 
-// Both lists belong to the account, not to a space (`accountScope`): a space switch leaves them, a sign-out drops them.
+// Both lists belong to the account, not to a space (`accountScopeKey`): a space switch leaves them, a sign-out drops them.
 // So they are read through a space-pinned client, whose answer still counts after a switch (a plain one would
 // refuse it, and the refusal would read as an empty list).
 
@@ -42,7 +42,7 @@ export function createDissolveActions(set: StoreSet, get: StoreGet, backend: Org
 
   const actions: DissolveActions = {
     async liveLoadOrgOperations() {
-      const fence = takeScopeTicket(get, accountScope);
+      const fence = takeScopeTicket(get, accountScopeKey);
       try {
         const read = await fence.run(() => backend().pinnedOrganizationOperations());
         if (!read.current) return;
@@ -60,7 +60,7 @@ export function createDissolveActions(set: StoreSet, get: StoreGet, backend: Org
     },
 
     async liveLoadDissolvedOrgs() {
-      const fence = takeScopeTicket(get, accountScope);
+      const fence = takeScopeTicket(get, accountScopeKey);
       try {
         const read = await fence.run(() => backend().pinnedDissolvedOrganizations());
         if (!read.current) return;

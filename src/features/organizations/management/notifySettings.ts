@@ -4,9 +4,8 @@
 // switches back and waits for a fresh load before the next one.
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { notifyScopeKey, type NotifyPrefs, type StoreGet, type StoreSet } from '../../../store';
+import { accountScopeKey, notifyScopeKey, type NotifyPrefs, type StoreGet, type StoreSet } from '../../../store';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
-import { reachesService } from '../state/orgScopes';
 
 export type ServerNotifyPatch = Partial<Pick<NotifyPrefs, 'pushEnabled' | 'needYou' | 'done' | 'failed' | 'showTitleOnLock'>>;
 
@@ -44,7 +43,8 @@ const versionOf = (record: NotifyRecord): number | undefined => (typeof record.v
 export function createNotifySettings(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf): NotifySettingsActions {
   let generation = 0;
   let savingScope: string | undefined;
-  const scopeNow = () => (reachesService(get()) ? notifyScopeKey(get().live) : undefined);
+  // The settings are the signed-in account's on the service; sample data has none to load or save.
+  const scopeNow = () => (accountScopeKey(get()) ? notifyScopeKey(get().live) : undefined);
 
   return {
     async liveLoadNotifySettings() {

@@ -5,10 +5,10 @@
 // after a sign-out writes nothing.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { type MemberRecord, type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
+import { accountScopeKey, type MemberRecord, type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { readOrgAnswer, withAnsweredSpace } from '../state/orgAnswer';
-import { accountScope, currentSpaceId, reachesService } from '../state/orgScopes';
+import { currentSpaceId } from '../state/orgScopes';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
 
 export function createOrgLoader(set: StoreSet, get: StoreGet, backend: OrganizationBackendOf) {
@@ -16,11 +16,12 @@ export function createOrgLoader(set: StoreSet, get: StoreGet, backend: Organizat
     async liveLoadOrg(): Promise<void> {
       const state = get();
       const spaceId = currentSpaceId(state);
-      if (!reachesService(state) || !spaceId) return;
+      if (!spaceId) return;
       // A personal space has no organization to read.
       if (state.spaces.find((space) => space.id === spaceId)?.kind === 'personal') return;
       const ticket = takeScopeTicket(get);
-      const account = takeScopeTicket(get, accountScope);
+      const account = takeScopeTicket(get, accountScopeKey);
+      // Outside a complete session on the service (sample data among them) there is nothing to read.
       if (!ticket.scope) return;
       let answer: unknown;
       try {

@@ -1,11 +1,10 @@
 // Refreshing the member counts of the user's spaces from the session answer. One refresh runs at a time and
 // every caller shares it; a refresh is left out within 15 s of the last one unless forced, and one still
 // running after 30 s is taken for stuck: a new one replaces it, and only the newest may write its answer.
-import type { StoreGet, StoreSet } from '../../../store';
+import { accountScopeKey, type StoreGet, type StoreSet } from '../../../store';
 import { mergeMemberCounts } from '../../../store/task-model/selectors';
 import { MEMBER_COUNT_FLIGHT_MAX_AGE_MS, MEMBER_COUNT_MIN_INTERVAL_MS } from '../state/orgFields';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
-import { reachesService } from '../state/orgScopes';
 
 export interface MemberCountOptions {
   force?: boolean;
@@ -56,7 +55,8 @@ export function createMemberCountRefresh(set: StoreSet, get: StoreGet, backend: 
   async function liveRefreshMemberCounts(options: MemberCountOptions = {}): Promise<void> {
     const state = get();
     const live = state.live;
-    if (!reachesService(state) || !live.accessToken || live.sessionConfirmed === false) return;
+    // Counts are the signed-in account's on the service: none to refresh on sample data.
+    if (!accountScopeKey(state) || !live.accessToken || live.sessionConfirmed === false) return;
     const running = flight;
     if (running && now() - running.startedAt < MEMBER_COUNT_FLIGHT_MAX_AGE_MS) {
       if (!options.force) return running.done;
@@ -74,7 +74,7 @@ export function createMemberCountRefresh(set: StoreSet, get: StoreGet, backend: 
     watching = true;
     const onReturn = () => {
       const state = get();
-      if (pageDocument()?.visibilityState === 'hidden' || !reachesService(state) || state.live.status !== 'ready') return;
+      if (pageDocument()?.visibilityState === 'hidden' || state.live.status !== 'ready') return;
       void liveRefreshMemberCounts();
     };
     // Installed once per store and never removed: the handler reads the store when it fires.

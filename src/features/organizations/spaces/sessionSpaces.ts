@@ -6,11 +6,11 @@ import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
-import { liveSpacesOf, spaceSummariesOf, takeScopeTicket, type SessionInfo, type StoreGet, type StoreSet } from '../../../store';
+import { accountScopeKey, liveSpacesOf, spaceSummariesOf, takeScopeTicket, type SessionInfo, type StoreGet, type StoreSet } from '../../../store';
 import { createOrgErrorText } from '../rules/orgNameRules';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { newOrganizationId } from '../rules/invitationRules';
-import { accountScope, currentSpaceId } from '../state/orgScopes';
+import { currentSpaceId } from '../state/orgScopes';
 import { orgErrorText } from '../state/orgErrors';
 import { orgOperationOutcome, type OrgOperationPolls } from '../operations/orgOperationPolls';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
@@ -127,7 +127,7 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
       if (avatar) setSpaceAvatarRef(created.id, avatar);
       set({ orgAvatarRef: avatar || undefined });
       // Entering moves the session scope, and the answer may name a new session: the account is compared from here.
-      const account = takeScopeTicket(get, accountScope);
+      const account = takeScopeTicket(get, accountScopeKey);
       await get().enterSpace(created.id);
       if (!account.current()) return dropped();
       clearBusy();
@@ -139,7 +139,7 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
       const spaceId = currentSpaceId(get());
       // The operation's outcome belongs to the space it was asked in; the session read after it, to the account.
       const ticket = takeScopeTicket(get);
-      const account = takeScopeTicket(get, accountScope);
+      const account = takeScopeTicket(get, accountScopeKey);
       if (!spaceId || !ticket.scope) return false;
       const busy = translate('store.live3.upgradingToAnOrganization');
       get().patchLive({ busy, error: undefined });

@@ -8,10 +8,9 @@ import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import type { LocalDataPort } from '../../../platform/local-data';
 import { translate } from '../../../platform/i18n';
-import { localAccountOf, notices, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
+import { accountScopeKey, localAccountOf, notices, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { PENDING_SPACE_ID } from '../rules/invitationRules';
 import type { OrganizationBackendOf } from '../backend/liveOrganizationBackend';
-import { reachesService } from '../state/orgScopes';
 
 /** The record of a switch made while the gate was closed: at most one per account. */
 export interface PendingSpace {
@@ -106,7 +105,8 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
     async liveSwitchSpace(spaceId) {
       const live = get().live;
       const mark = accountMark(live);
-      if (!reachesService(get()) || !sameAccount(live, mark) || !live.spaces.some((space) => space.id === spaceId)) return false;
+      // Only a signed-in account on the service switches here; the demo's switch is its spaces backend's.
+      if (!accountScopeKey(get()) || !sameAccount(live, mark) || !live.spaces.some((space) => space.id === spaceId)) return false;
       if (sessionGate(get())) {
         const port = await openStore();
         if (port) await port.putKv(PENDING_SPACE_ID, { spaceId, at: Date.now(), account: port.account } satisfies PendingSpace).catch(() => undefined);
@@ -135,7 +135,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
 
     async liveFlushPendingSpace() {
       const live = get().live;
-      if (!reachesService(get()) || !live.accessToken || live.sessionConfirmed !== true || !live.me?.id) return false;
+      if (!accountScopeKey(get()) || !live.accessToken || live.sessionConfirmed !== true) return false;
       const mark = accountMark(live);
       const port = await openStore();
       if (!port) return false;

@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Dialog, TesselProvider } from '../../../platform/tessel';
 import { failWith, phoneStore, type PhoneScript } from '../testing/phoneStore';
 import type { PhoneInventory } from '../runtime/phoneTypes';
-import { withCapabilities } from '../../../store/testing';
+import { createDemoStore } from '../../../store/testing';
+import { phonesFeature } from '../phonesFeature';
 import { phoneConnectMethods } from './connectMethods';
 import { PhoneConnectDialog } from './PhoneConnectDialog';
 
@@ -37,9 +38,13 @@ describe('phoneConnectMethods', () => {
     [{ device_agent_binding: true }, { ...(shell as object), isMas: true }, ['scan']],
     [{ device_agent_binding: true }, undefined, ['scan']],
   ])('capabilities %j offer the right methods', (capabilities, bridge, methods) => {
-    expect(phoneConnectMethods(withCapabilities({ mode: 'live', capabilities }), bridge as never)).toEqual(methods);
+    expect(phoneConnectMethods({ capabilities }, bridge as never)).toEqual(methods);
   });
-  it('offers nothing in demo mode', () => expect(phoneConnectMethods(withCapabilities({ mode: 'demo', capabilities: {} }), shell)).toEqual([]));
+  it('offers nothing on sample data', () => {
+    const store = createDemoStore({ features: [phonesFeature] });
+    store.setState((state) => ({ live: { ...state.live, mode: 'demo', capabilities: { device_agent_binding: true } } }));
+    expect(store.getState().phoneConnectMethods()).toEqual([]);
+  });
 });
 
 describe('the USB flow', () => {

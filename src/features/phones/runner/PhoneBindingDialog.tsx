@@ -9,7 +9,7 @@ import { validatePhoneBindingQr, type PhoneRunnerBinding } from '../../../api/va
 import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { Button, DialogBody, DialogContent, DialogFooter, Input, Label, Notice, RadioInput, Spinner, writeClipboardText } from '../../../platform/tessel';
-import { holdsServiceToken, sessionGate, type createAppStore } from '../../../store';
+import { sessionGate, sessionScopeKey, type createAppStore } from '../../../store';
 import {
   DEFAULT_PHONE_NAME, applyView, bindingScopeKey, boundOnline, persistedForm, phoneBindingErrorKey, readStoredReceipt, receiptCache,
   remainingMs, stopsPolling, type PhoneBindingReceipt,
@@ -38,7 +38,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
   const navigate = useNavigate();
   const runtime = store.getState().phoneRuntime;
   const scope = useStore(store, (state) => bindingScopeKey(state));
-  const signedIn = useStore(store, (state) => holdsServiceToken(state) && !!state.live.me?.id && !!state.live.spaceId && !!state.live.sessionId);
+  const signedIn = useStore(store, (state) => sessionScopeKey(state) !== undefined);
   const scanEnabled = useStore(store, (state) => state.live.capabilities.corvik_binding !== false);
   const gated = useStore(store, (state) => sessionGate(state) !== undefined);
   const spaceLabel = useStore(store, ({ live }) => live.spaces.find((space) => space.id === live.spaceId)?.name ?? '');

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { phoneScopeKey } from './phoneRuntime';
 import type { PhoneConnectionsState } from './phoneTypes';
-import { reachesService } from '../../../store';
+import { sessionScopeKey } from '../../../store';
 
 type Store = ReturnType<typeof createAppStore>;
 
@@ -22,10 +22,8 @@ export interface LocalPhoneConnections {
 export function useLocalPhoneConnections(store: Store, enabled = true, paused = false, focusTarget: EventTarget | undefined = globalThis.window): LocalPhoneConnections {
   const runtime = useStore(store, (state) => state.phoneRuntime);
   const scope = useStore(store, (state) => phoneScopeKey(state.live));
-  const active = useStore(store, (state) => {
-    const live = state.live;
-    return enabled && reachesService(state) && live.status === 'ready' && !!live.me?.id && !!live.sessionId && !!live.spaceId && state.phoneRuntime.available();
-  });
+  const active = useStore(store, (state) =>
+    enabled && sessionScopeKey(state) !== undefined && state.live.status === 'ready' && state.phoneRuntime.available());
   const connections = runtime.connections;
   const state = useSyncExternalStore(connections.subscribe, () => (active ? connections.get(scope) : INACTIVE));
   const stillScope = useCallback(() => phoneScopeKey(store.getState().live) === scope, [store, scope]);

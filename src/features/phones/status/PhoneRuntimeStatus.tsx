@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Card, Input, Label, Notice, RadioInput, Spinner } from '../../../platform/tessel';
-import { reachesService, sessionGate, type ComputerRecord, type createAppStore } from '../../../store';
+import { sessionGate, sessionScopeKey, type ComputerRecord, type createAppStore } from '../../../store';
 import { phoneErrorKey, phoneFailureCode } from '../runtime/phoneErrors';
 import { phoneConnectionFor } from '../runtime/phoneLinks';
 import { useLocalPhoneConnections } from '../runtime/useLocalPhoneConnections';
@@ -46,7 +46,7 @@ const BUTTON_TEXT: Record<Exclude<CardButton, 'stop'>, string> = {
 
 export function PhoneRuntimeStatus({ store, computer, defaultModelBaseUrl = DEFAULT_PHONE_MODEL_BASE_URL }: PhoneRuntimeStatusProps) {
   const visible = useStore(store, (state) =>
-    reachesService(state) && state.live.status === 'ready' && computer.harness === 'vexal-mobile' && state.phoneRuntime.available());
+    sessionScopeKey(state) !== undefined && state.live.status === 'ready' && computer.harness === 'vexal-mobile' && state.phoneRuntime.available());
   if (!visible) return null;
   return <RuntimeCard store={store} computer={computer} defaultModelBaseUrl={defaultModelBaseUrl} />;
 }

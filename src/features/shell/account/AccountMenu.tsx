@@ -21,7 +21,7 @@ import { offersUpgradeDialog } from '../upgrade/UpgradeDialogHost';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { frameIntent, INTENT } from '../intents/pageIntents';
 import { useSignOutToJoin } from '../links/useSignOutToJoin';
-import { currentUnreadSummary, unreadView } from '../notifications/inboxRules';
+import { currentUnreadSummary, summaryUnreadView } from '../notifications/inboxRules';
 import { UpdateInstallConfirmation } from '../update/UpdateInstallConfirmation';
 import { accountAlert, accountWarning, joinedLine } from './accountRules';
 import { AvatarAlertDot, avatarDotLabel } from './AvatarAlertDot';
@@ -57,7 +57,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const [joinOpen, setJoinOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
   const [installOpen, setInstallOpen] = useState(false);
-  const elsewhere = useShellStore((state) => unreadView({ ...state, inboxUnreadSummary: currentUnreadSummary(state) }, state.inbox).elsewhere);
+  // Only the service's summary counts other spaces (sample data has none, so nothing shows there).
+  const elsewhere = useShellStore((state) => summaryUnreadView({ ...state, inboxUnreadSummary: currentUnreadSummary(state) }).elsewhere);
   const wallet = useSpaceWallet(store);
   const topUp = useTopUpDialog(store);
   const menuStatus = useWalletMenuStatus(store);

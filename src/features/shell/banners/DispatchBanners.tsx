@@ -3,7 +3,7 @@
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, TextButton } from '../../../platform/tessel';
-import { sessionScopeKey, type StoreState } from '../../../store';
+import { agentListIsCurrent, type StoreState } from '../../../store';
 import { isSeatFrozenDispatch, isSubscriptionExpiredDispatch } from '../../../store/task-model/readiness';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
@@ -12,9 +12,7 @@ export type DispatchBanner = 'subscription-manager' | 'subscription-member' | 's
 
 export function dispatchBanner(state: StoreState): DispatchBanner {
   const live = state.live;
-  const scope = sessionScopeKey(state);
-  // Demo mode has no scoped agent list; its agents are the sample's own.
-  if (state.capabilities.showsServiceLoads && (!live.agentListScope || live.agentListScope !== scope)) return undefined;
+  if (!agentListIsCurrent(state)) return undefined;
   const agents = state.agents as Parameters<typeof isSeatFrozenDispatch>[0][];
   if (agents.some(isSubscriptionExpiredDispatch)) {
     const role = live.spaces.find((space) => space.id === live.spaceId)?.role;

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Dialog, DialogContent } from '../../../platform/tessel';
-import { serviceSessionReady } from '../../../store';
+import { sessionScopeKey } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { MyInvitationsDialog } from './MyInvitationsDialog';
 
@@ -15,7 +15,8 @@ const anotherDialogOpen = () => document.querySelector('[role="dialog"], [role="
 export function MyInvitationsPrompt() {
   const t = useTranslate();
   const { store } = useShellPage();
-  const ready = useShellStore((state) => serviceSessionReady(state));
+  // A ready session of the service's user: sample data has no session scope, and no invitations.
+  const ready = useShellStore((state) => state.live.status === 'ready' && sessionScopeKey(state) !== undefined);
   const prompt = useShellStore((state) => state.myInvitationsPrompt === true);
   const open = useShellStore((state) => state.myInvitationsOpen === true);
 

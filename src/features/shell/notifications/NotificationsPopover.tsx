@@ -8,12 +8,13 @@ import {
   Button, DisclosureSummary, formatRelativeTime, formatTimeOfDay, icons, Popover, PopoverContent, PopoverTrigger, Tooltip, type ButtonSize,
 } from '../../../platform/tessel';
 import { instantMs } from '../../../platform/time/instants';
+import { currentSpaceIdOf } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { countBadgeText } from '../sidebar/navRules';
 import { spaceSwitchOf } from '../spaces/SpaceSwitcher';
 import { inboxKeptOn } from './inboxAcrossPages';
-import { currentUnreadSummary, inboxItemsInOrder, triggerName, unreadSummaryToLoad, unreadView, withDayHeadings } from './inboxRules';
+import { currentUnreadSummary, inboxItemsInOrder, listedUnreadView, summaryUnreadView, triggerName, unreadSummaryToLoad, withDayHeadings } from './inboxRules';
 import { NotificationItem } from './NotificationItem';
 import { openNotification } from './openNotification';
 import { useShallow } from 'zustand/react/shallow';
@@ -31,7 +32,8 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
   const facts = useShellStore(
     useShallow((state) => ({
       inbox: state.inbox,
-      capabilities: state.capabilities,
+      // The service's inbox shows its own counts per space, their loading and failure, a refresh and older pages.
+      live: state.capabilities.showsServiceInbox,
       inboxError: state.inboxError,
       inboxLoading: state.inboxLoading,
       inboxNextCursor: state.inboxNextCursor,
@@ -40,18 +42,17 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
       summary: currentUnreadSummary(state),
       spaces: state.spaces,
       liveSpaces: state.live.spaces,
-      spaceId: state.capabilities.inboxFromService ? state.live.spaceId : state.spaceId,
+      spaceId: currentSpaceIdOf(state),
       pendingCount: state.pending.filter((item) => item.state === 'open').length,
     })),
   );
-  const items = useMemo(() => inboxItemsInOrder(facts.inbox, facts.capabilities), [facts.inbox, facts.capabilities]);
-  const unread = unreadView(
-    { inbox: facts.inbox, inboxUnreadSummary: facts.summary, spaces: facts.spaces, live: { spaceId: facts.spaceId, spaces: facts.liveSpaces }, capabilities: facts.capabilities },
-    items,
-  );
-  const live = facts.capabilities.inboxFromService;
+  const live = facts.live;
+  const items = useMemo(() => inboxItemsInOrder(facts.inbox, live), [facts.inbox, live]);
+  const unread = live
+    ? summaryUnreadView({ inboxUnreadSummary: facts.summary, spaces: facts.spaces, live: { spaceId: facts.spaceId, spaces: facts.liveSpaces } })
+    : listedUnreadView(items);
   const currentName = spaceName(t, facts.spaces.find((space) => space.id === facts.spaceId));
-  const name = triggerName({ capabilities: facts.capabilities, inboxError: facts.inboxError, unread: unread.unread, unreadStatus: facts.unreadStatus }, t);
+  const name = triggerName({ serviceInbox: live, inboxError: facts.inboxError, unread: unread.unread, unreadStatus: facts.unreadStatus }, t);
   const badge = countBadgeText(unread.unread ?? 0);
   const listRef = useRef<HTMLDivElement>(null);
   const asOfMs = instantMs(facts.summary?.asOf);

@@ -5,6 +5,7 @@
 import { defineFeature } from '../../../store';
 import { inboxSlice } from './store/inboxSlice';
 import { createLiveNotificationServiceBackend } from './store/notificationServiceBackend';
+import { createLiveInboxBackend } from './store/liveInboxBackend';
 import { createLiveSignInServiceBackend, createSignInActions } from '../signin/signInServiceBackend';
 import { createAccountMenuActions, createLiveAccountServiceBackend } from '../account/accountServiceBackend';
 
@@ -13,7 +14,8 @@ const shellSlice = {
   ...inboxSlice,
   create: (...args: Parameters<NonNullable<typeof inboxSlice.create>>) => ({ ...inboxSlice.create?.(...args), ...createSignInActions(args[3]), ...createAccountMenuActions(args[3]) }),
 };
-const shellBackends = { notificationService: createLiveNotificationServiceBackend, signInService: createLiveSignInServiceBackend, accountService: createLiveAccountServiceBackend };
+const shellBackends = {
+  inbox: createLiveInboxBackend, notificationService: createLiveNotificationServiceBackend, signInService: createLiveSignInServiceBackend, accountService: createLiveAccountServiceBackend };
 
 export const inboxFeature = defineFeature({
   name: 'inbox',

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import { type InboxItem, liveCapabilities, liveScopeKey, sampleCapabilities } from '../../../store';
+import { type InboxItem, liveScopeKey } from '../../../store';
 import { avatarDotKind } from '../account/AvatarAlertDot';
-import { currentUnreadSummary, dayLabel, inboxItemsInOrder, taskIdOfTarget, triggerName, unreadSummaryToLoad, unreadView, withDayHeadings } from './inboxRules';
+import {
+  currentUnreadSummary, dayLabel, inboxItemsInOrder, listedUnreadView, summaryUnreadView, taskIdOfTarget, triggerName, unreadSummaryToLoad, withDayHeadings,
+} from './inboxRules';
 import { withCapabilities } from '../../../store/testing';
 
 const item = (id: string, at: string, fields: Partial<InboxItem> = {}): InboxItem => ({ id, at, kind: 'done', title: '', body: '', target: '', read: false, ...fields });
@@ -19,13 +21,13 @@ describe('inboxItemsInOrder', () => {
       item('c', '2026-06-10T09:00:00.000Z'),
       item('d', 'not a time'),
     ];
-    expect(ids(inboxItemsInOrder(items, liveCapabilities))).toEqual(['a', 'c', 'b', 'd']);
+    expect(ids(inboxItemsInOrder(items, true))).toEqual(['a', 'c', 'b', 'd']);
   });
 
-  it('leaves need_you items out in demo mode only', () => {
+  it('leaves need_you items out of a sample inbox only', () => {
     const items = [item('n', '2026-06-10T09:00:00Z', { kind: 'need_you' }), item('d', '2026-06-10T08:00:00Z')];
-    expect(ids(inboxItemsInOrder(items, sampleCapabilities))).toEqual(['d']);
-    expect(ids(inboxItemsInOrder(items, liveCapabilities))).toEqual(['n', 'd']);
+    expect(ids(inboxItemsInOrder(items, false))).toEqual(['d']);
+    expect(ids(inboxItemsInOrder(items, true))).toEqual(['n', 'd']);
   });
 });
 
@@ -55,26 +57,25 @@ describe('unread counts', () => {
   ];
   const liveSpaces = ['sp_me', 'sp_a', 'sp_b'].map((id) => ({ id, name: '', kind: 'organization', role: 'member', membershipId: `m_${id}` }));
   const live = { spaceId: 'sp_me', spaces: liveSpaces };
-  const capabilities = liveCapabilities;
 
   it('reads the current space and every other held space from the summary', () => {
-    const view = unreadView({ inbox: [], spaces, live, capabilities, inboxUnreadSummary: { counts: { sp_me: 2, sp_a: 3, sp_b: 0, sp_left: 9 } } }, []);
+    const view = summaryUnreadView({ spaces, live, inboxUnreadSummary: { counts: { sp_me: 2, sp_a: 3, sp_b: 0, sp_left: 9 } } });
     expect(view).toEqual({ unread: 2, others: [{ id: 'sp_a', count: 3 }], elsewhere: 3 });
   });
 
-  it('has no count in live mode before the summary, and counts the listed unread items in demo mode', () => {
-    expect(unreadView({ inbox: [], spaces, live, capabilities }, [])).toEqual({ others: [], elsewhere: 0 });
+  it('has no count before the summary, and a sample inbox counts its listed unread items', () => {
+    expect(summaryUnreadView({ spaces, live })).toEqual({ others: [], elsewhere: 0 });
     const listed = [item('a', '', { read: true }), item('b', ''), item('c', '')];
-    expect(unreadView({ inbox: listed, spaces, live, capabilities: sampleCapabilities }, listed)).toEqual({ unread: 2, others: [], elsewhere: 0 });
+    expect(listedUnreadView(listed)).toEqual({ unread: 2, others: [], elsewhere: 0 });
   });
 
   it.each([
-    [{ capabilities: liveCapabilities, inboxError: 'x', unread: 3 }, '通知读取失败'],
-    [{ capabilities: liveCapabilities, unreadStatus: 'loading' as const }, '正在读取未读数量…'],
-    [{ capabilities: liveCapabilities, unreadStatus: 'error' as const }, '未读数量暂不可用'],
-    [{ capabilities: liveCapabilities }, '通知'],
-    [{ capabilities: liveCapabilities, unread: 4 }, '通知，4 条未读'],
-    [{ capabilities: sampleCapabilities, inboxError: 'x', unread: 0 }, '通知，0 条未读'],
+    [{ serviceInbox: true, inboxError: 'x', unread: 3 }, '通知读取失败'],
+    [{ serviceInbox: true, unreadStatus: 'loading' as const }, '正在读取未读数量…'],
+    [{ serviceInbox: true, unreadStatus: 'error' as const }, '未读数量暂不可用'],
+    [{ serviceInbox: true }, '通知'],
+    [{ serviceInbox: true, unread: 4 }, '通知，4 条未读'],
+    [{ serviceInbox: false, inboxError: 'x', unread: 0 }, '通知，0 条未读'],
   ])('names the bell for %o', (facts, name) => {
     expect(triggerName(facts, translate)).toBe(name);
   });

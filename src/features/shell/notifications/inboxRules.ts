@@ -1,13 +1,13 @@
 // What the notifications popover lists and counts: the items newest first (by instant, not by text), a day
 // heading wherever the day changes, the unread count of the current space and the unread elsewhere.
 import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
-import { type Capabilities, type InboxItem, liveScopeKey, type LiveSession, type SpaceSummary } from '../../../store';
+import { type InboxItem, liveScopeKey, type LiveSession, type SpaceSummary } from '../../../store';
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
 
-/** The items the popover lists, newest first; demo mode lists no need_you items. */
-export function inboxItemsInOrder(inbox: readonly InboxItem[], capabilities: Pick<Capabilities, 'inboxFromService'>): InboxItem[] {
-  const listed = capabilities.inboxFromService ? [...inbox] : inbox.filter((item) => item.kind !== 'need_you');
+/** The items the popover lists, newest first; the sample inbox leaves its need_you items to the pending page. */
+export function inboxItemsInOrder(inbox: readonly InboxItem[], serviceInbox: boolean): InboxItem[] {
+  const listed = serviceInbox ? [...inbox] : inbox.filter((item) => item.kind !== 'need_you');
   // Newest first, and an item without a time after every item with one.
   const order = (a: InboxItem, b: InboxItem) => Number(!isTime(a.at)) - Number(!isTime(b.at)) || compareTimes(b.at, a.at);
   return listed.map((item, position) => ({ item, position })).sort((a, b) => order(a.item, b.item) || a.position - b.position).map(({ item }) => item);
@@ -81,11 +81,13 @@ export interface UnreadView {
   elsewhere: number;
 }
 
-export function unreadView(
-  state: { inbox: readonly InboxItem[]; inboxUnreadSummary?: UnreadSummaryView; spaces: readonly SpaceSummary[]; live: Pick<LiveSession, 'spaceId' | 'spaces'>; capabilities: Capabilities },
-  items: readonly InboxItem[],
+/** The unread counts of a sample inbox: its listed items, all of this space. */
+export const listedUnreadView = (items: readonly InboxItem[]): UnreadView => ({ unread: items.filter((item) => item.read !== true).length, others: [], elsewhere: 0 });
+
+/** The unread counts of the service's summary: this space's and every other held space's; none before a summary. */
+export function summaryUnreadView(
+  state: { inboxUnreadSummary?: UnreadSummaryView; spaces: readonly SpaceSummary[]; live: Pick<LiveSession, 'spaceId' | 'spaces'> },
 ): UnreadView {
-  if (!state.capabilities.inboxFromService) return { unread: items.filter((item) => item.read !== true).length, others: [], elsewhere: 0 };
   const summary = state.inboxUnreadSummary;
   if (!summary?.counts) return { others: [], elsewhere: 0 };
   const count = (id: string) => {
@@ -104,11 +106,11 @@ export function unreadView(
 
 /** The bell's accessible name. */
 export function triggerName(
-  facts: { capabilities: Pick<Capabilities, 'inboxFromService'>; inboxError?: string; unread?: number; unreadStatus?: 'loading' | 'ready' | 'error' },
+  facts: { serviceInbox: boolean; inboxError?: string; unread?: number; unreadStatus?: 'loading' | 'ready' | 'error' },
   t: Translate,
 ): string {
-  if (facts.capabilities.inboxFromService && facts.inboxError) return t('shell.sidebar.couldNotLoadNotifications');
-  if (facts.capabilities.inboxFromService && facts.unread === undefined) {
+  if (facts.serviceInbox && facts.inboxError) return t('shell.sidebar.couldNotLoadNotifications');
+  if (facts.serviceInbox && facts.unread === undefined) {
     if (facts.unreadStatus === 'loading') return t('shell.sidebar.loadingUnreadCounts');
     if (facts.unreadStatus === 'error') return t('shell.sidebar.unreadCountsUnavailable');
     return t('common.notifications');

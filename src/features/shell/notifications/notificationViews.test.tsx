@@ -9,7 +9,7 @@ import { NotificationItem } from './NotificationItem';
 import { keepInboxOpenOn } from './inboxAcrossPages';
 import { NotificationsPopover } from './NotificationsPopover';
 import { mapNotificationContext, type NotificationContext } from '../../../store/task-model/texts';
-import { storeParts } from '../../../store/testing';
+import { demoComposition, storeParts } from '../../../store/testing';
 import { withCapabilities } from '../../../store/testing';
 
 let go: (path: string) => void = () => undefined;
@@ -19,7 +19,8 @@ function Navigator() {
 }
 
 function mount(state: Record<string, unknown>, live: Record<string, unknown> = { mode: 'demo' }) {
-  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
+  // Composed with the demo: a demo session's inbox runs on its demo backend.
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget(), demo: demoComposition });
   store.setState({ ...state, live: { ...store.getState().live, ...live } } as never);
   const page = { store, outbox: {} } as unknown as ShellPage;
   render(

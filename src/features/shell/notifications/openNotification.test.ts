@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { InboxItem, StoreState } from '../../../store';
 import { openNotification } from './openNotification';
 import { withCapabilities } from '../../../store/testing';
+import { createLiveInboxBackend } from './store/liveInboxBackend';
+import { createDemoInboxBackend } from './demo/inboxDemoBackend';
 
 const LIVE = {
   mode: 'live', baseUrl: 'https://x.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1',
@@ -15,8 +17,12 @@ function fakeStore(mode: 'live' | 'demo', load: (id: string) => Promise<void>) {
     markInboxRead: vi.fn(),
     setInboxOpen: vi.fn(),
     liveLoadTask: vi.fn(load),
+    inboxTaskOpenable: (taskId: string) => backend.taskOpenable(taskId),
   };
-  return { state, store: { getState: () => state as unknown as StoreState } };
+  const get = () => state as unknown as StoreState;
+  // The inbox's backend of the mode, over this state.
+  const backend = mode === 'live' ? createLiveInboxBackend({ get }) : createDemoInboxBackend({ get, set: vi.fn() });
+  return { state, store: { getState: get } };
 }
 
 const notice = (target: string): InboxItem => ({ id: 'e1', kind: 'done', title: '', body: '', target, read: false });

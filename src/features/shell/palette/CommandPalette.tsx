@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { IntentRegistryContext } from '../../../platform/intents';
 import { AgentAvatar, Dialog, DialogContent, formatRelativeTime, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
-import { activeProjects, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey, reachesService, selfUserId } from '../../../store';
+import { activeProjects, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey, selfUserId } from '../../../store';
 import { openTaskId } from '../routes/taskRouteId';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
@@ -98,7 +98,8 @@ export function CommandPalette() {
     return (id: string | undefined) => (id ? names.get(id) : undefined);
   }, [agentList]);
   const catalog = usePaletteTaskCatalog(open);
-  const catalogIds = useMemo(() => (reachesService({ capabilities }) && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [capabilities, catalog.result]);
+  // A catalog is only read for a service session scope (sample data's tasks are all in the store).
+  const catalogIds = useMemo(() => (catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [catalog.result]);
   const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName, catalogIds), [tasks, query, agentName, catalogIds]);
 
   const items = useMemo(() => {

@@ -7,7 +7,8 @@ import type { Capabilities, FeatureRoute } from '../../../store';
 import { PALETTE_INTENT } from './paletteIntents';
 
 export interface PaletteSituation {
-  capabilities: Pick<Capabilities, 'offersSyncNow' | 'simulatesNetwork' | 'hasWallet' | 'showsCostBreakdown'>;
+  /** The session's capabilities: a command's or go-to entry's `needs` name them. */
+  capabilities: Capabilities;
   theme: string;
   demoOffline: boolean;
   projectsAvailable: boolean;

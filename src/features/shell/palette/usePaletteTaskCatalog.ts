@@ -1,7 +1,7 @@
 // The whole task catalog of the space, read while the palette is open in live mode so that tasks not yet
 // in the store can be found. Each run supersedes the one before; a result is kept only for its scope.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sessionScopeKey, type TaskCatalogResult, reachesService } from '../../../store';
+import { sessionScopeKey, type TaskCatalogResult } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 
 export interface ScopedCatalog extends TaskCatalogResult {
@@ -15,7 +15,6 @@ export interface PaletteTaskCatalog {
 }
 
 export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
-  const live = useShellStore(reachesService);
   const scope = useShellStore((state) => sessionScopeKey(state));
   const load = useShellStore((state) => state.liveLoadTaskCatalog);
   const { store } = useShellPage();
@@ -25,7 +24,8 @@ export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
   const run = useRef(0);
 
   useEffect(() => {
-    if (!open || !live || !scope) return;
+    // Only a session scope of the service has a catalog to read: sample data's tasks are all in the store.
+    if (!open || !scope) return;
     const mine = ++run.current;
     const current = () => run.current === mine;
     setResult(undefined);
@@ -43,9 +43,9 @@ export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
       // A newer run, a scope change or the palette closing makes this run stale.
       if (run.current === mine) run.current += 1;
     };
-  }, [open, live, scope, load, store, retries]);
+  }, [open, scope, load, store, retries]);
 
   const retry = useCallback(() => setRetries((count) => count + 1), []);
   const held = result && result.scope === scope ? result : undefined;
-  return { loading: open && live && !!scope && !held && loadingScope === scope, result: held, retry };
+  return { loading: open && !!scope && !held && loadingScope === scope, result: held, retry };
 }

@@ -3,12 +3,12 @@
 import type { ReactNode } from 'react';
 import { Link, useLocation, type LinkProps } from 'react-router-dom';
 import { icons, mergeClassNames, shownName, sidebarRowClass, sidebarRowStyles, Tooltip, type IconKey } from '../../../platform/tessel';
-import { MarqueeTitle } from '../../tasks';
 import { useTranslate } from '../../../platform/i18n';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { countBadgeText, isNavItemActive, type NavItem } from './navRules';
 
-const ROW_CLASS = sidebarRowClass('idle');
+// A label longer than the column (English words are) wraps onto a second line rather than being cut.
+const ROW_CLASS = mergeClassNames(sidebarRowClass('idle'), 'h-auto min-h-8 py-1');
 const SELECTED_CLASS = sidebarRowStyles.active;
 const RAIL_CLASS = 'relative flex size-9 items-center justify-center rounded-control text-fg-secondary outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus';
 
@@ -62,7 +62,7 @@ export function SidebarNavItem({ icon, pending = 0, ...link }: NavLinkProps & { 
     <NavLink {...link} rowClass={ROW_CLASS} shown={[badge, shortcut]}>
       <NavIcon icon={icon} />
       {/* Spaces between the shown words, as in the name (a flex row draws none of them). */}
-      <MarqueeTitle text={label} />{' '}
+      <span data-nav-label="" className="min-w-0 flex-1 break-words leading-tight">{label}</span>{' '}
       {badge ? <span data-nav-badge="" className="shrink-0 rounded-full bg-error-subtle px-1.5 text-xs text-error">{badge}</span> : null}{' '}
       {shortcut ? <span className="shrink-0 text-xs text-fg-muted">{shortcut}</span> : null}
     </NavLink>

@@ -18,7 +18,7 @@ import {
   markScreenTiming,
   notices,
   PHONE_HANDBACK_TIMEOUT_MS,
-  reachesService,
+  takeScopeTicket,
   waitForMachineUpgrade,
 } from '../../../store';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
@@ -88,7 +88,9 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
       memory.phoneCloseInFlight?.controller.abort();
       markScreenTiming('open_clicked');
       const scope = computerListScopeKey(get().live);
-      const sameAccount = () => reachesService(get()) && computerListScopeKey(get().live) === scope;
+      // The same account and space, with no sign-out, reset or change of mode between.
+      const account = takeScopeTicket(get, (state) => computerListScopeKey(state.live));
+      const sameAccount = () => account.current();
       const key = JSON.stringify([scope, deviceId]);
       const stillOurs = (now: TakeoverState | undefined) =>
         !!takeover && !!now && (takeover.sessionId ? now.sessionId === takeover.sessionId : now.startedAt === takeover.startedAt && now.computerId === deviceId && !now.sessionId);

@@ -34,5 +34,16 @@ export function createLiveTaskServiceBackend(context: StoreContext): TaskService
     agentSetup: () => api().agentSetup(),
     taskShares: (id) => api().taskShares(id),
     changeTaskShare: (id, change, key) => api().changeTaskShare(id, change, key),
+    refreshTask: (localId, options) => context.get().liveLoadTask(localId, options),
+    followTask: (localId) => context.get().liveWatchTask(localId),
+    loadStatusTasks: (status) => context.get().liveLoadStatusTasks(status),
+    loadProjectTasks: (projectId) => context.get().liveLoadProjectTasks(projectId),
+    failureDetail: (remoteId) => api().taskDetail(remoteId),
+    waitingFollowUps: () => undefined,
+    marksScope() {
+      const { live } = context.get();
+      const userId = live.me?.id;
+      return userId && live.spaceId ? `live:${userId}:${live.spaceId}` : undefined;
+    },
   };
 }

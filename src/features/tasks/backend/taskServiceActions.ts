@@ -1,5 +1,5 @@
 // The task screens' reads and writes at the service, each through the session's task service backend.
-import type { StoreSlice } from '../../../store';
+import type { DemoFollowUpQueue, StoreSlice } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskServiceBackend } from './taskServiceBackend';
 
@@ -13,6 +13,17 @@ export interface TaskServiceActions {
   liveChangeReplyShare(remoteId: string, replyId: string, method: 'POST' | 'DELETE', previewHash: string): Promise<unknown>;
   liveCreateBranchDraft(...args: Parameters<TaskServiceBackend['createTaskBranchDraft']>): Promise<unknown>;
   liveReadTaskListPage(...args: Parameters<TaskServiceBackend['taskListPage']>): Promise<unknown>;
+  /** An opened task brought up to date: from the service in a live session; sample tasks are whole. */
+  refreshOpenedTask(...args: Parameters<TaskServiceBackend['refreshTask']>): Promise<void>;
+  /** Follows a running task's events until the returned stop. */
+  followOpenedTask(localId: string): () => void;
+  loadTasksOfStatus(status: string): Promise<{ error?: unknown } | undefined>;
+  loadTasksOfProject(projectId: string): Promise<unknown>;
+  readTaskFailureDetail(remoteId: string): Promise<unknown>;
+  /** The queue of follow-ups waiting for a locally played run; none in a session on the service. */
+  waitingFollowUpQueue(): DemoFollowUpQueue | undefined;
+  /** The scope of the task list's seen and marks records; none while the account or the space is unknown. */
+  taskMarksScope(): string | undefined;
 }
 
 export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _get, _api, kit) => {
@@ -25,5 +36,12 @@ export const createTaskServiceActions: StoreSlice<TaskServiceActions> = (_set, _
     liveChangeReplyShare: (remoteId, replyId, method, previewHash) => service().replyShare(remoteId, replyId, method, previewHash),
     liveCreateBranchDraft: (draft, check) => service().createTaskBranchDraft(draft, check),
     liveReadTaskListPage: (filter, check) => service().taskListPage(filter, check),
+    refreshOpenedTask: (localId, options) => service().refreshTask(localId, options),
+    followOpenedTask: (localId) => service().followTask(localId),
+    loadTasksOfStatus: (status) => service().loadStatusTasks(status),
+    loadTasksOfProject: (projectId) => service().loadProjectTasks(projectId),
+    readTaskFailureDetail: (remoteId) => service().failureDetail(remoteId),
+    waitingFollowUpQueue: () => service().waitingFollowUps(),
+    taskMarksScope: () => service().marksScope(),
   };
 };

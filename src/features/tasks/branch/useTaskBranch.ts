@@ -8,7 +8,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { ApiError } from '../../../api';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { selectOffline, sessionGate, sessionScopeKey, type StoreState, reachesService } from '../../../store';
+import { selectOffline, sessionGate, sessionScopeKey, serviceOffers, type StoreState } from '../../../store';
 import { mapTaskSummary } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAttemptKey, type BranchAnchor } from './branchAnchor';
@@ -36,7 +36,7 @@ function confirmedDraft(answer: unknown, key: string): Record<string, unknown> {
 }
 
 export function canBranchTask(state: Pick<StoreState, 'live' | 'me' | 'capabilities'>, task: Task): boolean {
-  return state.live.capabilities['task_branch.v1'] === true && reachesService(state) && !!task.remoteId && !!task.initiatorId
+  return serviceOffers(state, 'task_branch.v1') && !!task.remoteId && !!task.initiatorId
     && task.initiatorId === state.me && task.fromCache !== true && task.readOnly !== true;
 }
 

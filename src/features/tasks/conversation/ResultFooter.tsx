@@ -6,7 +6,7 @@ import { formatErrorMessage } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
 import { useStore, type StoreApi } from 'zustand';
 import { Button, CopyButton, formatTimeOfDay, icons, MenuItem } from '../../../platform/tessel';
-import { reachesService, type StoreState } from '../../../store';
+import type { StoreState } from '../../../store';
 import { summarizeTaskResult } from '../../../store/task-model/texts';
 import type { VersionedFile } from '../../../store/task-model/versions';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
@@ -182,7 +182,6 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
   const sources = runWebSources(run);
   const [showSources, setShowSources] = useState(false);
   const status = taskStatusLabelKey(task);
-  const live = useStore(store, reachesService);
   return (
     <div className="@container flex flex-col gap-1" data-result-footer>
       <div className="flex items-center gap-1 text-xs text-fg-muted">
@@ -196,7 +195,8 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
               {t(status)}
             </span>
           ) : null}
-          {live && !readOnly ? <TaskChargeNote task={task} run={run} ended store={store} /> : null}
+          {/* Credits are read in a session's scope: sample runs show none. */}
+          {!readOnly ? <TaskChargeNote task={task} run={run} ended store={store} /> : null}
           {at && !Number.isNaN(Date.parse(at)) ? <time dateTime={at}>{formatTimeOfDay(new Date(at))}</time> : null}
         </span>
       </div>

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, focusWhenShown, icons, TitleBarSlot } from '../../../platform/tessel';
-import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { latestPlan } from '../../../store/task-model/steps';
@@ -82,11 +82,12 @@ function useAutoOpenDeliverable(task: Task, store: Store) {
 
 export function TaskConversation({ task, store, services }: { task: Task; store: Store; services?: TaskOperationsServices }) {
   const t = useTranslate();
-  const reaches = useStore(store, reachesService);
+  // A computer's screen, replay and local work are followed only on the account's own devices.
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const pending = useStore(store, (state) => state.pending);
   const me = useStore(store, (state) => state.live.me as { id?: string } | undefined);
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
-  const liveWatchTask = useStore(store, (state) => state.liveWatchTask);
+  const followOpenedTask = useStore(store, (state) => state.followOpenedTask);
   const sessionScope = useStore(store, (state) => sessionScopeKey(state));
   const scope = `${sessionScope ?? ''}:${task.id}`;
   const readOnly = task.source === 'share' && !!task.initiatorId && task.initiatorId !== me?.id;
@@ -97,12 +98,12 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const terminal = TERMINAL_TASK_STATUSES.includes(status);
   const running = status !== 'idle' && !terminal && status !== 'unsent';
 
-  // Watch while live and active; the store owns the stream.
-  const watched = reaches && !!task.remoteId && running;
+  // Follow a task on the service while it is active; the store owns the stream.
+  const watched = !!task.remoteId && running;
   useEffect(() => {
     if (!watched) return;
-    return liveWatchTask(task.id);
-  }, [watched, task.id, liveWatchTask]);
+    return followOpenedTask(task.id);
+  }, [watched, task.id, followOpenedTask]);
 
   // Opened with the focus lost (a send from the home, a choice in the palette), the task takes it at the
   // user's next step: a card waiting for an answer, else the follow-up box.
@@ -139,7 +140,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   // The model picked in the follow-up box: "重试" and the interrupted banner go with it too.
   const [modelId, setModelId] = useState<string | undefined>();
   const [modelValid, setModelValid] = useState(true);
-  const withComputer = reaches && !!task.computerId;
+  const withComputer = realDevices && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
   // One context object per change of what it holds, so blocks of runs that did not change are not drawn again.
   const context = useMemo(() => ({ task, store, scope, readOnly, services }), [task, store, scope, readOnly, services]);

@@ -81,15 +81,15 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     ...withCapabilities({ mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} }),
     // The follow-up box's model picker reads the agent's catalog under the session's fence.
     liveSessionGeneration: () => 0,
-    demoFollowUpQueue: () => undefined,
+    waitingFollowUpQueue: () => undefined,
     processDensity: 'concise',
     autoOpenDeliverable: true,
     netOffline: false,
     demo: { offline: false },
     takeover: undefined,
     openFileInPanel: vi.fn(),
-    liveWatchTask: vi.fn(() => vi.fn()),
-    liveLoadTask: vi.fn(async () => undefined),
+    followOpenedTask: vi.fn(() => vi.fn()),
+    refreshOpenedTask: vi.fn(async () => undefined),
     liveSyncAll: vi.fn(async () => undefined),
     cancelTask: vi.fn(async () => ({})),
     continueTask: vi.fn(async () => ({ ok: true })),
@@ -203,11 +203,11 @@ describe('a finished conversation', () => {
   it('does not watch a finished task; watches a running one and lets go when it ends', () => {
     const store = storeWith([]);
     const release = vi.fn();
-    (store.getState().liveWatchTask as ReturnType<typeof vi.fn>).mockReturnValue(release);
+    (store.getState().followOpenedTask as ReturnType<typeof vi.fn>).mockReturnValue(release);
     const { rerender } = render(<TaskConversation task={finishedTask()} store={store} />);
-    expect(store.getState().liveWatchTask).not.toHaveBeenCalled();
+    expect(store.getState().followOpenedTask).not.toHaveBeenCalled();
     rerender(<TaskConversation task={{ ...finishedTask(), status: 'running' }} store={store} />);
-    expect(store.getState().liveWatchTask).toHaveBeenCalledWith('l-1');
+    expect(store.getState().followOpenedTask).toHaveBeenCalledWith('l-1');
     rerender(<TaskConversation task={finishedTask()} store={store} />);
     expect(release).toHaveBeenCalledOnce();
   });

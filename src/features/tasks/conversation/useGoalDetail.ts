@@ -1,9 +1,9 @@
-// The task detail the goal and plan cards read (goal, goal permissions, read-only flag): loaded in live mode
-// when the task is on the service, again whenever its status, current run, activity, number of runs or the
-// network flag change, and on request. Only the latest load writes; a load that outlived the scope is dropped.
+// The task detail the goal and plan cards read (goal, goal permissions, read-only flag): loaded when the
+// task is on the service (the cards are drawn only for a session that reaches it), again whenever its
+// status, current run, activity, number of runs or the network flag change, and on request. Only the latest load writes; a load that outlived the scope is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { type StoreState, takeScopeTicket, reachesService } from '../../../store';
+import { type StoreState, takeScopeTicket } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskGoalDetail } from '../../approvals';
 
@@ -19,7 +19,6 @@ const asDetail = (value: unknown): TaskGoalDetail | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as TaskGoalDetail) : undefined;
 
 export function useGoalDetail(task: Task, store: StoreApi<StoreState>): GoalDetailState {
-  const live = useStore(store, reachesService);
   const offline = useStore(store, (state) => state.netOffline === true);
   const [state, setState] = useState<{ detail?: TaskGoalDetail; settled: boolean }>({ settled: false });
   const sequence = useRef(0);
@@ -30,7 +29,7 @@ export function useGoalDetail(task: Task, store: StoreApi<StoreState>): GoalDeta
       alive.current = false;
     };
   }, []);
-  const onService = live && !(!task.remoteId && task.idempotencyKey) && task.status !== 'unsent' && !task.unsentDraft;
+  const onService = !(!task.remoteId && task.idempotencyKey) && task.status !== 'unsent' && !task.unsentDraft;
   const remote = task.remoteId ?? task.id;
 
   const read = useCallback(async (together: boolean) => {

@@ -20,7 +20,6 @@ import {
   arrowsApply, HISTORY_FIRST_ROWS, HISTORY_GROUP_ORDER, HISTORY_GROUP_TITLES, historyArrowTarget, isFindPress, shownRows, STEPPED_GROUPS,
   visibleHistoryRows, type Expansions, type HistoryGroupName,
 } from './historyRules';
-import { reachesService } from '../../../store';
 
 /** How long the demo's loading switch keeps the placeholders after it turns on. */
 export const DEMO_LOADING_MS = 1200;
@@ -48,7 +47,8 @@ export function TaskHistoryPage({ selectedId }: { selectedId?: string }) {
   const search = useRef<HTMLInputElement>(null);
   const model = useTaskListModel(taskLists, store, selectedId, { query });
   const facts = useStore(store, useShallow((state) => ({
-    live: reachesService(state),
+    // Sample data never fails a sync.
+    serviceLoads: state.capabilities.showsServiceLoads,
     syncFailure: state.live.syncFailure,
     syncError: state.live.syncError,
     syncing: state.live.status === 'syncing' || !!state.live.busy,
@@ -132,7 +132,7 @@ export function TaskHistoryPage({ selectedId }: { selectedId?: string }) {
           <HistoryEmpty
             model={model}
             query={query.trim()}
-            syncFailed={facts.live && !!facts.syncError}
+            syncFailed={facts.serviceLoads && !!facts.syncError}
             syncBody={syncFailureSummary(facts.syncFailure, facts.offline, facts.syncError)}
             syncFailure={facts.syncFailure}
             onRetry={() => void liveSyncAll()}

@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { routerEntryOf } from '../../../platform/routing';
 import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { type AgentRecord, demoBuilt, pageStorage, type StoreState, reachesService } from '../../../store';
+import { type AgentRecord, demoBuilt, pageStorage, type StoreState, awaitsFirstSync } from '../../../store';
 import { isAgentSelectable } from '../../../store/task-model/agentPick';
 import { HOME_FILES_EVENT, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
 import { DemoSessionBar } from '../../demo';
@@ -57,7 +57,8 @@ function SessionState({ store, children }: { store: Store; children: ReactNode }
   const t = useTranslate();
   const record = useStore(store, (state) => state.live);
   const restore = useStore(store, (state) => state.liveRestore);
-  const live = useStore(store, reachesService);
+  // Sample data is never connecting.
+  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   // The session's state stays readable on the home: loading, reconnect and sync failures.
   return (
     <section
@@ -69,7 +70,7 @@ function SessionState({ store, children }: { store: Store; children: ReactNode }
     >
       {demoBuilt ? <DemoSessionBar store={store} /> : null}
       {record.syncError ? <p role="alert" data-testid="live-sync-error" className="mx-auto mt-3 max-w-2xl text-sm text-danger">{t(record.syncError)}</p> : null}
-      {live && record.sessionConfirmed !== true ? (
+      {serviceLoads && record.sessionConfirmed !== true ? (
         <p className="mx-auto mt-3 flex max-w-2xl items-center gap-2 text-sm text-fg-muted">
           {t('tasks.taskHome.connecting')}
           <Button type="button" size="sm" data-testid="live-retry" onClick={() => void restore()}>{t('tasks.taskHome.retryConnection')}</Button>
@@ -86,8 +87,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
   const { store } = page;
   const [firstVisit] = useState(() => agentTilesUnseen(pageStorage()));
   const taskCount = useStore(store, (state) => state.tasks.length);
-  const live = useStore(store, reachesService);
-  const synced = useStore(store, (state) => !!state.live.lastSyncAt);
+  const awaitingFirstSync = useStore(store, awaitsFirstSync);
   const agents = useStore(store, (state) => state.agents);
   const filterName = useStore(store, (state) => {
     const agent = state.taskAgentFilter ? state.agents.find((entry) => entry.id === state.taskAgentFilter) : undefined;
@@ -151,7 +151,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
       >
         {shownPreview ? <SendingPreview key="head" preview={shownPreview} store={store} /> : (
           <div key="head" data-home-welcome className="flex flex-col justify-end gap-2" style={{ height: 'clamp(3rem, calc(100vh - 2.5rem - 35.75rem), 22rem)', minHeight: '3rem' }}>
-            <h1 className="text-2xl font-semibold">{t(welcomeHeadingKey({ taskCount, live, synced }))}</h1>
+            <h1 className="text-2xl font-semibold">{t(welcomeHeadingKey({ taskCount, awaitingFirstSync }))}</h1>
             {filterName ? <p className="text-sm text-fg-secondary">{t('tasks.taskHome.assignToName', { name: filterName })}</p> : <NeedsYouSummary store={store} />}
           </div>
         )}

@@ -23,10 +23,9 @@ describe('first visit', () => {
 
 describe('welcome heading', () => {
   it.each([
-    ['a new live account before its first sync', { taskCount: 0, live: true, synced: false }, 'tasks.taskHome.whatAgentsDo'],
-    ['a live account synced without tasks', { taskCount: 0, live: true, synced: true }, 'tasks.taskHome.giveYourFirstTask'],
-    ['demo without tasks', { taskCount: 0, live: false, synced: false }, 'tasks.taskHome.giveYourFirstTask'],
-    ['any account with tasks', { taskCount: 2, live: true, synced: true }, 'tasks.taskHome.whatAgentsDo'],
+    ['a new account before its first sync', { taskCount: 0, awaitingFirstSync: true }, 'tasks.taskHome.whatAgentsDo'],
+    ['an account whose list is known without tasks', { taskCount: 0, awaitingFirstSync: false }, 'tasks.taskHome.giveYourFirstTask'],
+    ['any account with tasks', { taskCount: 2, awaitingFirstSync: false }, 'tasks.taskHome.whatAgentsDo'],
   ])('%s', (_case, facts, key) => expect(welcomeHeadingKey(facts)).toBe(key));
 });
 

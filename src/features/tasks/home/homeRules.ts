@@ -24,8 +24,9 @@ export function markAgentTilesSeen(storage: Pick<Storage, 'setItem'> | undefined
   }
 }
 
-export function welcomeHeadingKey(facts: { taskCount: number; live: boolean; synced: boolean }): string {
-  return facts.taskCount === 0 && (!facts.live || facts.synced) ? 'tasks.taskHome.giveYourFirstTask' : 'tasks.taskHome.whatAgentsDo';
+/** `awaitingFirstSync`: the task list is not known yet, so no task does not yet mean a first one. */
+export function welcomeHeadingKey(facts: { taskCount: number; awaitingFirstSync: boolean }): string {
+  return facts.taskCount === 0 && !facts.awaitingFirstSync ? 'tasks.taskHome.giveYourFirstTask' : 'tasks.taskHome.whatAgentsDo';
 }
 
 export interface NeedsYouCounts {

@@ -20,7 +20,7 @@ const detail = { current_run_id: 'r1', execution: { device_id: 'c', local_sessio
 
 function storeWith(capabilities: Record<string, boolean> = { 'local_service.v1': true }): StoreApi<StoreState> {
   const live = { mode: 'live', status: 'ready', baseUrl: 'http://x', accessToken: 'a', sessionId: 'sess', me: { id: 'u1' }, spaceId: 's', spaces: [{ id: 's', membershipId: 'm' }], capabilities };
-  return createStore(() => ({ ...withCapabilities(live), me: 'u1', liveReadComputerTaskDetail: async () => detail })) as unknown as StoreApi<StoreState>;
+  return createStore(() => ({ ...withCapabilities(live), me: 'u1', readLocalTaskDetail: async () => detail })) as unknown as StoreApi<StoreState>;
 }
 
 function installBridge(answer: unknown, deviceId = 'c') {

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
-import { reachesService, type StoreState } from '../../../store';
+import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { diagnosisWayOn, failureStageLabel, readFailureRecord, type FailureRecord } from './failureDiagnosis';
 
@@ -16,15 +16,14 @@ export function diagnosisKey(state: StoreState, task: Task): string {
 
 export function useFailureRecord(store: StoreApi<StoreState>, task: Task): FailureRecord | undefined {
   const key = useStore(store, (state) => diagnosisKey(state, task));
-  const live = useStore(store, reachesService);
   const [record, setRecord] = useState<{ key: string; status: string | undefined; record?: FailureRecord }>();
   useEffect(() => {
     setRecord(undefined);
-    if (!live || task.status !== 'failed') return;
+    if (task.status !== 'failed') return;
     let current = true;
     const asked = key;
     void Promise.resolve()
-      .then(() => store.getState().liveReadTaskDetail(task.remoteId ?? task.id))
+      .then(() => store.getState().readTaskFailureDetail(task.remoteId ?? task.id))
       .then((detail) => {
         if (current && diagnosisKey(store.getState(), task) === asked) setRecord({ key: asked, status: task.status, record: readFailureRecord(detail) });
       })
@@ -33,7 +32,7 @@ export function useFailureRecord(store: StoreApi<StoreState>, task: Task): Failu
       current = false;
     };
     // The key holds the task and run; the status decides whether to ask at all.
-  }, [key, task.status, live, store]);
+  }, [key, task.status, store]);
   return record && record.key === key && record.status === task.status ? record.record : undefined;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { liveCapabilities, sampleCapabilities, type StoreState } from '../../../store';
-import { isFirstSyncPending, taskFilterScopeKey, taskMarksScopeKey, type ScopeFacts } from './scopes';
+import { isFirstSyncPending, taskFilterScopeKey, type ScopeFacts } from './scopes';
 
 const live = (userId: string, spaceId: string, fields: Partial<StoreState['live']> = {}): ScopeFacts =>
   ({
@@ -12,16 +12,9 @@ const live = (userId: string, spaceId: string, fields: Partial<StoreState['live'
 const demo = (me: string, spaceId: string): ScopeFacts => ({ live: { mode: 'demo' } as StoreState['live'], capabilities: sampleCapabilities, me, spaceId });
 
 describe('scopes of the task lists', () => {
-  it('gives every account, space and mode its own filter and marks scope', () => {
+  it('gives every account, space and mode its own filter scope', () => {
     const states = [live('u1', 's1'), live('u2', 's1'), live('u1', 's2'), demo('u1', 's1')];
     expect(new Set(states.map(taskFilterScopeKey)).size).toBe(4);
-    expect(states.map(taskMarksScopeKey)).toEqual(['live:u1:s1', 'live:u2:s1', 'live:u1:s2', 'demo:u1:s1']);
-  });
-
-  it('knows no marks scope while the user or the space is missing', () => {
-    expect(taskMarksScopeKey(live('', 's1'))).toBeUndefined();
-    expect(taskMarksScopeKey(live('u1', ''))).toBeUndefined();
-    expect(taskMarksScopeKey(demo('', 's1'))).toBeUndefined();
   });
 
   it('waits for the first sync only in live mode, with nothing loaded for this session', () => {

@@ -2,23 +2,22 @@
 // the loaded pages may not hold them all; a failed ask may be made again.
 import { useEffect } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { reachesService, type StoreState } from '../../../store';
+import type { StoreState } from '../../../store';
 import { STATUS_TAB_SERVER_STATUS, type StatusTab } from './listModel';
 import { taskFilterScopeKey } from './scopes';
 import type { TaskListFeature } from './taskListFeature';
 
 export function useStatusTaskLoad(feature: TaskListFeature, store: StoreApi<StoreState>, status: StatusTab): void {
   const filterScope = useStore(store, taskFilterScopeKey);
-  const liveMode = useStore(store, reachesService);
-  const liveLoadStatusTasks = useStore(store, (state) => state.liveLoadStatusTasks);
+  const loadTasksOfStatus = useStore(store, (state) => state.loadTasksOfStatus);
   const serverStatus = STATUS_TAB_SERVER_STATUS[status];
   useEffect(() => {
-    if (!liveMode || !serverStatus) return;
+    if (!serverStatus) return;
     const key = JSON.stringify([filterScope, serverStatus]);
     if (feature.statusLoads.has(key)) return;
     feature.statusLoads.add(key);
-    void liveLoadStatusTasks(serverStatus).then((result) => {
+    void loadTasksOfStatus(serverStatus).then((result) => {
       if (result && 'error' in result && result.error) feature.statusLoads.delete(key);
     });
-  }, [liveMode, serverStatus, filterScope, feature, liveLoadStatusTasks]);
+  }, [serverStatus, filterScope, feature, loadTasksOfStatus]);
 }

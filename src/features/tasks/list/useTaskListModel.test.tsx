@@ -63,7 +63,7 @@ describe('useTaskListModel', () => {
   it('asks live for waiting tasks once per scope, and again after a failed load', async () => {
     const { store, feature } = setup([]);
     const load = vi.fn().mockResolvedValueOnce({ error: '网络连不上' }).mockResolvedValue({});
-    store.setState({ live: { ...store.getState().live, mode: 'live' }, liveLoadStatusTasks: load });
+    store.setState({ loadTasksOfStatus: load });
     const options: TaskListOptions = { sidebar: { status: 'waiting' } };
     const first = renderHook(() => useTaskListModel(feature, store, undefined, options));
     await act(async () => undefined);

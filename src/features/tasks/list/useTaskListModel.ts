@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { type AgentRecord, type ProjectRecord, projectsScopeKey, type StoreState, reachesService, selfUserId } from '../../../store';
+import { type AgentRecord, type ProjectRecord, projectsScopeKey, type StoreState, selfUserId } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskPinKey } from '../marks/marksRules';
 import { isTaskUnseen } from '../marks/seenRules';
@@ -74,7 +74,6 @@ export function useTaskListModel(feature: TaskListFeature, store: ListStore, sel
   const pendingTaskIds = useStore(store, useShallow((state) => openPendingTaskIds(state.pending)));
   const me = useStore(store, (state) => selfUserId(state) || undefined);
   const filterScope = useStore(store, taskFilterScopeKey);
-  const liveMode = useStore(store, reachesService);
   const allAgents = useStore(store, (state) => state.agents);
   const projects = useStore(store, (state) => state.projects);
   const projectsScope = useStore(store, projectsScopeKey);
@@ -122,10 +121,10 @@ export function useTaskListModel(feature: TaskListFeature, store: ListStore, sel
   }, [storedProjectFilter, projectsScope, projectValid, setTaskProjectFilter, restoreTaskProjectFilter]);
   const filterProject = projectFilter && projectFilter !== 'none' ? projectList.find((project) => project.id === projectFilter) : undefined;
 
-  const liveLoadProjectTasks = useStore(store, (state) => state.liveLoadProjectTasks);
+  const loadTasksOfProject = useStore(store, (state) => state.loadTasksOfProject);
   useEffect(() => {
-    if (liveMode && !sidebar && projectFilter) void liveLoadProjectTasks(projectFilter);
-  }, [liveMode, sidebar, projectFilter, liveLoadProjectTasks]);
+    if (!sidebar && projectFilter) void loadTasksOfProject(projectFilter);
+  }, [sidebar, projectFilter, loadTasksOfProject]);
 
   useStatusTaskLoad(feature, store, status);
 

@@ -106,10 +106,16 @@ function memoryStorage(failWrites = false) {
   return { items, storage: () => storage };
 }
 
-type Watched = Pick<StoreState, 'live' | 'capabilities' | 'me' | 'spaceId' | 'tasks'>;
-const demoState = (me: string, spaceId: string, tasks: Task[] = []): Watched => ({ live: { mode: 'demo' } as StoreState['live'], capabilities: sampleCapabilities, me, spaceId, tasks });
+// The scope each session's backend answers (its formats are the backends' own cases).
+type Watched = Pick<StoreState, 'live' | 'capabilities' | 'me' | 'spaceId' | 'tasks' | 'taskMarksScope'>;
+const demoState = (me: string, spaceId: string, tasks: Task[] = []): Watched => ({
+  live: { mode: 'demo' } as StoreState['live'], capabilities: sampleCapabilities, me, spaceId, tasks, taskMarksScope: () => `demo:${me}:${spaceId}`,
+});
 const liveState = (userId: string | undefined, spaceId: string | undefined): Watched =>
-  ({ live: { mode: 'live', me: userId ? { id: userId } : undefined, spaceId }, capabilities: liveCapabilities, me: '', spaceId: spaceId ?? '', tasks: [] }) as unknown as Watched;
+  ({
+    live: { mode: 'live', me: userId ? { id: userId } : undefined, spaceId }, capabilities: liveCapabilities, me: '', spaceId: spaceId ?? '', tasks: [],
+    taskMarksScope: () => (userId && spaceId ? `live:${userId}:${spaceId}` : undefined),
+  }) as unknown as Watched;
 
 describe('stores per scope', () => {
   const setup = (failWrites = false) => {

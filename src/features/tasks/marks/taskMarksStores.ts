@@ -3,7 +3,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { taskMarksScopeKey } from '../list/scopes';
 import { emptyMarks, movePinsToEntries, readMarksRecord, setArchived, togglePin, type MarksRecord } from './marksRules';
 import { createScopedRecordStore, type ScopedRecordState } from './scopedRecord';
 import { freshSeenRecord, readSeenRecord, withSeen, withUnseen, type SeenRecord } from './seenRules';
@@ -68,7 +67,7 @@ export function createTaskMarksStore(options: MarksStoreOptions = {}): TaskMarks
   };
 }
 
-type WatchedState = Pick<StoreState, 'live' | 'capabilities' | 'me' | 'spaceId' | 'tasks'>;
+type WatchedState = Pick<StoreState, 'live' | 'capabilities' | 'me' | 'spaceId' | 'tasks' | 'taskMarksScope'>;
 
 /** Keeps both stores on the app store's current scope; returns the function that stops watching. */
 export function watchMarksScope(app: Pick<StoreApi<WatchedState>, 'getState' | 'subscribe'>, seen: TaskSeenStore, marks: TaskMarksStore): () => void {
@@ -76,7 +75,7 @@ export function watchMarksScope(app: Pick<StoreApi<WatchedState>, 'getState' | '
   const follow = (state: WatchedState) => {
     if (last && last.live === state.live && last.capabilities === state.capabilities && last.me === state.me && last.spaceId === state.spaceId && last.tasks === state.tasks) return;
     last = state;
-    const scope = taskMarksScopeKey(state);
+    const scope = state.taskMarksScope();
     seen.switchTo(scope);
     marks.sync(scope, state.tasks);
   };

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platform/tessel';
-import { sessionScopeKey, type StoreState, reachesService } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskFilePanel } from '../panels/TaskFilePanel';
@@ -72,19 +72,19 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const t = useTranslate();
   const task = useStore(store, (state) => (taskId ? taskWithId(state.tasks, taskId) : undefined));
   const live = useStore(store, useShallow((state) => ({
-    reaches: reachesService(state),
+    // Sample tasks are whole: no detail to wait for, no list of another scope, no sync to fail.
+    serviceLoads: state.capabilities.showsServiceLoads,
     taskListScope: state.live.taskListScope,
     inFlight: state.live.inFlight,
     busy: state.live.busy,
     syncError: state.live.syncError,
     scope: sessionScopeKey(state),
   })));
-  const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
+  const refreshOpenedTask = useStore(store, (state) => state.refreshOpenedTask);
   const liveSyncAll = useStore(store, (state) => state.liveSyncAll);
   const panelOpen = useStore(store, (state) => (task ? state.filePanels[task.id]?.open === true : false));
   const preferredWidth = useStore(store, (state) => state.filePanelWidth);
   const { ref, width } = useWidth();
-  const isLive = live.reaches;
   const id = task?.id ?? taskId ?? '';
   const loadKey = `${live.scope ?? ''}:${id}`;
   const [loadedKey, setLoadedKey] = useState<string | undefined>();
@@ -92,27 +92,28 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const exists = !!task;
 
   useEffect(() => {
-    if (!isLive || !exists || !taskId) return;
+    if (!exists || !taskId) return;
     let current = true;
-    void liveLoadTask(id, { preferCache: attempt === 0 }).catch(() => undefined).finally(() => {
+    void refreshOpenedTask(id, { preferCache: attempt === 0 }).catch(() => undefined).finally(() => {
       if (current) setLoadedKey(loadKey);
     });
     return () => {
       current = false;
     };
-  }, [isLive, exists, loadKey, id, taskId, liveLoadTask, attempt]);
+  }, [exists, loadKey, id, taskId, refreshOpenedTask, attempt]);
 
   useEffect(() => {
-    if (!isLive || !taskId) return;
+    // Only a task on the service has a remote id to show in the address.
+    if (!taskId) return;
     const path = remoteTaskPath(taskId, task?.remoteId, window.location.hash);
     if (path) replace(path);
-  }, [isLive, taskId, task?.remoteId, replace]);
+  }, [taskId, task?.remoteId, replace]);
 
   const loading = (!!task && live.inFlight.includes(task.id)) || loadedKey !== loadKey;
-  const detailMissing = isLive && !!task && task.status !== 'unsent' && task.detailLoaded !== true;
+  const detailMissing = live.serviceLoads && !!task && task.status !== 'unsent' && task.detailLoaded !== true;
   const otherScope = live.taskListScope !== live.scope;
   const surface = taskSurface({
-    routeId: taskId, live: isLive, found: !!task, detailMissing, idLoading: live.inFlight.includes(id), otherScope, busy: !!live.busy, syncError: !!live.syncError,
+    routeId: taskId, live: live.serviceLoads, found: !!task, detailMissing, idLoading: live.inFlight.includes(id), otherScope, busy: !!live.busy, syncError: !!live.syncError,
   });
   const layout = pageLayout(width, panelOpen, preferredWidth);
   const panelKind = surface === 'home' ? 'home' : surface === 'conversation' && task ? 'task' : undefined;

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
-import { reachesService, type AgentRecord, type StoreState } from '../../../store';
+import { syncedWithService, type AgentRecord, type StoreState } from '../../../store';
 import type { PendingKind } from '../../../store/task-model/pending';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { VersionedFile } from '../../../store/task-model/versions';
@@ -36,7 +36,7 @@ export function useTaskRowModel(feature: TaskListFeature, store: StoreApi<StoreS
         waitingOnName: task.waitingOnMemberId ? state.members.find((member) => member.id === task.waitingOnMemberId)?.name : undefined,
         firstPending: open[0],
         pendingCount: open.length,
-        synced: reachesService(state) && !!state.live.lastSyncAt,
+        synced: syncedWithService(state),
         files: task.status === 'done' && task.deliverableIds?.length ? (state.files as VersionedFile[]) : NO_FILES,
       };
     }),

@@ -9,7 +9,7 @@ import {
   Button, CheckboxInput, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, Input,
   MenuItem, Spinner, writeClipboardText,
 } from '../../../platform/tessel';
-import { notices, type StoreState, reachesService, selfUserId } from '../../../store';
+import { callerScopeKey, currentSpaceKindOf, notices, type StoreState, selfUserId, serviceOffers } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskShares } from './taskShareActions';
 import { MemberAvatar } from '../../../views';
@@ -20,24 +20,19 @@ import { localTaskPosition, taskWithLocalId } from '../../../store/task-model/ta
 
 const FINAL_CODES = new Set(['space_access_revoked', 'forbidden', 'unauthenticated', 'task_not_found', 'task_share_unsupported']);
 
+/** The caller, whether it still holds its token, and the sample data's space and user: the dialog's answers apply only while it holds. */
 export function shareScopeKey(state: StoreState): string {
-  const live = state.live;
-  const membership = live.spaces.find((space) => space.id === live.spaceId)?.membershipId;
-  return JSON.stringify([reachesService(state), live.baseUrl, live.sessionId, live.me?.id, !!live.accessToken, live.spaceId, membership, state.spaceId, state.me]);
+  return JSON.stringify([callerScopeKey(state), !!state.live.accessToken, state.spaceId, state.me]);
 }
 
-function currentSpaceKind(state: StoreState): SpaceKind {
-  if (reachesService(state)) return spaceKindOf(state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind);
-  const spaces = (state as unknown as { spaces?: Array<{ id: string; kind?: unknown }> }).spaces;
-  return spaceKindOf(spaces?.find((space) => space.id === state.spaceId)?.kind);
-}
+const currentSpaceKind = (state: StoreState): SpaceKind => spaceKindOf(currentSpaceKindOf(state));
 
-const replyLinksOn = (state: StoreState) => reachesService(state) && state.live.capabilities.task_reply_links === true;
+const replyLinksOn = (state: StoreState) => serviceOffers(state, 'task_reply_links');
 
 export function useShareEntry(): ShareEntry {
   const { store } = useTaskViews();
-  const facts = useStore(store, useShallow((state) => ({ reaches: reachesService(state), kind: currentSpaceKind(state), links: replyLinksOn(state) })));
-  return shareEntryOf(facts.reaches, facts.kind, facts.links);
+  const facts = useStore(store, useShallow((state) => ({ kind: currentSpaceKind(state), links: replyLinksOn(state) })));
+  return shareEntryOf(facts.kind, facts.links);
 }
 
 export function TaskShareDialog({ task, open, onOpenChange }: { task: Task; open: boolean; onOpenChange: (open: boolean) => void }) {
@@ -53,7 +48,7 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
   const facts = useStore(store, useShallow((state) => ({
     kind: currentSpaceKind(state),
     links: replyLinksOn(state),
-    live: reachesService(state),
+    grants: state.capabilities.grantsTaskShares,
     present: localTaskPosition(state.tasks, task.id) >= 0,
   })));
   const [askedForLink, setAskedForLink] = useState(false);
@@ -71,7 +66,7 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
     body = <ReplyLinkView task={current} scope={opened.current} />;
   } else if (facts.kind === 'personal') {
     return null;
-  } else if (facts.live) {
+  } else if (facts.grants) {
     body = <MemberShareView task={current} scope={opened.current} onClose={onClose} onAskLink={facts.links ? () => setAskedForLink(true) : undefined} />;
   } else {
     body = <DemoShareView task={current} onClose={onClose} />;

@@ -4,13 +4,12 @@ import { latestReplyText, replyPlainText, shareCandidates, shareEntryOf, spaceKi
 
 describe('share entry', () => {
   it.each([
-    ['live', 'unknown', true, '查看分享选项', false],
-    ['live', 'personal', true, '分享回复链接', false],
-    ['live', 'personal', false, '复制回复', true],
-    ['demo', 'personal', true, '复制回复', true],
-    ['live', 'org', false, '分享任务', false],
-  ] as const)('%s in a %s space, links %s', (mode, kind, links, label, copyOnly) => {
-    expect(shareEntryOf(mode === 'live', kind, links)).toEqual({ label, copyOnly });
+    ['unknown', true, '查看分享选项', false],
+    ['personal', true, '分享回复链接', false],
+    ['personal', false, '复制回复', true],
+    ['org', false, '分享任务', false],
+  ] as const)('a %s space, links %s', (kind, links, label, copyOnly) => {
+    expect(shareEntryOf(kind, links)).toEqual({ label, copyOnly });
   });
 
   it.each([['personal', 'personal'], ['organization', 'org'], ['org', 'org'], ['team', 'unknown'], [undefined, 'unknown']])('space kind %s is %s', (kind, expected) => {

@@ -16,10 +16,11 @@ export function spaceKindOf(kind: unknown): SpaceKind {
   return 'unknown';
 }
 
-export function shareEntryOf(reachesService: boolean, kind: SpaceKind, replyLinks: boolean): ShareEntry {
+/** `replyLinks`: the service offers links to a reply in this session. */
+export function shareEntryOf(kind: SpaceKind, replyLinks: boolean): ShareEntry {
   if (kind === 'unknown') return { label: '查看分享选项', copyOnly: false };
   if (kind === 'org') return { label: '分享任务', copyOnly: false };
-  return reachesService && replyLinks ? { label: '分享回复链接', copyOnly: false } : { label: '复制回复', copyOnly: true };
+  return replyLinks ? { label: '分享回复链接', copyOnly: false } : { label: '复制回复', copyOnly: true };
 }
 
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === '';

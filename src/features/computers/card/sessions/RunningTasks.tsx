@@ -1,7 +1,6 @@
 // The tasks running on this computer now, each with its stop button, and one button that stops them all.
 // Folder names come from the agent's side: they are shown as plain text only.
 import { useState } from 'react';
-import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
 import { notices } from '../../../../store';
@@ -17,7 +16,6 @@ export function RunningTasks({ store, bridge, deviceId }: { store: ComputersStor
   const t = useTranslate();
   const { sessions, supported, reload } = useActiveLocalSessions(bridge, deviceId ?? '');
   const [stopping, setStopping] = useState<string | undefined>();
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   if (!supported || sessions.length === 0) return null;
 
   const stop = async (which: 'all' | string) => {
@@ -26,9 +24,9 @@ export function RunningTasks({ store, bridge, deviceId }: { store: ComputersStor
     try {
       const state = store.getState();
       await stopLocalSessions(which, {
-        bridge, deviceId, live: realDevices,
+        bridge, deviceId,
         tasks: state.tasks,
-        readDetail: (id) => store.getState().liveReadComputerTaskDetail(id),
+        readDetail: (id) => store.getState().readLocalTaskDetail(id),
         cancelTask: (id) => store.getState().cancelTask(id),
         message: (code) => {
           const key = localServiceMessageKey(code);

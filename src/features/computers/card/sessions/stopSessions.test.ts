@@ -32,18 +32,19 @@ describe('tasksOfLocalSessions', () => {
     if (id === 'broken') throw new Error('offline');
     return DETAILS[id];
   });
-  it.each<[string, string | undefined, 'all' | Set<string>, boolean, string[]]>([
-    ['every unfinished task on this device that names a session', 'd1', 'all', true, ['t1', 't2']],
-    ['only the chosen session', 'd1', new Set(['ls2']), true, ['t2']],
-    ['no device id', undefined, 'all', true, []],
-    ['outside a live session', 'd1', 'all', false, []],
-  ])('%s', async (_name, deviceId, which, live, expected) => {
-    expect(await tasksOfLocalSessions(deviceId, which, { live, tasks: TASKS, readDetail })).toEqual(expected);
+  const noDetails = async () => undefined;
+  it.each<[string, string | undefined, 'all' | Set<string>, (id: string) => Promise<unknown>, string[]]>([
+    ['every unfinished task on this device that names a session', 'd1', 'all', readDetail, ['t1', 't2']],
+    ['only the chosen session', 'd1', new Set(['ls2']), readDetail, ['t2']],
+    ['no device id', undefined, 'all', readDetail, []],
+    ['sample tasks, whose reads answer no detail', 'd1', 'all', noDetails, []],
+  ])('%s', async (_name, deviceId, which, read, expected) => {
+    expect(await tasksOfLocalSessions(deviceId, which, { tasks: TASKS, readDetail: read })).toEqual(expected);
   });
 
   it('drops a task whose detail cannot be read', async () => {
     const tasks = [...TASKS, { id: 'broken', computerId: 'd1', status: 'running' }];
-    expect(await tasksOfLocalSessions('d1', 'all', { live: true, tasks, readDetail })).toEqual(['t1', 't2']);
+    expect(await tasksOfLocalSessions('d1', 'all', { tasks, readDetail })).toEqual(['t1', 't2']);
   });
 });
 
@@ -53,7 +54,6 @@ function deps(change: Partial<StopDeps> = {}) {
   const base: StopDeps = {
     bridge: { taskStop: vi.fn(async (target) => { order.push(`stop:${JSON.stringify(target)}`); return { ok: true as const, data: {} }; }) },
     deviceId: 'd1',
-    live: true,
     tasks: TASKS,
     readDetail: async (id) => DETAILS[id],
     cancelTask: vi.fn(async (id: string) => { order.push(`cancel:${id}`); return {}; }),

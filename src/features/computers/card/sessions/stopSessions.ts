@@ -35,9 +35,9 @@ export type SessionSelection = 'all' | ReadonlySet<string>;
 export async function tasksOfLocalSessions(
   deviceId: string | undefined,
   which: SessionSelection,
-  facts: { live: boolean; tasks: readonly SessionTask[]; readDetail(id: string): Promise<Detail> },
+  facts: { tasks: readonly SessionTask[]; readDetail(id: string): Promise<Detail> },
 ): Promise<string[]> {
-  if (!deviceId || !facts.live) return [];
+  if (!deviceId) return [];
   const candidates = facts.tasks.filter((task) => task.computerId === deviceId && !isTerminalStatus(task.status));
   const found = await Promise.all(
     candidates.map(async (task) => {
@@ -55,7 +55,6 @@ export async function tasksOfLocalSessions(
 export interface StopDeps {
   bridge: Pick<ServiceBridge, 'taskStop'>;
   deviceId: string | undefined;
-  live: boolean;
   tasks: readonly SessionTask[];
   readDetail(id: string): Promise<Detail>;
   cancelTask(id: string): Promise<{ error?: string }>;

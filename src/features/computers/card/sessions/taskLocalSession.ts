@@ -86,7 +86,6 @@ export function useRunsOnThisComputer(store: StoreApi<StoreState>, computerId: s
 }
 
 export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTaskFacts, refreshKey = '', mine = true): TaskSessionFacts | undefined {
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const scope = useStore(store, (state) => sessionScopeKey(state) ?? '');
   const meId = useStore(store, (state) => state.live.me?.id);
   const status = useShownServiceStatus(store);
@@ -100,13 +99,16 @@ export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTa
   const [known, setKnown] = useState<KnownSession & { context: string }>();
 
   useEffect(() => {
-    if (!realDevices || !onThisMac) return undefined;
+    if (!onThisMac) return undefined;
     let gone = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const read = async () => {
       let found: KnownSession | undefined;
       try {
-        found = knownSessionOf(await store.getState().liveReadComputerTaskDetail(taskKey), task);
+        const detail = await store.getState().readLocalTaskDetail(taskKey);
+        // No detail: no local session can run this task (sample data), so there is nothing to wait for.
+        if (detail === undefined) return;
+        found = knownSessionOf(detail, task);
       } catch {
         // A failed read changes nothing; the user's own working task asks again.
       }
@@ -120,10 +122,10 @@ export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTa
       clearTimeout(timer);
     };
     // The task's facts reach the read through `context`; the status lists through their joined ids.
-  }, [realDevices, onThisMac, context, waiting.join(' '), screens.join(' '), refreshKey, initiator, store]);
+  }, [onThisMac, context, waiting.join(' '), screens.join(' '), refreshKey, initiator, store]);
 
   const current = known?.context === context ? known : undefined;
-  if (!realDevices || !current?.sessionId) return undefined;
+  if (!current?.sessionId) return undefined;
   const valid = isTaskSessionValid(task, current, onThisMac);
   const sessionId = current.sessionId;
   return {

@@ -20,11 +20,12 @@ export interface AgentAccessSectionProps {
   users: readonly AgentRecord[];
   manage: boolean;
   stranded: boolean;
+  /** The computer is the account's own device (not sample data): a phone's access is then the service's. */
+  realDevices: boolean;
 }
 
-export function AgentAccessSection({ store, computer, users, manage, stranded }: AgentAccessSectionProps) {
+export function AgentAccessSection({ store, computer, users, manage, stranded, realDevices }: AgentAccessSectionProps) {
   const t = useTranslate();
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const capabilities = useStore(store, (state) => state.live.capabilities);
   const agents = useStore(store, (state) => state.agents);
   const meId = useStore(store, (state) => state.live.me?.id ?? state.me);

@@ -97,11 +97,11 @@ export function MemberAssetsSection({ store, member, navigate }: SectionProps) {
 
 export function MemberUsageCap({ store, member, navigate }: SectionProps) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  // The demo shows the owner its sample cap, marked as such; a live owner sees it where spend controls are on.
   const demoBadge = useStore(store, (state) => state.capabilities.showsDemoBadge);
   const owner = useStore(store, (state) => state.persona === 'owner');
   const spendControls = useStore(store, (state) => canUseSpendControls(state));
-  const shown = owner && (!serviceRules || spendControls);
+  const shown = owner && (demoBadge || spendControls);
   const usage = useMemberUsage(store, shown);
   if (!shown) return null;
   const title = t('org.members.drawer.usageThisMonth');

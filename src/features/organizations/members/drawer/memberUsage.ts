@@ -3,7 +3,7 @@
 // by the session scope and the space, and an answer lands only while that scope still holds.
 import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { reachesService, sessionScopeKey, type StoreState } from '../../../../store';
+import { accountScopeKey, sessionScopeKey, type StoreState } from '../../../../store';
 import { spendControlsCache, spendControlsCacheKey } from '../../../../views';
 import { wholeXq, type SpendControlsRecord } from '../../../wallet';
 
@@ -57,14 +57,15 @@ export type MemberUsageView = { state: 'loading' } | { state: 'failed' } | { sta
 const NO_USAGE: MemberUsageView = { state: 'ready', data: { cap: null, members: new Map() } };
 
 export function useMemberUsage(store: StoreApi<StoreState>, enabled: boolean): MemberUsageView {
-  const reaches = useStore(store, reachesService);
+  // Usage is counted by the service for a signed-in account; sample members have none to show.
+  const signedIn = useStore(store, (state) => accountScopeKey(state) !== undefined);
   const spaceId = useStore(store, (state) => state.spaceId);
   const scope = useStore(store, (state) => sessionScopeKey(state) ?? '');
   const key = spendControlsCacheKey(scope, spaceId);
   const [held, setHeld] = useState<{ key: string; view: MemberUsageView }>();
 
   useEffect(() => {
-    if (!enabled || !reaches || !spaceId) return;
+    if (!enabled || !signedIn || !spaceId) return;
     let mounted = true;
     const current = () => mounted && spendControlsCacheKey(sessionScopeKey(store.getState()) ?? '', store.getState().spaceId) === key;
     sharedRead(store, key, spaceId).then(
@@ -74,8 +75,8 @@ export function useMemberUsage(store: StoreApi<StoreState>, enabled: boolean): M
     return () => {
       mounted = false;
     };
-  }, [enabled, reaches, spaceId, key, store]);
+  }, [enabled, signedIn, spaceId, key, store]);
 
-  if (!reaches) return NO_USAGE;
+  if (!signedIn) return NO_USAGE;
   return held?.key === key ? held.view : { state: 'loading' };
 }

@@ -40,3 +40,35 @@ describe('the inbox in a demo run', () => {
     expect(store.getState()).toMatchObject({ inbox: items, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
   });
 });
+
+describe('the inbox over its backend of the mode', () => {
+  // A live store's inbox loads through its live flows, a demo run's reads and marks its samples in the store.
+  const spied = (store: ReturnType<typeof demoStore>) => {
+    const load = vi.fn(async () => undefined);
+    const mark = vi.fn(async () => undefined);
+    store.setState({ liveLoadNotifications: load, liveMarkNotificationRead: mark });
+    return { load, mark };
+  };
+
+  it('reads the first page as a live inbox opens and marks notices read on the service', () => {
+    const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([inboxStorePart]) });
+    const { load, mark } = spied(store);
+    store.getState().setInboxOpen(true);
+    store.getState().markInboxRead('n1');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(mark).toHaveBeenCalledWith('n1');
+    store.getState().setInboxOpen(false);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads nothing from the service in a demo run, and marks the sample notice read in the store', () => {
+    const store = demoStore();
+    const { load, mark } = spied(store);
+    store.setState({ inbox: [{ id: 'n1', kind: 'done', title: '', body: '', target: '', read: false }] });
+    store.getState().setInboxOpen(true);
+    store.getState().markInboxRead('n1');
+    expect(load).not.toHaveBeenCalled();
+    expect(mark).not.toHaveBeenCalled();
+    expect(store.getState().inbox[0]?.read).toBe(true);
+  });
+});

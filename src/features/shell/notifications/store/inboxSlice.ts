@@ -3,7 +3,7 @@
 // full sync loads its first page. The store's flows say when the unread counts may be stale (`unreadStale`),
 // a demo run adds its notices through `noticeAdded`, tasks that leave the store take their notices along
 // (`tasksRemoved`), and a reset of the live session forgets the notices seen.
-import { liveScopeKey, takeScopeTicket, type InboxItem, type SliceRecord, type StoreSlice, type StoreState } from '../../../../store';
+import type { InboxItem, SliceRecord, StoreSlice, StoreState } from '../../../../store';
 import { createNotifications, type NotificationActions, type UnreadSummaryState } from './notificationFlows';
 
 export interface InboxFields {
@@ -20,34 +20,21 @@ export interface InboxFields {
 export interface InboxSwitches {
   setInboxOpen(open: boolean, force?: boolean): void;
   markInboxRead(itemId?: string): void;
+  /** Whether a notice's task may be opened now (the service's task is loaded first). */
+  inboxTaskOpenable(taskId: string): Promise<boolean>;
 }
 
 declare module '../../../../store/storeTypes' {
   interface FeatureState extends InboxFields, InboxSwitches, NotificationActions {}
 }
 
-const createInboxSwitches: StoreSlice<InboxSwitches> = (set, get) => ({
+const createInboxSwitches: StoreSlice<InboxSwitches> = (set, _get, _api, kit) => ({
   setInboxOpen(open, force = false) {
     set({ inboxOpen: open });
-    const state = get();
-    if (!open || !state.capabilities.inboxFromService) return;
-    // The unread counts span every membership: so does the ticket of this follow-up.
-    const ticket = takeScopeTicket(get, liveScopeKey);
-    void Promise.resolve(state.liveLoadNotifications()).then(() => {
-      const after = get();
-      if (!after.inboxOpen || !ticket.current()) return;
-      const summary = after.inboxUnreadSummary as { scope?: unknown } | undefined;
-      if (force || summary?.scope !== ticket.scope) void after.liveLoadUnreadSummary?.();
-    }, () => undefined);
+    if (open) kit.backends.inbox.opened(force);
   },
-  markInboxRead(itemId) {
-    const state = get();
-    if (state.capabilities.inboxFromService) {
-      void state.liveMarkNotificationRead(itemId);
-      return;
-    }
-    set({ inbox: state.inbox.map((item) => (itemId === undefined || item.id === itemId ? { ...item, read: true } : item)) });
-  },
+  markInboxRead: (itemId) => kit.backends.inbox.markRead(itemId),
+  inboxTaskOpenable: (taskId) => kit.backends.inbox.taskOpenable(taskId),
 });
 
 /** The targets a notice names these tasks by: the local or the service's id, as is or encoded. */

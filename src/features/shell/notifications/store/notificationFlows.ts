@@ -119,7 +119,7 @@ export const createNotifications: StoreSlice<NotificationActions> = (set, get, _
 
   async function liveLoadNotifications(more = false): Promise<void> {
     const record = live();
-    if (!get().capabilities.inboxFromService || !record.accessToken || !record.spaceId) return;
+    if (!record.accessToken || !record.spaceId) return;
     const cursor = more ? (get().inboxNextCursor as string | undefined) : undefined;
     if (more && !cursor) return;
     const ticket = takeScopeTicket(get);

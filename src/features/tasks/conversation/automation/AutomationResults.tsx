@@ -6,7 +6,7 @@ import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
-import { sessionScopeKey, type StoreState, reachesService } from '../../../../store';
+import { sessionScopeKey, type StoreState } from '../../../../store';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskStatusPill } from '../../../../views';
@@ -43,40 +43,40 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
 
 export function AutomationResultSection({ task, title, store, readOnly }: { task: Task; title?: string; store: Store; readOnly: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, reachesService);
+  // Sample results are whole: no loading line, no unreadable one.
+  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const stored = useStore(store, (state) => state.tasks.find((entry) => entry.id === task.id || (task.remoteId && entry.remoteId === task.remoteId)));
   const shown = stored ?? task;
   const runs = (shown.runs ?? []).filter((run) => !run.queued);
-  const [loading, setLoading] = useState(live && runs.length === 0);
+  const [loading, setLoading] = useState(serviceLoads && runs.length === 0);
   const [reload, setReload] = useState(0);
   const terminal = isTerminalStatus(shown.status);
 
   useEffect(() => {
-    if (!live) return;
     let gone = false;
     setLoading(true);
-    void store.getState().liveLoadTask(shown.id, { preferCache: true }).catch(() => undefined).finally(() => {
+    void store.getState().refreshOpenedTask(shown.id, { preferCache: true }).catch(() => undefined).finally(() => {
       if (!gone) setLoading(false);
     });
     return () => {
       gone = true;
     };
     // One load per task, account scope and reload.
-  }, [live, shown.id, scope, reload]);
+  }, [shown.id, scope, reload]);
 
   useEffect(() => {
-    if (!live || terminal) return;
-    return store.getState().liveWatchTask(shown.id);
-  }, [live, terminal, shown.id, store]);
+    if (terminal) return;
+    return store.getState().followOpenedTask(shown.id);
+  }, [terminal, shown.id, store]);
 
   const context = { task: shown, store, scope: `${scope ?? ''}:${shown.id}`, readOnly };
   return (
     <section data-automation-section={shown.remoteId ?? shown.id} className="flex flex-col gap-3 border-t border-border pt-4">
       <AutomationResultHeader task={shown} title={title} store={store} />
       {runs.map((run, index) => <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />)}
-      {loading && runs.length === 0 ? <p role="status" className="text-sm text-fg-muted">{t('tasks.loadingThisResult')}</p> : null}
-      {!loading && runs.length === 0 && live ? (
+      {serviceLoads && loading && runs.length === 0 ? <p role="status" className="text-sm text-fg-muted">{t('tasks.loadingThisResult')}</p> : null}
+      {serviceLoads && !loading && runs.length === 0 ? (
         <p role="status" className="flex items-center gap-2 text-sm text-fg-muted">
           {t('tasks.thisResultCantRead')}
           <Button size="sm" variant="ghost" onClick={() => setReload((count) => count + 1)}>{t('common.retry')}</Button>

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../../api/formatErrorMessage';
 import { identityChanged } from '../../../../api/ApiError';
-import { sessionScopeKey, type StoreState, reachesService } from '../../../../store';
+import { sessionScopeKey, type StoreState } from '../../../../store';
 import { mapTaskSummary } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { applyHistoryPage, HISTORY_PAGE_SIZE, mergeHistory, threadKeyOf, type HistoryState } from './scheduleHistory';
@@ -29,7 +29,6 @@ interface ListAnswer {
 export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): ScheduleHistory {
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
-  const live = useStore(store, reachesService);
   const storeTasks = useStore(store, (state) => state.tasks);
   const automationId = task.automationId;
   const key = JSON.stringify([scope ?? null, spaceId ?? null, automationId ?? null]);
@@ -42,7 +41,7 @@ export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): Sch
   historyRef.current = history;
 
   const load = useCallback((reset: boolean) => {
-    if (!scope || !automationId || !live || running.current) return;
+    if (!scope || !automationId || running.current) return;
     const mine = ++token.current;
     const current = () => mine === token.current && sessionScopeKey(store.getState()) === scope && store.getState().live.spaceId === spaceId;
     running.current = true;
@@ -75,7 +74,7 @@ export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): Sch
       }
     })();
     // The task's thread is read through its automation id, which is in the key.
-  }, [scope, automationId, live, key, spaceId, store]);
+  }, [scope, automationId, key, spaceId, store]);
 
   useEffect(() => {
     // A new key starts the history afresh; leaving forgets the running load.
@@ -96,7 +95,8 @@ export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): Sch
     tasks,
     loading: runningKey === key,
     error: history?.key === key ? history.error : undefined,
-    more: live && !!automationId && (history?.key !== key || history.more),
+    // Earlier results are paged in a session's scope; sample data has them all.
+    more: !!scope && !!automationId && (history?.key !== key || history.more),
     loadMore: () => load(false),
     retry: () => load(true),
   };

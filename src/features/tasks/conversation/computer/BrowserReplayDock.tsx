@@ -6,7 +6,7 @@ import type { LocalServiceMembers } from '../../../../../common/bridge';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
 import { browserActionLabel, type ReplayStep } from '../../../right-panel';
-import { reachesService, type StoreState } from '../../../../store';
+import { callerScopeKey, type StoreState } from '../../../../store';
 import { isActiveStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 
@@ -45,7 +45,7 @@ export function replayOf(data: unknown): BrowserReplayData | undefined {
 }
 
 /** Who is signed in where: a replay read under one account is never shown under another. */
-export const replayAccountKey = ({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>): string => JSON.stringify([reachesService({ capabilities }), live.baseUrl ?? '', live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '']);
+export const replayAccountKey = (state: Pick<StoreState, 'live' | 'capabilities'>): string => callerScopeKey(state);
 
 /** The replay's name in the panel's store: the account, the task and its local session. */
 export function replayScopeOf(session: Pick<StoreState, 'live' | 'capabilities'>, taskId: string, sessionId: string): string {

@@ -157,7 +157,7 @@ describe('local extras of a task', () => {
         if (next instanceof Error) throw next;
         return next;
       });
-      const own = createStore(() => ({ ...withCapabilities(live), agents: [], liveReadComputerTaskDetail: taskDetail })) as unknown as StoreApi<StoreState>;
+      const own = createStore(() => ({ ...withCapabilities(live), agents: [], readLocalTaskDetail: taskDetail })) as unknown as StoreApi<StoreState>;
       const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', screenCommandSessions: ['ls9'], taskShellPrivacy: true } }));
       installBridge([], { status, allowTaskShellPrivacy: vi.fn(), denyTaskShellPrivacy: vi.fn(), taskScreenPermission: vi.fn() });
       const mine = { ...task, initiatorId: 'u1' } as Task;

@@ -8,7 +8,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { idempotencyId } from '../../../../platform/ids';
 import { useTranslate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
-import { type DemoFollowUpQueue, reachesService } from '../../../../store';
+import type { DemoFollowUpQueue } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
 import { reviewRecordsOf } from '../../recovery/reviewRecords';
@@ -35,15 +35,14 @@ export interface TaskFooterDockProps {
   /** The model the box would send, and whether it may: the end pieces over the box retry with the same. */
   onModelChange?(modelId: string | undefined): void;
   onModelValidityChange?(valid: boolean): void;
-  /** The demo's queue of waiting follow-ups; by default the store's (none without the demo). */
+  /** The queue of waiting follow-ups; by default the session's (none in a session on the service). */
   queue?: DemoFollowUpQueue;
 }
 
 export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, feedbackForm, planCard = null, modelId, onModelChange, onModelValidityChange, queue: givenQueue }: TaskFooterDockProps) {
   const t = useTranslate();
-  const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
-  const queue = givenQueue ?? storeQueue();
-  const demo = useStore(store, (state) => !reachesService(state));
+  const sessionQueue = useStore(store, (state) => state.waitingFollowUpQueue);
+  const queue = givenQueue ?? sessionQueue();
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useWaitingFollowUps(task, queue);
   // The model the box would send: a demo follow-up goes with it, as a live one does.
@@ -56,7 +55,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   useTopUpReturn(store, task.id);
   const send = useCallback(
     (text: string, extras?: DemoFollowUpExtras) => {
-      if (demo && queue?.isActive(task)) {
+      if (queue?.isActive(task)) {
         queue.append(task.id, { id: idempotencyId('follow-up'), text, runsAtSend: queue.startedRuns(task), at: Date.now() });
       }
       // The access and folder move of a demo follow-up go only when it carries them.
@@ -66,14 +65,14 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         ? continueTask(task.id, text, attachments, model, extras.accessMode, undefined, undefined, extras.localFolderRebind)
         : continueTask(task.id, text, attachments, model);
     },
-    [demo, task, queue, continueTask],
+    [task, queue, continueTask],
   );
   const reviewRecords = useMemo(() => reviewRecordsOf(store), [store]);
   const status = (control: RecoverySlotControl) => (
     <>
       <TaskRecovery task={task} store={store} control={control} otherwise={runStatus ? <div className="px-3 pt-2">{runStatus}</div> : null} />
       {replayDock ? <div ref={replayDock} data-replay-dock-slot className="px-3 pt-2 empty:hidden" /> : null}
-      {demo && waiting.length > 0 ? (
+      {waiting.length > 0 ? (
         <ul aria-label={t('common.queued')} data-demo-follow-ups className="flex flex-col gap-1 px-3 pt-2 text-sm">
           {waiting.map((entry) => (
             <li key={entry.id} className="flex items-center gap-2 text-fg-secondary">

@@ -20,7 +20,7 @@ function storeOf(mode: 'live' | 'demo', extra: Record<string, unknown> = {}) {
   const store = createStore(() => ({
     tasks: [], pending: [], computers: [], agents: [], files: [], filePanels: {}, netOffline: false, demo: { offline: false },
     ...withCapabilities({ mode, status: 'ready', inFlight: [], sessionConfirmed: true }), continueTask, cancelTask: vi.fn(async () => ({})), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
-    steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), demoFollowUpQueue: () => undefined,
+    steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), waitingFollowUpQueue: () => undefined,
     ...extra,
   })) as unknown as StoreApi<StoreState>;
   return { store, continueTask };
@@ -73,7 +73,8 @@ describe('the footer dock', () => {
     for (const [mode, status, playedLocally] of [['demo', 'done', 1], ['live', 'running', 0]] as const) {
       const { store, continueTask } = storeOf(mode);
       const queue = createDemoFollowUpQueue();
-      render(<TaskFooterDock task={task({ status })} store={store} agentName="小澜" queue={queue} />);
+      // A live session has no queue of its own; the demo's is the one given.
+      render(<TaskFooterDock task={task({ status })} store={store} agentName="小澜" {...(mode === 'demo' ? { queue } : {})} />);
       fireEvent.change(screen.getByRole('textbox'), { target: { value: '继续' } });
       await act(async () => { fireEvent.submit(screen.getByRole('textbox').closest('form')!); });
       expect(continueTask).toHaveBeenCalledTimes(playedLocally);

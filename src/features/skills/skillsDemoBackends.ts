@@ -1,0 +1,6 @@
+// The demo backends this feature keeps, for the page's demo list: the skill service's. Nothing here is in the
+// installed build.
+import type { BackendSet } from '../../store';
+import { createDemoSkillServiceBackend } from './demo/skillServiceDemoBackend';
+
+export const skillsDemoBackends: BackendSet = { skillService: createDemoSkillServiceBackend };
