@@ -15,9 +15,11 @@ export interface ScrollOptions {
   ticks: number;
   /** Rows counted at each slot; the most seen at once is kept. */
   countRows?: string;
+  /** With `--trace`, whether this record's scroll is traced too (a floor's is not: its trace would stand in the subject's place). */
+  traced?: boolean;
 }
 
-export async function scrollRounds(page: Page, { area, rounds, warmup, ticks, countRows }: ScrollOptions) {
+export async function scrollRounds(page: Page, { area, rounds, warmup, ticks, countRows, traced: tracing = true }: ScrollOptions) {
   const samples = { subject: [] as number[], floor: [] as number[] };
   const frames = { subject: [] as number[], floor: [] as number[] };
   let worstSlot = 0;
@@ -36,7 +38,7 @@ export async function scrollRounds(page: Page, { area, rounds, warmup, ticks, co
     frames.floor.push(distributionOf(idle.frames).median);
   }
   // `--trace`: more rounds under the page's trace and profiler, apart from the figures above.
-  const traced = traceDir();
+  const traced = tracing ? traceDir() : undefined;
   if (traced) {
     await tracePage(page, traced, 'page-scroll', async () => {
       for (let round = 0; round < Number(process.env.QUILLON_BENCH_TRACE_ROUNDS ?? 2); round += 1) {

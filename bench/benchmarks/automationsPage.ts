@@ -193,7 +193,8 @@ export const automationsPage: Benchmark = {
       await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
       await page.getByTestId('automations-page').waitFor({ state: 'detached', timeout: 60_000 });
       await page.evaluate(plainWindowedRows, { count: AUTOMATIONS, rowPx: PLAIN_ROW_PX, area: PAGE_SCROLL, remove: false });
-      const plain = await scrollRounds(page, { area: PAGE_SCROLL, rounds: SCROLL_ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS });
+      // With `--trace` only the automations page is traced.
+      const plain = await scrollRounds(page, { area: PAGE_SCROLL, rounds: SCROLL_ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, traced: false });
       await page.evaluate(plainWindowedRows, { count: AUTOMATIONS, rowPx: PLAIN_ROW_PX, area: PAGE_SCROLL, remove: true });
       return {
         name: this.name,

@@ -84,11 +84,7 @@ export const orgMemberScroll: Benchmark = {
       const dragged = await scrollRounds(page, { area: MEMBER_AREA, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, countRows: '[data-member-row]' });
       await prepareFloor();
       // Only the member list is traced (`--trace`): the floor's rounds run untraced.
-      const tracing = process.env.QUILLON_BENCH_TRACE_DIR;
-      delete process.env.QUILLON_BENCH_TRACE_DIR;
-      const plain = await scrollRounds(page, { area: PLAIN_LIST_AREA, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS }).finally(() => {
-        if (tracing !== undefined) process.env.QUILLON_BENCH_TRACE_DIR = tracing;
-      });
+      const plain = await scrollRounds(page, { area: PLAIN_LIST_AREA, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, traced: false });
       await dropFloor();
       const wheel = await movedRecord(page, MEMBER_AREA, PLAIN_LIST_AREA, 'wheel', prepareFloor, dropFloor);
       const keys = await movedRecord(page, MEMBER_AREA, PLAIN_LIST_AREA, 'keys', prepareFloor, dropFloor);

@@ -22,7 +22,7 @@ import { channelsFeature } from '../features/channels';
 import { CreateOrgDialog, JoinOrgDialog, organizationsFeature, useSpaceAvatarRef } from '../features/organizations';
 import { settingsFeature } from '../features/settings';
 import { connectorsFeature } from '../features/connectors';
-import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
+import { fileCustodyFeature, fileDownloadsPart, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
 import { inboxFeature, isOverlayOpen, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides, type OrganizationParts } from '../features/shell';
@@ -59,6 +59,7 @@ export const pageFeatures: FeatureList = [
   projectsFeature,
   approvalsFeature,
   fileLibraryFeature,
+  fileDownloadsPart,
   automationsFeature,
   channelsFeature,
   organizationsFeature,

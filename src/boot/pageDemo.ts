@@ -15,6 +15,9 @@ import { shellDemoBackends } from '../features/shell';
 import { skillsDemoBackends } from '../features/skills';
 import { computersDemoBackends } from '../features/computers';
 import { phonesDemoBackends } from '../features/phones';
+import { projectsDemoBackends } from '../features/projects';
+import { approvalsDemoBackends } from '../features/approvals';
+import { filesDemoBackends } from '../features/files';
 
 // One feature a line, so that a feature's line is its own.
 export const demoComposition = withDemoBackends(storeDemo, {
@@ -31,4 +34,7 @@ export const demoComposition = withDemoBackends(storeDemo, {
   ...skillsDemoBackends,
   ...computersDemoBackends,
   ...phonesDemoBackends,
+  ...projectsDemoBackends,
+  ...approvalsDemoBackends,
+  ...filesDemoBackends,
 });

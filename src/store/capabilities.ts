@@ -54,6 +54,11 @@ export interface Capabilities {
   // tasks
   /** Tasks are shared with the space's members through grants the service keeps (who may grant, revisions, blocks). */
   readonly grantsTaskShares: boolean;
+  // projects, files, approvals
+  /** The files page uploads files from the computer into the library (the sample library takes none there). */
+  readonly uploadsFiles: boolean;
+  /** Answers beyond the offered choices (another option, a written answer) can be sent for what an agent asks. */
+  readonly answersBeyondChoices: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -86,6 +91,9 @@ export const liveCapabilities: Capabilities = Object.freeze({
   offersAgentHandoffs: true,
   // tasks
   grantsTaskShares: true,
+  // projects, files, approvals
+  uploadsFiles: true,
+  answersBeyondChoices: false,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -119,4 +127,7 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   offersAgentHandoffs: false,
   // tasks
   grantsTaskShares: false,
+  // projects, files, approvals
+  uploadsFiles: false,
+  answersBeyondChoices: true,
 });

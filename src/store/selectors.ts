@@ -2,6 +2,7 @@ import type { StoreState } from './storeTypes';
 import { reachesService } from './live/serviceReach';
 import { sessionScopeKey } from './live/scopeKeys';
 import { groupAgents, type AgentGroups, type AgentRecord } from './task-model/agentRecord';
+import { computersWithLocal } from './task-model/orgLocalComputers';
 
 /** Offline as the web view reports it, or by the demo switch. */
 export function selectOffline(state: Pick<StoreState, 'netOffline' | 'demo'>): boolean {
@@ -39,3 +40,6 @@ export function currentSpaceKindOf(state: Pick<StoreState, 'capabilities' | 'liv
   const spaces: ReadonlyArray<{ id?: string; kind?: unknown }> | undefined = reachesService(state) ? state.live.spaces : state.spaces;
   return spaces?.find((space) => space.id === id)?.kind;
 }
+/** The computers a task or project can be placed on: live, the space's with the user's own local ones. */
+export const targetableComputersOf = (state: Pick<StoreState, 'capabilities' | 'computers' | 'myLocalComputers' | 'live'>): readonly StoreState['computers'][number][] =>
+  reachesService(state) ? computersWithLocal(state) : state.computers;

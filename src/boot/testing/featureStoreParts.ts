@@ -3,7 +3,7 @@
 // its test helpers take them from here).
 import { defineFeature, type FeatureManifest } from '../../store';
 import { registerDemoBackends, registerStoreParts } from '../../store/testing';
-import { projectsFeature } from '../../features/projects';
+import { projectsDemoBackends, projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
 import { agentsDemoBackends } from '../../features/agents';
 import { inboxStorePart, shellDemoBackends } from '../../features/shell';
@@ -15,16 +15,17 @@ import { modelsDemoBackends } from '../../features/models';
 import { tasksDemoBackends, tasksFeature } from '../../features/tasks';
 import { composerDemoBackends } from '../../features/composer';
 import { followUpsDemoBackends } from '../../features/follow-ups';
-import { approvalsFeature } from '../../features/approvals';
+import { approvalsDemoBackends, approvalsFeature } from '../../features/approvals';
 import { computersDemoBackends } from '../../features/computers';
 import { phonesDemoBackends } from '../../features/phones';
+import { fileDownloadsPart, filesDemoBackends } from '../../features/files';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
 // The wallet's and the task screens' actions come whole: their screens call them, over the live or demo backend.
-registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, tasksFeature, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
+registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, tasksFeature, fileDownloadsPart, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends({
   ...organizationsDemoBackends,
   ...agentsDemoBackends,
@@ -39,4 +40,7 @@ registerDemoBackends({
   ...skillsDemoBackends,
   ...computersDemoBackends,
   ...phonesDemoBackends,
+  ...projectsDemoBackends,
+  ...approvalsDemoBackends,
+  ...filesDemoBackends,
 });

@@ -28,3 +28,4 @@ export { ComputerShot, shotDotPosition, type ShotTarget } from './presentation/C
 export { PENDING_FILTERS, PENDING_KIND_INFO, isOpenPending, pendingLists, receiptStepIndex, RECEIPT_STEPS, whyAskedText } from './pending/pendingLists';
 export { PENDING_INTENT, approvalIntents } from './approvalIntents';
 export { approvalsFeature } from './approvalsFeature';
+export { approvalsDemoBackends } from './approvalsDemoBackends';

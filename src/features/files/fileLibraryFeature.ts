@@ -9,6 +9,7 @@ import { createLibraryActions, type LibraryActions } from './store/libraryAction
 import { createThumbnailActions, type ThumbnailActions } from './store/thumbnailActions';
 import { createThumbnailCache } from './store/thumbnailCache';
 import { createLiveFileServiceBackend } from './liveFileServiceBackend';
+import { createLiveFileDeleteBackend } from './store/fileDeleteBackend';
 
 type FileLibraryActions = FileListActions & ContentActions & ThumbnailActions & FileByteActions & LibraryActions;
 
@@ -31,6 +32,8 @@ export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActio
         ...createThumbnailActions(get, pictures, service),
         ...createFileByteActions(get, service, { set, bridge: () => kit.ports.bridge(), pictures }),
         ...createLibraryActions(set, get, service),
+        checkFileDelete: (fileId: string) => kit.backends.fileDeletes.check(fileId),
+        deleteCheckedFile: (fileId: string, previewHash: string) => kit.backends.fileDeletes.remove(fileId, previewHash),
       };
     },
     spaceSwitched: () => ({ filesLoad: undefined }),
@@ -39,5 +42,5 @@ export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActio
   },
   // A deliverable's card downloads it through the organization slice's deliverable download.
   requires: { organizations: ['liveDownloadDeliverable'] },
-  backends: { fileService: createLiveFileServiceBackend },
+  backends: { fileService: createLiveFileServiceBackend, fileDeletes: createLiveFileDeleteBackend },
 });

@@ -2,6 +2,8 @@
 // the file actions other screens start.
 export { fileCustodyFeature } from './filesFeature';
 export { fileLibraryFeature } from './fileLibraryFeature';
+export { fileDownloadsPart } from './downloads/fileDownloadsPart';
+export { filesDemoBackends } from './filesDemoBackends';
 export { downloadDeliverableWithFeedback, downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAction } from './store/fileActions';
 export { FilesPage, type FilesPageProps } from './page/FilesPage';
 export { FilePreview, FilePreviewPageProvider, type FilePreviewProps } from './preview/FilePreview';

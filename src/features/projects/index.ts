@@ -2,6 +2,7 @@
 // that stands for a project and the shared folder pollers are the view kit's).
 export { ProjectDialogsHost } from './ProjectDialogsHost';
 export { projectsFeature } from './projectsFeature';
+export { projectsDemoBackends } from './projectsDemoBackends';
 export { PROJECT_INTENT, projectIntents } from './projectIntents';
 export { PROJECT_FILES_CHANGED_EVENT, TASK_FILE_SAVE_ATTEMPTS } from './store/projectFileActions';
 export { useProjectFolder, type ProjectFolderModel } from './folders/useProjectFolder';

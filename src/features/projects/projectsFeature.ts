@@ -8,6 +8,7 @@ import { projectIntents } from './projectIntents';
 import { createProjectFileActions, type ProjectFileActions } from './store/projectFileActions';
 import { createProjectRecordActions, type ProjectRecordActions } from './store/projectRecordActions';
 import { createLiveProjectServiceBackend } from './store/liveProjectServiceBackend';
+import { createLiveProjectsRunBackend } from './store/liveProjectsRunBackend';
 
 type ProjectsFeatureActions = ProjectFileActions & ProjectRecordActions;
 
@@ -27,5 +28,5 @@ export const projectsFeature = defineFeature<ProjectsFields, ProjectsFeatureActi
     create: (...args) => ({ ...projectsSlice.create(...args), ...createProjectFileActions(...args), ...createProjectRecordActions(...args) }),
   },
   intents: projectIntents,
-  backends: { projectService: createLiveProjectServiceBackend },
+  backends: { projectService: createLiveProjectServiceBackend, projectsRun: createLiveProjectsRunBackend },
 });

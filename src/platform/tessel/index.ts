@@ -100,7 +100,7 @@ export { FIXED_TITLE_GLYPHS, fitsFixedTitleFace } from './utilities/fixedTitleGl
 export { VirtualList, type VirtualListProps } from './lists/VirtualList';
 export { createScrollScheduler, ScrollSchedulerContext, inScrollArea, useScrollAreaScheduler, useScrollScheduler, type ScrollScheduler } from './lists/scrollScheduler';
 export { gridRows, mountedIndexes, type WindowRange } from './lists/windowRules';
-export { appendRows, growingRows, type GrowingRows } from './lists/growingRows';
+export { appendRows, growingRows, heldRowsOf, type GrowingRows, type GrowingRowsOptions } from './lists/growingRows';
 export { sidebarRowClass, sidebarRowStyles, type SidebarRowState } from './lists/sidebarRowStyles';
 
 export { Select, type SelectProps } from './select/Select';

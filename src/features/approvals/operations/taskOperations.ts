@@ -24,7 +24,6 @@ import {
 } from './operationChecks';
 import { invalidResponseError, OPERATION_TEXT, scopeChangedError, TaskOperationError } from './operationErrors';
 import { createTaskOperationRunner, type RunnerStore, type TaskOperationContext } from './operationRunner';
-import { reachesService } from '../../../store';
 
 export const OPERATIONS_TEXT = {
   reviewPreview: 'taskCapabilities.taskOperations.reviewDeletionPreviewAgain',
@@ -190,7 +189,8 @@ export function createTaskOperations(store: RunnerStore) {
   function prefetchTaskDetail(task: Task, options: { onlyMissing?: boolean } = {}): void {
     if (options.onlyMissing && task.canRename !== undefined && task.canFeedback !== undefined) return;
     const state = store.getState();
-    if (!reachesService(state) || task.status === 'unsent' || task.unsentDraft || (task.idempotencyKey && !task.remoteId)) return;
+    // Outside a synced session the load does nothing.
+    if (task.status === 'unsent' || task.unsentDraft || (task.idempotencyKey && !task.remoteId)) return;
     void state.liveLoadTask(task.id, { preferCache: true }).catch(() => undefined);
   }
 

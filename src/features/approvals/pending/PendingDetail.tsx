@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, focusIsLost, focusUnlessLayerHolds, formatTimeOfDay, icons, Kbd, Notice, RelativeTime, type AvatarAgent } from '../../../platform/tessel';
 import { parseInstant } from '../../../platform/time/instants';
-import { type PendingItem, selectOffline, reachesService } from '../../../store';
+import { type PendingItem, selectOffline } from '../../../store';
 import { TechnicalDetails } from '../../computers';
 import { answerReceiptText, answerShownText } from '../../conversation';
 import { MemberAvatar, type MemberFace } from '../../../views';
@@ -54,7 +54,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
   const offline = useStore(store, (state) => selectOffline(state));
-  const isLive = useStore(store, reachesService);
+  const refusesOtherAnswers = useStore(store, (state) => !state.capabilities.answersBeyondChoices);
   const task = tasks.find((entry) => entry.id === item.taskId || entry.remoteId === item.taskId);
   const agent = agents.find((entry) => entry.id === item.agentId);
   const name = String((agent as { name?: unknown } | undefined)?.name ?? item.agentName ?? t('common.agent'));
@@ -114,7 +114,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
           </dl>
         ) : null}
         {shown.technicalText ? <TechnicalDetails text={shown.technicalText} /> : item.original ? <OriginalText key={item.id} text={item.original} /> : null}
-        {open && otherOptions.length > 0 ? <ApprovalOtherOptions key={item.id} options={otherOptions} name={name} disabled={blocked} {...(isLive ? { refusal: 'pending.pendingDetail.desktopCantSubmitAnswer' } : {})} onAnswer={answer} /> : null}
+        {open && otherOptions.length > 0 ? <ApprovalOtherOptions key={item.id} options={otherOptions} name={name} disabled={blocked} {...(refusesOtherAnswers ? { refusal: 'pending.pendingDetail.desktopCantSubmitAnswer' } : {})} onAnswer={answer} /> : null}
       </div>
     );
   } else if (item.kind === 'question' && open) {
@@ -125,9 +125,9 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
           ? <Questionnaire item={item} disabled={blocked} answer={(_id, chosen) => answer(chosen)} />
           : (
             <>
-              {/* In live mode the store takes only the questionnaire's answers: say so before anything is typed. */}
-              {isLive ? <p role="note" className="text-sm text-fg-muted">{t('pending.pendingDetail.desktopCantSubmitAnswer')}</p> : null}
-              <QuestionAnswerForm item={item} name={name} disabled={blocked || isLive} allowKeys={allowKeys} onSend={answer} />
+              {/* Where the store takes only the questionnaire's answers, say so before anything is typed. */}
+              {refusesOtherAnswers ? <p role="note" className="text-sm text-fg-muted">{t('pending.pendingDetail.desktopCantSubmitAnswer')}</p> : null}
+              <QuestionAnswerForm item={item} name={name} disabled={blocked || refusesOtherAnswers} allowKeys={allowKeys} onSend={answer} />
             </>
           )}
       </div>

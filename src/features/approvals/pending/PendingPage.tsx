@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { useRedirectFromHere } from '../../../platform/routing';
 import { isOverlayOpen } from '../../../platform/shortcuts';
 import { AgentAvatar, Button, ColumnResizer, EmptyState, GroupToggle, icons, LoadStateSurface, mergeClassNames, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { notices, type PendingItem, selectOffline, sessionScopeKey, reachesService } from '../../../store';
+import { generationOnly, notices, type PendingItem, selectOffline, sessionScopeKey, takeScopeTicket } from '../../../store';
 import { answerReceiptText } from '../../conversation';
 import { MemberAvatar, type MemberFace } from '../../../views';
 import { presentApproval } from '../presentation/presentApproval';
@@ -48,7 +48,7 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const pending = useStore(store, (state) => state.pending);
   const tasks = useStore(store, (state) => state.tasks);
   const live = useStore(store, (state) => state.live);
-  const reaches = useStore(store, reachesService);
+  const showsLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const showLoading = useStore(store, (state) => state.demo.showLoading === true);
   const [filter, setFilter] = useState<PendingFilter>('all');
   const [handledOpen, setHandledOpen] = useState(true);
@@ -56,10 +56,9 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const primary = useRef<PrimaryAction>(null);
   const lists = useMemo(() => pendingLists(pending, tasks, filter), [pending, tasks, filter]);
   const { item: selected, compound } = selectPendingItem(pending, tasks, pendingId);
-  const isLive = reaches;
-  const loading = showLoading || (isLive && pending.length === 0 && !live.lastSyncAt && !live.syncError);
-  const stale = isLive && Boolean(live.lastSyncAt) && Boolean(live.syncError);
-  const firstFailed = isLive && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;
+  const loading = showLoading || (showsLoads && pending.length === 0 && !live.lastSyncAt && !live.syncError);
+  const stale = showsLoads && Boolean(live.lastSyncAt) && Boolean(live.syncError);
+  const firstFailed = showsLoads && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;
 
   // Drawn at once: the router otherwise draws a new address in a transition, and a key pressed before that
   // lands (a quick j j on a busy machine) would step from the item the keys had already left.
@@ -257,11 +256,11 @@ function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
   const quick = item.kind === 'approval' && item.risk === 'low' && !offline;
   const answer = async (choice: 'allow' | 'deny') => {
     const before = store.getState();
-    const reached = reachesService(before);
+    // The notice is for the session and space the answer was given in: a sign-out, a change of mode or a switch drops it.
     const scope = sessionScopeKey(before);
+    const ticket = takeScopeTicket(store.getState, generationOnly).and(() => sessionScopeKey(store.getState()) === scope);
     const done = await before.answerPending(item.id, { choice });
-    const after = store.getState();
-    if (done && reachesService(after) === reached && sessionScopeKey(after) === scope) notices.success('pending.pendingList.answerSubmitted', { description: shown.title });
+    if (done && ticket.current()) notices.success('pending.pendingList.answerSubmitted', { description: shown.title });
   };
   const kind = <PendingKindPill kind={item.kind} />;
   return (

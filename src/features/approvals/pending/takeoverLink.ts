@@ -1,7 +1,7 @@
-// The `takeover` parameter of the pending page's address: in demo mode it opens the named take-over
-// item's live view once. It never takes the control lease (a take-over of mouse and keyboard needs the
-// user's click), works only for an item of that id, and does nothing in live mode.
-import { reachesService, type NetworkQuality } from '../../../store';
+// The `takeover` parameter of the pending page's address: the session's take-over link backend follows it
+// (a demo run opens the named take-over item's view once; a live session does nothing), and only an item of
+// that id is ever opened.
+import type { NetworkQuality } from '../../../store';
 import type { PendingStore } from './pendingStore';
 
 const QUALITIES: ReadonlySet<string> = new Set(['good', 'fair', 'poor', 'lost']);
@@ -11,13 +11,7 @@ export function applyTakeoverLink(search: string, store: PendingStore): boolean 
   const params = new URLSearchParams(search);
   const pendingId = params.get('takeover');
   if (pendingId === null) return false;
-  const state = store.getState();
-  if (reachesService(state)) return true;
-  const item = state.pending.find((known) => known.id === pendingId && known.kind === 'takeover');
-  if (!item) return true;
-  const task = state.tasks.find((known) => known.id === item.taskId);
-  state.startTakeover({ taskId: item.taskId, pendingId: item.id, computerId: task?.computerId });
   const net = params.get('net');
-  if (net && QUALITIES.has(net)) state.setTakeoverNetwork(net as NetworkQuality);
+  store.getState().openTakeoverLink(pendingId, net && QUALITIES.has(net) ? (net as NetworkQuality) : undefined);
   return true;
 }

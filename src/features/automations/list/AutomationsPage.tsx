@@ -1,7 +1,7 @@
 // The automations page: the space's automations the user may act on, grouped by the agent that carries
 // them out, with a status filter and its counts, a loading skeleton, a failed state, and examples when
 // there is nothing yet.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -20,8 +20,8 @@ import { automationRunSummary, automationRunTasks, isRunInFlight, recentCostText
 import { runTimeText } from '../presentation/runTimes';
 import { AutomationRow, AutomationRowSketch } from './AutomationRow';
 import {
-  automationFilters, automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, filteredAutomations,
-  newForAgentPath, summaryLineText, visibleAutomations, type AutomationAgentGroup, type AutomationFilter,
+  activeRuns, automationFilters, automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, filteredAutomations,
+  newForAgentPath, summaryLineText, visibleAutomations, type ActiveRuns, type AutomationAgentGroup, type AutomationFilter,
 } from './listModel';
 
 export interface AutomationsPageProps {
@@ -160,6 +160,10 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
   const empty = !loading && !failed && visible.length === 0;
   const groups = useMemo(() => automationListOrder(filteredAutomations(visible, filter)), [visible, filter]);
   const now = Date.now();
+  // The summary line's soonest run is worked out again only when the list changes or that run is due.
+  const heldRuns = useRef<ActiveRuns | undefined>(undefined);
+  const runs = activeRuns(visible, now, heldRuns.current);
+  heldRuns.current = runs;
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
   const activeFilter = automationFilters.find((entry) => entry.value === filter)!;
@@ -257,7 +261,7 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
   return (
     <div data-testid="automations-page" className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 py-6">
       <PageHeader title={t('common.automations')} actions={loading || visible.length > 0 ? newButton : undefined} />
-      {!loading && !failed && !empty && <p className="text-sm text-fg-muted">{summaryLineText(visible, t, now)}</p>}
+      {!loading && !failed && !empty && <p className="text-sm text-fg-muted">{summaryLineText(runs, t, now)}</p>}
       {(loading || visible.length > 0) ? (
         // The filter tabs control one panel: the list as filtered.
         <Tabs value={filter} onValueChange={(value) => setFilter(value as AutomationFilter)} className="flex flex-col gap-4">

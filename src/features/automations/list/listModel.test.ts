@@ -3,7 +3,7 @@ import { translate, translateFor } from '../../../platform/i18n';
 import type { RunTaskFacts } from '../presentation/automationFacts';
 import { automationRunSummary } from '../presentation/runSummary';
 import {
-  automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, summaryLineText, visibleAutomations,
+  activeRuns, automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, summaryLineText, visibleAutomations,
 } from './listModel';
 
 const t = translate;
@@ -44,9 +44,24 @@ describe('groups and their order', () => {
   });
 
   it('words the summary line', () => {
-    expect(summaryLineText([{ id: 'a', status: 'paused' }], t, now)).toBe('没有启用中的');
-    expect(summaryLineText([{ id: 'a', status: 'active', rule: daily('13:00') }, { id: 'b', status: 'active', webhook: { source: 'gmail' } }], t, now)).toBe('2 个启用中 · 下一次 今天 13:00');
-    expect(summaryLineText([{ id: 'b', status: 'active', webhook: { source: 'gmail' } }], t, now)).toBe('1 个启用中');
+    expect(summaryLineText(activeRuns([{ id: 'a', status: 'paused' }], now), t, now)).toBe('没有启用中的');
+    expect(summaryLineText(activeRuns([{ id: 'a', status: 'active', rule: daily('13:00') }, { id: 'b', status: 'active', webhook: { source: 'gmail' } }], now), t, now)).toBe('2 个启用中 · 下一次 今天 13:00');
+    expect(summaryLineText(activeRuns([{ id: 'b', status: 'active', webhook: { source: 'gmail' } }], now), t, now)).toBe('1 个启用中');
+  });
+
+  it('keeps the soonest run worked out for the same list until its time comes, then works it out again', () => {
+    const list = [{ id: 'a', status: 'active', rule: daily('13:00') }, { id: 'b', status: 'active', rule: daily('15:00') }];
+    const first = activeRuns(list, now);
+    expect(first.soonest).toBeDefined();
+    expect(activeRuns(list, first.soonest! - 1, first)).toBe(first);
+    // Another list (an automation changed) is worked out anew, however soon.
+    const changed = [list[1]!];
+    expect(activeRuns(changed, now, first).soonest).toBeGreaterThan(first.soonest!);
+    // Once the soonest run is due, the next one of that automation takes its place.
+    const later = activeRuns(list, first.soonest!, first);
+    expect(later).not.toBe(first);
+    expect(later.soonest).toBeGreaterThan(first.soonest!);
+    expect(later).toEqual(activeRuns(list, first.soonest!));
   });
 });
 

@@ -67,13 +67,36 @@ export function automationListOrder<T extends AutomationFacts>(rows: readonly T[
   });
 }
 
+/** The active automations of a list, counted, and the soonest next run among them. */
+export interface ActiveRuns {
+  visible: readonly AutomationFacts[];
+  active: number;
+  soonest: number | undefined;
+}
+
+/**
+ * The active count and soonest next run of `visible`. `known`, worked out before for the same list, still
+ * holds while `now` is before that run: no automation's next run changes before its own time comes, and a
+ * list of a thousand works out a thousand schedules, which a page redrawn on every store change cannot pay.
+ */
+export function activeRuns(visible: readonly AutomationFacts[], now: number = Date.now(), known?: ActiveRuns): ActiveRuns {
+  if (known && known.visible === visible && (known.soonest === undefined || now < known.soonest)) return known;
+  let active = 0;
+  let soonest: number | undefined;
+  for (const automation of visible) {
+    if (automation.status !== 'active') continue;
+    active += 1;
+    const time = nextRunDate(automation, now)?.getTime();
+    if (time !== undefined && (soonest === undefined || time < soonest)) soonest = time;
+  }
+  return { visible, active, soonest };
+}
+
 /** The summary line over the list: the active count and the earliest next run. */
-export function summaryLineText(visible: readonly AutomationFacts[], t: TranslateFunction, now: number = Date.now()): string {
-  const active = visible.filter((automation) => automation.status === 'active');
-  if (active.length === 0) return t('automations.automationsPage.nothingActive');
-  const times = active.map((automation) => nextRunDate(automation, now)?.getTime()).filter((time): time is number => time !== undefined);
-  if (times.length === 0) return t('automations.automationsPage.countActive', { n: active.length });
-  return t('automations.automationsPage.countActiveNextRun', { n: active.length, time: runTimeText(Math.min(...times), t, now) });
+export function summaryLineText(runs: ActiveRuns, t: TranslateFunction, now: number = Date.now()): string {
+  if (runs.active === 0) return t('automations.automationsPage.nothingActive');
+  if (runs.soonest === undefined) return t('automations.automationsPage.countActive', { n: runs.active });
+  return t('automations.automationsPage.countActiveNextRun', { n: runs.active, time: runTimeText(runs.soonest, t, now) });
 }
 
 export type RowTone = 'muted' | 'warning' | 'waiting' | 'running';

@@ -70,11 +70,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
 
   const startDelete = () =>
     run('delete', async () => {
-      if (!serviceRules) {
-        setConfirming(true);
-        return;
-      }
-      const check = await store.getState().liveCheckFileDelete(file.id);
+      const check = await store.getState().checkFileDelete(file.id);
       if (!check.ok) {
         notices.info(check.reason || t('files.filesPage.cantDeleteRightNow'));
         return;
@@ -85,16 +81,8 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
 
   const confirmDelete = () =>
     run('delete', async () => {
-      // A demo run only drops the record; the service's check and its hash are live mode's.
-      if (!serviceRules) {
-        store.getState().deleteFile(file.id);
-        setConfirming(false);
-        notices.success(t('files.filesPage.deleted'));
-        onDeleted();
-        return;
-      }
       if (!previewHash) return;
-      if (!(await store.getState().liveDeleteFile(file.id, previewHash))) {
+      if (!(await store.getState().deleteCheckedFile(file.id, previewHash))) {
         const error = store.getState().live.error;
         if (error) notices.error(error);
         return;

@@ -11,7 +11,7 @@ import {
   OUTSIDE_DRAG_AREA, ScrollSchedulerContext, SearchInput, Skeleton, Spinner, TitleBarSlot, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { shortDate } from '../../../platform/time/shortDates';
-import { canShowThumbnail, notices, type StoreState, type TaskFile } from '../../../store';
+import { canShowThumbnail, notices, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import { FileHandoffOffers } from '../../organizations';
 import { FileDetail } from './FileDetail';
 import { FileGridCard, FileListRow, fileOptionId, FileRowSketch, UploadStatusList } from './FileRows';
@@ -48,7 +48,9 @@ export function FilesPage({ store }: FilesPageProps) {
   const lang = useStore(store, (state) => state.lang);
   const files = useStore(store, (state) => state.files);
   const tasks = useStore(store, (state) => state.tasks);
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
+  const uploads = useStore(store, (state) => state.capabilities.uploadsFiles);
+  // The lists load within a session scope (sample files are there from the start): the loads, their lines and the first file chosen follow it.
+  const inScope = useStore(store, (state) => sessionScopeKey(state) !== undefined);
   const listWidth = useStore(store, (state) => state.listWidth);
   const setListWidth = useStore(store, (state) => state.setListWidth);
   const spaceId = useStore(store, (state) => state.live.spaceId ?? state.spaceId);
@@ -63,16 +65,16 @@ export function FilesPage({ store }: FilesPageProps) {
   const [grouping, setGrouping] = useState<Grouping>('date');
   const [view, setView] = useState<'list' | 'grid'>('list');
   const [selectedId, setSelectedId] = useState<string | undefined>(linked);
-  const [initialLoad, setInitialLoad] = useState(serviceRules);
+  const [initialLoad, setInitialLoad] = useState(inScope);
   const searchField = useRef<HTMLInputElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const listArea = useRef<HTMLDivElement>(null);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
 
-  // The lists load when the page opens and whenever the space or the mode changes.
+  // The lists load when the page opens and whenever the space or the session's scope changes.
   useEffect(() => {
-    if (!serviceRules) {
+    if (!inScope) {
       setInitialLoad(false);
       return;
     }
@@ -82,7 +84,7 @@ export function FilesPage({ store }: FilesPageProps) {
     return () => {
       open = false;
     };
-  }, [store, serviceRules, spaceId]);
+  }, [store, inScope, spaceId]);
 
   useEffect(() => {
     if (linked) setSelectedId(linked);
@@ -96,11 +98,11 @@ export function FilesPage({ store }: FilesPageProps) {
   const groups = useMemo(() => groupFiles(filtered, grouping, taskTitles, dayLabel), [filtered, grouping, taskTitles, dayLabel]);
   const order = useMemo(() => groups.flatMap((group) => group.files), [groups]);
   const chips = useMemo(() => shownChips(visible, filters), [visible, filters]);
-  const shown = selectedFileFor(selectedId, files, serviceRules ? filtered[0] : undefined, !!linked);
-  const uploads = useMemo(() => files.filter(isUpload), [files]);
+  const shown = selectedFileFor(selectedId, files, inScope ? filtered[0] : undefined, !!linked);
+  const uploadRows = useMemo(() => files.filter(isUpload), [files]);
 
-  const errors = serviceRules && filesLoad ? [filesLoad.errors.task, filesLoad.errors.library].filter((text): text is string => !!text) : [];
-  const pending = serviceRules && (filesLoad ? filesLoad.pending : initialLoad);
+  const errors = inScope && filesLoad ? [filesLoad.errors.task, filesLoad.errors.library].filter((text): text is string => !!text) : [];
+  const pending = inScope && (filesLoad ? filesLoad.pending : initialLoad);
   const loading = pending && visible.length === 0;
   const empty = !loading && errors.length === 0 && visible.length === 0;
 
@@ -163,7 +165,7 @@ export function FilesPage({ store }: FilesPageProps) {
   };
   const openChooser = () => chooser.current?.click();
   // Files dragged onto the page go the way of the chooser's; a demo run takes none.
-  const drop = useFileDrop({ onFiles: (dropped) => void upload(dropped), disabled: !serviceRules });
+  const drop = useFileDrop({ onFiles: (dropped) => void upload(dropped), disabled: !uploads });
 
   const clearFilters = () => {
     setSearch('');
@@ -205,7 +207,7 @@ export function FilesPage({ store }: FilesPageProps) {
             active={file.id === highlighted}
             onSelect={selectRow}
             onKeyDown={onRowKey}
-            {...(serviceRules && canShowThumbnail(file) ? { loadThumbnail } : {})}
+            {...(inScope && canShowThumbnail(file) ? { loadThumbnail } : {})}
           />
         ))}
       </div>
@@ -213,7 +215,7 @@ export function FilesPage({ store }: FilesPageProps) {
 
   const sourceLabel = source === 'all' ? t('files.filesPage.allSources') : t(`files.filesPage.${source}`);
   const typeLabel = types.size === 0 ? t('files.filesPage.allTypes') : fileTypeGroups.filter((group) => types.has(group.id)).map((group) => t(group.labelKey)).join(t('common.listSeparator'));
-  const uploadHint = serviceRules ? t('files.filesPage.uploadFileEachFile') : t('files.filesPage.demoDataCantUploaded');
+  const uploadHint = uploads ? t('files.filesPage.uploadFileEachFile') : t('files.filesPage.demoDataCantUploaded');
 
   return (
     <div data-files-page="" data-testid="files-page" className="file-drop flex h-full min-h-0 flex-col" {...drop}>
@@ -224,7 +226,7 @@ export function FilesPage({ store }: FilesPageProps) {
           <Button type="button" size="sm" variant="secondary" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>
         </div>
       ) : null}
-      {serviceRules ? <FileHandoffOffers store={store} /> : null}
+      <FileHandoffOffers store={store} />
       <TitleBarSlot name={empty ? 'main' : 'list'}>
         <div className="flex min-w-0 flex-1 items-center gap-2">
           <h1 className="truncate text-base font-semibold">{t('files.filesPage.library')}</h1>
@@ -233,7 +235,7 @@ export function FilesPage({ store }: FilesPageProps) {
               <span className="text-xs text-fg-muted">{filtered.length}</span>
               <span className="flex-1" />
               <Tooltip content={uploadHint}>
-                <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.upload')} disabled={!serviceRules} onClick={openChooser} style={OUTSIDE_DRAG_AREA}>
+                <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.upload')} disabled={!uploads} onClick={openChooser} style={OUTSIDE_DRAG_AREA}>
                   <icons.upload aria-hidden className="size-4" />
                 </Button>
               </Tooltip>
@@ -247,7 +249,7 @@ export function FilesPage({ store }: FilesPageProps) {
             {visible.length > 0 ? (
               <div className="flex items-center gap-2 px-3 pt-2">
                 <SearchInput ref={searchField} value={search} onValueChange={setSearch} placeholder={t('files.filesPage.searchFileNamesTasks')} aria-label={t('files.filesPage.searchFileNamesTasks')} shortcut="Mod+F" size="sm" wrapperClassName="min-w-0 flex-1" />
-                <Button type="button" size="sm" variant="secondary" title={t('files.filesPage.eachFileMust32')} disabled={!serviceRules} onClick={openChooser}>
+                <Button type="button" size="sm" variant="secondary" title={t('files.filesPage.eachFileMust32')} disabled={!uploads} onClick={openChooser}>
                   {t('files.filesPage.upload')}
                 </Button>
                 <DropdownMenu>
@@ -321,7 +323,7 @@ export function FilesPage({ store }: FilesPageProps) {
                 )}
               </div>
             </div>
-            {serviceRules ? <UploadStatusList files={uploads} onCancel={(id) => store.getState().liveCancelUpload(id)} /> : null}
+            {uploads ? <UploadStatusList files={uploadRows} onCancel={(id) => store.getState().liveCancelUpload(id)} /> : null}
             <ColumnResizer width={listWidth} onWidth={setListWidth} listPane min={300} max={560} />
           </div>
         )}
@@ -331,7 +333,7 @@ export function FilesPage({ store }: FilesPageProps) {
               icon={icons.library}
               title={t('files.filesPage.noFilesYet')}
               body={t('files.filesPage.filesAgentsDeliverFiles')}
-              action={serviceRules ? <Button type="button" onClick={openChooser}>{t('files.filesPage.uploadFile')}</Button> : undefined}
+              action={uploads ? <Button type="button" onClick={openChooser}>{t('files.filesPage.uploadFile')}</Button> : undefined}
               className="m-auto"
             />
           ) : loading ? (

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createLiveFileDownloadBackend } from '../downloads/fileDownloadBackend';
+import { createDemoFileDownloadBackend } from '../demo/fileDownloadDemoBackend';
 import type { StoreState, TaskFile } from '../../../store';
 import { shellWrapper } from '../../../platform/bridge/testing';
 import { createPdfBlobCache, FilePreviewProvider, type PreviewActions } from '../../file-preview';
@@ -32,6 +34,9 @@ function storeOf(mode: 'demo' | 'live' = 'demo', files: TaskFile[] = []) {
     files,
     liveLoadFileContent: vi.fn(async () => undefined),
     liveDownloadFile: vi.fn(async () => true),
+    // The download backend of the store's mode, as the page composes it.
+    startFileDownload: (target: TaskFile, send: () => Promise<void>) =>
+      (mode === 'live' ? createLiveFileDownloadBackend : createDemoFileDownloadBackend)({} as never).start(target, send),
   })) as unknown as StoreApi<StoreState>;
 }
 

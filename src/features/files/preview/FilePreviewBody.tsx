@@ -73,7 +73,7 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   switch (kind) {
     case 'md':
     case 'txt':
-      if (content === undefined) return <PreviewPlaceholder file={file} store={store} />;
+      if (content === undefined) return <PreviewPlaceholder file={file} store={store} sample={sampleDetails} />;
       return (
         <div className="mx-auto w-full max-w-3xl">
           {kind === 'md' && content.length <= MARKDOWN_PREVIEW_MAX_CHARS ? (
@@ -91,14 +91,14 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
       return <HtmlPreviewFrame html={content ?? ''} title={file.name} />;
     case 'csv':
     case 'xlsx':
-      if (content === undefined) return <PreviewPlaceholder file={file} store={store} />;
+      if (content === undefined) return <PreviewPlaceholder file={file} store={store} sample={sampleDetails} />;
       return <CsvTablePreview content={content} name={file.name} kind={kind} download={<DownloadFileButton file={file} store={store} />} />;
     case 'image':
       // Demo records carry no bytes and get a poster; a live picture the slice would not decode says so. A
       // build without the demo leaves the poster out of its bundle.
       if (file.imageTooLarge === true) return <EmptyState icon={icons.fileImage} title={t('files.preview.tooLargeImage')} action={<DownloadFileButton file={file} store={store} />} size="sm" />;
-      return !sampleDetails || !demoBuilt ? <PreviewPlaceholder file={file} store={store} /> : <DemoPoster file={file} />;
+      return !sampleDetails || !demoBuilt ? <PreviewPlaceholder file={file} store={store} sample={sampleDetails} /> : <DemoPoster file={file} />;
     default:
-      return <PreviewPlaceholder file={file} store={store} />;
+      return <PreviewPlaceholder file={file} store={store} sample={sampleDetails} />;
   }
 }

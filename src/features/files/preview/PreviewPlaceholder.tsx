@@ -1,5 +1,5 @@
 // A file the body has no view or no content for: its tile, name, kind and size, why there is no preview,
-// and what to do: reload or download in live mode, "open in the default app" in a demo run.
+// and what to do: reload or download, or, for a sample file (the body tells), "open in the default app".
 import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -17,9 +17,8 @@ const LOADED_KINDS = new Set(['image', 'pdf']);
 export const hasPreview = (file: TaskFile): boolean =>
   !!previewKindOf({ name: file.name, mime: file.mime }) || isTextKind(file.kind) || LOADED_KINDS.has(file.kind);
 
-export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: StoreApi<StoreState> }) {
+export function PreviewPlaceholder({ file, store, sample }: { file: TaskFile; store: StoreApi<StoreState>; sample: boolean }) {
   const t = useTranslate();
-  const serviceRules = useStore(store, (state) => state.capabilities.keepsServiceRules);
   const load = useStore(store, (state) => state.liveLoadFileContent);
   const name = file.name;
   const ready = hasPreview(file);
@@ -30,7 +29,7 @@ export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: Sto
       <p className="text-xs text-fg-muted">{describeFileKindAndSize(file, previewKindLabel({ name: file.name, mime: file.mime }))}</p>
       <p className="text-xs text-fg-muted">{t(ready ? 'files.filesPage.previewNotReadyReload' : 'files.filesPage.previewNotSupportedFormat')}</p>
       <div className="mt-1 flex flex-wrap items-center justify-center gap-2">
-        {serviceRules ? (
+        {!sample ? (
           <>
             {ready ? (
               <Button type="button" size="sm" onClick={() => void load(file.id, 'reload')}>

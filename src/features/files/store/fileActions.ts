@@ -7,7 +7,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import type { StoreApi } from 'zustand';
 import type { QuillonShell } from '../../../../common/bridge';
-import { fileContentPath, fileFailureText, isGoneFileFailure, reachesService, sessionScopeKey, type StoreGet, type StoreSet, type StoreState, type TaskFile } from '../../../store';
+import { fileContentPath, fileFailureText, isGoneFileFailure, sessionScopeKey, type StoreGet, type StoreSet, type StoreState, type TaskFile } from '../../../store';
 import { downloadBlobUrl } from '../../file-preview';
 import { isStrongEtag, type ThumbnailCache } from './thumbnailCache';
 
@@ -234,11 +234,7 @@ export async function runFileAction(
 /** Downloads a file with the toasts of a file action; a demo run only says where it would have gone. */
 export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
   const name = file.name;
-  if (!reachesService(store.getState())) {
-    toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
-    return Promise.resolve();
-  }
-  return runFileAction(
+  return store.getState().startFileDownload(file, () => runFileAction(
     store,
     file,
     'download',
@@ -248,7 +244,7 @@ export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: Task
       return done ? undefined : failure;
     },
     () => toast.success(translate('files.fileActions.startedDownloadingName', { name })),
-  );
+  ));
 }
 
 /**
@@ -257,12 +253,8 @@ export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: Task
  */
 export function downloadDeliverableWithFeedback(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
   const name = file.name;
-  if (!reachesService(store.getState())) {
-    toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
-    return Promise.resolve();
-  }
   const taskId = file.taskId ?? file.remoteTaskId;
-  return runFileAction(
+  return store.getState().startFileDownload(file, () => runFileAction(
     store,
     file,
     'download',
@@ -272,7 +264,7 @@ export function downloadDeliverableWithFeedback(store: StoreApi<StoreState>, fil
       return store.getState().live.error || translate('files.fileActions.downloadDidNotFinish');
     },
     () => toast.success(translate('files.fileActions.startedDownloadingName', { name })),
-  );
+  ));
 }
 
 /** Saves a task's deliverable into my files with the toasts of a file action. */

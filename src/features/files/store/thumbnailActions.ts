@@ -5,7 +5,7 @@
 // between attempts), so callers never ask again for a picture that is not ready. Each answer is given only
 // while the caller still waits, the scope is the one it asked in and the record is still eligible.
 import type { FileServiceSource } from '../liveFileServiceBackend';
-import { canShowThumbnail, canThumbnail, fileContentPath, isTaskImageDeliverable, reachesService, takeScopeTicket, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, type ScopeTicket, type StoreGet, type TaskFile } from '../../../store';
+import { canShowThumbnail, canThumbnail, fileContentPath, isTaskImageDeliverable, takeScopeTicket, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, type ScopeTicket, type StoreGet, type TaskFile } from '../../../store';
 import { thumbnailOf, type ThumbnailAnswer } from './imageThumbnails';
 import type { PictureDownload, ThumbnailCache } from './thumbnailCache';
 
@@ -112,7 +112,8 @@ export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache, 
       const file = recordOf(fileId);
       const ticket = takeScopeTicket(get);
       const scope = ticket.scope;
-      if (!reachesService(get()) || !scope || signal.aborted || !file || !eligible(file, taskId, mode)) return NOT_READY;
+      // Without a session scope (sample data, a session not complete yet) there is nothing to read.
+      if (!scope || signal.aborted || !file || !eligible(file, taskId, mode)) return NOT_READY;
       const still = () => !signal.aborted && ticket.current() && !!recordOf(fileId) && eligible(recordOf(fileId)!, taskId, mode);
       if (!taskId) {
         const identity = identityOf(file);

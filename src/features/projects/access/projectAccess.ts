@@ -1,17 +1,17 @@
 // The read-only ways into the projects of the current scope that the project screens share: whether
 // projects are offered, the list, one project and its name. A state of another scope reads as empty.
 import { useStore, type StoreApi } from 'zustand';
-import { projectsScopeKey, type ProjectRecord, type StoreState, reachesService } from '../../../store';
+import { projectsScopeKey, type ProjectRecord, type StoreState } from '../../../store';
 
 export type ProjectsCapability = 'ready' | 'unavailable' | 'unknown' | 'loading';
 
 type Store = StoreApi<StoreState>;
 const NONE: readonly ProjectRecord[] = [];
 
-/** Ready on sample data; synced, once the session is ready, what the service's flag says (unknown without one). */
+/** Ready on sample data; where the screens wait for the service, once the session is ready, what its flag says (unknown without one). */
 export function projectsCapabilityOf(state: Pick<StoreState, 'live' | 'capabilities'>): ProjectsCapability {
   const { live } = state;
-  if (!reachesService(state)) return 'ready';
+  if (!state.capabilities.showsServiceLoads) return 'ready';
   if (live.status !== 'ready') return 'loading';
   if (!Object.hasOwn(live.capabilities ?? {}, 'projects.v1')) return 'unknown';
   return live.capabilities['projects.v1'] === true ? 'ready' : 'unavailable';

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import { type ProjectRecord, type StoreState, reachesService } from '../../../store';
+import { type ProjectRecord, type StoreState } from '../../../store';
 import { stopTasksThenReplace, type RunningTasksReader } from './stopThenReplace';
 
 export type ReplaceStep = 'idle' | 'checking' | 'confirm' | 'stopping';
@@ -29,7 +29,8 @@ export function listRunningProjectTasks(store: Store, projectId: string): Runnin
 export async function stopProjectTask(store: Store, taskId: string): Promise<{ error?: string }> {
   const find = () => store.getState().tasks.find((task) => task.id === taskId || task.remoteId === taskId);
   let task = find();
-  if (!task && reachesService(store.getState())) {
+  // A task the store does not hold is read; outside a synced session the read does nothing.
+  if (!task) {
     await store.getState().liveLoadTask(taskId).catch(() => undefined);
     task = find();
   }

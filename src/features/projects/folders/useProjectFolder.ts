@@ -4,8 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
-import { hasCapability, notices, type LocalServiceBridge, type ProjectRecord, type StoreState, reachesService } from '../../../store';
-import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
+import { hasCapability, notices, type LocalServiceBridge, type ProjectRecord, type StoreState, targetableComputersOf } from '../../../store';
 import { pairedDeviceId, pickFolderFor, useLocalService } from '../../computers';
 import { localServiceMessage, refreshAllFolderPollers, useFolderBindings, useLocalFolders, type FolderListBridge } from '../../../views';
 import { isLocalFilesProject, projectFolderFacts, type FolderFacts } from './projectFolderModel';
@@ -57,7 +56,7 @@ export function useProjectFolder(store: Store, project: ProjectRecord | undefine
   const t = useTranslate();
   const svc = useThisComputerService(store);
   const localCapability = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities, 'local_service.v1'));
-  const computers = useStore(store, (state) => (reachesService(state) ? computersWithLocal(state) : state.computers));
+  const computers = useStore(store, targetableComputersOf);
   const local = isLocalFilesProject(project, localCapability);
   const onThisMac = !!svc.deviceId && svc.deviceId === project?.localDeviceId;
   const target = useMemo(() => (project ? { projectId: project.id } : undefined), [project?.id]);

@@ -4,10 +4,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxMark, Dialog, DialogBody, DialogContent, DialogFooter, formatFileSize, icons, Skeleton } from '../../../platform/tessel';
-import { notices, type ProjectFile, type ProjectRecord, type StoreState, reachesService } from '../../../store';
+import { notices, type ProjectFile, type ProjectRecord, type StoreState } from '../../../store';
 import { PROJECT_FILES_CHANGED_EVENT } from '../store/projectFileActions';
 import { filesRoomLeft } from './instructionRules';
-import { libraryFileChoices, libraryRows } from './libraryChoices';
+import { libraryRows } from './libraryChoices';
 
 type Store = StoreApi<StoreState>;
 
@@ -19,9 +19,9 @@ export interface LibraryFilesDialogProps {
 
 export function LibraryFilesDialog({ store, project, onClose }: LibraryFilesDialogProps) {
   const t = useTranslate();
-  const live = useStore(store, reachesService);
+  const uploadsHint = useStore(store, (state) => state.capabilities.uploadsFiles);
   const files = useStore(store, (state) => state.files);
-  const choices = useMemo(() => libraryFileChoices(files, store.getState().demoLibraryFiles(), live), [files, live, store]);
+  const choices = useMemo(() => store.getState().projectLibraryChoices(files), [files, store]);
   const [existing, setExisting] = useState<ProjectFile[]>();
   const [selected, setSelected] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
@@ -29,7 +29,7 @@ export function LibraryFilesDialog({ store, project, onClose }: LibraryFilesDial
 
   useEffect(() => {
     let open = true;
-    if (live) void (store.getState() as { liveLoadFiles?: () => unknown }).liveLoadFiles?.();
+    store.getState().refreshLibraryFiles();
     void store.getState().loadProjectFiles(project.id).then((result) => {
       if (!open) return;
       if (result.value) setExisting(result.value);
@@ -38,7 +38,7 @@ export function LibraryFilesDialog({ store, project, onClose }: LibraryFilesDial
     return () => {
       open = false;
     };
-  }, [store, project.id, live]);
+  }, [store, project.id]);
 
   const existingIds = useMemo(() => new Set((existing ?? []).map((file) => file.entityId ?? '')), [existing]);
   const room = filesRoomLeft(existing?.length ?? 0);
@@ -75,7 +75,7 @@ export function LibraryFilesDialog({ store, project, onClose }: LibraryFilesDial
             <Skeleton className="h-16" />
           ) : rows.length === 0 ? (
             <p className="text-sm text-fg-muted">
-              {live && files.length === 0 ? t('projects.projectDialogs.noFilesLibraryYet') : t('projects.projectDialogs.noFilesInTheLibraryYet')}
+              {uploadsHint && files.length === 0 ? t('projects.projectDialogs.noFilesLibraryYet') : t('projects.projectDialogs.noFilesInTheLibraryYet')}
             </p>
           ) : (
             <ul className="flex max-h-80 flex-col overflow-y-auto" aria-label={t('projects.chooseFromLibrary')}>

@@ -8,15 +8,15 @@ const file = (id: string, fields: Partial<TaskFile> = {}): TaskFile => ({ id, na
 describe('libraryFileChoices', () => {
   const demo = [{ entity_id: 'lib_demo', name: 'demo.pdf', size_bytes: 5 }, { entity_id: 'lib_a', name: 'again.pdf', size_bytes: 1 }];
 
-  it('keeps library files once by their entity id, blocks those the user may not upload, and adds no demo files live', () => {
+  it('keeps library files once by their entity id and blocks those the user may not upload', () => {
     const files = [file('lib_a~v1'), file('lib_a~v2'), file('lib_b~v1', { canUploadVersion: false }), file('tsk_f', { source: 'task' }), file('lib_c~v1', { contentState: 'loading' })];
-    expect(libraryFileChoices(files, demo, true)).toEqual([
+    expect(libraryFileChoices(files, [], true)).toEqual([
       { entityId: 'lib_a', name: 'lib_a~v1.pdf', size: 10 },
       { entityId: 'lib_b', name: 'lib_b~v1.pdf', size: 10, blocked: BLOCKED_LIBRARY_FILE },
     ]);
   });
 
-  it('follows with the demo library in a demo run, never blocked', () => {
+  it('follows with the extra library files, each once, and blocks none when told not to', () => {
     const files = [file('lib_a~v1', { canUploadVersion: false })];
     expect(libraryFileChoices(files, demo, false).map((choice) => [choice.entityId, choice.blocked])).toEqual([['lib_a', undefined], ['lib_demo', undefined]]);
   });

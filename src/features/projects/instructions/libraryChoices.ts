@@ -1,5 +1,6 @@
-// The library files a project can take: the store's library files (live; those whose version the user may
-// not upload are listed but blocked) and the demo library in a demo run, each library file once.
+// The library files a project can take: the store's library files (those whose version the user may not
+// upload listed but blocked, where the service decides that) and the extra ones the session's backend has
+// (the demo's sample library), each library file once.
 import type { TaskFile } from '../../../store';
 
 export const BLOCKED_LIBRARY_FILE = 'projects.projectDialogs.onlyFilesOwnerAdd';
@@ -17,7 +18,7 @@ interface DemoLibraryEntry {
   size_bytes: number;
 }
 
-export function libraryFileChoices(files: readonly TaskFile[], demoFiles: readonly DemoLibraryEntry[], live: boolean): LibraryFileChoice[] {
+export function libraryFileChoices(files: readonly TaskFile[], extraFiles: readonly DemoLibraryEntry[], blocksReadOnly: boolean): LibraryFileChoice[] {
   const choices: LibraryFileChoice[] = [];
   const seen = new Set<string>();
   const add = (choice: LibraryFileChoice) => {
@@ -31,9 +32,9 @@ export function libraryFileChoices(files: readonly TaskFile[], demoFiles: readon
     const entityId = file.id.split('~')[0]!;
     const name = file.name || entityId;
     const size = file.size;
-    add({ entityId, name, size, ...(live && file.canUploadVersion === false ? { blocked: BLOCKED_LIBRARY_FILE } : {}) });
+    add({ entityId, name, size, ...(blocksReadOnly && file.canUploadVersion === false ? { blocked: BLOCKED_LIBRARY_FILE } : {}) });
   }
-  if (!live) for (const file of demoFiles) add({ entityId: file.entity_id, name: file.name, size: file.size_bytes });
+  for (const file of extraFiles) add({ entityId: file.entity_id, name: file.name, size: file.size_bytes });
   return choices;
 }
 

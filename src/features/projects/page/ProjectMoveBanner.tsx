@@ -5,8 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, Notice, Spinner } from '../../../platform/tessel';
-import { notices, type ProjectRecord, type StoreState, reachesService } from '../../../store';
-import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
+import { notices, type ProjectRecord, type StoreState, targetableComputersOf } from '../../../store';
 import { orgLocalFolderIssue, pickLocalFolder } from '../../computers';
 import { registerPickedFolder } from '../form/useCreatePlace';
 import { useThisComputerService } from '../folders/useProjectFolder';
@@ -25,7 +24,7 @@ function useOrgManager(store: Store): boolean {
 export function ProjectMoveBanner({ store, project }: { store: Store; project: ProjectRecord }) {
   const t = useTranslate();
   const svc = useThisComputerService(store);
-  const computerIds = useStore(store, (state) => (reachesService(state) ? computersWithLocal(state) : state.computers).map((computer) => computer.id).join('\n'));
+  const computerIds = useStore(store, (state) => targetableComputersOf(state).map((computer) => computer.id).join('\n'));
   const orgManager = useOrgManager(store);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);

@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, buttonClass, EmptyState, icons, Notice, PageHeader, Spinner, TitleBarSlot, Tooltip } from '../../../platform/tessel';
 import { panelScopeKey, RightPanelToggle, ToolPanel, useRightPanelAvailable } from '../../right-panel';
-import { daysUntil, projectsScopeKey, type ProjectRecord, type StoreState, type Task, reachesService } from '../../../store';
+import { daysUntil, projectsScopeKey, type ProjectRecord, type StoreState, type Task } from '../../../store';
 import { useProject, useProjectsCapability } from '../access/projectAccess';
 import { instructionsTextMissing, ProjectDrawer } from '../cards/ProjectDrawer';
 import { ProjectContentDialog, type ProjectContentDialogKind } from '../cards/ProjectContentDialog';
@@ -107,7 +107,6 @@ function LoadedProjectPage({ store, slots, projectId }: ProjectPageProps & { pro
   const t = useTranslate();
   const project = useProject(store, projectId);
   const scope = useStore(store, projectsScopeKey);
-  const live = useStore(store, reachesService);
   const [notFound, setNotFound] = useState(false);
   const [loadError, setLoadError] = useState<string>();
   const [olderCursor, setOlderCursor] = useState<string>();
@@ -123,15 +122,13 @@ function LoadedProjectPage({ store, slots, projectId }: ProjectPageProps & { pro
       if (result.notFound) setNotFound(true);
       else if (!result.value) setLoadError(result.error);
     });
-    if (live) {
-      void store.getState().liveLoadProjectTasks(projectId).then((result) => {
-        if (current && result.nextCursor) setOlderCursor(result.nextCursor);
-      });
-    }
+    void store.getState().loadProjectTaskPages(projectId).then((result) => {
+      if (current && result.nextCursor) setOlderCursor(result.nextCursor);
+    });
     return () => {
       current = false;
     };
-  }, [store, projectId, scope, live, attempt]);
+  }, [store, projectId, scope, attempt]);
 
   if (notFound || (!project && loadError)) return <NotFound {...(notFound ? {} : { error: loadError })} />;
   if (!project) {

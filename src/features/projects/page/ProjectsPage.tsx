@@ -10,7 +10,7 @@ import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, formatRelativeTime, icons, PageHeader,
   SegmentedControl, Spinner,
 } from '../../../platform/tessel';
-import { daysUntil, firstLines, notices, projectsScopeKey, type ProjectRecord, type ProjectState, type StoreState, reachesService } from '../../../store';
+import { daysUntil, firstLines, notices, projectsScopeKey, type ProjectRecord, type ProjectState, type StoreState } from '../../../store';
 import { useProjects, useProjectsCapability } from '../access/projectAccess';
 import { ProjectMark } from '../../../views';
 import { useProjectDialogs } from '../../../views';
@@ -59,7 +59,7 @@ export function ProjectCard({ store, project }: { store: Store; project: Project
   const t = useTranslate();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
-  const demoTasks = useStore(store, (state) => (reachesService(state) ? 0 : state.tasks.filter((task) => task.projectId === project.id).length));
+  const taskCount = useStore(store, (state) => state.projectTaskCount(project.id));
   if (project.state === 'deleted') {
     const days = daysUntil(project.purgeAfter);
     const restore = async () => {
@@ -97,7 +97,7 @@ export function ProjectCard({ store, project }: { store: Store; project: Project
         <p className="flex flex-wrap items-center gap-x-2">
           <span className="flex items-center gap-1"><Place aria-hidden className="size-3.5" />{local ? t('projects.folderComputer') : t('projects.cloudMaterials')}</span>
           {!local && project.fileCount > 0 ? <span>{t('projects.countFile', { n: project.fileCount })}</span> : null}
-          {demoTasks > 0 ? <span>{t('projects.projectsPage.countTask', { n: demoTasks })}</span> : null}
+          {taskCount > 0 ? <span>{t('projects.projectsPage.countTask', { n: taskCount })}</span> : null}
         </p>
         <p className="flex items-center justify-between">
           <span>{formatRelativeTime(project.lastActivityAt || project.updatedAt)}</span>

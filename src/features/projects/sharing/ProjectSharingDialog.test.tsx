@@ -39,7 +39,8 @@ function fakeStore({ kind = 'org', live = false, updateProject = vi.fn(async ():
         // A live store's projects scope needs a complete session; these tests keep the demo scope.
         projects: { scope: live ? 'live:none' : 'demo:sp1', items: [PROJECT], loaded: {} },
         updateProject,
-        ...(liveLoadOrg ? { liveLoadOrg } : {}),
+        // The session's projects backend reads the members live; the demo has them all.
+        loadSharingMembers: () => (live && liveLoadOrg ? liveLoadOrg().then(() => undefined) : undefined),
       }) as unknown as StoreState,
   );
   return { store, updateProject };

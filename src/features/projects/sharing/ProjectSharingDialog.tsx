@@ -6,8 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, ChoiceLabel, DialogBody, DialogContent, DialogFooter, RadioInput, SearchInput, Spinner } from '../../../platform/tessel';
-import { notices, type ProjectRecord, type ProjectSharing, type StoreState, reachesService } from '../../../store';
-import { neighbour } from '../../computers';
+import { notices, type ProjectRecord, type ProjectSharing, type StoreState } from '../../../store';
 import { MemberAvatar } from '../../../views';
 import { DialogCancelButton } from '../DialogCancelButton';
 import { sharingCandidates, sharingModesFor, sharingPatch, sharingUnchanged } from './sharingRules';
@@ -42,10 +41,10 @@ export function ProjectSharingDialog({ store, project, onClose }: ProjectSharing
   useEffect(() => {
     mounted.current = true;
     const state = store.getState();
-    const loadOrg = reachesService(state) && inOrganization(state) ? neighbour(store.getState, 'liveLoadOrg') : undefined;
-    if (loadOrg) {
+    const loading = inOrganization(state) ? state.loadSharingMembers() : undefined;
+    if (loading) {
       setLoadingMembers(true);
-      void loadOrg()
+      void loading
         .catch(() => undefined)
         .finally(() => {
           if (mounted.current) setLoadingMembers(false);

@@ -33,7 +33,7 @@ function liveMove(moves: unknown[], task: Task = { id: 'local_1', remoteId: 'tsk
     store.merge({ tasks: store.get().tasks.map((known) => ({ ...known, version: reloadedVersion++ })) });
   });
   store.merge({ liveLoadTask, projects: { ...store.get().projects, scope: projectsScopeKey(store.get()) } });
-  const actions = createProjectActions(store.set, store.get, undefined as never, projectsStoreKit(store.get));
+  const actions = createProjectActions(store.set, store.get, undefined as never, projectsStoreKit(store.get, {}, store.set));
   store.merge({ ...actions });
   return { actions, moveTaskProject, liveLoadTask, task: () => store.get().tasks[0] };
 }

@@ -1,14 +1,11 @@
-// The space's project lists by state, paged, and moving a task into a project or out of
-// it. Live mode sends the move with the task's version and, after a version conflict, reloads the task and
-// tries once more; a result that arrives after a sign-out or space switch changes nothing.
-import { ApiError } from '../../../api/ApiError';
+// The space's project lists by state, paged, and moving a task into a project or out of it (the session's
+// projects run backend sends the move); a result that arrives after a sign-out or space switch changes nothing.
 import { translate } from '../../../platform/i18n';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { createTaskCache } from '../../../platform/local-data';
-import { localAccountOf, canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, removeStoredKey, PREF_PREFIX, readPref, writePref, updateTask, type ProjectRecord, type ProjectState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, type StoreSlice, selfUserId } from '../../../store';
+import { localAccountOf, canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, removeStoredKey, PREF_PREFIX, readPref, writePref, type ProjectRecord, type ProjectState, type StoreGet, type StoreKit, type StoreSet, type StoreSlice, selfUserId } from '../../../store';
 import { readProjectPages } from './projectPages';
 import { createProjectsKit } from './projectsKit';
-import { readRunningServiceTasks, runningStoreTasks } from '../folders/stopThenReplace';
 
 export interface ProjectActions {
   /** The ids of the project's running tasks: the service's pages live, the store's own in a demo run; nothing when they could not all be read. */
@@ -52,11 +49,6 @@ export function mergeProjectList(items: readonly ProjectRecord[], listState: Pro
   return [...merged, ...kept];
 }
 
-const MOVE_CONFLICTS: ReadonlySet<string> = new Set(['version_conflict', 'precondition_failed']);
-
-const moveFailureText = (failure: unknown) =>
-  failure instanceof ApiError ? failure.userMessage || translate('store.liveProjects.notMoveTaskTry') : translate('store.liveProjects.notMoveTaskTry');
-
 /** The cached active list over the stored projects: cached records replace their stored twins and follow the rest. */
 export function paintCachedProjects(items: readonly ProjectRecord[], cached: readonly ProjectRecord[]): ProjectRecord[] {
   const cachedIds = new Set(cached.map((project) => project.id));
@@ -71,48 +63,10 @@ function createProjectOperations(set: StoreSet, get: StoreGet, storeKit: StoreKi
   // The active list's cache in the signed-in account's local data: its failures are only logged.
   const localCache = createTaskCache({ getPort: () => storeKit.ports.localData.openLocalDataPort(localAccountOf(get().live)) });
 
-  async function sendMove(remoteId: string, projectId: string | undefined, version: number): Promise<Wire> {
-    const answer = await storeKit.backends.projectService.moveTaskProject(remoteId, projectId ?? null, version);
-    return answer && typeof answer === 'object' ? (answer as Wire) : {};
-  }
-
-  /** The stored task's service id and version, or the text that says it has not reached the service yet. */
-  function syncedTask(taskId: string): { remoteId: string; version: number } | string {
-    const task = get().tasks.find((entry) => entry.id === taskId);
-    if (!task?.remoteId || typeof task.version !== 'number') return translate('store.liveProjects.waitTaskFinishSyncingThen');
-    return { remoteId: task.remoteId, version: task.version };
-  }
-
-  /** Sends the move with the task's version; after a conflict reloads the task once and tries once more. */
-  async function moveLive(taskId: string, projectId: string | undefined, ticket: ScopeTicket): Promise<Wire | string> {
-    const first = syncedTask(taskId);
-    if (typeof first === 'string') return first;
-    try {
-      return await sendMove(first.remoteId, projectId, first.version);
-    } catch (failure) {
-      if (!(failure instanceof ApiError && MOVE_CONFLICTS.has(failure.code)) || !ticket.current()) throw failure;
-      await get().liveLoadTask(taskId).catch(() => undefined);
-      const reloaded = get().tasks.some((entry) => entry.id === taskId) && ticket.current() ? syncedTask(taskId) : undefined;
-      if (reloaded === undefined || typeof reloaded === 'string') throw failure;
-      return sendMove(reloaded.remoteId, projectId, reloaded.version);
-    }
-  }
-
-  /** Live, the service keeps the activity time: the active list is read again. Demo, the backend moves it. */
-  function noteProjectActivity(projectId: string) {
-    const kit = projectsKit();
-    if (kit.live()) {
-      void get().liveLoadProjects('active');
-      return;
-    }
-    const at = kit.demoApi().touchActivity(projectId);
-    const stored = kit.stored(projectId);
-    if (at && stored && Date.parse(at) > Date.parse(stored.lastActivityAt)) kit.upsert({ ...stored, lastActivityAt: at });
-  }
-
   return {
     async readRunningProjectTasks(projectId) {
-      return projectsKit().live() ? readRunningServiceTasks(projectsKit().service(), projectId) : runningStoreTasks(get().tasks, projectId);
+      const kit = projectsKit();
+      return kit.run().runningTasks(kit, projectId);
     },
 
     setTaskProjectFilter(id) {
@@ -139,7 +93,7 @@ function createProjectOperations(set: StoreSet, get: StoreGet, storeKit: StoreKi
         return;
       }
       const spaceId = get().live.spaceId;
-      if (listState === 'active' && kit.live() && spaceId) void localCache.persistCollection(spaceId, 'projects', read.wires);
+      if (listState === 'active' && spaceId) kit.run().activeListRead(() => void localCache.persistCollection(spaceId, 'projects', read.wires));
       kit.write((known) => ({
         items: mergeProjectList(known.items, listState, read.projects),
         loaded: { ...known.loaded, [listState]: true },
@@ -162,7 +116,6 @@ function createProjectOperations(set: StoreSet, get: StoreGet, storeKit: StoreKi
       const task = get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId);
       if (!task) return translate('common.taskNotFound');
       const kit = projectsKit();
-      const live = kit.live();
       const myId = selfUserId(get()) ?? '';
       const view = { projectId: task.projectId, initiatorId: task.initiatorId, sharedWithMe: task.source === 'share' };
       if (projectId === undefined) {
@@ -171,29 +124,9 @@ function createProjectOperations(set: StoreSet, get: StoreGet, storeKit: StoreKi
         const target = kit.stored(projectId);
         if (!target || !canMoveTaskToProject(view, target, myId)) return translate('store.liveProjects.taskCantMovedProject');
       }
-      const ticket = kit.ticket();
-      try {
-        if (live) {
-          const moved = await moveLive(task.id, projectId, ticket);
-          if (typeof moved === 'string') return moved;
-          if (!ticket.current()) return translate('store.liveProjects.yourAccountOrPersonalOrganizationChanged');
-          const answeredProject = typeof moved.project_id === 'string' && moved.project_id ? moved.project_id : undefined;
-          updateTask(set, task.id, (known) => ({
-            ...known,
-            projectId: answeredProject,
-            version: typeof moved.version === 'number' ? moved.version : (known.version ?? 0) + 1,
-          }));
-          void get().liveLoadTask(task.id).catch(() => undefined);
-        } else {
-          if (projectId !== undefined) await kit.demoApi().getProject(projectId);
-          if (!ticket.current()) return translate('store.liveProjects.yourAccountOrPersonalOrganizationChanged');
-          updateTask(set, task.id, (known) => ({ ...known, projectId, version: (known.version ?? 0) + 1 }));
-        }
-      } catch (failure) {
-        if (live && failure instanceof ApiError && MOVE_CONFLICTS.has(failure.code)) void get().liveLoadTask(task.id).catch(() => undefined);
-        return moveFailureText(failure);
-      }
-      if (projectId !== undefined) noteProjectActivity(projectId);
+      const failure = await kit.run().moveTask(kit, task, projectId, kit.ticket());
+      if (failure !== undefined) return failure;
+      if (projectId !== undefined) kit.run().activityNoted(kit, projectId);
       return undefined;
     },
   };

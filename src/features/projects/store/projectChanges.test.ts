@@ -170,7 +170,7 @@ describe('in demo mode', () => {
     const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
       state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
     }) as StoreSet;
-    return { actions: createProjectChangeActions(set, get, undefined as never, projectsStoreKit(get, { demo: demoComposition } as never)), get, set };
+    return { actions: createProjectChangeActions(set, get, undefined as never, projectsStoreKit(get, { demo: demoComposition } as never, set)), get, set };
   }
 
   it('creates, renames and deletes through the demo backend with its versions', async () => {

@@ -2,11 +2,11 @@
 // uploading a file from the computer and removing one. A task's file is saved under a key of its own per
 // user action, reused only to retry that action while its outcome is unknown, so an old answer is never
 // replayed for a later save. An upload checks the size before it reads a byte.
-import { isUncertainFailure, mapProjectFile, notices, UPLOAD_MAX_BYTES, type ProjectFile, type StoreSlice } from '../../../store';
+import { isUncertainFailure, mapProjectFile, notices, UPLOAD_MAX_BYTES, type ProjectFile, type StoreSlice, type TaskFile } from '../../../store';
+import { libraryFileChoices, type LibraryFileChoice } from '../instructions/libraryChoices';
 import { createProjectsKit, failureOf, scopeChanged, wireOf, type ProjectActionResult } from './projectsKit';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { encodeBase64Chunked } from '../../../platform/local-data/attachmentState';
 
 export const PROJECT_FILES_CHANGED_EVENT = 'quillon:project-files-changed';
 /** Sends of one save whose outcome stays unknown, before the failure stands. */
@@ -19,8 +19,10 @@ export interface ProjectFileActions {
   addTaskFileToProject(projectId: string, taskId: string, fileId: string): Promise<ProjectActionResult<ProjectFile>>;
   uploadProjectFile(projectId: string, file: File): Promise<ProjectActionResult<ProjectFile>>;
   removeProjectFile(projectId: string, fileId: string): Promise<ProjectActionResult<true>>;
-  /** The demo run's library files; none when the service keeps the library. */
-  demoLibraryFiles(): Array<{ entity_id: string; name: string; size_bytes: number }>;
+  /** The library files a project can take: the store's (those the user may not upload a version of blocked where the service says so) and the demo's sample library. */
+  projectLibraryChoices(files: readonly TaskFile[]): LibraryFileChoice[];
+  /** Has the files page's lists read again after the library changed. */
+  refreshLibraryFiles(): void;
 }
 
 /** The project file of an answer: the record itself, or the last of the list the service answers with. */
@@ -43,16 +45,10 @@ export const createProjectFileActions: StoreSlice<ProjectFileActions> = (set, ge
   const kit = createProjectsKit(set, get, storeKit);
   const refresh = (projectId: string) => void get().loadProject(projectId);
 
-  async function sendReference(projectId: string, reference: Record<string, string>, key?: string): Promise<unknown> {
-    if (kit.live()) return kit.service().addProjectFile(projectId, reference, key);
-    return kit.demoApi().addProjectFile(projectId, reference as { entity_id: string });
-  }
-
   async function addProjectFile(projectId: string, entityId: string): Promise<ProjectActionResult<ProjectFile>> {
     const ticket = kit.ticket();
     try {
-      const reference: Record<string, string> = kit.live() ? { file_id: entityId } : { entity_id: entityId };
-      const file = projectFileOf(await sendReference(projectId, reference), (known) => known.entity_id === entityId || known.file_id === entityId);
+      const file = projectFileOf(await kit.run().addFile(kit, projectId, { libraryFileId: entityId }), (known) => known.entity_id === entityId || known.file_id === entityId);
       if (ticket.current()) refresh(projectId);
       return file ? { value: file } : failureOf(undefined);
     } catch (failure) {
@@ -71,20 +67,21 @@ export const createProjectFileActions: StoreSlice<ProjectFileActions> = (set, ge
 
     addProjectFile,
 
-    demoLibraryFiles: () => (kit.live() ? [] : kit.demoApi().libraryFiles()),
+    projectLibraryChoices: (files) => libraryFileChoices(files, kit.run().extraLibraryFiles(kit), kit.run().blocksReadOnlyLibraryFiles),
+
+    refreshLibraryFiles: () => kit.run().libraryChanged(),
 
     async addTaskFileToProject(projectId, taskId, fileId) {
       const task = get().tasks.find((known) => known.id === taskId || known.remoteId === taskId);
-      const taskRef = kit.live() ? task?.remoteId : task?.id;
+      const taskRef = kit.run().taskRef(task);
       if (!taskRef) return { error: translate('store.liveProjects.waitTaskFinishSyncing') };
       const ticket = kit.ticket();
-      const reference = { task_id: taskRef, file_id: fileId };
       // One key for this save; a retry of the same save may meet the answer the first send got.
       const key = idempotencyId('prjfile');
       let answer: unknown;
       for (let attempt = 1; ; attempt += 1) {
         try {
-          answer = await sendReference(projectId, reference, key);
+          answer = await kit.run().addFile(kit, projectId, { taskRef, fileId }, key);
           break;
         } catch (failure) {
           if (attempt >= TASK_FILE_SAVE_ATTEMPTS || !isUncertainFailure(failure) || !ticket.current()) return failureOf(failure);
@@ -94,7 +91,7 @@ export const createProjectFileActions: StoreSlice<ProjectFileActions> = (set, ge
       if (ticket.current()) {
         refresh(projectId);
         if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(PROJECT_FILES_CHANGED_EVENT, { detail: { projectId } }));
-        if (kit.live()) void (get() as { liveLoadFiles?: () => unknown }).liveLoadFiles?.();
+        kit.run().libraryChanged();
       }
       return file ? { value: file } : failureOf(undefined);
     },
@@ -107,17 +104,9 @@ export const createProjectFileActions: StoreSlice<ProjectFileActions> = (set, ge
       const ticket = kit.ticket();
       let entityId: string;
       try {
-        if (kit.live()) {
-          const base64 = encodeBase64Chunked(new Uint8Array(await file.arrayBuffer()));
-          if (!ticket.current()) return scopeChanged();
-          const answer = wireOf(
-            await kit.service().uploadLibraryFile({ name: file.name, mime: file.type || 'application/octet-stream', base64, idempotencyKey: idempotencyId('upload') }),
-          );
-          if (typeof answer.id !== 'string' || !answer.id) return failureOf(undefined);
-          entityId = answer.id;
-        } else {
-          entityId = kit.demoApi().registerLibraryFile({ name: file.name, mime: file.type, size: file.size }).entity_id;
-        }
+        const uploaded = await kit.run().uploadToLibrary(kit, file, ticket);
+        if ('error' in uploaded) return uploaded.error === 'scope_changed' ? scopeChanged() : failureOf(undefined);
+        entityId = uploaded.id;
       } catch (failure) {
         return failureOf(failure);
       }

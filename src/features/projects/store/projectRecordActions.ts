@@ -15,6 +15,7 @@ import {
   type ProjectActionResult,
 } from './projectsKit';
 import { readProjectPages } from './projectPages';
+import type { ProjectTaskPages } from './projectsRunBackend';
 import { translate } from '../../../platform/i18n';
 
 
@@ -26,6 +27,12 @@ export interface ProjectRecordActions {
   restoreProject(projectId: string): Promise<ProjectActionResult<ProjectRecord>>;
   takeoverProject(projectId: string): Promise<ProjectActionResult<ProjectRecord>>;
   liveLoadOrphanedProjects(): Promise<void>;
+  /** How many tasks the project's card counts (the sample data's; none live). */
+  projectTaskCount(projectId: string): number;
+  /** Reads the project's task pages into the store's tasks; the sample data's are all there. */
+  loadProjectTaskPages(projectId: string, options?: { cursor?: string }): Promise<ProjectTaskPages>;
+  /** Reads the organization's members for the sharing dialog; nothing when there is nothing to read. */
+  loadSharingMembers(): Promise<void> | undefined;
 }
 
 const versionsOf = (answer: unknown): InstructionVersion[] => {
@@ -93,10 +100,7 @@ export const createProjectRecordActions: StoreSlice<ProjectRecordActions> = (set
     restoreProject: (projectId) =>
       recordCall(
         () => kit.backend().restoreProject(projectId),
-        // The restore gives the project back the tasks it had; the next sync brings them.
-        () => {
-          if (kit.live()) void get().liveSyncAll().catch(() => undefined);
-        },
+        () => kit.run().restored(),
       ),
 
     takeoverProject: (projectId) =>
@@ -104,6 +108,10 @@ export const createProjectRecordActions: StoreSlice<ProjectRecordActions> = (set
         () => kit.backend().takeoverProject(projectId),
         () => kit.write((state) => ({ orphans: (state.orphans ?? []).filter((orphan) => orphan.id !== projectId) })),
       ),
+
+    projectTaskCount: (projectId) => kit.run().taskCount(get(), projectId),
+    loadProjectTaskPages: (projectId, options) => kit.run().projectTasks(projectId, options),
+    loadSharingMembers: () => kit.run().loadSharingMembers(),
 
     async liveLoadOrphanedProjects() {
       if (!projectsEnabled(get())) return;

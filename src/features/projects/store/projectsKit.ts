@@ -1,12 +1,14 @@
 // What every projects action stands on: "the backend" (the project service backend live, the demo projects backend
-// in a demo run: the same operation names and wire records), the scope fence narrowed to the projects
+// in a demo run: the same operation names and wire records, as the projects run backend of the session's mode
+// names them), the scope fence narrowed to the projects
 // scope, the stored records of the current scope, the writes that stamp that scope, and the answers that
 // no action throws past.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { mapProjectRecord, projectsScopeKey, upsertProject, demoProjectsOf, generationOnly, takeScopeTicket, type ProjectRecord, type DemoProjectsApi, type ProjectsState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, reachesService } from '../../../store';
+import { mapProjectRecord, projectsScopeKey, upsertProject, demoProjectsOf, generationOnly, takeScopeTicket, type ProjectRecord, type DemoProjectsApi, type ProjectsState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet } from '../../../store';
 import type { ProjectServiceBackend } from './projectServiceBackend';
+import type { ProjectsRunBackend } from './projectsRunBackend';
 import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
 
 export type ProjectActionResult<T> = { value: T; error?: undefined; notFound?: undefined } | { value?: undefined; error: string; notFound?: boolean };
@@ -57,8 +59,8 @@ export const malformed = (): { error: string } => ({ error: formatErrorMessage(u
 export const scopeChanged = (text: keyof typeof PROJECT_TEXTS = 'scopeChanged'): { error: string } => ({ error: translate(PROJECT_TEXTS[text]) });
 
 export interface ProjectsKit {
-  /** True while the run sends to the service. */
-  live(): boolean;
+  /** What the actions do differently in the session's mode (composed with the page). */
+  run(): ProjectsRunBackend;
   /** The project service backend live, the demo projects backend in a demo run. */
   backend(): ProjectsBackend;
   /** Lists through the backend, chosen when each page is asked for (a failure to reach it is a failed read). */
@@ -89,11 +91,11 @@ export function createProjectsKit(set: StoreSet, get: StoreGet, storeKit: Pick<S
   };
   const demoApi = () => demoProjectsOf(storeKit.demo, get, set);
   const service = () => storeKit.backends.projectService;
-  const live = () => reachesService(get());
-  return {
-    live,
-    backend: () => (live() ? service() : demoApi()),
-    lister: () => ({ listProjects: (query) => (live() ? service() : demoApi()).listProjects(query) }),
+  const run = () => storeKit.backends.projectsRun;
+  const kit: ProjectsKit = {
+    run,
+    backend: () => run().records(kit),
+    lister: () => ({ listProjects: (query) => run().records(kit).listProjects(query) }),
     service,
     demoApi,
     ticket() {
@@ -106,4 +108,5 @@ export function createProjectsKit(set: StoreSet, get: StoreGet, storeKit: Pick<S
     upsert: (project) => write((state) => ({ items: upsertProject(state.items, project) })),
     forget: (id) => write((state) => ({ items: state.items.filter((project) => project.id !== id) })),
   };
+  return kit;
 }

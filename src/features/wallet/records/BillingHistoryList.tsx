@@ -3,11 +3,10 @@
 import { memo, useState } from 'react';
 import type { WalletInvoice } from '../../../api';
 import { useTranslate, type Lang } from '../../../platform/i18n';
-import { icons, ScrollSchedulerContext, TextButton, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
+import { growingRows, icons, ScrollSchedulerContext, TextButton, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { openHttpsLink, safeInvoiceUrl } from '../../../views';
 import { formatSignedXq } from './recordRules';
 import { billStatus, formatCurrencyCents, invoiceLabel, recordDateTime, storeChannelLabel } from './recordTexts';
-import { HeldRows } from './heldRows';
 import { LoadMoreRow, RecordsSection, RecordsStateView } from './RecordsParts';
 import type { StoreTopUpOrder } from './storeOrders';
 import type { RecordsPageState } from './usePagedWalletRecords';
@@ -15,7 +14,7 @@ import type { RecordsPageState } from './usePagedWalletRecords';
 const TONES = { success: 'text-success', error: 'text-error', neutral: 'text-fg-secondary' } as const;
 /** The bills window over the page's scroller as rows of the table's last row group, five columns wide. */
 const BILL_ROWS = { tag: 'tbody', columns: 5 } as const;
-const NO_BILLS = HeldRows.empty<WalletInvoice>();
+const NO_BILLS = growingRows<WalletInvoice>([], (bill) => bill.id);
 /** The laid-out height of a bill's row (two lines and its divider): the tail is measured once in view. */
 const BILL_HEIGHT_PX = 57;
 const billKey = (bill: WalletInvoice) => bill.id;
@@ -73,7 +72,7 @@ export function BillingHistoryList({ state, pending, lang, loadMore, retry }: Bi
             <VirtualList
               element={BILL_ROWS}
               items={rows.items}
-              count={rows.length}
+              count={rows.count}
               keys={rows.keys}
               itemKey={billKey}
               estimate={estimateBill}

@@ -36,7 +36,7 @@ export function RecordsStateView<Row extends { id: string }>({ state, retry, emp
       </div>
     );
   }
-  if (state.rows.length === 0 && showEmpty) return <EmptyState size="sm" icon={icons.billing} title={emptyTitle} />;
+  if (state.rows.count === 0 && showEmpty) return <EmptyState size="sm" icon={icons.billing} title={emptyTitle} />;
   return <>{children}</>;
 }
 

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { Link } from 'react-router-dom';
 import type { WalletTransaction } from '../../../api';
 import { useTranslate, type Lang } from '../../../platform/i18n';
-import { ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
+import { heldRowsOf, ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { formatSignedXq, groupRecordsByDay } from './recordRules';
 import { hasTaskCharges, parseUsageDescription, recordDayLabel, recordTimeText, walletEntryKindKey } from './recordTexts';
 import { LoadMoreRow, RecordsSection, RecordsStateView } from './RecordsParts';
@@ -34,7 +34,7 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
   const items = useMemo<Item[]>(() => {
     if (!rows) return [];
     const out: Item[] = [];
-    groupRecordsByDay(rows.toArray()).forEach((group, index) => {
+    groupRecordsByDay(heldRowsOf(rows)).forEach((group, index) => {
       out.push({ kind: 'day', key: `day:${index}:${group.day}`, day: group.day });
       for (const row of group.rows) out.push({ kind: 'row', key: row.id, row });
     });

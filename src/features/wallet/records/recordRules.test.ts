@@ -1,39 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { HeldIndex, HeldRows } from './heldRows';
+import { appendRows, growingRows } from '../../../platform/tessel';
+import { HeldIndex } from './heldIndex';
 import { formatSignedXq, groupRecordsByDay, hasMore, recordDay } from './recordRules';
 
 describe('records paging', () => {
   it.each([
     [20, 20, undefined, true], [40, 19, undefined, false], [20, 20, 20, false], [20, 20, 21, true], [5, 5, 30, true],
   ])('%d held, page of %d, total %s: more %s', (held, page, total, more) => expect(hasMore(held, page, total)).toBe(more));
-
-  it('appends only rows not held, once each', () => {
-    const held = HeldRows.empty<{ id: string }>().append([{ id: 'a' }, { id: 'b' }]).append([{ id: 'b' }, { id: 'c' }, { id: 'c' }]);
-    expect(held.toArray().map((row) => row.id)).toEqual(['a', 'b', 'c']);
-  });
-
-  it('keeps what an older view held when a newer one appended, and appends from it anew', () => {
-    const first = HeldRows.empty<{ id: string }>().append([{ id: 'a' }]);
-    const newer = first.append([{ id: 'b' }]);
-    expect([first.length, first.at(1), newer.at(1)?.id]).toEqual([1, undefined, 'b']);
-    // An older view appending (a render replayed) starts from its own rows: the newer view is untouched.
-    const other = first.append([{ id: 'c' }, { id: 'a' }]);
-    expect(other.toArray().map((row) => row.id)).toEqual(['a', 'c']);
-    expect(newer.toArray().map((row) => row.id)).toEqual(['a', 'b']);
-  });
 });
 
 describe('an index kept beside the held rows', () => {
-  it("adds a newer view's rows, leaves out empty values, and starts anew for a view of other rows", () => {
+  it("adds a newer holder's rows, leaves out empty values, and starts anew for a holder of other rows", () => {
     type Bill = { id: string; orderId?: string };
     const index = new HeldIndex<Bill>((bill) => bill.orderId);
-    const first = HeldRows.empty<Bill>().append([{ id: 'a', orderId: 'o1' }, { id: 'b' }]);
+    const billId = (bill: Bill) => bill.id;
+    const first = growingRows<Bill>([{ id: 'a', orderId: 'o1' }, { id: 'b' }], billId, { dropRepeats: true });
     expect([...index.of(first)]).toEqual(['o1']);
-    const next = first.append([{ id: 'c', orderId: 'o2' }]);
+    const next = appendRows(first, [{ id: 'c', orderId: 'o2' }], billId);
     expect([...index.of(next)]).toEqual(['o1', 'o2']);
-    // The older view again (a render of before): only what it holds.
+    // The older holder again (a render of before): only what it holds.
     expect([...index.of(first)]).toEqual(['o1']);
-    expect([...index.of(HeldRows.empty<Bill>().append([{ id: 'x', orderId: 'o9' }]))]).toEqual(['o9']);
+    expect([...index.of(growingRows<Bill>([{ id: 'x', orderId: 'o9' }], billId))]).toEqual(['o9']);
     expect(index.of(undefined).size).toBe(0);
   });
 });

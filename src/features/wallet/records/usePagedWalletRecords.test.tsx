@@ -6,6 +6,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiError, type WalletPage } from '../../../api';
+import { heldRowsOf } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import type { WalletScope } from '../reader/walletScope';
 import { walletScope } from '../reader/walletScope';
@@ -93,7 +94,7 @@ describe('usePagedWalletRecords', () => {
     asked[1].settle({ rows: rows(19, 20) });
     await flush();
     const ready = state();
-    expect(ready.phase === 'ready' && ready.rows.toArray().map((row) => row.id)).toEqual(rows(0, 39).map((row) => row.id));
+    expect(ready.phase === 'ready' && heldRowsOf(ready.rows).map((row) => row.id)).toEqual(rows(0, 39).map((row) => row.id));
     expect(ready).toMatchObject({ more: true, loadingMore: false });
     act(() => hook.result.current.loadMore());
     expect(asked[2].offset).toBe(39);
@@ -111,7 +112,7 @@ describe('usePagedWalletRecords', () => {
     await flush();
     const failed = state();
     expect(failed).toMatchObject({ phase: 'ready', more: true, loadingMore: false });
-    expect(failed.phase === 'ready' && failed.rows).toHaveLength(20);
+    expect(failed.phase === 'ready' && failed.rows.count).toBe(20);
     expect(failed.phase === 'ready' && failed.moreError).toBeTruthy();
     act(() => hook.result.current.loadMore());
     expect(state()).not.toHaveProperty('moreError');
@@ -154,7 +155,7 @@ describe('usePagedWalletRecords', () => {
     asked[0].settle({ rows: rows(0, 1) });
     await flush();
     const ready = state();
-    expect(ready.phase === 'ready' && ready.rows.at(0)?.id).toBe('r100');
+    expect(ready.phase === 'ready' && ready.rows.items[0]?.id).toBe('r100');
 
     act(() => hook.result.current.loadMore());
     act(() => store.setState({ live: { ...store.getState().live, spaceId: 's2' } }));
@@ -162,7 +163,7 @@ describe('usePagedWalletRecords', () => {
     await flush();
     const after = state();
     // The late page is not appended; the failure of the stale read is what the list shows.
-    expect(after.phase === 'ready' && after.rows).toHaveLength(20);
+    expect(after.phase === 'ready' && after.rows.count).toBe(20);
     // A request asked after the switch does not leave: the guard refuses it.
     act(() => hook.result.current.loadMore());
     await flush();

@@ -3,9 +3,9 @@
 // holds someone else's row is refused whole.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, formatErrorMessage, isApiError, type WalletPage, type WalletVisibility } from '../../../api';
+import { appendRows, growingRows, type GrowingRows } from '../../../platform/tessel';
 import type { WalletReads } from '../backend/walletBackend';
 import type { WalletScope } from '../reader/walletScope';
-import { HeldRows } from './heldRows';
 import { hasMore } from './recordRules';
 import { fencedRead, recordsTicket, type AppStore } from './recordsScope';
 
@@ -13,7 +13,9 @@ export type RecordsPageState<Row extends { id: string }> =
   | { phase: 'loading' }
   | { phase: 'unsupported' }
   | { phase: 'error'; error: string }
-  | { phase: 'ready'; rows: HeldRows<Row>; visibility: WalletVisibility; more: boolean; loadingMore: boolean; moreError?: string };
+  | { phase: 'ready'; rows: GrowingRows<Row>; visibility: WalletVisibility; more: boolean; loadingMore: boolean; moreError?: string };
+
+const rowId = (row: { id: string }) => row.id;
 
 export type RecordsLoader<Row> = (api: WalletReads, scope: WalletScope, offset: number) => Promise<WalletPage<Row>>;
 
@@ -46,7 +48,7 @@ export function usePagedWalletRecords<Row extends { id: string; userId?: string 
     const mine = ++generation.current;
     setState({ phase: 'loading' });
     loadAt(0).then(
-      (page) => mine === generation.current && setState({ phase: 'ready', rows: HeldRows.empty<Row>().append(page.rows), visibility: page.visibility, more: hasMore(page.rows.length, page.rows.length, page.total), loadingMore: false }),
+      (page) => mine === generation.current && setState({ phase: 'ready', rows: growingRows(page.rows, rowId, { dropRepeats: true }), visibility: page.visibility, more: hasMore(page.rows.length, page.rows.length, page.total), loadingMore: false }),
       (error: unknown) => {
         if (mine !== generation.current) return;
         setState(isApiError(error) && error.status === 404 ? { phase: 'unsupported' } : { phase: 'error', error: formatErrorMessage(error) });
@@ -66,13 +68,13 @@ export function usePagedWalletRecords<Row extends { id: string; userId?: string 
     delete started.moreError;
     held.current = started;
     setState(started);
-    loadAt(current.rows.length).then(
+    loadAt(current.rows.count).then(
       (page) => {
         if (mine !== generation.current) return;
         setState((before) => {
           if (before.phase !== 'ready') return before;
-          const rows = before.rows.append(page.rows);
-          return { phase: 'ready', rows, visibility: page.visibility, more: hasMore(before.rows.length + page.rows.length, page.rows.length, page.total), loadingMore: false };
+          const rows = appendRows(before.rows, page.rows, rowId);
+          return { phase: 'ready', rows, visibility: page.visibility, more: hasMore(before.rows.count + page.rows.length, page.rows.length, page.total), loadingMore: false };
         });
       },
       (error: unknown) => {

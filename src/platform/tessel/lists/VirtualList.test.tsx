@@ -152,17 +152,21 @@ describe('VirtualList', () => {
       const mountedRows = screen.getAllByRole('treeitem').length;
       // At rest the sketches give way to full rows a few per frame, those in view first; every row is drawn
       // all along, as a sketch or in full.
-      act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
       const steps: string[][] = [sketched()];
+      act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
+      steps.push(sketched());
       while (frames.length > 0) {
         act(() => frames.shift()!());
         expect(screen.getAllByRole('treeitem')).toHaveLength(mountedRows);
         steps.push(sketched());
       }
       expect(steps.at(-1)).toEqual([]);
-      // The first step draws the rows in view (3000 to 3300 px: rows 83 to 91) and leaves the rest sketched.
-      expect(steps[0].length).toBeGreaterThan(0);
-      expect(steps[0].filter((row) => ['row 83', 'row 86', 'row 90'].includes(row))).toEqual([]);
+      // The rows in view (3000 to 3300 px: rows 83 to 91) are drawn in full first, a few a frame, the rest after.
+      const drawnInOrder = steps.slice(1).flatMap((step, at) => steps[at].filter((row) => !step.includes(row)));
+      const first = drawnInOrder.slice(0, 9).map((row) => Number(row.slice(4)));
+      expect(first).toEqual(expect.arrayContaining([83, 86, 90]));
+      expect(first.every((row) => row >= 82 && row <= 92)).toBe(true);
+      expect(steps.length).toBeGreaterThan(2);
       // A jump back into the window drawn before sketches too: it mounts a whole window of new rows.
       scrollTo(100);
       expect(sketched()).toContain('row 3');

@@ -4,7 +4,7 @@
 // a plain list.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactElement } from 'react';
 import { useScrollScheduler, type WindowCause } from './scrollScheduler';
-import { EMPTY_WINDOW, extendedOffsets, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, nearestFirst, NO_SKETCH_SLOTS, sameWindow, SKETCH_REST_MS, sketchSlots, SWAP_ITEMS_PER_FRAME, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
+import { EMPTY_WINDOW, extendedOffsets, FIRST_SWAP_ITEMS, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, nearestFirst, nextSwapCount, NO_SKETCH_SLOTS, sameWindow, SKETCH_REST_MS, sketchSlots, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -88,9 +88,13 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   const sketched = useRef<readonly string[]>([]);
   const view = useRef({ top: 0, bottom: 0 });
   const swapping = useRef<(() => void) | undefined>(undefined);
+  // How many the last step drew and when it ran: the time to the next step tells how long the frames took
+  // that drew the steps before it.
+  const lastSwap = useRef<{ count: number; at: number } | undefined>(undefined);
   const stopSwap = useCallback(() => {
     swapping.current?.();
     swapping.current = undefined;
+    lastSwap.current = undefined;
   }, []);
   const swapStep = useCallback(() => {
     swapping.current = undefined;
@@ -100,9 +104,14 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
       sketchingRef.current = false;
       setSketching(false);
       swapped.current = new Set();
+      lastSwap.current = undefined;
       return;
     }
-    for (const key of due.slice(0, SWAP_ITEMS_PER_FRAME)) swapped.current.add(key);
+    const now = performance.now();
+    const last = lastSwap.current;
+    const count = last ? nextSwapCount(last.count, now - last.at) : FIRST_SWAP_ITEMS;
+    lastSwap.current = { count, at: now };
+    for (const key of due.slice(0, count)) swapped.current.add(key);
     setSwapStep((step) => step + 1);
     swapping.current = scheduler.nextFrame(swapStep);
   }, [scheduler]);

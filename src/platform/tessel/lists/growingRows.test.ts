@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendRows, growingRows } from './growingRows';
+import { appendRows, growingRows, heldRowsOf } from './growingRows';
 import { extendedOffsets, itemOffsets } from './windowRules';
 
 const keyOf = (row: { id: string }) => row.id;
@@ -21,12 +21,25 @@ describe('growing rows', () => {
     expect(rows.keys.slice(0, 2)).toEqual(['a', 'b']);
   });
 
-  it('appending to an older holder leaves the later one as it was', () => {
-    const first = growingRows([{ id: 'a' }], keyOf);
+  it('with dropRepeats, leaves out a row whose key is held, once each, on the same arrays', () => {
+    const first = growingRows([{ id: 'a' }, { id: 'b' }], keyOf, { dropRepeats: true });
+    const second = appendRows(first, [{ id: 'b' }, { id: 'c' }, { id: 'c' }], keyOf);
+    expect(second.keys).toBe(first.keys);
+    expect([first.count, second.count]).toEqual([2, 3]);
+    expect(heldRowsOf(second).map(keyOf)).toEqual(['a', 'b', 'c']);
+    expect(second.keys.slice(0, second.count)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([false, true])('appending to an older holder starts from a copy of its rows, the later one as it was (dropRepeats %s)', (dropRepeats) => {
+    const first = growingRows([{ id: 'a' }], keyOf, { dropRepeats });
     const later = appendRows(first, [{ id: 'b' }], keyOf);
-    const other = appendRows(first, [{ id: 'x' }], keyOf);
+    const other = appendRows(first, [{ id: 'x' }, { id: 'a' }], keyOf);
     expect(later.keys.slice(0, later.count)).toEqual(['a', 'b']);
-    expect(other.keys.slice(0, other.count)).toEqual(['a', 'x']);
+    expect(heldRowsOf(other).map(keyOf)).toEqual(dropRepeats ? ['a', 'x'] : ['a', 'x', 'a']);
+    expect(other.keys).not.toBe(later.keys);
+    expect(heldRowsOf(first).map(keyOf)).toEqual(['a']);
+    // The copy keeps the holder's rule for the pages after it.
+    expect(appendRows(other, [{ id: 'x' }], keyOf).count).toBe(dropRepeats ? 2 : 4);
   });
 });
 

@@ -4,31 +4,41 @@
 // windowed list takes `items`, `keys` and `count` as they are.
 export interface GrowingRows<T> {
   readonly items: readonly T[];
-  /** One unique key per row: a key met again gets a suffix, so a row the service sent twice stays shown. */
+  /**
+   * One unique key per row. A key met again gets a suffix, so a row the service sent twice stays shown;
+   * a holder made with `dropRepeats` leaves such a row out instead.
+   */
   readonly keys: readonly string[];
   /** The rows of this holder: the arrays may hold more once a later holder appended to them. */
   readonly count: number;
+}
+
+export interface GrowingRowsOptions {
+  /** A row whose key is held already is left out (pages read by offset overlap when rows are added meanwhile). */
+  dropRepeats?: boolean;
 }
 
 interface Held<T> extends GrowingRows<T> {
   readonly items: T[];
   readonly keys: string[];
   readonly seen: Map<string, number>;
+  readonly dropRepeats: boolean;
 }
 
 function pushPage<T>(held: Held<T>, page: readonly T[], keyOf: (row: T, index: number) => string): Held<T> {
   for (const row of page) {
     const base = keyOf(row, held.items.length);
     const times = held.seen.get(base) ?? 0;
+    if (times > 0 && held.dropRepeats) continue;
     held.seen.set(base, times + 1);
     held.items.push(row);
     held.keys.push(times === 0 ? base : `${base}\u0000${times}`);
   }
-  return { items: held.items, keys: held.keys, seen: held.seen, count: held.items.length };
+  return { items: held.items, keys: held.keys, seen: held.seen, dropRepeats: held.dropRepeats, count: held.items.length };
 }
 
-export function growingRows<T>(first: readonly T[], keyOf: (row: T, index: number) => string): GrowingRows<T> {
-  return pushPage<T>({ items: [], keys: [], seen: new Map(), count: 0 }, first, keyOf);
+export function growingRows<T>(first: readonly T[], keyOf: (row: T, index: number) => string, { dropRepeats = false }: GrowingRowsOptions = {}): GrowingRows<T> {
+  return pushPage<T>({ items: [], keys: [], seen: new Map(), dropRepeats, count: 0 }, first, keyOf);
 }
 
 /**
@@ -38,5 +48,8 @@ export function growingRows<T>(first: readonly T[], keyOf: (row: T, index: numbe
 export function appendRows<T>(rows: GrowingRows<T>, page: readonly T[], keyOf: (row: T, index: number) => string): GrowingRows<T> {
   const held = rows as Held<T>;
   if (held.count === held.items.length && held.seen instanceof Map) return pushPage(held, page, keyOf);
-  return pushPage(growingRows(rows.items.slice(0, rows.count), keyOf) as Held<T>, page, keyOf);
+  return pushPage(growingRows(rows.items.slice(0, rows.count), keyOf, { dropRepeats: held.dropRepeats === true }) as Held<T>, page, keyOf);
 }
+
+/** The rows of this holder alone, as a new array. */
+export const heldRowsOf = <T>(rows: GrowingRows<T>): T[] => rows.items.slice(0, rows.count);

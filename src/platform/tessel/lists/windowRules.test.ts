@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridRows, itemOffsets, jumpsPast, mountedIndexes, nearestFirst, NO_SKETCH_SLOTS, sketchSlots, windowLayout, windowRange } from './windowRules';
+import { gridRows, itemOffsets, jumpsPast, MAX_SWAP_ITEMS, mountedIndexes, nearestFirst, nextSwapCount, NO_SKETCH_SLOTS, sketchSlots, windowLayout, windowRange } from './windowRules';
 
 // 100 rows of 34 px with a 2 px gap: each row takes 36 px, the list 3600.
 const rows = (count: number, measured: Record<number, number> = {}) => itemOffsets(count, (index) => measured[index], () => 34, 2);
@@ -36,6 +36,18 @@ describe('nearestFirst', () => {
     ['nothing to order', [], 0, 300, []],
   ])('%s', (_name, indexes, top, bottom, expected) => {
     expect(nearestFirst(indexes, offsets, top, bottom)).toEqual(expected);
+  });
+});
+
+describe('nextSwapCount', () => {
+  it.each([
+    ['a frame with room grows the step', 4, 16.7, 6],
+    ['but not past the most a frame draws', MAX_SWAP_ITEMS, 16.7, MAX_SWAP_ITEMS],
+    ['a frame near the limit keeps it', 6, 22, 6],
+    ['a long frame halves it', 8, 40, 4],
+    ['down to one item a frame, never none', 1, 90, 1],
+  ])('%s', (_name, last, frameMs, expected) => {
+    expect(nextSwapCount(last, frameMs)).toBe(expected);
   });
 });
 

@@ -61,8 +61,25 @@ export const sameWindow = (a: WindowRange, b: WindowRange): boolean => a.first =
 /** A scroll rests this long before sketched items are drawn in full. */
 export const SKETCH_REST_MS = 150;
 
-/** Sketched items drawn in full per animation frame once a scroll rests: a whole window at once makes a long frame. */
-export const SWAP_ITEMS_PER_FRAME = 8;
+/**
+ * Sketched items drawn in full per animation frame once a scroll rests: a whole window at once makes a long
+ * frame. The first step draws `FIRST_SWAP_ITEMS`; each later one follows how long the frame of the step
+ * before took (`nextSwapCount`), so rows that cost more than a frame's share (menus, tooltips, avatars) or a
+ * busy machine draw fewer a frame, and cheap rows finish sooner.
+ */
+export const FIRST_SWAP_ITEMS = 4;
+export const MAX_SWAP_ITEMS = 12;
+/** A frame longer than this (a frame and a half) had no room for the step it drew. */
+export const SLOW_SWAP_FRAME_MS = 25;
+/** A frame within this (one frame, with a little slack) had room for more. */
+export const QUICK_SWAP_FRAME_MS = 20;
+
+/** The items the next step draws in full, from the count of the last step and how long its frame took. */
+export function nextSwapCount(last: number, frameMs: number): number {
+  if (frameMs > SLOW_SWAP_FRAME_MS) return Math.max(1, Math.floor(last / 2));
+  if (frameMs <= QUICK_SWAP_FRAME_MS) return Math.min(MAX_SWAP_ITEMS, last + 2);
+  return last;
+}
 
 /**
  * The indexes in the order their full items are drawn: those in the visible area first, then the rest by

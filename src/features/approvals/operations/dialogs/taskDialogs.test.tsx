@@ -145,13 +145,14 @@ describe('the management entries', () => {
     ['a task of an automation', { ...base, automationId: 'auto_1' }, true, ['feedback']],
     ['someone else\'s task', { ...base, initiatorId: 'bo', canRename: false }, true, ['feedback', 'report', 'block']],
     ['a task still in the outbox', { ...base, remoteId: undefined, idempotencyKey: 'task-1' }, true, []],
+    ['a task the service does not know (sample data)', { ...base, remoteId: undefined }, true, []],
     ['a task from the cache', { ...base, fromCache: true }, true, []],
     ['without the delete capability', base, false, ['feedback', 'rename', 'report']],
   ])('%s', (_case, task, canDelete, ids) => {
-    expect(taskManagementEntries(task, { live: true, me: 'me', canDelete }).map((entry) => entry.id)).toEqual(ids);
+    expect(taskManagementEntries(task, { me: 'me', canDelete }).map((entry) => entry.id)).toEqual(ids);
   });
   it('labels the delete of a running task "停止后删除"', () => {
-    expect(taskManagementEntries({ ...base, status: 'running' }, { live: true, me: 'me', canDelete: true }).at(-1)?.label).toBe('taskCapabilities.taskManagement.stopThenDelete');
+    expect(taskManagementEntries({ ...base, status: 'running' }, { me: 'me', canDelete: true }).at(-1)?.label).toBe('taskCapabilities.taskManagement.stopThenDelete');
   });
 });
 

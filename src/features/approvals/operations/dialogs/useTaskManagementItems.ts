@@ -10,7 +10,6 @@ import { canActOnTask } from '../../../../store/task-model/readiness';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { useTaskOperationsServices } from './taskOperationsContext';
-import { reachesService } from '../../../../store';
 
 export type TaskManagementKind = 'feedback' | 'rename' | 'report' | 'block' | 'delete';
 
@@ -34,9 +33,10 @@ export const MANAGEMENT_TEXT = {
 /** Which entries a task offers; labels are text keys. */
 export function taskManagementEntries(
   task: Task | undefined,
-  facts: { live: boolean; me: string; canDelete: boolean },
+  facts: { me: string; canDelete: boolean },
 ): Array<{ id: TaskManagementItem['id']; kind: TaskManagementKind; label: string; danger?: boolean }> {
-  if (!task || !facts.live || !canActOnTask(task) || task.status === 'unsent' || task.unsentDraft || (task.idempotencyKey && !task.remoteId)) return [];
+  // The operations act on the service's record: a task it does not know (sample data, the outbox's) offers none.
+  if (!task || !task.remoteId || !canActOnTask(task) || task.status === 'unsent' || task.unsentDraft) return [];
   const manual = !task.automationId;
   const mine = !!task.initiatorId && task.initiatorId === facts.me;
   const entries: Array<{ id: TaskManagementItem['id']; kind: TaskManagementKind; label: string; danger?: boolean }> = [];
@@ -61,7 +61,6 @@ const ICONS: Record<TaskManagementItem['id'], Icon> = {
 export function useTaskManagementItems(task: Task | undefined, onManage: (kind: TaskManagementKind) => void): TaskManagementItem[] {
   const translate = useTranslate();
   const { store, operations } = useTaskOperationsServices();
-  const live = useStore(store, reachesService);
   const me = useStore(store, (state) => state.me);
   const canDelete = useStore(store, (state) => (state.live.capabilities as Record<string, unknown> | undefined)?.['tasks.delete'] === true);
   const taskId = task?.id;
@@ -69,15 +68,15 @@ export function useTaskManagementItems(task: Task | undefined, onManage: (kind: 
   useEffect(() => {
     const current = taskId ? store.getState().tasks.find((known) => known.id === taskId) : undefined;
     if (current) operations.prefetchTaskDetail(current);
-  }, [taskId, automationId, live, store, operations]);
+  }, [taskId, automationId, store, operations]);
   return useMemo(
-    () => taskManagementEntries(task, { live, me, canDelete }).map((entry) => ({
+    () => taskManagementEntries(task, { me, canDelete }).map((entry) => ({
       id: entry.id,
       label: translate(entry.label),
       icon: ICONS[entry.id],
       ...(entry.danger ? { danger: true } : {}),
       onSelect: () => onManage(entry.kind),
     })),
-    [task, live, me, canDelete, translate, onManage],
+    [task, me, canDelete, translate, onManage],
   );
 }
