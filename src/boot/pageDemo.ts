@@ -10,6 +10,7 @@ import { connectorsDemoBackends } from '../features/connectors';
 import { tasksDemoBackends } from '../features/tasks';
 import { composerDemoBackends } from '../features/composer';
 import { followUpsDemoBackends } from '../features/follow-ups';
+import { rightPanelDemoBackends } from '../features/right-panel';
 import { walletDemoBackends } from '../features/wallet';
 import { shellDemoBackends } from '../features/shell';
 import { skillsDemoBackends } from '../features/skills';
@@ -37,4 +38,5 @@ export const demoComposition = withDemoBackends(storeDemo, {
   ...projectsDemoBackends,
   ...approvalsDemoBackends,
   ...filesDemoBackends,
+  ...rightPanelDemoBackends,
 });

@@ -16,12 +16,6 @@ export interface Capabilities {
   readonly showsCostBreakdown: boolean;
   /** The sign-in, account and session screens act on a real account. */
   readonly hasAccount: boolean;
-  // shell
-  /** The inbox is the account's on the service: read page by page, marked read there, with unread counts per space. */
-  readonly inboxFromService: boolean;
-  // automations
-  /** The service keeps the space's automations and decides their rules: limits, schedules, runs and allowances. */
-  readonly automationsFromService: boolean;
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
   /** Screens wait for the service's lists and show their loading, load failures, sync errors and last update. */
   readonly showsServiceLoads: boolean;
@@ -59,6 +53,11 @@ export interface Capabilities {
   readonly uploadsFiles: boolean;
   /** Answers beyond the offered choices (another option, a written answer) can be sent for what an agent asks. */
   readonly answersBeyondChoices: boolean;
+  // composer, follow-ups, outbox, right-panel
+  /** The follow-up box offers the service's input pickers: skills, references to own results, project materials, plan mode. */
+  readonly offersInputPickers: boolean;
+  /** Draft attachments are uploaded to the service at send time: a failed upload can be retried, and files kept for other sessions are let go. */
+  readonly uploadsDraftFiles: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -68,10 +67,6 @@ export const liveCapabilities: Capabilities = Object.freeze({
   hasWallet: true,
   showsCostBreakdown: false,
   hasAccount: true,
-  // shell
-  inboxFromService: true,
-  // automations
-  automationsFromService: true,
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
   showsServiceLoads: true,
   showsSampleDetails: false,
@@ -94,6 +89,9 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // projects, files, approvals
   uploadsFiles: true,
   answersBeyondChoices: false,
+  // composer, follow-ups, outbox, right-panel
+  offersInputPickers: true,
+  uploadsDraftFiles: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -104,10 +102,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   hasWallet: false,
   showsCostBreakdown: true,
   hasAccount: false,
-  // shell
-  inboxFromService: false,
-  // automations
-  automationsFromService: false,
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
   showsServiceLoads: false,
   showsSampleDetails: true,
@@ -130,4 +124,7 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // projects, files, approvals
   uploadsFiles: false,
   answersBeyondChoices: true,
+  // composer, follow-ups, outbox, right-panel
+  offersInputPickers: false,
+  uploadsDraftFiles: false,
 });

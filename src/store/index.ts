@@ -22,7 +22,7 @@ export { createStorePorts, type ConsentAccess, type PairingOptions, type Pairing
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
-export { agentGroupsOf, agentListIsCurrent, currentSpaceIdOf, currentSpaceKindOf, selectOffline, targetableComputersOf } from './selectors';
+export { agentGroupsOf, agentListIsCurrent, currentSpaceIdOf, currentSpaceKindOf, selectOffline, serviceOffline, sessionListsLoaded, sessionRestoring, targetableComputersLoadedOf, targetableComputersOf } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export type { SliceRecord } from './sliceRegistry';
 
@@ -224,7 +224,7 @@ export { serviceEndpoints, type ServiceEndpoints } from './live/serviceEndpoints
 export { accountScopeKey, type AccountScopeView, liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
-export { sessionGate } from './live/sessionGate';
+export { asksAiConsent, consentPending, sessionGate } from './live/sessionGate';
 export {
   awaitsFirstSync, type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceOffers, serviceRefuses, serviceSessionReady, serviceUserId,
   syncedWithService,

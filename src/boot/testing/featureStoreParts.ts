@@ -19,6 +19,7 @@ import { approvalsDemoBackends, approvalsFeature } from '../../features/approval
 import { computersDemoBackends } from '../../features/computers';
 import { phonesDemoBackends } from '../../features/phones';
 import { fileDownloadsPart, filesDemoBackends } from '../../features/files';
+import { rightPanelDemoBackends } from '../../features/right-panel';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
@@ -43,4 +44,5 @@ registerDemoBackends({
   ...projectsDemoBackends,
   ...approvalsDemoBackends,
   ...filesDemoBackends,
+  ...rightPanelDemoBackends,
 });

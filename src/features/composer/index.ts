@@ -15,7 +15,6 @@ export { blockLine, uniqueBlockLines, type BlockAction, type BlockKind, type Blo
 export { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
 export { TEXT_FIT_CLASSES, useTextFit } from './layout/autosize';
 export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/sendFailure';
-export { sessionRestoring } from './send/sessionRestoring';
 export { ECHO_ACTION_EVENT, NEW_TASK_SEND_ID, type SendPreview } from './send/sendPreview';
 export {
   EMPTY_QUEUED_INPUTS, QUEUED_ACTION_EVENT, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs, queuedInputsOf,

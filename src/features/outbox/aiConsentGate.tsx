@@ -5,7 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { ApiError } from '../../api/ApiError';
 import { createAiConsentController, type AiConsentContext, type AiConsentController, type AiConsentSnapshot } from '../../api/consent/aiConsentController';
-import { type ScopeTicket, sessionScopeKey, takeScopeTicket, reachesService } from '../../store';
+import { asksAiConsent, type ScopeTicket, sessionScopeKey, takeScopeTicket } from '../../store';
 import type { OutboxStore, OutboxStoreState } from './outboxStore';
 import { outboxServiceBackendOf } from './outboxServiceBackend';
 
@@ -111,7 +111,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
   return {
     aiConsentGate,
     async ensureAiConsent() {
-      if (!reachesService(store.getState())) return true;
+      if (!asksAiConsent(store.getState())) return true;
       await sessionRestored();
       return aiConsentGate.require();
     },

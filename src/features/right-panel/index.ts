@@ -17,7 +17,8 @@ export {
   paysWithUserKey, runsNewestFirst, settleOpenSteps, UNKNOWN_FAILURE_STAGE, validTimestamp, type TokenCounters,
 } from './rules';
 export { CloudFilesPane, CloudFilePreview, PROJECT_FILES_CHANGED_EVENT, type CloudFilesPaneProps, type LoadProjectFiles } from './cloud/CloudFilesPane';
-export { demoMaterialText, ensureProjectFileRecord, projectFileId } from './cloud/cloudFileRecords';
+export { demoMaterialText, projectFileId } from './cloud/cloudFileRecords';
+export { rightPanelDemoBackends } from './rightPanelDemoBackends';
 export { PanelFilePreviewProvider, type PanelFilePreview } from './cloud/panelFilePreview';
 export { BrowserReplayPane, type BrowserReplayView } from './replay/BrowserReplayPane';
 export { browserActionLabel, REPLAY_PLAY_STEP_MS, type ReplayStep } from './replay/replaySteps';

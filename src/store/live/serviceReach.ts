@@ -42,6 +42,10 @@ export function callerScopeKey(state: CallerView): string {
 export const serviceRefuses = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
   reachesService(state) && state.live.capabilities?.[name] === false;
 
+/** The service switched a feature on in this session's capability list; sample data has none of the service's own. */
+export const serviceOffers = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
+  reachesService(state) && state.live.capabilities?.[name] === true;
+
 /** The signed-in user's id when the session reaches the service; the sample user's id otherwise. */
 export const selfUserId = (state: ReachView & { live: Pick<LiveSession, 'me'>; me?: string }): string | undefined =>
   reachesService(state) ? state.live.me?.id : state.me;
@@ -49,10 +53,6 @@ export const selfUserId = (state: ReachView & { live: Pick<LiveSession, 'me'>; m
 /** The signed-in user's id on the service; none on sample data. */
 export const serviceUserId = (state: ReachView & { live: Pick<LiveSession, 'me'> }): string | undefined =>
   reachesService(state) ? state.live.me?.id : undefined;
-
-/** The service switched a feature on in this session's capability list; sample data offers none of the service's. */
-export const serviceOffers = (state: ReachView & { live: { capabilities?: Readonly<Record<string, unknown>> } }, name: string): boolean =>
-  reachesService(state) && state.live.capabilities?.[name] === true;
 
 /** The session reaches the service and has synced with it at least once; sample data never syncs. */
 export const syncedWithService = (state: ReachView & { live: Pick<LiveSession, 'lastSyncAt'> }): boolean =>

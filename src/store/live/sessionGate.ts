@@ -20,3 +20,13 @@ export function sessionGate(state: GateState): SessionGate | undefined {
   if (state.live.sessionConfirmed === true) return undefined;
   return state.live.consentBlock ? 'consent' : 'unconfirmed';
 }
+
+/** New terms wait for the user's consent, offline or not; sample data has no terms to accept. */
+export function consentPending(state: Pick<GateState, 'live' | 'capabilities'>): boolean {
+  return state.capabilities.syncs && state.live.sessionConfirmed !== true && Boolean(state.live.consentBlock);
+}
+
+/** AI actions wait for the account's data-sharing consent; sample data is shared with no one and asks none. */
+export function asksAiConsent(state: Pick<GateState, 'capabilities'>): boolean {
+  return state.capabilities.syncs;
+}

@@ -5,7 +5,7 @@ import { useMemo, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import type { TranslateFunction } from '../../../platform/i18n';
 import type { AgentSkillSelection, ComposerAttachment, TaskResultSelection } from '../../../platform/local-data';
-import { type AgentRecord, type ComposerDraft, notices, selectOffline, sessionScopeKey, reachesService } from '../../../store';
+import { type AgentRecord, type ComposerDraft, notices, serviceOffline, sessionScopeKey } from '../../../store';
 import { useAgentApps } from '../addMenu';
 import { agentChangePatch, agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/ComposerAgentPicker';
@@ -54,7 +54,7 @@ export function useComposerMenus({
   const [appsOpen, setAppsOpen] = useState(false);
   const [libraryOpen, setLibraryOpen] = useState(false);
   const apps = useAgentApps(store, agent?.id);
-  const attachOffline = useStore(store, (state) => reachesService(state) && selectOffline(state));
+  const attachOffline = useStore(store, serviceOffline);
   const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: projectInUse }), [sessionScope, agent?.id, projectInUse]);
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveReadInputSkills(agentId),

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, icons } from '../../../platform/tessel';
-import { type AgentRecord, sessionScopeKey, reachesService } from '../../../store';
+import { agentListIsCurrent, type AgentRecord } from '../../../store';
 import { agentDispatchReasonText } from '../../../store/task-model/readiness';
 import { noAgentOutcome } from '../../../store/task-model/agentPick';
 import type { ComposerPage } from '../composerPage';
@@ -23,7 +23,7 @@ const Add = icons.add;
 export function NoAgentBanner({ page, pickerAgents, failedAgents, canCreate }: { page: ComposerPage; pickerAgents: readonly AgentRecord[]; failedAgents: number; canCreate: boolean }) {
   const t = useTranslate();
   const [creating, setCreating] = useState(false);
-  const listCurrent = useStore(page.store, (state) => !reachesService(state) || (state.live.agentListScope !== undefined && state.live.agentListScope === sessionScopeKey(state)));
+  const listCurrent = useStore(page.store, agentListIsCurrent);
   const banner = noAgentBannerKind(pickerAgents, failedAgents, listCurrent);
   const text =
     banner.kind === 'create'

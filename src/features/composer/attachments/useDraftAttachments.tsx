@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
 import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
-import { notices, selectOffline, sessionScopeKey, type StoreState, reachesService } from '../../../store';
+import { notices, serviceOffline, sessionScopeKey, type StoreState } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { addAttachmentFiles } from './addAttachmentFiles';
 import { AttachmentList } from './AttachmentList';
@@ -32,15 +32,16 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
   const t = useTranslate();
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
-  const live = useStore(store, reachesService);
+  // Sample data uploads nothing: no upload to retry, and no session's files to let go.
+  const uploads = useStore(store, (state) => state.capabilities.uploadsDraftFiles);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const states = pageAttachments.useAttachmentReadStates();
   const pickerInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (live) pageAttachments.pruneAttachmentFiles(scope ?? '');
-  }, [live, scope]);
+    if (uploads) pageAttachments.pruneAttachmentFiles(scope ?? '');
+  }, [uploads, scope]);
 
   const owner = useCallback((): DraftOwner => {
     const state = store.getState();
@@ -58,7 +59,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
 
   const addFiles = useCallback((files: Iterable<File>) => {
     const state = store.getState();
-    if (reachesService(state) && selectOffline(state)) {
+    if (serviceOffline(state)) {
       notices.error(OFFLINE_KEY);
       return;
     }
@@ -86,7 +87,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
       attachments={attachments}
       images={images}
       onRemove={locked ? undefined : (id) => updateDraft({ attachments: (readDraft().attachments as ComposerAttachment[]).filter((attachment) => attachment.id !== id) })}
-      onRetry={live && !locked ? retry : undefined}
+      onRetry={uploads && !locked ? retry : undefined}
     />
   );
   const picker = (

@@ -22,6 +22,10 @@ export interface ComposerServiceActions {
   grantComputerToAgents: Operation<'grantComputer'>;
   liveDownloadDraftImage: Operation<'downloadImage'>;
   liveUploadDraftFile: Operation<'uploadLibraryFile'>;
+  /** Where a draft is kept across restarts, in the session's mode. */
+  composerDraftSlot: Operation<'draftSlot'>;
+  /** A new task's request with the draft's picks, in the session's mode. */
+  composerRequestWithPicks: Operation<'requestWithPicks'>;
 }
 
 export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = (_set, _get, _api, kit) => {
@@ -43,5 +47,7 @@ export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = 
     grantComputerToAgents: (computerId, agentIds, version) => service().grantComputer(computerId, agentIds, version),
     liveDownloadDraftImage: (path, spaceId) => service().downloadImage(path, spaceId),
     liveUploadDraftFile: (upload, check) => service().uploadLibraryFile(upload, check),
+    composerDraftSlot: (replica, state, name) => service().draftSlot(replica, state, name),
+    composerRequestWithPicks: (request, draft, page) => service().requestWithPicks(request, draft, page),
   };
 };

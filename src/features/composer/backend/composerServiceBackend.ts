@@ -3,6 +3,10 @@
 // a task's detail, the agent's default computer and the computers it may use, the readiness of a target,
 // and the draft's images and uploads. The answers are the service's own; the composers read them.
 import type { ApiClient } from '../../../api/client/createApiClient';
+import type { OutboxReplica } from '../../../platform/local-data';
+import type { DraftSlot, SlotState } from '../draft/draftStorage';
+import type { ComposerDraft, SendTaskRequest } from '../../../store';
+import type { ComposerPage } from '../composerPage';
 
 export interface ComposerServiceBackend {
   taskInputCapabilities: ApiClient['taskInputCapabilities'];
@@ -23,6 +27,10 @@ export interface ComposerServiceBackend {
   downloadImage(path: string, spaceId: string | undefined): ReturnType<ApiClient['downloadBytes']>;
   /** Uploaded under `check`, which refuses the request once the draft is no longer the upload's. */
   uploadLibraryFile(upload: Parameters<ApiClient['uploadLibraryFile']>[0], check: () => void): Promise<unknown>;
+  /** Where a draft named `name` is kept across restarts for the current account and space; nothing without one. */
+  draftSlot(replica: OutboxReplica, state: SlotState, name: (spaceId: string) => string): DraftSlot | undefined;
+  /** A new task's request with the draft's picks in their wire forms; throws the text that refuses the draft. */
+  requestWithPicks(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest;
 }
 
 declare module '../../../store/modeComposition' {

@@ -1,6 +1,8 @@
 // The composers' service calls in a live session.
 import type { StoreContext } from '../../../store';
 import type { ComposerServiceBackend } from './composerServiceBackend';
+import { replicaDraftSlot } from '../draft/draftStorage';
+import { pickerRequest } from '../pickers/pickerRequest';
 
 export function createLiveComposerServiceBackend(context: StoreContext): ComposerServiceBackend {
   const api = () => context.api();
@@ -24,5 +26,7 @@ export function createLiveComposerServiceBackend(context: StoreContext): Compose
     },
     downloadImage: (path, spaceId) => api().downloadBytes(path, undefined, spaceId),
     uploadLibraryFile: (upload, check) => api().guarded(check).uploadLibraryFile(upload),
+    draftSlot: replicaDraftSlot,
+    requestWithPicks: pickerRequest,
   };
 }

@@ -3,7 +3,7 @@
 // not load. Hidden under a send preview; inert while a send is under way.
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { type AgentRecord, reachesService } from '../../../store';
+import { type AgentRecord, sessionListsLoaded } from '../../../store';
 import { useStore } from 'zustand';
 import { canCreateAgents } from '../../../store/task-model/agentRecord';
 import { ComposerAgentPicker } from '../agent/ComposerAgentPicker';
@@ -36,7 +36,7 @@ export interface ComposerContextRowProps {
 export function ComposerContextRow(props: ComposerContextRowProps) {
   const t = useTranslate();
   const { page, variant, sending, projectPicker, agent, placement } = props;
-  const loading = useStore(page.store, (state) => reachesService(state) && state.agents.length === 0 && state.live.status !== 'ready');
+  const loading = useStore(page.store, (state) => state.agents.length === 0 && !sessionListsLoaded(state));
   const canCreate = useStore(page.store, (state) => canCreateAgents(state.live));
   const loaded = props.agents.filter((entry) => !entry.loadError);
   const pickerAgents = [...loaded.filter((entry) => entry.canUse !== false), ...loaded.filter((entry) => entry.canUse === false)];

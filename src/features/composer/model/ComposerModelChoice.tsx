@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { isPhoneExecution } from '../../../platform/local-data/phoneExecution';
-import { hasCapability, reachesService } from '../../../store';
+import { serviceOffers } from '../../../store';
 import { ModelPicker } from '../../models';
 import type { ComposerSlotContext } from '../slots/composerSlots';
 
@@ -16,7 +16,7 @@ export interface ComposerModelState {
 
 export function ComposerModelChoice({ context }: { context: ComposerSlotContext }) {
   const { page, agent, draft, updateDraft, reportModel, phoneExecution: phone } = context;
-  const mobileReasoning = useStore(page.store, (state) => reachesService(state) && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'mobile_reasoning.v1'));
+  const mobileReasoning = useStore(page.store, (state) => serviceOffers(state, 'mobile_reasoning.v1'));
   // Without an agent there is nothing to choose; the choice then holds nothing back.
   useEffect(() => {
     if (!agent) reportModel?.({ valid: true });

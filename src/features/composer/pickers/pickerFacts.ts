@@ -2,7 +2,7 @@
 // skills and references, the project in use, whether the task runs cloud-side, and the input capabilities.
 import { useStore } from 'zustand';
 import { isCloudSideTarget, type AgentSkillSelection, type MaterialSelection, type SkillContext, type TaskResultSelection } from '../../../platform/local-data';
-import { type ComposerDraft, type ProjectRecord, selectOffline, sessionGate, sessionScopeKey, reachesService } from '../../../store';
+import { type ComposerDraft, type ProjectRecord, sessionGate, sessionScopeKey } from '../../../store';
 import { useInputCapability, type InputCapability } from '../references/inputCapability';
 import type { ComposerSlotContext } from '../slots/composerSlots';
 import type { TaskSkill } from '../skills/taskSkills';
@@ -61,7 +61,7 @@ export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
   const { store } = context.page;
   const access = pickerAccess(store);
   const scope = useStore(store, (state) => sessionScopeKey(state));
-  const queued = useStore(store, (state) => reachesService(state) && (selectOffline(state) || sessionGate(state) !== undefined));
+  const queued = useStore(store, (state) => sessionGate(state) !== undefined);
   const projects = useStore(store, (state) => state.projects.items) as ProjectRecord[];
   const computers = useStore(store, (state) => state.computers) as Array<{ id: string }>;
   const source = context.live ? access.capabilities : undefined;

@@ -3,7 +3,8 @@ import { readRecentSkills, type RecentSkillStorage } from '../../../platform/loc
 import type { ComposerDraft, SendTaskRequest } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { pickerRequest } from './pickerRequest';
-import { liveCapabilities, sampleCapabilities } from '../../../store';
+import { liveCapabilities, type StoreContext } from '../../../store';
+import { createDemoComposerServiceBackend } from '../backend/demoComposerServiceBackend';
 
 const flags: Record<string, boolean> = {};
 vi.mock('../../../store/live/scopeKeys', () => ({ sessionScopeKey: () => 's1' }));
@@ -67,6 +68,7 @@ describe('the pickers in a new task request', () => {
 
   it('leaves a demo request as it is', () => {
     const given = request();
-    expect(pickerRequest(given, draft({ taskSkills: [taskSkill('a', { scope: 'other' })] }), page({ capabilities: sampleCapabilities, live: { mode: 'demo' } }))).toBe(given);
+    const demo = createDemoComposerServiceBackend({} as StoreContext);
+    expect(demo.requestWithPicks(given, draft({ taskSkills: [taskSkill('a', { scope: 'other' })] }), page())).toBe(given);
   });
 });

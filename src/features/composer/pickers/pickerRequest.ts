@@ -1,8 +1,9 @@
 // The pickers' part of a new task's request: the task skills and project materials in their wire forms,
 // the checks that refuse a draft whose picks cannot go now (a thrown text is the send error, the draft
-// stays), and the skills remembered as recent once the service took the task.
+// stays), and the skills remembered as recent once the service took the task. The session's composer
+// backend applies it (the demo's send takes the request as it is).
 import { rememberRecentSkills, toMaterialRefs, toProjectSkillRefs } from '../../../platform/local-data';
-import { type ComposerDraft, selectOffline, type SendTaskRequest, sessionGate, reachesService } from '../../../store';
+import { type ComposerDraft, selectOffline, type SendTaskRequest, sessionGate } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { pageCapabilities } from '../references/inputCapability';
 import { MAX_SKILLS } from '../skills/inputSkillCatalog';
@@ -11,7 +12,6 @@ import { pickerAccess } from './pickerAccess';
 
 export function pickerRequest(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest {
   const state = page.store.getState();
-  if (!reachesService(state)) return request;
   const scope = pickerAccess(page.store).scope();
   const picks = draftPicks(draft);
   const queued = selectOffline(state) || sessionGate(state) !== undefined;

@@ -12,7 +12,7 @@ import {
   type AgentSkillSelection, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
 } from '../../../platform/local-data';
 import { connectLocalService } from '../../computers';
-import { type AgentRecord, type ComposerDraft, hasCapability, notices, type ProjectRecord, requestScopeKey, sessionScopeKey } from '../../../store';
+import { type AgentRecord, type ComposerDraft, hasCapability, notices, type ProjectRecord, requestScopeKey, sessionRestoring, sessionScopeKey } from '../../../store';
 import { agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/ComposerAgentPicker';
 import type { DraftAttachments } from '../attachments';
@@ -40,7 +40,6 @@ import { createComposerSender } from './sendComposerTask';
 import { useLastSendFailure } from './sendFailure';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './sendPreview';
 import { createSendResultSteps, type SendResultStepsInput } from './sendResultSteps';
-import { sessionRestoring } from './sessionRestoring';
 import type { SendState } from './useSendState';
 
 export interface SendControllerInput {

@@ -1,6 +1,6 @@
 // The controls every new-task composer carries. Each piece replaces the comment of its slot with one line;
 // a slot left empty shows nothing (no stand-in control).
-import { ComposerPickerChips, ComposerPickerDialogs, pickerChipEntries, pickerPlanAvailable, pickerRequest, usePickerActions, usePickerMentions } from '../pickers';
+import { ComposerPickerChips, ComposerPickerDialogs, pickerChipEntries, pickerPlanAvailable, usePickerActions, usePickerMentions } from '../pickers';
 import { ComposerModelChoice } from '../model/ComposerModelChoice';
 import { checkThisComputerFolder, ComposerAccessMode } from '../target';
 import type { ComposerControls } from './composerSlots';
@@ -46,6 +46,6 @@ export const composerControls: ComposerControls = {
 
     // attachmentsBusy: some attachment is still being read or uploaded
 
-    request: pickerRequest,
+    request: (request, draft, page) => page.store.getState().composerRequestWithPicks(request, draft, page),
   },
 };

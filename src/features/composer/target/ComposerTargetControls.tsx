@@ -1,10 +1,10 @@
-// The composer's target controls in its context row: the execution target picker in a live session, the
-// computer menu in demo mode. Both report through the composer's `chooseExecutionTarget`.
+// The composer's target controls in its context row: the execution target picker over the account's own
+// devices, the sample computer menu on sample data. Both report through the composer's `chooseExecutionTarget`.
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { type AgentRecord, demoBuilt, sessionScopeKey, reachesService } from '../../../store';
+import { type AgentRecord, callerScopeKey, demoBuilt, sessionScopeKey } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import {
   AddCloudComputerDialog, AGENT_DEFAULT_TARGET, brandOffersLocalExecution, EPHEMERAL_TARGET, ExecutionTargetPicker, type LocalTargetContext,
@@ -40,13 +40,14 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = page;
-  const live = useStore(store, reachesService);
+  // The account's own devices get the full picker; the sample computers a menu of their own.
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const userId = useStore(store, (state) => state.live.me?.id);
   const computers = placement.computers as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
   useLiveComputers(store);
   // The dialog belongs to the agent and scope it was opened for: another agent or scope closes it.
-  const scope = useStore(store, (state) => sessionScopeKey(state) ?? (reachesService(state) ? 'signed-out' : 'sample'));
+  const scope = useStore(store, (state) => sessionScopeKey(state) ?? callerScopeKey(state));
   const [cloudFor, setCloudFor] = useState<{ agentId: string; scope: string }>();
   const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
   const here = useThisComputerSteps({
@@ -60,7 +61,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   // This computer is offered where it could run tasks: on macOS, or once its local service is active.
   const showLocal = brandOffersLocalExecution() && (shellPlatform() === 'darwin' || target.localOn);
   // The picker's own-computer entries stand wherever this computer may be offered, before its service answers too.
-  const localContext = target.localOn || (showLocal && live && Boolean(localBridge));
+  const localContext = target.localOn || (showLocal && realDevices && Boolean(localBridge));
   const localFolders = useLocalFolders(localBridge, target.localOn && placement.localActive);
   if (!agent) return null;
   const cloudOpen = cloudFor?.agentId === agent.id && cloudFor.scope === scope;
@@ -78,7 +79,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
       />
     );
   }
-  if (!live) {
+  if (!realDevices) {
     if (!target.computer || target.agentComputers.length === 0) return null;
     return demoBuilt ? (
       <DemoComputerMenu

@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { type ComposerDraft, hasCapability, type ProjectRecord, reachesService } from '../../../store';
+import { type ComposerDraft, hasCapability, type ProjectRecord, reachesService, sessionListsLoaded, targetableComputersLoadedOf, targetableComputersOf } from '../../../store';
 import type { LocalServiceStatusView } from '../../computers';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
@@ -25,7 +25,6 @@ import { accessModeToSend, type AccessMode } from './accessMode';
 import { pickableProjects } from '../project/ProjectPicker';
 import { useComposerProjects } from '../project/useComposerProjects';
 import { brainChoiceEdits, rememberedBrain } from './brainChoices';
-import { computersWithLocal, myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
 import { pairedDeviceId } from './useLocalServiceStatus';
 import { localServiceReadingOf, NO_LOCAL_SERVICE, useLocalService } from '../../computers';
 import { useComposerFolderBindings, type ComposerFolderBindings } from './folderBindingsReader';
@@ -109,7 +108,7 @@ export function useComposerTarget(
   const localReading = useMemo(() => (localOn ? localServiceReadingOf({ ok: true, data: local.status }) : NO_LOCAL_SERVICE), [localOn, local.status]);
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.
-  const computers = useStore(store, (state) => (reachesService(state) && localOffered ? computersWithLocal(state) : state.computers));
+  const computers = useStore(store, (state) => (localOffered ? targetableComputersOf(state) : state.computers));
   const globalDraft = useStore(store, (state) => state.draft);
   const draft = ownDraft ?? globalDraft;
   const shared = useStore(thisComputerPreparation, (state) => state.preparation);
@@ -117,8 +116,8 @@ export function useComposerTarget(
   const preparation = live.reaches ? preparationFor(scope, shared) : undefined;
   const inOrg = useStore(store, (state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
   // The live session is ready; the user's own local computers count as loaded once the list of this scope was read.
-  const listReady = useStore(store, (state) => !reachesService(state) || state.live.status === 'ready');
-  const localComputersLoaded = useStore(store, (state) => !reachesService(state) || myLocalComputersLoadedIn(state));
+  const listReady = useStore(store, sessionListsLoaded);
+  const localComputersLoaded = useStore(store, targetableComputersLoadedOf);
   const projects = useComposerProjects(store);
   const wantedProject = projectId ?? draft.projectId;
   const project = projects.available && wantedProject ? pickableProjects(projects.projects).find((entry) => entry.id === wantedProject) : undefined;

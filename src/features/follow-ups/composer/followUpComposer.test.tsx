@@ -106,7 +106,9 @@ describe('the composer scope', () => {
   const live = { mode: 'live', baseUrl: 'https://a', sessionId: 's1', me: { id: 'u1' }, spaceId: 'sp1', spaces: [{ id: 'sp1', membershipId: 'm1' }] } as never;
   it('changes with the space and the session', () => {
     const base = composerScopeOf(withCapabilities(live));
-    expect(JSON.parse(base)).toEqual([true, 'https://a', 's1', 'u1', 'sp1', 'sp1', 'm1']);
+    const [caller, storeSpace] = JSON.parse(base) as [string, string];
+    expect([JSON.parse(caller), storeSpace]).toEqual([[true, 'https://a', 's1', 'u1', 'sp1', 'm1'], 'sp1']);
+    expect(composerScopeOf(withCapabilities(live), 'sp9')).not.toBe(base);
     expect(composerScopeOf(withCapabilities({ ...(live as object), spaceId: 'sp2' } as never))).not.toBe(base);
     expect(composerScopeOf(withCapabilities({ ...(live as object), sessionId: 's2' } as never))).not.toBe(base);
     expect(composerScopeOf(withCapabilities({ ...(live as object), mode: 'demo' } as never))).not.toBe(base);

@@ -4,14 +4,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { sessionRestoring } from '../../composer';
 import { composerScopeOf } from '../rules/composerRules';
 import { usePlanView } from '../plan/planViewStore';
 import type { DemoFollowUpExtras, SendPort } from '../send/sendPort';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { detailSettlesStop, followUpOffline, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { useFollowUpServices } from './followUpServices';
-import { reachesService } from '../../../store';
+import { reachesService, sessionRestoring } from '../../../store';
 
 export interface FollowUpComposerInput {
   task: Task;

@@ -4,13 +4,12 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { shellPlatform, translate } from '../../../platform/i18n';
-import { hasCapability, notices as toasts, reachesService } from '../../../store';
+import { hasCapability, notices as toasts, targetableComputersLoadedOf } from '../../../store';
 import { holdLinkState, localPairingOptions, thisComputerHoldNotice, useThisComputerHold, connectLocalService } from '../../computers';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { subscribeThisComputerHoldSignal, thisComputerHoldSignal } from '../../../platform/page-signals/thisComputerHold';
-import { resolveFollowUpTarget, targetComputersOf } from '../review/followUpTarget';
-import { myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
+import { followUpComputersOf, resolveFollowUpTarget } from '../review/followUpTarget';
 import { followUpAccess, withAccessChoice } from '../view/followUpAccess';
 import type { AccessMode } from '../../../store/task-model/taskRecord';
 import { taskActiveForSteer } from '../steer/steerRules';
@@ -37,12 +36,11 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   /** The chosen computer as it would go out now, read from the store at the moment of sending. */
   const resolveTargetNow = useCallback((target: ExecutionTarget) => {
     const state = store.getState();
-    const inLive = reachesService(state);
-    return resolveFollowUpTarget(target, targetComputersOf(state, inLive), {
+    return resolveFollowUpTarget(target, followUpComputersOf(state), {
       taskTarget: hasCapability(state.capabilities, state.live.capabilities ?? {}, 'task_target.v1'),
       userId: state.live.me?.id,
       inOrg: state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org',
-      listRead: !inLive || myLocalComputersLoadedIn(state),
+      listRead: targetableComputersLoadedOf(state),
     });
   }, [store]);
   /** The device a follow-up runs on: the draft's explicit target, else where the task's run is. */

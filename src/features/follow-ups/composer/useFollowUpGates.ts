@@ -2,13 +2,13 @@
 // and the service reads it makes under the current identity.
 import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { sessionGate, sessionScopeKey, type StoreState, reachesService } from '../../../store';
+import { consentPending, sessionGate, sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export function useFollowUpGates(store: StoreApi<StoreState>, task: Task) {
   const sessionScope = useStore(store, (current) => sessionScopeKey(current));
   // New terms wait for the user's consent: the session stays unconfirmed and nothing is sent meanwhile.
-  const consentGate = useStore(store, (current) => reachesService(current) && current.live.sessionConfirmed !== true && Boolean(current.live.consentBlock));
+  const consentGate = useStore(store, consentPending);
   // A question of the agent waits: the box's words are not its answer, which goes through the question card.
   const openQuestion = useStore(store, (current) => (current.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
   // Offline, waiting for new terms or an unconfirmed session: voice input would write words that cannot go.

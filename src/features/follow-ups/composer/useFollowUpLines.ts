@@ -3,7 +3,7 @@
 // remedies, from the composer's state and the facts around it.
 import { useRef } from 'react';
 import { useStore } from 'zustand';
-import { hasCapability, reachesService } from '../../../store';
+import { serviceOffers } from '../../../store';
 import { isLocalServiceComputer } from '../../computers';
 import { translate } from '../../../platform/i18n';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
@@ -50,7 +50,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
   const { device, target, review, serviceQueue, conditions } = input;
   const { agent, userId, targets, lastRun } = target;
   const wallet = useSpaceWallet(store as never);
-  const phoneModesOffered = useStore(store, (current) => reachesService(current) && hasCapability(current.capabilities, current.live.capabilities ?? {}, 'mobile_execution_modes.v1'));
+  const phoneModesOffered = useStore(store, (current) => serviceOffers(current, 'mobile_execution_modes.v1'));
   const walletRef = useRef(wallet);
   walletRef.current = wallet;
   // Why no follow-up may go now: the computer it would run on, the task's agent, the space's wallet.

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { normalizePhoneExecution, type PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
-import { hasCapability, reachesService } from '../../../store';
+import { serviceOffers } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { ModelPicker, type ModelPickerValue, type ReasoningChoice } from '../../models';
 import { phoneOptionsOf, usePhoneOptions } from '../view/phoneOptions';
@@ -41,7 +41,7 @@ export function useFollowUpModelChoice(task: Task) {
   const [valid, setValid] = useState(true);
   const [resolvedModelId, setResolvedModelId] = useState<string | undefined>(undefined);
   const trigger = useRef<HTMLButtonElement>(null);
-  const mobileReasoning = useStore(store, (state) => reachesService(state) && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'mobile_reasoning.v1'));
+  const mobileReasoning = useStore(store, (state) => serviceOffers(state, 'mobile_reasoning.v1'));
   const phoneOptions = usePhoneOptions(task);
   const inherited = inheritedModelOf(task);
   const agentId = task.agentId;

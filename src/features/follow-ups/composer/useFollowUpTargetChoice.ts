@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import { hasCapability, reachesService } from '../../../store';
+import { hasCapability } from '../../../store';
 import { executionDeviceOf, runsOnPhone } from '../../../store/task-model/executionDevice';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
@@ -14,7 +14,7 @@ import { brainChoiceEdits, chooseBrain } from '../../composer';
 import { localServiceMessage } from '../../../views';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import {
-  canSwitchTarget, chosenTargetValid, draftWithTarget, followUpTargets, orgComputerOf, orgLocalFact, outboxHoldsMessage, queuedTarget, targetBlockedReason, targetComputersOf, type TargetFacts,
+  canSwitchTarget, chosenTargetValid, draftWithTarget, followUpTargets, orgComputerOf, orgLocalFact, followUpComputersOf, outboxHoldsMessage, queuedTarget, targetBlockedReason, type TargetFacts,
 } from '../review/followUpTarget';
 import { connectAndChoose, type ConnectAnswer } from '../review/connectAndChoose';
 import type { useServiceQueue } from '../service-queue/useServiceQueue';
@@ -36,7 +36,7 @@ export function useFollowUpTargetChoice(core: ComposerCore, { draft, readDraft, 
     ...(projectFilesSource ? { projectFilesSource } : {}),
   }) && agent !== undefined;
   // In an organization the user's own computers join the list, each with whether it runs tasks from here.
-  const targetComputers = useStore(store, (state) => targetComputersOf(state, reachesService(state)));
+  const targetComputers = useStore(store, followUpComputersOf);
   const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task, orgLocal: orgLocalFact } : undefined;
   const targets = switchAllowed && targetFacts ? followUpTargets(targetComputers, targetFacts, translate('composer.temporaryCloudComputer')) : [];
   const targetsRef = useRef(targets);

@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { hasCapability, reachesService } from '../../../store';
+import { hasCapability } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { Task } from '../../../store/task-model/taskRecord';
@@ -15,7 +15,7 @@ import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET, brandOffersLocalExecution
 import { useLocalFolders } from '../../../views';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { taskWorkingFolder } from './environmentFacts';
-import { agentComputerIds, targetComputersOf } from './followUpTarget';
+import { agentComputerIds, followUpComputersOf } from './followUpTarget';
 
 export interface FollowUpTargetChoiceProps {
   task: Task;
@@ -45,7 +45,7 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, thisMacDe
   const navigate = useNavigate();
   const { store, localFolders } = useFollowUpServices();
   // In an organization the user's own computers are offered beside the space's.
-  const computers = useStore(store, (state) => targetComputersOf(state, reachesService(state)));
+  const computers = useStore(store, followUpComputersOf);
   const userId = useStore(store, (state) => state.live.me?.id);
   const canCreate = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'devices.create'));
   const steps = useMemo(() => createTargetServiceSteps(store as never), [store]);

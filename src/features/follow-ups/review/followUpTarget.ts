@@ -5,7 +5,8 @@ import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { computersWithLocal, orgComputerUnavailableText, resolveDeviceTarget, type DeviceTargetOptions, type OrgLocalComputer } from '../../../store/task-model/orgLocalComputers';
+import { orgComputerUnavailableText, resolveDeviceTarget, type DeviceTargetOptions, type OrgLocalComputer } from '../../../store/task-model/orgLocalComputers';
+import { targetableComputersOf } from '../../../store';
 import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 import { recordOf } from '../drafts/continuationChecks';
 
@@ -128,13 +129,12 @@ export function outboxHoldsMessage(items: readonly { kind: string; taskId?: stri
   return remoteId !== undefined && items.some((item) => item.kind === 'message' && item.taskId === remoteId && item.state !== 'blocked');
 }
 
+
 const NO_COMPUTERS: readonly ComputerRecord[] = [];
 
-/** The computers a follow-up may name: in a live organization space the user's own computers join the space's. */
-export function targetComputersOf(state: Parameters<typeof computersWithLocal>[0], live: boolean): readonly ComputerRecord[] {
-  if (!state.computers) return NO_COMPUTERS;
-  return live ? computersWithLocal(state) : state.computers;
-}
+/** The computers a follow-up may name (see `targetableComputersOf`); none before the store holds a list. */
+export const followUpComputersOf = (state: Parameters<typeof targetableComputersOf>[0]): readonly ComputerRecord[] =>
+  (state.computers ? targetableComputersOf(state) : NO_COMPUTERS);
 
 /** An organization's own computer of the list, with where the agent may think on it. */
 export const orgComputerOf = (computers: readonly ComputerRecord[], id: string | undefined): OrgLocalComputer | undefined => {

@@ -1,25 +1,13 @@
 // The follow-up composer's rules: the identity it is built for, and what Enter does in its box.
-import { currentMembershipId, type LiveSession, reachesService, type ReachView } from '../../../store';
-
-interface ScopeSource extends ReachView {
-  live: Pick<LiveSession, 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
-}
+import { type CallerView, callerScopeKey } from '../../../store';
 
 /**
- * The composer's identity: [reach of the service, base URL, session id, user id, store space id, live space id,
- * membership id of the live space]. A composer is mounted once per identity and task; any change of it
+ * The composer's identity: the caller (reach of the service, base URL, session, user, live space and its
+ * membership) and the store's space. A composer is mounted once per identity and task; any change of it
  * (a sign-out, a space switch) makes a new one that starts from the stored draft only.
  */
-export function composerScopeOf({ live, capabilities }: ScopeSource, storeSpaceId?: string): string {
-  return JSON.stringify([
-    reachesService({ capabilities }),
-    live.baseUrl ?? '',
-    live.sessionId ?? '',
-    live.me?.id ?? '',
-    storeSpaceId ?? live.spaceId ?? '',
-    live.spaceId ?? '',
-    currentMembershipId(live) ?? '',
-  ]);
+export function composerScopeOf(state: CallerView, storeSpaceId?: string): string {
+  return JSON.stringify([callerScopeKey(state), storeSpaceId ?? state.live.spaceId ?? '']);
 }
 
 export type EnterAction = 'send' | 'newline' | 'none';

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { materialRefKey, taskRefKey, type AgentSkillSelection, type MaterialSelection, type TaskResultSelection } from '../../../platform/local-data';
-import { notices, sessionScopeKey, type ProjectRecord, type StoreState, reachesService } from '../../../store';
+import { notices, sessionScopeKey, type ProjectRecord, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import {
   confirmCapability, draftTargetFacts, InputSkillChips, InputSkillDialog, inputSkillActions, MATERIAL_LIMIT_KEY, MAX_MATERIALS, MAX_REFERENCES, pickerAccess,
@@ -53,9 +53,11 @@ export function useFollowUpPicks({ task, draft, update, read, frozen, planPendin
   const navigate = useNavigate();
   const { store } = useFollowUpServices();
   const access = pickerAccess(store);
-  const live = useStore(store, reachesService);
+  // The pickers are the service's: sample data offers none of them.
+  const live = useStore(store, (state: StoreState) => state.capabilities.offersInputPickers);
   const scope = useStore(store, (state: StoreState) => sessionScopeKey(state));
-  const queued = useStore(store, (state: StoreState) => reachesService(state) && state.netOffline === true);
+  const netOffline = useStore(store, (state: StoreState) => state.netOffline === true);
+  const queued = live && netOffline;
   const computers = useStore(store, (state: StoreState) => state.computers) as Array<{ id: string }>;
   const source = live ? access.capabilities : undefined;
   const selectedSkillsCapability = useInputCapability('selected_skills', source, scope);

@@ -4,8 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { useStore, type StoreApi } from 'zustand';
 import type { ProjectFile, StoreState } from '../../../store';
-import { createDemoStore } from '../../../store/testing';
+import { createDemoStore, registerDemoBackends } from '../../../store/testing';
 import { projectsFeature } from '../../projects';
+import { defineFeature } from '../../../store';
+import { rightPanelFeature } from '../rightPanelFeature';
+import { rightPanelDemoBackends } from '../rightPanelDemoBackends';
 import { CloudFilesPane, PROJECT_FILES_CHANGED_EVENT, type LoadProjectFiles } from './CloudFilesPane';
 import { PanelFilePreviewProvider } from './panelFilePreview';
 
@@ -21,8 +24,12 @@ function Preview({ fileId, store }: { fileId: string; store: StoreApi<StoreState
   return <pre data-testid="preview">{String(file?.content ?? fileId)}</pre>;
 }
 
+// The pane's actions alone, over their demo backend: a demo download needs none of the file library's.
+registerDemoBackends(rightPanelDemoBackends);
+const cloudFileParts = defineFeature({ name: rightPanelFeature.name, slice: rightPanelFeature.slice });
+
 function setUp(load: LoadProjectFiles, project = { id: 'p1', fileCount: 1 }, composed = true) {
-  const store = createDemoStore({ features: [projectsFeature] });
+  const store = createDemoStore({ features: [projectsFeature, cloudFileParts] });
   store.setState({ files: [] });
   const pane = (shown: typeof project) => <CloudFilesPane store={store} project={shown} load={load} />;
   const tree = (shown: typeof project) => (

@@ -8,8 +8,8 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, ComposedRegion, ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, formatFileSize, icons, mergeClassNames, Spinner, Tooltip,
 } from '../../../platform/tessel';
-import { type ProjectFile, type StoreState, reachesService } from '../../../store';
-import { ensureProjectFileRecord, projectFileId } from './cloudFileRecords';
+import type { ProjectFile, StoreState } from '../../../store';
+import { projectFileId } from './cloudFileRecords';
 import { ComposedPanelFilePreview } from './panelFilePreview';
 import { PreviewToolbarContext } from '../../../views';
 
@@ -26,19 +26,14 @@ export interface CloudFilesPaneProps {
 
 async function downloadProjectFile(store: StoreApi<StoreState>, file: ProjectFile, t: ReturnType<typeof useTranslate>) {
   const done = () => toast(t('panel.cloudFilesPane.downloadedName', { name: file.name }), { description: t('panel.cloudFilesPane.savedDownloadsFolder') });
-  if (!reachesService(store.getState())) {
-    done();
-    return;
-  }
-  const id = ensureProjectFileRecord(store, file);
-  if (await store.getState().liveDownloadFile(id)) done();
+  if (await store.getState().downloadProjectFile(file)) done();
 }
 
 export function CloudFilePreview({ store, file, id, onDownload, onClose }: { store: StoreApi<StoreState>; file: ProjectFile; id: string; onDownload(): void; onClose(): void }) {
   const t = useTranslate();
   const present = useStore(store, (state) => state.files.some((known) => known.id === id));
   useEffect(() => {
-    if (!present) ensureProjectFileRecord(store, file);
+    if (!present) store.getState().ensureProjectFileRecord(file);
   }, [present, store, file]);
   return (
     <section aria-label={t('panel.cloudFilesPane.preview')} data-entity-id={file.entityId ?? file.id} className="flex min-h-0 flex-1 flex-col border-t border-border-default">
@@ -139,7 +134,7 @@ export function CloudFilesPane({ store, project, load }: CloudFilesPaneProps) {
                   <button
                     type="button"
                     onClick={() => {
-                      ensureProjectFileRecord(store, file);
+                      store.getState().ensureProjectFileRecord(file);
                       setShown(file);
                     }}
                     className="flex min-w-0 flex-1 items-center gap-2 rounded-md px-2 py-1.5 text-start text-sm outline-none focus-visible:ring-2 focus-visible:ring-focus"
