@@ -6,6 +6,7 @@ import modeReads from './build/lint/modeReads.js';
 import shellReads from './build/lint/shellReads.js';
 import liveApiCalls, { legacyLiveApiFiles } from './build/lint/liveApiCalls.js';
 import importTimeRegistration from './build/lint/importTimeRegistration.js';
+import serviceReachReads from './build/lint/serviceReachReads.js';
 
 // The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
 // An import that crosses a boundary is an error.
@@ -65,6 +66,14 @@ export default tseslint.config(
     ignores: ['src/**/*Backend.ts', 'src/**/*Backends.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**', ...legacyLiveApiFiles],
     plugins: { quillonLiveApi: liveApiCalls },
     rules: { 'quillonLiveApi/live-api-calls': 'error' },
+  },
+  {
+    // The features and views never ask whether the session reaches the service: their backends do what
+    // differs, and a screen that shows something else asks a capability named for it.
+    files: ['src/features/**', 'src/views/**'],
+    ignores: ['src/**/*Backend.ts', 'src/**/*Backends.ts', 'src/**/demo/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    plugins: { quillonReach: serviceReachReads },
+    rules: { 'quillonReach/service-reach-reads': 'error' },
   },
   {
     // Nothing of the page registers or subscribes when its module loads; the page's start composes it.
