@@ -2,7 +2,7 @@
 // demo backend keeps automations in the store and runs a demo task; the live backend goes through the live
 // automation actions and turns their outcome into a result with a user text. The family's type stays in the
 // store, whose pending answers grant an allowance through it.
-import type { Automation, AutomationInput, AutomationRecord, ScheduleRule } from '../task-model/automationRecord';
+import type { Automation, AutomationInput, AutomationPerms, AutomationRecord, ScheduleRule } from '../task-model/automationRecord';
 
 export const ACTIVE_AUTOMATION_LIMIT = 10;
 
@@ -33,6 +33,8 @@ export interface AutomationBackend {
   removeAllowance(automation: Automation, allowanceId: string): Promise<{ ok: boolean; error?: string }>;
   /** Lets the automation's unattended runs carry out a category from now on; answers the allowance's id when known. */
   grantAllowance(automationId: string, category: string): Promise<AllowanceGrant>;
+  /** What the signed-in user may do with an automation: the record's own word, or the demo's rules of who made it. */
+  permissionsOf(automation: Partial<AutomationRecord>): AutomationPerms;
 }
 
 export const TEXTS = {

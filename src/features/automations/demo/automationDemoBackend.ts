@@ -22,6 +22,8 @@ import {
 import type { AllowanceRecord, Automation, AutomationInput } from '../../../store/task-model/automationRecord';
 import type { RejectedAction } from '../../../store/task-model/taskRecord';
 import { allowancesOf, makeAllowance } from '../slice/allowances';
+import type { AutomationFacts } from '../presentation/automationFacts';
+import { demoPermissions, type AutomationViewer } from '../presentation/permissions';
 
 export function createDemoAutomationBackend(context: StoreContext): AutomationBackend {
   const { get, set } = context;
@@ -135,6 +137,11 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
     },
 
     update: (id, input) => Promise.resolve(update(id, input)),
+
+    permissionsOf(automation) {
+      const { me, persona, spaceId, spaces, agents } = get();
+      return demoPermissions(automation as AutomationFacts, { me, persona, spaceId, spaces: spaces as AutomationViewer['spaces'], agents });
+    },
 
     unsavedId: (input) => input.id,
 

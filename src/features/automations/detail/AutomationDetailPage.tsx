@@ -21,7 +21,7 @@ import { allowanceLabel, alwaysAskNote, isAlwaysAsked, actionCategoryLabels, not
 import type { AutomationFacts, RunTaskFacts } from '../presentation/automationFacts';
 import { nextRunDate } from '../presentation/nextRun';
 import { showPausedToast, showResumedToast } from '../presentation/notices';
-import { automationPermissions, canActOnAutomation, isInSpace } from '../presentation/permissions';
+import { automationPermissions, canActOnAutomation, isInSpace, permissionContextOf } from '../presentation/permissions';
 import { missedRunReasonText, missedRunRemedy, pauseReasonText } from '../presentation/reasons';
 import {
   activeRunText, automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost, runsInLast30Days, runStatusText,
@@ -71,16 +71,14 @@ export function AutomationDetailPage({ store }: AutomationDetailPageProps) {
   const { automationId = '' } = useParams();
   const loaded = useAutomationRecord(store, automationId);
   const spaceId = useStore(store, (state) => state.spaceId);
-  const context = useStore(store, useShallow((s) => ({ me: s.me, persona: s.persona, spaces: s.spaces, agents: s.agents, live: s.live })));
+  // Subscribed to who is looking too: the backend's answer on what they may do reads them.
+  const context = useStore(store, useShallow((s) => ({ me: s.me, persona: s.persona, spaces: s.spaces, agents: s.agents, live: s.live, ask: s.automationPermissionsOf })));
   // The detail's one question to the session: the service's rules decide (its permissions, defaults, history and delivery).
   const serviceDecides = useStore(store, (s) => s.capabilities.decidesAutomationRules);
   if (!loaded.record) return <AutomationUnavailableScreen loading={loaded.loading} error={loaded.error} retry={loaded.retry} />;
   const automation = loaded.record as unknown as AutomationFacts;
   if (!isInSpace(automation, spaceId)) return <UnavailableFrame locked={false} />;
-  const permissionContext = {
-    serviceDecides, me: context.me, persona: context.persona, spaceId, spaces: context.spaces as never, agents: context.agents,
-  };
-  if (!canActOnAutomation(automation, permissionContext)) return <UnavailableFrame locked />;
+  if (!canActOnAutomation(automation, permissionContextOf(spaceId, context.ask))) return <UnavailableFrame locked />;
   return <AutomationDetailView key={automation.id} store={store} automationId={automation.id} serviceDecides={serviceDecides} />;
 }
 
@@ -121,11 +119,12 @@ function AutomationDetailView({ store, automationId, serviceDecides }: { store: 
     automation: state.automations.find((entry) => entry.id === automationId) as unknown as (AutomationFacts & Record<string, unknown>) | undefined,
     tasks: state.tasks as unknown as DetailTask[], agents: state.agents, members: state.members, computers: state.computers, me: state.me,
     persona: state.persona, spaceId: state.spaceId, spaces: state.spaces, live: state.live, demo: state.demo, lang: state.lang, offline: selectOffline(state),
+    ask: state.automationPermissionsOf,
   })));
   const a = s.automation;
   if (!a) return null;
   const now = Date.now();
-  const permissions = automationPermissions(a, { serviceDecides, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces as never, agents: s.agents });
+  const permissions = automationPermissions(a, permissionContextOf(s.spaceId, s.ask));
   const mine = a.creatorId === s.me;
   const agent = s.agents.find((entry) => entry.id === a.agentId);
   const computerId = (a.computerId as string | undefined) || (serviceDecides ? agent?.computerId : undefined);

@@ -9,7 +9,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, icons, TitleBarSlot } from '../../../platform/tessel';
 import { BackLink, createEntityHooks, type PageStoreHook } from '../../../views';
 import type { AutomationFacts } from '../presentation/automationFacts';
-import { automationPermissions, isInSpace } from '../presentation/permissions';
+import { automationPermissions, isInSpace, permissionContextOf } from '../presentation/permissions';
 import { AutomationUnavailableScreen } from '../record/AutomationUnavailableScreen';
 import { useAutomationRecord } from '../record/useAutomationRecord';
 import { AutomationEditForm } from './AutomationEditForm';
@@ -27,7 +27,8 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   const copyFrom = automationId ? undefined : query.copyFrom;
   const wantedId = automationId ?? copyFrom;
   const loaded = useAutomationRecord(store, wantedId);
-  const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces })));
+  // Subscribed to who is looking too: the backend's answer on what they may do reads them.
+  const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, ask: s.automationPermissionsOf })));
   // The editor's one question to the session: the service's rules decide (its permissions, defaults and offers).
   const serviceDecides = useStore(store, (s) => s.capabilities.decidesAutomationRules);
   const { useUsableAgents } = useMemo(() => createEntityHooks(store), [store]);
@@ -38,9 +39,7 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   }
   const record = loaded.record as EditedAutomation | undefined;
   if (copyFrom && record) {
-    const permissions = automationPermissions(loaded.record as AutomationFacts, {
-      serviceDecides, me: state.me, persona: state.persona, spaceId: state.spaceId, spaces: state.spaces as never, agents: state.agents,
-    });
+    const permissions = automationPermissions(loaded.record as AutomationFacts, permissionContextOf(state.spaceId, state.ask));
     if (!permissions.edit || record.webhook) {
       return <AutomationUnavailableScreen loading={false} error={t('automations.automationEditPage.scheduleCannotDuplicatedDo')} retry={loaded.retry} />;
     }

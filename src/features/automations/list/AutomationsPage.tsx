@@ -14,7 +14,7 @@ import { selectOffline } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import type { PageStoreHook } from '../../../views';
 import type { AutomationFacts, RunTaskFacts } from '../presentation/automationFacts';
-import { automationPermissions, type PermissionContext } from '../presentation/permissions';
+import { automationPermissions, permissionContextOf, type PermissionContext } from '../presentation/permissions';
 import { pauseReasonText } from '../presentation/reasons';
 import { automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost } from '../presentation/runSummary';
 import { runTimeText } from '../presentation/runTimes';
@@ -144,13 +144,12 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
     netOffline: s.netOffline,
     demo: s.demo,
     offline: selectOffline(s),
+    automationPermissionsOf: s.automationPermissionsOf,
   })));
-  // The list's one question to the session: the service's rules decide (its permissions, its list's loading and sync errors).
+  // Who may do what comes from the automations backend; it reads who is looking, so the answer is worked
+  // out again when they change.
+  const context: PermissionContext = useMemo(() => permissionContextOf(state.spaceId, state.automationPermissionsOf), [state.automationPermissionsOf, state.me, state.persona, state.spaceId, state.spaces, state.agents]);
   const serviceDecides = state.capabilities.decidesAutomationRules;
-  const context: PermissionContext = useMemo(() => ({
-    serviceDecides, me: state.me, persona: state.persona, spaceId: state.spaceId,
-    spaces: state.spaces as PermissionContext['spaces'], agents: state.agents,
-  }), [serviceDecides, state.me, state.persona, state.spaceId, state.spaces, state.agents]);
   const visible = useMemo(() => visibleAutomations(state.automations, context), [state.automations, context]);
   const counts = filterCounts(visible);
   const failureText = serviceDecides && state.live.syncError ? syncFailureSummary(state.live.syncFailure, state.netOffline, state.live.syncError) : undefined;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate, translateFor } from '../../../platform/i18n';
 import type { RunTaskFacts } from '../presentation/automationFacts';
+import { recordPermissions } from '../presentation/permissions';
 import { automationRunSummary } from '../presentation/runSummary';
 import {
   activeRuns, automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, summaryLineText, visibleAutomations,
@@ -11,7 +12,7 @@ const now = Date.parse('2024-01-15T04:00:00Z');
 const daily = (time: string) => ({ freq: 'daily', time });
 
 describe('the visible set and its counts', () => {
-  const context = { serviceDecides: true, me: 'u1', spaceId: 'sp1', spaces: [], agents: [] };
+  const context = { spaceId: 'sp1', permissionsOf: recordPermissions };
   const all = { edit: true, pause: true, resume: true, run: true, delete: true, allowances: true };
   const automations = [
     { id: 'a1', spaceId: 'sp1', status: 'active', perms: all },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { translate, translateFor } from '../../../platform/i18n';
 import { nextRunDate, nextRunText } from './nextRun';
-import { automationPermissions, canActOnAutomation, type PermissionContext } from './permissions';
+import type { AutomationFacts } from './automationFacts';
+import { canActOnAutomation, demoPermissions, permissionContextOf, recordPermissions, type AutomationViewer } from './permissions';
 import { didntRunText, missedRunReasonText, missedRunRemedy, pauseReasonText } from './reasons';
 import { automationRunSummary, automationRunTasks, recentRunsCost } from './runSummary';
 import { daysAwayText, relativeDayText, runTimeText } from './runTimes';
@@ -130,20 +131,28 @@ describe('reasons and remedies', () => {
 });
 
 describe('permissions', () => {
-  const base: PermissionContext = { serviceDecides: false, me: 'u1', persona: 'member', spaceId: 'sp_org', spaces: [{ id: 'sp_org', kind: 'org' }], agents: [{ id: 'e1', ownerId: 'u1' }] };
-  it.each<[string, Record<string, unknown>, Partial<PermissionContext>, Record<string, boolean>]>([
-    ['live with perms', { perms: { run: true, pause: true } }, { serviceDecides: true }, { run: true, pause: true, edit: false }],
-    ['live with flags only', { canPause: true }, { serviceDecides: true }, { pause: true, resume: true, run: false }],
-    ['demo creator', { creatorId: 'u1' }, {}, { edit: true, delete: true, run: true }],
-    ['demo agent owner in an org', { creatorId: 'u2', agentId: 'e1' }, { persona: 'owner' }, { pause: true, resume: true, run: false }],
-    ['demo agent owner in a personal space', { creatorId: 'u2', agentId: 'e1' }, { persona: 'owner', spaces: [{ id: 'sp_org', kind: 'personal' }] }, { pause: false }],
-    ['demo member', { creatorId: 'u2', agentId: 'e2' }, {}, { edit: false, pause: false, run: false }],
-  ])('%s', (_case, automation, context, expected) => {
-    expect(automationPermissions({ id: 'a', ...automation }, { ...base, ...context })).toMatchObject(expected);
+  const viewer: AutomationViewer = { me: 'u1', persona: 'member', spaceId: 'sp_org', spaces: [{ id: 'sp_org', kind: 'org' }], agents: [{ id: 'e1', ownerId: 'u1' }] };
+  it.each<[string, Record<string, unknown>, Record<string, boolean>]>([
+    ['perms', { perms: { run: true, pause: true } }, { run: true, pause: true, edit: false }],
+    ['flags only', { canPause: true }, { pause: true, resume: true, run: false }],
+    ['neither', { creatorId: 'u1' }, { edit: false, run: false }],
+  ])('the record\'s word: %s', (_case, automation, expected) => {
+    expect(recordPermissions({ id: 'a', ...automation })).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<AutomationViewer>, Record<string, boolean>]>([
+    ['creator', { creatorId: 'u1' }, {}, { edit: true, delete: true, run: true }],
+    ['agent owner in an org', { creatorId: 'u2', agentId: 'e1' }, { persona: 'owner' }, { pause: true, resume: true, run: false }],
+    ['agent owner in a personal space', { creatorId: 'u2', agentId: 'e1' }, { persona: 'owner', spaces: [{ id: 'sp_org', kind: 'personal' }] }, { pause: false }],
+    ['member', { creatorId: 'u2', agentId: 'e2' }, {}, { edit: false, pause: false, run: false }],
+  ])('the demo\'s rules: %s', (_case, automation, context, expected) => {
+    expect(demoPermissions({ id: 'a', ...automation }, { ...viewer, ...context })).toMatchObject(expected);
   });
 
   it('acts on nothing without a single permission', () => {
-    expect(canActOnAutomation({ id: 'a', creatorId: 'u2' }, base)).toBe(false);
+    const context = permissionContextOf('sp_org', (automation) => demoPermissions(automation as AutomationFacts, viewer));
+    expect(canActOnAutomation({ id: 'a', creatorId: 'u2' }, context)).toBe(false);
+    expect(canActOnAutomation({ id: 'a', creatorId: 'u1' }, context)).toBe(true);
   });
 });
 

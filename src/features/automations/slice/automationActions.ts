@@ -2,7 +2,7 @@
 // their allowances. The actions check what both modes check and hand the rest to the automation backend
 // of the store's mode: live mode goes through the live automation actions, demo mode keeps the
 // automations in the store and runs a demo task (automations/).
-import type { Automation, AutomationInput } from '../../../store/task-model/automationRecord';
+import type { Automation, AutomationInput, AutomationPerms } from '../../../store/task-model/automationRecord';
 import {
   AUTOMATION_TEXTS as TEXTS,
   automationById,
@@ -28,6 +28,8 @@ export interface AutomationActions {
   reEnableEnded(id: string): Promise<{ ok: boolean; prev?: StatusChange; nextRunAt?: string; error?: string }>;
   runAutomationNow(id: string, options?: { forceReject?: boolean }): Promise<RunNowResult>;
   removeAllowance(automationId: string, allowanceId: string): Promise<{ ok: boolean; error?: string }>;
+  /** What the signed-in user may do with an automation, as the backend of the store's mode answers it. */
+  automationPermissionsOf(automation: Partial<Automation>): AutomationPerms;
 }
 
 export const createAutomationActions: StoreSlice<AutomationActions> = (set, get, _api, kit) => {
@@ -89,6 +91,8 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
       if (!automation) return { ok: false, error: TEXTS.notFound };
       return kit.backends.automations.removeAllowance(automation, allowanceId);
     },
+
+    automationPermissionsOf: (automation) => kit.backends.automations.permissionsOf(automation),
   };
   return actions;
 };

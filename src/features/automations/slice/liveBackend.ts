@@ -11,6 +11,8 @@ import {
   type StoreContext,
 } from '../../../store';
 import { allowancesOf } from './allowances';
+import type { AutomationFacts } from '../presentation/automationFacts';
+import { recordPermissions } from '../presentation/permissions';
 import type { AutomationInput } from '../../../store/task-model/automationRecord';
 
 export function createLiveAutomationBackend(context: StoreContext): AutomationBackend {
@@ -98,5 +100,7 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
       const ok = (await get().liveRevokeAllowance(automation.id, allowanceId)) === true;
       return ok ? { ok } : { ok, error: liveError(TEXTS.couldntRemove) };
     },
+
+    permissionsOf: (automation) => recordPermissions(automation as AutomationFacts),
   };
 }
