@@ -35,6 +35,8 @@ export interface AutomationBackend {
   grantAllowance(automationId: string, category: string): Promise<AllowanceGrant>;
   /** What the signed-in user may do with an automation: the record's own word, or the demo's rules of who made it. */
   permissionsOf(automation: Partial<AutomationRecord>): AutomationPerms;
+  /** Whether the current space's list is still being read (the session getting ready, or pages still to come). */
+  listBeingRead(): boolean;
 }
 
 export const TEXTS = {

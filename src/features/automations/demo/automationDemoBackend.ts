@@ -138,6 +138,9 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
 
     update: (id, input) => Promise.resolve(update(id, input)),
 
+    // The samples are there at once.
+    listBeingRead: () => false,
+
     permissionsOf(automation) {
       const { me, persona, spaceId, spaces, agents } = get();
       return demoPermissions(automation as AutomationFacts, { me, persona, spaceId, spaces: spaces as AutomationViewer['spaces'], agents });

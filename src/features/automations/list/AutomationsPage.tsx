@@ -131,7 +131,6 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
   const [filter, setFilter] = useState<AutomationFilter>('all');
   const state = useStore(store, useShallow((s) => ({
     automations: s.automations as AutomationFacts[],
-    automationsRead: s.automationsRead,
     tasks: s.tasks as unknown as RunTaskFacts[],
     agents: s.agents,
     members: s.members,
@@ -140,22 +139,21 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
     spaceId: s.spaceId,
     spaces: s.spaces,
     live: s.live,
-    capabilities: s.capabilities,
     netOffline: s.netOffline,
     demo: s.demo,
     offline: selectOffline(s),
     automationPermissionsOf: s.automationPermissionsOf,
+    beingRead: s.automationsBeingRead(),
   })));
   // Who may do what comes from the automations backend; it reads who is looking, so the answer is worked
   // out again when they change.
   const context: PermissionContext = useMemo(() => permissionContextOf(state.spaceId, state.automationPermissionsOf), [state.automationPermissionsOf, state.me, state.persona, state.spaceId, state.spaces, state.agents]);
-  const serviceDecides = state.capabilities.decidesAutomationRules;
   const visible = useMemo(() => visibleAutomations(state.automations, context), [state.automations, context]);
   const counts = filterCounts(visible);
-  const failureText = serviceDecides && state.live.syncError ? syncFailureSummary(state.live.syncFailure, state.netOffline, state.live.syncError) : undefined;
-  const failed = serviceDecides && !!failureText && visible.length === 0;
-  // The session is ready before the list's pages are all in (a long list takes seconds): until then it loads.
-  const loading = !failed && (state.demo.showLoading || (serviceDecides && (state.live.status !== 'ready' || !state.automationsRead) && visible.length === 0));
+  // Only a live session's sync fails: the demo's list never has a sync error.
+  const failureText = state.live.syncError ? syncFailureSummary(state.live.syncFailure, state.netOffline, state.live.syncError) : undefined;
+  const failed = !!failureText && visible.length === 0;
+  const loading = !failed && (state.demo.showLoading || (state.beingRead && visible.length === 0));
   const empty = !loading && !failed && visible.length === 0;
   const groups = useMemo(() => automationListOrder(filteredAutomations(visible, filter)), [visible, filter]);
   const now = Date.now();
@@ -224,8 +222,8 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
   };
 
   // The service has automations switched off for this account or space: the page says so instead of offering
-  // a list that can never fill.
-  if (serviceDecides && state.live.status === 'ready' && state.live.capabilities?.automations !== true) {
+  // a list that can never fill (only a live session is ever ready).
+  if (state.live.status === 'ready' && state.live.capabilities?.automations !== true) {
     return (
       <div data-testid="automations-page" className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 py-6">
         <PageHeader title={t('common.automations')} />

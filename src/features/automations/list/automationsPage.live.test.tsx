@@ -5,7 +5,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
-import { createDemoStore } from '../../../store/testing';
+import { createAppStore } from '../../../store';
+import { withStoreParts } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { computersFeature } from '../../computers';
 import { connectorsFeature } from '../../connectors';
@@ -16,10 +17,9 @@ afterEach(cleanup);
 
 describe('the automations page while the live list is read', () => {
   it('shows the list loading until its read ends, then the empty space', () => {
-    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
+    const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([connectorsFeature, computersFeature, agentsFeature, automationsFeature]) });
     act(() =>
       store.setState((state) => ({
-        capabilities: { ...state.capabilities, syncs: true, decidesAutomationRules: true },
         live: { ...state.live, status: 'ready', capabilities: { ...state.live.capabilities, automations: true } },
         automations: [],
         automationsRead: false,

@@ -30,6 +30,8 @@ export interface AutomationActions {
   removeAllowance(automationId: string, allowanceId: string): Promise<{ ok: boolean; error?: string }>;
   /** What the signed-in user may do with an automation, as the backend of the store's mode answers it. */
   automationPermissionsOf(automation: Partial<Automation>): AutomationPerms;
+  /** Whether the current space's automations are still being read. */
+  automationsBeingRead(): boolean;
 }
 
 export const createAutomationActions: StoreSlice<AutomationActions> = (set, get, _api, kit) => {
@@ -93,6 +95,7 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
     },
 
     automationPermissionsOf: (automation) => kit.backends.automations.permissionsOf(automation),
+    automationsBeingRead: () => kit.backends.automations.listBeingRead(),
   };
   return actions;
 };

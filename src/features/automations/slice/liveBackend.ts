@@ -102,5 +102,8 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
     },
 
     permissionsOf: (automation) => recordPermissions(automation as AutomationFacts),
+
+    // The session is ready before the list's pages are all in (a long list takes seconds).
+    listBeingRead: () => get().live.status !== 'ready' || !get().automationsRead,
   };
 }
