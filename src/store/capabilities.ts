@@ -74,6 +74,11 @@ export interface Capabilities {
   readonly managesLibraryFiles: boolean;
   /** Skills are the account's on the service: the user's own are uploaded and listed, added skills switch versions, the agents' skills reload from it and it says who may change them. */
   readonly keepsOwnSkills: boolean;
+  // automations (x9h-automations)
+  /** An automation can send its results to a channel: the detail shows the channel it sends to. */
+  readonly offersChannelDelivery: boolean;
+  /** The automation detail links its runs' cost, and a used-up quota's top-up, to the usage pages. */
+  readonly linksRunCostsToUsage: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -116,6 +121,9 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // files, skills, computers, shell (x9g-rest)
   managesLibraryFiles: true,
   keepsOwnSkills: true,
+  // automations (x9h-automations)
+  offersChannelDelivery: true,
+  linksRunCostsToUsage: false,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -159,4 +167,7 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // files, skills, computers, shell (x9g-rest)
   managesLibraryFiles: false,
   keepsOwnSkills: false,
+  // automations (x9h-automations)
+  offersChannelDelivery: false,
+  linksRunCostsToUsage: true,
 });

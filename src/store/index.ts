@@ -33,6 +33,7 @@ export {
   TEXTS as AUTOMATION_TEXTS,
   type AllowanceFailure,
   type AutomationBackend,
+  type AutomationTriggerEntry,
   type CreateAutomationResult,
   type RunNowResult,
   type StatusChange,

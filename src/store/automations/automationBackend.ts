@@ -18,6 +18,17 @@ export type RunNowResult = { taskId?: string; reason?: string; error?: string };
 /** What allowing a category on an automation gave: the allowance's id, or the failure's catalog key. */
 export type AllowanceGrant = { allowanceId?: string; error?: string };
 
+/** One entry of an automation's trigger history, as the service records it. */
+export interface AutomationTriggerEntry {
+  id: string;
+  at: string;
+  source: string;
+  result: string;
+  reason?: string;
+  attempts: number;
+  taskId?: string;
+}
+
 export interface AutomationBackend {
   create(input: AutomationInput): Promise<CreateAutomationResult>;
   update(id: string, input: AutomationInput): Promise<UpdateAutomationResult>;
@@ -37,6 +48,10 @@ export interface AutomationBackend {
   permissionsOf(automation: Partial<AutomationRecord>): AutomationPerms;
   /** Whether the current space's list is still being read (the session getting ready, or pages still to come). */
   listBeingRead(): boolean;
+  /** Whether an automation that names no computer runs on its agent's (the service's rule; the demo's run on none). */
+  defaultsToAgentComputer(): boolean;
+  /** The automation's trigger history; nothing when it cannot be read (the demo keeps none). */
+  loadTriggers(automationId: string): Promise<AutomationTriggerEntry[]>;
 }
 
 export const TEXTS = {

@@ -140,6 +140,8 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
 
     // The samples are there at once.
     listBeingRead: () => false,
+    loadTriggers: () => Promise.resolve([]),
+    defaultsToAgentComputer: () => false,
 
     permissionsOf(automation) {
       const { me, persona, spaceId, spaces, agents } = get();

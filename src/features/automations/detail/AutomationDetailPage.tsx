@@ -73,13 +73,11 @@ export function AutomationDetailPage({ store }: AutomationDetailPageProps) {
   const spaceId = useStore(store, (state) => state.spaceId);
   // Subscribed to who is looking too: the backend's answer on what they may do reads them.
   const context = useStore(store, useShallow((s) => ({ me: s.me, persona: s.persona, spaces: s.spaces, agents: s.agents, live: s.live, ask: s.automationPermissionsOf })));
-  // The detail's one question to the session: the service's rules decide (its permissions, defaults, history and delivery).
-  const serviceDecides = useStore(store, (s) => s.capabilities.decidesAutomationRules);
   if (!loaded.record) return <AutomationUnavailableScreen loading={loaded.loading} error={loaded.error} retry={loaded.retry} />;
   const automation = loaded.record as unknown as AutomationFacts;
   if (!isInSpace(automation, spaceId)) return <UnavailableFrame locked={false} />;
   if (!canActOnAutomation(automation, permissionContextOf(spaceId, context.ask))) return <UnavailableFrame locked />;
-  return <AutomationDetailView key={automation.id} store={store} automationId={automation.id} serviceDecides={serviceDecides} />;
+  return <AutomationDetailView key={automation.id} store={store} automationId={automation.id} />;
 }
 
 const toneClass = { waiting: 'text-waiting', error: 'text-error', muted: 'text-fg-muted' } as const;
@@ -107,7 +105,7 @@ function metaScheduleText(automation: AutomationFacts, t: TranslateFunction): st
   return t('automations.automationDetailPage.whenBeijingTime', { when: ruleText(rule, t) });
 }
 
-function AutomationDetailView({ store, automationId, serviceDecides }: { store: PageStoreHook; automationId: string; serviceDecides: boolean }) {
+function AutomationDetailView({ store, automationId }: { store: PageStoreHook; automationId: string }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const runAutomation = useRunAutomation(store);
@@ -119,7 +117,8 @@ function AutomationDetailView({ store, automationId, serviceDecides }: { store: 
     automation: state.automations.find((entry) => entry.id === automationId) as unknown as (AutomationFacts & Record<string, unknown>) | undefined,
     tasks: state.tasks as unknown as DetailTask[], agents: state.agents, members: state.members, computers: state.computers, me: state.me,
     persona: state.persona, spaceId: state.spaceId, spaces: state.spaces, live: state.live, demo: state.demo, lang: state.lang, offline: selectOffline(state),
-    ask: state.automationPermissionsOf,
+    ask: state.automationPermissionsOf, onAgentComputer: state.automationsDefaultToAgentComputer(),
+    offersChannelDelivery: state.capabilities.offersChannelDelivery, linksToUsage: state.capabilities.linksRunCostsToUsage,
   })));
   const a = s.automation;
   if (!a) return null;
@@ -127,7 +126,8 @@ function AutomationDetailView({ store, automationId, serviceDecides }: { store: 
   const permissions = automationPermissions(a, permissionContextOf(s.spaceId, s.ask));
   const mine = a.creatorId === s.me;
   const agent = s.agents.find((entry) => entry.id === a.agentId);
-  const computerId = (a.computerId as string | undefined) || (serviceDecides ? agent?.computerId : undefined);
+  const byDefault = s.onAgentComputer && !a.computerId;
+  const computerId = (a.computerId as string | undefined) || (byDefault ? agent?.computerId : undefined);
   const computer = s.computers.find((entry) => entry.id === computerId);
   const creator = s.members.find((member) => member.id === a.creatorId);
   const runs = automationRunTasks(a, s.tasks);
@@ -294,9 +294,9 @@ function AutomationDetailView({ store, automationId, serviceDecides }: { store: 
         <DetailStat
           label={t('automations.automationDetailPage.last30Days')}
           figure={{ value: t('automations.automationDetailPage.countRuns', { n: recent.length }) }}
-          extra={cost > 0 ? (serviceDecides
-            ? <span className="text-xs text-fg-muted">{recentCostText(cost, t)}</span>
-            : <Link to="/usage/costs" className="text-xs text-accent underline">{recentCostText(cost, t)}</Link>) : undefined}
+          extra={cost > 0 ? (s.linksToUsage
+            ? <Link to="/usage/costs" className="text-xs text-accent underline">{recentCostText(cost, t)}</Link>
+            : <span className="text-xs text-fg-muted">{recentCostText(cost, t)}</span>) : undefined}
         />
       </div>
 
@@ -361,7 +361,7 @@ function AutomationDetailView({ store, automationId, serviceDecides }: { store: 
                     <icons.statusWarning aria-hidden className="size-4 text-waiting" />
                     <span>{t('automations.didntRunTimeReason', { reason: missedRunReasonText(entry.reason, t) })}</span>
                     {(() => {
-                      const remedy = missedRunRemedy(entry.reason, { billing: !serviceDecides });
+                      const remedy = missedRunRemedy(entry.reason, { billing: s.linksToUsage });
                       return remedy ? <Link to={remedy.to} className="ms-auto text-xs text-accent underline">{t(remedy.label)}</Link> : null;
                     })()}
                   </li>
@@ -408,7 +408,7 @@ function AutomationDetailView({ store, automationId, serviceDecides }: { store: 
             </section>
           )}
 
-          {serviceDecides && <TriggerHistory store={store} automationId={a.id} recentCount={recent.length} />}
+          <TriggerHistory store={store} automationId={a.id} recentCount={recent.length} />
         </div>
 
         <aside className="flex flex-col gap-4 text-sm">
@@ -419,7 +419,7 @@ function AutomationDetailView({ store, automationId, serviceDecides }: { store: 
             ) : <span className="text-fg-muted">{t('automations.agentDeleted')}</span>}
           </div>
           <div className="flex flex-col gap-1">
-            <span className="text-xs text-fg-muted">{serviceDecides && !a.computerId ? t('common.defaultComputer') : t('automations.whereItRuns')}</span>
+            <span className="text-xs text-fg-muted">{byDefault ? t('common.defaultComputer') : t('automations.whereItRuns')}</span>
             {computer ? (
               <Link to={`/computers/${encodeURIComponent(computer.id)}`} className="flex items-center gap-2 hover:underline"><ComputerKindIcon computer={computer as never} />{computer.name}</Link>
             ) : <span className="text-fg-muted">{t('automations.noDedicatedComputer')}</span>}
@@ -428,7 +428,7 @@ function AutomationDetailView({ store, automationId, serviceDecides }: { store: 
             <span className="text-xs text-fg-muted">{t('automations.notifyMe')}</span>
             <span className="flex items-center gap-1.5"><icons.notification aria-hidden className="size-4" />{t(notifyModeLabels[String(a.notify ?? 'every_run')] ?? 'automations.lib.everyRun')}</span>
           </div>
-          {serviceDecides && (
+          {s.offersChannelDelivery && (
             <div className="flex flex-col gap-1">
               <span className="text-xs text-fg-muted">{t('automations.sendResultsChannel')}</span>
               <ChannelDeliverySummary store={store} connectionId={a.deliveryConnectionId as string | undefined} agentId={a.agentId} />

@@ -1,22 +1,15 @@
-// The service's record of an automation's triggers, loaded once per automation, in the order the service
-// gave; a failed load shows nothing.
+// The service's record of an automation's triggers, loaded once per automation through the automations
+// backend, in the order the service gave; a failed load, or none kept, shows nothing.
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
+import type { AutomationTriggerEntry } from '../../../store';
 import type { PageStoreHook } from '../../../views';
 import { runRefusalTextOrNone } from '../actions/runRefusals';
 import { recentRunTimeText, triggerResultLabel, triggerSourceLabel } from './detailModel';
 
-interface TriggerRow {
-  id: string;
-  at: string;
-  source: string;
-  result: string;
-  reason?: string;
-  attempts: number;
-  taskId?: string;
-}
+type TriggerRow = AutomationTriggerEntry;
 
 function ResultIcon({ result }: { result: string }) {
   if (result === 'created') return <icons.statusSuccess aria-hidden className="size-4 text-fg-muted" />;
@@ -32,8 +25,8 @@ export function TriggerHistory({ store, automationId, recentCount }: { store: Pa
   useEffect(() => {
     let open = true;
     setRows(undefined);
-    void store.getState().liveLoadTriggers(automationId).then((answer) => {
-      if (open) setRows('triggers' in answer ? answer.triggers : []);
+    void store.getState().loadAutomationTriggers(automationId).then((triggers) => {
+      if (open) setRows(triggers);
     });
     return () => {
       open = false;

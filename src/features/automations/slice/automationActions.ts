@@ -9,6 +9,7 @@ import {
   nextRunOf,
   notices,
   takeScopeTicket,
+  type AutomationTriggerEntry,
   type CreateAutomationResult,
   type RunNowResult,
   type StatusChange,
@@ -32,6 +33,9 @@ export interface AutomationActions {
   automationPermissionsOf(automation: Partial<Automation>): AutomationPerms;
   /** Whether the current space's automations are still being read. */
   automationsBeingRead(): boolean;
+  loadAutomationTriggers(automationId: string): Promise<AutomationTriggerEntry[]>;
+  /** Whether an automation that names no computer runs on its agent's computer. */
+  automationsDefaultToAgentComputer(): boolean;
 }
 
 export const createAutomationActions: StoreSlice<AutomationActions> = (set, get, _api, kit) => {
@@ -96,6 +100,8 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
 
     automationPermissionsOf: (automation) => kit.backends.automations.permissionsOf(automation),
     automationsBeingRead: () => kit.backends.automations.listBeingRead(),
+    loadAutomationTriggers: (automationId) => kit.backends.automations.loadTriggers(automationId),
+    automationsDefaultToAgentComputer: () => kit.backends.automations.defaultsToAgentComputer(),
   };
   return actions;
 };

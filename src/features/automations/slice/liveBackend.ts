@@ -105,5 +105,12 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
 
     // The session is ready before the list's pages are all in (a long list takes seconds).
     listBeingRead: () => get().live.status !== 'ready' || !get().automationsRead,
+
+    defaultsToAgentComputer: () => true,
+
+    async loadTriggers(automationId) {
+      const answer = await get().liveLoadTriggers(automationId);
+      return 'triggers' in answer ? answer.triggers : [];
+    },
   };
 }
