@@ -46,6 +46,7 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
   const runAutomation = useRunAutomation(store);
   const state = useStore(store, useShallow((s) => ({
     agents: s.agents, computers: s.computers, me: s.me, persona: s.persona, live: s.live, offline: selectOffline(s),
+    onAgentComputer: s.automationsDefaultToAgentComputer(),
   })));
   const editing = mode === 'edit';
   // The form as it opened: what "unsaved" compares with, computed once.
@@ -81,9 +82,9 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
     locked && record?.schedule ? { recurrence: record.schedule.recurrence, timezone: zoneOf(record), ...(editing && record.nextRunAt ? { nextRunAt: record.nextRunAt } : {}) } : undefined,
     now,
   );
-  const context: FormContext = { serviceDecides, agent, schedule, record, editing, locked, ...(events.sources ? { sources: events.sources } : {}) };
+  const context: FormContext = { serviceDecides, onAgentComputer: state.onAgentComputer, agent, schedule, record, editing, locked, ...(events.sources ? { sources: events.sources } : {}) };
   const errors = formErrors(form, context, t);
-  const shownComputerId = serviceDecides && !errors.computer ? agent?.computerId : form.computerId;
+  const shownComputerId = state.onAgentComputer && !errors.computer ? agent?.computerId : form.computerId;
   const shownComputer = agentComputers.find((computer) => computer.id === shownComputerId);
   const complete = isComplete(form, errors, context);
   const dirty = isDirty(form, initial);
@@ -280,7 +281,7 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
           <ExecutorSection
             t={t} agents={pickable} agent={agent} agentComputers={agentComputers}
             computerNameOf={(id) => (state.computers as RunnerComputer[]).find((computer) => computer.id === id)?.name}
-            shownComputer={shownComputer} computerId={form.computerId} serviceDecides={serviceDecides}
+            shownComputer={shownComputer} computerId={form.computerId} onAgentComputer={state.onAgentComputer}
             agentError={errors.agent} computerError={errors.computer} submitted={submitted} clearedNotice={clearedNotice}
             onAgent={onAgent} onComputer={onComputer} onUseDefault={() => patch({ computerId: agent?.computerId ?? '' })}
             onDismissNotice={() => setClearedNotice(false)}

@@ -17,7 +17,7 @@ const newForm = (text = 'agentId=agt_1&text=写日报') => formFromQuery(query(t
 
 function contextOf(form: AutomationFormState, extra: Partial<FormContext> = {}): FormContext {
   return {
-    serviceDecides: true, agent: form.agentId === agent.id ? agent : undefined, editing: false, locked: false,
+    serviceDecides: true, onAgentComputer: true, agent: form.agentId === agent.id ? agent : undefined, editing: false, locked: false,
     schedule: scheduleValues(form, t, undefined, NOW), ...extra,
   };
 }
@@ -110,7 +110,7 @@ describe('save bodies', () => {
 
   it('a demo update keeps the allowable categories only', () => {
     const form = { ...formFromRecord(record, { duplicate: false }, t, NOW), allowList: ['write_sheet', 'payment'] };
-    expect(saveBody(form, contextOf(form, { editing: true, record, serviceDecides: false }))!.allowList).toEqual(['write_sheet']);
+    expect(saveBody(form, contextOf(form, { editing: true, record, serviceDecides: false, onAgentComputer: false }))!.allowList).toEqual(['write_sheet']);
   });
 
   it('a duplicate is a copy without allowances', () => {

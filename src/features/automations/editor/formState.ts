@@ -197,6 +197,8 @@ export const FOCUS = {
 export interface FormContext {
   /** The service decides (a live session). */
   serviceDecides: boolean;
+  /** An automation that names no computer runs on its agent's (the automations backend's rule). */
+  onAgentComputer: boolean;
   /** The usable agent of the form's `agentId`. */
   agent?: UsableAgent;
   schedule: ScheduleValues;
@@ -222,7 +224,7 @@ export function formErrors(form: AutomationFormState, context: FormContext, t: T
   if (!form.prompt.trim()) errors.prompt = t('automations.automationEditPage.writeWhatNeedsDoing');
   if (!context.agent) errors.agent = t('automations.automationEditPage.chooseAnAgent');
   // Without an agent there is no default computer to compare with; the agent error says what is missing.
-  if (context.serviceDecides && context.agent && form.computerId && form.computerId !== (context.agent.computerId ?? '')) {
+  if (context.onAgentComputer && context.agent && form.computerId && form.computerId !== (context.agent.computerId ?? '')) {
     errors.computer = t('automations.automationEditPage.automationsCurrentlyUseAgents');
   }
   if (form.trigger === 'event' && !(context.editing && context.record?.webhook) && !chosenSource(form, context.sources)) {
@@ -300,7 +302,7 @@ export function saveBody(form: AutomationFormState, context: FormContext): Autom
   const zone = form.timezone || DEFAULT_TIME_ZONE;
   const { editing, record } = context;
   const source = form.trigger === 'event' && !editing ? chosenSource(form, context.sources) : undefined;
-  const keepsComputer = context.serviceDecides || !!context.agent?.computerId;
+  const keepsComputer = context.onAgentComputer || !!context.agent?.computerId;
   const body: AutomationSaveBody = {
     title: form.title.trim() || automationTitle(form.prompt),
     prompt: form.prompt.trim(),

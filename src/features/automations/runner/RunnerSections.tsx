@@ -37,7 +37,8 @@ export interface ExecutorSectionProps {
   computerNameOf(id: string | undefined): string | undefined;
   shownComputer?: RunnerComputer;
   computerId?: string;
-  serviceDecides: boolean;
+  /** An automation that names no computer runs on its agent's. */
+  onAgentComputer: boolean;
   agentError?: string;
   computerError?: string;
   submitted: boolean;
@@ -94,9 +95,9 @@ function AgentPicker({ t, agents, agent, computerNameOf, invalid, onAgent }: Pic
 }
 
 export function ExecutorSection(props: ExecutorSectionProps) {
-  const { t, agent, agentComputers, shownComputer, serviceDecides, submitted } = props;
+  const { t, agent, agentComputers, shownComputer, onAgentComputer, submitted } = props;
   const defaultNote = t('automations.automationEditPage.usesAgentsDefaultComputer');
-  const offerChoice = !serviceDecides && !!agent && (agentComputers.length > 1 || (agentComputers.length === 1 && !shownComputer));
+  const offerChoice = !onAgentComputer && !!agent && (agentComputers.length > 1 || (agentComputers.length === 1 && !shownComputer));
   return (
     <section id="automation-executor" aria-labelledby="automation-executor-heading" className="flex flex-col gap-2">
       <h2 id="automation-executor-heading" className="text-sm font-medium text-fg">{t('automations.automationEditPage.whoRunsIt')}</h2>
@@ -116,7 +117,7 @@ export function ExecutorSection(props: ExecutorSectionProps) {
           </div>
         </div>
       )}
-      {serviceDecides && agent && !shownComputer && <p className="text-xs text-fg-muted">{defaultNote}</p>}
+      {onAgentComputer && agent && !shownComputer && <p className="text-xs text-fg-muted">{defaultNote}</p>}
       {props.computerError && (
         <div role="alert" className="flex items-center gap-2 text-xs text-error">
           {props.computerError}
@@ -128,7 +129,7 @@ export function ExecutorSection(props: ExecutorSectionProps) {
           <ComputerKindIcon computer={shownComputer as never} />
           <span className="font-medium">{shownComputer.name}</span>
           <span className="text-xs text-fg-muted">
-            {serviceDecides
+            {onAgentComputer
               ? defaultNote
               : shownComputer.attached || shownComputer.kind === 'device'
                 ? t('automations.automationEditPage.deviceMustOnlineWhen')
