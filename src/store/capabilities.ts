@@ -31,7 +31,7 @@ export interface Capabilities {
   // shell and automations (x9f-shell)
   /** The inbox is the service's: the bell and popover list every notice, the service's unread counts per space with their loading and failure, a refresh and older pages. */
   readonly showsServiceInbox: boolean;
-  /** The automation screens show the service's rules: its permissions per automation, the agent's computer as default, delivery channels, trigger history, event triggers, and the list's loading and sync errors. */
+  /** The automation editor follows the service's rules: event triggers, delivery channels, runs approved like tasks (no allowances chosen), ended automations turned back on by the service, and the texts that say so. */
   readonly decidesAutomationRules: boolean;
   // organizations, connectors, skills
   /** Connected apps can be checked with the service's hub: their connection status line and its check button. */

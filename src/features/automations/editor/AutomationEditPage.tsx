@@ -29,7 +29,7 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   const loaded = useAutomationRecord(store, wantedId);
   // Subscribed to who is looking too: the backend's answer on what they may do reads them.
   const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, ask: s.automationPermissionsOf })));
-  // The editor's one question to the session: the service's rules decide (its permissions, defaults and offers).
+  // The editor's one question to the session: the service's rules decide its offers (events, channels, allowances) and texts.
   const serviceDecides = useStore(store, (s) => s.capabilities.decidesAutomationRules);
   const { useUsableAgents } = useMemo(() => createEntityHooks(store), [store]);
   const usable = useUsableAgents();
