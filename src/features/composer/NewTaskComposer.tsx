@@ -101,7 +101,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
-  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId, live: isLive });
+  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId });
   const pickable = agents.filter(isAgentSelectable);
   // Without projects the composer works without a project and leaves the draft's as it is.
   const wantedProjectId = projectId ?? draft.projectId;
