@@ -52,7 +52,7 @@ export interface Capabilities {
   /** Answers beyond the offered choices (another option, a written answer) can be sent for what an agent asks. */
   readonly answersBeyondChoices: boolean;
   // composer, follow-ups, outbox, right-panel
-  /** The follow-up box offers the service's input pickers: skills, references to own results, project materials, plan mode. */
+  /** The composers offer the service's input pickers: skills, references to own results and recent tasks, project and library files, plan mode. */
   readonly offersInputPickers: boolean;
   /** Draft attachments are uploaded to the service at send time: a failed upload can be retried, and files kept for other sessions are let go. */
   readonly uploadsDraftFiles: boolean;
