@@ -25,7 +25,7 @@ export interface ComposerSendInputs {
   blocked: boolean;
   queued: boolean;
   /** The draft's local files are uploaded before the request (sample data uploads nothing). */
-  uploadsFiles: boolean;
+  uploadsAtSend: boolean;
   demoOffline: boolean;
   /** The target's id, `__ephemeral__` for a temporary cloud computer (then `placement` names it). */
   computerId?: string;
@@ -242,7 +242,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
     }
 
     const upload = deps.uploadAttachments;
-    if (inputs.uploadsFiles && !inputs.queued && upload && deps.draft.get().attachments.length > 0) {
+    if (inputs.uploadsAtSend && !inputs.queued && upload && deps.draft.get().attachments.length > 0) {
       const sessionScope = deps.sessionScopeKey?.();
       const uploaded = sessionScope
         ? await uploadStep({ upload: () => upload({ draft: deps.draft.get(), sessionScopeKey: sessionScope, current }), current, fallback: SEND_FAILED })

@@ -229,7 +229,7 @@ export function useSendController(input: SendControllerInput) {
   }, t);
   const send = useCallback(() => {
     void sender.send({
-      agentId: agent?.id, ready, waitsForFiles: sendable && filesBusy, blocked: !sendable, queued, uploadsFiles: attachments.uploadsAtSend, demoOffline,
+      agentId: agent?.id, ready, waitsForFiles: sendable && filesBusy, blocked: !sendable, queued, uploadsAtSend: attachments.uploadsAtSend, demoOffline,
       personalChrome: wantsChrome,
       ...(held && holdText ? { hold: { text: holdText, thisComputer: readiness.holdBy === 'this_computer' } } : {}),
       ...(target.localComputerId ? { localComputerId: target.localComputerId } : {}),
