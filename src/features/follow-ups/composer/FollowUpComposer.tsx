@@ -190,7 +190,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
   const resumeShown = composer.paused && input.task.stopping !== true && !composer.planPending && !state.sending && state.awaitingUpload === undefined;
   const skillsSelected = ((draft as { skills?: unknown[] }).skills?.length ?? 0) > 0;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
-    && (!composer.live || input.task.canMessage !== false) && !state.busy && picks.workModeReady
+    && input.task.canMessage !== false && !state.busy && picks.workModeReady
     // Content goes with the resume: it must fit the computer's access and the model choice; skills need words or files.
     && !(conditions.hasContent && (composer.access.mismatch || !models.valid)) && !(skillsSelected && !conditions.sendableContent);
   const ResumeIcon = icons.resume;
@@ -323,7 +323,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
               onChoose={composer.chooseAccess}
               triggerRef={accessTrigger}
               pending={input.task.permissionRevocationPending === true}
-              disabled={conditions.locked || voiceActive || !composer.localOn || (composer.live && input.task.canMessage === false)}
+              disabled={conditions.locked || voiceActive || !composer.localOn || input.task.canMessage === false}
             />
             <FollowUpNotices
               notices={composer.notices}
