@@ -209,8 +209,9 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
   // Sized in the first layout, so the conversation above measures the footer it will keep.
   const fit = useTextFit(field, shownText, BOX_MIN_PX, BOX_MAX_PX);
 
-  // A task the user may only look at: its status, and a line that says so; nothing to write in.
-  if (composer.live && input.task.readOnly === true) {
+  // A task the user may only look at (its record says so; sample tasks never are): its status, and a line
+  // that says so; nothing to write in.
+  if (input.task.readOnly === true) {
     return (
       <div className="flex flex-col" data-follow-up-box data-read-only>
         {statusSlot}
