@@ -156,9 +156,10 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
   const goalSlot = typeof slots.goal === 'function'
     ? slots.goal({ open: goal.open, onOpenChange: onGoalOpenChange, onOfferedChange: onGoalOffered, ...(goal.text ? { draftText: goal.text } : {}) })
     : slots.goal;
-  // The task's own rows of the "/" list and the add menu: the goal form, the feedback form, the access picker.
+  // The task's own rows of the "/" list and the add menu: the goal form (as the goal card offers it), the
+  // feedback form, the access picker.
   const taskActions = {
-    ...(composer.live && goal.offered ? {
+    ...(goal.offered ? {
       onGoal: (args?: string) => setGoal((current) => ({ ...current, open: true, ...(args ? { text: args } : { text: undefined }) })),
       ...(composer.offline ? { goalDisabledReason: t('composer.goOnlineManageGoal') } : {}),
     } : {}),
