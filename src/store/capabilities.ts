@@ -58,8 +58,8 @@ export interface Capabilities {
   readonly uploadsDraftFiles: boolean;
   // composer and follow-ups (x9g-composer)
   /**
-   * The composers write tasks the service runs: they offer its pickers and plan mode, and follow its rules for
-   * the default agent, uploads, queued inputs, steering and stops; on sample data the demo's own queue plays them.
+   * The follow-up box works on tasks the service runs: it reads their detail and follows the service's queue,
+   * steering, stop and recovery rules; on sample data the demo's own queue plays them.
    */
   readonly composesServiceTasks: boolean;
   // tasks (x9g-tasks)
