@@ -52,14 +52,14 @@ export interface Capabilities {
   /** Answers beyond the offered choices (another option, a written answer) can be sent for what an agent asks. */
   readonly answersBeyondChoices: boolean;
   // composer, follow-ups, outbox, right-panel
-  /** The follow-up box offers the service's input pickers: skills, references to own results, project materials, plan mode. */
+  /** The composers offer the service's input pickers: skills, references to own results and recent tasks, project and library files, plan mode. */
   readonly offersInputPickers: boolean;
   /** Draft attachments are uploaded to the service at send time: a failed upload can be retried, and files kept for other sessions are let go. */
   readonly uploadsDraftFiles: boolean;
   // composer and follow-ups (x9g-composer)
   /**
-   * The composers write tasks the service runs: they offer its pickers and plan mode, and follow its rules for
-   * the default agent, uploads, queued inputs, steering and stops; on sample data the demo's own queue plays them.
+   * The follow-up box works on tasks the service runs: it reads their detail and follows the service's queue,
+   * steering, stop and recovery rules; on sample data the demo's own queue plays them.
    */
   readonly composesServiceTasks: boolean;
   // tasks (x9g-tasks)

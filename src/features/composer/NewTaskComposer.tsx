@@ -88,8 +88,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const filterId = useStore(store, (state) => state.taskAgentFilter);
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
   // The parts of the live record the composer reads, not the record: every sync's steps change the record.
-  // Read once here and handed down: the service's pickers, plan mode and send checks; sample tasks have none.
-  const isLive = useStore(store, (state) => state.capabilities.composesServiceTasks);
+  // Read once here and handed down: the service's input pickers, their menus and plan mode; sample tasks have none.
+  const offersPickers = useStore(store, (state) => state.capabilities.offersInputPickers);
   const liveUserId = useStore(store, (state) => state.live.me?.id);
   const meId = useStore(store, selfUserId);
   const consentAsked = useStore(store, asksAiConsent);
@@ -101,7 +101,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
-  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId, live: isLive });
+  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId });
   const pickable = agents.filter(isAgentSelectable);
   // Without projects the composer works without a project and leaves the draft's as it is.
   const wantedProjectId = projectId ?? draft.projectId;
@@ -138,7 +138,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { target } = placement;
   const planned = draft.workMode === 'plan';
   const planAvailable = !planned || (controls.planAvailable
-    ? controls.planAvailable({ page, draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
+    ? controls.planAvailable({ page, draft, agent, offersPickers, queued, ...(projectId ? { projectId } : {}) })
     : !queued);
   const goalReason = goalDisabledReason({
     queued, ephemeral: target.ephemeral, explicitDeviceTarget: target.explicitDeviceTarget,
@@ -148,7 +148,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const [model, reportModel] = useState<ComposerModelState>({ valid: true });
   const controller = useSendController({
     page, variant, controls, ...(projectId ? { projectId } : {}), state: sendState, drafts, withdrawn, goal, attachments: draftAttachments, agent, project,
-    placement, remembered, live: isLive, queued, demoOffline, userId: liveUserId, sessionScope, wantsChrome, planned, planAvailable,
+    placement, remembered, offersPickers, queued, demoOffline, userId: liveUserId, sessionScope, wantsChrome, planned, planAvailable,
     goalHeld: Boolean(goal.seed && goalReason), voiceActive, field, model, openTargetPicker: () => setTargetPickerRequest((count) => count + 1),
     ...(onSent ? { onSent } : {}), ...(onPreview ? { onPreview } : {}), t,
   });
@@ -158,7 +158,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   });
 
   const slotContext: ComposerSlotContext = {
-    page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
+    page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, offersPickers, queued,
     sending, disabled: sending || voice.active, field, setSendError, setVoice, send, accessPickerRequest, modelTrigger,
     goal: { open: () => setGoalFormOpen(true), ...(goalReason ? { disabledReason: goalReason } : {}) },
     reportModel, ...(target.phoneExecution ? { phoneExecution: target.phoneExecution } : {}),
@@ -175,7 +175,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   };
   const menus = useComposerMenus({
     page, variant, controls, slotContext, drafts, attachments: draftAttachments, agent, pickable, projectInUse: project?.id, sessionScope,
-    live: isLive, sending, anchor: editorBox, send, t,
+    sending, anchor: editorBox, send, t,
     actionInput: {
       onAutomation: handoffToAutomation,
       // Where it runs: not offered while the project's files stay on this computer (the project decides then).

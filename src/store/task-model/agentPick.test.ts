@@ -11,12 +11,12 @@ describe('agent choice', () => {
   const agents = [agent('first'), agent('last'), agent('filter'), agent('default', { isDefault: true, ownerId: 'u1' }), agent('mine')];
 
   it.each<[string, Parameters<typeof pickTaskAgent>[1], string]>([
-    ['the draft agent first', { draftId: 'mine', filterId: 'filter', lastUsedId: 'last', meId: 'u1', live: true }, 'mine'],
-    ['the filter agent next', { filterId: 'filter', lastUsedId: 'last', meId: 'u1', live: true }, 'filter'],
-    ['the default agent the user owns', { lastUsedId: 'last', meId: 'u1', live: true }, 'default'],
-    ['in live mode not a default someone else owns', { lastUsedId: 'last', meId: 'u2', live: true }, 'last'],
-    ['in demo mode any default', { lastUsedId: 'last', meId: 'u2', live: false }, 'default'],
-    ['an unknown draft agent falls through', { draftId: 'gone', meId: 'u2', live: true }, 'first'],
+    ['the draft agent first', { draftId: 'mine', filterId: 'filter', lastUsedId: 'last', meId: 'u1' }, 'mine'],
+    ['the filter agent next', { filterId: 'filter', lastUsedId: 'last', meId: 'u1' }, 'filter'],
+    ['the default agent the user owns', { lastUsedId: 'last', meId: 'u1' }, 'default'],
+    ['not a default someone else owns', { lastUsedId: 'last', meId: 'u2' }, 'last'],
+    ['no default without a signed-in user', { lastUsedId: 'last' }, 'last'],
+    ['an unknown draft agent falls through', { draftId: 'gone', meId: 'u2' }, 'first'],
   ])('%s', (_case, context, chosen) => {
     expect(pickTaskAgent(agents, context)?.id).toBe(chosen);
   });
@@ -24,8 +24,8 @@ describe('agent choice', () => {
   it('skips agents that cannot take tasks or are blocked from dispatch', () => {
     const list = [agent('x', blocked), agent('y', { loadError: true }), agent('z', { canUse: false }), agent('ok')];
     expect(list.map(isAgentSelectable)).toEqual([false, false, false, true]);
-    expect(pickTaskAgent(list, { draftId: 'x', live: false })?.id).toBe('ok');
-    expect(pickTaskAgent([agent('x', blocked)], { live: false })).toBeUndefined();
+    expect(pickTaskAgent(list, { draftId: 'x' })?.id).toBe('ok');
+    expect(pickTaskAgent([agent('x', blocked)], {})).toBeUndefined();
   });
 
   it.each<[string, AgentRecord[], string | undefined]>([

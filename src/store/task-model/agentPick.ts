@@ -1,6 +1,6 @@
 // Which agents may be offered for new work, and which one stands for a new task when the user has not
-// chosen: the draft's agent, the task list's agent filter, the default agent (in live mode only one the
-// user owns), the last used agent, the first one. When none can be picked, whether to explain a blocked
+// chosen: the draft's agent, the task list's agent filter, the default agent when the user owns it (sample
+// agents are never default), the last used agent, the first one. When none can be picked, whether to explain a blocked
 // agent or to offer making one.
 import { isAgentDispatchAllowed, type AgentRecord } from './agentRecord';
 import { isAgentUsable } from './readiness';
@@ -13,13 +13,12 @@ export interface AgentPickOptions {
   filterId?: string | null;
   lastUsedId?: string;
   meId?: string;
-  live: boolean;
 }
 
 export function pickTaskAgent(agents: readonly AgentRecord[], options: AgentPickOptions): AgentRecord | undefined {
   const selectable = agents.filter(isAgentSelectable);
   const byId = (id: string | null | undefined) => (id ? selectable.find((agent) => agent.id === id) : undefined);
-  const defaultAgent = selectable.find((agent) => agent.isDefault && (!options.live || agent.ownerId === options.meId));
+  const defaultAgent = selectable.find((agent) => agent.isDefault && agent.ownerId === options.meId);
   return byId(options.draftId) ?? byId(options.filterId) ?? defaultAgent ?? byId(options.lastUsedId) ?? selectable[0];
 }
 

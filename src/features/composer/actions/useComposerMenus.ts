@@ -35,7 +35,6 @@ export interface ComposerMenusInput {
   /** The project in use, when there is one. */
   projectInUse: string | undefined;
   sessionScope: string | undefined;
-  live: boolean;
   sending: boolean;
   anchor: RefObject<HTMLDivElement | null>;
   send(): void;
@@ -45,9 +44,11 @@ export interface ComposerMenusInput {
 }
 
 export function useComposerMenus({
-  page, variant, controls, slotContext, drafts, attachments, agent, pickable, projectInUse, sessionScope, live: isLive, sending, anchor, send, actionInput, t,
+  page, variant, controls, slotContext, drafts, attachments, agent, pickable, projectInUse, sessionScope, sending, anchor, send, actionInput, t,
 }: ComposerMenusInput) {
   const { store } = page;
+  // The skills, library files and recent tasks the menus offer are the service's input pickers.
+  const offersPickers = slotContext.offersPickers;
   const { draft } = drafts;
   const text = draft.text;
   const [addOpen, setAddOpen] = useState(false);
@@ -61,7 +62,7 @@ export function useComposerMenus({
     currentScope: () => sessionScopeKey(store.getState()),
     names: storeSkillNamer(store),
   }), [store]);
-  const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
+  const skillState = useInputSkillCatalog(skillContext, offersPickers && !attachOffline, skillLoader);
   const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
   const setText = (next: string) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) });
   const openAgentPicker = () => document.getElementById(agentSelectId(variant))?.focus();
@@ -70,14 +71,14 @@ export function useComposerMenus({
     setText,
     input: {
       surface: 'new',
-      liveMode: isLive,
+      liveMode: offersPickers,
       offline: attachOffline,
       attachmentCount: draft.attachments.length,
       hasAttachments: draft.attachments.length > 0,
       onUpload: attachments.openPicker,
       onLibrary: () => setLibraryOpen(true),
       onAgent: openAgentPicker,
-      skills: skillsMenuState({ offered: isLive, hasAgent: Boolean(agent), offline: attachOffline, targetAllowed: true, loading: skillState.loading, error: Boolean(skillState.error), catalog: skillState.catalog }, t),
+      skills: skillsMenuState({ offered: offersPickers, hasAgent: Boolean(agent), offline: attachOffline, targetAllowed: true, loading: skillState.loading, error: Boolean(skillState.error), catalog: skillState.catalog }, t),
       onRetrySkills: skillState.retry,
       // "/goal" and the add menu's goal entry open the goal form, where the page has one.
       ...(controls.goalForm ? { onGoal: slotContext.goal.open, ...(slotContext.goal.disabledReason ? { goalDisabledReason: t(slotContext.goal.disabledReason) } : {}) } : {}),
@@ -96,7 +97,7 @@ export function useComposerMenus({
     loadPage: (cursor?: string) => store.getState().liveReadLibraryPage(cursor),
     scope: () => sessionScopeKey(store.getState()),
   }), [store]);
-  const recentTasks = useRecentDoneTasks(store, { offered: isLive });
+  const recentTasks = useRecentDoneTasks(store, { offered: offersPickers });
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];
   const referenceTask = (task: { id: string }) => void referenceLatestReply({
     access: pickerAccess(store).references,
@@ -113,7 +114,7 @@ export function useComposerMenus({
     pickAgent: (id) => drafts.update(agentChangePatch(id)),
     attachments: draft.attachments as ComposerAttachment[],
     addAttachment: (attachment) => drafts.update({ attachments: [...drafts.read().attachments, attachment] }),
-    filesEnabled: isLive && !attachOffline,
+    filesEnabled: offersPickers && !attachOffline,
     library,
     ...(commands.actions.some((action) => action.id === 'reference' && !action.disabledReason) ? { tasks: recentTasks, onTask: referenceTask } : {}),
     ...controls.useMentionInput?.(slotContext),

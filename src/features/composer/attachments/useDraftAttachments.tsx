@@ -20,6 +20,8 @@ export interface DraftAttachments {
   openPicker(): void;
   /** Uploads the draft's local files; fails with the text to show. */
   upload(): Promise<ComposerAttachment[]>;
+  /** A send uploads the draft's local files first (sample data uploads nothing). */
+  uploadsAtSend: boolean;
   /** Something is still being read or uploaded. */
   busy: boolean;
   list: ReactNode;
@@ -104,5 +106,5 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
       }}
     />
   );
-  return { dropProps, addFiles, openPicker: () => pickerInput.current?.click(), upload, busy, list, picker };
+  return { dropProps, addFiles, openPicker: () => pickerInput.current?.click(), upload, uploadsAtSend: uploads, busy, list, picker };
 }

@@ -57,15 +57,15 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
   const navigate = useNavigate();
   const facts = usePickerFacts(context);
   const access = pickerAccess(context.page.store);
-  const catalog = useInputSkillCatalog(facts.skillContext, facts.live && !facts.queued, access.skills);
+  const catalog = useInputSkillCatalog(facts.skillContext, facts.offersPickers && !facts.queued, access.skills);
   const picker = pickerStateFor(context.field);
-  const { capabilities, picks, queued, live, agentId, project } = facts;
+  const { capabilities, picks, queued, offersPickers, agentId, project } = facts;
   const leave = (path: string) => {
     if (context.variant === 'dialog') context.page.store.getState().closeComposer();
     navigate(path);
   };
   const input: Partial<ComposerActionInput> = {};
-  if (live) {
+  if (offersPickers) {
     input.skills = skillsMenuState({
       offered: capabilities.selectedSkills.offered, hasAgent: Boolean(agentId), offline: queued, targetAllowed: facts.allowsSkills,
       loading: catalog.loading, error: Boolean(catalog.error), catalog: catalog.catalog,
@@ -78,7 +78,7 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
     };
   }
   Object.assign(input, planActionInput(
-    { live, queued, cloudSide: facts.cloudSide, planSupported: capabilities.planMode.supported, catalog },
+    { offersPickers, queued, cloudSide: facts.cloudSide, planSupported: capabilities.planMode.supported, catalog },
     () => context.updateDraft({ workMode: 'plan' }),
     t,
   ));
@@ -87,7 +87,7 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
     input.onManageSkills = () => leave(`/agents/${encodeURIComponent(agentId)}`);
     input.onAddSkills = () => leave(`/agents/${encodeURIComponent(agentId)}/skills/add`);
   }
-  if (live && capabilities.references.offered) {
+  if (offersPickers && capabilities.references.offered) {
     input.onReference = () => {
       capabilities.references.retry();
       picker.show('reference');
@@ -95,7 +95,7 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
     const reason = queued ? 'composer.composer.connectReferenceTaskResults' : picks.references.length >= MAX_REFERENCES ? LIMIT_KEY : undefined;
     if (reason) input.referenceDisabledReason = t(reason);
   }
-  if (live && projectFilesInCloud(project) && capabilities.materials.offered) {
+  if (offersPickers && projectFilesInCloud(project) && capabilities.materials.offered) {
     input.onProjectFiles = () => {
       capabilities.materials.retry();
       picker.show('materials');
@@ -108,12 +108,12 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
   return input;
 }
 
-/** The project files of the "@" list: live and online, for a cloud project, while the service offers materials. */
+/** The project files of the "@" list: offered and online, for a cloud project, while the service offers materials. */
 export function usePickerMentions(context: ComposerSlotContext): ComposerMentionSources {
   const facts = usePickerFacts(context);
   const access = pickerAccess(context.page.store);
-  const { live, queued, project, capabilities, picks } = facts;
-  if (!live || queued || !projectFilesInCloud(project) || !capabilities.materials.offered) return {};
+  const { offersPickers, queued, project, capabilities, picks } = facts;
+  if (!offersPickers || queued || !projectFilesInCloud(project) || !capabilities.materials.offered) return {};
   return {
     projectMaterials: {
       project: { id: project.id },
@@ -132,7 +132,7 @@ export function ComposerPickerDialogs({ context }: { context: ComposerSlotContex
   const access = pickerAccess(context.page.store);
   const picker = pickerStateFor(context.field);
   const open = useOpenPicker(picker);
-  const catalog = useInputSkillCatalog(facts.skillContext, facts.live && !facts.queued && (open === 'skills' || open === 'task-skills'), access.skills);
+  const catalog = useInputSkillCatalog(facts.skillContext, facts.offersPickers && !facts.queued && (open === 'skills' || open === 'task-skills'), access.skills);
   const close = (next: boolean) => !next && picker.show(undefined);
   const current = () => draftPicks(context.readDraft());
   const enabled = taskSkillsEnabled(facts, catalog.catalog?.supported === true);
@@ -196,7 +196,7 @@ export function ComposerPickerChips({ context }: { context: ComposerSlotContext 
   const facts = usePickerFacts(context);
   const access = pickerAccess(context.page.store);
   const { taskSkills, skills, projectFiles, references } = facts.picks;
-  const catalog = useInputSkillCatalog(facts.skillContext, facts.live && !facts.queued && (taskSkills.length > 0 || skills.length > 0), access.skills);
+  const catalog = useInputSkillCatalog(facts.skillContext, facts.offersPickers && !facts.queued && (taskSkills.length > 0 || skills.length > 0), access.skills);
   const projectId = context.draft.projectId;
   const without = <T,>(field: keyof DraftPicks, keep: (entry: T) => boolean) => dropPicks(context, field, keep);
   return (

@@ -43,8 +43,9 @@ export const draftRunsCloudSide = (computerId: string | undefined, agentComputer
 
 export interface PickerFacts {
   scope?: string;
-  live: boolean;
-  /** Live but offline or held by the session: what is sent now waits. */
+  /** The service's input pickers are offered. */
+  offersPickers: boolean;
+  /** Offered but offline or held by the session: what is sent now waits. */
   queued: boolean;
   agentId?: string;
   /** The project in use, when it is listed. */
@@ -64,7 +65,7 @@ export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
   const queued = useStore(store, (state) => sessionGate(state) !== undefined);
   const projects = useStore(store, (state) => state.projects.items) as ProjectRecord[];
   const computers = useStore(store, (state) => state.computers) as Array<{ id: string }>;
-  const source = context.live ? access.capabilities : undefined;
+  const source = context.offersPickers ? access.capabilities : undefined;
   const capabilities = {
     selectedSkills: useInputCapability('selected_skills', source, scope),
     taskSkills: useInputCapability('task_skills', source, scope),
@@ -78,7 +79,7 @@ export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
   const agentComputerId = (agent as { computerId?: unknown } | undefined)?.computerId;
   return {
     ...(scope ? { scope } : {}),
-    live: context.live,
+    offersPickers: context.offersPickers,
     queued,
     ...(agent?.id ? { agentId: agent.id } : {}),
     ...(project ? { project } : {}),
@@ -90,8 +91,8 @@ export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
 }
 
 /** Task skills can be added and sent now: the service and the target take them, the catalog is supported, nothing waits. */
-export function taskSkillsEnabled(facts: Pick<PickerFacts, 'live' | 'queued' | 'capabilities' | 'allowsSkills'>, catalogSupported: boolean): boolean {
-  return facts.live && !facts.queued && facts.allowsSkills && facts.capabilities.taskSkills.supported && catalogSupported;
+export function taskSkillsEnabled(facts: Pick<PickerFacts, 'offersPickers' | 'queued' | 'capabilities' | 'allowsSkills'>, catalogSupported: boolean): boolean {
+  return facts.offersPickers && !facts.queued && facts.allowsSkills && facts.capabilities.taskSkills.supported && catalogSupported;
 }
 
 /** The project's files are in the cloud, so its materials can be chosen. */

@@ -17,11 +17,11 @@ vi.mock('../skills/useInputSkillCatalog', () => ({
 const t = (key: string) => `t:${key}`;
 
 describe('the plan entry of the action catalog', () => {
-  const ready: PlanOffer = { live: true, queued: false, cloudSide: true, planSupported: true, catalog: { loading: false, catalog: { supported: true, plan_supported: true, skills: [] } } };
+  const ready: PlanOffer = { offersPickers: true, queued: false, cloudSide: true, planSupported: true, catalog: { loading: false, catalog: { supported: true, plan_supported: true, skills: [] } } };
   const turnOn = () => undefined;
   it.each([
     ['everything in place', ready, true, undefined],
-    ['demo mode', { ...ready, live: false }, false, undefined],
+    ['demo mode', { ...ready, offersPickers: false }, false, undefined],
     ['a service that does not plan', { ...ready, planSupported: false }, false, undefined],
     ['a task that runs on an attached computer', { ...ready, cloudSide: false }, false, undefined],
     ['a catalog that refuses planning', { ...ready, catalog: { loading: false, catalog: { supported: true, plan_supported: false, skills: [] } } }, false, undefined],
@@ -40,7 +40,7 @@ describe('whether a chosen plan mode can be used', () => {
   const page = { store: { getState: () => ({ capabilities: liveCapabilities, live: { mode: 'live' }, computers: [{ id: 'c-cloud', kind: 'computer', attached: false }, { id: 'c-attached', kind: 'computer', attached: true }] }) } } as unknown as ComposerPage;
   const plan = (fields: Partial<PlanFacts> & { computerId?: string } = {}): PlanFacts => {
     const { computerId, ...rest } = fields;
-    return { page, draft: { text: 'x', attachments: [], workMode: 'plan', ...(computerId ? { computerId } : {}) } as ComposerDraft, agent: { id: 'a1', computerId: 'c-cloud' } as never, live: true, queued: false, ...rest };
+    return { page, draft: { text: 'x', attachments: [], workMode: 'plan', ...(computerId ? { computerId } : {}) } as ComposerDraft, agent: { id: 'a1', computerId: 'c-cloud' } as never, offersPickers: true, queued: false, ...rest };
   };
   beforeEach(() => {
     facts.planMode = true;
@@ -51,7 +51,7 @@ describe('whether a chosen plan mode can be used', () => {
     ['plan on a cloud computer with everything in place', () => plan(), true],
     ['no plan mode chosen, even offline', () => plan({ draft: { text: 'x', attachments: [] } as ComposerDraft, queued: true }), true],
     ['queued', () => plan({ queued: true }), false],
-    ['demo mode', () => plan({ live: false }), false],
+    ['demo mode', () => plan({ offersPickers: false }), false],
     ['a chosen attached computer', () => plan({ computerId: 'c-attached' }), false],
     ['an agent whose default is attached', () => plan({ agent: { id: 'a1', computerId: 'c-attached' } as never }), false],
     ['a temporary cloud computer', () => plan({ computerId: '__ephemeral__', agent: { id: 'a1', computerId: 'c-attached' } as never }), true],

@@ -11,7 +11,8 @@ import { draftRunsCloudSide } from './pickerFacts';
 import { pickerAccess } from './pickerAccess';
 
 export interface PlanOffer {
-  live: boolean;
+  /** The service's input pickers are offered. */
+  offersPickers: boolean;
   queued: boolean;
   cloudSide: boolean;
   /** The service answered that it plans (the plan_mode capability). */
@@ -21,7 +22,7 @@ export interface PlanOffer {
 
 /** The plan entry of the action catalog: its run and why it cannot run now. */
 export function planActionInput(offer: PlanOffer, turnOn: () => void, t: (key: string) => string): Pick<ComposerActionInput, 'onPlan' | 'planDisabledReason'> {
-  if (!offer.live || !offer.planSupported || !offer.cloudSide || offer.catalog.catalog?.plan_supported === false) return {};
+  if (!offer.offersPickers || !offer.planSupported || !offer.cloudSide || offer.catalog.catalog?.plan_supported === false) return {};
   const reason = offer.queued
     ? 'composer.composer.connectToUsePlan'
     : offer.catalog.loading ? 'composer.composer.checkingPlanningAvailability'
@@ -30,9 +31,9 @@ export function planActionInput(offer: PlanOffer, turnOn: () => void, t: (key: s
 }
 
 /** Whether the draft's plan mode can be used now: the service, the catalog, the connection and a cloud-side target. */
-export function pickerPlanAvailable({ page, draft, agent, live, queued }: PlanFacts): boolean {
+export function pickerPlanAvailable({ page, draft, agent, offersPickers, queued }: PlanFacts): boolean {
   if (draft.workMode !== 'plan') return true;
-  if (!live) return false;
+  if (!offersPickers) return false;
   const state = page.store.getState();
   const scope = pickerAccess(page.store).scope();
   const catalog = cachedInputSkillCatalog({ scope, agentId: agent?.id, projectId: draft.projectId });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ComposerDraft, SendTaskRequest, SendTaskResult } from '../../../store';
 import { adjustSendResult, createComposerSender, SHARED_AGENT_OWNER_COMPUTER, type ComposerSendDeps, type ComposerSendInputs } from './sendComposerTask';
 
-const inputs: ComposerSendInputs = { agentId: 'a1', ready: true, blocked: false, queued: false, live: true, demoOffline: false };
+const inputs: ComposerSendInputs = { agentId: 'a1', ready: true, blocked: false, queued: false, uploadsAtSend: true, demoOffline: false };
 
 function harness(answer: (request: SendTaskRequest) => { accept?: boolean; result: SendTaskResult }) {
   let draft: ComposerDraft = { text: '整理报表', attachments: [] };
@@ -303,7 +303,7 @@ describe('sendComposerTask', () => {
     const sent = harness(() => ({ accept: true, result: { id: 't_1' } }));
     sent.setDraft({ text: '整理报表', attachments: [{ id: 'att_1' }] });
     sent.deps.forgetFiles = vi.fn();
-    await sent.sender.send({ ...inputs, live: false });
+    await sent.sender.send({ ...inputs, uploadsAtSend: false });
     expect(sent.deps.forgetFiles).toHaveBeenCalledWith([{ id: 'att_1' }]);
   });
 });

@@ -24,7 +24,8 @@ export interface ComposerSendInputs {
   waitsForFiles?: boolean;
   blocked: boolean;
   queued: boolean;
-  live: boolean;
+  /** The draft's local files are uploaded before the request (sample data uploads nothing). */
+  uploadsAtSend: boolean;
   demoOffline: boolean;
   /** The target's id, `__ephemeral__` for a temporary cloud computer (then `placement` names it). */
   computerId?: string;
@@ -241,7 +242,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
     }
 
     const upload = deps.uploadAttachments;
-    if (inputs.live && !inputs.queued && upload && deps.draft.get().attachments.length > 0) {
+    if (inputs.uploadsAtSend && !inputs.queued && upload && deps.draft.get().attachments.length > 0) {
       const sessionScope = deps.sessionScopeKey?.();
       const uploaded = sessionScope
         ? await uploadStep({ upload: () => upload({ draft: deps.draft.get(), sessionScopeKey: sessionScope, current }), current, fallback: SEND_FAILED })

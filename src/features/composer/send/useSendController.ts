@@ -58,7 +58,8 @@ export interface SendControllerInput {
   project: ProjectRecord | undefined;
   placement: ComposerTargetState;
   remembered: RememberedTargetState;
-  live: boolean;
+  /** The service's input pickers are offered: the skills' catalog is read. */
+  offersPickers: boolean;
   queued: boolean;
   demoOffline: boolean;
   userId: string | undefined;
@@ -83,7 +84,7 @@ export function useSendController(input: SendControllerInput) {
   const { store, outbox } = page;
   const navigate = useNavigate();
   const { sending, setSending, setSendError, setLocalNotice, preview, setPreview, awaitingUpload, setAwaitingUpload, accepted, acceptedRef, setAccepted, mounted } = state;
-  const { live: isLive, queued, demoOffline, wantsChrome, planned, projectId } = input;
+  const { offersPickers, queued, demoOffline, wantsChrome, planned, projectId } = input;
   const hasPreviewHost = Boolean(input.onPreview);
   const failure = useLastSendFailure();
   const hasPersonalChrome = useStore(store, (current) => hasCapability(current.capabilities, current.live.capabilities, 'tasks.personal_chrome.v1'));
@@ -177,7 +178,7 @@ export function useSendController(input: SendControllerInput) {
   // The menus read the agent's catalog for this context and draw again when it arrives; its cache is read here.
   const skillContext = { scope: input.sessionScope, agentId: agent?.id, projectId: draft.projectId };
   const skills = skillReadiness({
-    skills: picks.skills, taskSkills: picks.taskSkills, context: skillContext, catalog: isLive ? cachedInputSkillCatalog(skillContext) : undefined,
+    skills: picks.skills, taskSkills: picks.taskSkills, context: skillContext, catalog: offersPickers ? cachedInputSkillCatalog(skillContext) : undefined,
     targetAllowsSkills: allowsSkills, taskSkillsSupported: inputCaps('task_skills').supported, queued,
   });
   const agentCanUse = (agent as { canUse?: unknown } | undefined)?.canUse;
@@ -191,7 +192,7 @@ export function useSendController(input: SendControllerInput) {
       projectFiles: picks.projectFiles.length, skills: picks.skills.length, taskSkills: picks.taskSkills.length, workMode: draft.workMode !== undefined,
       phoneExecution: (draft as { phoneExecution?: unknown }).phoneExecution !== undefined,
     },
-    live: isLive, queued,
+    queued,
     ...(agent ? { agent: { id: agent.id, name: agentName(agent), ...(typeof agentCanUse === 'boolean' ? { canUse: agentCanUse } : {}) } } : {}),
     recovering: placement.recovering, decision: placement.target.decision, recoveryShown,
     ...(placement.target.recoveringPick ? { recoveringPick: placement.target.recoveringPick } : {}),
@@ -212,7 +213,7 @@ export function useSendController(input: SendControllerInput) {
   const { sendComputerId, target } = placement;
   const projectInUse = project?.id;
   const chromeCheck = signedInChromeCheck({
-    live: isLive, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: input.userId,
+    realDevices: placement.realDevices, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: input.userId,
     status: placement.localStatus, target, projectFilesInCloud: project?.filesSource === 'cloud',
   });
   const targetCheck = targetSendCheck({
@@ -228,7 +229,7 @@ export function useSendController(input: SendControllerInput) {
   }, t);
   const send = useCallback(() => {
     void sender.send({
-      agentId: agent?.id, ready, waitsForFiles: sendable && filesBusy, blocked: !sendable, queued, live: isLive, demoOffline,
+      agentId: agent?.id, ready, waitsForFiles: sendable && filesBusy, blocked: !sendable, queued, uploadsAtSend: attachments.uploadsAtSend, demoOffline,
       personalChrome: wantsChrome,
       ...(held && holdText ? { hold: { text: holdText, thisComputer: readiness.holdBy === 'this_computer' } } : {}),
       ...(target.localComputerId ? { localComputerId: target.localComputerId } : {}),
@@ -253,7 +254,7 @@ export function useSendController(input: SendControllerInput) {
       ...(planned ? { workMode: 'plan' as const } : {}),
     });
   }, [
-    sender, agent?.id, ready, sendable, filesBusy, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
+    sender, agent?.id, ready, sendable, filesBusy, placement.sendPlacement, queued, attachments.uploadsAtSend, demoOffline, sendComputerId,
     projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, held, holdText, readiness.holdBy,
     placement.workingFolder, placement.accessMode, placement.pickOpen, hint, modelId,
   ]);

@@ -26,7 +26,8 @@ export interface ComposerSlotContext {
   /** The draft in use as the store holds it now (handlers that run later read this). */
   readDraft(): ComposerDraft;
   agent: AgentRecord | undefined;
-  live: boolean;
+  /** The service's input pickers are offered: skills, references to own results, project materials, plan mode. */
+  offersPickers: boolean;
   queued: boolean;
   sending: boolean;
   /** Sending or voice input active: editing controls are disabled. */
@@ -140,7 +141,7 @@ export interface ComposerSendSteps {
   request?(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest;
 }
 
-export type PlanFacts = Pick<ComposerSlotContext, 'page' | 'draft' | 'agent' | 'live' | 'queued' | 'projectId'>;
+export type PlanFacts = Pick<ComposerSlotContext, 'page' | 'draft' | 'agent' | 'offersPickers' | 'queued' | 'projectId'>;
 
 /** The controls other pieces plug in: slots, chips the Backspace rule walks, files and send steps. */
 export interface ComposerControls {

@@ -12,7 +12,7 @@ const decide = (patch: Partial<RunDecisionInput> = {}): RunDecision => runDecisi
 
 const draft = { text: '整理周报', attachments: 0, attachmentFailed: false, attachmentsBusy: false, references: 0, projectFiles: 0, skills: 0, taskSkills: 0, workMode: false, phoneExecution: false };
 const base: SendReadinessInput = {
-  draft, live: true, queued: false, agent: { id: 'a1', name: '小助手', canUse: true }, recovering: false, decision: decide(), recoveryShown: false,
+  draft, queued: false, agent: { id: 'a1', name: '小助手', canUse: true }, recovering: false, decision: decide(), recoveryShown: false,
   recoveringPickOwn: false, targetSelectionEnabled: true, ephemeral: false, cloudSide: true, preparing: false, modelValid: true, goalDisabled: false,
   sending: false, restoring: false, voiceActive: false, ownTaskResults: true, projectMaterials: true, skillsValid: true, planModeUsable: true, taskSkillsUsable: true,
 };
@@ -30,7 +30,6 @@ describe('sendReadiness', () => {
     ['the live session is still being restored', { restoring: true }, 'no'],
     ['queued, text only', { queued: true }, 'ready'],
     ['queued with an attachment', { queued: true, ...withDraft({ attachments: 1 }) }, 'no'],
-    ['queued in demo mode', { queued: true, live: false }, 'no'],
     ['queued with a reference', { queued: true, ...withDraft({ references: 1 }) }, 'no'],
     ['project file on an own computer', { cloudSide: false, ...withDraft({ text: '', projectFiles: 1 }) }, 'no'],
     ['eleven skills', withDraft({ skills: 6, taskSkills: 5 }), 'no'],

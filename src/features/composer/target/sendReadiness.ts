@@ -23,7 +23,6 @@ export interface ReadinessDraft {
 
 export interface SendReadinessInput {
   draft: ReadinessDraft;
-  live: boolean;
   queued: boolean;
   agent?: { id: string; name: string; canUse?: boolean };
   recovering: boolean;
@@ -109,7 +108,7 @@ export function sendReadiness(input: SendReadinessInput, now: number = Date.now(
     !draft.attachmentFailed &&
     input.modelValid &&
     !input.sending && !input.restoring && !input.voiceActive &&
-    (!input.queued || (input.live && draft.attachments === 0)) &&
+    (!input.queued || draft.attachments === 0) &&
     (!targetBlock || computerUnavailableHold) &&
     (!blockReason || computerUnavailableHold) &&
     input.workingFolderText === undefined &&

@@ -87,7 +87,7 @@ describe('a send to this computer', () => {
       setSending: vi.fn(), setSendError: vi.fn(), notify: vi.fn(), navigate: vi.fn(), currentRoute: () => '/tasks',
       checkWorkingFolder: folder.run, setLocalNotice: vi.fn(),
     };
-    const inputs: ComposerSendInputs = { agentId: 'a1', ready: true, blocked: false, queued: false, live: true, demoOffline: false, runsOnThisComputer: true, workingFolder: facts };
+    const inputs: ComposerSendInputs = { agentId: 'a1', ready: true, blocked: false, queued: false, uploadsAtSend: true, demoOffline: false, runsOnThisComputer: true, workingFolder: facts };
     return { send: () => createComposerSender(deps).send(inputs), requests, deps, folder };
   }
 

@@ -156,9 +156,10 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
   const goalSlot = typeof slots.goal === 'function'
     ? slots.goal({ open: goal.open, onOpenChange: onGoalOpenChange, onOfferedChange: onGoalOffered, ...(goal.text ? { draftText: goal.text } : {}) })
     : slots.goal;
-  // The task's own rows of the "/" list and the add menu: the goal form, the feedback form, the access picker.
+  // The task's own rows of the "/" list and the add menu: the goal form (as the goal card offers it), the
+  // feedback form, the access picker.
   const taskActions = {
-    ...(composer.live && goal.offered ? {
+    ...(goal.offered ? {
       onGoal: (args?: string) => setGoal((current) => ({ ...current, open: true, ...(args ? { text: args } : { text: undefined }) })),
       ...(composer.offline ? { goalDisabledReason: t('composer.goOnlineManageGoal') } : {}),
     } : {}),
@@ -190,7 +191,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
   const resumeShown = composer.paused && input.task.stopping !== true && !composer.planPending && !state.sending && state.awaitingUpload === undefined;
   const skillsSelected = ((draft as { skills?: unknown[] }).skills?.length ?? 0) > 0;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
-    && (!composer.live || input.task.canMessage !== false) && !state.busy && picks.workModeReady
+    && input.task.canMessage !== false && !state.busy && picks.workModeReady
     // Content goes with the resume: it must fit the computer's access and the model choice; skills need words or files.
     && !(conditions.hasContent && (composer.access.mismatch || !models.valid)) && !(skillsSelected && !conditions.sendableContent);
   const ResumeIcon = icons.resume;
@@ -209,8 +210,9 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
   // Sized in the first layout, so the conversation above measures the footer it will keep.
   const fit = useTextFit(field, shownText, BOX_MIN_PX, BOX_MAX_PX);
 
-  // A task the user may only look at: its status, and a line that says so; nothing to write in.
-  if (composer.live && input.task.readOnly === true) {
+  // A task the user may only look at (its record says so; sample tasks never are): its status, and a line
+  // that says so; nothing to write in.
+  if (input.task.readOnly === true) {
     return (
       <div className="flex flex-col" data-follow-up-box data-read-only>
         {statusSlot}
@@ -323,7 +325,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
               onChoose={composer.chooseAccess}
               triggerRef={accessTrigger}
               pending={input.task.permissionRevocationPending === true}
-              disabled={conditions.locked || voiceActive || !composer.localOn || (composer.live && input.task.canMessage === false)}
+              disabled={conditions.locked || voiceActive || !composer.localOn || input.task.canMessage === false}
             />
             <FollowUpNotices
               notices={composer.notices}

@@ -88,7 +88,7 @@ export const initialSubmitRefs = (): SubmitRefs => ({ sendLock: false, submitRun
 export interface ComposerFacts {
   draft: FollowUpDraftRecord;
   state: ComposerState;
-  /** The user may write to the task: it takes follow-ups (live: its permissions; demo: always), or a plan waits for their decision. */
+  /** The user may write to the task: it takes follow-ups (as its record says; sample tasks always), or a plan waits for their decision. */
   canWrite: boolean;
   /** The task works now and may be stopped. */
   canStop: boolean;

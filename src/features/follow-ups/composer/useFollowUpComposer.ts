@@ -63,7 +63,8 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   useEffect(() => listenEchoAction(task.id, (detail) => void pipeline.onEchoAction(detail.echoId, detail.action)), [task.id, pipeline]);
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
   useFollowUpWatches(core, { readDraft, writeDraft, pipeline, attachmentsBusy: attachments.busy, active });
-  const canMessage = !live || task.canMessage !== false;
+  // The record says whether the task takes messages; sample tasks never refuse them.
+  const canMessage = task.canMessage !== false;
   // Words for a plan that waits for a decision are the plan's revision: whoever may decide the plan may write them.
   const planDecider = live && core.planView !== undefined
     && (core.detail as { permissions?: { can_decide_plan?: unknown } } | undefined)?.permissions?.can_decide_plan === true;
@@ -104,7 +105,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   const localQueue = useQueueView(local, serviceQueue, {
     sendOpen, steerOpen, withdrawOpen: serviceQueue.canWithdraw,
     autoSendWanted: autoSendWanted({
-      first: local.queue.items[0], editing: local.editing, offline, voiceActive: core.voice.active, stopping: task.stopping === true, canMessage: !live || task.canMessage !== false,
+      first: local.queue.items[0], editing: local.editing, offline, voiceActive: core.voice.active, stopping: task.stopping === true, canMessage,
       busy: state.busy || state.sending, locked: conditions.locked, hasContent: conditions.hasContent, status: task.status, live, paused: queuePaused, pausedReason: pausedBy?.reason,
       firstHeldHere: local.queue.items[0] !== undefined && local.handlers().holdsHere(local.queue.items[0]),
       detailLoading: state.detailLoading, manualTask: !isAutomationTask(task), recoveryShown: review.recoveryRef.current !== undefined, outcomeUncertain: isOutcomeUncertain(task),

@@ -2,7 +2,7 @@
 // remedies when it is gone (pick another, reveal it, move the task to its replacement).
 import { useMemo } from 'react';
 import { translate } from '../../../platform/i18n';
-import { hasCapability, notices as toasts } from '../../../store';
+import { hasCapability, notices as toasts, selfUserId } from '../../../store';
 import { isAutomationTask } from '../../../store/task-model/taskRecord';
 import { pickFolderFor } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
@@ -23,9 +23,10 @@ export function useFollowUpFolders(core: ComposerCore, { readDraft }: FollowUpDr
     // Without a service the task record stands for its detail.
     loadDetail: async () => (latest.current.live ? loadDetail() : detailOfRecord(storeTask())),
     facts: (): RebindFacts => {
-      const { live: session, capabilities: allowed, me } = store.getState();
+      const current = store.getState();
+      const { live: session, capabilities: allowed } = current;
       const stored = readDraft();
-      const userId = latest.current.live ? session.me?.id : me;
+      const userId = selfUserId(current);
       const known = latest.current.task;
       const facts = accessFactsRef.current;
       return {

@@ -76,7 +76,7 @@ export function useFollowUpRecoveryBar(core: ComposerCore, { draft, readDraft }:
       const known = latest.current.task;
       const stored = readDraft();
       return (stored.unresolved === true && stored.attempt !== undefined) || stored.queueWithdrawal !== undefined || (stored.attempt?.scope !== undefined && stored.attempt.scope !== scope)
-        || latest.current.offline || known.stopping === true || (latest.current.live && known.canMessage === false) || voiceActive.current
+        || latest.current.offline || known.stopping === true || known.canMessage === false || voiceActive.current
         || input.attachments.current.busy || stored.attachments.some((attachment) => attachment.uploadState === 'failed') || local.editingRef.current;
     },
     // What the bar sends with the box's words, or retries, goes with the chosen model.

@@ -154,7 +154,7 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
   );
 
   const blockReason = steerBlockReason(steerDraftFacts(draft), input.steerTask);
-  const hint = steerHint({ steerable: input.steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
+  const hint = steerHint({ steerable: input.steerable, canMessage: task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const submit = useCallback(() => submitWith(false), [submitWith]);
   /** A change of the text clears what was said about the last one. */
   const noteEdited = useCallback(() => {

@@ -151,7 +151,7 @@ export function useFollowUpPicks({ task, draft, update, read, frozen, planPendin
     mentions.projectMaterials = { project: { id: project.id }, selected: materials, projectFiles: access.materials.projectFiles, scope: access.scope, add: addMaterial };
   }
   Object.assign(actions, planActionInput(
-    { live, queued, cloudSide: target.cloudSide, planSupported: planCapability.supported, catalog },
+    { offersPickers: live, queued, cloudSide: target.cloudSide, planSupported: planCapability.supported, catalog },
     () => update({ workMode: 'plan' } as Patch),
     t,
   ));
