@@ -59,16 +59,36 @@ const SIGNATURES: Record<OrgImageMime, (bytes: Uint8Array) => boolean> = {
 };
 
 function decodeBase64(text: string): Uint8Array | undefined {
+  let binary: string;
   try {
-    return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+    binary = atob(text);
   } catch {
     return undefined;
   }
+  // A plain loop: `Uint8Array.from` with a mapping function calls it once per byte.
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
 }
+
+// Every avatar of a space parses its reference while it draws; the same few references are answered from here
+// instead of being decoded and measured again on every draw.
+const RECENT_REFS = 32;
+const recentAnswers = new Map<string, OrgImage | undefined>();
 
 /** A picture reference that passes every check, normalised; anything else is no picture. */
 export function parseOrgImageDataUrl(ref: string | null | undefined): OrgImage | undefined {
   if (!ref || ref.length > MAX_IMAGE_REF_LENGTH) return undefined;
+  if (recentAnswers.has(ref)) return recentAnswers.get(ref);
+  const checked = checkedOrgImage(ref);
+  // Shared by every caller that asks for the same reference: frozen, so that none can change it for the rest.
+  const answer = checked && Object.freeze(checked);
+  if (recentAnswers.size >= RECENT_REFS) recentAnswers.delete(recentAnswers.keys().next().value as string);
+  recentAnswers.set(ref, answer);
+  return answer;
+}
+
+function checkedOrgImage(ref: string): OrgImage | undefined {
   const match = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/.exec(ref.trim());
   if (!match) return undefined;
   const [, mime, data] = match as unknown as [string, OrgImageMime, string];
