@@ -1,6 +1,6 @@
 // The page's demo list: the store's, with the demo backends that features keep. Only a run that offers the
 // demo loads it (dynamically, from the page's start), so the installed build leaves all of it out.
-import { withDemoBackends } from '../store';
+import { type BackendSet, withDemoBackends } from '../store';
 import { demoComposition as storeDemo } from '../store/demo/demoList';
 import { organizationsDemoBackends } from '../features/organizations';
 import { agentsDemoBackends } from '../features/agents';
@@ -20,8 +20,8 @@ import { projectsDemoBackends } from '../features/projects';
 import { approvalsDemoBackends } from '../features/approvals';
 import { filesDemoBackends } from '../features/files';
 
-// One feature a line, so that a feature's line is its own.
-export const demoComposition = withDemoBackends(storeDemo, {
+/** The demo backends the features keep, one feature a line; the page tests' stores take the same list. */
+export const featureDemoBackends: BackendSet = {
   ...organizationsDemoBackends,
   ...agentsDemoBackends,
   ...automationsDemoBackends,
@@ -39,4 +39,6 @@ export const demoComposition = withDemoBackends(storeDemo, {
   ...approvalsDemoBackends,
   ...filesDemoBackends,
   ...rightPanelDemoBackends,
-});
+};
+
+export const demoComposition = withDemoBackends(storeDemo, featureDemoBackends);
