@@ -60,7 +60,6 @@ export { customMemberCount, memberModelMode, memberModelModes, memberModelSummar
 export { buildDemoMemberPolicies, buildDemoMemberPolicy, demoMembersWithoutModels, demoSpaceModelList, effectiveMemberPolicy } from './policies/demoMemberPolicies';
 export type { MemberPoliciesState } from './policies/memberPoliciesSlice';
 // The organizations' screens still name the current space's id by its old name here; the store's `currentSpaceIdOf` answers it.
-export { currentSpaceIdOf as modelSpaceIdOf } from '../../store';
 export {
   useMemberModelAccess, useMemberModelPolicies, useMemberModelPolicy, type MemberModelAccess, type MemberModelPoliciesView, type MemberModelPolicyView,
 } from './policies/useMemberModelPolicies';

@@ -4,8 +4,8 @@
 // is put back as it was, so a batch leaves none behind. Every step first checks the run's ticket: once the
 // sign-in or space the run started in is gone, the step sends nothing.
 import { translate } from '../../../../platform/i18n';
-import type { ScopeTicket, StoreState } from '../../../../store';
-import { memberModelErrorText, modelSpaceIdOf, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
+import { currentSpaceIdOf, type ScopeTicket, type StoreState } from '../../../../store';
+import { memberModelErrorText, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
 import type { BatchAction, OrgMember } from '../../rules/memberRules';
 import type { MemberChangeAnswer } from '../../management/memberRoleBatch';
 import { readRoleChange } from '../../management/roleChangeAnswer';
@@ -50,7 +50,7 @@ export async function runMemberBatchStep(state: () => BatchState, ticket: ScopeT
   const now = state();
   if (action === 'models') {
     if (!model) return { outcome: 'failed', reason: translate(NOT_COMPLETE) };
-    const spaceId = modelSpaceIdOf(now);
+    const spaceId = currentSpaceIdOf(now);
     try {
       await now.saveMemberModelPolicy(spaceId, member, memberModelPolicyBody(model.draft), model.version);
       return { outcome: 'done' };

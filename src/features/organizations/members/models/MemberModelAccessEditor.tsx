@@ -5,12 +5,11 @@ import { useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../../platform/i18n';
 import { Button, icons, Skeleton } from '../../../../platform/tessel';
-import { notices, type StoreState } from '../../../../store';
+import { currentSpaceIdOf, notices, type StoreState } from '../../../../store';
 import { DemoBadge, DrawerSection } from '../../../../views';
 import {
   isMemberDraftChanged, memberDraftFromPolicy, memberModelDraftError, memberModelErrorKind, memberModelErrorText, memberModelPolicyBody, memberModelRights,
   demoModelsOf, useMemberModelAccess, useMemberModelPolicy, type MemberModelDraft,
-  modelSpaceIdOf,
 } from '../../../models';
 import type { OrgMember } from '../../rules/memberRules';
 import { MemberModelPicker } from './MemberModelPicker';
@@ -54,7 +53,7 @@ export function MemberModelAccessEditor({ store, member, meId, navigate }: Membe
     setSaving(true);
     setSaveError(undefined);
     try {
-      const saved = await store.getState().saveMemberModelPolicy(modelSpaceIdOf(store.getState()), member, memberModelPolicyBody(draft), policy.data?.version ?? 0);
+      const saved = await store.getState().saveMemberModelPolicy(currentSpaceIdOf(store.getState()), member, memberModelPolicyBody(draft), policy.data?.version ?? 0);
       policy.setData(saved);
       setEditing(false);
       setConflict(false);
