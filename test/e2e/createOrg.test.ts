@@ -78,6 +78,9 @@ describe('creating an organization', () => {
   it('creates one by keyboard alone: menu, name, mark, colour and the create button', async () => {
     const { page } = running;
     const menu = page.getByTestId('account-menu');
+    // The last case closed the menu with Escape: a key pressed while it still plays its closing animation
+    // lands on the closing menu, not on its trigger.
+    await page.waitForFunction(() => !document.querySelector('[role="menu"][data-state="closed"]'), undefined, { timeout: WAIT_MS });
     await menu.focus();
     await page.keyboard.press('Enter');
     const identity = page.locator('[role="menu"][data-state="open"] [data-testid="account-identity"]');
