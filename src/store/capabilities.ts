@@ -31,8 +31,6 @@ export interface Capabilities {
   // shell and automations (x9f-shell)
   /** The inbox is the service's: the bell and popover list every notice, the service's unread counts per space with their loading and failure, a refresh and older pages. */
   readonly showsServiceInbox: boolean;
-  /** The automation editor follows the service's rules: event triggers, delivery channels, runs approved like tasks (no allowances chosen), ended automations turned back on by the service, and the texts that say so. */
-  readonly decidesAutomationRules: boolean;
   // organizations, connectors, skills
   /** Connected apps can be checked with the service's hub: their connection status line and its check button. */
   readonly checksConnectorHealth: boolean;
@@ -79,6 +77,14 @@ export interface Capabilities {
   readonly offersChannelDelivery: boolean;
   /** The automation detail links its runs' cost, and a used-up quota's top-up, to the usage pages. */
   readonly linksRunCostsToUsage: boolean;
+  // automation editor (x9-automations)
+  /** An automation can start on an event the service watches: the editor offers event triggers when the service has them. */
+  readonly offersEventTriggers: boolean;
+  /**
+   * The editor lets a run take chosen actions without approval (its allowances), and its texts say that no one
+   * approves a scheduled run; without them a run's actions are approved in its task like any task's.
+   */
+  readonly offersAutomationAllowances: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -97,7 +103,6 @@ export const liveCapabilities: Capabilities = Object.freeze({
   offersSyncNow: true,
   // shell and automations (x9f-shell)
   showsServiceInbox: true,
-  decidesAutomationRules: true,
   // organizations, connectors, skills
   checksConnectorHealth: true,
   authorizesAppAccounts: true,
@@ -124,6 +129,9 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // automations (x9h-automations)
   offersChannelDelivery: true,
   linksRunCostsToUsage: false,
+  // automation editor (x9-automations)
+  offersEventTriggers: true,
+  offersAutomationAllowances: false,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -143,7 +151,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   offersSyncNow: false,
   // shell and automations (x9f-shell)
   showsServiceInbox: false,
-  decidesAutomationRules: false,
   // organizations, connectors, skills
   checksConnectorHealth: false,
   authorizesAppAccounts: false,
@@ -170,4 +177,7 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // automations (x9h-automations)
   offersChannelDelivery: false,
   linksRunCostsToUsage: true,
+  // automation editor (x9-automations)
+  offersEventTriggers: false,
+  offersAutomationAllowances: true,
 });

@@ -1,5 +1,5 @@
 // The automation operations of demo mode: automations kept in the store, with the demo's rules of the
-// active limit, of allowances and of a run (a demo task, a rejected action when the demo switch asks for
+// active limit, of allowances, of turning an ended automation back on when it is saved, and of a run (a demo task, a rejected action when the demo switch asks for
 // a payment or the prompt writes a sheet that is not allowed).
 import { translate } from '../../../platform/i18n';
 import {
@@ -9,6 +9,7 @@ import {
   automationTitleFrom,
   clearTrackedTimeouts,
   DEFAULT_AUTOMATION_PERMS,
+  DEFAULT_TIME_ZONE,
   isOnce,
   newLocalId,
   nextRunOf,
@@ -16,12 +17,14 @@ import {
   updateTask,
   type AutomationBackend,
   type CreateAutomationResult,
+  type ScheduleRule,
   type StoreContext,
   type UpdateAutomationResult,
 } from '../../../store';
 import type { AllowanceRecord, Automation, AutomationInput } from '../../../store/task-model/automationRecord';
 import type { RejectedAction } from '../../../store/task-model/taskRecord';
 import { allowancesOf, makeAllowance } from '../slice/allowances';
+import { runsWithin } from '../presentation/nextRun';
 import type { AutomationFacts } from '../presentation/automationFacts';
 import { demoPermissions, type AutomationViewer } from '../presentation/permissions';
 
@@ -98,7 +101,14 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
       }
     }
     const ruleChanged = JSON.stringify(rule) !== JSON.stringify(automation.rule);
-    const reactivated = automation.status === 'ended' && ruleChanged && isOnce(rule) && !!upcoming;
+    // A bound given as null is cleared; one not given stays.
+    const validFrom = input.validFrom === undefined ? automation.validFrom : input.validFrom ?? undefined;
+    const validUntil = input.validUntil === undefined ? automation.validUntil : input.validUntil ?? undefined;
+    // An ended automation is turned back on by a save that gives it a run ahead: a new one-off time, or a
+    // schedule with a run inside its validity dates.
+    const runAhead = (known: ScheduleRule) =>
+      (ruleChanged && isOnce(known)) || runsWithin(known, input.timezone || DEFAULT_TIME_ZONE, { start: validFrom, end: validUntil }, 1).length > 0;
+    const reactivated = automation.status === 'ended' && !!upcoming && !!rule && runAhead(rule);
     const status = reactivated ? 'active' : automation.status;
     replace(id, (known) => ({
       ...known,
@@ -108,9 +118,8 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
       computerId: input.computerId,
       rule,
       notify: input.notify ?? known.notify,
-      // A validity bound given as null is cleared; one not given stays.
-      validFrom: input.validFrom === undefined ? known.validFrom : input.validFrom ?? undefined,
-      validUntil: input.validUntil === undefined ? known.validUntil : input.validUntil ?? undefined,
+      validFrom,
+      validUntil,
       status,
       ...(reactivated ? { pausedReason: undefined } : {}),
       nextRunAt: status === 'active' ? upcoming : undefined,

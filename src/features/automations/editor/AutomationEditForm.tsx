@@ -20,13 +20,13 @@ import { scheduleValues, nextRunLabel } from '../schedule-section/scheduleForm';
 import { CreatedDialog, DiscardDialog } from './EditorDialogs';
 import {
   chosenSource, FOCUS, firstProblemTarget, formErrors, isComplete, isDirty, isLockedSchedule, missingItems, saveBody, zoneOf, type AutomationFormState,
-  type EditedAutomation, type FormContext,
+  type EditedAutomation, type EditorOffers, type FormContext,
 } from './formState';
 
 export interface AutomationEditFormProps {
   store: PageStoreHook;
-  /** The service's rules decide (a live session): its permissions, the agent's computer, delivery and event triggers. */
-  serviceDecides: boolean;
+  /** What the editor offers in this session: event triggers, a results channel, allowances. */
+  offers: EditorOffers;
   initial: AutomationFormState;
   /** The edited automation, or a duplicate's source. */
   record?: EditedAutomation;
@@ -40,7 +40,7 @@ export interface AutomationEditFormProps {
 const TITLE_LIMIT = 80;
 const focusById = (id: string) => document.getElementById(id)?.focus();
 
-export function AutomationEditForm({ store, serviceDecides, initial: opening, record, mode, similar, allowOpen, initialFocus }: AutomationEditFormProps) {
+export function AutomationEditForm({ store, offers, initial: opening, record, mode, similar, allowOpen, initialFocus }: AutomationEditFormProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const runAutomation = useRunAutomation(store);
@@ -74,15 +74,16 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
   const agentRecord = state.agents.find((entry) => entry.id === form.agentId) as { extraComputerIds?: string[] } | undefined;
   const agentComputerIds = new Set([agent?.computerId, ...(agentRecord?.extraComputerIds ?? [])].filter(Boolean));
   const agentComputers = (state.computers as RunnerComputer[]).filter((computer) => agentComputerIds.has(computer.id));
-  const eventsOffered = serviceDecides && state.live.capabilities?.['automations.events'] === true && !editing;
-  const events = useEventTrigger(store, form, patch, form.trigger === 'event' && !editing && serviceDecides);
+  const eventsOffered = offers.events && !editing;
+  // The event tab is only reachable where events are offered; an edited event automation keeps its source.
+  const events = useEventTrigger(store, form, patch, form.trigger === 'event' && !editing);
   const locked = isLockedSchedule(record, form.trigger);
   const schedule = scheduleValues(
     form, t,
     locked && record?.schedule ? { recurrence: record.schedule.recurrence, timezone: zoneOf(record), ...(editing && record.nextRunAt ? { nextRunAt: record.nextRunAt } : {}) } : undefined,
     now,
   );
-  const context: FormContext = { serviceDecides, onAgentComputer: state.onAgentComputer, agent, schedule, record, editing, locked, ...(events.sources ? { sources: events.sources } : {}) };
+  const context: FormContext = { onAgentComputer: state.onAgentComputer, agent, schedule, record, editing, locked, ...(events.sources ? { sources: events.sources } : {}) };
   const errors = formErrors(form, context, t);
   const shownComputerId = state.onAgentComputer && !errors.computer ? agent?.computerId : form.computerId;
   const shownComputer = agentComputers.find((computer) => computer.id === shownComputerId);
@@ -157,11 +158,7 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
       const result = await actions.updateAutomation(record.id, { ...body });
       if (stale()) return;
       if ('error' in result || !result.id) return showRefusal(result);
-      let reactivated = result.reactivated === true;
-      if (!serviceDecides && record.status === 'ended' && schedule.next !== undefined && !reactivated) {
-        reactivated = (await actions.resumeAutomation(record.id)).ok;
-      }
-      notices.success(reactivated ? 'automations.automationEditPage.savedTurnedBack' : 'common.saved', {
+      notices.success(result.reactivated === true ? 'automations.automationEditPage.savedTurnedBack' : 'common.saved', {
         description: result.allowancesCleared ? 'automations.automationEditPage.changingAgentWhereRuns' : 'automations.automationEditPage.takesEffectFromNext',
       });
       leave(`/automations/${encodeURIComponent(record.id)}`);
@@ -184,7 +181,7 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
   const items = complete ? [] : missingItems(form, errors, context, t);
   const title = editing ? t('automations.automationEditPage.editAutomation') : mode === 'duplicate' ? t('automations.duplicateAutomation') : t('common.newAutomation');
   const subtitle = mode === 'duplicate' || similar
-    ? t(serviceDecides ? 'automations.automationEditPage.createsSeparateAutomationOriginal' : 'automations.automationEditPage.createsSeparateAutomationOriginalKeeps')
+    ? t(offers.allowances ? 'automations.automationEditPage.createsSeparateAutomationOriginalKeeps' : 'automations.automationEditPage.createsSeparateAutomationOriginal')
     : t('automations.automationEditPage.setUpOnceLet');
   const agentName = agent?.name || t('common.agent');
   const primaryText = save.busy
@@ -287,7 +284,7 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
             onDismissNotice={() => setClearedNotice(false)}
           />
           <PermissionsSection
-            t={t} store={store} form={form} serviceDecides={serviceDecides} offline={state.offline} agent={agent}
+            t={t} store={store} form={form} offers={offers} offline={state.offline} agent={agent}
             allowanceOpen={allowanceOpen} onToggleAllowances={() => setAllowanceOpen((open) => !open)}
             agentSettingCategories={agentSettingCategories} submitted={submitted} deliveryError={errors.delivery}
             onToggleCategory={(category) => patch({ allowList: form.allowList.includes(category) ? form.allowList.filter((entry) => entry !== category) : [...form.allowList, category] })}
@@ -297,7 +294,7 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
         </form>
         <div className="lg:sticky lg:top-4 lg:self-start">
           <RunPreview
-            t={t} store={store} form={form} complete={complete} serviceDecides={serviceDecides} schedule={schedule}
+            t={t} store={store} form={form} complete={complete} offers={offers} schedule={schedule}
             {...(locked ? { locked: { timezone: record ? zoneOf(record) : DEFAULT_TIME_ZONE } } : {})}
             editing={editing} editedStatus={record?.status} {...(editing && record?.webhook ? { editedWebhook: record.webhook } : {})}
             {...(chosenSource(form, events.sources) ? { source: chosenSource(form, events.sources)! } : {})}
@@ -344,7 +341,7 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
       {events.dialog}
       {created && (
         <CreatedDialog
-          created={created} serviceDecides={serviceDecides} offline={state.offline} running={!!runNow.busy}
+          created={created} allowances={offers.allowances} offline={state.offline} running={!!runNow.busy}
           onView={() => navigate(`/automations/${encodeURIComponent(created.id)}`)}
           onRun={() => runNow.run('run', async () => {
             const taskId = await runAutomation(created.id, { open: true });

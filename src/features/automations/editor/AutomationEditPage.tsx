@@ -13,7 +13,7 @@ import { automationPermissions, isInSpace, permissionContextOf } from '../presen
 import { AutomationUnavailableScreen } from '../record/AutomationUnavailableScreen';
 import { useAutomationRecord } from '../record/useAutomationRecord';
 import { AutomationEditForm } from './AutomationEditForm';
-import { FOCUS, formFromQuery, formFromRecord, readNewAutomationQuery, type EditedAutomation } from './formState';
+import { FOCUS, formFromQuery, formFromRecord, readNewAutomationQuery, type EditedAutomation, type EditorOffers } from './formState';
 
 export interface AutomationEditPageProps {
   store: PageStoreHook;
@@ -29,8 +29,11 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   const loaded = useAutomationRecord(store, wantedId);
   // Subscribed to who is looking too: the backend's answer on what they may do reads them.
   const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, ask: s.automationPermissionsOf })));
-  // The editor's one question to the session: the service's rules decide its offers (events, channels, allowances) and texts.
-  const serviceDecides = useStore(store, (s) => s.capabilities.decidesAutomationRules);
+  // The editor's one question to the session, what it offers: event triggers (when the service has them too),
+  // a results channel, and allowances with the texts that go with them.
+  const offers: EditorOffers = useStore(store, useShallow((s) => ({
+    events: s.capabilities.offersEventTriggers && s.live.capabilities?.['automations.events'] === true, channel: s.capabilities.offersChannelDelivery, allowances: s.capabilities.offersAutomationAllowances,
+  })));
   const { useUsableAgents } = useMemo(() => createEntityHooks(store), [store]);
   const usable = useUsableAgents();
 
@@ -64,7 +67,7 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
     <AutomationEditForm
       key={automationId ? `edit:${automationId}` : `new:${search}`}
       store={store}
-      serviceDecides={serviceDecides}
+      offers={offers}
       initial={initial}
       record={record}
       mode={mode}

@@ -20,17 +20,18 @@ export function DiscardDialog({ open, onKeep, onDiscard }: { open: boolean; onKe
 
 export interface CreatedDialogProps {
   created: { id: string; title: string; next?: number };
-  serviceDecides: boolean;
+  /** Runs take allowed actions unasked: the text says no one approves them. */
+  allowances: boolean;
   offline: boolean;
   running: boolean;
   onView(): void;
   onRun(): void;
 }
 
-export function CreatedDialog({ created, serviceDecides, offline, running, onView, onRun }: CreatedDialogProps) {
+export function CreatedDialog({ created, allowances, offline, running, onView, onRun }: CreatedDialogProps) {
   const t = useTranslate();
   const title = created.title ? t('automations.automationEditPage.createdTitle', { title: created.title }) : t('automations.automationEditPage.automationCreated');
-  const text = serviceDecides
+  const text = !allowances
     ? t('automations.automationEditPage.scheduleSavedAlsoRun')
     : created.next !== undefined
       ? t('automations.automationEditPage.nextRunTimeWant', { time: nextRunLabel(created.next, t) })

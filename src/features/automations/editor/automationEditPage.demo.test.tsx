@@ -93,6 +93,19 @@ describe('the automation editor in the demo', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('turns an ended automation back on when it is saved with a run ahead', async () => {
+    const probe = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
+    const sample = probe.getState().automations.find((automation) => !automation.webhook && automation.status === 'active' && automation.rule?.freq !== 'once')!;
+    const { store, router } = openEditor(`/automations/${sample.id}/edit`);
+    act(() => store.setState((state) => ({
+      automations: state.automations.map((automation) => (automation.id === sample.id ? { ...automation, status: 'ended', nextRunAt: undefined } : automation)),
+    })));
+    fireEvent.change(screen.getByRole('textbox', { name: '做什么' }), { target: { value: '改过的内容' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存修改' })));
+    await waitFor(() => expect(router.state.location.pathname).toBe(`/automations/${sample.id}`));
+    expect(store.getState().automations.find((automation) => automation.id === sample.id)).toMatchObject({ status: 'active', nextRunAt: expect.any(String) });
+  });
+
   it('opens a duplicate named as a copy, without allowed actions', () => {
     const probe = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
     const sample = probe.getState().automations.find((automation) => !automation.webhook)!;

@@ -17,7 +17,7 @@ const newForm = (text = 'agentId=agt_1&text=写日报') => formFromQuery(query(t
 
 function contextOf(form: AutomationFormState, extra: Partial<FormContext> = {}): FormContext {
   return {
-    serviceDecides: true, onAgentComputer: true, agent: form.agentId === agent.id ? agent : undefined, editing: false, locked: false,
+    onAgentComputer: true, agent: form.agentId === agent.id ? agent : undefined, editing: false, locked: false,
     schedule: scheduleValues(form, t, undefined, NOW), ...extra,
   };
 }
@@ -105,12 +105,12 @@ describe('save bodies', () => {
     const form = formFromRecord(record, { duplicate: false }, t, NOW);
     expect(form).toMatchObject({ timezone: 'Europe/Berlin', validFrom: '2025-03-10', allowList: ['write_sheet'], deliveryConnectionId: 'mcc_1' });
     const body = saveBody(form, contextOf(form, { editing: true, record }))!;
-    expect(body).toMatchObject({ timezone: 'Europe/Berlin', validFrom: '2025-03-09T23:00:00.000Z', deliveryConnectionId: 'mcc_1', notify: 'problems_only', allowList: [] });
+    expect(body).toMatchObject({ timezone: 'Europe/Berlin', validFrom: '2025-03-09T23:00:00.000Z', deliveryConnectionId: 'mcc_1', notify: 'problems_only', allowList: ['write_sheet'] });
   });
 
-  it('a demo update keeps the allowable categories only', () => {
+  it('an update keeps the allowable categories only', () => {
     const form = { ...formFromRecord(record, { duplicate: false }, t, NOW), allowList: ['write_sheet', 'payment'] };
-    expect(saveBody(form, contextOf(form, { editing: true, record, serviceDecides: false, onAgentComputer: false }))!.allowList).toEqual(['write_sheet']);
+    expect(saveBody(form, contextOf(form, { editing: true, record, onAgentComputer: false }))!.allowList).toEqual(['write_sheet']);
   });
 
   it('a duplicate is a copy without allowances', () => {

@@ -194,9 +194,17 @@ export const FOCUS = {
   delivery: 'automation-delivery',
 } as const;
 
+/** What the editor offers in this session, read once by its page and handed down. */
+export interface EditorOffers {
+  /** Event triggers beside schedules, for a new automation. */
+  events: boolean;
+  /** Sending the results to a channel. */
+  channel: boolean;
+  /** Actions a run may take without approval, and the texts that say no one approves a scheduled run. */
+  allowances: boolean;
+}
+
 export interface FormContext {
-  /** The service decides (a live session). */
-  serviceDecides: boolean;
   /** An automation that names no computer runs on its agent's (the automations backend's rule). */
   onAgentComputer: boolean;
   /** The usable agent of the form's `agentId`. */
@@ -311,7 +319,7 @@ export function saveBody(form: AutomationFormState, context: FormContext): Autom
     rule: editing && context.locked && record?.rule ? record.rule : ruleFromForm(form),
     notify: form.notify,
     ...(form.deliveryConnectionId ? { deliveryConnectionId: form.deliveryConnectionId } : {}),
-    allowList: context.serviceDecides ? [] : form.allowList.filter((category) => ALLOWABLE.has(category)),
+    allowList: form.allowList.filter((category) => ALLOWABLE.has(category)),
     ...(source ? { webhook: webhookSaveBody(source, form.eventFilter) } : {}),
     ...(!editing && context.locked && record?.schedule ? { schedule: { recurrence: record.schedule.recurrence, timezone: zoneOf(record) } } : {}),
     ...(context.locked ? {} : { timezone: zone }),

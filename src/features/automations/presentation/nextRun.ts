@@ -8,6 +8,13 @@ import type { AutomationFacts } from './automationFacts';
 export const previewRuns = (rule: ScheduleRule, count = 3, from: number = Date.now(), zone: string = DEFAULT_TIME_ZONE): number[] =>
   nextRunTimes(rule, zone, count, from);
 
+/** The next runs of a rule from now on that fall inside its validity bounds (instants; either may be absent). */
+export function runsWithin(rule: ScheduleRule, zone: string, bounds: { start?: string | null; end?: string | null }, count = 3, now: number = Date.now()): number[] {
+  const from = bounds.start ? Math.max(now, Date.parse(bounds.start) - 1) : now;
+  const endAt = bounds.end ? Date.parse(bounds.end) : Infinity;
+  return previewRuns(rule, count, from, zone).filter((at) => at <= endAt);
+}
+
 export function nextRunDate(automation: AutomationFacts, now: number = Date.now()): Date | undefined {
   if (automation.status !== 'active') return undefined;
   const given = automation.nextRunAt ? Date.parse(automation.nextRunAt) : NaN;

@@ -6,7 +6,7 @@ import type { TranslateFunction } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
 import { DEFAULT_TIME_ZONE, type StoreState } from '../../../store';
 import { ChannelDeliverySummary } from '../delivery/ChannelDelivery';
-import type { AutomationFormState } from '../editor/formState';
+import type { AutomationFormState, EditorOffers } from '../editor/formState';
 import { actionCategoryLabels, notifyModeDescriptions, notifyModeLabels, ruleLifetimeText } from '../presentation/allowances';
 import { runTimeText } from '../presentation/runTimes';
 import { timeZoneLabel } from '../../../store/task-model/scheduleText';
@@ -32,7 +32,7 @@ export interface RunPreviewProps {
   store: StoreApi<StoreState>;
   form: AutomationFormState;
   complete: boolean;
-  serviceDecides: boolean;
+  offers: Pick<EditorOffers, 'channel' | 'allowances'>;
   schedule: ScheduleValues;
   locked?: { timezone: string };
   editing: boolean;
@@ -47,7 +47,7 @@ export interface RunPreviewProps {
 }
 
 export function RunPreview(props: RunPreviewProps) {
-  const { t, form, schedule, serviceDecides, now } = props;
+  const { t, form, schedule, offers, now } = props;
   const event = form.trigger === 'event';
   const paused = props.editing && props.editedStatus === 'paused';
   const zone = props.locked?.timezone ?? (form.timezone || DEFAULT_TIME_ZONE);
@@ -98,7 +98,7 @@ export function RunPreview(props: RunPreviewProps) {
         <p className="text-fg">{t(notifyModeLabels[form.notify]!)}</p>
         <p className="text-xs text-fg-muted">{t(notifyModeDescriptions[form.notify]!)}</p>
       </PreviewBlock>
-      {serviceDecides && form.deliveryConnectionId !== undefined && (
+      {offers.channel && form.deliveryConnectionId !== undefined && (
         <PreviewBlock icon={icons.messageChannel} heading={t('automations.automationEditPage.resultsAlsoGoTo')}>
           {form.deliveryConnectionId && form.agentId
             ? <ChannelDeliverySummary store={props.store} connectionId={form.deliveryConnectionId} agentId={form.agentId} />
@@ -124,7 +124,7 @@ export function RunPreview(props: RunPreviewProps) {
         </PreviewBlock>
       )}
       <PreviewBlock icon={icons.permission} heading={t('automations.automationEditPage.executionPermissions')}>
-        {serviceDecides ? (
+        {!offers.allowances ? (
           <p className="text-fg-secondary">{t('automations.automationEditPage.usesStandardTaskApprovals')}</p>
         ) : (
           <>

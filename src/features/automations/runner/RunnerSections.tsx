@@ -13,7 +13,7 @@ import {
   actionCategoryDescriptions, actionCategoryLabels, alwaysAskCategories, alwaysAskNote, categoryRisk, notifyFootnoteKey, notifyModeDescriptions,
   notifyModeLabels, notifyModes, riskLabel,
 } from '../presentation/allowances';
-import { allowableCategories, FOCUS, type AutomationFormState, type NotifyMode } from '../editor/formState';
+import { allowableCategories, FOCUS, type AutomationFormState, type EditorOffers, type NotifyMode } from '../editor/formState';
 
 export interface PickerAgent extends AvatarAgent {
   id: string;
@@ -154,7 +154,7 @@ export interface PermissionsSectionProps {
   t: TranslateFunction;
   store: StoreApi<StoreState>;
   form: AutomationFormState;
-  serviceDecides: boolean;
+  offers: Pick<EditorOffers, 'channel' | 'allowances'>;
   offline: boolean;
   agent?: PickerAgent;
   allowanceOpen: boolean;
@@ -169,12 +169,12 @@ export interface PermissionsSectionProps {
 }
 
 export function PermissionsSection(props: PermissionsSectionProps) {
-  const { t, form, serviceDecides, agent } = props;
+  const { t, form, offers, agent } = props;
   const agentName = agent?.name || t('common.agent');
   return (
     <section data-automation-permissions="" aria-labelledby="automation-permissions-heading" className="flex flex-col gap-3 border-t border-border pt-4">
       <h2 id="automation-permissions-heading" className="text-sm font-medium text-fg">{t('automations.automationEditPage.permissionsAndNotifications')}</h2>
-      {serviceDecides ? (
+      {!offers.allowances ? (
         <p className="flex items-center gap-2 text-xs text-fg-muted">
           <icons.permission aria-hidden className="size-4" />
           {t('automations.automationEditPage.actionsNeedApprovalWait')}
@@ -240,12 +240,12 @@ export function PermissionsSection(props: PermissionsSectionProps) {
             </label>
           ))}
         </div>
-        {serviceDecides && (
+        {offers.channel && (
           <div className="ms-auto"><ChannelDeliverySwitch agentId={form.agentId} value={form.deliveryConnectionId} onChange={props.onDelivery} /></div>
         )}
       </div>
       <p data-notify-desc="" className="text-xs text-fg-muted">{t(notifyModeDescriptions[form.notify]!)} {t(notifyFootnoteKey)}</p>
-      {serviceDecides && form.deliveryConnectionId !== undefined && (
+      {offers.channel && form.deliveryConnectionId !== undefined && (
         <>
           <ChannelDeliveryPanel
             store={props.store} agentId={form.agentId} agentName={agent?.name} value={form.deliveryConnectionId}

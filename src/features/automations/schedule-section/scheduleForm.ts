@@ -6,7 +6,7 @@ import {
   DEFAULT_TIME_ZONE, localDateTimeToUtc, MIN_INTERVAL_SECONDS, unitSeconds, validateRule, weekdaysOf, zonedDateTime, zoneHasDst,
   type RuleError, type ScheduleRule,
 } from '../../../store';
-import { previewRuns } from '../presentation/nextRun';
+import { runsWithin } from '../presentation/nextRun';
 import { beijingDayDiff, runDateText, runTimeText } from '../presentation/runTimes';
 import { ruleText, serverScheduleText } from '../../../store/task-model/scheduleText';
 
@@ -222,9 +222,8 @@ export function scheduleValues(form: ScheduleFieldsState, t: TranslateFunction, 
       text: serverScheduleText(locked.recurrence, locked.timezone || DEFAULT_TIME_ZONE, t), dst, errors, complete: true,
     };
   }
-  const from = start ? Math.max(now, Date.parse(start) - 1) : now;
   const endAt = end ? Date.parse(end) : Infinity;
-  const previews = previewRuns(rule, 3, from, zone).filter((at) => at <= endAt);
+  const previews = runsWithin(rule, zone, { start, end }, 3, now);
   const next = previews[0];
   const badField = validateRule(rule);
   if (badField) {

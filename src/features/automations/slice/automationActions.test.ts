@@ -56,6 +56,16 @@ describe('automations in live mode', () => {
     standin.faults.add({ method: 'POST', path: '/v2/automations', status: 422, code: 'validation_failed', times: 1 });
     expect(await useStore.getState().saveAutomation({ prompt: '坏的', agentId: 'agt_1', rule: { freq: 'daily', time: '08:00' } })).toBeUndefined();
   });
+
+  it('saves an update without the allow list it is handed: the service is asked for no grant', async () => {
+    await signIn();
+    const input = { title: '日报', prompt: '每天写日报', agentId: 'agt_1', rule: { freq: 'daily', time: '09:00' } };
+    const { id } = (await useStore.getState().createAutomation(input)) as { id: string };
+    const result = await useStore.getState().updateAutomation(id, { ...input, prompt: '每天写日报并发我', allowList: ['write_sheet'] });
+    expect(result).toMatchObject({ id, allowancesCleared: false });
+    expect(standin.recorder.matching('POST', `/v2/automations/${id}/allowances`)).toHaveLength(0);
+    expect(useStore.getState().automations.find((automation) => automation.id === id)).toMatchObject({ prompt: '每天写日报并发我', allowList: [] });
+  });
 });
 
 describe('automations in demo mode', () => {
@@ -88,6 +98,27 @@ describe('automations in demo mode', () => {
     const resumed = await store.getState().resumeAutomation(created.id);
     expect(resumed.ok).toBe(true);
     expect(resumed.nextRunAt).toBeTruthy();
+  });
+
+  describe('an ended automation saved again', () => {
+    const dayAhead = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+    const ended = { id: 'au1', spaceId: 'sp_org', creatorId: 'u1', agentId: 'e1', status: 'ended', rule: daily, allowList: [], allowances: [], version: 2 };
+    it.each([
+      ['a schedule with runs ahead is turned back on', ended, { rule: daily }, { reactivated: true }, 'active'],
+      ['a schedule whose validity dates ended stays ended', ended, { rule: daily, validUntil: '2020-01-31T15:59:59.999Z' }, { reactivated: false }, 'ended'],
+      ['a schedule starting later is turned back on', ended, { rule: daily, validFrom: `${dayAhead}T00:00:00.000Z` }, { reactivated: true }, 'active'],
+      ['a new one-off time ahead is turned back on', { ...ended, rule: pastOnce }, { rule: { freq: 'once', date: dayAhead, time: '09:00' } }, { reactivated: true }, 'active'],
+      ['a passed one-off time is refused', { ...ended, rule: pastOnce }, { rule: pastOnce }, { error: 'store.store.timeHasAlreadyPassed' }, 'ended'],
+      ['a paused one stays paused', { ...ended, status: 'paused' }, { rule: daily }, { reactivated: false }, 'paused'],
+    ])('%s', async (_name, stored, change, answer, status) => {
+      const store = demoStore();
+      store.setState({ automations: [stored] });
+      const result = await store.getState().updateAutomation('au1', { prompt: 'x', agentId: 'e1', timezone: 'Asia/Shanghai', validFrom: null, validUntil: null, ...change });
+      expect(result).toMatchObject(answer);
+      const saved = store.getState().automations[0]!;
+      expect(saved.status).toBe(status);
+      expect(!!saved.nextRunAt).toBe(status === 'active');
+    });
   });
 
   it('keeps a category allowed while another allowance of it remains, and refuses one from the agent settings', async () => {
