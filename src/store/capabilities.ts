@@ -73,7 +73,7 @@ export interface Capabilities {
   /** Skills are the account's on the service: the user's own are uploaded and listed, added skills switch versions, the agents' skills reload from it and it says who may change them. */
   readonly keepsOwnSkills: boolean;
   // automations (x9h-automations)
-  /** An automation can send its results to a channel: the detail shows the channel it sends to. */
+  /** An automation can send its results to a channel: the editor offers one and the detail shows the channel it sends to. */
   readonly offersChannelDelivery: boolean;
   /** The automation detail links its runs' cost, and a used-up quota's top-up, to the usage pages. */
   readonly linksRunCostsToUsage: boolean;

@@ -45,7 +45,7 @@ export function AutomationEditForm({ store, offers, initial: opening, record, mo
   const navigate = useNavigate();
   const runAutomation = useRunAutomation(store);
   const state = useStore(store, useShallow((s) => ({
-    agents: s.agents, computers: s.computers, me: s.me, persona: s.persona, live: s.live, offline: selectOffline(s),
+    agents: s.agents, computers: s.computers, me: s.me, persona: s.persona, offline: selectOffline(s),
     onAgentComputer: s.automationsDefaultToAgentComputer(),
   })));
   const editing = mode === 'edit';
