@@ -26,7 +26,7 @@ export interface Capabilities {
   /** Devices are the account's own: screens can be taken over, terminals opened, running work and access followed. */
   readonly controlsRealDevices: boolean;
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
-  /** The command palette offers to sync with the service now. */
+  /** The command palette, and the computers page with when it last synced, offer to sync with the service now. */
   readonly offersSyncNow: boolean;
   // shell and automations (x9f-shell)
   /** The inbox is the service's: the bell and popover list every notice, the service's unread counts per space with their loading and failure, a refresh and older pages. */
@@ -79,6 +79,9 @@ export interface Capabilities {
   readonly offersChannelDelivery: boolean;
   /** The automation detail links its runs' cost, and a used-up quota's top-up, to the usage pages. */
   readonly linksRunCostsToUsage: boolean;
+  // agents (x9-loads)
+  /** The agents page's header offers a new agent even with no agent listed; an empty sample list leaves that to its own button. */
+  readonly offersNewAgentInHeader: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -124,6 +127,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // automations (x9h-automations)
   offersChannelDelivery: true,
   linksRunCostsToUsage: false,
+  // agents (x9-loads)
+  offersNewAgentInHeader: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -170,4 +175,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // automations (x9h-automations)
   offersChannelDelivery: false,
   linksRunCostsToUsage: true,
+  // agents (x9-loads)
+  offersNewAgentInHeader: false,
 });
