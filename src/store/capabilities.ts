@@ -17,8 +17,6 @@ export interface Capabilities {
   /** The sign-in, account and session screens act on a real account. */
   readonly hasAccount: boolean;
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
-  /** Screens wait for the service's lists and show their loading, load failures, sync errors and last update. */
-  readonly showsServiceLoads: boolean;
   /** Sample records show what the sample data gives them: saved logins, renewals, disk use, month figures, set-up steps. */
   readonly showsSampleDetails: boolean;
   /** What a screen only plays on sample data carries a demo badge. */
@@ -92,7 +90,6 @@ export const liveCapabilities: Capabilities = Object.freeze({
   showsCostBreakdown: false,
   hasAccount: true,
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
-  showsServiceLoads: true,
   showsSampleDetails: false,
   showsDemoBadge: false,
   controlsRealDevices: true,
@@ -140,7 +137,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   showsCostBreakdown: true,
   hasAccount: false,
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
-  showsServiceLoads: false,
   showsSampleDetails: true,
   showsDemoBadge: true,
   controlsRealDevices: false,
