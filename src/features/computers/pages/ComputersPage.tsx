@@ -42,7 +42,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const t = useTranslate();
   const { load } = useComputerList(store);
   // Only a session on the service says when it last synced and offers to sync again.
-  const offersSyncNow = useStore(store, (state) => state.capabilities.offersSyncNow);
+  const syncNowOffered = useStore(store, (state) => state.capabilities.offersSyncNow);
   const lastSyncAt = useStore(store, (state) => state.live.lastSyncAt);
   const computers = useStore(store, (state) => state.computers);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
@@ -99,7 +99,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
         }
       />
       {ThisCard ? <ThisCard {...(firstLocal ? { detailsTo: computerHostRoute(firstLocal) } : {})} /> : null}
-      {offersSyncNow ? (
+      {syncNowOffered ? (
         <p className="text-xs text-fg-muted">
           {lastSyncAt ? t('computers.computersPage.updatedAtTime', { time: formatRelativeTime(lastSyncAt) }) : t('computers.computersPage.syncing')}
           {' · '}
