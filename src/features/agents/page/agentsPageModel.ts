@@ -47,7 +47,7 @@ export function agentsPageBody({ total, syncSummary, listsLoaded, demoShowsLoadi
 }
 
 /**
- * The header's create button: while loading, with agents, or always where the header keeps it (`offersNewAgentInHeader`);
+ * The header's create button: while loading, with agents, or always where the header keeps it;
  * never without the right.
  */
 export const headerOffersCreate = (body: AgentsPageBody, total: number, keptInHeader: boolean, mayCreate: boolean): boolean =>
