@@ -26,7 +26,7 @@ import { fileCustodyFeature, fileDownloadsPart, fileLibraryFeature } from '../fe
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
 import { inboxFeature, isOverlayOpen, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides, type OrganizationParts } from '../features/shell';
-import { skillsFeature } from '../features/skills';
+import { skillCatalogPart, skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, tasksFeature, type TaskListFeature } from '../features/tasks';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDispatcher } from '../platform/deep-links';
@@ -48,6 +48,7 @@ import { lateBound } from './lateBound';
 export const pageFeatures: FeatureList = [
   connectorsFeature,
   skillsFeature,
+  skillCatalogPart,
   fileCustodyFeature,
   composerFeature,
   tasksFeature,

@@ -17,8 +17,6 @@ export interface Capabilities {
   /** The sign-in, account and session screens act on a real account. */
   readonly hasAccount: boolean;
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
-  /** Screens wait for the service's lists and show their loading, load failures, sync errors and last update. */
-  readonly showsServiceLoads: boolean;
   /** Sample records show what the sample data gives them: saved logins, renewals, disk use, month figures, set-up steps. */
   readonly showsSampleDetails: boolean;
   /** What a screen only plays on sample data carries a demo badge. */
@@ -26,7 +24,7 @@ export interface Capabilities {
   /** Devices are the account's own: screens can be taken over, terminals opened, running work and access followed. */
   readonly controlsRealDevices: boolean;
   // tasks, composer, projects, follow-ups, shell, approvals, right-panel, automations, outbox
-  /** The command palette offers to sync with the service now. */
+  /** The command palette, and the computers page with when it last synced, offer to sync with the service now. */
   readonly offersSyncNow: boolean;
   // shell and automations (x9f-shell)
   /** The inbox is the service's: the bell and popover list every notice, the service's unread counts per space with their loading and failure, a refresh and older pages. */
@@ -85,6 +83,9 @@ export interface Capabilities {
    * approves a scheduled run; without them a run's actions are approved in its task like any task's.
    */
   readonly offersAutomationAllowances: boolean;
+  // agents (x9-loads)
+  /** The agents page's header offers a new agent even with no agent listed; an empty sample list leaves that to its own button. */
+  readonly offersNewAgentInHeader: boolean;
 }
 
 export const liveCapabilities: Capabilities = Object.freeze({
@@ -95,7 +96,6 @@ export const liveCapabilities: Capabilities = Object.freeze({
   showsCostBreakdown: false,
   hasAccount: true,
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
-  showsServiceLoads: true,
   showsSampleDetails: false,
   showsDemoBadge: false,
   controlsRealDevices: true,
@@ -132,6 +132,8 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // automation editor (x9-automations)
   offersEventTriggers: true,
   offersAutomationAllowances: false,
+  // agents (x9-loads)
+  offersNewAgentInHeader: true,
 });
 
 /** A session on sample data, where nothing reaches the service: what the demo allows. */
@@ -143,7 +145,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   showsCostBreakdown: true,
   hasAccount: false,
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
-  showsServiceLoads: false,
   showsSampleDetails: true,
   showsDemoBadge: true,
   controlsRealDevices: false,
@@ -180,4 +181,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // automation editor (x9-automations)
   offersEventTriggers: false,
   offersAutomationAllowances: true,
+  // agents (x9-loads)
+  offersNewAgentInHeader: false,
 });

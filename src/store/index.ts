@@ -22,7 +22,7 @@ export { createStorePorts, type ConsentAccess, type PairingOptions, type Pairing
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
-export { agentGroupsOf, agentListIsCurrent, contentFreshnessOf, currentSpaceIdOf, currentSpaceKindOf, selectOffline, serviceOffline, sessionListsLoaded, sessionRestoring, targetableComputersLoadedOf, targetableComputersOf } from './selectors';
+export { agentGroupsOf, agentListIsCurrent, computerListLoadOf, contentFreshnessOf, currentSpaceIdOf, currentSpaceKindOf, selectOffline, serviceOffline, sessionListsLoaded, sessionRestoring, targetableComputersLoadedOf, targetableComputersOf } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export type { SliceRecord } from './sliceRegistry';
 
@@ -228,7 +228,7 @@ export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
 export { asksAiConsent, consentPending, sessionGate } from './live/sessionGate';
 export {
-  awaitsFirstSync, type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceOffers, serviceRefuses, serviceSessionReady, serviceUserId,
+  awaitsFirstSync, awaitsSessionConfirmation, type CallerView, callerScopeKey, holdsServiceToken, type ReachView, reachesService, selfUserId, serviceOffers, serviceRefuses, serviceSessionReady, serviceUserId,
   syncedWithService,
 } from './live/serviceReach';
 export { clearTrackedTimeouts, newLocalId, nowIso, trackedTimeout } from './localIds';

@@ -2,7 +2,7 @@ import type { StoreState } from './storeTypes';
 import { reachesService } from './live/serviceReach';
 import { sessionScopeKey } from './live/scopeKeys';
 import { groupAgents, type AgentGroups, type AgentRecord } from './task-model/agentRecord';
-import { computersWithLocal, myLocalComputersLoadedIn } from './task-model/orgLocalComputers';
+import { computersLoadState, computersWithLocal, myLocalComputersLoadedIn, type ComputersLoadState } from './task-model/orgLocalComputers';
 import type { ComputerRecord } from './task-model/computerRecords';
 
 /** Offline as the web view reports it, or by the demo switch. */
@@ -46,6 +46,13 @@ export function targetableComputersLoadedOf(state: Pick<StoreState, 'capabilitie
 /** The store's agent list is the current session scope's: the service's list loaded for it, or the sample agents. */
 export function agentListIsCurrent(state: Pick<StoreState, 'capabilities' | 'live'>): boolean {
   return !reachesService(state) || (state.live.agentListScope !== undefined && state.live.agentListScope === sessionScopeKey(state));
+}
+
+const SAMPLE_COMPUTERS_LOAD: ComputersLoadState = Object.freeze({ loaded: true, denied: false, loading: false });
+
+/** The space's computer list load of the current scope: the service's marker, or the sample computers, there at once. */
+export function computerListLoadOf(state: Pick<StoreState, 'capabilities' | 'live'>): ComputersLoadState {
+  return reachesService(state) ? computersLoadState(state.live) : SAMPLE_COMPUTERS_LOAD;
 }
 
 /** The current space's kind as its record gives it (the service's space list, or the sample data's). */

@@ -7,7 +7,7 @@ import { featureDemoBackends } from '../pageDemo';
 import { projectsFeature } from '../../features/projects';
 import { inboxStorePart } from '../../features/shell';
 import { usageFeature } from '../../features/wallet';
-import { skillsFeature } from '../../features/skills';
+import { skillCatalogPart, skillsFeature } from '../../features/skills';
 import { connectorsFeature } from '../../features/connectors';
 import { automationsFeature } from '../../features/automations';
 import { tasksFeature } from '../../features/tasks';
@@ -19,5 +19,5 @@ const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFe
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
 // The wallet's and the task screens' actions come whole: their screens call them, over the live or demo backend.
-registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, tasksFeature, fileDownloadsPart, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
+registerStoreParts([projectsFeature, inboxStorePart, usageFeature, approvalsFeature, tasksFeature, fileDownloadsPart, skillCatalogPart, ...[skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends(featureDemoBackends);

@@ -2,6 +2,7 @@
 // view and the writes of an agent's skills that every screen shares.
 export { skillsFeature } from './skillsFeature';
 export { skillsDemoBackends } from './skillsDemoBackends';
+export { skillCatalogPart } from './catalog/skillCatalogPart';
 export { formatSkillDate, SkillVersionDialog, type SkillVersionDialogProps } from './SkillVersionDialog';
 export { SkillsPage } from './page/SkillsPage';
 export { useSkillCatalog, type SkillCatalogView } from './catalog/useSkillCatalog';

@@ -40,6 +40,8 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
         lastActivityAt: at,
         deliverableIds: [],
         pendingIds: [],
+        // The demo's task is whole from the start: no detail of it is read.
+        detailLoaded: true,
         runs: [{ id: newLocalId('r'), index: 1, requestedModelId: request.modelId, resolvedModelId: request.modelId ?? '', events: [event] }],
       });
       putTaskFirst(context, task, request.agentId);

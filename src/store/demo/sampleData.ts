@@ -88,6 +88,8 @@ function sampleTask(id: string, agentId: string, titleKey: string, createdAt: st
     lastActivityAt: createdAt,
     deliverableIds: [],
     pendingIds: [],
+    // Sample tasks are whole: there is no detail of theirs to read.
+    detailLoaded: true,
     ...fields,
     runs: [{ id: `r_${id}`, index: 1, resolvedModelId: '', events: [userEvent(`ev_${id}_ask`, createdAt, title)], ...run }],
   };

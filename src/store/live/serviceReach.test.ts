@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
-import { callerScopeKey, holdsServiceToken, selfUserId, serviceRefuses, serviceSessionReady, serviceUserId } from './serviceReach';
+import { awaitsSessionConfirmation, callerScopeKey, holdsServiceToken, selfUserId, serviceRefuses, serviceSessionReady, serviceUserId } from './serviceReach';
 import { withCapabilities } from '../testing/sessionFixture';
+import { computerListLoadOf } from '../selectors';
+import { computerListScopeKey } from '../task-model/orgLocalComputers';
 
 const live = {
   mode: 'live', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1',
@@ -55,5 +57,22 @@ describe('the service reach a feature asks about', () => {
     const state = { ...view({ mode, me }), me: 'sample-me' };
     expect(selfUserId(state)).toBe(self);
     expect(serviceUserId(state)).toBe(service);
+  });
+
+  it.each([
+    ['a live session the service has not confirmed', 'live', undefined, true],
+    ['a confirmed live session', 'live', true, false],
+    ['sample data, which needs no confirmation', 'demo', undefined, false],
+  ])('counts %s as still connecting', (_name, mode, sessionConfirmed, connecting) => {
+    expect(awaitsSessionConfirmation(view({ mode, sessionConfirmed }))).toBe(connecting);
+  });
+
+  it('reads the computer list load of the current scope from the service marker, and sample computers as loaded', () => {
+    const scope = computerListScopeKey(view().live);
+    expect(computerListLoadOf(view())).toEqual({ loaded: false, denied: false, loading: true });
+    expect(computerListLoadOf(view({ computersLoad: { scope, loaded: true } }))).toEqual({ loaded: true, denied: false, loading: false });
+    expect(computerListLoadOf(view({ computersLoad: { scope: 'another', loaded: true } })).loaded).toBe(false);
+    expect(computerListLoadOf(view({ computersLoad: { scope, loaded: false, error: 'no', denied: true } }))).toEqual({ loaded: false, error: 'no', denied: true, loading: false });
+    expect(computerListLoadOf(view({ mode: 'demo' }))).toEqual({ loaded: true, denied: false, loading: false });
   });
 });

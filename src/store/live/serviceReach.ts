@@ -61,3 +61,7 @@ export const syncedWithService = (state: ReachView & { live: Pick<LiveSession, '
 /** The session reaches the service and waits for its first sync: its lists are not known yet. */
 export const awaitsFirstSync = (state: ReachView & { live: Pick<LiveSession, 'lastSyncAt'> }): boolean =>
   reachesService(state) && !state.live.lastSyncAt;
+
+/** The session reaches the service and the service has not confirmed it yet (still connecting); sample data needs no confirmation. */
+export const awaitsSessionConfirmation = (state: ReachView & { live: Pick<LiveSession, 'sessionConfirmed'> }): boolean =>
+  reachesService(state) && state.live.sessionConfirmed !== true;

@@ -11,14 +11,14 @@ import { createDemoStore, registerDemoBackends } from '../../../store/testing';
 import { agentsDemoBackends } from '../agentsDemoBackends';
 import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
-import { skillsFeature } from '../../skills';
+import { skillCatalogPart, skillsDemoBackends, skillsFeature } from '../../skills';
 import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 import { CreateAgentDialog } from './CreateAgentDialog';
 import { loginSkillNames, stepsLeft } from './createHints';
 
 // This file replaces modules, so the page tests' setup does not register the feature's demo backends.
-registerDemoBackends(agentsDemoBackends);
+registerDemoBackends({ ...agentsDemoBackends, ...skillsDemoBackends });
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 afterEach(cleanup);
@@ -30,7 +30,7 @@ function Where() {
 }
 
 function mount() {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, computersFeature, automationsFeature, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, skillCatalogPart, computersFeature, automationsFeature, agentsFeature] });
   const fetchSpy = vi.spyOn(globalThis, 'fetch');
   const onClose = vi.fn();
   render(

@@ -9,6 +9,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, buttonClass, Dialog, EmptyState, icons, PageHeader, ScrollSchedulerContext, SearchInput, Skeleton, useScrollAreaScheduler,
 } from '../../../platform/tessel';
+import { sessionListsLoaded } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { canCreateAgents } from '../../../store/task-model/agentRecord';
 import { createEntityHooks, type PageStoreHook } from '../../../views';
@@ -32,8 +33,9 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const hooks = useMemo(() => createEntityHooks(store), [store]);
   const groups = hooks.useAgentGroups();
   const live = useStore(store, (state) => state.live);
-  // The service's list loads (and may fail); sample agents are there at once.
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
+  const listsLoaded = useStore(store, sessionListsLoaded);
+  // An empty sample list leaves the new agent to its own button; the service's page keeps it in the header.
+  const createInHeader = useStore(store, (state) => state.capabilities.offersNewAgentInHeader);
   const persona = useStore(store, (state) => state.persona);
   const offline = useStore(store, (state) => state.netOffline);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
@@ -48,7 +50,7 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const shown = useMemo(() => searchSections(sections, search), [sections, search]);
   const total = sectionsTotal(sections);
   const syncSummary = live.syncError ? syncFailureSummary(live.syncFailure, offline, live.syncError) : undefined;
-  const body = agentsPageBody({ total, syncSummary, live: serviceLoads, liveReady: live.status === 'ready', demoShowsLoading: demoLoading });
+  const body = agentsPageBody({ total, syncSummary, listsLoaded, demoShowsLoading: demoLoading });
   const mayCreate = canCreateAgents(live);
   const org = persona !== 'personal';
   const newAgent = (
@@ -65,7 +67,7 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
         actions={
           <>
             <HandoffLinks store={store} onOwned={() => setOwned(true)} />
-            {headerOffersCreate(body, total, serviceLoads, mayCreate) ? newAgent : null}
+            {headerOffersCreate(body, total, createInHeader, mayCreate) ? newAgent : null}
           </>
         }
       />

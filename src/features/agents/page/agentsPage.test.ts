@@ -57,21 +57,21 @@ describe('sections of the agents page', () => {
 });
 
 describe('the page body', () => {
-  const base: PageFacts = { total: 0, syncSummary: undefined, live: true, liveReady: true, demoShowsLoading: false };
+  const base: PageFacts = { total: 0, syncSummary: undefined, listsLoaded: true, demoShowsLoading: false };
   it.each<[string, Partial<PageFacts>, string]>([
     ['a failed sync without agents shows the failure', { syncSummary: '服务暂时不可用' }, 'failed'],
     ['a failed sync with agents keeps the sections', { syncSummary: '服务暂时不可用', total: 2 }, 'sections'],
-    ['live and not ready shows placeholders even with agents', { liveReady: false, total: 3 }, 'loading'],
-    ["the demo's loading switch shows placeholders", { live: false, demoShowsLoading: true }, 'loading'],
+    ['lists not in yet show placeholders even with agents', { listsLoaded: false, total: 3 }, 'loading'],
+    ["the demo's loading switch shows placeholders", { demoShowsLoading: true }, 'loading'],
     ['no agents shows the empty state', {}, 'empty'],
   ])('%s', (_case, facts, body) => {
     expect(agentsPageBody({ ...base, ...facts })).toBe(body);
   });
 
   it.each<[string, Parameters<typeof headerOffersCreate>, boolean]>([
-    ['live without agents offers it in the header', ['empty', 0, true, true], true],
-    ['demo without agents leaves it to the empty state', ['empty', 0, false, true], false],
-    ['demo while loading offers it', ['loading', 0, false, true], true],
+    ['kept in the header, an empty list still offers it there', ['empty', 0, true, true], true],
+    ['otherwise an empty list leaves it to the empty state', ['empty', 0, false, true], false],
+    ['while loading it is offered', ['loading', 0, false, true], true],
     ['never without the right', ['sections', 4, true, false], false],
   ])('the header create button: %s', (_case, args, offered) => {
     expect(headerOffersCreate(...args)).toBe(offered);

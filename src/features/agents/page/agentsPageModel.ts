@@ -33,19 +33,22 @@ export type AgentsPageBody = 'loading' | 'failed' | 'empty' | 'sections';
 
 export interface PageFacts {
   total: number;
-  /** The sync failure's summary in live mode, when there is one. */
+  /** The sync failure's summary, when the session's sync failed (sample data never syncs). */
   syncSummary: string | undefined;
-  live: boolean;
-  liveReady: boolean;
+  /** The session's lists are in: the service's sync is done, or the sample data is there. */
+  listsLoaded: boolean;
   demoShowsLoading: boolean;
 }
 
-export function agentsPageBody({ total, syncSummary, live, liveReady, demoShowsLoading }: PageFacts): AgentsPageBody {
+export function agentsPageBody({ total, syncSummary, listsLoaded, demoShowsLoading }: PageFacts): AgentsPageBody {
   if (syncSummary !== undefined && total === 0) return 'failed';
-  if (demoShowsLoading || (live && !liveReady)) return 'loading';
+  if (demoShowsLoading || !listsLoaded) return 'loading';
   return total === 0 ? 'empty' : 'sections';
 }
 
-/** The header's create button: while loading, with agents, or always in live mode; never without the right. */
-export const headerOffersCreate = (body: AgentsPageBody, total: number, live: boolean, mayCreate: boolean): boolean =>
-  mayCreate && (body === 'loading' || total > 0 || live);
+/**
+ * The header's create button: while loading, with agents, or always where the header keeps it;
+ * never without the right.
+ */
+export const headerOffersCreate = (body: AgentsPageBody, total: number, keptInHeader: boolean, mayCreate: boolean): boolean =>
+  mayCreate && (body === 'loading' || total > 0 || keptInHeader);

@@ -11,12 +11,12 @@ import { automationsFeature } from '../../automations';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
-import { skillsFeature } from '../../skills';
+import { skillCatalogPart, skillsDemoBackends, skillsFeature } from '../../skills';
 import { agentsFeature } from '../agentsFeature';
 import { SkillsCatalogPage } from './SkillsCatalogPage';
 
 // This file replaces modules, so the page tests' setup does not register the feature's demo backends.
-registerDemoBackends(agentsDemoBackends);
+registerDemoBackends({ ...agentsDemoBackends, ...skillsDemoBackends });
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 afterEach(() => {
@@ -30,7 +30,7 @@ const SHEETS = skill('sk_sheets', '整理表格');
 
 /** The page for a sample agent; another sample agent already uses the replies skill, none the sheets one. */
 function mount(agentId: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, computersFeature, automationsFeature, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, skillCatalogPart, computersFeature, automationsFeature, agentsFeature] });
   store.setState((state) => ({
     skills: [REPLIES, SHEETS],
     agents: state.agents.map((agent) => (agent.id === 'e_ops' ? { ...agent, skillIds: [REPLIES.id] } : agent)),

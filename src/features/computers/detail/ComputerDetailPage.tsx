@@ -54,19 +54,19 @@ export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStor
   const t = useTranslate();
   const navigate = useNavigate();
   const id = useParams().computerId ?? '';
-  const { load, serviceLoads } = useComputerList(store);
+  const { load } = useComputerList(store);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
   const computer = useStore(store, (state) => state.computers.find((entry) => entry.id === id));
-  const found = computer && (!serviceLoads || load.loaded) ? computer : undefined;
-  if (found) return <ComputerDetailView store={store} computer={found} slots={slots} demoLoading={demoLoading} serviceLoads={serviceLoads} />;
+  const found = computer && load.loaded ? computer : undefined;
+  if (found) return <ComputerDetailView store={store} computer={found} slots={slots} demoLoading={demoLoading} />;
   const back = <BackLink to="/computers" label={t('computers.computersDevices')} />;
-  const error = serviceLoads ? presentLoadError(load) : undefined;
+  const error = presentLoadError(load);
   return (
     <div data-testid="computer-detail-page" className="mx-auto w-full max-w-4xl space-y-5 p-6">
       <PageHeader back={back} />
       {error ? (
         <EmptyState icon={icons.computer} title={error} action={<Button variant="secondary" onClick={() => void store.getState().liveLoadComputers()}>{t('common.retry')}</Button>} />
-      ) : (serviceLoads && load.loading) || demoLoading ? (
+      ) : load.loading || demoLoading ? (
         <div role="status" aria-label={t('computers.loadingComputers')} className="space-y-3">
           <Skeleton className="h-16 w-full" />
           <Skeleton className="h-40 w-full" />
@@ -88,8 +88,8 @@ const NOTICE_TONES: Record<DetailNoticeKey, NoticeTone> = {
   removalUnfinished: 'warning', machineDeleted: 'muted', disabled: 'muted', connectionOffline: 'neutral', renewalSoon: 'waiting',
 };
 
-function ComputerDetailView({ store, computer: entry, slots, demoLoading, serviceLoads }: {
-  store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean; serviceLoads: boolean;
+function ComputerDetailView({ store, computer: entry, slots, demoLoading }: {
+  store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean;
 }) {
   const t = useTranslate();
   const navigate = useNavigate();
@@ -250,7 +250,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading, servic
               {phones && realDevices && computer.os === 'Android' && mobileExecution ? <phones.AgentSetup store={store} computer={entry} /> : null}
               {realDevices && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
               {demoBuilt && !realDevices && !facts.device ? <SavedLoginsSection computer={computer} /> : null}
-              <RecentTasksSection store={store} computer={computer} serviceLoads={serviceLoads} />
+              <RecentTasksSection store={store} computer={computer} />
               {facts.device ? <ConnectionDetailsSection store={store} computer={computer} manage={manage} onUnbind={() => setDeleting(true)} /> : null}
             </div>
             {!facts.device ? (

@@ -20,10 +20,10 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const hostKey = useParams().hostKey ?? '';
-  const { load, serviceLoads } = useComputerList(store);
+  const { load } = useComputerList(store);
   const computers = useStore(store, (state) => state.computers);
   const { identity, scope } = useLocalComputerIdentity(store, useShell());
-  const list = serviceLoads && !load.loaded ? [] : computers;
+  const list = load.loaded ? computers : [];
   const groups = groupComputers(list, identity, scope);
   const localMember = groups.local.find(([key]) => key === hostKey)?.[1][0];
   const detachedSelf = localMember && !localMember.attached ? localMember : undefined;
@@ -48,7 +48,7 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
           {errorText}
         </Notice>
       ) : null}
-      {serviceLoads && load.loading ? (
+      {load.loading ? (
         errorText ? null : (
           <div role="status" aria-label={t('computers.loadingComputers')} className="space-y-3">
             <Skeleton className="h-10 w-1/3" />

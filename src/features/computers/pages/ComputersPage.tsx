@@ -40,7 +40,9 @@ type PageDialog = 'cloud' | 'cloudPhone' | 'pair' | 'local' | 'phone';
 
 export function ComputersPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputersPageSlots }) {
   const t = useTranslate();
-  const { load, serviceLoads } = useComputerList(store);
+  const { load } = useComputerList(store);
+  // Only a session on the service says when it last synced and offers to sync again.
+  const syncNowOffered = useStore(store, (state) => state.capabilities.offersSyncNow);
   const lastSyncAt = useStore(store, (state) => state.live.lastSyncAt);
   const computers = useStore(store, (state) => state.computers);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
@@ -54,7 +56,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const [oldConnectionsHost, setOldConnectionsHost] = useState<string>();
   const ThisCard = supported ? slots.ThisComputerCard : undefined;
 
-  const view = computersPageView({ live: serviceLoads, load, computers, demoLoading, identity, scope, cardShown: ThisCard !== undefined, identityTimedOut: timedOut });
+  const view = computersPageView({ load, computers, demoLoading, identity, scope, cardShown: ThisCard !== undefined, identityTimedOut: timedOut });
   const phones = slots.phones;
   const faces = phones?.useFaces(store, view.phones.some((phone) => phone.harness === 'vexal-mobile'));
   const deviceCards: GridCard[] = [
@@ -97,7 +99,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
         }
       />
       {ThisCard ? <ThisCard {...(firstLocal ? { detailsTo: computerHostRoute(firstLocal) } : {})} /> : null}
-      {serviceLoads ? (
+      {syncNowOffered ? (
         <p className="text-xs text-fg-muted">
           {lastSyncAt ? t('computers.computersPage.updatedAtTime', { time: formatRelativeTime(lastSyncAt) }) : t('computers.computersPage.syncing')}
           {' · '}

@@ -11,7 +11,7 @@ const known = (links: string[]): ComputerIdentity => ({ scope: 's', source: 'loc
 const LIST: ComputerRecord[] = [computerRecordOf({ id: 'c1', name: 'c1', kind: 'computer' }), attached('mine', 'h1'), attached('far', 'h2'), androidOn('p1')];
 
 const input = (over: Partial<ComputersPageInput> = {}): ComputersPageInput => ({
-  live: true, load: { loaded: true, denied: false, loading: false }, computers: LIST, demoLoading: false, identity: known(['mine']), scope: 's',
+  load: { loaded: true, denied: false, loading: false }, computers: LIST, demoLoading: false, identity: known(['mine']), scope: 's',
   cardShown: true, identityTimedOut: false, ...over,
 });
 
@@ -24,7 +24,6 @@ describe('what the computers page shows', () => {
   it('replaces the sections with the status box only when the failed list belongs to no shown list', () => {
     expect(computersPageView(input({ load: { loaded: false, denied: true, loading: false, error: 'no' } })).failed).toBe(true);
     expect(computersPageView(input({ load: { loaded: true, denied: false, loading: false, error: 'later' } })).failed).toBe(false);
-    expect(computersPageView(input({ live: false, load: { loaded: false, denied: false, loading: false, error: 'x' } })).failed).toBe(false);
   });
 
   it('keeps this computer to the card when the card shows, and lists it as a group otherwise', () => {
@@ -52,8 +51,8 @@ describe('what the computers page shows', () => {
     expect([late.identityTrouble, late.otherGroups.length]).toEqual([true, 2]);
   });
 
-  it('follows the demo switch for loading in demo mode and always shows its list', () => {
-    expect(computersPageView(input({ live: false, demoLoading: true, load: { loaded: false, denied: false, loading: true } })).loading).toBe(true);
-    expect(computersPageView(input({ live: false, load: { loaded: false, denied: false, loading: true } })).cloud.length).toBe(1);
+  it('follows the demo switch for loading over a loaded list', () => {
+    const view = computersPageView(input({ demoLoading: true }));
+    expect([view.loading, view.identifying, view.cloud.length]).toEqual([true, true, 1]);
   });
 });

@@ -6,7 +6,7 @@ import { groupComputers, type HostGroup } from '../hosts/hostGroups';
 import type { ComputerIdentity } from '../thisComputer/identity';
 
 export interface ComputersPageInput {
-  live: boolean;
+  /** The list's load of this scope: the sample list is loaded from the start. */
   load: ComputersLoadState;
   computers: readonly ComputerRecord[];
   demoLoading: boolean;
@@ -36,8 +36,8 @@ export interface ComputersPageView {
 export const isPhone = (computer: Pick<ComputerRecord, 'kind' | 'os'>): boolean => computer.kind === 'device' && computer.os === 'Android';
 
 export function computersPageView(input: ComputersPageInput): ComputersPageView {
-  const visible = !input.live || input.load.loaded ? input.computers : [];
-  const loading = input.live ? input.load.loading : input.demoLoading;
+  const visible = input.load.loaded ? input.computers : [];
+  const loading = input.load.loading || input.demoLoading;
   const groups = groupComputers(visible, input.identity, input.scope);
   const identifying = loading || !groups.ready;
   const phones = visible.filter(isPhone);
@@ -47,7 +47,7 @@ export function computersPageView(input: ComputersPageInput): ComputersPageView 
   const localGroupsShown = input.cardShown ? [] : groups.local;
   return {
     loading,
-    failed: input.live && input.load.error !== undefined && !input.load.loaded,
+    failed: input.load.error !== undefined && !input.load.loaded,
     identifying,
     identityTrouble: groups.error || input.identityTimedOut,
     ready: groups.ready,

@@ -1,22 +1,20 @@
-// The space's computer list as the computers pages read it: its load state for the current scope, whether
-// the pages show the service's loads of it at all (sample data has none), and a first load started by the
-// page itself when nothing has read the list of this scope yet (the app's full sync does not read it, so a
-// page opened straight after a reload would otherwise wait for ever).
+// The space's computer list as the computers pages read it: its load state for the current scope (sample
+// computers are there at once), and a first load started by the page itself when nothing has read the list
+// of this scope yet (the app's full sync does not read it, so a page opened straight after a reload would
+// otherwise wait for ever).
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { computerListScopeKey, computersLoadState, type ComputersLoadState } from '../../../store/task-model/orgLocalComputers';
+import { computerListLoadOf } from '../../../store';
+import { computerListScopeKey, type ComputersLoadState } from '../../../store/task-model/orgLocalComputers';
 import type { ComputersStore } from '../computersStore';
 
 export interface ComputerListView {
   load: ComputersLoadState;
-  /** The list is the service's: the pages show its loading, its failures and when it was last updated. */
-  serviceLoads: boolean;
 }
 
 export function useComputerList(store: ComputersStore): ComputerListView {
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
-  const load = useStore(store, useShallow((state) => computersLoadState(state.live)));
+  const load = useStore(store, useShallow(computerListLoadOf));
   const unread = useStore(store, (state) => {
     const live = state.live;
     return live.status === 'ready' && live.computersLoad?.scope !== computerListScopeKey(live);
@@ -24,5 +22,5 @@ export function useComputerList(store: ComputersStore): ComputerListView {
   useEffect(() => {
     if (unread) void store.getState().liveLoadComputers();
   }, [unread, store]);
-  return { load, serviceLoads };
+  return { load };
 }

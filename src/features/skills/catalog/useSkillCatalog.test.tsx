@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The catalog view: one request after a pause in typing, at once for an empty text, only with a session
-// scope; in the demo the store's skills filtered by the text and the category.
+// scope; in the demo the store's skills filtered by the text and the category, as the demo catalog's one page.
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionScopeKey } from '../../../store';
@@ -59,6 +59,17 @@ describe('useSkillCatalog', () => {
     expect(renderHook(() => useSkillCatalog(store, 'pdf')).result.current.skills.map((skill) => skill.id)).toEqual(['s2']);
     expect(renderHook(() => useSkillCatalog(store, '', '办公')).result.current.skills.map((skill) => skill.id)).toEqual(['s1']);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('gives the demo page as one whole page, the same list while nothing it follows changed', () => {
+    const store = createDemoStore({ networkEvents: new EventTarget() });
+    const { result, rerender } = renderHook(({ q }) => useSkillCatalog(store, q), { initialProps: { q: '' } });
+    const first = result.current.skills;
+    rerender({ q: '' });
+    expect(result.current.skills).toBe(first);
+    expect([result.current.pending, result.current.hasMore, result.current.refreshable, result.current.error]).toEqual([false, false, false, undefined]);
+    act(() => store.setState({ skills: [...store.getState().skills, { id: 'new', name: '新技能', summary: '', description: '', requiresConnectorIds: [], examples: [] }] } as never));
+    expect(result.current.skills.map((skill) => skill.id)).toContain('new');
   });
 
   it('sends a category by its key at once, and shows only the answer of the current category and language', () => {

@@ -47,8 +47,6 @@ export function TaskHistoryPage({ selectedId }: { selectedId?: string }) {
   const search = useRef<HTMLInputElement>(null);
   const model = useTaskListModel(taskLists, store, selectedId, { query });
   const facts = useStore(store, useShallow((state) => ({
-    // Sample data never fails a sync.
-    serviceLoads: state.capabilities.showsServiceLoads,
     syncFailure: state.live.syncFailure,
     syncError: state.live.syncError,
     syncing: state.live.status === 'syncing' || !!state.live.busy,
@@ -132,7 +130,7 @@ export function TaskHistoryPage({ selectedId }: { selectedId?: string }) {
           <HistoryEmpty
             model={model}
             query={query.trim()}
-            syncFailed={facts.serviceLoads && !!facts.syncError}
+            syncFailed={!!facts.syncError}
             syncBody={syncFailureSummary(facts.syncFailure, facts.offline, facts.syncError)}
             syncFailure={facts.syncFailure}
             onRetry={() => void liveSyncAll()}

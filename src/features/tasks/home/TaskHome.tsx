@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { routerEntryOf } from '../../../platform/routing';
 import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { type AgentRecord, demoBuilt, pageStorage, type StoreState, awaitsFirstSync } from '../../../store';
+import { type AgentRecord, demoBuilt, pageStorage, type StoreState, awaitsFirstSync, awaitsSessionConfirmation } from '../../../store';
 import { isAgentSelectable } from '../../../store/task-model/agentPick';
 import { HOME_FILES_EVENT, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
 import { DemoSessionBar } from '../../demo';
@@ -57,8 +57,7 @@ function SessionState({ store, children }: { store: Store; children: ReactNode }
   const t = useTranslate();
   const record = useStore(store, (state) => state.live);
   const restore = useStore(store, (state) => state.liveRestore);
-  // Sample data is never connecting.
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
+  const connecting = useStore(store, awaitsSessionConfirmation);
   // The session's state stays readable on the home: loading, reconnect and sync failures.
   return (
     <section
@@ -70,7 +69,7 @@ function SessionState({ store, children }: { store: Store; children: ReactNode }
     >
       {demoBuilt ? <DemoSessionBar store={store} /> : null}
       {record.syncError ? <p role="alert" data-testid="live-sync-error" className="mx-auto mt-3 max-w-2xl text-sm text-danger">{t(record.syncError)}</p> : null}
-      {serviceLoads && record.sessionConfirmed !== true ? (
+      {connecting ? (
         <p className="mx-auto mt-3 flex max-w-2xl items-center gap-2 text-sm text-fg-muted">
           {t('tasks.taskHome.connecting')}
           <Button type="button" size="sm" data-testid="live-retry" onClick={() => void restore()}>{t('tasks.taskHome.retryConnection')}</Button>

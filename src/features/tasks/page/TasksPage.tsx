@@ -72,8 +72,6 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const t = useTranslate();
   const task = useStore(store, (state) => (taskId ? taskWithId(state.tasks, taskId) : undefined));
   const live = useStore(store, useShallow((state) => ({
-    // Sample tasks are whole: no detail to wait for, no list of another scope, no sync to fail.
-    serviceLoads: state.capabilities.showsServiceLoads,
     taskListScope: state.live.taskListScope,
     inFlight: state.live.inFlight,
     busy: state.live.busy,
@@ -110,10 +108,11 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   }, [taskId, task?.remoteId, replace]);
 
   const loading = (!!task && live.inFlight.includes(task.id)) || loadedKey !== loadKey;
-  const detailMissing = live.serviceLoads && !!task && task.status !== 'unsent' && task.detailLoaded !== true;
+  // Sample tasks come whole (`detailLoaded`); nothing on sample data is in flight, busy or failed.
+  const detailMissing = !!task && task.status !== 'unsent' && task.detailLoaded !== true;
   const otherScope = live.taskListScope !== live.scope;
   const surface = taskSurface({
-    routeId: taskId, live: live.serviceLoads, found: !!task, detailMissing, idLoading: live.inFlight.includes(id), otherScope, busy: !!live.busy, syncError: !!live.syncError,
+    routeId: taskId, found: !!task, detailMissing, idLoading: live.inFlight.includes(id), otherScope, busy: !!live.busy, syncError: !!live.syncError,
   });
   const layout = pageLayout(width, panelOpen, preferredWidth);
   const panelKind = surface === 'home' ? 'home' : surface === 'conversation' && task ? 'task' : undefined;

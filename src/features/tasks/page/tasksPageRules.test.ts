@@ -23,7 +23,7 @@ describe('remoteTaskPath', () => {
 });
 
 describe('taskSurface', () => {
-  const base: SurfaceFacts = { routeId: 't', live: true, found: false, detailMissing: false, idLoading: false, otherScope: false, busy: false, syncError: false };
+  const base: SurfaceFacts = { routeId: 't', found: false, detailMissing: false, idLoading: false, otherScope: false, busy: false, syncError: false };
   it.each<[string, Partial<SurfaceFacts>, string]>([
     ['no id is home', { routeId: undefined }, 'home'],
     ['a known task without detail', { found: true, detailMissing: true }, 'detail-missing'],

@@ -31,7 +31,6 @@ export type TaskSurface = 'home' | 'detail-missing' | 'conversation' | 'loading'
 
 export interface SurfaceFacts {
   routeId?: string;
-  live: boolean;
   found: boolean;
   detailMissing: boolean;
   idLoading: boolean;
@@ -44,8 +43,8 @@ export function taskSurface(facts: SurfaceFacts): TaskSurface {
   if (!facts.routeId) return 'home';
   if (facts.detailMissing) return 'detail-missing';
   if (facts.found) return 'conversation';
-  if (facts.live && (facts.idLoading || (facts.otherScope && facts.busy && !facts.syncError))) return 'loading';
-  if (facts.live && facts.otherScope && facts.syncError) return 'sync-error';
+  if (facts.idLoading || (facts.otherScope && facts.busy && !facts.syncError)) return 'loading';
+  if (facts.otherScope && facts.syncError) return 'sync-error';
   return 'not-found';
 }
 

@@ -11,12 +11,12 @@ import { recentComputerTasks, waitsForComputer } from './sectionRules';
 
 const S = 'computers.detailSections.';
 
-/** `serviceLoads`: the page shows the service's loads, so an incomplete sync explains an empty list. */
-export function RecentTasksSection({ store, computer, serviceLoads }: { store: ComputersStore; computer: ComputerRecord; serviceLoads: boolean }) {
+/** A failed sync (only a session on the service has one) explains an empty list. */
+export function RecentTasksSection({ store, computer }: { store: ComputersStore; computer: ComputerRecord }) {
   const t = useTranslate();
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
-  const syncFailed = useStore(store, (state) => serviceLoads && Boolean(state.live.syncError));
+  const syncFailed = useStore(store, (state) => Boolean(state.live.syncError));
   const rows = recentComputerTasks(tasks, computer.id);
   return (
     <DetailSection title={t(`${S}recentTasks`)}>

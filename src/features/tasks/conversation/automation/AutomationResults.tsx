@@ -43,13 +43,12 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
 
 export function AutomationResultSection({ task, title, store, readOnly }: { task: Task; title?: string; store: Store; readOnly: boolean }) {
   const t = useTranslate();
-  // Sample results are whole: no loading line, no unreadable one.
-  const serviceLoads = useStore(store, (state) => state.capabilities.showsServiceLoads);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const stored = useStore(store, (state) => state.tasks.find((entry) => entry.id === task.id || (task.remoteId && entry.remoteId === task.remoteId)));
   const shown = stored ?? task;
   const runs = (shown.runs ?? []).filter((run) => !run.queued);
-  const [loading, setLoading] = useState(serviceLoads && runs.length === 0);
+  // A result with no run to show is being read (sample results always come with theirs).
+  const [loading, setLoading] = useState(runs.length === 0);
   const [reload, setReload] = useState(0);
   const terminal = isTerminalStatus(shown.status);
 
@@ -75,8 +74,8 @@ export function AutomationResultSection({ task, title, store, readOnly }: { task
     <section data-automation-section={shown.remoteId ?? shown.id} className="flex flex-col gap-3 border-t border-border pt-4">
       <AutomationResultHeader task={shown} title={title} store={store} />
       {runs.map((run, index) => <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />)}
-      {serviceLoads && loading && runs.length === 0 ? <p role="status" className="text-sm text-fg-muted">{t('tasks.loadingThisResult')}</p> : null}
-      {serviceLoads && !loading && runs.length === 0 ? (
+      {loading && runs.length === 0 ? <p role="status" className="text-sm text-fg-muted">{t('tasks.loadingThisResult')}</p> : null}
+      {!loading && runs.length === 0 ? (
         <p role="status" className="flex items-center gap-2 text-sm text-fg-muted">
           {t('tasks.thisResultCantRead')}
           <Button size="sm" variant="ghost" onClick={() => setReload((count) => count + 1)}>{t('common.retry')}</Button>
