@@ -318,7 +318,7 @@ export function AutomationEditForm({ store, serviceDecides, initial: opening, re
               <span className="text-fg-muted">{t('automations.automationEditPage.stillNeeded')}</span>
               {items.map((item) => (
                 <button
-                  key={item.target} type="button" className="text-accent underline"
+                  key={item.target} type="button" className="text-brand underline"
                   onClick={() => {
                     setSubmitted(true);
                     focusById(item.target);

@@ -111,7 +111,7 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
           address through the router, which looks up the document's base element for every link it draws. */}
       <a
         href={`#/automations/${encodeURIComponent(automation.id)}`}
-        className="flex items-center gap-3 px-3 py-2.5 outline-none hover:bg-surface-hover focus-ring:ring-2 focus-ring:ring-focus/60"
+        className="flex items-center gap-3 px-3 py-2.5 outline-none hover:bg-hover focus-ring:ring-2 focus-ring:ring-focus/60"
       >
         <AutomationStatusDot summary={summary} />
         <AgentAvatar agent={agent} size={28} />

@@ -55,7 +55,7 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
             </span>
           )}
         />
-        {canInviteAdmin ? null : <p className="text-xs text-muted">{t('org.orgPage.onlyOwnerInviteAdmins')}</p>}
+        {canInviteAdmin ? null : <p className="text-xs text-fg-muted">{t('org.orgPage.onlyOwnerInviteAdmins')}</p>}
       </DialogBody>
       <DialogFooter>
         <Button variant="ghost" onClick={onClose}>{t('common.close')}</Button>

@@ -42,8 +42,8 @@ type Pane = 'email' | 'link';
 const joinList = (emails: readonly string[], t: TranslateFunction) => emails.join(t('common.listSeparator'));
 
 function resultTone(state: string): string {
-  if (state === 'queued' || state === 'already_invited') return 'text-secondary';
-  if (state === 'already_member') return 'text-muted';
+  if (state === 'queued' || state === 'already_invited') return 'text-fg-secondary';
+  if (state === 'already_member') return 'text-fg-muted';
   return 'text-error';
 }
 
@@ -51,7 +51,7 @@ function SeatLine({ seats }: { seats?: OrgSeats }) {
   const t = useTranslate();
   if (!seats) return null;
   const text = seatUsageText(seats, t);
-  return <p className="text-xs text-secondary">{text.main}{text.pending ? ` · ${text.pending}` : ''}</p>;
+  return <p className="text-xs text-fg-secondary">{text.main}{text.pending ? ` · ${text.pending}` : ''}</p>;
 }
 
 export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
@@ -174,11 +174,11 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
   });
 
   const messages: { text: string; tone: string }[] = [];
-  if (v2) messages.push({ text: t('org.orgPage.countMaxEmails', { n: emails.length, max: INVITE_EMAILS_MAX }), tone: 'text-muted' });
+  if (v2) messages.push({ text: t('org.orgPage.countMaxEmails', { n: emails.length, max: INVITE_EMAILS_MAX }), tone: 'text-fg-muted' });
   if (tooMany) messages.push({ text: t('org.orgPage.inviteUpMaxEmails', { max: INVITE_EMAILS_MAX }), tone: 'text-error' });
   if (bad.length) messages.push({ text: t('org.orgPage.emailsLookWrongEmails', { emails: joinList(bad, t) }), tone: 'text-error' });
   if (already.length) messages.push({ text: t('org.orgPage.alreadyOrganizationEmails', { emails: joinList(already, t) }), tone: 'text-error' });
-  if (invited.length) messages.push({ text: t(v2 ? 'org.orgPage.alreadyInvitedWontSent' : 'org.orgPage.alreadyInvitedTheyllGet', { emails: joinList(invited, t) }), tone: 'text-secondary' });
+  if (invited.length) messages.push({ text: t(v2 ? 'org.orgPage.alreadyInvitedWontSent' : 'org.orgPage.alreadyInvitedTheyllGet', { emails: joinList(invited, t) }), tone: 'text-fg-secondary' });
   for (const failure of failures) messages.push({ text: t('org.orgPage.emailReason', { email: failure.email, reason: failure.reason }), tone: 'text-error' });
 
   const blockClose = (event: Event) => (busy ? event.preventDefault() : undefined);
@@ -239,11 +239,11 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
                     label={t('org.orgPage.role')}
                     options={[{ value: 'member', label: t(ROLE_LABEL_KEYS.member) }, { value: 'admin', label: t(ROLE_LABEL_KEYS.admin) }]}
                   />
-                  <p className="text-xs text-muted">{t(ROLE_DESCRIPTION_KEYS[role])}</p>
+                  <p className="text-xs text-fg-muted">{t(ROLE_DESCRIPTION_KEYS[role])}</p>
                 </div>
               ) : null}
               {v2 ? <SeatLine seats={seats} /> : null}
-              {v2 ? <p className="text-xs text-muted">{t('org.orgPage.theyllGetEmailJoinOrganization')}</p> : null}
+              {v2 ? <p className="text-xs text-fg-muted">{t('org.orgPage.theyllGetEmailJoinOrganization')}</p> : null}
             </section>
           )
         ) : (
@@ -251,12 +251,12 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
             <span className="text-sm font-medium">{t('org.orgPage.inviteLink')}</span>
             <p className="break-all rounded border border-border px-3 py-2 text-sm" data-testid="invite-link">{link ?? t('org.orgPage.noLinkYetGenerate')}</p>
             {link && (linkBy || linkAt) ? (
-              <p className="text-xs text-muted">
+              <p className="text-xs text-fg-muted">
                 {[linkBy ? t('org.orgPage.createdByName', { name: linkBy }) : '', linkAt ? formatRelativeTime(linkAt) : ''].filter(Boolean).join(' · ')}
               </p>
             ) : null}
             {linkExpires ? (
-              <p className="text-xs text-secondary">{t('org.orgPage.validUntilDateAnyone', { date: new Date(linkExpires).toLocaleDateString('zh-CN') })}</p>
+              <p className="text-xs text-fg-secondary">{t('org.orgPage.validUntilDateAnyone', { date: new Date(linkExpires).toLocaleDateString('zh-CN') })}</p>
             ) : null}
             {link && canInvite ? (
               confirmingDisable ? (

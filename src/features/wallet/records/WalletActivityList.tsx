@@ -59,7 +59,7 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
       <div role="listitem" className="flex items-center justify-between gap-3 border-b border-border py-2" data-record-row="">
         <span className="flex min-w-0 flex-col">
           {task?.title ? (
-            <Link to={`/tasks/${encodeURIComponent(task.route)}`} className="truncate text-sm text-fg-link hover:underline">{title}</Link>
+            <Link to={`/tasks/${encodeURIComponent(task.route)}`} className="truncate text-sm text-brand hover:underline">{title}</Link>
           ) : (
             <span className="truncate text-sm">{title}</span>
           )}

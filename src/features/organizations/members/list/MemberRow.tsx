@@ -92,7 +92,7 @@ export const MemberRow = memo(function MemberRow(props: MemberRowProps) {
       data-member-row={member.id}
       onClick={open}
       onKeyDown={onKeyDown}
-      className={mergeClassNames('grid cursor-pointer items-center gap-3 border-b border-border px-3 py-2 text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus', current && 'bg-surface-selected')}
+      className={mergeClassNames('grid cursor-pointer items-center gap-3 border-b border-border px-3 py-2 text-sm outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus', current && 'bg-active')}
       style={{ gridTemplateColumns: columns }}
     >
       {selectable === undefined ? null : (
