@@ -43,8 +43,8 @@ const DOT_LOOKS: Readonly<Record<SummaryTone, { label: string; tone: 'success' |
 const BOTTOM_TONES: Readonly<Record<RowTone, string>> = {
   muted: 'text-fg-muted',
   warning: 'text-warning',
-  waiting: 'text-warning',
-  running: 'text-brand',
+  waiting: 'text-waiting',
+  running: 'text-running',
 };
 
 function AutomationStatusDot({ summary }: { summary: AutomationRunSummary }) {
@@ -55,7 +55,7 @@ function AutomationStatusDot({ summary }: { summary: AutomationRunSummary }) {
     return <span role="img" aria-label={label} title={label} className="inline-flex size-2 shrink-0 rounded-full border border-fg-faint" />;
   }
   if (summary.tone === 'running') {
-    return <span role="img" aria-label={label} title={label} className={mergeClassNames('inline-flex size-2.5 shrink-0 rounded-full border-2 border-brand border-t-transparent', motionPresets.spin)} />;
+    return <span role="img" aria-label={label} title={label} className={mergeClassNames('inline-flex size-2.5 shrink-0 rounded-full border-2 border-running border-t-transparent', motionPresets.spin)} />;
   }
   return <StatusDot tone={looks.tone} label={label} title={label} />;
 }

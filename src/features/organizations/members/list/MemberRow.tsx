@@ -54,7 +54,7 @@ export function MemberStatusChip({ status }: { status: MemberDisplayStatus }) {
     );
   }
   if (status === 'removing') return <span className="inline-flex items-center gap-1 text-xs text-fg-muted"><icons.inProgress aria-hidden className="size-3.5" />{label}</span>;
-  if (status === 'invited') return <span className="inline-flex items-center gap-1 text-xs text-fg-secondary"><icons.email aria-hidden className="size-3.5" />{label}</span>;
+  if (status === 'invited') return <span className="inline-flex items-center gap-1 text-xs text-waiting"><icons.email aria-hidden className="size-3.5" />{label}</span>;
   return <span className="inline-flex items-center gap-1.5 text-xs text-fg-secondary"><span aria-hidden className="size-1.5 rounded-full bg-success" />{label}</span>;
 }
 
