@@ -8,7 +8,7 @@ import { ApiError } from '../../../api/ApiError';
 import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { bindLanguageSource, translate, type Lang } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { sessionScopeKey } from '../../../store';
+import { notices, sessionScopeKey } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import { ROLE_DESCRIPTION_KEYS } from '../rules/memberVocabulary';
 import { organizationsFeature } from '../organizationsFeature';
@@ -215,9 +215,23 @@ describe('the demo form', () => {
     expect(sendButton().disabled).toBe(true);
     type('Ann@x.test，bo@x.test');
     fireEvent.click(screen.getByRole('radio', { name: '管理员' }));
+    const success = vi.spyOn(notices, 'success').mockImplementation(() => undefined);
     fireEvent.click(sendButton());
     expect(inviteMember.mock.calls).toEqual([['Ann@x.test', 'admin'], ['bo@x.test', 'admin']]);
+    expect(success.mock.calls.map(([text]) => text)).toEqual(['已邀请 2 人']);
     expect(onOpenChange).toHaveBeenCalledWith(false);
+    success.mockRestore();
+  });
+
+  it('names the one address it invited', () => {
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [organizationsFeature] });
+    store.setState({ persona: 'owner', orgCapabilities: undefined, inviteMember: vi.fn(), members: [] } as never);
+    show(store);
+    type('ann@x.test');
+    const success = vi.spyOn(notices, 'success').mockImplementation(() => undefined);
+    fireEvent.click(sendButton());
+    expect(success.mock.calls.map(([text]) => text)).toEqual(['已邀请 ann@x.test']);
+    success.mockRestore();
   });
 
   it.each<[string, string, string[], boolean]>([
