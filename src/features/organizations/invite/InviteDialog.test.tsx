@@ -101,6 +101,12 @@ describe('before anything is sent', () => {
     expect(sendButton().textContent).toBe('发送邀请（2）');
     expect(sendButton().disabled).toBe(false);
   });
+
+  it('warns in the seat line once every seat is taken', () => {
+    const { store } = liveStore({}, { orgSeats: { used: 5, limit: 5, pending: 0 } });
+    show(store);
+    expect(screen.getByTestId('seat-notice').textContent).toContain('席位已满，新成员暂时不能加入。');
+  });
 });
 
 describe('a batch', () => {

@@ -10,8 +10,9 @@ import {
 } from '../../../platform/tessel';
 import { demoBuilt, hasMemberPermission, notices, type StoreState } from '../../../store';
 import { ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
-import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, seatUsageText, splitInviteResults, type InviteResult } from '../rules/invitationRules';
+import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, splitInviteResults, type InviteResult } from '../rules/invitationRules';
 import type { OrgSeats } from '../state/orgFields';
+import { SeatNotice } from '../page/SeatNotice';
 import { DemoInviteForm } from './DemoInviteForm';
 import { linkDisablePending, wasDropped } from './inviteActions';
 import { inviteBatchKeyFor, type InviteBatchKey } from './inviteBatchKey';
@@ -47,13 +48,6 @@ function resultTone(state: string): string {
   return 'text-error';
 }
 
-function SeatLine({ seats }: { seats?: OrgSeats }) {
-  const t = useTranslate();
-  if (!seats) return null;
-  const text = seatUsageText(seats, t);
-  return <p className="text-xs text-fg-secondary">{text.main}{text.pending ? ` · ${text.pending}` : ''}</p>;
-}
-
 export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
   const t = useTranslate();
   const confirm = useConfirm();
@@ -61,7 +55,6 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
   const v2 = useStore(store, (state) => state.invitesV2 !== false);
   const members = useStore(store, (state) => state.members);
   const invitations = useStore(store, (state) => state.orgInvitations);
-  const seats = useStore(store, (state) => state.orgSeats);
   const link = useStore(store, (state) => state.orgInviteLink);
   const linkBy = useStore(store, (state) => state.orgInviteBy);
   const linkAt = useStore(store, (state) => state.orgInviteAt);
@@ -209,7 +202,7 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
                   </li>
                 ))}
               </ul>
-              <SeatLine seats={results.seats ?? seats} />
+              <SeatNotice store={store} seats={results.seats} className="text-xs" />
             </section>
           ) : (
             <section className="flex flex-col gap-2">
@@ -242,7 +235,7 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
                   <p className="text-xs text-fg-muted">{t(ROLE_DESCRIPTION_KEYS[role])}</p>
                 </div>
               ) : null}
-              {v2 ? <SeatLine seats={seats} /> : null}
+              {v2 ? <SeatNotice store={store} className="text-xs" /> : null}
               {v2 ? <p className="text-xs text-fg-muted">{t('org.orgPage.theyllGetEmailJoinOrganization')}</p> : null}
             </section>
           )
