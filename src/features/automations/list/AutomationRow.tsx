@@ -132,7 +132,7 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
         data-open={menuOpen || undefined}
         className="absolute inset-y-0 end-2 flex items-center gap-1 bg-surface opacity-0 group-hover:opacity-100 group-focus-within:opacity-100 data-[open]:opacity-100"
       >
-        {canRun && iconButton(t('automations.automationsPage.runNow'), icons.runNow, run, action.busy === 'run')}
+        {canRun && iconButton(t('automations.automationsPage.runNow'), icons.runNow, run, busy)}
         {canPause && iconButton(t('common.pause'), icons.pause, pause)}
         {canResume && iconButton(t('automations.resume'), icons.resume, resume)}
         <DropdownMenu open={menuOpen} onOpenChange={setMenuOpen}>
