@@ -57,7 +57,7 @@ describe('inviting into the sample organization in the demo, by keyboard', () =>
     await expect.poll(() => cards.getByRole('radio', { name: '管理员' }).getAttribute('aria-checked')).toBe('true');
     await tabTo(dialog.getByRole('button', { name: '发送邀请' }));
     await page().keyboard.press('Enter');
-    await page().getByText('已给 kai@demo.test 发出邀请').waitFor({ timeout: WAIT_MS });
+    await page().getByText('已邀请 kai@demo.test').waitFor({ timeout: WAIT_MS });
     await dialog.waitFor({ state: 'detached' });
     await section().getByText('kai@demo.test').first().waitFor({ timeout: WAIT_MS });
     // The new row says when it was sent, and the export holds it as the list shows it.

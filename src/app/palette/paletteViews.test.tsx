@@ -98,4 +98,19 @@ describe('the palette host', () => {
     expect(option.querySelector('[role="img"]')).not.toBeNull();
     expect(option.querySelector('[title]')?.getAttribute('title')).toBe('Ada · Launch · 刚刚');
   });
+
+  it('shows the five latest matching tasks, and all of them in the same order after "显示更多"', () => {
+    const { store, setOpen, field } = mount('demo');
+    const minute = 60_000;
+    act(() => store.setState({
+      tasks: Array.from({ length: 7 }, (_, index) => ({ id: `tq${index}`, title: `盘点${index}`, status: 'completed', agentId: 'ag1', lastActivityAt: new Date(Date.now() - index * minute).toISOString(), runs: [] })) as unknown as Task[],
+    }));
+    setOpen(true);
+    fireEvent.change(field()!, { target: { value: '盘点' } });
+    const titles = () => screen.getAllByRole('option').map((option) => option.textContent ?? '').filter((text) => text.startsWith('盘点'));
+    expect(titles().map((text) => text.slice(0, 3))).toEqual(['盘点0', '盘点1', '盘点2', '盘点3', '盘点4']);
+    fireEvent.click(screen.getByRole('option', { name: '显示更多' }));
+    expect(titles().map((text) => text.slice(0, 3))).toEqual(['盘点0', '盘点1', '盘点2', '盘点3', '盘点4', '盘点5', '盘点6']);
+    expect(screen.getAllByRole('option').find((option) => option.textContent?.startsWith('盘点6'))!.querySelector('[title]')?.getAttribute('title')).toBe('Ada · 6 分钟前');
+  });
 });

@@ -327,7 +327,7 @@ function PickStep({ defs, bindings, query, onQuery, onPick, onClose }: {
           <ul className="grid grid-cols-2 gap-2">
             {shown.map((def) => (
               <li key={def.id}>
-                <button type="button" onClick={() => onPick(def.id)} className="flex w-full items-start gap-3 rounded-card border border-border p-3 text-left hover:bg-surface-hover focus-visible:outline-focus">
+                <button type="button" onClick={() => onPick(def.id)} className="flex w-full items-start gap-3 rounded-card border border-border p-3 text-left hover:bg-hover focus-visible:outline-focus">
                   <LetterTile color={def.color} letter={def.letter} iconUrl={def.iconUrl ?? null} size={28} />
                   <span className="min-w-0 flex-1">
                     <span className="flex items-center gap-1 font-medium">

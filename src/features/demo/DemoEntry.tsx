@@ -11,7 +11,7 @@ export function DemoEntry({ store }: { store: StoreApi<StoreState> }) {
   const signedIn = useBoundStore(store, (state) => !!state.live.accessToken);
   if (!offered || signedIn) return null;
   return (
-    <div className="flex w-80 flex-col items-center gap-1 border-t border-border-default pt-3">
+    <div className="flex w-80 flex-col items-center gap-1 border-t border-border pt-3">
       <Button type="button" variant="ghost" onClick={() => enterDemo()}>
         {t('auth.signInPage.tryDemo')}
       </Button>

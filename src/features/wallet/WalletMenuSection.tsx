@@ -136,7 +136,7 @@ function OwnerWalletCard(props: WalletMenuSectionProps & { space: WalletMenuSpac
         <p className="px-2 text-[11px] text-error">{t('wallet.walletMenuCard.lowBalanceNewTasks')}</p>
       ) : null}
       {action ? (
-        <MenuItem onSelect={run} className={`justify-center text-xs font-medium ${action.kind === 'payment' ? 'text-warning' : action.kind === 'org-plan' ? 'border border-line' : 'bg-accent text-on-accent'}`}>
+        <MenuItem onSelect={run} className={`justify-center text-xs font-medium ${action.kind === 'payment' ? 'text-warning' : action.kind === 'org-plan' ? 'border border-border' : 'bg-brand text-brand-fg'}`}>
           {t(action.kind === 'org-plan' ? action.label : PRIMARY_LABELS[action.kind])}
         </MenuItem>
       ) : null}
@@ -204,7 +204,7 @@ function MemberWalletCard({ allowance, space, onOpenBilling, onRequestRaise }: {
         </p>
       ) : null}
       {requestState !== 'hidden' ? (
-        <MenuItem disabled={requestState === 'sent' || asking} onSelect={(event) => void ask(event)} className="justify-center border border-line text-xs">
+        <MenuItem disabled={requestState === 'sent' || asking} onSelect={(event) => void ask(event)} className="justify-center border border-border text-xs">
           {requestState === 'sent' ? t('wallet.walletMenuCard.ownerNotified') : t(data.blocked === 'member' ? 'wallet.walletMenuCard.askOwnerRaise' : 'wallet.walletMenuCard.notifyTheOwner')}
         </MenuItem>
       ) : null}
@@ -221,7 +221,7 @@ function DemoWalletCard({ balanceXQ, personal, plan, onOpenBilling }: { balanceX
     <>
       <WalletMenuRow label={t('wallet.walletMenuCard.xqBalance')} amount={formatCompactXq(balance, langNow())} onOpen={onOpenBilling} />
       {low ? <p className="px-2 text-[11px] text-error">{t('wallet.walletMenuCard.lowBalanceNewTasks')}</p> : null}
-      {button ? <MenuItem onSelect={onOpenBilling} className="justify-center bg-accent text-xs font-medium text-on-accent">{t(button)}</MenuItem> : null}
+      {button ? <MenuItem onSelect={onOpenBilling} className="justify-center bg-brand text-xs font-medium text-brand-fg">{t(button)}</MenuItem> : null}
     </>
   );
 }
@@ -239,7 +239,7 @@ export function WalletMenuSection(props: WalletMenuSectionProps) {
     body = <MemberWalletCard allowance={allowance} space={space} onOpenBilling={props.onOpenBilling} onRequestRaise={props.onRequestRaise} />;
   } else body = <OwnerWalletCard {...props} space={space} />;
   return (
-    <div data-testid="wallet-menu-section" role="group" aria-label={t('wallet.walletMenuCard.xqBalance')} className="mx-1 my-1 flex flex-col gap-0.5 rounded-control border border-line py-0.5">
+    <div data-testid="wallet-menu-section" role="group" aria-label={t('wallet.walletMenuCard.xqBalance')} className="mx-1 my-1 flex flex-col gap-0.5 rounded-control border border-border py-0.5">
       {body}
     </div>
   );

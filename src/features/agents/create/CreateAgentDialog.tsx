@@ -162,7 +162,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
             disabled={index > step || creating}
             aria-current={index === step ? 'step' : undefined}
             onClick={() => setStep(index)}
-            className={mergeClassNames('flex items-center gap-2 rounded-control px-2 py-1 text-sm', index === step ? 'bg-surface-sunken font-medium text-fg' : 'text-fg-muted')}
+            className={mergeClassNames('flex items-center gap-2 rounded-control px-2 py-1 text-sm', index === step ? 'bg-surface-secondary font-medium text-fg' : 'text-fg-muted')}
           >
             <span className="inline-flex size-5 items-center justify-center rounded-full border border-border text-xs">{index < step ? <Check aria-hidden className="size-3" /> : index + 1}</span>
             {t(label)}
@@ -182,11 +182,11 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
                   onClick={() => choose(template)}
                   className={mergeClassNames(
                     'flex items-start gap-2 rounded-card border p-3 text-left text-sm',
-                    template.key === cardKey ? 'border-accent bg-accent/5' : 'border-border hover:border-border-strong',
+                    template.key === cardKey ? 'border-brand bg-brand/5' : 'border-border hover:border-border-strong',
                   )}
                 >
                   {template.key === 'custom' ? (
-                    <span className="inline-flex size-8 shrink-0 items-center justify-center rounded-full bg-surface-sunken"><Custom aria-hidden className="size-4" /></span>
+                    <span className="inline-flex size-8 shrink-0 items-center justify-center rounded-full bg-surface-secondary"><Custom aria-hidden className="size-4" /></span>
                   ) : (
                     <AgentAvatar agent={{ ...template.draft, name: t(template.label) }} size={32} />
                   )}
@@ -221,7 +221,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
               </div>
             ) : null}
             {!canCreateComputers ? (
-              <div className="rounded-card border border-border bg-surface-sunken p-3 text-sm">
+              <div className="rounded-card border border-border bg-surface-secondary p-3 text-sm">
                 <p className="font-medium">{t('agents.createAgentDialog.noComputerForNow')}</p>
                 <p className="text-fg-secondary">{t('agents.createAgentDialog.selectedIndividualOrganizationCant')}</p>
               </div>
@@ -290,9 +290,9 @@ function ComputerChoiceCard({ checked, disabled, onChoose, icon, title, lead, po
       aria-checked={checked}
       disabled={disabled}
       onClick={onChoose}
-      className={mergeClassNames('space-y-2 rounded-card border p-3 text-left text-sm', checked ? 'border-accent bg-accent/5' : 'border-border hover:border-border-strong')}
+      className={mergeClassNames('space-y-2 rounded-card border p-3 text-left text-sm', checked ? 'border-brand bg-brand/5' : 'border-border hover:border-border-strong')}
     >
-      <span className="flex items-center gap-2 font-medium">{icon}{title}{checked ? <Check aria-hidden className="ml-auto size-4 text-accent" /> : null}</span>
+      <span className="flex items-center gap-2 font-medium">{icon}{title}{checked ? <Check aria-hidden className="ml-auto size-4 text-brand" /> : null}</span>
       <span className="block text-fg-secondary">{lead}</span>
       <ul className="list-disc space-y-1 pl-4 text-xs text-fg-muted">
         {points.map((point) => <li key={point}>{point}</li>)}

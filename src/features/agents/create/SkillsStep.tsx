@@ -81,7 +81,7 @@ function SkillToggleCard({ skill, checked, onToggle }: { skill: Shown; checked: 
   const shown = presentSkill(skill as SkillRecord);
   return (
     <li>
-      <label title={shown.summary} className="flex cursor-pointer items-start gap-2 rounded-card border border-border p-3 text-sm hover:border-border-strong has-[:checked]:border-accent">
+      <label title={shown.summary} className="flex cursor-pointer items-start gap-2 rounded-card border border-border p-3 text-sm hover:border-border-strong has-[:checked]:border-brand">
         <CheckboxInput checked={checked} onChange={onToggle} className="mt-0.5" />
         <span className="min-w-0">
           <span className="block font-medium">{shown.name}</span>

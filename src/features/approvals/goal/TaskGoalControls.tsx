@@ -204,7 +204,7 @@ export function TaskGoalControls({ task, detail, offline, open, onOpenChange, on
             <button type="button" className="min-w-0 flex-1 truncate text-left" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
               {goal.text}
             </button>
-            <span className="text-xs text-fg-tertiary">
+            <span className="text-xs text-fg-faint">
               {t(GOAL_CARD_TEXT.budget, { used: goal.used_rounds, limit: goal.round_limit, date: formatGoalDeadline(goal.deadline) })}
             </span>
             {goal.state === 'active' && !pending ? (
@@ -260,7 +260,7 @@ export function TaskGoalControls({ task, detail, offline, open, onOpenChange, on
               </Button>
             </div>
           </details>
-          {error ? <p role="alert" className="text-xs text-fg-danger">{error}</p> : null}
+          {error ? <p role="alert" className="text-xs text-error">{error}</p> : null}
         </div>
       ) : null}
       {(error && !pending) || invalidGoal ? (

@@ -126,12 +126,12 @@ export function TaskGoalForm({ remote, goal, busy, disabled, enabled, onClose, o
                 <CheckboxInput checked={confirmed} disabled={busy} onChange={(event) => setConfirmed(event.target.checked)} />
                 {t(GOAL_FORM_TEXT.confirm)}
               </label>
-              {!enabled ? <p className="text-sm text-fg-warning">{t(GOAL_FORM_TEXT.notAvailable)}</p> : null}
+              {!enabled ? <p className="text-sm text-warning">{t(GOAL_FORM_TEXT.notAvailable)}</p> : null}
             </>
           ) : (
             <p className="text-sm text-fg-secondary">{t(GOAL_FORM_TEXT.pauses)}</p>
           )}
-          {error ? <p role="alert" className="text-sm text-fg-danger">{error}</p> : null}
+          {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
         </DialogBody>
         <DialogFooter>
           <Button disabled={busy} onClick={onClose}>{t('common.cancel')}</Button>

@@ -80,7 +80,7 @@ export function ChannelDeliveryPanel({ store, agentId, agentName, value, onChang
     body = (
       <p className="text-sm text-fg-secondary">
         {t('automations.channelDelivery.nameIsntConnectedFeishu', { name: agentName || t('common.thisAgent') })}{' '}
-        <Link to="/channels" className="text-accent underline">{t('automations.channelDelivery.connect')}</Link>
+        <Link to="/channels" className="text-brand underline">{t('automations.channelDelivery.connect')}</Link>
       </p>
     );
   } else {

@@ -295,7 +295,7 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
           label={t('automations.automationDetailPage.last30Days')}
           figure={{ value: t('automations.automationDetailPage.countRuns', { n: recent.length }) }}
           extra={cost > 0 ? (s.linksToUsage
-            ? <Link to="/usage/costs" className="text-xs text-accent underline">{recentCostText(cost, t)}</Link>
+            ? <Link to="/usage/costs" className="text-xs text-brand underline">{recentCostText(cost, t)}</Link>
             : <span className="text-xs text-fg-muted">{recentCostText(cost, t)}</span>) : undefined}
         />
       </div>
@@ -362,7 +362,7 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
                     <span>{t('automations.didntRunTimeReason', { reason: missedRunReasonText(entry.reason, t) })}</span>
                     {(() => {
                       const remedy = missedRunRemedy(entry.reason, { billing: s.linksToUsage });
-                      return remedy ? <Link to={remedy.to} className="ms-auto text-xs text-accent underline">{t(remedy.label)}</Link> : null;
+                      return remedy ? <Link to={remedy.to} className="ms-auto text-xs text-brand underline">{t(remedy.label)}</Link> : null;
                     })()}
                   </li>
                 ) : (
@@ -457,7 +457,7 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
             {permissions.edit && !ended && (
               <Link
                 to={`/automations/${encodeURIComponent(a.id)}/edit?allow=1`} aria-disabled={disabled || undefined}
-                className={`inline-flex items-center gap-0.5 text-xs text-accent ${disabled ? 'pointer-events-none opacity-50' : 'hover:underline'}`} tabIndex={disabled ? -1 : undefined}
+                className={`inline-flex items-center gap-0.5 text-xs text-brand ${disabled ? 'pointer-events-none opacity-50' : 'hover:underline'}`} tabIndex={disabled ? -1 : undefined}
               >
                 <icons.add aria-hidden className="size-3" />{t('automations.automationDetailPage.addAnAllowedAction')}
               </Link>

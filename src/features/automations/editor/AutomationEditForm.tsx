@@ -315,7 +315,7 @@ export function AutomationEditForm({ store, offers, initial: opening, record, mo
               <span className="text-fg-muted">{t('automations.automationEditPage.stillNeeded')}</span>
               {items.map((item) => (
                 <button
-                  key={item.target} type="button" className="text-accent underline"
+                  key={item.target} type="button" className="text-brand underline"
                   onClick={() => {
                     setSubmitted(true);
                     focusById(item.target);

@@ -43,8 +43,8 @@ const DOT_LOOKS: Readonly<Record<SummaryTone, { label: string; tone: 'success' |
 const BOTTOM_TONES: Readonly<Record<RowTone, string>> = {
   muted: 'text-fg-muted',
   warning: 'text-warning',
-  waiting: 'text-warning',
-  running: 'text-brand',
+  waiting: 'text-waiting',
+  running: 'text-running',
 };
 
 function AutomationStatusDot({ summary }: { summary: AutomationRunSummary }) {
@@ -55,7 +55,7 @@ function AutomationStatusDot({ summary }: { summary: AutomationRunSummary }) {
     return <span role="img" aria-label={label} title={label} className="inline-flex size-2 shrink-0 rounded-full border border-fg-faint" />;
   }
   if (summary.tone === 'running') {
-    return <span role="img" aria-label={label} title={label} className={mergeClassNames('inline-flex size-2.5 shrink-0 rounded-full border-2 border-brand border-t-transparent', motionPresets.spin)} />;
+    return <span role="img" aria-label={label} title={label} className={mergeClassNames('inline-flex size-2.5 shrink-0 rounded-full border-2 border-running border-t-transparent', motionPresets.spin)} />;
   }
   return <StatusDot tone={looks.tone} label={label} title={label} />;
 }
@@ -111,7 +111,7 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
           address through the router, which looks up the document's base element for every link it draws. */}
       <a
         href={`#/automations/${encodeURIComponent(automation.id)}`}
-        className="flex items-center gap-3 px-3 py-2.5 outline-none hover:bg-surface-hover focus-ring:ring-2 focus-ring:ring-focus/60"
+        className="flex items-center gap-3 px-3 py-2.5 outline-none hover:bg-hover focus-ring:ring-2 focus-ring:ring-focus/60"
       >
         <AutomationStatusDot summary={summary} />
         <AgentAvatar agent={agent} size={28} />
@@ -132,7 +132,7 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
         data-open={menuOpen || undefined}
         className="absolute inset-y-0 end-2 flex items-center gap-1 bg-surface opacity-0 group-hover:opacity-100 group-focus-within:opacity-100 data-[open]:opacity-100"
       >
-        {canRun && iconButton(t('automations.automationsPage.runNow'), icons.runNow, run, action.busy === 'run')}
+        {canRun && iconButton(t('automations.automationsPage.runNow'), icons.runNow, run, busy)}
         {canPause && iconButton(t('common.pause'), icons.pause, pause)}
         {canResume && iconButton(t('automations.resume'), icons.resume, resume)}
         <DropdownMenu open={menuOpen} onOpenChange={setMenuOpen}>

@@ -44,14 +44,19 @@ function AutomationsSkeleton() {
         <Skeleton className="h-3 w-24" />
         <Skeleton className="h-3 w-16" />
       </div>
-      <div aria-hidden className="rounded-lg border border-border">
+      <div aria-hidden className="@container rounded-lg border border-border">
         {[0, 1, 2].map((index) => (
-          <div key={index} className="flex items-center gap-3 px-3 py-3">
+          <div key={index} data-skeleton-row="" className="flex items-center gap-3 px-3 py-3">
             <Skeleton className="size-2 rounded-full" />
             <Skeleton className="size-7 rounded-full" />
             <div className="flex flex-1 flex-col gap-1.5">
               <Skeleton className="h-3 w-1/3" />
               <Skeleton className="h-2.5 w-1/4" />
+            </div>
+            {/* Where a row's status block goes, shown at the same widths. */}
+            <div data-skeleton-status="" className="hidden w-56 shrink-0 flex-col items-end gap-1.5 @xl:flex">
+              <Skeleton className="h-3 w-24" />
+              <Skeleton className="h-2.5 w-32" />
             </div>
           </div>
         ))}

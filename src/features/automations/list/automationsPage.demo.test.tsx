@@ -3,7 +3,7 @@
 // paused one among them, and every changing control disabled while the demo is offline.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
@@ -44,5 +44,26 @@ describe('the automations page in the demo', () => {
     fireEvent.mouseOver(row());
     expect((within(row()).getByRole('button', { name: '运行一次' }) as HTMLButtonElement).disabled).toBe(true);
     expect((within(row()).getByRole('button', { name: '暂停' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('spins the run-now icon while any action of its row runs', async () => {
+    const store = openPage();
+    let settle = () => undefined as void;
+    store.setState({ pauseAutomation: vi.fn(() => new Promise<{ ok: boolean }>((resolve) => { settle = () => resolve({ ok: false }); })) } as never);
+    const row = () => screen.getByRole('link', { name: /每天整理新订单/ }).closest<HTMLElement>('[role="listitem"]')!;
+    const runIcon = () => within(row()).getByRole('button', { name: '运行一次' }).querySelector('svg')!;
+    expect(runIcon().getAttribute('class')).not.toContain('animate-spin');
+    fireEvent.click(within(row()).getByRole('button', { name: '暂停' }));
+    expect(runIcon().getAttribute('class')).toContain('animate-spin');
+    await act(async () => settle());
+    expect(runIcon().getAttribute('class')).not.toContain('animate-spin');
+  });
+
+  it('draws the loading rows with the status block placeholders', () => {
+    const store = openPage();
+    act(() => store.setState({ demo: { ...store.getState().demo, showLoading: true } }));
+    const rows = document.querySelectorAll('[data-skeleton-row]');
+    expect(rows).toHaveLength(3);
+    for (const row of rows) expect(row.querySelectorAll('[data-skeleton-status] .skeleton')).toHaveLength(2);
   });
 });

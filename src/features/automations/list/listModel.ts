@@ -48,16 +48,22 @@ export function automationListOrder<T extends AutomationFacts>(rows: readonly T[
   const groups = new Map<string, T[]>();
   for (const row of rows) {
     const agentId = row.agentId ?? '';
-    groups.set(agentId, [...(groups.get(agentId) ?? []), row]);
+    const members = groups.get(agentId);
+    if (members) members.push(row);
+    else groups.set(agentId, [row]);
   }
   const byRow = (a: T, b: T) =>
     (STATUS_RANK[a.status ?? ''] ?? 3) - (STATUS_RANK[b.status ?? ''] ?? 3)
     || (next.get(a.id) ?? Infinity) - (next.get(b.id) ?? Infinity)
     || collator.compare(a.title ?? '', b.title ?? '');
   const ordered = [...groups].map(([agentId, members]) => {
-    const sorted = [...members].sort(byRow);
-    const times = sorted.map((row) => next.get(row.id)).filter((time): time is number => time !== undefined);
-    return { agentId, rows: sorted, ...(times.length > 0 ? { soonest: new Date(Math.min(...times)) } : {}) };
+    const sorted = members.sort(byRow);
+    let soonest: number | undefined;
+    for (const row of sorted) {
+      const time = next.get(row.id);
+      if (time !== undefined && (soonest === undefined || time < soonest)) soonest = time;
+    }
+    return { agentId, rows: sorted, ...(soonest !== undefined ? { soonest: new Date(soonest) } : {}) };
   });
   return ordered.sort((a, b) => {
     if (a.soonest && b.soonest && a.soonest.getTime() !== b.soonest.getTime()) return a.soonest.getTime() - b.soonest.getTime();

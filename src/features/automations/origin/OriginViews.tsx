@@ -31,7 +31,7 @@ function OriginCard({ automation }: { automation: AutomationRecord }) {
   // The link holds the title only, so its name ("查看自动化：<title>") contains what it shows; it covers the
   // whole card, which stays one target for the pointer.
   return (
-    <div className="relative flex min-w-0 max-w-80 items-center gap-2 rounded-md border border-border px-2 py-1.5 hover:bg-surface-hover">
+    <div className="relative flex min-w-0 max-w-80 items-center gap-2 rounded-md border border-border px-2 py-1.5 hover:bg-hover">
       <IconTile size="sm"><icons.automation aria-hidden /></IconTile>
       <span className="flex min-w-0 flex-1 flex-col">
         <Tooltip content={title}>

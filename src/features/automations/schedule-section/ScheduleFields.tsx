@@ -116,7 +116,7 @@ export function ScheduleFields({ d, patch, errors, submitted, dst, t }: Schedule
                     key={day}
                     className={mergeClassNames(
                       'cursor-pointer rounded-control border px-2.5 py-1 text-sm focus-within:ring-2 focus-within:ring-focus/60',
-                      on ? 'border-accent bg-accent-subtle text-accent' : 'border-border text-fg-secondary hover:bg-hover',
+                      on ? 'border-brand bg-info-subtle text-brand' : 'border-border text-fg-secondary hover:bg-hover',
                     )}
                   >
                     <input

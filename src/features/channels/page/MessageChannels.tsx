@@ -26,7 +26,7 @@ function BotAvatar({ url }: { url: string | undefined }) {
   if (url?.startsWith('https://') && !failed) {
     return <img src={url} alt="" referrerPolicy="no-referrer" width={28} height={28} className="size-7 rounded-full" onError={() => setFailed(true)} />;
   }
-  return <span className="flex size-7 items-center justify-center rounded-full bg-surface-hover"><icons.agent aria-hidden className="size-4 text-fg-muted" /></span>;
+  return <span className="flex size-7 items-center justify-center rounded-full bg-hover"><icons.agent aria-hidden className="size-4 text-fg-muted" /></span>;
 }
 
 export function ChannelConnectionRow({ connection, platform, agent, status }: { connection: MessageChannelConnection; platform?: string; agent?: string; status: string }) {

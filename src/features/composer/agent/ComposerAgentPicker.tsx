@@ -97,7 +97,7 @@ export function ComposerAgentPicker({ page, variant, agent, agents, loading, loc
             data-agent-id={agent?.id ?? ''}
             aria-haspopup="listbox"
             disabled={locked}
-            className="inline-flex max-w-56 items-center gap-1.5 rounded-control border border-border px-2 py-1 hover:bg-surface-hover"
+            className="inline-flex max-w-56 items-center gap-1.5 rounded-control border border-border px-2 py-1 hover:bg-hover"
           >
             {loading && !agent ? <Spinner className="size-3.5" /> : agent ? <AgentAvatar agent={agent} size={18} /> : null}
             <span className={mergeClassNames('truncate', !agent && 'text-fg-muted')}>
@@ -161,7 +161,7 @@ export function ComposerAgentPicker({ page, variant, agent, agents, loading, loc
                       onClick={() => selectable && choose(entry)}
                       className={mergeClassNames(
                         'flex items-center gap-2 rounded-control px-2 py-1.5',
-                        index === active && 'bg-surface-hover',
+                        index === active && 'bg-hover',
                         selectable ? 'cursor-pointer' : 'cursor-default',
                       )}
                     >

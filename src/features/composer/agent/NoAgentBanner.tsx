@@ -32,7 +32,7 @@ export function NoAgentBanner({ page, pickerAgents, failedAgents, canCreate }: {
         ? agentDispatchReasonText(banner.agent)
         : t('composer.taskAvailabilityUnknownCheck');
   return (
-    <div role="status" data-composer-no-agent={banner.kind} className="flex w-full items-center gap-3 rounded-card border border-border bg-surface-sunken px-3 py-2 text-sm">
+    <div role="status" data-composer-no-agent={banner.kind} className="flex w-full items-center gap-3 rounded-card border border-border bg-surface-secondary px-3 py-2 text-sm">
       <span className="min-w-0 flex-1 text-fg-secondary">{text}</span>
       {banner.kind === 'create' && canCreate ? (
         <Button size="sm" variant="primary" data-composer-create-agent="" onClick={() => setCreating(true)}>

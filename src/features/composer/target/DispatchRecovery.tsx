@@ -142,7 +142,7 @@ export function DispatchRecovery(props: DispatchRecoveryProps) {
             : t(hint.device === 'phone' ? 'composer.dispatchRecovery.connectPhone' : 'composer.dispatchRecovery.connectAuthorizeComputer')}
         </Button>
       ) : (
-        <p className="text-sm text-muted">
+        <p className="text-sm text-fg-muted">
           {props.ownerName ? t('composer.dispatchRecovery.askNameSetUp', { name: props.ownerName }) : t('composer.dispatchRecovery.askOwnerSetUp')}
         </p>
       )}

@@ -19,7 +19,7 @@ export function FullAccessRefusedNotice({ onThisMac, onAllow, busy = false }: Fu
         {onThisMac ? <Button size="sm" variant="secondary" disabled={busy} onClick={onAllow}>{t('common.allow')}</Button> : null}
       </div>
       {onThisMac ? null : (
-        <div className="flex items-center gap-1 rounded-md bg-surface-raised px-2 py-1">
+        <div className="flex items-center gap-1 rounded-md bg-surface-secondary px-2 py-1">
           <code className="flex-1 select-all font-mono text-xs">{CLI_FULL_ACCESS_ON}</code>
           <CopyButton text={CLI_FULL_ACCESS_ON} aria-label={t('common.copy')} size="icon-xs" />
         </div>

@@ -33,7 +33,7 @@ export function PhoneExecutionChoice<V extends string>({ label, choices, value, 
       </Tooltip>
       <PopoverContent side="top" align="end">
         <div role="group" aria-label={t(label)}>
-          <div className="px-2 py-1 text-xs text-muted">{t(label)}</div>
+          <div className="px-2 py-1 text-xs text-fg-muted">{t(label)}</div>
           {(Object.keys(choices) as V[]).map((key) => (
             <button
               key={key}

@@ -88,7 +88,7 @@ export function ProjectComputerPicker({ facts, label, computerName, otherOffline
           }}
         >
           <span className="flex flex-col">
-            <span>{label}{facts.here && computerName ? <small className="ms-1 text-muted">{computerName}</small> : null}</span>
+            <span>{label}{facts.here && computerName ? <small className="ms-1 text-fg-muted">{computerName}</small> : null}</span>
             <FolderText folder={folder} here={facts.here} />
             {facts.status && facts.status !== 'ready' ? <small>{facts.reason}</small> : null}
             {facts.connect ? <u>{t(facts.connect === 'retry' ? 'common.retry' : 'common.connect')}</u> : null}
@@ -98,14 +98,14 @@ export function ProjectComputerPicker({ facts, label, computerName, otherOffline
           <>
             <p className="px-2 py-1 text-xs text-warning">
               {t('composer.projectComputerPicker.folderMissing')}
-              {fixes.missing.formerPlace ? <span className="block break-all text-muted" title={fixes.missing.formerPlace}>{shortenPath(fixes.missing.formerPlace)}</span> : null}
+              {fixes.missing.formerPlace ? <span className="block break-all text-fg-muted" title={fixes.missing.formerPlace}>{shortenPath(fixes.missing.formerPlace)}</span> : null}
             </p>
             <MenuItem onSelect={fixes.missing.onReveal}>{t('composer.projectComputerPicker.revealFolder')}</MenuItem>
             {fixes.missing.onReplace ? <MenuItem onSelect={fixes.missing.onReplace}>{t('composer.projectComputerPicker.chooseAnotherFolder')}</MenuItem> : null}
           </>
         ) : null}
         {fixes?.addOn ? <div className="px-2 py-1">{fixes.addOn}</div> : null}
-        <p className="px-2 py-1 text-xs text-muted">
+        <p className="px-2 py-1 text-xs text-fg-muted">
           {facts.here ? t('composer.projectsFilesComputerTasks') : t('composer.projectsFilesNameTasks', { name: label })}
         </p>
         <MenuSeparator />

@@ -83,7 +83,7 @@ function AddChoiceTile({ tile, onChoose }: { tile: AddTile; onChoose(): void }) 
       onClick={onChoose}
       className={mergeClassNames(
         'flex items-start gap-3 rounded-card border border-border p-3 text-start',
-        tile.disabled ? 'cursor-not-allowed bg-subtle' : 'hover:bg-surface-hover',
+        tile.disabled ? 'cursor-not-allowed bg-subtle' : 'hover:bg-hover',
       )}
     >
       <span className="flex size-9 shrink-0 items-center justify-center rounded-control bg-subtle text-fg-muted"><Icon aria-hidden className="size-4" /></span>

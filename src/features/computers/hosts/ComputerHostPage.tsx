@@ -66,7 +66,7 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
             <ul className="divide-y divide-border rounded-card border border-border bg-surface">
               {members.map((computer) => (
                 <li key={computer.id}>
-                  <Link to={computerRoute(computer.id)} className="flex items-center gap-3 p-3 hover:bg-surface-hover">
+                  <Link to={computerRoute(computer.id)} className="flex items-center gap-3 p-3 hover:bg-hover">
                     <span className="min-w-0 flex-1">
                       <span className="block truncate font-medium text-fg">{harnessLabel(computer.harness)}</span>
                       <span className="block truncate text-xs text-fg-muted">{computer.name}</span>

@@ -298,7 +298,7 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
               <>
                 <p className="px-2 py-1 text-xs text-fg-muted">{t('composer.executionTargetPicker.noConnectedComputersYet')}</p>
                 {props.showLocal ? (
-                  <MenuItem className="text-sm text-accent underline-offset-2 data-[highlighted]:underline" onSelect={() => local?.onOpenThisMac()}>
+                  <MenuItem className="text-sm text-brand underline-offset-2 data-[highlighted]:underline" onSelect={() => local?.onOpenThisMac()}>
                     {t('composer.executionTargetPicker.connectThisMac')}
                   </MenuItem>
                 ) : null}

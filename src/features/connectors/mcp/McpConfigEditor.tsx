@@ -110,7 +110,7 @@ function NumberedTextArea({ label, value, disabled, onChange }: { label: string;
   const text = 'font-mono text-xs leading-5';
   return (
     <div className="flex h-80 overflow-hidden rounded-control border border-border focus-within:ring-2 focus-within:ring-focus/60">
-      <div ref={gutter} aria-hidden data-line-numbers className={mergeClassNames(text, 'shrink-0 select-none overflow-hidden bg-surface-sunken px-2 py-2 text-end text-fg-muted')}>
+      <div ref={gutter} aria-hidden data-line-numbers className={mergeClassNames(text, 'shrink-0 select-none overflow-hidden bg-surface-secondary px-2 py-2 text-end text-fg-muted')}>
         {Array.from({ length: lines }, (_, index) => <div key={index}>{index + 1}</div>)}
       </div>
       <textarea

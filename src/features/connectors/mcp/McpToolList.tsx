@@ -20,7 +20,7 @@ export function McpToolList({ tools, label }: { tools: McpToolInfo[]; label: str
               <ToolParameters schema={tool.inputSchema} name={tool.name} />
               <details>
                 <DisclosureSummary className="cursor-pointer text-xs text-fg-muted">{t('connectors.mcpToolList.rawDefinition')}</DisclosureSummary>
-                <pre className="mt-1 max-h-60 overflow-auto rounded-control bg-surface-sunken p-2 font-mono text-xs">{JSON.stringify(tool.inputSchema ?? {}, null, 2)}</pre>
+                <pre className="mt-1 max-h-60 overflow-auto rounded-control bg-surface-secondary p-2 font-mono text-xs">{JSON.stringify(tool.inputSchema ?? {}, null, 2)}</pre>
               </details>
             </div>
           </details>

@@ -34,7 +34,7 @@ export function ConnectorCard({ row, onOpen, onConnect }: ConnectorCardProps) {
   const t = useTranslate();
   const { def, status, agents } = row;
   return (
-    <div className="group relative flex h-full flex-col gap-2 rounded-card border border-border bg-surface p-3 hover:bg-surface-hover focus-within:bg-surface-hover">
+    <div className="group relative flex h-full flex-col gap-2 rounded-card border border-border bg-surface p-3 hover:bg-hover focus-within:bg-hover">
       <button type="button" aria-label={def.name} onClick={onOpen} className="absolute inset-0 rounded-card focus-visible:outline-focus" />
       <span className="pointer-events-none flex items-start gap-3">
         <LetterTile color={def.color} letter={def.letter} iconUrl={def.iconUrl ?? null} size={32} />

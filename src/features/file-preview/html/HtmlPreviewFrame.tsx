@@ -29,7 +29,7 @@ export function HtmlPreviewFrame({ html, title }: { html: string; title: string 
     };
   }, [html, shell]);
   if (address.phase === 'loading') return <LoadingLine />;
-  if (address.phase === 'failed') return <p role="alert" className="p-3 text-sm text-status-error">{t('filePreview.previewFailedToLoad')}</p>;
+  if (address.phase === 'failed') return <p role="alert" className="p-3 text-sm text-error">{t('filePreview.previewFailedToLoad')}</p>;
   // No sandbox tokens: no scripts, no forms, no pop-ups, an opaque origin (the document's policy says the
   // same). A new frame per address, so that a frame never navigates from one document to the next.
   return <iframe key={address.url} data-file-preview="html" title={title} sandbox="" src={address.url} referrerPolicy="no-referrer" className="h-full min-h-96 w-full border-0 bg-white" />;

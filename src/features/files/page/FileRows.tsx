@@ -62,7 +62,7 @@ export const FileListRow = memo(function FileListRow({ file, active, taskTitle, 
       onClick={() => onSelect(file.id)}
       onKeyDown={onKeyDown}
       data-file-row=""
-      className={`flex h-14 cursor-default items-center gap-2 rounded-md px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'bg-active' : 'hover:bg-surface-hover'}`}
+      className={`flex h-14 cursor-default items-center gap-2 rounded-md px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'bg-active' : 'hover:bg-hover'}`}
     >
       <FileIcon file={file} />
       <div className="min-w-0 flex-1">
@@ -89,9 +89,9 @@ export const FileGridCard = memo(function FileGridCard({ file, active, onSelect,
       onClick={() => onSelect(file.id)}
       onKeyDown={onKeyDown}
       data-file-card=""
-      className={`group flex h-36 min-w-0 flex-col overflow-hidden rounded-lg border text-start outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'border-accent' : 'border-border hover:border-border-strong'}`}
+      className={`group flex h-36 min-w-0 flex-col overflow-hidden rounded-lg border text-start outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'border-brand' : 'border-border hover:border-border-strong'}`}
     >
-      <span className="relative flex flex-1 items-center justify-center bg-surface-sunken">
+      <span className="relative flex flex-1 items-center justify-center bg-surface-secondary">
         {loadThumbnail ? <FileThumbnail file={file} load={loadThumbnail} /> : <FileIcon file={file} size={48} />}
         <span className="absolute inset-x-0 bottom-1 hidden text-center text-xs text-fg-muted group-hover:block group-focus-visible:block">{t('files.filesPage.preview')}</span>
       </span>

@@ -221,7 +221,7 @@ export function FilesPage({ store }: FilesPageProps) {
     <div data-files-page="" data-testid="files-page" className="file-drop flex h-full min-h-0 flex-col" {...drop}>
       <input ref={chooser} type="file" multiple hidden aria-hidden tabIndex={-1} data-files-chooser="" onChange={(event) => void upload(event.target.files)} />
       {errors.length > 0 ? (
-        <div role="status" className="flex items-center gap-2 border-b border-border bg-surface-raised px-4 py-2 text-sm">
+        <div role="status" className="flex items-center gap-2 border-b border-border bg-surface-secondary px-4 py-2 text-sm">
           <span className="flex-1">{visible.length > 0 ? t('files.filesPage.someFilesHaventUpdated') : t('files.filesPage.filesCouldntLoadedRetrying')}</span>
           <Button type="button" size="sm" variant="secondary" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>
         </div>

@@ -17,9 +17,9 @@ export function CsvTablePreview({ content, name, kind, download }: { content: st
       {/* Focusable so that the keyboard scrolls the table both ways. */}
       <div tabIndex={0} className="min-h-0 flex-1 overflow-auto outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-focus">
         <table aria-label={t('files.preview.csvTable', { name })} className="min-w-full border-separate border-spacing-0 text-xs">
-          <thead className="sticky top-0 z-10 bg-surface-raised">
+          <thead className="sticky top-0 z-10 bg-surface-secondary">
             <tr>
-              <td className="sticky start-0 z-20 border-b border-e border-border bg-surface-raised px-2 py-1" />
+              <td className="sticky start-0 z-20 border-b border-e border-border bg-surface-secondary px-2 py-1" />
               {table.header.map((cell, index) => (
                 <th key={index} scope="col" title={cell.length > LONG_CELL_CHARS ? cell : undefined} className="border-b border-e border-border px-2 py-1 text-start font-medium">
                   {cell}

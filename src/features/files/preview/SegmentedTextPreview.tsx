@@ -38,7 +38,7 @@ export function SegmentedTextPreview({ file, store, window }: { file: TaskFile; 
         </div>
         {window.error ? (
           <div className="flex flex-wrap items-center gap-2">
-            <span role="alert" className="me-auto text-status-error">{window.error}</span>
+            <span role="alert" className="me-auto text-error">{window.error}</span>
             <Button type="button" size="sm" disabled={window.loading} onClick={() => void load(file.id, window.failedDirection ?? 'next')}>
               <icons.retry aria-hidden className="size-4" />
               {t('common.retry')}

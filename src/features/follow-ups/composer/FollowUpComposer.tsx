@@ -264,7 +264,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
           }}
           data-continuation-box
           data-composer-variant="continuation"
-          className="relative flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
+          className="relative flex flex-col rounded-2xl border border-border bg-surface-secondary px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
         >
           <p id={srId} className="sr-only">{t(composer.openQuestion ? 'composer.useQuestionCardAnswer' : 'composer.instructionsStayInThis')}</p>
           {composer.attachments.picker}
@@ -278,7 +278,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
             rows={1}
             readOnly={readOnly}
             style={fit}
-            className={`w-full resize-none bg-transparent text-sm leading-6 text-fg-primary outline-none placeholder:text-fg-faint ${TEXT_FIT_CLASSES}`}
+            className={`w-full resize-none bg-transparent text-sm leading-6 text-fg outline-none placeholder:text-fg-faint ${TEXT_FIT_CLASSES}`}
             {...inputs.commands.fieldProps}
             onChange={inputs.onChange}
             onPaste={readOnly ? undefined : inputs.pasted.onPaste}

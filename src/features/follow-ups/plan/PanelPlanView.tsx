@@ -30,7 +30,7 @@ export function PanelPlanView({ taskId }: { taskId: string }) {
             </Button>
           ) : null}
         </div>
-        <section aria-label={t('taskCapabilities.planReader.planVersionCount', { n: past.version })} tabIndex={0} className="overflow-auto rounded border border-border-default p-2">
+        <section aria-label={t('taskCapabilities.planReader.planVersionCount', { n: past.version })} tabIndex={0} className="overflow-auto rounded border border-border p-2">
           <MarkdownView source={past.markdown} />
         </section>
       </div>

@@ -33,7 +33,7 @@ export function PlanReader({ view, titled }: { view: PlanReaderView; titled: boo
         </Button>
       </div>
       {view.approveReason ? <p role="status" className="text-xs text-fg-secondary">{view.approveReason}</p> : null}
-      <section aria-label={t('taskCapabilities.planReader.planAwaitingApproval')} tabIndex={0} className="max-h-96 overflow-auto rounded border border-border-default p-2">
+      <section aria-label={t('taskCapabilities.planReader.planAwaitingApproval')} tabIndex={0} className="max-h-96 overflow-auto rounded border border-border p-2">
         <MarkdownView source={view.markdown} />
       </section>
     </div>

@@ -203,7 +203,7 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
   if (!pending && !record && !facts.planning && !facts.unverifiable && !error) return facts.history.length > 0 ? <PlanHistory history={facts.history} onShow={showPast} /> : null;
 
   return (
-    <section aria-label={t('taskCapabilities.taskPlanReview.planApproval')} className="flex flex-col gap-2 rounded border border-border-default p-2" data-plan-review>
+    <section aria-label={t('taskCapabilities.taskPlanReview.planApproval')} className="flex flex-col gap-2 rounded border border-border p-2" data-plan-review>
       {pending || facts.planning ? (
         <PlanOpenCard
           version={pending?.version}
@@ -215,7 +215,7 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
       )}
       {record ? (
         <div className="flex flex-col gap-1" data-plan-unconfirmed>
-          <p role="status" className="text-sm text-fg-warning">{t('taskCapabilities.taskPlanReview.lastDecisionUnconfirmedRetrying')}</p>
+          <p role="status" className="text-sm text-warning">{t('taskCapabilities.taskPlanReview.lastDecisionUnconfirmedRetrying')}</p>
           <p className="text-xs text-fg-secondary">
             {t('taskCapabilities.taskPlanReview.versionCountAction', { n: record.body.version as number, action: t(ACTION_LABELS[record.body.action as PlanAction]) })}
           </p>
@@ -251,7 +251,7 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
         </>
       ) : null}
       {error || facts.unverifiable ? (
-        <div className="flex items-center gap-2 text-sm text-fg-danger" role="alert">
+        <div className="flex items-center gap-2 text-sm text-error" role="alert">
           <span className="flex-1">{error || t('taskCapabilities.taskPlanReview.unableVerifyPlanContent')}</span>
           <Button type="button" size="sm" disabled={busy || offline} onClick={() => void refresh()}>{t('common.retry')}</Button>
         </div>
@@ -310,7 +310,7 @@ function PlanOpenCard({ version, markdown, onOpen }: { version?: number; markdow
     <div
       role="button"
       tabIndex={0}
-      className="group flex cursor-pointer flex-col gap-1 rounded border border-border-default p-2 hover:bg-subtle focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus"
+      className="group flex cursor-pointer flex-col gap-1 rounded border border-border p-2 hover:bg-subtle focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus"
       onClick={() => onOpen?.()}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -33,7 +33,7 @@ export function QueueMessageSheet({ entry, submitted, disabled, onUpdate, onClos
     names.length > 0 ? (
       <section className="flex flex-col gap-1">
         <h3 className="text-xs font-medium text-fg-secondary">{title}</h3>
-        <p className="text-sm text-fg-primary">{names.join(t('common.listSeparator'))}</p>
+        <p className="text-sm text-fg">{names.join(t('common.listSeparator'))}</p>
       </section>
     ) : null;
   return (
@@ -50,7 +50,7 @@ export function QueueMessageSheet({ entry, submitted, disabled, onUpdate, onClos
               onChange={(event) => setDraft(event.target.value)}
             />
           ) : (
-            <p className="whitespace-pre-wrap break-words text-sm text-fg-primary">{fullText(entry)}</p>
+            <p className="whitespace-pre-wrap break-words text-sm text-fg">{fullText(entry)}</p>
           )}
           {list(t('common.skills'), labels.skills)}
           {list(t('common.projectFiles'), labels.projectFiles)}
@@ -58,7 +58,7 @@ export function QueueMessageSheet({ entry, submitted, disabled, onUpdate, onClos
           {attachments.length > 0 ? (
             <section className="flex flex-col gap-1">
               <h3 className="text-xs font-medium text-fg-secondary">{t('tasks.queuePanel.attachments')}</h3>
-              <ul className="flex flex-col gap-0.5 text-sm text-fg-primary">
+              <ul className="flex flex-col gap-0.5 text-sm text-fg">
                 {attachments.map((file, index) => (
                   <li key={`${file.name}-${index}`} className="flex gap-2">
                     <span className="min-w-0 flex-1 truncate">{file.name}</span>
@@ -69,7 +69,7 @@ export function QueueMessageSheet({ entry, submitted, disabled, onUpdate, onClos
             </section>
           ) : null}
         </div>
-        <div className="flex justify-end gap-2 border-t border-border-default p-3">
+        <div className="flex justify-end gap-2 border-t border-border p-3">
           {editing ? (
             <>
               <Button variant="secondary" onClick={() => setEditing(undefined)}>{t('common.cancel')}</Button>

@@ -98,7 +98,7 @@ export function QueuePanel(props: QueuePanelProps) {
   const canEditSubmitted = (input: SavedQueuedInput) => props.onEditSubmitted !== undefined && typeof input.runId === 'string';
 
   return (
-    <section aria-label={t('tasks.queuePanel.queuedFollowUps')} className="rounded-xl border border-border-default bg-surface-sunken px-2 py-1" data-follow-up-queue>
+    <section aria-label={t('tasks.queuePanel.queuedFollowUps')} className="rounded-xl border border-border bg-surface-secondary px-2 py-1" data-follow-up-queue>
       <div className="flex items-center gap-2">
         <button type="button" aria-expanded={open} className="flex-1 rounded px-1 py-1 text-left text-xs text-fg-secondary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus" onClick={() => setOpen(!open)}>
           {t('tasks.queuePanel.onHoldCount', { n: items.length + submitted.length })} <span aria-hidden="true">{open ? '▴' : '▾'}</span>

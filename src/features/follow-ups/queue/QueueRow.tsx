@@ -62,7 +62,7 @@ export function QueueRow(props: QueueRowProps) {
 
   return (
     <li
-      className={`group flex items-center gap-2 rounded-lg px-1 py-0.5 text-sm ${flash ? 'bg-accent/10' : ''} ${dragState === 'over' ? 'ring-2 ring-focus' : ''} ${dragState === 'dragged' ? 'opacity-50' : ''}`}
+      className={`group flex items-center gap-2 rounded-lg px-1 py-0.5 text-sm ${flash ? 'bg-brand/10' : ''} ${dragState === 'over' ? 'ring-2 ring-focus' : ''} ${dragState === 'dragged' ? 'opacity-50' : ''}`}
       data-queue-entry={entry.id}
       {...(flash ? { 'data-flash': '' } : {})}
       {...(dragState ? { 'data-drag': dragState } : {})}
@@ -84,7 +84,7 @@ export function QueueRow(props: QueueRowProps) {
       ) : (
         <button
           type="button"
-          className="min-w-0 flex-1 truncate rounded px-1 text-left text-fg-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus"
+          className="min-w-0 flex-1 truncate rounded px-1 text-left text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus"
           title={entry.text}
           aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown"
           data-queue-row-button={entry.id}

@@ -26,7 +26,7 @@ export function QueueRowEditor({ text, onEnd }: QueueRowEditorProps) {
     <input
       ref={field}
       aria-label={t('common.edit2')}
-      className="min-w-0 flex-1 bg-transparent text-sm text-fg-primary outline-none"
+      className="min-w-0 flex-1 bg-transparent text-sm text-fg outline-none"
       value={value}
       onChange={(event) => setValue(event.target.value)}
       onBlur={() => end(value)}

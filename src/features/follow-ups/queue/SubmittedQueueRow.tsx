@@ -35,7 +35,7 @@ export function SubmittedQueueRow({ input, disabled, sheetEditing, editable, rem
     <li className="group flex items-center gap-2 rounded-lg px-1 py-0.5 text-sm" data-submitted-entry={input.id}>
       <button
         type="button"
-        className="min-w-0 flex-1 truncate rounded px-1 text-left text-fg-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus"
+        className="min-w-0 flex-1 truncate rounded px-1 text-left text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus"
         title={input.content ?? input.text}
         onClick={() => onOpenSheet(input.id)}
       >

@@ -87,7 +87,7 @@ function EnvironmentChip({ task, thisComputerId, projectName, localFiles, folder
           title={line.project ? `${name} · ${line.project}` : name}
           aria-controls={open ? popoverId : undefined}
           data-task-environment
-          className="flex min-w-0 items-center gap-1 rounded-control px-1.5 py-0.5 text-xs text-fg-secondary hover:bg-surface-hover focus-visible:outline-2 focus-visible:outline-focus"
+          className="flex min-w-0 items-center gap-1 rounded-control px-1.5 py-0.5 text-xs text-fg-secondary hover:bg-hover focus-visible:outline-2 focus-visible:outline-focus"
         >
           <Icon aria-hidden className="size-3.5 shrink-0" />
           <span className="truncate">{name}</span>
@@ -106,17 +106,17 @@ function EnvironmentChip({ task, thisComputerId, projectName, localFiles, folder
               <p className="truncate text-fg-muted" title={facts.folder.place}>
                 <icons.folder aria-hidden className="mr-1 inline size-3.5" />
                 {facts.folder.name}
-                {facts.folder.missing ? <> · <span className="text-status-warning">{t('composer.folderNotFound')}</span></> : facts.folder.place ? <span className="sr-only">{facts.folder.place}</span> : null}
+                {facts.folder.missing ? <> · <span className="text-warning">{t('composer.folderNotFound')}</span></> : facts.folder.place ? <span className="sr-only">{facts.folder.place}</span> : null}
               </p>
             ) : null}
           </div>
-          <icons.check aria-hidden className="size-4 shrink-0 text-status-success" />
+          <icons.check aria-hidden className="size-4 shrink-0 text-success" />
         </div>
         {holdTitle ? <p className="text-fg-secondary">{holdTitle}</p> : computer ? <ComputerStatusBadge computer={computer} /> : null}
         {line.project && task.projectId ? (
           <div className="flex flex-col gap-1">
             <span className="text-fg-muted">{t('composer.project')}</span>
-            <Link to={`/projects/${encodeURIComponent(task.projectId)}`} onClick={() => setOpen(false)} className="flex items-center gap-1 text-fg-primary underline-offset-2 hover:underline">
+            <Link to={`/projects/${encodeURIComponent(task.projectId)}`} onClick={() => setOpen(false)} className="flex items-center gap-1 text-fg underline-offset-2 hover:underline">
               <icons.project aria-hidden className="size-3.5" />{line.project}
             </Link>
           </div>

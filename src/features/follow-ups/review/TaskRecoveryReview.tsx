@@ -52,11 +52,11 @@ export function TaskRecoveryReview({ task, records, nextInputs, label, disabled,
   }, []);
 
   return (
-    <section aria-labelledby={headingId} data-recovery-review className="mt-2 flex flex-col gap-3 rounded-card border border-border-default bg-surface-raised p-3 text-sm">
+    <section aria-labelledby={headingId} data-recovery-review className="mt-2 flex flex-col gap-3 rounded-card border border-border bg-surface-secondary p-3 text-sm">
       <h3 id={headingId} ref={heading} tabIndex={-1} className="font-medium outline-none">{t(`${R}resultsAndNextSteps`)}</h3>
       <div role="region" aria-label={t(`${R}latestExecutionResults`)} tabIndex={0} className="flex max-h-64 flex-col gap-2 overflow-y-auto">
-        {interruption?.done !== undefined ? <p className="text-status-warning">{t(`${R}countConfirmedDone`, { n: interruption.done })}</p> : null}
-        {interruption?.notConfirmed.map((name) => <p key={name} className="text-status-warning">{t(`${R}notConfirmedName`, { name })}</p>)}
+        {interruption?.done !== undefined ? <p className="text-warning">{t(`${R}countConfirmedDone`, { n: interruption.done })}</p> : null}
+        {interruption?.notConfirmed.map((name) => <p key={name} className="text-warning">{t(`${R}notConfirmedName`, { name })}</p>)}
         {reply ? (
           <div data-review-reply>
             <p className="whitespace-pre-wrap">{full ? records.reply!.trim() : reply.shown}</p>
@@ -81,7 +81,7 @@ export function TaskRecoveryReview({ task, records, nextInputs, label, disabled,
       ) : (
         <p className="text-fg-secondary">{t(`${R}addNextInstructionsBelow`)}</p>
       )}
-      {stale ? <p role="status" className="text-status-warning">{t(`${R}executionRecordHasChanged`)}</p> : null}
+      {stale ? <p role="status" className="text-warning">{t(`${R}executionRecordHasChanged`)}</p> : null}
       <div className="flex flex-wrap justify-end gap-2">
         <Button type="button" size="sm" variant="ghost" onClick={onClose}>{t(`${R}keepPaused`)}</Button>
         {stale ? (

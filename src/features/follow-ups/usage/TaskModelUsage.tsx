@@ -22,7 +22,7 @@ export function TaskModelUsage({ taskId, store }: { taskId: string; store: Store
   const remote = task ? usageRemoteId(task as UsageTask) : undefined;
   if (!scope || !remote) return null;
   return (
-    <details data-task-model-usage="" open={open} onToggle={(event) => setOpen(event.currentTarget.open)} className="rounded-card border border-border-default p-2 text-sm">
+    <details data-task-model-usage="" open={open} onToggle={(event) => setOpen(event.currentTarget.open)} className="rounded-card border border-border p-2 text-sm">
       <summary className="flex cursor-pointer items-center gap-2">
         <icons.usage aria-hidden className="size-4 shrink-0" />
         <span className="font-medium">{t('taskCapabilities.taskModelUsage.modelUsage')}</span>
@@ -106,7 +106,7 @@ export function TaskModelUsageContent({ data }: { data: TaskModelUsageRecord }) 
       ) : null}
       <p className="text-xs text-fg-muted">{t(billing ? 'taskCapabilities.taskModelUsage.settledModelRequestsOnly' : 'taskCapabilities.taskModelUsage.includesReportedRequestsOnly')}</p>
       {data.payer === 'mixed' ? (
-        <div className="border-t border-border-default pt-2">
+        <div className="border-t border-border pt-2">
           <TaskModelUsagePayer team={team} counters={byok} title={t(team ? 'taskCapabilities.taskModelUsage.ofWhichTeamModels' : 'taskCapabilities.taskModelUsage.ofWhichYourModels')} deviceReported={deviceReported} />
         </div>
       ) : null}
@@ -132,7 +132,7 @@ export function TaskModelUsagePayer({ team, both = false, counters, requests, ti
       {title ? <p className="text-xs font-medium">{title}</p> : null}
       {counters ? (
         <>
-          {deviceReported ? <span className="self-start rounded-xs bg-warning-subtle px-1 text-2xs text-warning">{t('taskCapabilities.taskModelUsage.reportedComputerReferenceOnly')}</span> : null}
+          {deviceReported ? <span className="self-start rounded-xs bg-waiting-subtle px-1 text-2xs text-warning">{t('taskCapabilities.taskModelUsage.reportedComputerReferenceOnly')}</span> : null}
           <dl className="grid grid-cols-2 gap-2">
             {requests !== undefined ? <Figure wide label={t('taskCapabilities.taskModelUsage.reportedModelRequests')} value={String(requests)} /> : null}
             <Figure label={t('taskCapabilities.taskModelUsage.inputTokens')} value={String(counters.input_tokens)} />

@@ -16,6 +16,7 @@ interface LogState {
   /** The cursor of the next page; nothing once the service gave none. */
   cursor?: string;
   load: 'loading' | 'ready' | 'error';
+  /** The failure's text, or `forbidden`, whose text follows the page's language. */
   error: string;
   more: boolean;
 }
@@ -23,6 +24,7 @@ interface LogState {
 const eventKey = (event: AuditEvent, index: number) => (typeof event.id === 'string' ? event.id : `row-${index}`);
 const NO_EVENTS = growingRows<AuditEvent>([], eventKey);
 const FIRST: LogState = { events: NO_EVENTS, load: 'loading', error: '', more: false };
+const FORBIDDEN = 'forbidden';
 // The laid-out height of one event row (a line of text and its divider): the rows past the view are
 // measured only once they scroll into it.
 const ROW_HEIGHT_PX = 37;
@@ -37,8 +39,12 @@ export function OrgActivityLog({ store }: { store: StoreApi<StoreState> }) {
   const scheduler = useScrollAreaScheduler(tree);
 
   const loadPage = useCallback(async (cursor?: string) => {
-    if (!spaceId) return;
     if (cursor === undefined) generation.current += 1;
+    // Without a space there is no log to read: the section says it holds nothing rather than waiting.
+    if (!spaceId) {
+      setLog({ ...FIRST, load: 'ready' });
+      return;
+    }
     const mine = generation.current;
     const scope = sessionScopeKey(store.getState());
     const current = () => generation.current === mine && sessionScopeKey(store.getState()) === scope;
@@ -49,10 +55,10 @@ export function OrgActivityLog({ store }: { store: StoreApi<StoreState> }) {
       setLog((known) => ({ events: cursor === undefined ? growingRows(page.items, eventKey) : appendRows(known.events, page.items, eventKey), cursor: page.cursor, load: 'ready', error: '', more: false }));
     } catch (failure) {
       if (!current()) return;
-      const error = failure instanceof ApiError && failure.code === 'forbidden' ? t('org.orgInvitations.onlyOwnerViewActivity') : formatErrorMessage(failure);
+      const error = failure instanceof ApiError && failure.code === 'forbidden' ? FORBIDDEN : formatErrorMessage(failure);
       setLog((known) => ({ ...known, load: 'error', error, more: false }));
     }
-  }, [store, spaceId, t]);
+  }, [store, spaceId]);
 
   useEffect(() => {
     void loadPage();
@@ -95,7 +101,7 @@ export function OrgActivityLog({ store }: { store: StoreApi<StoreState> }) {
         ) : null}
         {log.load === 'error' ? (
           <div className="flex flex-wrap items-center gap-3">
-            <p role="alert" className="flex-1 text-sm text-error">{log.error}</p>
+            <p role="alert" className="flex-1 text-sm text-error">{log.error === FORBIDDEN ? t('org.orgInvitations.onlyOwnerViewActivity') : log.error}</p>
             <Button size="sm" variant="secondary" onClick={() => void loadPage()}>{t('common.retry')}</Button>
           </div>
         ) : null}

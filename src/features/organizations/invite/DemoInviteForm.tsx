@@ -27,8 +27,7 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
     if (!canSend) return;
     const chosen = canInviteAdmin ? role : 'member';
     for (const email of emails) store.getState().inviteMember(email, chosen);
-    // The same notice as a live invitation's, so the demo shows what the service's answer would.
-    notices.success(emails.length > 1 ? t('org.orgPage.invitesSentCountPeople', { n: emails.length }) : t('org.orgPage.inviteSentToEmail', { email: emails[0] }));
+    notices.success(emails.length > 1 ? t('org.orgPage.invitedCountPeople', { n: emails.length }) : t('org.orgPage.invitedEmail', { email: emails[0] }));
     onClose();
   };
 
@@ -55,7 +54,7 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
             </span>
           )}
         />
-        {canInviteAdmin ? null : <p className="text-xs text-muted">{t('org.orgPage.onlyOwnerInviteAdmins')}</p>}
+        {canInviteAdmin ? null : <p className="text-xs text-fg-muted">{t('org.orgPage.onlyOwnerInviteAdmins')}</p>}
       </DialogBody>
       <DialogFooter>
         <Button variant="ghost" onClick={onClose}>{t('common.close')}</Button>

@@ -2,11 +2,12 @@
 // who sent it; pending ones can be sent again or withdrawn, expired ones sent again. One action at a time.
 // The list mounts only the rows near the view, and a row draws again only when its own record or the busy
 // state changed: a reload after one withdrawal redraws that row, not the list.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { Badge, Button, EmptyState, formatRelativeTime, icons, ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
+import { localDateText } from '../../../views';
 import { emailSendStatusText, invitationStatusText, seatUsageText } from '../rules/invitationRules';
 import { wasDropped } from './inviteActions';
 
@@ -60,14 +61,16 @@ interface InvitationRowViewProps {
 
 const InvitationRowView = memo(function InvitationRowView({ row, place, size, disabled, t, onAct }: InvitationRowViewProps) {
   const delivery = row.delivery && row.state !== 'accepted' ? emailSendStatusText(row.delivery, t) : '';
-  const details = [
-    invitationStatusText(row.state, t),
-    delivery,
-    row.by ? t('org.orgInvitations.invitedByName', { name: row.by }) : '',
-    row.createdAt ? formatRelativeTime(row.createdAt) : '',
-    row.state === 'pending' && row.expiresAt ? t('org.orgInvitations.validUntilDate', { date: new Date(row.expiresAt).toLocaleDateString() }) : '',
-    row.resent > 0 ? t('org.orgInvitations.resentCountTimes', { n: row.resent }) : '',
-  ].filter(Boolean);
+  // A time that does not parse gives no date, and then no line.
+  const until = row.state === 'pending' ? localDateText(row.expiresAt) : '';
+  const details: { text: string; failed?: boolean }[] = [
+    { text: invitationStatusText(row.state, t) },
+    { text: delivery, failed: row.delivery === 'failed' },
+    { text: row.by ? t('org.orgInvitations.invitedByName', { name: row.by }) : '' },
+    { text: row.createdAt ? formatRelativeTime(row.createdAt) : '' },
+    { text: until ? t('org.orgInvitations.validUntilDate', { date: until }) : '' },
+    { text: row.resent > 0 ? t('org.orgInvitations.resentCountTimes', { n: row.resent }) : '' },
+  ].filter((part) => part.text);
   return (
     <div role="listitem" aria-posinset={place} aria-setsize={size} data-invitation={row.id} className="flex items-center gap-3 border-b border-border py-2">
       <div className="min-w-0 flex-1">
@@ -75,7 +78,14 @@ const InvitationRowView = memo(function InvitationRowView({ row, place, size, di
           <span className="truncate">{row.email}</span>
           {row.role === 'admin' ? <Badge>{t('common.admin')}</Badge> : null}
         </p>
-        <p className={`text-xs ${row.delivery === 'failed' ? 'text-error' : 'text-fg-secondary'}`}>{details.join(' · ')}</p>
+        <p className="text-xs text-fg-secondary">
+          {details.map((part, index) => (
+            <Fragment key={index}>
+              {index > 0 ? ' · ' : ''}
+              {part.failed ? <span className="text-error">{part.text}</span> : part.text}
+            </Fragment>
+          ))}
+        </p>
       </div>
       {row.state === 'pending' || row.state === 'expired' ? (
         <Button size="sm" variant="ghost" disabled={disabled} aria-label={`${t('org.orgInvitations.resend')} ${row.email}`} onClick={() => onAct(row, 'resend')}>

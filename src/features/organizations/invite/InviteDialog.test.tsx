@@ -8,7 +8,7 @@ import { ApiError } from '../../../api/ApiError';
 import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { bindLanguageSource, translate, type Lang } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { sessionScopeKey } from '../../../store';
+import { notices, sessionScopeKey } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import { ROLE_DESCRIPTION_KEYS } from '../rules/memberVocabulary';
 import { organizationsFeature } from '../organizationsFeature';
@@ -100,6 +100,12 @@ describe('before anything is sent', () => {
     expect(screen.getByText('2 / 50 个邮箱')).toBeTruthy();
     expect(sendButton().textContent).toBe('发送邀请（2）');
     expect(sendButton().disabled).toBe(false);
+  });
+
+  it('warns in the seat line once every seat is taken', () => {
+    const { store } = liveStore({}, { orgSeats: { used: 5, limit: 5, pending: 0 } });
+    show(store);
+    expect(screen.getByTestId('seat-notice').textContent).toContain('席位已满，新成员暂时不能加入。');
   });
 });
 
@@ -215,9 +221,23 @@ describe('the demo form', () => {
     expect(sendButton().disabled).toBe(true);
     type('Ann@x.test，bo@x.test');
     fireEvent.click(screen.getByRole('radio', { name: '管理员' }));
+    const success = vi.spyOn(notices, 'success').mockImplementation(() => undefined);
     fireEvent.click(sendButton());
     expect(inviteMember.mock.calls).toEqual([['Ann@x.test', 'admin'], ['bo@x.test', 'admin']]);
+    expect(success.mock.calls.map(([text]) => text)).toEqual(['已邀请 2 人']);
     expect(onOpenChange).toHaveBeenCalledWith(false);
+    success.mockRestore();
+  });
+
+  it('names the one address it invited', () => {
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [organizationsFeature] });
+    store.setState({ persona: 'owner', orgCapabilities: undefined, inviteMember: vi.fn(), members: [] } as never);
+    show(store);
+    type('ann@x.test');
+    const success = vi.spyOn(notices, 'success').mockImplementation(() => undefined);
+    fireEvent.click(sendButton());
+    expect(success.mock.calls.map(([text]) => text)).toEqual(['已邀请 ann@x.test']);
+    success.mockRestore();
   });
 
   it.each<[string, string, string[], boolean]>([

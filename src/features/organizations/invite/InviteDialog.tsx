@@ -10,8 +10,9 @@ import {
 } from '../../../platform/tessel';
 import { demoBuilt, hasMemberPermission, notices, type StoreState } from '../../../store';
 import { ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
-import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, seatUsageText, splitInviteResults, type InviteResult } from '../rules/invitationRules';
+import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, splitInviteResults, type InviteResult } from '../rules/invitationRules';
 import type { OrgSeats } from '../state/orgFields';
+import { SeatNotice } from '../page/SeatNotice';
 import { DemoInviteForm } from './DemoInviteForm';
 import { linkDisablePending, wasDropped } from './inviteActions';
 import { inviteBatchKeyFor, type InviteBatchKey } from './inviteBatchKey';
@@ -42,16 +43,9 @@ type Pane = 'email' | 'link';
 const joinList = (emails: readonly string[], t: TranslateFunction) => emails.join(t('common.listSeparator'));
 
 function resultTone(state: string): string {
-  if (state === 'queued' || state === 'already_invited') return 'text-secondary';
-  if (state === 'already_member') return 'text-muted';
+  if (state === 'queued' || state === 'already_invited') return 'text-fg-secondary';
+  if (state === 'already_member') return 'text-fg-muted';
   return 'text-error';
-}
-
-function SeatLine({ seats }: { seats?: OrgSeats }) {
-  const t = useTranslate();
-  if (!seats) return null;
-  const text = seatUsageText(seats, t);
-  return <p className="text-xs text-secondary">{text.main}{text.pending ? ` · ${text.pending}` : ''}</p>;
 }
 
 export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
@@ -61,7 +55,6 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
   const v2 = useStore(store, (state) => state.invitesV2 !== false);
   const members = useStore(store, (state) => state.members);
   const invitations = useStore(store, (state) => state.orgInvitations);
-  const seats = useStore(store, (state) => state.orgSeats);
   const link = useStore(store, (state) => state.orgInviteLink);
   const linkBy = useStore(store, (state) => state.orgInviteBy);
   const linkAt = useStore(store, (state) => state.orgInviteAt);
@@ -174,11 +167,11 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
   });
 
   const messages: { text: string; tone: string }[] = [];
-  if (v2) messages.push({ text: t('org.orgPage.countMaxEmails', { n: emails.length, max: INVITE_EMAILS_MAX }), tone: 'text-muted' });
+  if (v2) messages.push({ text: t('org.orgPage.countMaxEmails', { n: emails.length, max: INVITE_EMAILS_MAX }), tone: 'text-fg-muted' });
   if (tooMany) messages.push({ text: t('org.orgPage.inviteUpMaxEmails', { max: INVITE_EMAILS_MAX }), tone: 'text-error' });
   if (bad.length) messages.push({ text: t('org.orgPage.emailsLookWrongEmails', { emails: joinList(bad, t) }), tone: 'text-error' });
   if (already.length) messages.push({ text: t('org.orgPage.alreadyOrganizationEmails', { emails: joinList(already, t) }), tone: 'text-error' });
-  if (invited.length) messages.push({ text: t(v2 ? 'org.orgPage.alreadyInvitedWontSent' : 'org.orgPage.alreadyInvitedTheyllGet', { emails: joinList(invited, t) }), tone: 'text-secondary' });
+  if (invited.length) messages.push({ text: t(v2 ? 'org.orgPage.alreadyInvitedWontSent' : 'org.orgPage.alreadyInvitedTheyllGet', { emails: joinList(invited, t) }), tone: 'text-fg-secondary' });
   for (const failure of failures) messages.push({ text: t('org.orgPage.emailReason', { email: failure.email, reason: failure.reason }), tone: 'text-error' });
 
   const blockClose = (event: Event) => (busy ? event.preventDefault() : undefined);
@@ -209,7 +202,7 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
                   </li>
                 ))}
               </ul>
-              <SeatLine seats={results.seats ?? seats} />
+              <SeatNotice store={store} seats={results.seats} className="text-xs" />
             </section>
           ) : (
             <section className="flex flex-col gap-2">
@@ -239,11 +232,11 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
                     label={t('org.orgPage.role')}
                     options={[{ value: 'member', label: t(ROLE_LABEL_KEYS.member) }, { value: 'admin', label: t(ROLE_LABEL_KEYS.admin) }]}
                   />
-                  <p className="text-xs text-muted">{t(ROLE_DESCRIPTION_KEYS[role])}</p>
+                  <p className="text-xs text-fg-muted">{t(ROLE_DESCRIPTION_KEYS[role])}</p>
                 </div>
               ) : null}
-              {v2 ? <SeatLine seats={seats} /> : null}
-              {v2 ? <p className="text-xs text-muted">{t('org.orgPage.theyllGetEmailJoinOrganization')}</p> : null}
+              {v2 ? <SeatNotice store={store} className="text-xs" /> : null}
+              {v2 ? <p className="text-xs text-fg-muted">{t('org.orgPage.theyllGetEmailJoinOrganization')}</p> : null}
             </section>
           )
         ) : (
@@ -251,12 +244,12 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
             <span className="text-sm font-medium">{t('org.orgPage.inviteLink')}</span>
             <p className="break-all rounded border border-border px-3 py-2 text-sm" data-testid="invite-link">{link ?? t('org.orgPage.noLinkYetGenerate')}</p>
             {link && (linkBy || linkAt) ? (
-              <p className="text-xs text-muted">
+              <p className="text-xs text-fg-muted">
                 {[linkBy ? t('org.orgPage.createdByName', { name: linkBy }) : '', linkAt ? formatRelativeTime(linkAt) : ''].filter(Boolean).join(' · ')}
               </p>
             ) : null}
             {linkExpires ? (
-              <p className="text-xs text-secondary">{t('org.orgPage.validUntilDateAnyone', { date: new Date(linkExpires).toLocaleDateString('zh-CN') })}</p>
+              <p className="text-xs text-fg-secondary">{t('org.orgPage.validUntilDateAnyone', { date: new Date(linkExpires).toLocaleDateString('zh-CN') })}</p>
             ) : null}
             {link && canInvite ? (
               confirmingDisable ? (

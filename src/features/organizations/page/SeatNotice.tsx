@@ -3,12 +3,15 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { mergeClassNames } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
+import type { OrgSeats } from '../state/orgFields';
 import { seatUsageText } from '../rules/invitationRules';
 import { seatsFull } from './orgPageRules';
 
-export function SeatNotice({ store, className }: { store: StoreApi<StoreState>; className?: string }) {
+/** `seats`, when given, is a newer count than the store's (the answer of an invitation batch). */
+export function SeatNotice({ store, seats: newer, className }: { store: StoreApi<StoreState>; seats?: OrgSeats; className?: string }) {
   const t = useTranslate();
-  const seats = useStore(store, (state) => state.orgSeats);
+  const held = useStore(store, (state) => state.orgSeats);
+  const seats = newer ?? held;
   if (!seats) return null;
   const text = seatUsageText(seats, t);
   const full = seatsFull(seats);

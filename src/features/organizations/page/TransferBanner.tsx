@@ -58,7 +58,7 @@ export function TransferBanner({ store }: { store: StoreApi<StoreState> }) {
   const line = incoming ? t('org.orgInvitations.ifAcceptBecomeOwner', { name: transfer.from.name }) : t('org.orgInvitations.takesEffectOnceThey');
   const sender = meId !== undefined && transfer.from.id === meId;
   return (
-    <section aria-labelledby="org-transfer-title" data-testid="transfer-banner" className="flex flex-wrap items-center gap-3 rounded-lg border border-border bg-surface-raised p-4">
+    <section aria-labelledby="org-transfer-title" data-testid="transfer-banner" className="flex flex-wrap items-center gap-3 rounded-lg border border-border bg-surface-secondary p-4">
       <icons.takeOwnership aria-hidden className="size-5 shrink-0 text-fg-secondary" />
       <div className="min-w-0 flex-1">
         <h2 id="org-transfer-title" className="text-sm font-medium">{title}</h2>

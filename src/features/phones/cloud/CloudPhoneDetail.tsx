@@ -163,7 +163,7 @@ export function CloudPhoneDetail(props: CloudPhoneDetailProps) {
   const sameSubscription = phone.subscriptionId ? phones.filter((known) => known.subscriptionId === phone.subscriptionId) : [phone];
   const date = (value: string | undefined, withTime = false) => (value ? (withTime ? new Date(value).toLocaleString() : new Date(value).toLocaleDateString()) : '—');
   const link = (href: string, text: string) => (
-    <a href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer" className="text-sm text-accent underline">{text}</a>
+    <a href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer" className="text-sm text-brand underline">{text}</a>
   );
 
   return (
@@ -177,7 +177,7 @@ export function CloudPhoneDetail(props: CloudPhoneDetailProps) {
         <p className="text-fg-muted">{t(`${W}phoneBelongsCurrentAccount`)}</p>
       </TabsContent>
       <TabsContent value="screen" className="space-y-2 pt-3">
-        <div className="mx-auto flex aspect-[9/16] w-48 items-center justify-center overflow-hidden rounded-card border border-border bg-surface-sunken text-center text-sm">
+        <div className="mx-auto flex aspect-[9/16] w-48 items-center justify-center overflow-hidden rounded-card border border-border bg-surface-secondary text-center text-sm">
           {demo && ticket ? (
             <div role="img" aria-label={t(`${W}demoPhoneScreen`)} className="space-y-1">
               <p className="text-2xl tabular-nums">12:00</p>

@@ -135,7 +135,7 @@ export function ProjectSetupChecklist({ store, project, onSkip, onLibrary }: { s
                 className="flex items-start gap-2 rounded-control px-1 py-1 text-start outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus"
                 onClick={() => setOpen(isOpen ? undefined : step)}
               >
-                <span className={mergeClassNames('mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border', done ? 'border-action bg-action text-on-action' : 'border-border-strong')}>
+                <span className={mergeClassNames('mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border', done ? 'border-action bg-action text-action-fg' : 'border-border-strong')}>
                   {done ? <icons.check aria-hidden className="size-3" /> : null}
                 </span>
                 <span className="flex min-w-0 flex-col">

@@ -36,7 +36,7 @@ export function CloudFilePreview({ store, file, id, onDownload, onClose }: { sto
     if (!present) store.getState().ensureProjectFileRecord(file);
   }, [present, store, file]);
   return (
-    <section aria-label={t('panel.cloudFilesPane.preview')} data-entity-id={file.entityId ?? file.id} className="flex min-h-0 flex-1 flex-col border-t border-border-default">
+    <section aria-label={t('panel.cloudFilesPane.preview')} data-entity-id={file.entityId ?? file.id} className="flex min-h-0 flex-1 flex-col border-t border-border">
       <div className="flex items-center gap-1 px-3 py-1.5">
         <span className="min-w-0 flex-1 truncate text-sm font-medium" title={file.name}>{file.name}</span>
         <Tooltip content={t('panel.cloudFilesPane.download')}>
@@ -129,7 +129,7 @@ export function CloudFilesPane({ store, project, load }: CloudFilesPaneProps) {
                   data-entity-id={file.entityId ?? file.id}
                   aria-current={current ? 'true' : undefined}
                   onContextMenu={() => setMenuFor(file)}
-                  className={mergeClassNames('group flex items-center gap-1 rounded-md hover:bg-surface-hover focus-within:bg-surface-hover', current && 'bg-active')}
+                  className={mergeClassNames('group flex items-center gap-1 rounded-md hover:bg-hover focus-within:bg-hover', current && 'bg-active')}
                 >
                   <button
                     type="button"

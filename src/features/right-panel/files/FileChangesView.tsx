@@ -39,7 +39,7 @@ export function FileChangesView({ bridge, sessionId, rel, change }: { bridge: Ch
   }, [bridge, sessionId, rel]);
   const Icon = CHANGE_ICON[change];
   let body;
-  if (diff === undefined) body = <div aria-hidden className="m-4 h-24 animate-pulse rounded bg-surface-hover" />;
+  if (diff === undefined) body = <div aria-hidden className="m-4 h-24 animate-pulse rounded bg-hover" />;
   else if (diff === 'failed') body = <p className="p-4 text-sm text-fg-muted">{t('panel.fileViewer.versionBeforeChangeIsnt')}</p>;
   else if (diff.binary) body = <p className="p-4 text-sm text-fg-muted">{t('panel.fileViewer.thisFileIsntText')}</p>;
   else {

@@ -109,7 +109,7 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
               title={link ? t('panel.fileTree.pointsOutsideFolderCant') : rel}
               onClick={() => (folder ? onToggle(rel) : onOpenFile(rel))}
               className={mergeClassNames(
-                'flex w-full items-center gap-1.5 rounded py-1 pe-2 text-start outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus disabled:opacity-60',
+                'flex w-full items-center gap-1.5 rounded py-1 pe-2 text-start outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus disabled:opacity-60',
                 rel === selected && 'bg-active',
               )}
               style={indent(depth)}

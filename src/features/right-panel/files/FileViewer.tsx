@@ -74,7 +74,7 @@ function MarkdownImage({ bridge, target, from, src, alt }: { bridge: FileBridge;
   const t = useTranslate();
   const path = resolveMarkdownImagePath(from, src);
   const content = useFileContent(bridge, target, path, 0);
-  if (path !== undefined && content === undefined) return <span className="block h-24 w-full animate-pulse rounded bg-surface-hover" aria-hidden />;
+  if (path !== undefined && content === undefined) return <span className="block h-24 w-full animate-pulse rounded bg-hover" aria-hidden />;
   if (content?.kind === 'image') return <img src={content.url} alt={alt} className="block max-w-full" />;
   return (
     <Tooltip content={t('panel.fileViewer.thisImageIsntIn')}>

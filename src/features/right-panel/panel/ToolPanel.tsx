@@ -275,7 +275,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
               }
               return (
                 <div key={stripKey} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={stripScroll.reveal}>
-                  <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
+                  <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-hover')}>
                     <button
                       id={tabElementId(kind, stripKey)}
                       ref={selected ? takeFocus : undefined}
@@ -300,7 +300,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                         aria-hidden
                         aria-label={t('panel.toolPanel.closeName', { name: closeNameOf(entry, name) })}
                         onClick={() => closeStripTab(entry, operations)}
-                        className={mergeClassNames('me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover', !selected && 'group-data-[narrow]/strip:hidden')}
+                        className={mergeClassNames('me-1 rounded p-0.5 text-fg-muted hover:bg-hover', !selected && 'group-data-[narrow]/strip:hidden')}
                       >
                         <icons.dismiss aria-hidden className="size-3" />
                       </button>
@@ -339,7 +339,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                     // A tool with tabs of its own may open on one of them (a file left open in the workspace).
                     const opened = panel.getState().scopes[kind];
                     focusTab(kind, selectedStripTab(stripTabsOf(opened.tabs, opened.active, ownTabsOf), opened.active)?.key ?? opened.active);
-                  }} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
+                  }} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus">
                     <Icon aria-hidden className="size-4 shrink-0 text-fg-muted" />
                     <span className="min-w-0 flex-1 truncate">{card.title}</span>
                     {card.hint ? <span className="max-w-[50%] truncate text-xs text-fg-muted">{card.hint}</span> : null}

@@ -101,7 +101,7 @@ export function BrowserReplayPane({ browser, running, visible }: { browser: Brow
 
   return (
     <section aria-label={t('localService.browserReplayPane.title')} className="flex min-h-0 flex-1 flex-col" data-browser-replay-pane>
-      <div className="flex min-h-11 flex-wrap items-center gap-2 border-b border-border-default px-3 py-1 text-sm">
+      <div className="flex min-h-11 flex-wrap items-center gap-2 border-b border-border px-3 py-1 text-sm">
         <icons.browser aria-hidden className="size-4 text-fg-muted" />
         <span>{t('localService.browserReplayPane.thisComputer')}</span>
         {step ? <span className="truncate text-fg-muted">{t(browserActionLabel(step))}</span> : null}
@@ -112,14 +112,14 @@ export function BrowserReplayPane({ browser, running, visible }: { browser: Brow
         ) : null}
       </div>
       {browser.error && !browser.unsupported ? (
-        <p role="status" className="flex items-center gap-2 border-b border-border-default px-3 py-1.5 text-xs">
+        <p role="status" className="flex items-center gap-2 border-b border-border px-3 py-1.5 text-xs">
           {t('localService.browserReplayPane.couldntLoadBrowserActivity')}
           <Button type="button" size="xs" variant="ghost" onClick={browser.refresh}>{t('common.retry')}</Button>
         </p>
       ) : null}
       <div className={mergeClassNames('min-h-0 flex-1', fitWidth ? 'overflow-auto' : 'flex items-center justify-center overflow-hidden')}>{area}</div>
       {step ? (
-        <div className="flex flex-wrap items-center gap-1 border-t border-border-default px-3 py-1.5 text-xs">
+        <div className="flex flex-wrap items-center gap-1 border-t border-border px-3 py-1.5 text-xs">
           <Button type="button" size="icon-xs" variant="ghost" aria-label={t('localService.browserReplayPane.previousStep')} disabled={index <= 0} onClick={() => choose(index - 1)}><icons.chevronLeft aria-hidden /></Button>
           <Button
             type="button"
@@ -166,7 +166,7 @@ export function BrowserReplayPane({ browser, running, visible }: { browser: Brow
               aria-current={at === index ? 'step' : undefined}
               title={known.capturedAt ? fullDateTimeText(known.capturedAt) : undefined}
               onClick={() => choose(at)}
-              className={mergeClassNames('whitespace-nowrap rounded-md px-2 py-0.5 text-xs', at === index ? 'bg-active' : 'hover:bg-surface-hover')}
+              className={mergeClassNames('whitespace-nowrap rounded-md px-2 py-0.5 text-xs', at === index ? 'bg-active' : 'hover:bg-hover')}
             >
               {label(at)}
             </button>

@@ -96,7 +96,7 @@ export function ConnectPage() {
         ) : null}
         <div className="flex flex-col gap-3 rounded-md border border-border p-4" data-testid="connect-account">
           <div className="flex items-center gap-3">
-            <span className="flex h-9 w-9 items-center justify-center rounded-full bg-surface-2 font-semibold" data-testid="connect-badge">
+            <span className="flex h-9 w-9 items-center justify-center rounded-full bg-surface-secondary font-semibold" data-testid="connect-badge">
               {live.me?.name ? [...live.me.name][0] : t('common.me')}
             </span>
             <div>

@@ -142,7 +142,9 @@ export function CommandPalette() {
         label: agent.name,
         mark: <AgentAvatar agent={agent} size={20} />,
         subtitle: agent.duty, run: () => navigate(`/agents/${encodeURIComponent(agent.id)}`) }));
-    const taskItems = matchingTasks.map((task): PaletteItem => ({
+    // Only the tasks shown become items: a relative time and a project look-up for each of thousands of
+    // matches would cost the palette its keystrokes.
+    const taskItems = limitGroup(matchingTasks, expanded).map((task): PaletteItem => ({
       id: `task:${task.id}`,
       group: 'tasks',
       label: task.title || t('shell.sidebar.untitledTask'),
@@ -163,8 +165,7 @@ export function CommandPalette() {
         run: () => navigate(`/automations/${encodeURIComponent(automation.id)}`),
       }),
     );
-    const limited = [projectItems, automationItems, agentItems, taskItems];
-    const more = !expanded && limited.some((group) => group.length > PALETTE_GROUP_LIMIT);
+    const more = !expanded && [projectItems, automationItems, agentItems, matchingTasks].some((group) => group.length > PALETTE_GROUP_LIMIT);
     const moreItem: PaletteItem[] = more ? [{ id: 'more', group: 'more', label: t('shell.commandPalette.showMore'), icon: 'chevronDown', keepOpen: true, run: () => setExpanded(true) }] : [];
     if (moveMode && currentTask) {
       const move = (project: ProjectRecord) => () =>
@@ -190,7 +191,7 @@ export function CommandPalette() {
         .map((entry): PaletteItem => ({ id: `go:${entry.path}`, group: 'goTo', label: t(entry.label), icon: entry.icon, run: () => navigate(entry.path) })),
       ...limitGroup(automationItems, expanded),
       ...limitGroup(agentItems, expanded),
-      ...limitGroup(taskItems, expanded),
+      ...taskItems,
       ...moreItem,
     ];
   }, [

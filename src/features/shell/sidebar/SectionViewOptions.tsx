@@ -92,7 +92,7 @@ export function SectionViewOptions(props: SectionViewOptionsProps) {
           className="relative flex size-6 items-center justify-center rounded-control text-fg-muted hover:bg-hover hover:text-fg"
         >
           <icons.viewOptions aria-hidden className="size-4" />
-          {active ? <span aria-hidden className="absolute right-0.5 top-0.5 size-1.5 rounded-full bg-accent" /> : null}
+          {active ? <span aria-hidden className="absolute right-0.5 top-0.5 size-1.5 rounded-full bg-brand" /> : null}
         </DropdownMenuTrigger>
       </Tooltip>
       <DropdownMenuContent {...content}>

@@ -18,7 +18,7 @@ import { createSpaceSwitchSequence, type SpaceSwitchSequence } from './switchSpa
 /** A space's display name: the personal space's in the page language, an organization's as it is named. */
 const displayName = (t: (text: string) => string, space: { kind: string; name?: string }) => (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space));
 
-const badgeClass = 'shrink-0 rounded-full bg-accent px-1.5 text-[11px] leading-4 text-on-accent';
+const badgeClass = 'shrink-0 rounded-full bg-brand px-1.5 text-[11px] leading-4 text-brand-fg';
 
 const sequences = new WeakMap<object, SpaceSwitchSequence>();
 

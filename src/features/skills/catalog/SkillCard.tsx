@@ -19,7 +19,7 @@ export function SkillStateBadge({ state }: { state: SkillCardState }) {
   const t = useTranslate();
   if (state === 'added') return <span className="inline-flex items-center gap-1 text-xs text-success"><icons.statusSuccess aria-hidden className="size-3.5" />{t('skills.added')}</span>;
   if (state === 'adding') return <span className="inline-flex items-center gap-1 text-xs text-fg-muted"><Spinner className="size-3.5" />{t('skills.adding')}</span>;
-  if (state === 'failed') return <span className="inline-flex items-center gap-1 text-xs text-danger"><icons.statusError aria-hidden className="size-3.5" />{t('skills.skillCard.notInstalled')}</span>;
+  if (state === 'failed') return <span className="inline-flex items-center gap-1 text-xs text-error"><icons.statusError aria-hidden className="size-3.5" />{t('skills.skillCard.notInstalled')}</span>;
   return null;
 }
 

@@ -54,7 +54,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
         const kindLine = failed ? t('tasks.deliverables.couldNotSave') : deliverableKindLine(file);
         const preview = !!scopeKey && rules.previewsImage(file, task);
         const active = file.id === activeFileId;
-        const border = failed ? 'border-status-error' : active ? 'border-border-strong' : 'border-border-default';
+        const border = failed ? 'border-error' : active ? 'border-border-strong' : 'border-border';
         return (
           <li
             key={file.id}
@@ -91,7 +91,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
                     <span className="truncate text-sm font-medium">{shortenFileName(name, CARD_NAME_WIDTH)}</span>{' '}
                     {role ? <Badge data-version-role={role}>{roleText}</Badge> : null}
                   </span>{' '}
-                  <span className={`block text-xs ${failed ? 'text-status-error' : 'text-fg-muted'}`}>{kindLine}</span>
+                  <span className={`block text-xs ${failed ? 'text-error' : 'text-fg-muted'}`}>{kindLine}</span>
                 </span>
               </button>
               {failed || !actions ? null : (

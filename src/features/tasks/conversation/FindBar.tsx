@@ -82,7 +82,7 @@ export function FindBar({ scroller, revision, runWindow, onClose }: { scroller: 
   };
   const counter = !query.trim() ? '' : ranges.length > 0 ? `${current + 1}/${ranges.length}` : t('tasks.findBar.noResults');
   return (
-    <div role="search" data-task-find data-find-skip className="absolute right-3 top-2 z-20 flex items-center gap-1 rounded border border-border-default bg-surface p-1 shadow">
+    <div role="search" data-task-find data-find-skip className="absolute right-3 top-2 z-20 flex items-center gap-1 rounded border border-border bg-surface p-1 shadow">
       <input
         ref={input}
         value={query}

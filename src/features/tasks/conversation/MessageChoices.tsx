@@ -43,7 +43,7 @@ export function MessageChoices({ ev }: { ev: TaskEvent }) {
   return (
     <>
       {ev.workMode === 'plan' ? (
-        <span className="flex items-center gap-1 rounded bg-surface-raised px-1.5 text-xs" data-user-plan-mode>
+        <span className="flex items-center gap-1 rounded bg-surface-secondary px-1.5 text-xs" data-user-plan-mode>
           <icons.planMode className="size-3.5" aria-hidden="true" />
           {t('common.plan')}
         </span>
@@ -54,7 +54,7 @@ export function MessageChoices({ ev }: { ev: TaskEvent }) {
             const receipt = loaded.find((entry) => entry.skill_id === skill.skill_id && entry.revision_id === skill.revision_id);
             const tip = receipt ? `${skill.revision_id} · SHA-256: ${receipt.body_sha256 ?? ''}` : skill.revision_id;
             return (
-              <li key={`${skill.skill_id}:${skill.revision_id}`} title={tip} className="flex items-center gap-1 rounded border border-border-default px-1.5" data-user-skill={receipt ? 'loaded' : 'chosen'}>
+              <li key={`${skill.skill_id}:${skill.revision_id}`} title={tip} className="flex items-center gap-1 rounded border border-border px-1.5" data-user-skill={receipt ? 'loaded' : 'chosen'}>
                 <icons.skill className="size-3.5" aria-hidden="true" />
                 {skill.name}
                 <span className="text-fg-muted">{t(receipt ? 'tasks.userMessage.skillVersionLoaded' : 'tasks.userMessage.skillChosenHere')}</span>
@@ -85,7 +85,7 @@ export function MessageAttachments({ ev }: { ev: TaskEvent }) {
   return (
     <ul className="flex flex-wrap justify-end gap-1" data-user-attachments>
       {attachments.map((attachment, index) => (
-        <li key={attachment.id ?? attachment.fileId ?? index} className={`flex items-center gap-1 rounded border border-border-default p-1 text-xs ${pending ? 'opacity-70' : ''}`} data-user-attachment={attachment.kind ?? ''}>
+        <li key={attachment.id ?? attachment.fileId ?? index} className={`flex items-center gap-1 rounded border border-border p-1 text-xs ${pending ? 'opacity-70' : ''}`} data-user-attachment={attachment.kind ?? ''}>
           {attachment.kind === 'image' && isOwnPreviewUrl(attachment.previewUrl) ? (
             <img src={attachment.previewUrl} alt={attachment.name} className="max-h-24 max-w-40 rounded object-contain" />
           ) : (
@@ -113,7 +113,7 @@ export function FailureActions({ ev, taskId }: { ev: TaskEvent; taskId: string }
         <button
           key={action}
           type="button"
-          className="text-fg-link hover:underline"
+          className="text-brand hover:underline"
           onClick={() => raiseEchoAction(taskId, ev.id, action)}
         >
           {t(FAILURE_ACTION_LABELS[action])}

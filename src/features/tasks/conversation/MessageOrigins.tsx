@@ -44,7 +44,7 @@ export function ReplyDeliveries({ deliveries }: { deliveries?: ReplyDelivery[] }
     <ul className="flex flex-col gap-0.5 text-xs" aria-label={t('tasks.replyDeliveries.label')}>
       {deliveries.map((delivery, index) => {
         const state = delivery.state;
-        const tone = state === 'delivered' || state === 'pending' ? 'text-fg-muted' : state === 'failed' ? 'text-status-error' : 'text-status-warning';
+        const tone = state === 'delivered' || state === 'pending' ? 'text-fg-muted' : state === 'failed' ? 'text-error' : 'text-warning';
         const Icon = state === 'delivered' ? icons.statusSuccess : state === 'failed' ? icons.statusError : icons.statusWarning;
         return (
           <li key={`${delivery.source}:${index}`} data-reply-delivery={state} className={`flex items-center gap-1 ${tone}`}>

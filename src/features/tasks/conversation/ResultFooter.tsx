@@ -98,7 +98,7 @@ export function ResultSourcesList({ sources }: { sources: WebSource[] }) {
   const [all, setAll] = useState(false);
   const shown = all ? sources : sources.slice(0, SOURCES_SHOWN);
   return (
-    <div data-result-sources className="rounded border border-border-default p-2 text-sm">
+    <div data-result-sources className="rounded border border-border p-2 text-sm">
       <p className="font-medium">{t('tasks.resultFooter.sourcesCount', { n: sources.length })}</p>
       <ul>
         {shown.map((source) => (
@@ -106,7 +106,7 @@ export function ResultSourcesList({ sources }: { sources: WebSource[] }) {
             <button
               type="button"
               title={source.url}
-              className="text-fg-link hover:underline"
+              className="text-brand hover:underline"
               onClick={() => {
                 if (/^https?:\/\//i.test(source.url)) window.open(source.url, '_blank', 'noopener,noreferrer');
               }}

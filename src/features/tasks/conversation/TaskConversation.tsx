@@ -172,7 +172,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
             {task.automationId ? null : <QueuedFollowUps part="queued" context={context} />}
             {otherEchoes.map((run) => <RunSegment key={run.id} run={run} last={run.id === lastRunId} context={context} />)}
             {status === 'unsent' ? (
-              <div role="status" className="rounded border border-border-default p-3 text-sm">
+              <div role="status" className="rounded border border-border p-3 text-sm">
                 <p className="font-medium">{t(task.failReason ? 'tasks.unsent.couldNotSend' : 'tasks.unsent.notSentYet')}</p>
                 <p className="text-fg-secondary">{task.failReason ?? t('tasks.unsent.offlineSendsLater')}</p>
               </div>

@@ -82,7 +82,7 @@ function StalledRunNotice({ task, readOnly, store }: { task: Task; readOnly: boo
     panelStoresOf(store).select(task.id, 'files');
   };
   return (
-    <details data-stalled-run className="rounded border border-border-default px-2 py-1 text-sm">
+    <details data-stalled-run className="rounded border border-border px-2 py-1 text-sm">
       <summary className="cursor-pointer">{t('tasks.stalledRunNotice.noRecentProgress')}</summary>
       <p className="my-1 text-fg-secondary">{t('tasks.stalledRunNotice.completionUnconfirmedReviewResults')}</p>
       <div className="flex flex-wrap gap-2">
@@ -127,7 +127,7 @@ function StuckStopNotice({ task, store, now }: { task: Task; store: Store; now: 
   const since = instantMs(stuckStopSince(task, now));
   if (since === undefined) return null;
   return (
-    <div role="status" data-stuck-stop className="flex flex-col gap-1 rounded border border-status-warning px-2 py-1 text-sm">
+    <div role="status" data-stuck-stop className="flex flex-col gap-1 rounded border border-warning px-2 py-1 text-sm">
       <p className="font-medium">{t('tasks.stopRequestedTimeAgo', { time: formatTaskClock(since, now, t) })}</p>
       <p className="text-fg-secondary">{t('tasks.stuckStopNotice.finalStopResultHasnt')}</p>
       <div className="flex flex-wrap gap-2">
@@ -199,8 +199,8 @@ export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: Ta
   return (
     <div role="status" data-task-dock data-dock-kind={shown.kind} data-dock-quiet={quiet ? '' : undefined} className="flex items-center gap-2 text-sm">
       {controlling ? <icons.takeover className="size-4" aria-hidden="true" />
-        : shown.kind === 'running' && !quiet ? <Spinner className="size-4 text-status-running" />
-        : shown.kind === 'warning' ? <icons.statusWarning className="size-4 text-status-warning" aria-hidden="true" />
+        : shown.kind === 'running' && !quiet ? <Spinner className="size-4 text-running" />
+        : shown.kind === 'warning' ? <icons.statusWarning className="size-4 text-warning" aria-hidden="true" />
         : ended ? <icons.statusStopped className="size-4 text-fg-muted" aria-hidden="true" />
         : <icons.statusWaiting className="size-4 text-fg-muted" aria-hidden="true" />}
       <span className="flex-1">{line}</span>

@@ -150,7 +150,7 @@ export function TaskEventView({ ev, context, showHeader = false, files, deliveri
       const tone = String(ev.tone ?? 'info');
       const Icon = NOTE_ICONS[tone as keyof typeof NOTE_ICONS] ?? icons.info;
       return (
-        <div data-note={tone} className={`flex items-start gap-2 rounded px-2 py-1 text-sm ${tone === 'neutral' ? 'text-fg-muted' : 'bg-surface-raised'}`}>
+        <div data-note={tone} className={`flex items-start gap-2 rounded px-2 py-1 text-sm ${tone === 'neutral' ? 'text-fg-muted' : 'bg-surface-secondary'}`}>
           <Icon className="mt-0.5 size-3.5 shrink-0" aria-hidden="true" />
           <span className="flex-1">{String(ev.text ?? '')}</span>
           <ShortTime at={ev.at} />

@@ -79,7 +79,7 @@ interface TurnMarkProps {
   events: RefObject<{ jump(index: number): void; key(event: KeyboardEvent, index: number): void; hover(index: number | undefined): void }>;
 }
 
-const TONES = { active: 'bg-fg-primary', hovered: 'bg-fg-muted', rest: 'bg-border-default' } as const;
+const TONES = { active: 'bg-fg', hovered: 'bg-fg-muted', rest: 'bg-border' } as const;
 
 // A mark draws again only when its own look changes: a long conversation's rail holds thousands of them.
 const TurnMark = memo(function TurnMark({ turn, index, active, scale, tone, pulsing, marks, events }: TurnMarkProps) {
@@ -340,7 +340,7 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
           data-turn-preview={previewShown ? 'shown' : 'leaving'}
           style={{ top: previewY }}
           onTransitionEnd={() => { if (!previewShown) setKept(undefined); }}
-          className={`pointer-events-none absolute left-8 w-64 rounded border border-border-default bg-surface p-2 text-xs shadow transition-[opacity,translate,top] duration-150 ease-out starting:-translate-x-1 starting:opacity-0 motion-reduce:transition-none ${previewShown ? 'opacity-100' : '-translate-x-1 opacity-0'}`}
+          className={`pointer-events-none absolute left-8 w-64 rounded border border-border bg-surface p-2 text-xs shadow transition-[opacity,translate,top] duration-150 ease-out starting:-translate-x-1 starting:opacity-0 motion-reduce:transition-none ${previewShown ? 'opacity-100' : '-translate-x-1 opacity-0'}`}
         >
           <p className="truncate font-medium">{preview.prompt || t('tasks.turnNavigator.turnCount', { n: preview.turn })}</p>
           {preview.response ? <p className="line-clamp-3 text-fg-secondary">{preview.response}</p> : null}

@@ -99,7 +99,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, actio
       {inherited ? null : <UserMessageOrigin origin={origin} author={author} automation={originAutomation} />}
       <MessageChoices ev={ev} />
       <MessageAttachments ev={ev} />
-      <div data-user-body className={`whitespace-pre-wrap rounded-card bg-surface-raised px-3 py-2 ${state === 'unsent' ? 'opacity-60' : queued ? 'opacity-80' : ''}`}>
+      <div data-user-body className={`whitespace-pre-wrap rounded-card bg-surface-secondary px-3 py-2 ${state === 'unsent' ? 'opacity-60' : queued ? 'opacity-80' : ''}`}>
         <MessageText text={text} shown={secret.shown} masked={secret.secret && !secret.revealed} context={context} />
       </div>
       {steerNote ? (
@@ -108,8 +108,8 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, actio
             <icons.steer className="size-3.5" aria-hidden="true" />
             {t(steerNote)}
           </span>
-          {held ? <button type="button" className="text-fg-link hover:underline" onClick={act('resume')}>{t('tasks.runIt')}</button> : null}
-          {held && inputs.editable ? <button type="button" className="text-fg-link hover:underline" onClick={act('delete')}>{t('common.delete')}</button> : null}
+          {held ? <button type="button" className="text-brand hover:underline" onClick={act('resume')}>{t('tasks.runIt')}</button> : null}
+          {held && inputs.editable ? <button type="button" className="text-brand hover:underline" onClick={act('delete')}>{t('common.delete')}</button> : null}
         </div>
       ) : null}
       <div
@@ -126,15 +126,15 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, actio
         ) : null}
         {state === 'failed' ? (
           <>
-            <icons.statusError className="size-3.5 text-status-error" aria-hidden="true" />
-            <span className="text-status-error">{failure?.reason ?? t('tasks.sendStatus.failed')}</span>
+            <icons.statusError className="size-3.5 text-error" aria-hidden="true" />
+            <span className="text-error">{failure?.reason ?? t('tasks.sendStatus.failed')}</span>
             <FailureActions ev={ev} taskId={task.id} />
           </>
         ) : null}
         {state === 'unsent' ? (
           <>
             <span>{t('tasks.sendStatus.unsentSendsOnline')}</span>
-            <button type="button" className="text-fg-link hover:underline" onClick={() => deleteUnsent(task.id, ev.id)}>{t('common.delete')}</button>
+            <button type="button" className="text-brand hover:underline" onClick={() => deleteUnsent(task.id, ev.id)}>{t('common.delete')}</button>
           </>
         ) : null}
         {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}

@@ -68,7 +68,7 @@ function SessionState({ store, children }: { store: Store; children: ReactNode }
       className="flex h-full min-h-0 flex-col overflow-y-auto"
     >
       {demoBuilt ? <DemoSessionBar store={store} /> : null}
-      {record.syncError ? <p role="alert" data-testid="live-sync-error" className="mx-auto mt-3 max-w-2xl text-sm text-danger">{t(record.syncError)}</p> : null}
+      {record.syncError ? <p role="alert" data-testid="live-sync-error" className="mx-auto mt-3 max-w-2xl text-sm text-error">{t(record.syncError)}</p> : null}
       {connecting ? (
         <p className="mx-auto mt-3 flex max-w-2xl items-center gap-2 text-sm text-fg-muted">
           {t('tasks.taskHome.connecting')}

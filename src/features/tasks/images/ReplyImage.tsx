@@ -85,7 +85,7 @@ export function ReplyImage({ file, taskId, store, onOpen, aiGenerated = false, f
   const badge = aiGenerated ? <span className="absolute bottom-1 left-1"><AiGeneratedBadge /></span> : null;
   if (shown.phase === 'failed') {
     return (
-      <div data-reply-image-failed={fileId} title={t('tasks.replyImage.imageCantPreviewedRight')} className="relative flex h-24 items-center gap-2 rounded-card border border-border-default px-3 text-sm text-fg-muted">
+      <div data-reply-image-failed={fileId} title={t('tasks.replyImage.imageCantPreviewedRight')} className="relative flex h-24 items-center gap-2 rounded-card border border-border px-3 text-sm text-fg-muted">
         <icons.fileImage className="size-4 shrink-0" aria-hidden="true" />
         <span className="min-w-0 truncate">{name}</span>
         {badge}
@@ -103,7 +103,7 @@ export function ReplyImage({ file, taskId, store, onOpen, aiGenerated = false, f
       data-reply-image={loaded ? fileId : undefined}
       data-reply-image-loading={loaded ? undefined : fileId}
       style={{ aspectRatio: String(ratio), maxHeight }}
-      className="relative flex w-full max-w-full items-center justify-center overflow-hidden rounded-card border border-border-default bg-surface-raised focus-visible:outline focus-visible:outline-2"
+      className="relative flex w-full max-w-full items-center justify-center overflow-hidden rounded-card border border-border bg-surface-secondary focus-visible:outline focus-visible:outline-2"
     >
       {loaded ? (
         <img

@@ -20,7 +20,7 @@ export function StepImage({ image, taskId, store }: { image: StepImageRecord; ta
       {file ? (
         <ReplyImage file={file} taskId={fileTask} store={store} aiGenerated fromStep maxHeight={160} onOpen={() => open(fileTask, String(file.id))} />
       ) : (
-        <div title={name || undefined} className="relative flex h-24 items-center gap-2 rounded-card border border-border-default px-3 text-sm text-fg-muted">
+        <div title={name || undefined} className="relative flex h-24 items-center gap-2 rounded-card border border-border px-3 text-sm text-fg-muted">
           <icons.fileImage className="size-4 shrink-0" aria-hidden="true" />
           {name ? <span className="min-w-0 truncate">{name}</span> : null}
           <span className="absolute bottom-1 left-1"><AiGeneratedBadge /></span>
@@ -36,7 +36,7 @@ export function StepImages({ step, taskId, store }: { step: ToolStep; taskId: st
   const images = (Array.isArray(step.images) ? step.images : []) as StepImageRecord[];
   if (step.status === 'running' && step.activityKind === 'generate_image') {
     return (
-      <div data-step-image-pending className="ml-6 flex h-24 w-40 animate-pulse items-center justify-center gap-2 rounded-card bg-surface-raised text-xs text-fg-muted">
+      <div data-step-image-pending className="ml-6 flex h-24 w-40 animate-pulse items-center justify-center gap-2 rounded-card bg-surface-secondary text-xs text-fg-muted">
         <icons.fileImage className="size-4" aria-hidden="true" />
         {t('tasks.toolStepRow.generatingImage')}
       </div>

@@ -42,9 +42,9 @@ export function TaskFailureDiagnosis({ task, store, teamModelAdmin = false }: { 
   if (task.status !== 'failed') return null;
   const way = diagnosisWayOn(task, record, teamModelAdmin);
   return (
-    <section data-failure-diagnosis aria-labelledby={`diagnosis-${task.id}`} className="flex flex-col gap-1 rounded-card border border-border-default p-3 text-sm">
+    <section data-failure-diagnosis aria-labelledby={`diagnosis-${task.id}`} className="flex flex-col gap-1 rounded-card border border-border p-3 text-sm">
       <h3 id={`diagnosis-${task.id}`} className="flex items-center gap-1 font-medium">
-        <icons.statusError className="size-4 text-status-error" aria-hidden="true" />
+        <icons.statusError className="size-4 text-error" aria-hidden="true" />
         {t('tasks.taskFailureDiagnosis.diagnosis')}
       </h3>
       <p data-failure-stage>{t(failureStageLabel(record?.stage))}</p>

@@ -39,11 +39,11 @@ function RunLabel({ label }: { label: string }) {
   const t = useTranslate();
   let icon = <icons.statusWaiting className="size-3.5 text-fg-muted" aria-hidden="true" />;
   let tone = 'text-fg-muted';
-  if (WARNING_LABELS.includes(label)) [icon, tone] = [<icons.statusWarning key="w" className="size-3.5" aria-hidden="true" />, 'text-status-warning'];
-  else if (label === 'common.failed2') [icon, tone] = [<icons.statusError key="e" className="size-3.5" aria-hidden="true" />, 'text-status-error'];
+  if (WARNING_LABELS.includes(label)) [icon, tone] = [<icons.statusWarning key="w" className="size-3.5" aria-hidden="true" />, 'text-warning'];
+  else if (label === 'common.failed2') [icon, tone] = [<icons.statusError key="e" className="size-3.5" aria-hidden="true" />, 'text-error'];
   else if (label === 'common.replied') [icon, tone] = [<icons.conversation key="c" className="size-3.5" aria-hidden="true" />, ''];
   else if (label === 'common.stopped') [icon, tone] = [<icons.statusStopped key="s" className="size-3.5" aria-hidden="true" />, ''];
-  else if (SPINNING_LABELS.includes(label)) [icon, tone] = [<icons.inProgress key="p" className="size-3.5 animate-spin" aria-hidden="true" />, 'text-status-running'];
+  else if (SPINNING_LABELS.includes(label)) [icon, tone] = [<icons.inProgress key="p" className="size-3.5 animate-spin" aria-hidden="true" />, 'text-running'];
   return <span className={`inline-flex items-center gap-1 text-xs ${tone}`} data-run-label={label}>{icon}{t(label)}</span>;
 }
 
@@ -58,7 +58,7 @@ export function ExecutionRunCard({ task, run, view, modelName, store }: { task: 
   const project = run.projectContext as { instructionVersion?: number; fileCount?: number } | undefined;
   const start = instantMs(seen.start);
   return (
-    <details open={open} onToggle={(event) => setOpen(event.currentTarget.open)} data-execution-history data-run-index={run.index} className="rounded-card border border-border-default p-2 text-sm">
+    <details open={open} onToggle={(event) => setOpen(event.currentTarget.open)} data-execution-history data-run-index={run.index} className="rounded-card border border-border p-2 text-sm">
       <summary className="flex cursor-pointer flex-wrap items-center gap-2">
         <span className="font-medium">{t('tasks.executionCount', { n: run.index })}</span>
         {seen.latest ? <Badge>{t('tasks.workspaceInspector.latest')}</Badge> : null}
@@ -70,7 +70,7 @@ export function ExecutionRunCard({ task, run, view, modelName, store }: { task: 
           {where ? <span>{where}</span> : null}
           {when ? <span>{t(seen.start ? 'tasks.workspaceInspector.startedTime' : 'tasks.workspaceInspector.recordedTime', { time: when })}</span> : null}
           <span>{t('tasks.workspaceInspector.countToolRecord', { n: seen.steps.length })}</span>
-          {seen.attention > 0 ? <span className="text-status-warning">{t('tasks.workspaceInspector.countToReview', { n: seen.attention })}</span> : null}
+          {seen.attention > 0 ? <span className="text-warning">{t('tasks.workspaceInspector.countToReview', { n: seen.attention })}</span> : null}
         </p>
         {view === 'details' ? (
           <dl className="grid grid-cols-2 gap-2">

@@ -79,7 +79,7 @@ export function FilePanelTabStrip({ tabs: taskTabs, onSelect, onClose }: FilePan
         const selected = index === activeIndex;
         const Icon = icons[tab.icon];
         return (
-          <div key={tab.id} className={mergeClassNames('group flex h-7 max-w-56 shrink-0 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
+          <div key={tab.id} className={mergeClassNames('group flex h-7 max-w-56 shrink-0 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-hover')}>
             <button
               type="button"
               role="tab"
@@ -97,7 +97,7 @@ export function FilePanelTabStrip({ tabs: taskTabs, onSelect, onClose }: FilePan
             </button>
             {tab.close ? (
               // The pointer's way to close; the keyboard's is Delete on the tab, so a tab list holds only tabs.
-              <button type="button" tabIndex={-1} aria-hidden aria-label={tab.closeLabel} onClick={tab.close} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
+              <button type="button" tabIndex={-1} aria-hidden aria-label={tab.closeLabel} onClick={tab.close} className="me-1 rounded p-0.5 text-fg-muted hover:bg-hover">
                 <icons.dismiss aria-hidden className="size-3" />
               </button>
             ) : null}

@@ -93,7 +93,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
   // its reserve beside them, and the kind line shows in a view of 560 px and wider.
   return (
     <div className="@container flex min-h-0 flex-1 flex-col" data-workspace-file-view={file.id}>
-      <div className="flex flex-wrap items-center gap-1 border-b border-border-default px-2 py-1">
+      <div className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-1">
         <div className="flex min-w-0 items-center gap-1" style={TITLE_FLEX}>
           <span className="flex min-w-0 items-center gap-1 rounded-full bg-surface px-2 py-0.5 text-xs" title={name}>
             <FileIcon file={file} size={24} />
@@ -105,7 +105,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
         </div>
         <div className="ms-auto flex shrink-0 items-center gap-1">
           {sourceCapable && !windowed ? (
-            <div role="group" className="flex rounded-md border border-border-default">
+            <div role="group" className="flex rounded-md border border-border">
               <Button type="button" size="xs" variant={sourceMode ? 'ghost' : 'secondary'} aria-pressed={!sourceMode} onClick={() => setSourceMode(false)}>{t('tasks.workspace.preview')}</Button>
               <Button type="button" size="xs" variant={sourceMode ? 'secondary' : 'ghost'} aria-pressed={sourceMode} onClick={() => setSourceMode(true)}>{t('tasks.workspace.source')}</Button>
             </div>

@@ -35,7 +35,7 @@ function FileRow({ file, versionCount, store, onOpen }: { file: TaskFile; versio
   const kind = deliverableKindLine(file);
   const detail = versionCount > 1 ? `${kind} · ${t('tasks.workspace.versionCount', { n: versionCount })}` : kind;
   return (
-    <li className="group flex items-center gap-1 rounded-md hover:bg-surface-hover" data-workspace-file={file.id}>
+    <li className="group flex items-center gap-1 rounded-md hover:bg-hover" data-workspace-file={file.id}>
       <button type="button" onClick={onOpen} title={name} className="flex min-w-0 flex-1 items-center gap-2 rounded-md p-2 text-start outline-none focus-visible:ring-2 focus-visible:ring-focus">
         <FileIcon file={file} size={28} />
         <span className="flex min-w-0 flex-col">

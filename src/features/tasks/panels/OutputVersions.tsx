@@ -112,7 +112,7 @@ export function OutputVersionBar({ state, current, onLatest }: { state: FileVers
   const t = useTranslate();
   if (state === 'latest') return null;
   return (
-    <div role="status" data-output-version-bar={state} className="flex items-center gap-2 border-b border-border-default bg-surface px-3 py-1.5 text-xs">
+    <div role="status" data-output-version-bar={state} className="flex items-center gap-2 border-b border-border bg-surface px-3 py-1.5 text-xs">
       <span className="flex-1">{state === 'newer' ? t('tasks.workspace.newerVersion') : t('tasks.workspace.viewingOlder', { n: current?.index ?? 1 })}</span>
       <Button type="button" size="xs" variant="secondary" onClick={onLatest}>{state === 'newer' ? t('tasks.workspace.view') : t('tasks.workspace.viewLatest')}</Button>
     </div>

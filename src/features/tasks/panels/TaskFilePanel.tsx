@@ -147,7 +147,7 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
 
   // Embedded, the tool panel's strip shows these tabs among its own.
   const header = dialog ? (
-    <div className="flex items-center gap-1 border-b border-border-default px-2 py-1">
+    <div className="flex items-center gap-1 border-b border-border px-2 py-1">
       {strip}
       {exitShown ? <Button type="button" size="xs" variant="ghost" onClick={() => setExpanded(false)}>{t('tasks.workspace.exitFullscreen')}</Button> : null}
       <Button type="button" size="icon-xs" variant="ghost" aria-label={t('tasks.workspace.closeWorkspace')} onClick={close}>
@@ -175,8 +175,8 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
       className={mergeClassNames(
         'relative flex min-h-0 flex-col bg-bg outline-none',
         embedded && 'h-full w-full',
-        docked && 'h-full shrink-0 border-s border-border-default',
-        dialog && !expanded && 'absolute inset-y-0 end-0 z-30 border-s border-border-default shadow-lg',
+        docked && 'h-full shrink-0 border-s border-border',
+        dialog && !expanded && 'absolute inset-y-0 end-0 z-30 border-s border-border shadow-lg',
         expanded && 'absolute inset-0 z-30',
       )}
       style={docked ? { width: fitWidth ?? width } : dialog && !expanded ? { width: `min(${width}px, 92%)` } : undefined}

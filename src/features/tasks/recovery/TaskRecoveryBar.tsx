@@ -66,7 +66,7 @@ export function TaskRecoveryBar({ task, store, state, count, busy = false, disab
       <Notice tone={tone as NoticeTone} icon={tone === 'neutral' ? icons.statusWaiting : undefined} title={t(state.title, state.vars)} action={buttons}>
         {state.body ? <p>{t(state.body, state.vars)}</p> : null}
         {count > 0 ? <p>{t(state.action === 'fork' ? 'tasks.taskRecoveryBar.countPendingFollowUp' : 'tasks.taskRecoveryBar.countPendingFollowUpS', { n: count })}</p> : null}
-        {error ? <p role="alert" className="text-status-error">{error}</p> : null}
+        {error ? <p role="alert" className="text-error">{error}</p> : null}
         {children}
       </Notice>
     </div>

@@ -104,7 +104,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
       <span
         data-task-attention={model.pendingKind ?? 'unknown'}
         data-shown-text={t(model.pendingKind ? (ATTENTION_TEXT[model.pendingKind] ?? 'tasks.needsYou') : 'common.needsYou')}
-        className="shown-text rounded-full bg-warning-subtle px-1.5 text-xs text-warning"
+        className="shown-text rounded-full bg-waiting-subtle px-1.5 text-xs text-warning"
       />
     );
   } else {

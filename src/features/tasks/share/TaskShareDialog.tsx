@@ -297,7 +297,7 @@ function ReplyLinkView({ task, scope }: { task: Task; scope: string }) {
         {!replyId && !busy ? <p className="text-sm text-fg-muted">{t('tasks.taskShareDialog.thereNoCompleteReply')}</p> : null}
         {record ? (
           <>
-            <div data-share-preview="" className="max-h-64 overflow-y-auto whitespace-pre-wrap break-words rounded-control bg-sunken p-3 text-sm">{record.text}</div>
+            <div data-share-preview="" className="max-h-64 overflow-y-auto whitespace-pre-wrap break-words rounded-control bg-surface-secondary p-3 text-sm">{record.text}</div>
             <p className="text-xs text-fg-muted">
               {record.can_create ? t('tasks.taskShareDialog.linkValidDaysDays', { days: record.expires_days ?? 0 }) : t('tasks.taskShareDialog.currentPermissionsDoNot')}
             </p>

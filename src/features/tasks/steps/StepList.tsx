@@ -28,9 +28,9 @@ export function StepIcon({ icon }: { icon: string }) {
 export function StepMark({ status, label }: { status: ToolStepStatus; label: string }) {
   const mark: Record<ToolStepStatus, ReactNode> = {
     done: <icons.check className="size-3.5 text-fg-muted" aria-hidden="true" />,
-    running: <Spinner className="size-3.5 text-status-running" />,
-    awaiting_approval: <icons.needsYou className="size-3.5 text-status-warning" aria-hidden="true" />,
-    failed: <icons.statusError className="size-3.5 text-status-error" aria-hidden="true" />,
+    running: <Spinner className="size-3.5 text-running" />,
+    awaiting_approval: <icons.needsYou className="size-3.5 text-warning" aria-hidden="true" />,
+    failed: <icons.statusError className="size-3.5 text-error" aria-hidden="true" />,
     cancelled: <icons.statusStopped className="size-3.5 text-fg-muted" aria-hidden="true" />,
     unknown: <icons.statusWarning className="size-3.5 text-fg-muted" aria-hidden="true" />,
   };
@@ -45,7 +45,7 @@ export function CopyableBlock({ label, copyLabel, text }: { label: string; copyL
   const t = useTranslate();
   const secret = useSecretReveal(text);
   return (
-    <div className="rounded border border-border-default">
+    <div className="rounded border border-border">
       <div className="flex items-center justify-between gap-2 px-2 py-1 text-xs text-fg-muted">
         <span>{label}</span>
         <span className="flex items-center gap-1">
@@ -118,7 +118,7 @@ export function ToolStepRow({ step, showTime = true, observed, taskId, store }: 
       ) : (
         <div className="flex items-center gap-2 px-1 py-0.5"><span className="w-0" />{summary}</div>
       )}
-      {step.failureReason ? <p className="ml-6 text-xs text-status-error">{step.failureReason}</p> : null}
+      {step.failureReason ? <p className="ml-6 text-xs text-error">{step.failureReason}</p> : null}
       {step.approvalResult ? <p className="ml-6 text-xs text-fg-muted">{step.approvalResult}</p> : null}
       {store ? <StepImages step={step} taskId={taskId} store={store} /> : null}
     </li>

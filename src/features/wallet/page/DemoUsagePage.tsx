@@ -102,7 +102,7 @@ export function DemoUsagePage({ store }: { store: ReturnType<typeof createAppSto
           <span className="text-sm text-fg-muted">{t('usage.usagePage.spentThisMonth')}</span>
           <span className="text-2xl font-semibold tabular-nums">{formatXqAmount(spent)} <span className="text-sm font-normal text-fg-muted">XQ</span></span>
           {owner && figures.income > 0 ? <span className="text-xs text-success">{t('usage.usagePage.incomeAmountXq', { amount: formatXqAmount(figures.income) })}</span> : null}
-          <Link to="/usage/costs" className="text-xs text-fg-link hover:underline">{t('usage.costBreakdown')}</Link>
+          <Link to="/usage/costs" className="text-xs text-brand hover:underline">{t('usage.costBreakdown')}</Link>
         </Card>
       </div>
       {!org ? (

@@ -73,7 +73,7 @@ export function PaymentWaitDialog(props: PaymentWaitDialogProps) {
             <ol className="flex flex-col gap-2 text-sm">
               {steps.map((step, index) => (
                 <li key={step} className="flex items-center gap-2">
-                  <span aria-hidden className="flex size-5 shrink-0 items-center justify-center rounded-full border border-line text-xs tabular-nums">{index + 1}</span>
+                  <span aria-hidden className="flex size-5 shrink-0 items-center justify-center rounded-full border border-border text-xs tabular-nums">{index + 1}</span>
                   {t(step)}
                 </li>
               ))}

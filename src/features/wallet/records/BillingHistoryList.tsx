@@ -61,7 +61,7 @@ export function BillingHistoryList({ state, pending, lang, loadMore, retry }: Bi
                     <span className="block text-xs text-fg-muted">{line([recordDateTime(order.created_at), storeChannelLabel(order.store, t) ?? t('wallet.otherChannel')])}</span>
                   </td>
                   <td className="py-2 pr-3">—</td>
-                  <td className="py-2 pr-3 text-warning">
+                  <td className="py-2 pr-3 text-waiting">
                     {t(order.status === 'pending' ? 'wallet.walletRecords.awaitingPayment' : 'wallet.walletRecords.awaitingStoreConfirmation')}
                   </td>
                   <td className="py-2 pr-3 text-fg-muted">{t('wallet.walletRecords.notYetCredited')}</td>

@@ -1,11 +1,12 @@
 // The XQ activity: every change of the wallet by day in the records' zone, the balance after each change
 // for owners and admins, and a task's charges linked to the task when its title is known.
-import { useMemo, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import type { WalletTransaction } from '../../../api';
 import { useTranslate, type Lang } from '../../../platform/i18n';
-import { heldRowsOf, ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
-import { formatSignedXq, groupRecordsByDay } from './recordRules';
+import { ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
+import { DayItems, type DayItem } from './dayItems';
+import { formatSignedXq } from './recordRules';
 import { hasTaskCharges, parseUsageDescription, recordDayLabel, recordTimeText, walletEntryKindKey } from './recordTexts';
 import { LoadMoreRow, RecordsSection, RecordsStateView } from './RecordsParts';
 import type { TaskTitle } from './useTaskTitles';
@@ -16,7 +17,9 @@ import type { RecordsPageState } from './usePagedWalletRecords';
 const DAY_HEIGHT_PX = 34;
 const ROW_HEIGHT_PX = 55;
 
-type Item = { kind: 'day'; key: string; day: string } | { kind: 'row'; key: string; row: WalletTransaction };
+type Item = DayItem<WalletTransaction>;
+const itemKey = (item: Item) => item.key;
+const estimateItem = (item: Item) => (item.kind === 'day' ? DAY_HEIGHT_PX : ROW_HEIGHT_PX);
 
 export interface WalletActivityListProps {
   state: RecordsPageState<WalletTransaction>;
@@ -30,16 +33,8 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
   const t = useTranslate();
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
-  const rows = state.phase === 'ready' ? state.rows : undefined;
-  const items = useMemo<Item[]>(() => {
-    if (!rows) return [];
-    const out: Item[] = [];
-    groupRecordsByDay(heldRowsOf(rows)).forEach((group, index) => {
-      out.push({ kind: 'day', key: `day:${index}:${group.day}`, day: group.day });
-      for (const row of group.rows) out.push({ kind: 'row', key: row.id, row });
-    });
-    return out;
-  }, [rows]);
+  const dayItems = useRef(new DayItems<WalletTransaction>((row) => row.id)).current;
+  const items = dayItems.of(state.phase === 'ready' ? state.rows : undefined);
   if (state.phase === 'unsupported') return null;
   const visibility = state.phase === 'ready' ? state.visibility : undefined;
   const hint = [
@@ -59,7 +54,7 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
       <div role="listitem" className="flex items-center justify-between gap-3 border-b border-border py-2" data-record-row="">
         <span className="flex min-w-0 flex-col">
           {task?.title ? (
-            <Link to={`/tasks/${encodeURIComponent(task.route)}`} className="truncate text-sm text-fg-link hover:underline">{title}</Link>
+            <Link to={`/tasks/${encodeURIComponent(task.route)}`} className="truncate text-sm text-brand hover:underline">{title}</Link>
           ) : (
             <span className="truncate text-sm">{title}</span>
           )}
@@ -81,9 +76,11 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
         <ScrollSchedulerContext.Provider value={scheduler}>
         <div ref={setTree} role="list" aria-labelledby="wallet-activity-title" data-window-tree="" className="flex flex-col" data-testid="wallet-activity">
           <VirtualList
-            items={items}
-            itemKey={(item) => item.key}
-            estimate={(item) => (item.kind === 'day' ? DAY_HEIGHT_PX : ROW_HEIGHT_PX)}
+            items={items.items}
+            count={items.count}
+            keys={items.keys}
+            itemKey={itemKey}
+            estimate={estimateItem}
             render={(item) =>
               item.kind === 'day' ? (
                 <div role="listitem" className="pt-3 pb-1 text-xs font-medium text-fg-secondary" data-record-day={item.day}>{recordDayLabel(item.day, now, lang, t)}</div>

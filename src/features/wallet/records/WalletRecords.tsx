@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import type { WalletInvoice } from '../../../api';
 import type { WalletReads } from '../backend/walletBackend';
 import type { Lang } from '../../../platform/i18n';
-import { heldRowsOf } from '../../../platform/tessel';
 import { walletScope, type WalletScope } from '../reader/walletScope';
 import { BillingHistoryList } from './BillingHistoryList';
 import { HeldIndex } from './heldIndex';
@@ -31,7 +30,7 @@ export function WalletRecordsView({ store, scope }: { store: AppStore; scope: Wa
   const activity = usePagedWalletRecords(store, scope, loadTransactions);
   const bills = usePagedWalletRecords(store, scope, loadInvoices);
   const activityRows = activity.state.phase === 'ready' ? activity.state.rows : undefined;
-  const titles = useTaskTitles(store, scope, useMemo(() => activityRows ? heldRowsOf(activityRows) : [], [activityRows]));
+  const titles = useTaskTitles(store, scope, activityRows);
   const billedOrders = useRef(new HeldIndex<WalletInvoice>((bill) => bill.orderId)).current;
   const [orders, setOrders] = useState<readonly StoreTopUpOrder[]>([]);
 

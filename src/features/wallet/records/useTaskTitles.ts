@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { WalletTransaction } from '../../../api';
+import type { GrowingRows } from '../../../platform/tessel';
 import type { WalletScope } from '../reader/walletScope';
 import { hasTaskCharges } from './recordTexts';
 import { fencedRead, recordsTicket, type AppStore } from './recordsScope';
@@ -19,10 +20,16 @@ export function titleOfDetail(answer: unknown): string | undefined {
   return title || undefined;
 }
 
-export function useTaskTitles(store: AppStore, scope: WalletScope, rows: readonly WalletTransaction[]): ReadonlyMap<string, TaskTitle> {
+/**
+ * The titles of the charged tasks of `rows`. A further page has only its own rows looked at; a task skipped
+ * because the map knew it is looked at again when the map changes, so one that leaves the store is read.
+ */
+export function useTaskTitles(store: AppStore, scope: WalletScope, rows: GrowingRows<WalletTransaction> | undefined): ReadonlyMap<string, TaskTitle> {
   const tasks = useStore(store, (state) => state.tasks);
   const [read, setRead] = useState<ReadonlyMap<string, TaskTitle>>(new Map());
   const asked = useRef(new Set<string>());
+  const walked = useRef<{ items?: readonly WalletTransaction[]; count: number }>({ count: 0 });
+  const heldKnown = useRef(new Set<string>());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -38,9 +45,7 @@ export function useTaskTitles(store: AppStore, scope: WalletScope, rows: readonl
   }, [tasks, read]);
 
   useEffect(() => {
-    for (const row of rows) {
-      const id = row.taskId;
-      if (!id || !hasTaskCharges(row) || known.has(id) || asked.current.has(id)) continue;
+    const readTitle = (id: string) => {
       asked.current.add(id);
       fencedRead(store, recordsTicket(store, scope, () => mounted.current), (api) => api.taskDetail(id))
         .then(
@@ -51,7 +56,24 @@ export function useTaskTitles(store: AppStore, scope: WalletScope, rows: readonl
           },
           () => undefined,
         );
+    };
+    const consider = (id: string) => {
+      if (asked.current.has(id)) return;
+      if (known.has(id)) heldKnown.current.add(id);
+      else readTitle(id);
+    };
+    for (const id of [...heldKnown.current]) {
+      if (known.has(id)) continue;
+      heldKnown.current.delete(id);
+      consider(id);
     }
+    if (!rows) return;
+    if (rows.items !== walked.current.items || rows.count < walked.current.count) walked.current = { items: rows.items, count: 0 };
+    for (let index = walked.current.count; index < rows.count; index += 1) {
+      const row = rows.items[index]!;
+      if (row.taskId && hasTaskCharges(row)) consider(row.taskId);
+    }
+    walked.current.count = rows.count;
   }, [rows, known, store, scope]);
   return known;
 }

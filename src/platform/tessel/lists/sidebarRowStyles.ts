@@ -15,7 +15,7 @@ export const sidebarRowStyles = {
   stack: 'flex min-w-0 flex-col gap-0.5',
   nested: 'pl-6',
   foldRow: 'group flex w-full min-w-0 items-center gap-1',
-  foldLine: 'h-px flex-1 bg-line',
+  foldLine: 'h-px flex-1 bg-border',
   foldButton: 'flex h-6 items-center gap-1 rounded-control px-1 text-xs text-fg-muted outline-none hover:text-fg focus-visible:ring-2 focus-visible:ring-focus',
   empty: 'px-2 py-1 text-xs text-fg-muted',
   section: 'px-2 pt-3 pb-1 text-xs font-medium text-fg-muted',

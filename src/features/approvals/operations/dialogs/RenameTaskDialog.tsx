@@ -64,7 +64,7 @@ export function RenameTaskDialog({ task, onClose }: { task: Task; onClose: () =>
             }}
           />
         </Label>
-        <p className="mt-1 text-xs text-fg-tertiary">{t(RENAME_TEXT.hint)}</p>
+        <p className="mt-1 text-xs text-fg-faint">{t(RENAME_TEXT.hint)}</p>
         <AlertLine text={error} />
       </DialogBody>
       <DialogFooter>

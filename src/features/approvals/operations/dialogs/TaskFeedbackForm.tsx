@@ -104,8 +104,8 @@ export function TaskFeedbackForm({ task, onClose, initialDetail, initialRunId, o
               {t(FEEDBACK_TEXT.details)}
               <Textarea rows={4} maxLength={TEXTAREA_UNITS} value={detail} readOnly={readOnly} onChange={(event) => setDetail(event.target.value)} />
             </Label>
-            <p className={count > FEEDBACK_MAX_CODE_POINTS ? 'text-xs text-fg-danger' : 'text-xs text-fg-tertiary'}>{`${count}/${FEEDBACK_MAX_CODE_POINTS}`}</p>
-            {uncertain ? <p className="text-sm text-fg-warning">{t(FEEDBACK_TEXT.unconfirmed)}</p> : null}
+            <p className={count > FEEDBACK_MAX_CODE_POINTS ? 'text-xs text-error' : 'text-xs text-fg-faint'}>{`${count}/${FEEDBACK_MAX_CODE_POINTS}`}</p>
+            {uncertain ? <p className="text-sm text-warning">{t(FEEDBACK_TEXT.unconfirmed)}</p> : null}
           </div>
         )}
         <AlertLine text={error} />

@@ -175,7 +175,7 @@ export function TaskManagementDialog({ task, kind, onClose }: { task: Task; kind
             {loading ? <p role="status" className="text-sm text-fg-secondary">{t(MANAGE_TEXT.checking)}</p> : null}
             {preview && preview.deliverable_count > 0 ? <p>{t(MANAGE_TEXT.deliverables, { n: preview.deliverable_count })}</p> : null}
             {preview && preview.share_count > 0 ? <p>{t(MANAGE_TEXT.shares, { n: preview.share_count })}</p> : null}
-            {preview && (!preview.can_delete || preview.busy) ? <p className="text-fg-warning">{t(MANAGE_TEXT.unsettled)}</p> : null}
+            {preview && (!preview.can_delete || preview.busy) ? <p className="text-warning">{t(MANAGE_TEXT.unsettled)}</p> : null}
             {showStop ? <p className="text-sm text-fg-secondary">{t(MANAGE_TEXT.stopFirstNote)}</p> : null}
             {!preview && !loading && !uncertain ? (
               <Button className="self-start" disabled={busy} onClick={() => void recheck()}>{t(MANAGE_TEXT.checkAgain)}</Button>
@@ -205,7 +205,7 @@ export function TaskManagementDialog({ task, kind, onClose }: { task: Task; kind
               {t(MANAGE_TEXT.detail)}
               <Textarea rows={4} maxLength={TEXTAREA_UNITS} value={report.detail} readOnly={readOnly} onChange={(event) => setReport({ ...report, detail: event.target.value })} />
             </Label>
-            <p className={bytes > REPORT_MAX_BYTES ? 'text-xs text-fg-danger' : 'text-xs text-fg-tertiary'}>{t(MANAGE_TEXT.bytes, { n: bytes })}</p>
+            <p className={bytes > REPORT_MAX_BYTES ? 'text-xs text-error' : 'text-xs text-fg-faint'}>{t(MANAGE_TEXT.bytes, { n: bytes })}</p>
           </>
         ) : null}
         {kind === 'block' ? <p>{t(MANAGE_TEXT.blockNote)}</p> : null}

@@ -7,7 +7,7 @@ import { useSessionScope } from './taskOperationsContext';
 export function AlertLine({ text }: { text?: string }) {
   if (!text) return null;
   return (
-    <p role="alert" className="mt-3 text-sm text-fg-danger">
+    <p role="alert" className="mt-3 text-sm text-error">
       {text}
     </p>
   );

@@ -124,7 +124,7 @@ export function LocalApprovalCard({ item, agentName, bridge, showFolder = false,
   }
   const label = item.kind === 'network' ? t(`${K}agentWantsGoOnline`, { name: agentName }) : title;
   return (
-    <div role="group" aria-label={label} data-local-approval={item.id} className="flex flex-col gap-2 rounded border border-border-default p-3">
+    <div role="group" aria-label={label} data-local-approval={item.id} className="flex flex-col gap-2 rounded border border-border p-3">
       <p className="flex items-center gap-2 font-medium"><Icon className="size-4 shrink-0" aria-hidden />{title}</p>
       {body}
       <div className="flex flex-wrap gap-2">{actions}</div>

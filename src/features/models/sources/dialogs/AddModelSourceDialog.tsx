@@ -231,7 +231,7 @@ function SourceForm({ store, choice, onClose, onSaved, onBusyChange, onTouched, 
           id={ids.key}
           label={t(intranet ? 'models.keyOptional' : 'models.sourcesAddModelSourceDialog.text')}
           aside={docsUrl ? (
-            <a href={docsUrl} target="_blank" rel="noopener noreferrer" className="text-xs text-accent underline-offset-2 hover:underline">
+            <a href={docsUrl} target="_blank" rel="noopener noreferrer" className="text-xs text-brand underline-offset-2 hover:underline">
               {t('models.sourcesAddModelSourceDialog.whereGetKey')}
             </a>
           ) : undefined}

@@ -76,4 +76,18 @@ describe('the batch dialog', () => {
     expect(screen.getByRole('button', { name: '完成' })).toBeTruthy();
     expect(onFinished).not.toHaveBeenCalled();
   });
+
+  it('shows each outcome in its tone: done in the success colour, still pending in the waiting colour', async () => {
+    const store = liveStore();
+    store.setState({
+      liveRemoveMembers: vi.fn(async (ids: string[], answered: (id: string, answer: { outcome: 'done' | 'pending' }) => void) => {
+        answered(ids[0]!, { outcome: 'done' });
+        answered(ids[1]!, { outcome: 'pending' });
+      }),
+    } as never);
+    show(store, 2);
+    fireEvent.click(screen.getByRole('button', { name: '移除（2 人）' }));
+    expect((await screen.findByText('仍在处理中，稍后再看')).className).toContain('text-waiting');
+    expect(screen.getByText('已完成').className).toContain('text-success');
+  });
 });

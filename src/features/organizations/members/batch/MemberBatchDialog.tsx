@@ -84,7 +84,7 @@ export function MemberBatchDialog({ store, request, meId, can, onClose, onFinish
     const outcome = outcomes[index];
     if (!outcome) return step === 'running' ? <span className="text-fg-muted">{t('org.members.batch.rowWaiting')}</span> : null;
     if (outcome.outcome === 'done') return <span className="text-success">{t('org.members.batch.rowDone')}</span>;
-    if (outcome.outcome === 'pending') return <span className="text-warning">{t('org.members.batch.rowPending')}</span>;
+    if (outcome.outcome === 'pending') return <span className="text-waiting">{t('org.members.batch.rowPending')}</span>;
     return <span className="text-error">{outcome.reason || t('org.orgPage.actionNotCompletePlease')}</span>;
   };
   const danger = request.action !== 'admin' && request.action !== 'models';

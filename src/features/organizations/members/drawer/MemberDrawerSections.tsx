@@ -26,7 +26,7 @@ function HiddenMore({ count, listed }: { count: number; listed: number }) {
 function AssetRow({ onOpen, children }: { onOpen(): void; children: ReactNode }) {
   return (
     <li>
-      <button type="button" className="flex w-full items-center gap-2 rounded-xs px-1 py-1 text-start hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus" onClick={onOpen}>{children}</button>
+      <button type="button" className="flex w-full items-center gap-2 rounded-xs px-1 py-1 text-start hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus" onClick={onOpen}>{children}</button>
     </li>
   );
 }

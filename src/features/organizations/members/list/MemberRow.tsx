@@ -54,7 +54,7 @@ export function MemberStatusChip({ status }: { status: MemberDisplayStatus }) {
     );
   }
   if (status === 'removing') return <span className="inline-flex items-center gap-1 text-xs text-fg-muted"><icons.inProgress aria-hidden className="size-3.5" />{label}</span>;
-  if (status === 'invited') return <span className="inline-flex items-center gap-1 text-xs text-fg-secondary"><icons.email aria-hidden className="size-3.5" />{label}</span>;
+  if (status === 'invited') return <span className="inline-flex items-center gap-1 text-xs text-waiting"><icons.email aria-hidden className="size-3.5" />{label}</span>;
   return <span className="inline-flex items-center gap-1.5 text-xs text-fg-secondary"><span aria-hidden className="size-1.5 rounded-full bg-success" />{label}</span>;
 }
 
@@ -92,7 +92,7 @@ export const MemberRow = memo(function MemberRow(props: MemberRowProps) {
       data-member-row={member.id}
       onClick={open}
       onKeyDown={onKeyDown}
-      className={mergeClassNames('grid cursor-pointer items-center gap-3 border-b border-border px-3 py-2 text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus', current && 'bg-surface-selected')}
+      className={mergeClassNames('grid cursor-pointer items-center gap-3 border-b border-border px-3 py-2 text-sm outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus', current && 'bg-active')}
       style={{ gridTemplateColumns: columns }}
     >
       {selectable === undefined ? null : (

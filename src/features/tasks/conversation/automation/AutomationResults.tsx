@@ -82,7 +82,7 @@ export function AutomationResultSection({ task, title, store, readOnly }: { task
         </p>
       ) : null}
       {!terminal && shown.lastActivity ? <p className="text-sm text-fg-muted">{t(shown.lastActivity)}</p> : null}
-      {shown.failReason ? <p className="text-sm text-danger">{shown.failReason}</p> : null}
+      {shown.failReason ? <p className="text-sm text-error">{shown.failReason}</p> : null}
     </section>
   );
 }
@@ -98,7 +98,7 @@ export function AutomationHistoryBefore({ task, history, title, store, readOnly 
     <>
       {history.more || history.error ? (
         <div data-automation-history className="flex flex-col items-center gap-1">
-          {history.error ? <p role="status" className="text-sm text-danger">{t(history.error)}</p> : null}
+          {history.error ? <p role="status" className="text-sm text-error">{t(history.error)}</p> : null}
           <Button size="sm" variant="ghost" disabled={history.loading} onClick={() => (history.error ? history.retry() : history.loadMore())}>{t(label)}</Button>
         </div>
       ) : null}

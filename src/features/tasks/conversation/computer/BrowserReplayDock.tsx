@@ -134,8 +134,8 @@ export function BrowserReplayDock({ sessionId, task, bridge, accountKey, onOpen 
   const Browser = icons.browser;
   const Chevron = icons.chevronRight;
   return (
-    <div data-browser-replay-dock className="flex items-center gap-1 rounded border border-border-default">
-      <button type="button" aria-label={t(running ? 'localService.browserReplay.viewActivity' : 'localService.browserReplay.replay')} onClick={onOpen} className="flex min-w-0 flex-1 items-center gap-2 px-2 py-1 text-left text-sm hover:bg-surface-hover">
+    <div data-browser-replay-dock className="flex items-center gap-1 rounded border border-border">
+      <button type="button" aria-label={t(running ? 'localService.browserReplay.viewActivity' : 'localService.browserReplay.replay')} onClick={onOpen} className="flex min-w-0 flex-1 items-center gap-2 px-2 py-1 text-left text-sm hover:bg-hover">
         <Browser className="size-4 shrink-0" aria-hidden />
         <span className="font-medium">{t('localService.browserActivity')}</span>
         <span className="truncate text-fg-secondary">{t(browserActionLabel(last))}</span>

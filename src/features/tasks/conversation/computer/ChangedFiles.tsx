@@ -89,7 +89,7 @@ export function ChangedFiles({ sessionId, projectId, refreshKey, onOpen, bridge 
           aria-expanded={onOpen ? undefined : expanded}
           disabled={!onOpen && !bridge.sessionDiff}
           onClick={() => select(file.path)}
-          className="flex min-w-0 flex-1 items-center gap-2 rounded px-1 text-left text-sm hover:bg-surface-hover disabled:opacity-60"
+          className="flex min-w-0 flex-1 items-center gap-2 rounded px-1 text-left text-sm hover:bg-hover disabled:opacity-60"
         >
           <Icon className="size-3.5 shrink-0" aria-hidden />
           <span className="truncate">{prefix && file.path.startsWith(`${prefix}/`) ? file.path.slice(prefix.length + 1) : file.path}</span>
@@ -103,7 +103,7 @@ export function ChangedFiles({ sessionId, projectId, refreshKey, onOpen, bridge 
   };
 
   return (
-    <section aria-label={t('localService.changedFiles.changedFiles')} data-changed-files className="flex flex-col gap-1 rounded border border-border-default p-3">
+    <section aria-label={t('localService.changedFiles.changedFiles')} data-changed-files className="flex flex-col gap-1 rounded border border-border p-3">
       <h3 className="text-sm font-medium">{t('localService.changedFiles.countFileChanged', { n: files.length })}</h3>
       <ul className="flex flex-col gap-0.5">
         {shown.map((item) => {
@@ -121,7 +121,7 @@ export function ChangedFiles({ sessionId, projectId, refreshKey, onOpen, bridge 
                   if (!next.delete(item.key)) next.add(item.key);
                   return next;
                 })}
-                className="flex items-center gap-1 rounded px-1 text-left text-sm hover:bg-surface-hover"
+                className="flex items-center gap-1 rounded px-1 text-left text-sm hover:bg-hover"
               >
                 <Chevron className="size-3.5" aria-hidden />
                 <span className="truncate">{item.label}</span>
@@ -151,7 +151,7 @@ function InlineDiff({ shown, onClose }: { shown: DiffState; onClose: () => void 
   else if (shown.diff.binary) body = <p className="text-xs text-fg-muted">{t('localService.changedFiles.fileIsntTextCant')}</p>;
   else body = <DiffLines diff={shown.diff} />;
   return (
-    <div className="flex flex-col gap-1 border-t border-border-default pt-2">
+    <div className="flex flex-col gap-1 border-t border-border pt-2">
       <div className="flex items-center gap-2 text-xs">
         <span className="flex-1 truncate font-mono">{shown.path}</span>
         <Button size="sm" variant="ghost" onClick={onClose}>{t('common.close')}</Button>
@@ -165,7 +165,7 @@ function DiffLines({ diff }: { diff: FileDiff }) {
   const t = useTranslate();
   return (
     <>
-      <pre data-file-diff className="max-h-64 overflow-auto rounded bg-surface-raised p-2 font-mono text-xs">
+      <pre data-file-diff className="max-h-64 overflow-auto rounded bg-surface-secondary p-2 font-mono text-xs">
         {lineDiff(diff.before, diff.after).map((line, index) => (
           <div key={index} className={line.kind === 'add' ? 'text-success' : line.kind === 'del' ? 'text-error' : undefined}>
             {line.kind === 'add' ? '+ ' : line.kind === 'del' ? '- ' : '  '}{line.text}

@@ -18,7 +18,7 @@ type Store = StoreApi<StoreState>;
 type Tone = 'error' | 'warning' | 'neutral';
 
 const TONE_CLASSES: Record<Tone, { box: string; icon: string }> = {
-  error: { box: 'border-danger/40 bg-danger/5', icon: 'text-danger' },
+  error: { box: 'border-error/40 bg-error/5', icon: 'text-error' },
   warning: { box: 'border-warning/40 bg-warning/5', icon: 'text-warning' },
   neutral: { box: 'border-border bg-subtle', icon: 'text-fg-muted' },
 };

@@ -76,7 +76,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         <ul aria-label={t('common.queued')} data-demo-follow-ups className="flex flex-col gap-1 px-3 pt-2 text-sm">
           {waiting.map((entry) => (
             <li key={entry.id} className="flex items-center gap-2 text-fg-secondary">
-              <span className="shrink-0 rounded bg-surface-raised px-1.5 text-xs text-fg-muted">{t('common.queued')}</span>
+              <span className="shrink-0 rounded bg-surface-secondary px-1.5 text-xs text-fg-muted">{t('common.queued')}</span>
               <span className="truncate">{entry.text}</span>
             </li>
           ))}
@@ -85,7 +85,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
     </>
   );
   return (
-    <div data-task-footer-dock className="flex flex-col border-t border-border-default">
+    <div data-task-footer-dock className="flex flex-col border-t border-border">
       <ComposedRegion name="follow-up-composer">
         <ScopedFollowUpComposer
           task={task}
