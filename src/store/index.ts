@@ -22,7 +22,7 @@ export { createStorePorts, type ConsentAccess, type PairingOptions, type Pairing
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
-export { agentGroupsOf, agentListIsCurrent, contentFreshnessOf, currentSpaceIdOf, currentSpaceKindOf, selectOffline, serviceOffline, sessionListsLoaded, sessionRestoring, targetableComputersLoadedOf, targetableComputersOf } from './selectors';
+export { agentGroupsOf, agentListIsCurrent, contentFreshnessOf, currentSpaceIdOf, currentSpaceKindOf, selectOffline, serviceOffline, sessionListsLoaded, sessionRestoring, targetableComputersLoadedOf, targetableComputersOf, toolPanelOffered } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export type { SliceRecord } from './sliceRegistry';
 
