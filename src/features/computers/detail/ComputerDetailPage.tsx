@@ -257,7 +257,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading, servic
               <aside className="min-w-0 space-y-5">
                 {demoBuilt && !realDevices ? <RenewalCard store={store} computer={computer} /> : null}
                 {demoBuilt && !realDevices && facts.created ? <DiskUsageCard computer={computer} /> : null}
-                <AboutComputerCard store={store} computer={computer} users={users} />
+                <AboutComputerCard store={store} computer={computer} users={users} showsAddedAt={!realDevices} />
               </aside>
             ) : null}
           </div>
