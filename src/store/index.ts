@@ -252,7 +252,7 @@ export { liveCapabilities, sampleCapabilities, type Capabilities } from './capab
 export type { Backends, BackendSet } from './modeComposition';
 export { liveBackendsOf } from './liveBackends';
 export type { StoreKit } from './storeTypes';
-export type { ComputerBackend } from './computers/computerBackend';
+export type { CloudComputerAddition, ComputerBackend } from './computers/computerBackend';
 export { avatarColorFor } from './task-model/agentFaces';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';

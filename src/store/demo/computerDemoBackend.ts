@@ -27,6 +27,7 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
   };
 
   return {
+    cloudAddition: 'creation',
     async create(agentId, name) {
       const id = newLocalId('c');
       const computer = computerRecordOf({

@@ -3,11 +3,13 @@
 // records itself, playing creation and retry as tracked timed steps.
 import { translate } from '../../../platform/i18n';
 import {
-  agentDisplayName, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreKit, type StoreSet, trackedTimeout,
+  agentDisplayName, type CloudComputerAddition, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreKit, type StoreSet, trackedTimeout,
 } from '../../../store';
 import { computerRecordOf } from '../../../store/task-model/computerRecords';
 
 export interface ComputerActions {
+  /** How this session adds a cloud computer: the service's rental, or the creation the demo plays. */
+  cloudComputerAddition(): CloudComputerAddition;
   /** The new computer's id: the service's in live mode, once it answered; nothing when creating failed. */
   createComputer(agentId: string): Promise<string | undefined>;
   /** Null once the retry started, else the failure's text (not reported). */
@@ -32,6 +34,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet, kit: Stor
     set((state) => ({ computers: state.computers.map((computer) => (computer.id === computerId ? { ...computer, ...patch } : computer)) }));
 
   const actions: ComputerActions = {
+    cloudComputerAddition: () => backend().cloudAddition,
     createComputer: async (agentId) => backend().create(agentId, translate('store.store.nameSComputer', { name: agentDisplayName(get, agentId) })),
     retryCreateComputer: async (computerId) => backend().retryCreate(computerId),
 

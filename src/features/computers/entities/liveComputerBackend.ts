@@ -6,6 +6,7 @@ import { neighbour } from './entityNeighbours';
 
 export function createLiveComputerBackend(get: StoreGet): ComputerBackend {
   return {
+    cloudAddition: 'rental',
     create: async (agentId, name) => (await get().liveCreateComputer({ name, agentId })) ?? undefined,
     retryCreate: (computerId) => get().liveRetryComputer(computerId),
     async rename(computerId, name) {
