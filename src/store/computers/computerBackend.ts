@@ -9,6 +9,8 @@ export interface ComputerBackend {
    * chosen in the rental form), or made at once for an agent from the balance, as the demo's computers are.
    */
   readonly cloudAddition: CloudComputerAddition;
+  /** Another computer of the user's is paired by the link it shows, to the account; sample data has none to pair it to. */
+  readonly pairsByLink: boolean;
   /** The new computer's id, once made; nothing when making it failed. */
   create(agentId: string, name: string): Promise<string | undefined>;
   /** Null once the retry started, else the failure's text (not reported). */

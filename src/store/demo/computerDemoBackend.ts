@@ -28,6 +28,7 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
 
   return {
     cloudAddition: 'creation',
+    pairsByLink: false,
     async create(agentId, name) {
       const id = newLocalId('c');
       const computer = computerRecordOf({

@@ -10,6 +10,8 @@ import { computerRecordOf } from '../../../store/task-model/computerRecords';
 export interface ComputerActions {
   /** How this session adds a cloud computer: the service's rental, or the creation the demo plays. */
   cloudComputerAddition(): CloudComputerAddition;
+  /** Whether this session pairs another computer by its link (with the account it is signed in to). */
+  pairsComputersByLink(): boolean;
   /** The new computer's id: the service's in live mode, once it answered; nothing when creating failed. */
   createComputer(agentId: string): Promise<string | undefined>;
   /** Null once the retry started, else the failure's text (not reported). */
@@ -35,6 +37,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet, kit: Stor
 
   const actions: ComputerActions = {
     cloudComputerAddition: () => backend().cloudAddition,
+    pairsComputersByLink: () => backend().pairsByLink,
     createComputer: async (agentId) => backend().create(agentId, translate('store.store.nameSComputer', { name: agentDisplayName(get, agentId) })),
     retryCreateComputer: async (computerId) => backend().retryCreate(computerId),
 

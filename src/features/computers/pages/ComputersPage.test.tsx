@@ -8,6 +8,10 @@ import { TesselProvider } from '../../../platform/tessel';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 import { createDemoStore } from '../../../store/testing';
+import { agentsFeature } from '../../agents';
+import { automationsFeature } from '../../automations';
+import { connectorsFeature } from '../../connectors';
+import { computersFeature } from '../computersFeature';
 import { ComputerHostPage, LocalComputerRedirect } from '../hosts/ComputerHostPage';
 import { ComputersPage } from './ComputersPage';
 
@@ -20,7 +24,7 @@ const DEVICES = [
 ];
 
 function liveStore({ role = 'owner', loaded = true, error }: { role?: string; loaded?: boolean; error?: { text: string; denied: boolean } } = {}) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const next = {
