@@ -56,7 +56,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet, kit: Stor
       const id = newLocalId('d');
       const base = { id, name, status: 'online' as const, ownerId: get().me, createdAt: nowIso() };
       const device = computerRecordOf(
-        kind === 'corvik' ? { ...base, kind: 'device', os: 'Android', deviceModel: 'Corvik 2.3' } : { ...base, kind: 'computer', os: 'macOS', signedInSites: [] },
+        kind === 'corvik' ? { ...base, kind: 'device', os: 'Android', deviceModel: 'Corvik 2.3' } : { ...base, kind: 'computer', os: 'macOS', signedInSites: [], renewsFromBalance: true },
       );
       set((state) => ({ computers: [...state.computers, device] }));
       return id;
