@@ -19,7 +19,7 @@ export interface Capabilities {
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
   /** Screens wait for the service's lists and show their loading, load failures, sync errors and last update. */
   readonly showsServiceLoads: boolean;
-  /** Sample records show what the sample data gives them: saved logins, renewals, disk use, month figures, set-up steps. */
+  /** Sample records show what the sample data gives them: an agent's month figures and creation date, the pitch of a computer of its own, a sample file's poster. */
   readonly showsSampleDetails: boolean;
   /** What a screen only plays on sample data carries a demo badge. */
   readonly showsDemoBadge: boolean;
