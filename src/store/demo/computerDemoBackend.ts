@@ -54,9 +54,9 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
     },
 
     async retryCreate(computerId) {
-      // Made at last, it keeps logins as a created one does.
+      // A sample computer made at last renews and keeps logins as a created one does.
       const sites = get().computers.find((computer) => computer.id === computerId)?.signedInSites ?? [];
-      change(computerId, { status: 'creating', progress: 0, failReason: undefined, typicalSeconds: TYPICAL_SECONDS });
+      change(computerId, { status: 'creating', progress: 0, failReason: undefined, typicalSeconds: TYPICAL_SECONDS, renewsFromBalance: true });
       playSteps(computerId, RETRY_STEPS, RETRY_STEP_MS, { status: 'online', monthlyXQ: MONTHLY_XQ, expiresAt: expiresAt(), signedInSites: sites });
       return null;
     },
