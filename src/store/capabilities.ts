@@ -17,7 +17,7 @@ export interface Capabilities {
   /** The sign-in, account and session screens act on a real account. */
   readonly hasAccount: boolean;
   // computers, agents, models, phones, organizations, files, connectors, skills, takeover
-  /** Sample records show what the sample data gives them: saved logins, renewals, disk use, month figures, set-up steps. */
+  /** Sample records show what the sample data gives them: an agent's month figures and creation date, the pitch of a computer of its own, a sample file's poster. */
   readonly showsSampleDetails: boolean;
   /** What a screen only plays on sample data carries a demo badge. */
   readonly showsDemoBadge: boolean;

@@ -22,7 +22,7 @@ export { createStorePorts, type ConsentAccess, type PairingOptions, type Pairing
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
-export { agentGroupsOf, agentListIsCurrent, computerListLoadOf, contentFreshnessOf, currentSpaceIdOf, currentSpaceKindOf, selectOffline, serviceOffline, sessionListsLoaded, sessionRestoring, targetableComputersLoadedOf, targetableComputersOf } from './selectors';
+export { agentGroupsOf, agentListIsCurrent, computerListLoadOf, contentFreshnessOf, currentSpaceIdOf, currentSpaceKindOf, selectOffline, serviceOffline, sessionListsLoaded, sessionRestoring, targetableComputersLoadedOf, targetableComputersOf, toolPanelOffered } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export type { SliceRecord } from './sliceRegistry';
 
@@ -252,7 +252,7 @@ export { liveCapabilities, sampleCapabilities, type Capabilities } from './capab
 export type { Backends, BackendSet } from './modeComposition';
 export { liveBackendsOf } from './liveBackends';
 export type { StoreKit } from './storeTypes';
-export type { ComputerBackend } from './computers/computerBackend';
+export type { CloudComputerAddition, ComputerBackend } from './computers/computerBackend';
 export { avatarColorFor } from './task-model/agentFaces';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';

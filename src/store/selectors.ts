@@ -4,6 +4,7 @@ import { sessionScopeKey } from './live/scopeKeys';
 import { groupAgents, type AgentGroups, type AgentRecord } from './task-model/agentRecord';
 import { computersLoadState, computersWithLocal, myLocalComputersLoadedIn, type ComputersLoadState } from './task-model/orgLocalComputers';
 import type { ComputerRecord } from './task-model/computerRecords';
+import { hasCapability } from './core/projects';
 
 /** Offline as the web view reports it, or by the demo switch. */
 export function selectOffline(state: Pick<StoreState, 'netOffline' | 'demo'>): boolean {
@@ -84,4 +85,13 @@ export function serviceOffline(state: Pick<StoreState, 'capabilities' | 'netOffl
 export function contentFreshnessOf(state: Pick<StoreState, 'capabilities' | 'live' | 'lastSyncedAt'>): { serviceUnreachable: boolean; savedAt?: number; lastSync?: string } {
   if (!reachesService(state)) return { serviceUnreachable: false, lastSync: state.lastSyncedAt };
   return { serviceUnreachable: state.live.unreachable === true, savedAt: state.live.savedAt, lastSync: state.live.lastSyncAt };
+}
+
+/**
+ * The tool panel is offered where the session has the local service and, for the account's own computers, the
+ * program is the desktop one: their files are reached through the desktop shell, while sample computers show
+ * theirs anywhere.
+ */
+export function toolPanelOffered(state: Pick<StoreState, 'capabilities' | 'live'>, desktop: boolean): boolean {
+  return hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1') && (desktop || !state.capabilities.controlsRealDevices);
 }

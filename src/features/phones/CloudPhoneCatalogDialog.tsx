@@ -1,6 +1,6 @@
-// The cloud phone catalog as a dialog: the workspace against the service in a live session, against the
-// in-memory demo otherwise. A new gateway and a fresh workspace start whenever the dialog opens, the mode
-// changes or the account, session or space changes; an older gateway refuses every call from then on.
+// The cloud phone catalog as a dialog: the workspace over the session's gateway, the service's or the
+// demo's samples. A new gateway and a fresh workspace start whenever the dialog opens, the mode changes or
+// the account, session or space changes; an older gateway refuses every call from then on.
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
@@ -30,7 +30,7 @@ export function CloudPhoneCatalogDialog({ store, open, onOpenChange, initialPlan
 
 function CatalogContent({ store, initialPlan, onClose }: { store: CloudPhoneCatalogDialogProps['store']; initialPlan: CloudPhonePlanId; onClose(): void }) {
   const t = useTranslate();
-  const demo = useStore(store, (state) => !state.capabilities.controlsRealDevices);
+  const demo = useStore(store, (state) => state.cloudPhonesAreSamples());
   const identity = useStore(store, (state) => requestScopeKey(state));
   const live = useStore(store, (state) => state.live);
   const agents = useStore(store, (state) => state.agents);

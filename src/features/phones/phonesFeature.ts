@@ -13,6 +13,8 @@ export interface PhonesActions {
   phoneRuntime: PhoneRuntime;
   /** A fresh cloud phone gateway for the session and identity as they are now. */
   newCloudPhoneGateway(): CloudPhoneGateway;
+  /** The session's cloud phones are the gateway's samples, bought without payment (see `CloudPhoneBackend`). */
+  cloudPhonesAreSamples(): boolean;
   /** The ways of connecting a phone the session and the bridge offer now. */
   phoneConnectMethods(): PhoneConnectMethod[];
   /** The service's calls on a phone's binding by its code; each first runs the caller's check, which throws once its work is stale. */
@@ -33,6 +35,7 @@ export const phonesFeature = defineFeature<object, PhonesActions>({
     create: (_set, get, _api, kit) => ({
       phoneRuntime: createPhoneRuntime({ bridge: kit.ports.bridge, live: () => get().live, gated: () => sessionGate(get()) !== undefined }),
       newCloudPhoneGateway: () => kit.backends.cloudPhones.gateway(),
+      cloudPhonesAreSamples: () => kit.backends.cloudPhones.samplePhones,
       phoneConnectMethods: () => kit.backends.phoneConnect.methods(kit.ports.bridge()),
       liveReadPhoneBinding: (check, ...call) => kit.backends.phoneBindings.read(check, ...call),
       liveCreatePhoneBinding: (check, ...call) => kit.backends.phoneBindings.create(check, ...call),

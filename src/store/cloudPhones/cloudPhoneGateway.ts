@@ -31,6 +31,11 @@ export interface CloudPhoneGateway {
 /** The cloud phone gateway of the session: each call makes a fresh one, so a reopened dialog starts over. */
 export interface CloudPhoneBackend {
   gateway(): CloudPhoneGateway;
+  /**
+   * Its phones and orders are samples: ordered without payment (no checkout to come back to), open to anyone
+   * of the space, each phone's screen a picture of one.
+   */
+  readonly samplePhones: boolean;
 }
 
 declare module '../modeComposition' {

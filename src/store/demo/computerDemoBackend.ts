@@ -27,6 +27,8 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
   };
 
   return {
+    cloudAddition: 'creation',
+    pairsByLink: false,
     async create(agentId, name) {
       const id = newLocalId('c');
       const computer = computerRecordOf({
@@ -41,6 +43,7 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
         createdAt: nowIso(),
         progress: 0,
         typicalSeconds: TYPICAL_SECONDS,
+        renewsFromBalance: true,
       });
       set((state) => ({
         computers: [...state.computers, computer],
@@ -51,8 +54,10 @@ export function createDemoComputerBackend({ get, set }: StoreContext): ComputerB
     },
 
     async retryCreate(computerId) {
-      change(computerId, { status: 'creating', progress: 0, failReason: undefined, typicalSeconds: TYPICAL_SECONDS });
-      playSteps(computerId, RETRY_STEPS, RETRY_STEP_MS, { status: 'online', monthlyXQ: MONTHLY_XQ, expiresAt: expiresAt() });
+      // A sample computer made at last renews and keeps logins as a created one does.
+      const sites = get().computers.find((computer) => computer.id === computerId)?.signedInSites ?? [];
+      change(computerId, { status: 'creating', progress: 0, failReason: undefined, typicalSeconds: TYPICAL_SECONDS, renewsFromBalance: true });
+      playSteps(computerId, RETRY_STEPS, RETRY_STEP_MS, { status: 'online', monthlyXQ: MONTHLY_XQ, expiresAt: expiresAt(), signedInSites: sites });
       return null;
     },
 

@@ -30,7 +30,7 @@ export const demoComposition: DemoComposition = {
     pending: createDemoPendingBackend,
     computers: createDemoComputerBackend,
     // Each dialog gets a fresh in-memory gateway: nothing is paid and no device exists.
-    cloudPhones: () => ({ gateway: () => createDemoCloudPhoneGateway() }),
+    cloudPhones: () => ({ gateway: () => createDemoCloudPhoneGateway(), samplePhones: true }),
     localService: () => ({ bridge: () => demoLocalService().bridge }),
   },
   capabilities: sampleCapabilities,

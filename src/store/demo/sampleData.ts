@@ -66,11 +66,11 @@ export const demoAgents = (): AgentRecord[] => [
 ];
 
 export const demoComputers = (): ComputerRecord[] => [
-  computerRecordOf({ id: COMPUTER_ID, name: demoComputerName(), kind: 'local', status: 'online', ownerId: DEMO_OWNER_MEMBER_ID, typicalSeconds: 12 }),
+  computerRecordOf({ id: COMPUTER_ID, name: demoComputerName(), kind: 'local', status: 'online', ownerId: DEMO_OWNER_MEMBER_ID, typicalSeconds: 12, renewsFromBalance: true }),
   // The researcher's second computer, so that its demo tasks can go to either.
   computerRecordOf({
     id: CLOUD_COMPUTER_ID, name: translate('demo.sample.cloudComputerName'), kind: 'computer', os: 'Ubuntu', status: 'online', ownerId: DEMO_OWNER_MEMBER_ID,
-    agentIds: [RESEARCH_AGENT], signedInSites: [translate('demo.sample.sellerCentre')], typicalSeconds: 12,
+    agentIds: [RESEARCH_AGENT], signedInSites: [translate('demo.sample.sellerCentre')], typicalSeconds: 12, renewsFromBalance: true,
   }),
 ];
 

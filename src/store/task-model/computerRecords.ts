@@ -66,6 +66,8 @@ export type ComputerRecord = {
   typicalSeconds?: number;
   monthlyXQ?: number;
   signedInSites?: string[];
+  /** Its fee is taken from the balance each month (a sample computer's): its cards show the fee, the next charge and a coming renewal. */
+  renewsFromBalance?: true;
 };
 
 /** A computer made on this page (sample data, a demo creation): the given fields over the record's defaults. */

@@ -136,7 +136,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
   const hooks = useMemo(() => createEntityHooks(store), [store]);
   const permissions = useAgentPermissions(store, agent);
   const rules = useStore(store, (state) => state.agentRules());
-  // The month's figures and the creation date are what sample agents carry.
+  // The month's figures and the creation date are what sample agents carry; they run on no device whose readiness is checked.
   const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const owner = useStore(store, (state) => state.members.find((member) => member.id === agent.ownerId));
   const busyTasks = useStore(store, (state) => activeTaskCount(state.tasks, agent.id));
@@ -233,7 +233,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
       </header>
       <div className="grid gap-8 md:grid-cols-[1fr_16rem]">
         <main className="min-w-0 space-y-8">
-          <ExecutionReadiness store={store} agentId={agent.id} version={agent.version} />
+          <ExecutionReadiness store={store} agentId={agent.id} version={agent.version} ownDevices={!sampleDetails} />
           {rights.canManageAgent ? <AgentSetupChecklist store={store} agent={agent} onEdit={() => setDialog('edit')} onAssign={onAssign} {...(canConnectAccounts ? { onConnectApps: (row: HTMLElement) => connect(row) } : {})} /> : null}
           <DutySection agent={agent} />
           <DutyRequestsSection store={store} agent={agent} />

@@ -16,11 +16,10 @@ const TONE_ICONS = { ready: icons.statusSuccess, blocked: icons.statusWarning, u
 /** Scrolls a part of the page to the top of the view. */
 export const scrollToPart = (id: string) => document.getElementById(id)?.scrollIntoView({ block: 'start' });
 
-export function ExecutionReadiness({ store, agentId, version }: { store: PageStoreHook; agentId: string; version: number | undefined }) {
+/** `ownDevices`: the agent runs on the account's own devices, which are checked; sample agents run on none. */
+export function ExecutionReadiness({ store, agentId, version, ownDevices }: { store: PageStoreHook; agentId: string; version: number | undefined; ownDevices: boolean }) {
   const t = useTranslate();
   const [search] = useSearchParams();
-  // Only the account's own devices are checked; sample agents run on none.
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const [outcome, setOutcome] = useState<ReadinessOutcome>();
   const [loading, setLoading] = useState(false);
@@ -58,7 +57,7 @@ export function ExecutionReadiness({ store, agentId, version }: { store: PageSto
     scrollToPart(target);
   }, [loading, outcome, section]);
 
-  if (!realDevices) return null;
+  if (!ownDevices) return null;
   const report = outcome && 'report' in outcome ? outcome.report : undefined;
   const heading = readinessHeading(loading, report);
   const HeadingIcon = heading.tone === 'busy' ? null : TONE_ICONS[heading.tone];

@@ -1,5 +1,5 @@
-// The dialog that adds a cloud computer for an agent: a rental in a live session, the demo store's creation
-// otherwise. Its content exists only while open and starts again whenever the account, session or space
+// The dialog that adds a cloud computer for an agent: the rental form where the session rents from the
+// service, else the creation form the demo's backend plays. Its content exists only while open and starts again whenever the account, session or space
 // changes, so nothing of an older scope is shown or stored.
 import { useStore } from 'zustand';
 import { Dialog } from '../../../platform/tessel';
@@ -27,11 +27,11 @@ export interface AddCloudComputerContentProps {
 
 /** The next step after the purpose, inside an open dialog: the rental or the demo creation. */
 export function AddCloudComputerContent({ store, initialAgentId, purpose, onBack, onClose }: AddCloudComputerContentProps) {
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  const addition = useStore(store, (state) => state.cloudComputerAddition());
   const scope = useStore(store, (state) => creationScopeOf(state));
   const agent = initialAgentId ? { initialAgentId } : {};
   const back = onBack ? { onBack } : {};
-  if (realDevices) return <CloudComputerRentalDialog key={scope} store={store} {...agent} {...back} onClose={onClose} />;
+  if (addition === 'rental') return <CloudComputerRentalDialog key={scope} store={store} {...agent} {...back} onClose={onClose} />;
   return demoBuilt ? <CloudComputerCreateDialog key={scope} store={store} {...agent} {...back} {...(purpose ? { purpose } : {})} onClose={onClose} /> : null;
 }
 

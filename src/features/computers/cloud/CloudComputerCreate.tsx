@@ -38,7 +38,7 @@ function CreateSteps({ store, agentId, onClose }: { store: ComputersStore; agent
 function PurposeStep({ store, onChoose }: { store: ComputersStore; onChoose(purpose: string): void }) {
   const t = useTranslate();
   // The wording tells what the next step does: the rental of the account's own device, or the demo's creation.
-  const rents = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  const rents = useStore(store, (state) => state.cloudComputerAddition() === 'rental');
   const possible = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'devices.create'));
   return (
     <DialogContent size="xl" title={<FixedTitle as="span">{t('computers.cloudComputerCreate.setUpCloudComputer')}</FixedTitle>}>

@@ -148,7 +148,7 @@ describe('a computer page', () => {
     const soon = new Date(Date.now() + 3 * 86_400_000).toISOString();
     store.setState({
       persona: 'personal',
-      computers: [{ ...mapComputerRecord({ id: 'm1', name: '演示电脑', kind: 'cloud', status: 'online' }), signedInSites: ['淘宝'], monthlyXQ: 1500, expiresAt: soon, storageUsedGB: 12.5 }],
+      computers: [{ ...mapComputerRecord({ id: 'm1', name: '演示电脑', kind: 'cloud', status: 'online' }), signedInSites: ['淘宝'], monthlyXQ: 1500, expiresAt: soon, storageUsedGB: 12.5, renewsFromBalance: true }],
     } as never);
     show(store as never, 'm1');
     within(screen.getByRole('region', { name: '已保存的登录' })).getByText('淘宝');

@@ -116,7 +116,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: {
   const thisComputer = groups.ready && groups.local.some(([, members]) => members.some((member) => member.id === computer.id));
   const phoneHint = face?.hint;
   const creation = useRetryComputerCreate(store, computer.id);
-  const list = detailNotices({ computer, thisComputer, demo: !realDevices, ...(phoneHint ? { phoneHint } : {}), ...(creation.actionError ? { retryError: creation.actionError } : {}) });
+  const list = detailNotices({ computer, thisComputer, ...(phoneHint ? { phoneHint } : {}), ...(creation.actionError ? { retryError: creation.actionError } : {}) });
   const users = agents.filter((agent) => computer.agentIds.includes(agent.id));
   const parent = computer.attached ? computerHostRoute(computerHostKey(computer)) : undefined;
   const subtitle = [
@@ -255,9 +255,9 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: {
             </div>
             {!facts.device ? (
               <aside className="min-w-0 space-y-5">
-                {demoBuilt && !realDevices ? <RenewalCard store={store} computer={computer} /> : null}
+                {demoBuilt && computer.renewsFromBalance ? <RenewalCard store={store} computer={computer} /> : null}
                 {demoBuilt && !realDevices && facts.created ? <DiskUsageCard computer={computer} /> : null}
-                <AboutComputerCard store={store} computer={computer} users={users} />
+                <AboutComputerCard store={store} computer={computer} users={users} showsAddedAt={!realDevices} />
               </aside>
             ) : null}
           </div>

@@ -80,11 +80,11 @@ describe('the live view of a computer page', () => {
 describe('the renewal notice of a sample computer', () => {
   const now = Date.parse('2026-03-01T00:00:00Z');
   it.each([
-    ['due within the week', cloud({ expiresAt: '2026-03-05T00:00:00Z' }), true, true],
-    ['due later', cloud({ expiresAt: '2026-03-20T00:00:00Z' }), true, false],
-    ['a live computer', cloud({ expiresAt: '2026-03-05T00:00:00Z' }), false, false],
-    ['a computer still being made', cloud({ expiresAt: '2026-03-05T00:00:00Z', status: 'creating' }), true, false],
-  ])('%s', (_name, computer, demo, shown) => {
-    expect(detailNotices({ computer, thisComputer: false, demo, now }).includes('renewalSoon')).toBe(shown);
+    ['due within the week', cloud({ expiresAt: '2026-03-05T00:00:00Z', renewsFromBalance: true }), true],
+    ['due later', cloud({ expiresAt: '2026-03-20T00:00:00Z', renewsFromBalance: true }), false],
+    ['a rented computer', cloud({ expiresAt: '2026-03-05T00:00:00Z' }), false],
+    ['a computer still being made', cloud({ expiresAt: '2026-03-05T00:00:00Z', status: 'creating', renewsFromBalance: true }), false],
+  ])('%s', (_name, computer, shown) => {
+    expect(detailNotices({ computer, thisComputer: false, now }).includes('renewalSoon')).toBe(shown);
   });
 });

@@ -32,12 +32,10 @@ export interface DetailNoticeInput {
   thisComputer: boolean;
   phoneHint?: string;
   retryError?: string;
-  /** The sample data's computers, which renew from the balance. */
-  demo?: boolean;
   now?: number;
 }
 
-export function detailNotices({ computer, thisComputer, phoneHint, retryError, demo = false, now = Date.now() }: DetailNoticeInput): DetailNoticeKey[] {
+export function detailNotices({ computer, thisComputer, phoneHint, retryError, now = Date.now() }: DetailNoticeInput): DetailNoticeKey[] {
   const facts = detailFacts(computer);
   const attached = computer.attached === true;
   const notices: DetailNoticeKey[] = [];
@@ -52,7 +50,7 @@ export function detailNotices({ computer, thisComputer, phoneHint, retryError, d
   else if (computer.machineDeleted) notices.push('machineDeleted');
   else if (computer.status === 'disabled' && !computer.rentalId) notices.push('disabled');
   if (!phoneHint && attached && !facts.removalUnfinished && computer.status === 'offline') notices.push('connectionOffline');
-  if (demo && !facts.device && facts.created && expiresWithinDays(computer.expiresAt, 7, now)) notices.push('renewalSoon');
+  if (computer.renewsFromBalance && !facts.device && facts.created && expiresWithinDays(computer.expiresAt, 7, now)) notices.push('renewalSoon');
   return notices;
 }
 

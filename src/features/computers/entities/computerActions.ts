@@ -3,11 +3,15 @@
 // records itself, playing creation and retry as tracked timed steps.
 import { translate } from '../../../platform/i18n';
 import {
-  agentDisplayName, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreKit, type StoreSet, trackedTimeout,
+  agentDisplayName, type CloudComputerAddition, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreKit, type StoreSet, trackedTimeout,
 } from '../../../store';
 import { computerRecordOf } from '../../../store/task-model/computerRecords';
 
 export interface ComputerActions {
+  /** How this session adds a cloud computer: the service's rental, or the creation the demo plays. */
+  cloudComputerAddition(): CloudComputerAddition;
+  /** Whether this session pairs another computer by its link (with the account it is signed in to). */
+  pairsComputersByLink(): boolean;
   /** The new computer's id: the service's in live mode, once it answered; nothing when creating failed. */
   createComputer(agentId: string): Promise<string | undefined>;
   /** Null once the retry started, else the failure's text (not reported). */
@@ -32,6 +36,8 @@ export function createComputerOperations(set: StoreSet, get: StoreGet, kit: Stor
     set((state) => ({ computers: state.computers.map((computer) => (computer.id === computerId ? { ...computer, ...patch } : computer)) }));
 
   const actions: ComputerActions = {
+    cloudComputerAddition: () => backend().cloudAddition,
+    pairsComputersByLink: () => backend().pairsByLink,
     createComputer: async (agentId) => backend().create(agentId, translate('store.store.nameSComputer', { name: agentDisplayName(get, agentId) })),
     retryCreateComputer: async (computerId) => backend().retryCreate(computerId),
 
@@ -50,7 +56,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet, kit: Stor
       const id = newLocalId('d');
       const base = { id, name, status: 'online' as const, ownerId: get().me, createdAt: nowIso() };
       const device = computerRecordOf(
-        kind === 'corvik' ? { ...base, kind: 'device', os: 'Android', deviceModel: 'Corvik 2.3' } : { ...base, kind: 'computer', os: 'macOS', signedInSites: [] },
+        kind === 'corvik' ? { ...base, kind: 'device', os: 'Android', deviceModel: 'Corvik 2.3' } : { ...base, kind: 'computer', os: 'macOS', signedInSites: [], renewsFromBalance: true },
       );
       set((state) => ({ computers: [...state.computers, device] }));
       return id;

@@ -6,6 +6,8 @@ import { neighbour } from './entityNeighbours';
 
 export function createLiveComputerBackend(get: StoreGet): ComputerBackend {
   return {
+    cloudAddition: 'rental',
+    pairsByLink: true,
     create: async (agentId, name) => (await get().liveCreateComputer({ name, agentId })) ?? undefined,
     retryCreate: (computerId) => get().liveRetryComputer(computerId),
     async rename(computerId, name) {

@@ -197,13 +197,13 @@ const LabelledRow = ({ label, children }: { label: string; children: ReactNode }
 export function CloudComputerCard({ store, computer }: { store: ComputersStore; computer: ComputerRecord }) {
   const t = useTranslate();
   const retry = useRetryComputerCreate(store, computer.id);
-  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const agents = useStore(store, (state) => state.agents);
   const failed = computer.status === 'create_failed';
   const creating = computer.status === 'creating';
   const users = computer.agentIds.map((id) => agents.find((agent) => agent.id === id));
   const known = users.filter((agent): agent is NonNullable<typeof agent> => agent !== undefined);
-  const sites = computer.signedInSites ?? [];
+  // What sample computers carry shows where present: their setup steps, their logins, their monthly fee.
+  const sites = computer.signedInSites;
   return (
     // The name is the card's link, stretched over the whole card: the link's name is its visible text, and
     // the card's own controls (retry) stay buttons of their own instead of controls inside a link.
@@ -225,7 +225,7 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
         <icons.chevronRight aria-hidden className="size-4 text-fg-faint" />
       </div>
       {retry.actionError ? <p role="alert" className="text-sm text-error">{retry.actionError}</p> : null}
-      {creating ? (!sampleDetails ? <p className="text-sm text-fg-muted">{t('computers.preparingComputerStatusUpdate')}</p> : <CloudComputerSetupProgress computer={computer} />) : null}
+      {creating ? (computer.progress === undefined ? <p className="text-sm text-fg-muted">{t('computers.preparingComputerStatusUpdate')}</p> : <CloudComputerSetupProgress computer={computer} />) : null}
       {computer.machineDeleted ? <p className="text-sm text-fg-muted">{t('computers.computerHasDeletedCant')}</p> : null}
       {failed ? (
         <div className="flex items-center gap-2 rounded-control bg-error-subtle p-2 text-sm text-error">
@@ -245,14 +245,14 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
           <LabelledRow label={t('computers.computersPage.whoUsesIt')}>
             {known.length < users.length ? t('computers.computersPage.countAgentAuthorized', { n: users.length }) : <ComputerAgentChips agents={known} />}
           </LabelledRow>
-          {sampleDetails ? (
+          {sites ? (
             <LabelledRow label={t('common.signIn')}>
               {sites.length > 0 ? t('computers.computersPage.signedInSites', { sites: sites.join(t('common.listSeparator')) }) : t('computers.computersPage.noSavedLoginsYet')}
             </LabelledRow>
           ) : null}
         </div>
       ) : null}
-      {sampleDetails ? <CloudFooter computer={computer} /> : null}
+      {computer.renewsFromBalance ? <CloudFooter computer={computer} /> : null}
     </div>
   );
 }

@@ -6,9 +6,14 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
-import { mapComputerRecord } from '../../../store/task-model/computerRecords';
+import { computerRecordOf, mapComputerRecord, type ComputerRecord } from '../../../store/task-model/computerRecords';
 import { createDemoStore } from '../../../store/testing';
+import { agentsFeature } from '../../agents';
+import { automationsFeature } from '../../automations';
+import { connectorsFeature } from '../../connectors';
+import { computersFeature } from '../computersFeature';
 import { ComputerHostPage, LocalComputerRedirect } from '../hosts/ComputerHostPage';
+import { CloudComputerCard } from './ComputerCards';
 import { ComputersPage } from './ComputersPage';
 
 const DEVICES = [
@@ -20,7 +25,7 @@ const DEVICES = [
 ];
 
 function liveStore({ role = 'owner', loaded = true, error }: { role?: string; loaded?: boolean; error?: { text: string; denied: boolean } } = {}) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const next = {
@@ -167,5 +172,28 @@ describe('a host page', () => {
     const { store } = liveStore();
     show(store, '/computers/local/host%3Ah1?from=mail');
     expect(screen.getByRole('status', { name: 'where' }).textContent).toBe('/computers/host/host%3Ah1?from=mail');
+  });
+});
+
+describe('a cloud computer card', () => {
+  // What a sample computer carries shows where it is there; a service record carries none of it.
+  const sample = (fields: Partial<ComputerRecord>) =>
+    computerRecordOf({ id: 'c9', name: '样例电脑', kind: 'computer', os: 'Ubuntu', renewsFromBalance: true, signedInSites: ['淘宝'], monthlyXQ: 1200, ...fields });
+  const card = (computer: ComputerRecord) => {
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
+    render(<MemoryRouter><TesselProvider><CloudComputerCard store={store as never} computer={computer} /></TesselProvider></MemoryRouter>);
+    return screen.getByText(computer.name).closest('[data-computer-card]')!.textContent ?? '';
+  };
+
+  it.each([
+    ['a sample computer: its logins and fee', sample({}), ['已登录：淘宝', '每月 1,200 XQ'], ['正在准备电脑']],
+    ['a sample computer without logins yet', sample({ signedInSites: [] }), ['还没有保存登录', '每月 1,200 XQ'], []],
+    ['a sample computer being made: its steps and when billing starts', sample({ status: 'creating', progress: 0.5, typicalSeconds: 95, monthlyXQ: undefined }), ['创建成功后开始计费'], ['正在准备电脑', '已登录']],
+    ['a service computer: none of them', mapComputerRecord({ id: 'c8', name: '服务电脑', kind: 'cloud', status: 'online' }), [], ['已登录', '还没有保存登录', 'XQ', '计费']],
+    ['a service computer being made: the status line', mapComputerRecord({ id: 'c7', name: '新电脑', kind: 'cloud', status: 'creating' }), ['正在准备电脑，状态会自动更新。'], ['计费']],
+  ])('%s', (_name, computer, shown, absent) => {
+    const text = card(computer);
+    for (const part of shown) expect(text).toContain(part);
+    for (const part of absent) expect(text).not.toContain(part);
   });
 });

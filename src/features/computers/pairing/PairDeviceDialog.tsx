@@ -36,16 +36,16 @@ interface PairDialogProps {
   onClose(): void;
 }
 
-/** The dialog, or a short note where this session cannot connect other computers. */
+/** The dialog, or a short note where this session cannot connect other computers: the service's pairing is off, or there is no account to pair to. */
 export function PairDeviceGate({ store, onClose }: PairDialogProps) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.live);
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
-  if (realDevices && live.capabilities.device_pairing !== false) return <PairDeviceDialog store={store} onClose={onClose} />;
+  const pairs = useStore(store, (state) => state.pairsComputersByLink());
+  if (pairs && live.capabilities.device_pairing !== false) return <PairDeviceDialog store={store} onClose={onClose} />;
   return (
     <DialogContent size="sm" title={t('computers.connectAnotherComputer')}>
       <DialogBody className="text-sm">
-        <p>{t(realDevices ? 'computers.computersPage.connectingOtherComputersNot' : 'computers.computersPage.signFirstThenUse')}</p>
+        <p>{t(pairs ? 'computers.computersPage.connectingOtherComputersNot' : 'computers.computersPage.signFirstThenUse')}</p>
       </DialogBody>
       <DialogFooter>
         <Button variant="primary" onClick={onClose}>{t('common.gotIt')}</Button>

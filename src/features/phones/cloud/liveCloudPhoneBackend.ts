@@ -5,4 +5,5 @@ import { createLiveCloudPhoneGateway } from '../liveCloudPhoneGateway';
 
 export const createLiveCloudPhoneBackend = ({ get }: { get: StoreGet }): CloudPhoneBackend => ({
   gateway: () => createLiveCloudPhoneGateway(get().liveApi(), takeScopeTicket(get)),
+  samplePhones: false,
 });

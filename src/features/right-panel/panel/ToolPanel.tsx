@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { isOverlayOpen } from '../../../platform/shortcuts';
 import { Button, ColumnResizer, ComposedRegion, escapeTaken, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
-import { hasCapability, type StoreState } from '../../../store';
+import { toolPanelOffered, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN, withoutTabs } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
@@ -51,13 +51,10 @@ export interface ToolPanelProps {
 
 export const panelScopeKey = (ctx: PanelContext) => [ctx.projectId ?? '', ctx.agentId ?? '', ctx.taskId ?? ''].join('|');
 
-/**
- * The panel is offered where the session has the local service and the program is the desktop one: a real
- * computer's files are reached through the desktop shell, while the demo's sample computer shows them anywhere.
- */
+/** Whether the panel is offered here (the store's rule, over whether this program is the desktop one). */
 export function useRightPanelAvailable(store: StoreApi<StoreState>): boolean {
-  const shell = useShell();
-  return useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1') && (!state.capabilities.controlsRealDevices || shell?.isDesktop === true));
+  const desktop = useShell()?.isDesktop === true;
+  return useStore(store, (state) => toolPanelOffered(state, desktop));
 }
 
 function useWindowWidth(): number {

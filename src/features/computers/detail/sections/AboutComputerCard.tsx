@@ -1,5 +1,5 @@
-// The side card of a computer that is not a device: its system, owner, when it was added (sample data
-// only) and how many agents use it.
+// The side card of a computer that is not a device: its system, owner, when it was added (where the page
+// says so: sample data's computers) and how many agents use it.
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { DefinitionList } from '../../../../platform/tessel';
@@ -7,14 +7,15 @@ import { type ComputerRecord } from '../../../../store';
 import type { ComputersStore } from '../../computersStore';
 import { AsideCard } from './DetailSection';
 
-export function AboutComputerCard({ store, computer, users }: { store: ComputersStore; computer: ComputerRecord; users: readonly unknown[] }) {
+export function AboutComputerCard({ store, computer, users, showsAddedAt }: {
+  store: ComputersStore; computer: ComputerRecord; users: readonly unknown[]; showsAddedAt: boolean;
+}) {
   const t = useTranslate();
-  const sampleDetails = useStore(store, (state) => state.capabilities.showsSampleDetails);
   const owner = useStore(store, (state) => state.members.find((member) => member.id === computer.ownerId)?.name);
   const items = [
     { key: 'os', label: t('common.system'), value: computer.os || '—' },
     { key: 'owner', label: t('common.owner'), value: owner ?? '—' },
-    ...(sampleDetails ? [{ key: 'added', label: t('computers.detailSections.addedAt'), value: new Date(computer.createdAt).toLocaleDateString() }] : []),
+    ...(showsAddedAt ? [{ key: 'added', label: t('computers.detailSections.addedAt'), value: new Date(computer.createdAt).toLocaleDateString() }] : []),
     { key: 'users', label: t('computers.detailSections.users'), value: users.length > 0 ? t('computers.detailSections.agentCount', { n: users.length }) : '—' },
   ];
   return (
