@@ -231,7 +231,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
           <TaskRecoveryReview task={input.task} records={slots.reviewRecords?.(input.task) ?? {}} {...composer.recovery.reviewInputs} />
         </div>
       ) : null}
-      <div className="flex flex-col gap-1 p-3" data-continuation aria-busy={composer.live && state.detailLoading ? true : undefined}>
+      <div className="flex flex-col gap-1 p-3" data-continuation aria-busy={state.detailLoading ? true : undefined}>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
         {composer.localQueue.panelShown ? <QueuePanel
           items={composer.localQueue.items}

@@ -44,7 +44,7 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
   const live = useStore(store, (state: StoreState) => state.capabilities.composesServiceTasks);
   const offline = useStore(store, followUpOffline);
   const restoring = useStore(store, sessionRestoring);
-  const [state, setState] = useState<ComposerState>(() => initialComposerState(live));
+  const [state, setState] = useState<ComposerState>(() => initialComposerState(store.getState().followUpRules().detailAtHand(task) === undefined));
   const stateRef = useRef(state);
   const mounted = useRef(true);
   const patchState = useCallback((changes: Partial<ComposerState>) => {

@@ -46,7 +46,7 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   /** The device a follow-up runs on: the draft's explicit target, else where the task's run is. */
   const followUpDevice = useCallback((target: ExecutionTarget | undefined): string | undefined => {
     if (target) return target.kind === 'device' ? target.device_id : undefined;
-    const fromDetail = latest.current.live ? (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id : undefined;
+    const fromDetail = (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id;
     if (typeof fromDetail === 'string') return fromDetail;
     return executionDeviceOf(storeTask()).deviceId;
   }, [latest, lastDetail, storeTask]);

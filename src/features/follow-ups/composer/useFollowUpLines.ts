@@ -109,7 +109,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     sending: state.sending,
     echoShown: state.echoBusy || state.echoId !== undefined,
     attachmentsBusy: input.attachmentsBusy,
-    detailLoading: live && state.detailLoading,
+    detailLoading: state.detailLoading,
     ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
     ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
     ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
@@ -118,7 +118,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     // A recovery state that is not quiet speaks first.
     ...(sendBlock && !speaks ? { block: { reason: sendBlock, agentName: agentNameRef.current, ...(task.agentId ? { agentId: task.agentId } : {}) } } : {}),
     // Judged once the detail says where the follow-up may go.
-    targetInvalid: chosenTarget !== undefined && (!live || serviceQueue.detail !== undefined) && !chosenTargetValid(chosenTarget, targets),
+    targetInvalid: chosenTarget !== undefined && (store.getState().followUpRules().detailAtHand(task) !== undefined || serviceQueue.detail !== undefined) && !chosenTargetValid(chosenTarget, targets),
     targetAfterAnswer: target.switchAllowed && chosenTarget !== undefined && input.openQuestion,
     withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined && review.recoveryRef.current === undefined,
     unsent: task.status === 'unsent',
@@ -127,7 +127,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     ...(state.stopError && !speaks ? { stopError: state.stopError } : {}),
     projectGone: state.projectGone !== undefined && state.notice === state.projectGone && typeof task.projectId === 'string' && task.projectId !== '',
     offlineQueueable: (offline || input.consentGate) && offlineQueueable({
-      idle: task.status === 'idle', live, offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
+      idle: task.status === 'idle', offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
       attachments: draft.attachments.length, chips: chipCountOf(draft),
     }),
   }, translate);

@@ -4,7 +4,6 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { recordOf } from '../drafts/continuationChecks';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { useRecoveryReview } from '../review/useRecoveryReview';
 import { draftHolds, useRecoveryControl } from '../review/useRecoveryControl';
@@ -102,7 +101,7 @@ export function useFollowUpRecoveryBar(core: ComposerCore, { draft, readDraft }:
   // leaves what happened as it is.
   const [stoppingLater, setStoppingLater] = useState(false);
   const userId = useStore(store, (state) => state.live.me?.id);
-  const cancelPermitted = live ? recordOf(recordOf(serviceQueue.detail)?.permissions)?.can_cancel === true : task.canCancel === true;
+  const cancelPermitted = store.getState().followUpRules().cancelsWhatWaits(task, serviceQueue.detail);
   const stopLaterShown = stopLaterOffered({ task, canCancel: cancelPermitted, ...(userId ? { userId } : {}), waiting: serviceQueue.submitted.length + local.queue.items.length });
   const stopLater = stopLaterShown ? {
     busy: stoppingLater,

@@ -18,7 +18,6 @@ export interface WithdrawRequest {
 }
 
 export interface ServiceQueuePort {
-  live(): boolean;
   offline(): boolean;
   /** Still the composer this handler was made for (mounted, same identity). */
   inScope(): boolean;
