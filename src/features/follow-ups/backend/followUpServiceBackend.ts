@@ -21,6 +21,8 @@ export interface FollowUpRules {
   cancels(task: Pick<Task, 'canCancel'>, detail: unknown): boolean;
   /** What waits after a run of uncertain outcome may be stopped ("停止后续执行"). */
   cancelsWhatWaits(task: Pick<Task, 'canCancel'>, detail: unknown): boolean;
+  /** A follow-up may be handed to the task's running turn, as far as the service's steering allows. */
+  steersRunningTurn(task: Task): boolean;
 }
 
 export interface FollowUpServiceBackend {

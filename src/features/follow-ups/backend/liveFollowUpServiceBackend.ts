@@ -11,6 +11,7 @@ export const serviceFollowUpRules: FollowUpRules = {
   detailAtHand: () => undefined,
   cancels: (task, detail) => task.canCancel === true || canCancelIn(detail),
   cancelsWhatWaits: (_task, detail) => canCancelIn(detail),
+  steersRunningTurn: () => true,
 };
 
 export function createLiveFollowUpServiceBackend(context: StoreContext): FollowUpServiceBackend {

@@ -168,7 +168,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
     ...(composer.access.shown ? { onPermission: () => requestAnimationFrame(() => openMenuOf(accessTrigger.current)) } : {}),
   };
   const inputs = useBoxInputs({
-    drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
+    drafts: composer.drafts, attachments: composer.attachments, offersPickers: picks.offersPickers, offline: composer.offline,
     frozen: readOnly, textOnly: composer.planPending, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
     actions: { ...picks.actions, ...taskActions },
     mentionSources: picks.mentions,

@@ -75,7 +75,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
       voiceActive: core.voice.active, scope: core.scope, withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
     },
   );
-  const steerTask = steerTaskFacts(task, live, offline);
+  const steerTask = steerTaskFacts(task, store.getState().followUpRules().steersRunningTurn(task), offline);
   const pausedBy = task.continuation as { paused?: unknown; reason?: unknown } | undefined;
   const queuePaused = pausedBy?.paused === true;
   // What the queues offer: sends while nothing else speaks, steers while a turn runs that may take them.

@@ -167,7 +167,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     },
     demoSend: async (text, extras) => void (await (extras ? latest.current.demoSend(text, extras) : latest.current.demoSend(text))),
     demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? '') && !deps.reviewConfirmed(),
-    steer: createFollowUpSteerPort({ store, storeTask, live: () => latest.current.live, offline: () => latest.current.offline, readDraft, capabilityScope: deps.capabilityScope }),
+    steer: createFollowUpSteerPort({ store, storeTask, offline: () => latest.current.offline, readDraft, capabilityScope: deps.capabilityScope }),
     prependText: (text) => {
       const stored = readDraft();
       writeDraft({ ...stored, text: prependedText(text, stored.text) });
@@ -175,7 +175,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     focusBox: () => focusBox.current(),
     reviewPending: (detail) => deps.reviewPending(detail),
     recoveryHolds: deps.recoveryHolds,
-    planPending: () => latest.current.live && core.services.planViews.read(latest.current.task.id) !== undefined,
+    planPending: () => core.services.planViews.read(latest.current.task.id) !== undefined,
     chosenTargetValid: () => deps.chosenTargetValid(readDraft().executionTarget as ExecutionTarget | undefined),
     sendBlock: deps.sendBlock,
     refreshWallet: deps.refreshWallet,

@@ -18,7 +18,7 @@ import { followUpMessageRefs } from '../view/followUpPicks';
 
 /** The steer side of a settled task: nothing runs, nothing is steered. */
 export const settledTaskSteer = (): SteerPort => ({
-  task: () => ({ live: true, status: 'completed', online: true }),
+  task: () => ({ turnSteerable: true, status: 'completed', online: true }),
   draft: () => ({ text: '', attachments: 0, references: 0, projectFiles: 0, skills: 0 }),
   capability: () => ({ checked: true, supported: true, offered: true }),
   checkCapability: async () => true,
