@@ -4,6 +4,7 @@
 // capabilities and the skills through the composer's.
 import { defineFeature } from '../../store';
 import { createFollowUpServiceActions, type FollowUpServiceActions } from './backend/followUpServiceActions';
+import { createLiveFollowUpSendBackend } from './backend/liveFollowUpSendBackend';
 import { createLiveFollowUpServiceBackend } from './backend/liveFollowUpServiceBackend';
 
 declare module '../../store/storeTypes' {
@@ -14,6 +15,6 @@ declare module '../../store/storeTypes' {
 export const followUpsFeature = defineFeature<object, FollowUpServiceActions>({
   name: 'followUps',
   slice: { create: createFollowUpServiceActions },
-  backends: { followUpService: createLiveFollowUpServiceBackend },
+  backends: { followUpService: createLiveFollowUpServiceBackend, followUpSend: createLiveFollowUpSendBackend },
   requires: { composer: ['liveReadLibraryPage', 'liveReadInputCapabilities'] },
 });

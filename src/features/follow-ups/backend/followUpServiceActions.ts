@@ -1,5 +1,7 @@
-// The follow-up box's reads and writes at the service, each through the session's follow-up service backend.
+// The follow-up box's reads and writes at the service, each through the session's follow-up service backend,
+// and its sends through the session's follow-up send backend.
 import type { StoreSlice } from '../../../store';
+import type { FollowUpSendBackend } from './followUpSendBackend';
 import type { FollowUpRules, FollowUpServiceBackend } from './followUpServiceBackend';
 
 export interface FollowUpServiceActions {
@@ -12,6 +14,8 @@ export interface FollowUpServiceActions {
   followTaskStop: FollowUpServiceBackend['followStop'];
   /** What the follow-up box allows on a task. */
   followUpRules(): FollowUpRules;
+  /** How a follow-up goes once the box's own checks passed. */
+  followUpSends(): FollowUpSendBackend;
 }
 
 export const createFollowUpServiceActions: StoreSlice<FollowUpServiceActions> = (_set, _get, _api, kit) => {
@@ -23,5 +27,6 @@ export const createFollowUpServiceActions: StoreSlice<FollowUpServiceActions> = 
     followUpOutboxApi: () => service().outboxApi(),
     followTaskStop: (deps) => service().followStop(deps),
     followUpRules: () => service().rules,
+    followUpSends: () => kit.backends.followUpSend,
   };
 };

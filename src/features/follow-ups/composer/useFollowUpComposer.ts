@@ -32,7 +32,7 @@ export type { FollowUpComposerInput };
 
 export function useFollowUpComposer(input: FollowUpComposerInput) {
   const core = useComposerCore(input);
-  const { store, task, live, offline, state, patchState, refs, later, services } = core;
+  const { store, task, offline, state, patchState, refs, later, services } = core;
   const draftParts = useFollowUpDraft(core);
   const { draft, drafts, readDraft, writeDraft, locked } = draftParts;
   const echoing = state.echoId !== undefined || state.echoBusy;
@@ -118,7 +118,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   return {
     draft, state, conditions, stops: stop.stops, drafts, readDraft, updateDraft: draftParts.updateDraft, attachments, library, voice: draftParts.voice,
     stopUnconfirmed: stop.stops.stopUnconfirmed, stop: stop.stop,
-    live, offline, canMessage, canWrite, sessionGated, paused: steerTask.paused === true, openQuestion, notices, serviceQueue, review: review.review, recovery: bar.recovery, redrawForBar: review.redrawForBar,
+    offline, canMessage, canWrite, sessionGated, paused: steerTask.paused === true, openQuestion, notices, serviceQueue, review: review.review, recovery: bar.recovery, redrawForBar: review.redrawForBar,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
     echoing,

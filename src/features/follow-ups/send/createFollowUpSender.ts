@@ -5,7 +5,7 @@ import { shellPlatform, translate } from '../../../platform/i18n';
 import { pageAttachments, rememberRecentSkills } from '../../../platform/local-data';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { currentMembershipId, hasCapability, sessionScopeKey } from '../../../store';
+import { asksAiConsent, currentMembershipId, hasCapability, sessionScopeKey } from '../../../store';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { LocalServiceStatusView } from '../../computers';
 import { localServiceSnapshot } from '../../computers';
@@ -58,7 +58,9 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     writeDraft,
     scope,
     inScope,
-    live: () => latest.current.live,
+    sends: () => store.getState().followUpSends(),
+    realDevices: () => device.realDevices(),
+    asksConsent: () => asksAiConsent(store.getState()),
     offline: () => latest.current.offline,
     task: () => {
       const known = storeTask();

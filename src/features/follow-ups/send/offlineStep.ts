@@ -11,7 +11,7 @@ import { stillTyped, type StepContext } from './submitGuard';
 /** Whether the submit was taken by the offline path (it ends there either way). */
 export async function continuedOffline(step: StepContext, chromeDevice: string | undefined): Promise<boolean> {
   const { port, guard, run } = step;
-  if (!port.live() || !port.offline()) return false;
+  if (!port.offline()) return false;
   const { draft, text, options } = run;
   const task = port.task();
   const chips = chipCountOf(draft) + (draft.workMode !== undefined ? 1 : 0);
