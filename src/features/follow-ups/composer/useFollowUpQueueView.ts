@@ -84,7 +84,7 @@ export type LocalQueueParts = ReturnType<typeof useLocalQueue>;
 export interface QueueViewFacts {
   /** No plan waits, the recovery state is absent or quiet, the task is not stopping and its queue not paused. */
   sendOpen: boolean;
-  /** As `sendOpen`, live, with the task at work. */
+  /** As `sendOpen`, with the task at work in a turn that may take a follow-up. */
   steerOpen: boolean;
   /** The service queue's inputs may be withdrawn. */
   withdrawOpen: boolean;
