@@ -52,12 +52,6 @@ export interface Capabilities {
   readonly offersInputPickers: boolean;
   /** Draft attachments are uploaded to the service at send time: a failed upload can be retried, and files kept for other sessions are let go. */
   readonly uploadsDraftFiles: boolean;
-  // composer and follow-ups (x9g-composer)
-  /**
-   * The follow-up box works on tasks the service runs: it reads their detail and follows the service's queue,
-   * steering, stop and recovery rules; on sample data the demo's own queue plays them.
-   */
-  readonly composesServiceTasks: boolean;
   // tasks (x9g-tasks)
   /** The service reviews a task's goal and plan: the conversation shows their cards over the follow-up box. */
   readonly reviewsGoalsAndPlans: boolean;
@@ -117,8 +111,6 @@ export const liveCapabilities: Capabilities = Object.freeze({
   // composer, follow-ups, outbox, right-panel
   offersInputPickers: true,
   uploadsDraftFiles: true,
-  // composer and follow-ups (x9g-composer)
-  composesServiceTasks: true,
   // tasks (x9g-tasks)
   reviewsGoalsAndPlans: true,
   actsOnCloudFiles: true,
@@ -166,8 +158,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   // composer, follow-ups, outbox, right-panel
   offersInputPickers: false,
   uploadsDraftFiles: false,
-  // composer and follow-ups (x9g-composer)
-  composesServiceTasks: false,
   // tasks (x9g-tasks)
   reviewsGoalsAndPlans: false,
   actsOnCloudFiles: false,

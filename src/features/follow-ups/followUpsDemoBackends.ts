@@ -1,9 +1,9 @@
-// The demo backends this feature keeps, for the page's demo list. The demo plays none of the follow-up
-// box's service calls (the box asks them in a live session only): a demo run that asks reaches the same
-// client a live one does, as it did before they had a backend.
+// The demo backends this feature keeps, for the page's demo list. Nothing here is in the installed build.
 import type { BackendSet } from '../../store';
-import { createLiveFollowUpServiceBackend } from './backend/liveFollowUpServiceBackend';
+import { createDemoFollowUpSendBackend } from './demo/demoFollowUpSendBackend';
+import { createDemoFollowUpServiceBackend } from './demo/demoFollowUpServiceBackend';
 
 export const followUpsDemoBackends: BackendSet = {
-  followUpService: createLiveFollowUpServiceBackend,
+  followUpService: createDemoFollowUpServiceBackend,
+  followUpSend: createDemoFollowUpSendBackend,
 };

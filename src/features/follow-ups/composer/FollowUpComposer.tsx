@@ -168,7 +168,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
     ...(composer.access.shown ? { onPermission: () => requestAnimationFrame(() => openMenuOf(accessTrigger.current)) } : {}),
   };
   const inputs = useBoxInputs({
-    drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
+    drafts: composer.drafts, attachments: composer.attachments, offersPickers: picks.offersPickers, offline: composer.offline,
     frozen: readOnly, textOnly: composer.planPending, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
     actions: { ...picks.actions, ...taskActions },
     mentionSources: picks.mentions,
@@ -231,7 +231,7 @@ export function FollowUpComposer({ slots = {}, commands, onModelChange, onModelV
           <TaskRecoveryReview task={input.task} records={slots.reviewRecords?.(input.task) ?? {}} {...composer.recovery.reviewInputs} />
         </div>
       ) : null}
-      <div className="flex flex-col gap-1 p-3" data-continuation aria-busy={composer.live && state.detailLoading ? true : undefined}>
+      <div className="flex flex-col gap-1 p-3" data-continuation aria-busy={state.detailLoading ? true : undefined}>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
         {composer.localQueue.panelShown ? <QueuePanel
           items={composer.localQueue.items}

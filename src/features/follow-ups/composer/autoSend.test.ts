@@ -3,7 +3,7 @@ import { autoSendWanted } from './useFollowUpQueueView';
 
 const calm = {
   first: { id: 'q_1', text: '接着写' }, editing: false, offline: false, voiceActive: false, stopping: false, canMessage: true,
-  busy: false, locked: false, hasContent: false, status: 'done', live: true, paused: false, pausedReason: undefined,
+  busy: false, locked: false, hasContent: false, status: 'done', paused: false, pausedReason: undefined,
   detailLoading: false, manualTask: true, recoveryShown: false, outcomeUncertain: false,
 };
 const afterStop = { ...calm, status: 'cancelled', paused: true, pausedReason: 'user_stopped', first: { id: 'stopq_1', text: '停下后再做' } };

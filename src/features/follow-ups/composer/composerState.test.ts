@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { followUpOffline, offlineQueueable, stopConditions, stopLaterOffered, type StopFacts } from './composerState';
 
 const facts = (fields: Partial<StopFacts> = {}): StopFacts => ({
-  live: true, status: 'running', canCancel: true, taskStopping: false, stopPending: false, detailStopping: false, stopInFlight: false,
+  status: 'running', canCancel: true, taskStopping: false, stopPending: false, detailStopping: false, stopInFlight: false,
   offline: false, emptyDraft: true, noDetailYet: false, startedByUser: true, ...fields,
 });
 
@@ -12,7 +12,6 @@ describe('the stop conditions of the follow-up box', () => {
     ['a task that waits for the user', { status: 'waiting' }, { stopPossible: true, escStop: false, stopButton: false, keyboardStop: true }],
     ['a running task with text in the box', { emptyDraft: false }, { stopPossible: true, escStop: true, stopButton: false, keyboardStop: true }],
     ['a task the service does not let this user cancel', { canCancel: false }, { stopPossible: false, escStop: false, stopButton: false, keyboardStop: false }],
-    ['a demo task', { live: false, canCancel: false }, { stopPossible: true, escStop: true, stopButton: true, keyboardStop: true }],
     ['a stopping task', { taskStopping: true, canCancel: false }, { stopping: true, stopPossible: true, stopButton: true, keyboardStop: false }],
     ['a stop never confirmed', { stopPending: true }, { stopping: true, stopUnconfirmed: true, stopButton: true, keyboardStop: false }],
     ['a stop of this box on its way', { stopPending: true, stopInFlight: true }, { stopping: true, stopUnconfirmed: false }],
@@ -41,9 +40,8 @@ describe('the stop conditions of the follow-up box', () => {
     ['a task the service does not know yet', { remoteId: undefined }, false],
     ['with an attachment', { attachments: 1 }, false],
     ['with a chip', { chips: 1 }, false],
-    ['in demo mode', { live: false }, false],
   ] as const)('keeps a follow-up for the outbox when offline: %s', (_case, fields, expected) => {
-    expect(offlineQueueable({ idle: false, live: true, offline: true, remoteId: 'tsk_1', attachments: 0, chips: 0, ...fields })).toBe(expected);
+    expect(offlineQueueable({ idle: false, offline: true, remoteId: 'tsk_1', attachments: 0, chips: 0, ...fields })).toBe(expected);
   });
 
   it.each([

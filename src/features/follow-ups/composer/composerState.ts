@@ -29,7 +29,7 @@ export interface ComposerState {
   stopAfterSend: boolean;
   /** The last detail reload failed. */
   detailStale: boolean;
-  /** Live: no detail of the task has arrived yet (the box is busy for assistive technology meanwhile). */
+  /** No detail of the task has arrived yet, and one is awaited (the box is busy for assistive technology meanwhile). */
   detailLoading: boolean;
   /** The task's status when the last send was accepted. */
   lastSend?: { status?: string };
@@ -72,8 +72,9 @@ export interface SubmitRefs {
   expectedSteer?: { reason?: string };
 }
 
-export const initialComposerState = (live = false): ComposerState => ({
-  busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, detailLoading: live, echoBusy: false, uploading: false,
+/** `awaitsDetail`: no detail of the task is at hand, so the box waits for the first read of one. */
+export const initialComposerState = (awaitsDetail = false): ComposerState => ({
+  busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, detailLoading: awaitsDetail, echoBusy: false, uploading: false,
 });
 
 const STOP_SETTLED_STATUSES = new Set(['completed', 'partial', 'cancelled', 'failed', 'timed_out', 'interrupted']);
@@ -152,9 +153,8 @@ export function composerConditions(facts: ComposerFacts): ComposerConditions {
 
 /** The task as the stop rules read it. */
 export interface StopFacts {
-  live: boolean;
   status?: string;
-  /** The service lets this user cancel the task (the latest detail's permission). */
+  /** The user may cancel the task (the session's rule over the record and the latest detail). */
   canCancel: boolean;
   /** The task record says a stop is on its way, or was asked and never confirmed. */
   taskStopping: boolean;
@@ -196,9 +196,9 @@ export function stopConditions(facts: StopFacts): StopConditions {
   const terminal = TERMINAL_STATUSES.has(facts.status ?? '');
   const stopping = !terminal && (facts.detailStopping || facts.taskStopping || facts.stopPending || facts.stopInFlight);
   const stopUnconfirmed = facts.stopPending && !facts.stopInFlight && !facts.detailStopping && !terminal;
-  const stopPossible = active && (!facts.live || facts.canCancel || facts.taskStopping || facts.stopPending || stopping);
+  const stopPossible = active && (facts.canCancel || facts.taskStopping || facts.stopPending || stopping);
   const escStop = stopPossible && facts.status !== 'waiting';
-  const justSent = (facts.live && facts.status === 'queued' && facts.noDetailYet && facts.startedByUser)
+  const justSent = (facts.status === 'queued' && facts.noDetailYet && facts.startedByUser)
     || (facts.lastSendStatus !== undefined && facts.lastSendStatus === facts.status);
   return {
     active,
@@ -213,12 +213,12 @@ export function stopConditions(facts: StopFacts): StopConditions {
 }
 
 /** A plain-text follow-up that the outbox can keep while the app is offline, for a task the service knows. */
-export function offlineQueueable(facts: { idle: boolean; live: boolean; offline: boolean; remoteId?: string; attachments: number; chips: number }): boolean {
-  return !facts.idle && facts.live && facts.offline && facts.remoteId !== undefined && facts.attachments === 0 && facts.chips === 0;
+export function offlineQueueable(facts: { idle: boolean; offline: boolean; remoteId?: string; attachments: number; chips: number }): boolean {
+  return !facts.idle && facts.offline && facts.remoteId !== undefined && facts.attachments === 0 && facts.chips === 0;
 }
 
 /**
- * "停止后续执行": the user started the task, may cancel it (live: as the detail says), its run's outcome is
+ * "停止后续执行": the user started the task, may cancel it (as the session's rule says), its run's outcome is
  * uncertain, and something waits after it, here or at the service.
  */
 export function stopLaterOffered(facts: { task: Pick<Task, 'status' | 'outcomeUncertain' | 'initiatorId'>; canCancel: boolean; userId?: string; waiting: number }): boolean {

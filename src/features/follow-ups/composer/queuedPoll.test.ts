@@ -3,14 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 
 const waiting = { paused: false, queue_revision: 2, stop_revision: 0, queued_input_ids: ['itm_1'] };
-const facts = { live: true, offline: false, active: false, continuation: waiting };
+const facts = { offline: false, active: false, continuation: waiting };
 
 afterEach(() => vi.useRealTimers());
 
 describe('the queued poll', () => {
   it.each([
-    ['queued inputs of a settled live task', facts, true],
-    ['demo mode', { ...facts, live: false }, false],
+    ['queued inputs of a settled task', facts, true],
     ['offline', { ...facts, offline: true }, false],
     ['a running task', { ...facts, active: true }, false],
     ['a paused queue', { ...facts, continuation: { ...waiting, paused: true } }, false],

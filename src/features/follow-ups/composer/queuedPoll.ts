@@ -4,7 +4,6 @@ import { continuationSnapshot } from '../drafts/continuationChecks';
 import { queuePollInterval } from '../drafts/sendCodes';
 
 export interface QueuedPollFacts {
-  live: boolean;
   offline: boolean;
   /** The task runs (queued, preparing, running, waiting): its own updates arrive anyway. */
   active: boolean;
@@ -12,9 +11,9 @@ export interface QueuedPollFacts {
   continuation: unknown;
 }
 
-/** A valid continuation, not paused, with queued inputs, of a live task that is not active, while online. */
+/** A valid continuation (the service's detail carries it), not paused, with queued inputs, of a task that is not active, while online. */
 export function queuedPollWanted(facts: QueuedPollFacts): boolean {
-  if (!facts.live || facts.offline || facts.active) return false;
+  if (facts.offline || facts.active) return false;
   const snapshot = continuationSnapshot({ continuation: facts.continuation });
   return snapshot !== undefined && !snapshot.paused && snapshot.queued_input_ids.length > 0;
 }

@@ -10,12 +10,12 @@ import type { Task } from '../../../store/task-model/taskRecord';
 type StopTask = Pick<Task, 'id' | 'currentRunId' | 'status' | 'outcomeUncertain' | 'canCancel' | 'stopping' | 'stopPending'>;
 
 /**
- * Whether a stop may go out now: not while the task is already stopping; in live mode only when the service
- * lets the user cancel (or a stop waits to be confirmed), and never for a run whose outcome is uncertain.
+ * Whether a stop may go out now: not while the task is already stopping; only when the user may cancel it
+ * (`cancels`, the session's rule) or a stop waits to be confirmed, and never for a run whose outcome is uncertain.
  */
-export function stopRefusal(task: StopTask, live: boolean): 'already_stopping' | 'not_allowed' | undefined {
+export function stopRefusal(task: StopTask, cancels: boolean): 'already_stopping' | 'not_allowed' | undefined {
   if (task.stopping && !task.stopPending) return 'already_stopping';
-  if (live && task.canCancel !== true && !task.stopPending) return 'not_allowed';
+  if (!cancels && !task.stopPending) return 'not_allowed';
   if (isOutcomeUncertain(task)) return 'not_allowed';
   return undefined;
 }
@@ -31,8 +31,8 @@ export async function cancelCurrentRun(task: StopTask, cancelTask: StoreState['c
 }
 
 /** Sends one cancel for the task's current run, already confirmed by the user; answers the error to show. */
-export async function sendStop(task: StopTask, live: boolean, cancelTask: StoreState['cancelTask']): Promise<string | undefined> {
-  const refusal = stopRefusal(task, live);
+export async function sendStop(task: StopTask, cancels: boolean, cancelTask: StoreState['cancelTask']): Promise<string | undefined> {
+  const refusal = stopRefusal(task, cancels);
   if (refusal === 'already_stopping') return undefined;
   if (refusal) return translate('taskCapabilities.taskManagement.taskCannotStoppedRight');
   return cancelCurrentRun(task, cancelTask);

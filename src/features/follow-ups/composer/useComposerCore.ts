@@ -10,7 +10,7 @@ import type { DemoFollowUpExtras, SendPort } from '../send/sendPort';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { detailSettlesStop, followUpOffline, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { useFollowUpServices } from './followUpServices';
-import { type StoreState, sessionRestoring } from '../../../store';
+import { sessionRestoring } from '../../../store';
 
 export interface FollowUpComposerInput {
   task: Task;
@@ -40,11 +40,9 @@ interface ComposerLater {
 export function useComposerCore({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
   const services = useFollowUpServices();
   const { store, planViews } = services;
-  // Read once here and handed down: the service's task detail, queue, steering and stop rules; the demo's queue otherwise.
-  const live = useStore(store, (state: StoreState) => state.capabilities.composesServiceTasks);
   const offline = useStore(store, followUpOffline);
   const restoring = useStore(store, sessionRestoring);
-  const [state, setState] = useState<ComposerState>(() => initialComposerState(live));
+  const [state, setState] = useState<ComposerState>(() => initialComposerState(store.getState().followUpRules().detailAtHand(task) === undefined));
   const stateRef = useRef(state);
   const mounted = useRef(true);
   const patchState = useCallback((changes: Partial<ComposerState>) => {
@@ -52,8 +50,8 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
     if (mounted.current) setState(stateRef.current);
   }, []);
   const refs = useRef(initialSubmitRefs()).current;
-  const latest = useRef({ task, modelId, modelValid, demoSend, live, offline, restoring });
-  latest.current = { task, modelId, modelValid, demoSend, live, offline, restoring };
+  const latest = useRef({ task, modelId, modelValid, demoSend, offline, restoring });
+  latest.current = { task, modelId, modelValid, demoSend, offline, restoring };
   const agentNameRef = useRef(agentName);
   agentNameRef.current = agentName;
   const waits = useRef(new Set<() => void>()).current;
@@ -108,7 +106,7 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
   }, [patchState]);
 
   return {
-    services, store, task, scope, modelId, live, offline, restoring, state, stateRef, patchState, refs, latest, agentNameRef, waits, mounted,
+    services, store, task, scope, modelId, offline, restoring, state, stateRef, patchState, refs, latest, agentNameRef, waits, mounted,
     lastDetail, detail, focusBox, voice, setVoice, voiceActive, planView, inScope, storeTask, loadDetail, detailFailed, later,
   };
 }

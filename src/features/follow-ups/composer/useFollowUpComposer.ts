@@ -32,7 +32,7 @@ export type { FollowUpComposerInput };
 
 export function useFollowUpComposer(input: FollowUpComposerInput) {
   const core = useComposerCore(input);
-  const { store, task, live, offline, state, patchState, refs, later, services } = core;
+  const { store, task, offline, state, patchState, refs, later, services } = core;
   const draftParts = useFollowUpDraft(core);
   const { draft, drafts, readDraft, writeDraft, locked } = draftParts;
   const echoing = state.echoId !== undefined || state.echoBusy;
@@ -66,7 +66,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   // The record says whether the task takes messages; sample tasks never refuse them.
   const canMessage = task.canMessage !== false;
   // Words for a plan that waits for a decision are the plan's revision: whoever may decide the plan may write them.
-  const planDecider = live && core.planView !== undefined
+  const planDecider = core.planView !== undefined
     && (core.detail as { permissions?: { can_decide_plan?: unknown } } | undefined)?.permissions?.can_decide_plan === true;
   const canWrite = canMessage || planDecider;
   const conditions = composerConditions(
@@ -75,7 +75,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
       voiceActive: core.voice.active, scope: core.scope, withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
     },
   );
-  const steerTask = steerTaskFacts(task, live, offline);
+  const steerTask = steerTaskFacts(task, store.getState().followUpRules().steersRunningTurn(task), offline);
   const pausedBy = task.continuation as { paused?: unknown; reason?: unknown } | undefined;
   const queuePaused = pausedBy?.paused === true;
   // What the queues offer: sends while nothing else speaks, steers while a turn runs that may take them.
@@ -84,7 +84,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   const steerOpen = sendOpen && steerable;
   const submit = useFollowUpSubmit(core, draftParts, { pipeline, local, device, folders, capabilitySource, sessionScope, steerTask, steerable });
   const serviceQueue = useServiceQueue({
-    task, live, offline, store, storage: services.storage, draftKey: draftParts.key, draft, inScope: core.inScope,
+    task, offline, store, storage: services.storage, draftKey: draftParts.key, draft, inScope: core.inScope,
     lock: { busy: () => core.stateRef.current.busy || refs.sendLock || refs.submitRunning, take: pipeline.takeLock, release: pipeline.releaseLock },
     show: (text) => patchState({ notice: text }),
     detail: core.detail,
@@ -106,7 +106,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     sendOpen, steerOpen, withdrawOpen: serviceQueue.canWithdraw,
     autoSendWanted: autoSendWanted({
       first: local.queue.items[0], editing: local.editing, offline, voiceActive: core.voice.active, stopping: task.stopping === true, canMessage,
-      busy: state.busy || state.sending, locked: conditions.locked, hasContent: conditions.hasContent, status: task.status, live, paused: queuePaused, pausedReason: pausedBy?.reason,
+      busy: state.busy || state.sending, locked: conditions.locked, hasContent: conditions.hasContent, status: task.status, paused: queuePaused, pausedReason: pausedBy?.reason,
       firstHeldHere: local.queue.items[0] !== undefined && local.handlers().holdsHere(local.queue.items[0]),
       detailLoading: state.detailLoading, manualTask: !isAutomationTask(task), recoveryShown: review.recoveryRef.current !== undefined, outcomeUncertain: isOutcomeUncertain(task),
     }),
@@ -118,7 +118,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   return {
     draft, state, conditions, stops: stop.stops, drafts, readDraft, updateDraft: draftParts.updateDraft, attachments, library, voice: draftParts.voice,
     stopUnconfirmed: stop.stops.stopUnconfirmed, stop: stop.stop,
-    live, offline, canMessage, canWrite, sessionGated, paused: steerTask.paused === true, openQuestion, notices, serviceQueue, review: review.review, recovery: bar.recovery, redrawForBar: review.redrawForBar,
+    offline, canMessage, canWrite, sessionGated, paused: steerTask.paused === true, openQuestion, notices, serviceQueue, review: review.review, recovery: bar.recovery, redrawForBar: review.redrawForBar,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
     echoing,
@@ -127,8 +127,8 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     cancelSwitch: target.cancelSwitch,
     /** "停止后续执行" of the recovery bar, while what waits after an uncertain run may be stopped. */
     stopLater: bar.stopLater,
-    /** Live: the detail holds a goal the agent works toward. */
-    goalActive: live && (core.detail as { goal?: { state?: unknown } } | undefined)?.goal?.state === 'active',
+    /** The detail holds a goal the agent works toward. */
+    goalActive: (core.detail as { goal?: { state?: unknown } } | undefined)?.goal?.state === 'active',
     /** A plan of the task waits for a decision: the box's words revise it. */
     planPending: core.planView !== undefined,
     /** The recovery state the bar shows (quiet or not), when there is one. */

@@ -19,9 +19,14 @@ import type { FollowUpDraftParts } from './useFollowUpDraft';
 import type { ComposerCore } from './useComposerCore';
 
 export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeDraft }: FollowUpDraftParts) {
-  const { services: { store, localFolders }, task, live, offline, latest, lastDetail, stateRef, patchState, refs, inScope, planView, storeTask } = core;
+  const { services: { store, localFolders }, task, offline, latest, lastDetail, stateRef, patchState, refs, inScope, planView, storeTask } = core;
   const computers = useStore(store, (state) => state.computers);
   const localOn = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1'));
+  // The account's own computers hold a follow-up while this one is not ready for it, and the send checks
+  // where it would run; sample computers are only played on.
+  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  const realDevicesRef = useRef(realDevices);
+  realDevicesRef.current = realDevices;
   const thisComputerId = useSyncExternalStore(subscribeThisComputerHoldSignal, thisComputerHoldSignal).deviceId;
   // Where the task runs decides whether its access can be chosen; the send reads the latest draft's choice.
   const accessFacts = { task, computers, localOn, ...(thisComputerId ? { thisComputerId } : {}) };
@@ -46,7 +51,7 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   /** The device a follow-up runs on: the draft's explicit target, else where the task's run is. */
   const followUpDevice = useCallback((target: ExecutionTarget | undefined): string | undefined => {
     if (target) return target.kind === 'device' ? target.device_id : undefined;
-    const fromDetail = latest.current.live ? (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id : undefined;
+    const fromDetail = (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id;
     if (typeof fromDetail === 'string') return fromDetail;
     return executionDeviceOf(storeTask()).deviceId;
   }, [latest, lastDetail, storeTask]);
@@ -62,10 +67,10 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   }, [store, localFolders]);
 
   // This computer, chosen for the follow-up, is not ready for it: the box holds the send and says why.
-  const steerTask = steerTaskFacts(task, live, offline);
+  const steerTask = steerTaskFacts(task, store.getState().followUpRules().steersRunningTurn(task), offline);
   const thisComputerHold = useThisComputerHold();
   const chosenDevice = (draft.executionTarget as ExecutionTarget | undefined)?.kind === 'device' ? (draft.executionTarget as { device_id?: string }).device_id : undefined;
-  const holdApplies = live && localOn && !offline && !steerTask.paused && !steerTask.stopping && planView === undefined && !taskActiveForSteer(steerTask);
+  const holdApplies = realDevices && localOn && !offline && !steerTask.paused && !steerTask.stopping && planView === undefined && !taskActiveForSteer(steerTask);
   const chosenHold = holdApplies && chosenDevice !== undefined && chosenDevice === thisComputerHold.deviceId ? thisComputerHold.hold : undefined;
   const holdNotice = thisComputerHoldNotice(chosenHold, translate, shellPlatform());
   const holdFacts = holdNotice ? { ...holdNotice, connecting: holdLinkState(chosenHold) === 'connecting' } : undefined;
@@ -114,6 +119,8 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   return {
     computers, localOn, thisComputerId, accessFactsRef, accessNow, access, resolveTargetNow, followUpDevice, prepareOffered, connectThisComputer,
     holdFacts, holdRef, prepareThisComputer,
+    /** The devices are the account's own (as of the last render): the send checks where it would run. */
+    realDevices: () => realDevicesRef.current,
     /** The hold notice of this computer when the device is this one and it is not ready; none otherwise. */
     holdTextFor: useCallback((deviceId: string | undefined) => holdOf.current(deviceId), []),
     /** A choice of the access picker, for the device the task runs on now. */

@@ -7,7 +7,6 @@ import { isAutomationTask } from '../../../store/task-model/taskRecord';
 import { pickFolderFor } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { createFolderOperations } from '../folders/folderOperations';
-import { detailOfRecord } from '../folders/recordDetail';
 import type { RebindFacts } from '../folders/folderPreflight';
 import type { ComposerCore } from './useComposerCore';
 import type { FollowUpDraftParts } from './useFollowUpDraft';
@@ -19,9 +18,9 @@ export function useFollowUpFolders(core: ComposerCore, { readDraft }: FollowUpDr
   return useMemo(() => createFolderOperations({
     bridge: () => localFolders?.bridge(),
     pickFolder: (target, isCurrent) => pickFolderFor(store, localFolders?.bridge() as Parameters<typeof pickFolderFor>[1], target, isCurrent),
-    detail: () => (latest.current.live ? lastDetail.current : detailOfRecord(storeTask())),
-    // Without a service the task record stands for its detail.
-    loadDetail: async () => (latest.current.live ? loadDetail() : detailOfRecord(storeTask())),
+    // A detail at hand (a sample record's) stands for the service's.
+    detail: () => store.getState().followUpRules().detailAtHand(storeTask()) ?? lastDetail.current,
+    loadDetail: async () => store.getState().followUpRules().detailAtHand(storeTask()) ?? loadDetail(),
     facts: (): RebindFacts => {
       const current = store.getState();
       const { live: session, capabilities: allowed } = current;

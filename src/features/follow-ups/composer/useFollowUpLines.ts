@@ -3,7 +3,7 @@
 // remedies, from the composer's state and the facts around it.
 import { useRef } from 'react';
 import { useStore } from 'zustand';
-import { serviceOffers } from '../../../store';
+import { asksAiConsent, serviceOffers } from '../../../store';
 import { isLocalServiceComputer } from '../../computers';
 import { translate } from '../../../platform/i18n';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
@@ -46,11 +46,13 @@ interface LineInput {
 }
 
 export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftParts, input: LineInput) {
-  const { store, task, live, offline, state, modelId, agentNameRef, later, services: { consent } } = core;
+  const { store, task, offline, state, modelId, agentNameRef, later, services: { consent } } = core;
   const { device, target, review, serviceQueue, conditions } = input;
   const { agent, userId, targets, lastRun } = target;
   const wallet = useSpaceWallet(store as never);
   const phoneModesOffered = useStore(store, (current) => serviceOffers(current, 'mobile_execution_modes.v1'));
+  // Sample data is shared with no one: its box asks no consent and says nothing of one turned off.
+  const asksConsent = useStore(store, asksAiConsent);
   const walletRef = useRef(wallet);
   walletRef.current = wallet;
   // Why no follow-up may go now: the computer it would run on, the task's agent, the space's wallet.
@@ -90,12 +92,11 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
   };
   later.current.refreshWallet = () => walletRef.current.refresh();
 
-  const steerTask = steerTaskFacts(task, live, offline);
+  const steerTask = steerTaskFacts(task, store.getState().followUpRules().steersRunningTurn(task), offline);
   const speaks = review.barSpeaks();
   return followUpNotices({
-    live,
     ...(state.notice ? { notice: state.notice } : {}),
-    consentDenied: consentDenied(consent.snapshot()),
+    consentDenied: asksConsent && consentDenied(consent.snapshot()),
     locked: conditions.locked,
     identityChanged: conditions.identityChanged,
     uploadFailed: conditions.uploadFailed,
@@ -109,7 +110,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     sending: state.sending,
     echoShown: state.echoBusy || state.echoId !== undefined,
     attachmentsBusy: input.attachmentsBusy,
-    detailLoading: live && state.detailLoading,
+    detailLoading: state.detailLoading,
     ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
     ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
     ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
@@ -118,7 +119,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     // A recovery state that is not quiet speaks first.
     ...(sendBlock && !speaks ? { block: { reason: sendBlock, agentName: agentNameRef.current, ...(task.agentId ? { agentId: task.agentId } : {}) } } : {}),
     // Judged once the detail says where the follow-up may go.
-    targetInvalid: chosenTarget !== undefined && (!live || serviceQueue.detail !== undefined) && !chosenTargetValid(chosenTarget, targets),
+    targetInvalid: chosenTarget !== undefined && (store.getState().followUpRules().detailAtHand(task) !== undefined || serviceQueue.detail !== undefined) && !chosenTargetValid(chosenTarget, targets),
     targetAfterAnswer: target.switchAllowed && chosenTarget !== undefined && input.openQuestion,
     withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined && review.recoveryRef.current === undefined,
     unsent: task.status === 'unsent',
@@ -127,7 +128,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     ...(state.stopError && !speaks ? { stopError: state.stopError } : {}),
     projectGone: state.projectGone !== undefined && state.notice === state.projectGone && typeof task.projectId === 'string' && task.projectId !== '',
     offlineQueueable: (offline || input.consentGate) && offlineQueueable({
-      idle: task.status === 'idle', live, offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
+      idle: task.status === 'idle', offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
       attachments: draft.attachments.length, chips: chipCountOf(draft),
     }),
   }, translate);

@@ -84,7 +84,7 @@ export type LocalQueueParts = ReturnType<typeof useLocalQueue>;
 export interface QueueViewFacts {
   /** No plan waits, the recovery state is absent or quiet, the task is not stopping and its queue not paused. */
   sendOpen: boolean;
-  /** As `sendOpen`, live, with the task at work. */
+  /** As `sendOpen`, with the task at work in a turn that may take a follow-up. */
   steerOpen: boolean;
   /** The service queue's inputs may be withdrawn. */
   withdrawOpen: boolean;
@@ -129,18 +129,18 @@ export function useQueueView(local: LocalQueueParts, serviceQueue: ReturnType<ty
  * while it is not ready, nor any while the detail is still to come or a recovery state stands (manual tasks). */
 export function autoSendWanted(facts: {
   first: QueuedFollowUp | undefined; editing: boolean; offline: boolean; voiceActive: boolean; stopping: boolean; canMessage: boolean;
-  busy: boolean; locked: boolean; hasContent: boolean; status: string | undefined; live: boolean; paused: boolean; pausedReason: unknown;
+  busy: boolean; locked: boolean; hasContent: boolean; status: string | undefined; paused: boolean; pausedReason: unknown;
   /** The first entry would run on this computer while it is not ready. */
   firstHeldHere?: boolean;
-  /** Live: no detail has arrived yet. */
+  /** No detail has arrived yet, and one is awaited. */
   detailLoading?: boolean;
   /** The task was not started by an automation, a recovery state shows, and its run's outcome is uncertain. */
   manualTask?: boolean; recoveryShown?: boolean; outcomeUncertain?: boolean;
 }): boolean {
   const { first } = facts;
   if (first === undefined || first.held === true || facts.editing || facts.offline || facts.voiceActive || facts.stopping || !facts.canMessage || facts.busy || facts.locked || facts.hasContent) return false;
-  if (facts.firstHeldHere === true || (facts.live && facts.detailLoading === true)) return false;
+  if (facts.firstHeldHere === true || facts.detailLoading === true) return false;
   if (facts.status === 'done') return !facts.paused && !(facts.manualTask !== false && facts.recoveryShown === true);
-  return facts.live && facts.paused && classifyPauseReason(facts.pausedReason) === 'stopped' && isStopQueued(first)
+  return facts.paused && classifyPauseReason(facts.pausedReason) === 'stopped' && isStopQueued(first)
     && !(facts.manualTask !== false && facts.outcomeUncertain === true);
 }

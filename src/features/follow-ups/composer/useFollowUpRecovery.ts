@@ -4,7 +4,6 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { recordOf } from '../drafts/continuationChecks';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { useRecoveryReview } from '../review/useRecoveryReview';
 import { draftHolds, useRecoveryControl } from '../review/useRecoveryControl';
@@ -20,7 +19,7 @@ import type { LocalQueueParts } from './useFollowUpQueueView';
 import type { useFollowUpStop } from './useFollowUpStop';
 
 export function useFollowUpReview(core: ComposerCore, { readDraft }: FollowUpDraftParts) {
-  const { store, task, live, inScope, stateRef, refs, patchState, storeTask } = core;
+  const { store, task, inScope, stateRef, refs, patchState, storeTask } = core;
   // Nothing continues the task before the state of an uncertain run was confirmed.
   const recoveryRef = useRef<RecoveryReport | undefined>(undefined);
   const presenterRef = useRef<((fresh: Task) => RecoveryReport | undefined) | undefined>(undefined);
@@ -38,7 +37,7 @@ export function useFollowUpReview(core: ComposerCore, { readDraft }: FollowUpDra
     });
   }, [readDraft, storeTask]);
   const review = useRecoveryReview({
-    task, live, store, inScope,
+    task, store, inScope,
     composerBusy: () => stateRef.current.busy || refs.sendLock,
     show: (text, stale) => patchState({ notice: text, ...(stale ? { detailStale: true } : {}) }),
     recovery: () => recoveryRef.current,
@@ -65,10 +64,10 @@ interface RecoveryBarInput {
 }
 
 export function useFollowUpRecoveryBar(core: ComposerCore, { draft, readDraft }: FollowUpDraftParts, { review, recoveryRef, presenterRef }: FollowUpReview, input: RecoveryBarInput) {
-  const { store, task, live, offline, scope, modelId, inScope, stateRef, refs, latest, voiceActive, mounted, focusBox } = core;
+  const { store, task, offline, scope, modelId, inScope, stateRef, refs, latest, voiceActive, mounted, focusBox } = core;
   const { pipeline, serviceQueue, local, stop } = input;
   const recovery = useRecoveryControl({
-    task, live, offline, store, scope, draft, readDraft, review, recoveryRef, presenterRef,
+    task, offline, store, scope, draft, readDraft, review, recoveryRef, presenterRef,
     ...(modelId !== undefined ? { modelId } : {}),
     inScope,
     composerBusy: () => stateRef.current.busy || stateRef.current.sending || refs.sendLock,
@@ -102,7 +101,7 @@ export function useFollowUpRecoveryBar(core: ComposerCore, { draft, readDraft }:
   // leaves what happened as it is.
   const [stoppingLater, setStoppingLater] = useState(false);
   const userId = useStore(store, (state) => state.live.me?.id);
-  const cancelPermitted = live ? recordOf(recordOf(serviceQueue.detail)?.permissions)?.can_cancel === true : task.canCancel === true;
+  const cancelPermitted = store.getState().followUpRules().cancelsWhatWaits(task, serviceQueue.detail);
   const stopLaterShown = stopLaterOffered({ task, canCancel: cancelPermitted, ...(userId ? { userId } : {}), waiting: serviceQueue.submitted.length + local.queue.items.length });
   const stopLater = stopLaterShown ? {
     busy: stoppingLater,

@@ -13,20 +13,18 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { stopConditions, type ComposerState } from './composerState';
 import { useStopKey } from './stopKey';
-import { startStoppingPoll } from './stoppingPoll';
 import { sendStop } from './stopTask';
 
 export interface FollowUpStopInput {
   task: Task;
-  live: boolean;
   offline: boolean;
   store: StoreApi<StoreState>;
   state: ComposerState;
   stateRef: MutableRefObject<ComposerState>;
   patch(changes: Partial<ComposerState>): void;
   mounted: MutableRefObject<boolean>;
-  /** The task and mode as they are now, for work that outlives a render. */
-  latest: MutableRefObject<{ task: Task; live: boolean; offline: boolean }>;
+  /** The task and the network as they are now, for work that outlives a render. */
+  latest: MutableRefObject<{ task: Task; offline: boolean }>;
   /** The task detail last read, which the stop conditions and the stopping poll share with the send. */
   lastDetail: MutableRefObject<unknown>;
   /** Reads the detail as every step of the composer does (the latest read wins), and marks a failed read. */
@@ -36,7 +34,7 @@ export interface FollowUpStopInput {
   emptyDraft: boolean;
 }
 
-export function useFollowUpStop({ task, live, offline, store, state, stateRef, patch, mounted, latest, lastDetail, loadDetail, detailFailed, emptyDraft }: FollowUpStopInput) {
+export function useFollowUpStop({ task, offline, store, state, stateRef, patch, mounted, latest, lastDetail, loadDetail, detailFailed, emptyDraft }: FollowUpStopInput) {
   const cancelTask = useStore(store, (current) => current.cancelTask);
   const stopInFlight = useRef(false);
 
@@ -53,12 +51,9 @@ export function useFollowUpStop({ task, live, offline, store, state, stateRef, p
     });
   }, [mounted, patch, stateRef, latest]);
   // The detail's permission counts as much as the task record's: a stop right after a send waits for it.
-  const canCancelNow = useCallback(() => {
-    const permissions = (lastDetail.current as { permissions?: { can_cancel?: unknown } } | undefined)?.permissions;
-    return latest.current.task.canCancel === true || permissions?.can_cancel === true;
-  }, [lastDetail, latest]);
+  const canCancelNow = useCallback(() => store.getState().followUpRules().cancels(latest.current.task, lastDetail.current), [store, lastDetail, latest]);
   const stopNow = useCallback(
-    () => runStop(() => sendStop({ ...latest.current.task, canCancel: canCancelNow() }, latest.current.live, cancelTask)),
+    () => runStop(() => sendStop(latest.current.task, canCancelNow(), cancelTask)),
     [runStop, latest, cancelTask, canCancelNow],
   );
 
@@ -81,10 +76,10 @@ export function useFollowUpStop({ task, live, offline, store, state, stateRef, p
   }, [stopSettled, stateRef, patch]);
 
   // Whether and how the task may be stopped now: by the button, by Escape twice, by Command+. on macOS.
-  const detail = lastDetail.current as { task?: { hint?: { stopping?: unknown } }; permissions?: { can_cancel?: unknown } } | undefined;
+  const detail = lastDetail.current as { task?: { hint?: { stopping?: unknown } } } | undefined;
   const stops = stopConditions({
-    live, status: task.status, offline,
-    canCancel: task.canCancel === true || detail?.permissions?.can_cancel === true,
+    status: task.status, offline,
+    canCancel: store.getState().followUpRules().cancels(task, lastDetail.current),
     taskStopping: task.stopping === true, stopPending: task.stopPending === true, detailStopping: detail?.task?.hint?.stopping === true,
     stopInFlight: state.stopInFlight === true,
     emptyDraft,
@@ -115,10 +110,10 @@ export function useFollowUpStop({ task, live, offline, store, state, stateRef, p
     return () => clearTimeout(timer);
   }, [state.lastSend, lastSendStatus, task.status, patch]);
   // While a stop is under way the task is read again, at first often, then more rarely.
-  const stoppingPoll = live && !offline && stops.stopping;
+  const stoppingPoll = !offline && stops.stopping;
   useEffect(() => {
     if (!stoppingPoll) return undefined;
-    return startStoppingPoll({
+    return store.getState().followTaskStop({
       hidden: () => document.visibilityState === 'hidden',
       load: async () => {
         await loadDetail();

@@ -36,10 +36,10 @@ interface SubmitInput {
 }
 
 export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeDraft }: FollowUpDraftParts, input: SubmitInput) {
-  const { store, task, live, latest, stateRef, patchState, focusBox, mounted, voiceActive, voice, services: { consent, planViews } } = core;
+  const { store, task, latest, stateRef, patchState, focusBox, mounted, voiceActive, voice, services: { consent, planViews } } = core;
   const { pipeline, local, device, folders } = input;
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
-  const steerCapability = useInputCapability('steer_delivery', live ? input.capabilitySource : undefined, input.sessionScope);
+  const steerCapability = useInputCapability('steer_delivery', input.capabilitySource, input.sessionScope);
   const steerableRef = useRef(input.steerable);
   steerableRef.current = input.steerable;
 
@@ -106,7 +106,7 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
   const revising = useRef(false);
   const revisePlanFromDraft = useCallback((): boolean => {
     const view = planViews.read(latest.current.task.id);
-    if (!view || !latest.current.live) return false;
+    if (!view) return false;
     if (revising.current) return true;
     const stored = readDraft();
     const text = stored.text.trim();

@@ -23,7 +23,7 @@ import type { FollowUpDraftParts } from './useFollowUpDraft';
 import type { FollowUpDevice } from './useFollowUpDevice';
 
 export function useFollowUpTargetChoice(core: ComposerCore, { draft, readDraft, writeDraft }: FollowUpDraftParts, device: FollowUpDevice, serviceQueue: ReturnType<typeof useServiceQueue>) {
-  const { store, task, live, latest, patchState, inScope, mounted, services: { replica } } = core;
+  const { store, task, latest, patchState, inScope, mounted, services: { replica } } = core;
   const { computers, thisComputerId, resolveTargetNow, connectThisComputer } = device;
   const switchCapability = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'task_target_switch.v1'));
   const agent = useStore(store, (state) => ((state.agents ?? []) as unknown as AgentRecord[]).find((known) => known.id === task.agentId));
@@ -31,7 +31,7 @@ export function useFollowUpTargetChoice(core: ComposerCore, { draft, readDraft, 
   const projectFilesSource = useStore(store, (state) => (task.projectId ? state.projects?.items.find((entry) => entry.id === task.projectId)?.filesSource : undefined));
   const lastRun = task.runs?.at(-1);
   const switchAllowed = canSwitchTarget(serviceQueue.detail, {
-    live, capability: switchCapability, hasAgent: agent !== undefined, task,
+    capability: switchCapability, hasAgent: agent !== undefined, task,
     phone: runsOnPhone(task, computers ?? []),
     ...(projectFilesSource ? { projectFilesSource } : {}),
   }) && agent !== undefined;
@@ -42,7 +42,7 @@ export function useFollowUpTargetChoice(core: ComposerCore, { draft, readDraft, 
   const targetsRef = useRef(targets);
   targetsRef.current = targets;
   // The detail is read once where switching is offered, so the choice can be shown.
-  const wantsDetail = live && switchCapability && task.remoteId !== undefined && serviceQueue.detail === undefined;
+  const wantsDetail = switchCapability && task.remoteId !== undefined && serviceQueue.detail === undefined;
   const loadQueueDetail = serviceQueue.loadDetail;
   useEffect(() => {
     if (wantsDetail) loadQueueDetail().catch(() => undefined);

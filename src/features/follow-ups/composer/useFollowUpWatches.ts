@@ -9,7 +9,7 @@ import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import type { ComposerCore } from './useComposerCore';
 
 export function useFollowUpWatches(core: ComposerCore, { readDraft, writeDraft, pipeline, attachmentsBusy, active }: { readDraft(): FollowUpDraftRecord; writeDraft(draft: FollowUpDraftRecord): void; pipeline: SendPipeline; attachmentsBusy: boolean; active: boolean }) {
-  const { store, state, patchState, live, offline, task, latest, loadDetail, detailFailed } = core;
+  const { store, state, patchState, offline, task, latest, loadDetail, detailFailed } = core;
   useEffect(() => {
     const waiting = state.awaitingUpload;
     if (!waiting || attachmentsBusy) return;
@@ -28,7 +28,7 @@ export function useFollowUpWatches(core: ComposerCore, { readDraft, writeDraft, 
     if (next !== stored) writeDraft(next);
   }, [taskAccess, readDraft, writeDraft]);
 
-  const pollQueued = queuedPollWanted({ live, offline, active, continuation: task.continuation });
+  const pollQueued = queuedPollWanted({ offline, active, continuation: task.continuation });
   useEffect(() => {
     if (!pollQueued) return undefined;
     return startQueuedPoll({

@@ -61,12 +61,11 @@ describe('the targets a follow-up may use', () => {
 
 describe('whether a follow-up may switch computers', () => {
   const task = (fields: Partial<Task> = {}) => ({ id: 't', status: 'done', canMessage: true, ...fields }) as Task;
-  const context = (fields: Partial<Parameters<typeof canSwitchTarget>[1]> = {}) => ({ live: true, capability: true, hasAgent: true, task: task(), phone: false, ...fields });
+  const context = (fields: Partial<Parameters<typeof canSwitchTarget>[1]> = {}) => ({ capability: true, hasAgent: true, task: task(), phone: false, ...fields });
   const detail = { task: { id: 'tsk' }, plan: null, goal: null };
   it.each([
-    ['a live task of the user with the capability', detail, context(), true],
+    ['a task of the user with the capability', detail, context(), true],
     ['without the capability', detail, context({ capability: false }), false],
-    ['in demo mode', detail, context({ live: false }), false],
     ['without a detail', undefined, context(), false],
     ['with a goal', { ...detail, goal: { state: 'active' } }, context(), false],
     ['while a plan waits for a decision', { ...detail, plan: { state: 'pending' } }, context(), false],

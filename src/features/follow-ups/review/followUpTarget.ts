@@ -17,7 +17,6 @@ export interface AllowedTarget {
 }
 
 export interface SwitchContext {
-  live: boolean;
   capability: boolean;
   hasAgent: boolean;
   task: Task;
@@ -29,11 +28,11 @@ export interface SwitchContext {
 
 const listOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.flatMap((entry) => (recordOf(entry) ? [entry] : [])) : []);
 
-/** A follow-up may name another computer only for a live task of the user's that runs on no phone. */
+/** A follow-up may name another computer only for a task of the user's whose service detail allows it, running on no phone. */
 export function canSwitchTarget(detail: unknown, context: SwitchContext): boolean {
   const record = recordOf(detail);
   const { task } = context;
-  if (!context.live || !context.capability || !context.hasAgent || !record) return false;
+  if (!context.capability || !context.hasAgent || !record) return false;
   if (task.canMessage !== true || task.status === 'idle' || task.readOnly === true) return false;
   if (record.goal !== undefined && record.goal !== null) return false;
   if (recordOf(record.plan)?.state === 'pending') return false;

@@ -14,7 +14,6 @@ import { reviewConfirmLabel, reviewNextInputs, shownRecoveryAction, type NextInp
 
 export interface RecoveryControlInput {
   task: Task;
-  live: boolean;
   offline: boolean;
   store: StoreApi<StoreState>;
   scope: string;
@@ -86,15 +85,16 @@ export function useRecoveryControl(input: RecoveryControlInput) {
   }, []);
 
   const refresh = useCallback(async () => {
-    const { task, live, store } = latest.current;
-    if (live && task.remoteId) await store.getState().liveReadFollowUpDetail(task.remoteId);
+    const { task, store } = latest.current;
+    if (task.remoteId) await store.getState().liveReadFollowUpDetail(task.remoteId);
     await store.getState().liveLoadTask(task.id);
   }, []);
 
   const retry = useCallback(async () => {
-    const { task, live, store, modelId, inScope } = latest.current;
+    const { task, store, modelId, inScope } = latest.current;
     if (isRemovedComputer(task.computerId, store.getState(), task.agentId) && !isAutomationTask(task)) return continueInNewTask();
-    if (!live) return store.getState().retryTask(task.id, modelId);
+    // A record whole at hand is retried as it is; the service's task is judged from a fresh detail.
+    if (store.getState().followUpRules().detailAtHand(task)) return store.getState().retryTask(task.id, modelId);
     const detail = task.remoteId ? await store.getState().liveReadFollowUpDetail(task.remoteId) : undefined;
     if (!detail || !inScope()) return;
     const fresh = freshReviewKey(detail);

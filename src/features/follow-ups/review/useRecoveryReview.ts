@@ -14,7 +14,6 @@ import { reviewKey, reviewRequired } from './reviewKey';
 
 export interface RecoveryReviewInput {
   task: Task;
-  live: boolean;
   store: StoreApi<StoreState>;
   /** Still the composer of this identity, mounted. */
   inScope(): boolean;
@@ -70,12 +69,12 @@ export function useRecoveryReview(input: RecoveryReviewInput) {
     }
   }, []);
 
-  /** Loads the state to review (live: a fresh detail, then the task reloaded) and opens the review. */
+  /** Loads the state to review (a fresh detail, then the task reloaded; a record whole at hand as it is) and opens the review. */
   const openRecoveryReview = useCallback(async () => {
     if (busyRef.current || latest.current.composerBusy()) return;
     await withBusy(async () => {
-      const { task, live, store, inScope } = latest.current;
-      if (!live) {
+      const { task, store, inScope } = latest.current;
+      if (store.getState().followUpRules().detailAtHand(task)) {
         setReviewedKey(reviewKey(task));
         setOpenBoth(true);
         return;

@@ -5,7 +5,6 @@ import type { StepContext } from './submitGuard';
 
 /** Whether nothing blocks the follow-up. */
 export async function passesSendBlock({ port, guard, run }: StepContext): Promise<boolean> {
-  if (!port.live()) return true;
   let block = port.sendBlock();
   if (block.reason === 'wallet') {
     const refreshed = await guard.locked(() => port.refreshWallet().then(() => true, () => false));

@@ -10,7 +10,7 @@ export async function consentKnown({ port, guard, run }: StepContext): Promise<b
     await port.readConsent().catch(() => undefined);
     if (!guard.isCurrent(run.generation) || !port.consentAccepted()) return false;
   }
-  if (!run.options.automatic && port.consentDenied() && port.live()) {
+  if (!run.options.automatic && port.consentDenied() && port.asksConsent()) {
     port.requireConsentOnError(new ApiError(403, 'ai_consent_required', 'ai_consent_required'));
     return false;
   }

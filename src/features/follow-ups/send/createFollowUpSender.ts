@@ -5,7 +5,7 @@ import { shellPlatform, translate } from '../../../platform/i18n';
 import { pageAttachments, rememberRecentSkills } from '../../../platform/local-data';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { currentMembershipId, hasCapability, sessionScopeKey } from '../../../store';
+import { asksAiConsent, currentMembershipId, hasCapability, sessionScopeKey } from '../../../store';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { LocalServiceStatusView } from '../../computers';
 import { localServiceSnapshot } from '../../computers';
@@ -58,7 +58,9 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     writeDraft,
     scope,
     inScope,
-    live: () => latest.current.live,
+    sends: () => store.getState().followUpSends(),
+    realDevices: () => device.realDevices(),
+    asksConsent: () => asksAiConsent(store.getState()),
     offline: () => latest.current.offline,
     task: () => {
       const known = storeTask();
@@ -167,7 +169,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     },
     demoSend: async (text, extras) => void (await (extras ? latest.current.demoSend(text, extras) : latest.current.demoSend(text))),
     demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? '') && !deps.reviewConfirmed(),
-    steer: createFollowUpSteerPort({ store, storeTask, live: () => latest.current.live, offline: () => latest.current.offline, readDraft, capabilityScope: deps.capabilityScope }),
+    steer: createFollowUpSteerPort({ store, storeTask, offline: () => latest.current.offline, readDraft, capabilityScope: deps.capabilityScope }),
     prependText: (text) => {
       const stored = readDraft();
       writeDraft({ ...stored, text: prependedText(text, stored.text) });
@@ -175,7 +177,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     focusBox: () => focusBox.current(),
     reviewPending: (detail) => deps.reviewPending(detail),
     recoveryHolds: deps.recoveryHolds,
-    planPending: () => latest.current.live && core.services.planViews.read(latest.current.task.id) !== undefined,
+    planPending: () => core.services.planViews.read(latest.current.task.id) !== undefined,
     chosenTargetValid: () => deps.chosenTargetValid(readDraft().executionTarget as ExecutionTarget | undefined),
     sendBlock: deps.sendBlock,
     refreshWallet: deps.refreshWallet,

@@ -17,19 +17,21 @@ export interface FollowUpSteerDeps {
   store: StoreApi<StoreState>;
   /** The task as the store holds it now. */
   storeTask(): Task;
-  live(): boolean;
   offline(): boolean;
   readDraft(): FollowUpDraftRecord;
   /** The session scope the steer capability is read under (none outside the live session). */
   capabilityScope(): string | undefined;
 }
 
-export function createFollowUpSteerPort({ store, storeTask, live, offline, readDraft, capabilityScope }: FollowUpSteerDeps): SteerPort {
+export function createFollowUpSteerPort({ store, storeTask, offline, readDraft, capabilityScope }: FollowUpSteerDeps): SteerPort {
   const positions = followUpPositions();
   const positionScope = () => replicaScopeKey(store.getState());
   const taskId = () => storeTask().id;
   return {
-    task: () => steerTaskFacts(storeTask(), live(), offline()),
+    task: () => {
+      const known = storeTask();
+      return steerTaskFacts(known, store.getState().followUpRules().steersRunningTurn(known), offline());
+    },
     draft: () => steerDraftFacts(readDraft()),
     capability: () => pageCapabilities(capabilityScope())('steer_delivery'),
     checkCapability: async () => {

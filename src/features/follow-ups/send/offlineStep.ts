@@ -11,11 +11,11 @@ import { stillTyped, type StepContext } from './submitGuard';
 /** Whether the submit was taken by the offline path (it ends there either way). */
 export async function continuedOffline(step: StepContext, chromeDevice: string | undefined): Promise<boolean> {
   const { port, guard, run } = step;
-  if (!port.live() || !port.offline()) return false;
+  if (!port.offline()) return false;
   const { draft, text, options } = run;
   const task = port.task();
   const chips = chipCountOf(draft) + (draft.workMode !== undefined ? 1 : 0);
-  const queueable = offlineQueueable({ idle: task?.status === 'idle', live: true, offline: true, ...(task?.remoteId ? { remoteId: task.remoteId } : {}), attachments: draft.attachments.length, chips });
+  const queueable = offlineQueueable({ idle: task?.status === 'idle', offline: true, ...(task?.remoteId ? { remoteId: task.remoteId } : {}), attachments: draft.attachments.length, chips });
   const accessChange = draft.queuedAccess !== undefined || draft.nextAccess !== undefined;
   if (accessChange || !queueable) {
     if (!options.automatic) guard.show(port.t(SEND_TEXT.offlineKept));

@@ -26,7 +26,7 @@ export function alreadyInAQueue(step: StepContext, chromeDevice: string | undefi
 export function queuedWhileStopping(step: StepContext): boolean {
   const { port, guard, run: { text } } = step;
   // Words typed while the task stops wait in the local queue, with the access the box shows.
-  if (!port.live() || !plainOf(step) || !port.task()?.stopping) return false;
+  if (!plainOf(step) || !port.task()?.stopping) return false;
   if (!port.stopAndQueue(text)) guard.show(port.t(SEND_TEXT.draftNotSaved));
   return true;
 }

@@ -18,7 +18,7 @@ function echoes() {
   return { shown, states, steer };
 }
 
-const running = { task: () => ({ live: true, status: 'running', online: true }) };
+const running = { task: () => ({ turnSteerable: true, status: 'running', online: true }) };
 
 describe('the follow-ups that take the quick echo path', () => {
   it('words to a settled task are shown at once and sent once, and the box empties', async () => {

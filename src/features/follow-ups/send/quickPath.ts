@@ -9,7 +9,7 @@ import type { StepContext } from './submitGuard';
 export function takesQuickPath({ port, run }: StepContext, chromeDevice: string | undefined): boolean {
   const { draft, options } = run;
   const task = port.task();
-  if (!port.live() || options.direct || options.localFolderRebind || chromeDevice) return false;
+  if (options.direct || options.localFolderRebind || chromeDevice) return false;
   if (draft.queuedAccess !== undefined || draft.executionTarget !== undefined || !isTextOnlyDraft(draft)) return false;
   if (task?.status === 'idle' || task?.stopping) return false;
   // A queued duplicate of the words never got here (the queues took it before).

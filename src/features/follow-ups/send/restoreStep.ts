@@ -5,7 +5,7 @@ import type { StepContext } from './submitGuard';
 /** Whether the submit may go on: nothing was put back and nothing is unresolved. */
 export async function nothingToRestore(context: StepContext, personalChrome: boolean): Promise<boolean> {
   const { port, guard, run } = context;
-  if (!port.live() || !port.restoreWanted(personalChrome)) return true;
+  if (!port.restoreWanted(personalChrome)) return true;
   // A store that cannot be read now leaves the outbox as it was last read.
   await guard.locked(() => port.loadReplica().catch(() => undefined));
   if (!guard.isCurrent(run.generation) || port.read().busy) return false;

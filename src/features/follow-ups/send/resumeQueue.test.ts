@@ -43,7 +43,7 @@ describe('resuming a paused queue', () => {
 
   it.each([
     ['offline', { offline: true }],
-    ['in demo mode', { live: false }],
+    ['for a task the service does not know, as no sample task is', { live: false, remoteId: undefined }],
   ])('does nothing %s', async (_name, options) => {
     const f = await fixture({ ...options, detail: paused() });
     expect((await f.pipeline.resumePausedQueue()).ok).toBe(false);

@@ -19,7 +19,7 @@ export function createQueueResume(port: SendPort, guard: SubmitGuard, sendAttemp
   return async function resumePausedQueue(withDraft = false): Promise<SendResult> {
     const draft = port.readDraft();
     if (refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.offline() || port.task()?.stopping) return { ok: false };
-    if (!port.live() || !port.inScope()) return { ok: false };
+    if (port.task()?.remoteId === undefined || !port.inScope()) return { ok: false };
     const text = withDraft ? draft.text.trim() : '';
     // The queue goes on with the task's model; the box's words would take the chosen one.
     if (text && !port.modelValid()) return { ok: false };

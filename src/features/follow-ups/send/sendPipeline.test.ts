@@ -185,8 +185,8 @@ describe('the results review and the chosen computer', () => {
     ['a typed send', 'start', {}, {}],
     ['a typed send whose bar changed while the detail was read', 'detail', {}, {}],
     ['an automatic send', 'start', {}, { automatic: true }],
-    ['the quick path of a running task', 'start', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }],
-    ['the quick path whose bar changed while the detail was read', 'detail', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }],
+    ['the quick path of a running task', 'start', { steer: { task: () => ({ turnSteerable: true, status: 'running', online: true }) } }, { steer: true }],
+    ['the quick path whose bar changed while the detail was read', 'detail', { steer: { task: () => ({ turnSteerable: true, status: 'running', online: true }) } }, { steer: true }],
   ] as const)('the recovery bar holds %s, keeping its text', async (_name, after, options, submit) => {
     const seen = { loaded: false };
     const f = await fixture({ ...options, consent: 'accepted', recoveryHolds: holdsFrom(after, seen) });
@@ -325,7 +325,7 @@ describe('a chosen model the follow-up may not use', () => {
 
   it.each([
     ['a typed send on a settled task', {}, { submit: {} }],
-    ['a steer into a running turn, which shows no echo', { task: () => ({ live: true, status: 'running', online: true }) }, { submit: { steer: true } }],
+    ['a steer into a running turn, which shows no echo', { task: () => ({ turnSteerable: true, status: 'running', online: true }) }, { submit: { steer: true } }],
     ['an automatic send of the queue', {}, { submit: { automatic: true } }],
   ])('holds %s and keeps the words', async (_name, steer: Partial<SteerPort>, { submit }) => {
     const shown: string[] = [];
@@ -379,7 +379,7 @@ describe('a stop during a send', () => {
 
 
 describe('steering and echoes', () => {
-  const runningTask = (facts: Partial<ReturnType<SteerPort['task']>> = {}) => () => ({ live: true, status: 'running', online: true, ...facts });
+  const runningTask = (facts: Partial<ReturnType<SteerPort['task']>> = {}) => () => ({ turnSteerable: true, status: 'running', online: true, ...facts });
   const plainDraft = (text: string) => () => ({ text, attachments: 0, references: 0, projectFiles: 0, skills: 0 });
 
   function echoLog() {
@@ -409,7 +409,7 @@ describe('steering and echoes', () => {
     ['Enter steers a running turn', { steer: true }, {}, 'steer'],
     ['the other key queues it', { steer: false }, {}, 'queue'],
     ['a service without steering sends no delivery', { steer: true }, { capability: () => ({ checked: true, supported: false, offered: false }) }, undefined],
-    ['a settled task sends no delivery', { steer: true }, { task: () => ({ live: true, status: 'completed', online: true }) }, undefined],
+    ['a settled task sends no delivery', { steer: true }, { task: () => ({ turnSteerable: true, status: 'completed', online: true }) }, undefined],
   ])('%s', async (_name, submit, steer, delivery) => {
     const echoes = echoLog();
     const f = await fixture({ answers: [{ mode: 'merged', input_id: 'msg_1', current_run_id: 'run_1' }], steer: { ...echoes.steer, draft: plainDraft('先看日志'), ...steer } });
@@ -714,7 +714,7 @@ describe('skills and plan mode', () => {
 
   it('never takes the quick echo path with skills or plan mode', async () => {
     const shown: string[] = [];
-    const f = await fixture({ steer: { task: () => ({ live: true, status: 'running', online: true }), showEcho: (id) => void shown.push(id) } });
+    const f = await fixture({ steer: { task: () => ({ turnSteerable: true, status: 'running', online: true }), showEcho: (id) => void shown.push(id) } });
     f.type('补充');
     f.pick({ workMode: 'plan' });
     await f.pipeline.submitDraft({ steer: true });
@@ -751,7 +751,7 @@ describe('the access mode', () => {
     ['a queued entry\'s choice never takes it', { queuedAccess: { mode: 'workspace_write', deviceId: 'dev_here' } }, 0],
   ])('%s, and is sent with the words', async (_name, access, echoes) => {
     const shown: string[] = [];
-    const f = await fixture({ steer: { task: () => ({ live: true, status: 'running', online: true }), showEcho: (id) => void shown.push(id) } });
+    const f = await fixture({ steer: { task: () => ({ turnSteerable: true, status: 'running', online: true }), showEcho: (id) => void shown.push(id) } });
     f.type('补充');
     f.pick(access);
     await f.pipeline.submitDraft({ steer: true });

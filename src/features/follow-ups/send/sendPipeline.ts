@@ -7,18 +7,13 @@ import { consentStep } from '../../composer';
 import { confirmedAttempt } from '../drafts/continuationChecks';
 import { hasSendableContent } from '../drafts/followUpRecords';
 import { FOLDER_TEXT } from '../folders/folderPreflight';
-import { createEchoPath, echoNow } from '../steer/echoPath';
+import { createEchoPath } from '../steer/echoPath';
 import { createSubmitAbort, submittable } from './abortSubmit';
-import { passesSendBlock } from './blockCheck';
 import { consentKnown } from './consentChecks';
-import { sendInDemo, confirmDemo } from './demoSend';
-import { sendOnFullPath } from './fullPath';
+import { confirmDemo } from './demoSend';
 import { localTargetReady } from './localConnect';
-import { continuedOffline } from './offlineStep';
-import { alreadyInAQueue, queuedWhileStopping } from './queueChecks';
-import { takesQuickPath } from './quickPath';
+import { alreadyInAQueue } from './queueChecks';
 import { createResender } from './resend';
-import { nothingToRestore } from './restoreStep';
 import { createQueueResume } from './resumeQueue';
 import { createAttemptSender } from './sendAttempt';
 import { planSteer, steeringOf } from './steerStep';
@@ -51,7 +46,7 @@ export function createSendPipeline(port: SendPort) {
       return show(t(FOLDER_TEXT.rebindUnavailable));
     }
     // This computer is still being prepared for the chosen target: nothing goes, the notice says why.
-    const hold = port.live() ? port.thisComputerHold() : undefined;
+    const hold = port.thisComputerHold();
     if (hold) {
       if (!options.automatic && !hold.connecting) port.openNotices();
       return;
@@ -62,9 +57,10 @@ export function createSendPipeline(port: SendPort) {
     const { chromeDevice } = targets;
     // A plan waiting for a decision is revised by the box's words (text only); nothing else goes meanwhile.
     if (port.planPending()) return;
-    if (!(await passesSendBlock(step))) return;
-    if (!(await nothingToRestore(step, chromeDevice !== undefined))) return;
-    if (await continuedOffline(step, chromeDevice)) return;
+    const sends = port.sends();
+    if (!(await sends.passesSendBlock(step))) return;
+    if (!(await sends.nothingToRestore(step, chromeDevice !== undefined))) return;
+    if (await sends.continuedOffline(step, chromeDevice)) return;
     const plan = await planSteer(step, chromeDevice);
     if (!plan) return;
     if (!(await localTargetReady(step))) return;
@@ -77,16 +73,15 @@ export function createSendPipeline(port: SendPort) {
     // Words a queue already holds send nothing, so no consent is asked for them (nor an echo path taken).
     if (alreadyInAQueue(step, chromeDevice)) return;
     // An automatic submit got here only with consent given (it is never taken as consent itself).
-    if (takesQuickPath(step, chromeDevice)) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
-    if (port.live() && !options.automatic) {
+    if (sends.takesQuickPath(step, chromeDevice)) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
+    if (port.asksConsent() && !options.automatic) {
       const consent = await guard.locked(() => consentStep(port.ensureAiConsent, () => stillTyped(step)));
       if (consent === 'failed') show(t(SEND_TEXT.couldNotSend));
       if (consent !== 'allowed') return;
     }
     // Queued for after the stop, the words go later as an automatic send: the consent is asked now.
-    if (queuedWhileStopping(step)) return;
-    if (!port.live()) return sendInDemo(step);
-    await sendOnFullPath(step, { chromeDevice, steering, send: sendAttemptWithResend });
+    if (sends.queuedWhileStopping(step)) return;
+    await sends.send(step, { chromeDevice, steering, send: sendAttemptWithResend });
   }
 
   /** The entry of every submit; a submit during another runs inside it, without a generation of its own. */
@@ -104,7 +99,7 @@ export function createSendPipeline(port: SendPort) {
     // Sending (the stop-sending button) shows once a step takes the lock or the echo shows, never for a
     // submit that ends at once.
     port.patch({ stopAfterSend: false });
-    if (!options.automatic && echoNow(port)) echoes.showEcho();
+    if (!options.automatic && port.sends().echoesAtOnce(port)) echoes.showEcho();
     try {
       await runSubmit(options, generation);
     } finally {

@@ -2,6 +2,7 @@
 // and the texts the pipeline shows: a module of its own, so the pipeline's parts (the echo path among
 // them) name them without importing the pipeline.
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
+import type { FollowUpSendBackend } from '../backend/followUpSendBackend';
 import type { PersonalChromeChoice } from './personalChrome';
 import type { ComposerState, SubmitRefs } from '../composer/composerState';
 import type { ComposerAttachment } from '../../../platform/local-data/attachmentState';
@@ -78,7 +79,12 @@ export interface SendPort {
   scope: string;
   /** Mounted and the current identity equals `scope`. */
   inScope(): boolean;
-  live(): boolean;
+  /** How the follow-up goes once the box's own checks passed: the session's send backend. */
+  sends(): FollowUpSendBackend;
+  /** The devices are the account's own: where the follow-up would run is checked, and this computer connected. */
+  realDevices(): boolean;
+  /** The session asks for AI data-sharing consent before a typed send. */
+  asksConsent(): boolean;
   offline(): boolean;
   /** The task's record as the store has it now. */
   task(): { status?: string; remoteId?: string; canMessage?: boolean; stopping?: boolean; readOnly?: boolean; projectId?: string } | undefined;

@@ -30,7 +30,7 @@ export async function planSteer({ port, guard, run }: StepContext, chromeDevice:
   }
   port.patch({ steerNote: undefined });
   let steerSupported = port.steer.capability().supported;
-  if (port.live() && steerable && !steerSupported) {
+  if (steerable && !steerSupported) {
     const probe = port.steer.capability();
     if (!probe.checked || probe.offered) {
       guard.takeLock();
@@ -53,6 +53,6 @@ export async function planSteer({ port, guard, run }: StepContext, chromeDevice:
 export function steeringOf({ port }: StepContext, plan: SteerPlan): { delivery?: NonNullable<ReturnType<typeof chooseDelivery>>; placementId?: string } {
   const { active, steerAsked, reason, placementId } = plan;
   port.refs.expectedSteer = steerAsked && active ? { ...(reason ? { reason } : {}) } : undefined;
-  const delivery = chooseDelivery({ live: port.live(), steerSupported: plan.steerSupported, taskActive: active, steerAsked, ...(reason ? { reason } : {}) });
+  const delivery = chooseDelivery({ steerSupported: plan.steerSupported, taskActive: active, steerAsked, ...(reason ? { reason } : {}) });
   return { ...(delivery ? { delivery } : {}), ...(placementId ? { placementId } : {}) };
 }

@@ -33,7 +33,6 @@ function harness(answers: Answer[], queue: SavedQueuedInput[] = [inputA, inputB]
   const shown: unknown[] = [];
   const withdrawn: string[] = [];
   const port: ServiceQueuePort = {
-    live: () => true,
     offline: () => false,
     inScope: () => true,
     busy: () => busy,

@@ -18,7 +18,6 @@ export interface WithdrawRequest {
 }
 
 export interface ServiceQueuePort {
-  live(): boolean;
   offline(): boolean;
   /** Still the composer this handler was made for (mounted, same identity). */
   inScope(): boolean;
@@ -49,7 +48,7 @@ export interface ServiceQueuePort {
   submitted(): SavedQueuedInput[];
   /** The local queue's handlers. */
   local: { has(id: string): boolean; steer(id: string): void; pick(id: string): void; remove(id: string): void };
-  /** Steering is possible now (live, the task at work, no plan waiting, not stopping or paused). */
+  /** Steering is possible now (the task at work in a turn that may take it, no plan waiting, not stopping or paused). */
   steerOpen(): boolean;
   /** The session scope the inputs' files, skills and references are read under. */
   scope(): string;

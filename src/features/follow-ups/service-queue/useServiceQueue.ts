@@ -20,7 +20,6 @@ import { createServiceQueueHandlers } from './serviceQueueHandlers';
 
 export interface ServiceQueueInput {
   task: Task;
-  live: boolean;
   offline: boolean;
   store: StoreApi<StoreState>;
   storage: FollowUpStorage;
@@ -40,7 +39,7 @@ export interface ServiceQueueInput {
   detailFailed(): void;
   queue: FollowUpQueueView;
   queueHandlers(): QueueHandlers;
-  /** Steering is possible now (live, task at work, no plan waiting, no recovery state speaking, not stopping or paused, online). */
+  /** Steering is possible now (task at work, no plan waiting, no recovery state speaking, not stopping or paused, online). */
   steerOpen: boolean;
   /** The session scope the queued inputs' parts are read under. */
   sessionScope: string;
@@ -52,7 +51,7 @@ export interface ServiceQueueInput {
 }
 
 export function useServiceQueue(input: ServiceQueueInput) {
-  const { task, live, offline, store, storage, draftKey } = input;
+  const { task, offline, store, storage, draftKey } = input;
   const latest = useRef(input);
   latest.current = input;
   const { detail } = input;
@@ -76,13 +75,13 @@ export function useServiceQueue(input: ServiceQueueInput) {
   ]);
   const pendingWithdrawal = readQueueWithdrawal(input.draft.queueWithdrawal);
   useEffect(() => {
-    if (!live || !task.remoteId) return;
+    if (!task.remoteId) return;
     loadDetail().catch(() => latest.current.detailFailed());
-  }, [live, task.remoteId, taskShape, loadDetail]);
+  }, [task.remoteId, taskShape, loadDetail]);
 
   const submitted: SavedQueuedInput[] = useMemo(
-    () => (live ? savedQueuedInputs(detail, input.sessionScope, input.withTargets).filter((known) => !withdrawnIds.includes(known.id)) : []),
-    [live, detail, withdrawnIds, input.sessionScope, input.withTargets],
+    () => savedQueuedInputs(detail, input.sessionScope, input.withTargets).filter((known) => !withdrawnIds.includes(known.id)),
+    [detail, withdrawnIds, input.sessionScope, input.withTargets],
   );
   const submittedRef = useRef(submitted);
   submittedRef.current = submitted;
@@ -93,7 +92,6 @@ export function useServiceQueue(input: ServiceQueueInput) {
   const handlers = useMemo(() => {
     const positions = followUpPositions();
     return createServiceQueueHandlers({
-      live: () => latest.current.live,
       offline: () => latest.current.offline,
       inScope: () => latest.current.inScope(),
       busy: () => latest.current.lock.busy(),
@@ -158,18 +156,18 @@ export function useServiceQueue(input: ServiceQueueInput) {
 
   // What the conversation shows outside the panel's mode: the local entries and the service's inputs,
   // with those that may be steered into the running turn now.
-  const editable = live && canWithdraw && !offline;
+  const editable = canWithdraw && !offline;
   const local: QueuedInput[] = input.queue.items.map((entry) => ({
     id: entry.id, text: entry.text, at: entry.at ?? '', ...(entry.attachments?.length ? { attachments: entry.attachments } : {}),
   }));
   const steerableInputs = editable && !pendingWithdrawal && steerableSubmitted(submitted) ? [submitted[0]!.id] : [];
   const steerable = input.steerOpen ? [...local.map((entry) => entry.id), ...steerableInputs] : [];
-  const published: QueuedInput[] = live ? submitted.map((known) => ({
+  const published: QueuedInput[] = submitted.map((known) => ({
     id: known.id,
     text: known.content ?? known.text,
     at: known.at ?? task.lastActivityAt ?? '',
     ...(known.attachments?.length ? { attachments: known.attachments } : {}),
-  })) : [];
+  }));
   const publication = JSON.stringify(input.panelMode ? [false, [], [], [], []] : [editable, local, published, withdrawnIds, steerable]);
   useEffect(() => {
     const [isEditable, entries, list, withdrawn, steer] = JSON.parse(publication) as [boolean, QueuedInput[], QueuedInput[], string[], string[]];

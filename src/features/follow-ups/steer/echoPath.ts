@@ -40,12 +40,12 @@ export const isPlainTextDraft = (draft: FollowUpDraftRecord): boolean =>
 const settingsOf = (draft: FollowUpDraftRecord) =>
   JSON.stringify([draft.workMode, draft.phoneExecution, draft.attachments.map((attachment) => attachment.id), draft.references, draft.projectFiles]);
 
-/** A manual submit shows its echo before any check: live, online, a plain text, nothing holding the box. */
+/** A manual submit shows its echo before any check: online, a plain text, nothing holding the box. */
 export function echoNow(port: SendPort): boolean {
   const draft = port.readDraft();
   const state = port.read();
   const task = port.steer.task();
-  if (!port.live() || port.offline() || port.consentDenied() || !port.modelValid() || state.confirmDialog || (draft.unresolved && draft.attempt)) return false;
+  if (port.offline() || port.consentDenied() || !port.modelValid() || state.confirmDialog || (draft.unresolved && draft.attempt)) return false;
   if (task.stopping || task.planPending || (task.recovery && !steerableNow({ ...task, recovery: task.recovery }) && !task.recovery.quiet)) return false;
   if (port.recoveryHolds()) return false;
   return isPlainTextDraft(draft);

@@ -11,11 +11,11 @@ export const chipCountOf = (draft: object) => {
   return countOf(references) + countOf(projectFiles) + countOf(skills);
 };
 
-/** The task's facts for steering, from the store's record. */
-export function steerTaskFacts(task: Task, live: boolean, offline: boolean): SteerTaskFacts {
+/** The task's facts for steering, from the store's record; `turnSteerable` is the session's rule for it. */
+export function steerTaskFacts(task: Task, turnSteerable: boolean, offline: boolean): SteerTaskFacts {
   const continuation = task.continuation as { paused?: unknown } | undefined;
   return {
-    live,
+    turnSteerable,
     status: task.status,
     online: !offline,
     paused: continuation?.paused === true,

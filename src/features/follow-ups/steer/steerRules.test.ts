@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseDelivery, steerableNow, steerBlockReason, steerHint, steerNoteKey, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from './steerRules';
 
-const running: SteerTaskFacts = { live: true, status: 'running', online: true };
+const running: SteerTaskFacts = { turnSteerable: true, status: 'running', online: true };
 const plain: SteerDraftFacts = { text: 'also check the logs', attachments: 0, references: 0, projectFiles: 0, skills: 0 };
 
 describe('when the box may steer', () => {
@@ -9,7 +9,7 @@ describe('when the box may steer', () => {
     ['a running task', {}, true],
     ['a waiting task', { status: 'waiting' }, true],
     ['a finished task', { status: 'completed' }, false],
-    ['demo mode', { live: false }, false],
+    ['a turn the session lets take no follow-up (a sample run)', { turnSteerable: false }, false],
     ['a plan awaiting a decision', { planPending: true }, false],
     ['offline', { online: false }, false],
     ['a paused queue', { paused: true }, false],
@@ -53,7 +53,7 @@ describe('steer block reasons, in their order', () => {
 });
 
 describe('the delivery a follow-up carries', () => {
-  const base = { live: true, steerSupported: true, taskActive: true, steerAsked: true };
+  const base = { steerSupported: true, taskActive: true, steerAsked: true };
   it.each<[string, Partial<Parameters<typeof chooseDelivery>[0]>, string | undefined]>([
     ['a steer with nothing in the way', {}, 'steer'],
     ['a queue asked', { steerAsked: false }, 'queue'],
@@ -61,7 +61,6 @@ describe('the delivery a follow-up carries', () => {
     ['a steer for the personal Chrome', { personalChrome: true }, 'queue'],
     ['a service without steering', { steerSupported: false }, undefined],
     ['a finished task', { taskActive: false }, undefined],
-    ['demo mode', { live: false }, undefined],
   ])('%s', (_name, facts, delivery) => {
     expect(chooseDelivery({ ...base, ...facts })).toBe(delivery);
   });

@@ -10,7 +10,8 @@ export type Delivery = 'steer' | 'queue';
 const ACTIVE_STATUSES = new Set(['queued', 'preparing', 'running', 'waiting']);
 
 export interface SteerTaskFacts {
-  live: boolean;
+  /** The task's running turn may take a follow-up (the session's rule). */
+  turnSteerable: boolean;
   status?: string;
   planPending?: boolean;
   online: boolean;
@@ -23,7 +24,7 @@ export interface SteerTaskFacts {
 }
 
 /** The task is running a turn that a follow-up could be handed to. */
-export const taskActiveForSteer = (task: SteerTaskFacts): boolean => task.live && ACTIVE_STATUSES.has(task.status ?? '') && task.planPending !== true;
+export const taskActiveForSteer = (task: SteerTaskFacts): boolean => task.turnSteerable && ACTIVE_STATUSES.has(task.status ?? '') && task.planPending !== true;
 
 /** The box may steer now: active, online, neither paused nor stopping, and no recovery in the way. */
 export function steerableNow(task: SteerTaskFacts): boolean {
@@ -67,7 +68,6 @@ export function steerBlockReason(draft: SteerDraftFacts, task: Pick<SteerTaskFac
 }
 
 export interface DeliveryFacts {
-  live: boolean;
   steerSupported: boolean;
   taskActive: boolean;
   steerAsked: boolean;
@@ -76,9 +76,9 @@ export interface DeliveryFacts {
   reason?: SteerBlockReason;
 }
 
-/** The delivery a follow-up carries: only to an active task of a service that knows steering. */
+/** The delivery a follow-up carries: only to an active task (whose turn may be steered) of a service that knows steering. */
 export function chooseDelivery(facts: DeliveryFacts): Delivery | undefined {
-  if (!facts.live || !facts.steerSupported || !facts.taskActive) return undefined;
+  if (!facts.steerSupported || !facts.taskActive) return undefined;
   return facts.steerAsked && !facts.personalChrome && facts.reason === undefined ? 'steer' : 'queue';
 }
 

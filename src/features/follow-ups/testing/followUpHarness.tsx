@@ -11,6 +11,7 @@ import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { FollowUpsProvider, type FollowUpServices } from '../composer/followUpServices';
+import { followUpRulesOf } from './followUpRulesFixture';
 
 const ACCEPTED = { phase: 'ready', asking: false, value: { accepted: true, decision: 'allowed' } } as unknown as AiConsentSnapshot;
 
@@ -22,6 +23,8 @@ export const idleTaskRunner = {
 
 /** `replica` stands in for the page's own (say one over a store that opens late). */
 export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<FollowUpServices['consent']> = {}, ownReplica?: OutboxReplica) {
+  // A hand-made store has none of the feature's actions: the box's rules come from the backend of its mode.
+  if (!store.getState().followUpRules) store.setState(followUpRulesOf(store.getState().live?.mode === 'live' ? 'live' : 'demo'));
   const { outbox } = createStorePorts();
   const replica = ownReplica ?? outbox.replica;
   const storage = createFollowUpStorage({

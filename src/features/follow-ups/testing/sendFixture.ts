@@ -8,6 +8,8 @@ import { createOutboxReplica, type OutboxReplica } from '../../../platform/local
 import { createLocalDataPort } from '../../../platform/local-data/port';
 import { createOutboxSender } from '../../../store';
 import { PERSONAL_CHROME_UNSUPPORTED_TEXT } from '../../computers';
+import { serviceFollowUpSends } from '../backend/liveFollowUpSendBackend';
+import { sampleFollowUpSends } from '../demo/demoFollowUpSendBackend';
 import { initialComposerState, initialSubmitRefs, type ComposerState } from '../composer/composerState';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { followUpAccess } from '../view/followUpAccess';
@@ -18,7 +20,7 @@ import { followUpMessageRefs } from '../view/followUpPicks';
 
 /** The steer side of a settled task: nothing runs, nothing is steered. */
 export const settledTaskSteer = (): SteerPort => ({
-  task: () => ({ live: true, status: 'completed', online: true }),
+  task: () => ({ turnSteerable: true, status: 'completed', online: true }),
   draft: () => ({ text: '', attachments: 0, references: 0, projectFiles: 0, skills: 0 }),
   capability: () => ({ checked: true, supported: true, offered: true }),
   checkCapability: async () => true,
@@ -96,7 +98,10 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
     writeDraft: (next) => (draft = next),
     scope: 'composer-scope',
     inScope: () => mounted,
-    live: () => options.live ?? true,
+    // A live session sends through the outbox, over real devices, asking consent; a demo plays the follow-up.
+    sends: () => (options.live === false ? sampleFollowUpSends : serviceFollowUpSends),
+    realDevices: () => options.live ?? true,
+    asksConsent: () => options.live ?? true,
     offline: () => options.offline ?? false,
     task: () => ({ status: options.taskStatus ?? (options.stopping ? 'running' : 'done'), remoteId: 'remoteId' in options ? options.remoteId : 'tsk_1', canMessage: true, stopping: options.stopping === true, ...(options.projectId ? { projectId: options.projectId } : {}) }),
     spaceId: () => 'sp_1',
@@ -123,7 +128,8 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
     modelValid: () => options.modelValid ?? true,
     accessMode: () => accessHere(draft).toSend,
     accessMismatch: () => accessHere(draft).mismatch,
-    thisComputerHold: () => options.hold,
+    // The hold of this computer is the real device's: none on sample data.
+    thisComputerHold: () => (options.live === false ? undefined : options.hold),
     openNotices: () => void (events.noticeOpens += 1),
     connectLocalTarget: (current) => options.connectLocal?.(current) ?? Promise.resolve({ ok: true }),
     localServiceMessage: (code) => (code === 'cancelled' ? undefined : `local:${code}`),

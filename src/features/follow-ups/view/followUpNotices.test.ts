@@ -6,7 +6,7 @@ import { PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UPDATE_TEXT } from '../.
 import { followUpNotices, noticeStatusKey, type NoticeFacts } from './followUpNotices';
 
 const calm: NoticeFacts = {
-  live: true, consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canWrite: true, waitingForRound: false, reauthorizationRequired: false, prepareOffered: false,
+  consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canWrite: true, waitingForRound: false, reauthorizationRequired: false, prepareOffered: false,
 };
 const actionsOf = (facts: Partial<NoticeFacts>) => followUpNotices({ ...calm, ...facts }, translate).lines.map((line) => [line.kind, line.actions.map((action) => action.id)]);
 
@@ -22,7 +22,6 @@ describe('the notices popover', () => {
     ['an unknown outcome with its notice', { locked: true, notice: '发送结果尚未确认' }, { active: true, autoOpen: true, unresolvedCheck: false }],
     ['sharing turned off', { consentDenied: true }, { active: true, autoOpen: false }],
     ['an attempt of another identity', { locked: true, identityChanged: true }, { active: true, autoOpen: false, unresolvedCheck: false, identityChanged: true }],
-    ['sharing turned off in demo mode', { live: false, consentDenied: true }, { active: false }],
     ['a chosen computer it may not go to', { targetInvalid: true }, { active: true, autoOpen: false, cancelSwitch: true, answerFirst: false }],
     ['a chosen computer while a question waits', { targetAfterAnswer: true }, { active: true, autoOpen: false, answerFirst: true, cancelSwitch: false }],
     ['a withdrawal awaiting its outcome', { withdrawalPending: true }, { active: true, autoOpen: false, withdrawalCheck: true }],
@@ -89,7 +88,6 @@ describe('the notices popover', () => {
     ['the detail still loading', { detailLoading: true, canWrite: false }, 'composer.followUp.detailLoading'],
     ['a stale detail', { detailStale: true }, 'composer.taskHasntRefreshedWell'],
     ['a task that takes no follow-up', { canWrite: false }, 'composer.thisTaskCantContinue'],
-    ['demo mode never asks the service', { live: false, canWrite: false, detailStale: true }, undefined],
     ['all well', {}, undefined],
   ])('status line: %s', (_name, facts, expected) => {
     expect(noticeStatusKey({ ...calm, ...facts })).toBe(expected);

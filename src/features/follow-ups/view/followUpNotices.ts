@@ -8,10 +8,9 @@ import { isThisComputerConnectFailure } from '../../../views';
 import type { SendBlockReason } from '../../../store/task-model/sendGate';
 
 export interface NoticeFacts {
-  live: boolean;
   /** What the last operation said (a refusal, an unknown outcome, a check that failed). */
   notice?: string;
-  /** The user turned AI data sharing off. */
+  /** The user turned AI data sharing off, where the session asks for it. */
   consentDenied: boolean;
   /** An attempt whose outcome is unknown holds the box. */
   locked: boolean;
@@ -127,14 +126,13 @@ const DETAIL_LOADING = 'composer.followUp.detailLoading';
 /** The status line, the first that applies; none when the box has nothing to say about the task. */
 export function noticeStatusKey(facts: NoticeFacts): string | undefined {
   if (facts.unsent) return 'composer.followUp.taskUnsent';
-  if (facts.live && facts.consentGate) return facts.offlineQueueable ? 'composer.followUp.termsQueued' : 'composer.followUp.termsKept';
+  if (facts.consentGate) return facts.offlineQueueable ? 'composer.followUp.termsQueued' : 'composer.followUp.termsKept';
   if (facts.offline) return facts.offlineQueueable ? 'composer.followUp.offlineQueued' : 'composer.youreOfflineYourDraft';
   if (facts.waitingForRound) return 'composer.previousRunStillWrapping';
   if (facts.stopping) return undefined;
   if (facts.sending && !facts.echoShown) return facts.attachmentsBusy ? 'common.uploading' : 'common.sending';
   if (facts.reauthorizationRequired) return 'composer.yourSignInExpired';
   if (facts.paused) return undefined;
-  if (!facts.live) return undefined;
   if (facts.detailLoading) return DETAIL_LOADING;
   if (facts.canWrite) return facts.detailStale ? 'composer.taskHasntRefreshedWell' : undefined;
   return 'composer.thisTaskCantContinue';
@@ -154,7 +152,7 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const projectGone = notice !== undefined && facts.projectGone === true ? notice : undefined;
   const noticeLine = notice !== undefined && projectGone === undefined && !facts.folderFailure && !(facts.hold && thisMacNotice) && facts.block === undefined;
   const lines = uniqueBlockLines([
-    facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
+    facts.consentDenied && blockLine('ai_consent', {}, t),
     hold && blockLine('this_mac', {
       message: hold.text, computersLink: true, ...(hold.canPrepare ? { retry: 'prepare' as const, ...(hold.prepareLabel ? { prepareLabel: hold.prepareLabel } : {}) } : {}),
     }, t),
@@ -180,7 +178,7 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     lines,
     ...(statusKey && statusShown ? { status: t(statusKey) } : {}),
     ...(statusKey ? { statusLine: t(statusKey) } : {}),
-    refresh: facts.live && facts.detailStale && !facts.offline,
+    refresh: facts.detailStale && !facts.offline,
     uploadFailed: facts.uploadFailed,
     unresolvedCheck,
     identityChanged: facts.identityChanged,

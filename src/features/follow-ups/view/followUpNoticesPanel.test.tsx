@@ -12,7 +12,7 @@ import { FollowUpNotices } from './FollowUpNotices';
 import { followUpNotices, type NoticeFacts } from './followUpNotices';
 
 const calm: NoticeFacts = {
-  live: true, consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canWrite: true, waitingForRound: false, reauthorizationRequired: false, prepareOffered: false,
+  consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canWrite: true, waitingForRound: false, reauthorizationRequired: false, prepareOffered: false,
 };
 
 afterEach(cleanup);

@@ -13,7 +13,8 @@ import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 export interface BoxInputsInput {
   drafts: Parameters<typeof usePastedField>[0];
   attachments: DraftAttachments;
-  live: boolean;
+  /** The box offers the service's pickers: library files, and the commands that need the service while offline. */
+  offersPickers: boolean;
   offline: boolean;
   /** Locked, or an echo stands for the text: nothing may be added or changed. */
   frozen: boolean;
@@ -39,13 +40,13 @@ export interface FollowUpCommands {
 
 const NO_AGENTS: ReadonlyArray<{ id: string; name: string }> = [];
 
-export function useBoxInputs({ drafts, attachments, live, offline, frozen, textOnly = false, anchor, library, onEdited, send, commands: taskCommands = {}, actions = {}, mentionSources = {} }: BoxInputsInput) {
+export function useBoxInputs({ drafts, attachments, offersPickers, offline, frozen, textOnly = false, anchor, library, onEdited, send, commands: taskCommands = {}, actions = {}, mentionSources = {} }: BoxInputsInput) {
   const t = useTranslate();
   const draft = drafts.draft as unknown as FollowUpDraftRecord;
   const [addOpen, setAddOpen] = useState(false);
   const [libraryOpen, setLibraryOpen] = useState(false);
   const exportTask = taskCommands.exportTask;
-  const exportDisabled = exportTask?.busy ? t('composer.exporting') : live && offline ? t('composer.connectExport') : undefined;
+  const exportDisabled = exportTask?.busy ? t('composer.exporting') : offersPickers && offline ? t('composer.connectExport') : undefined;
   const pasted = usePastedField(drafts, (files) => (frozen ? undefined : attachments.addFiles(files)), frozen);
   const setText = (next: string) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) });
   // A follow-up stays with its task's agent: the list offers files and the picks' sources, no agents.
@@ -57,7 +58,7 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, textO
     pickAgent: () => undefined,
     attachments: draft.attachments,
     addAttachment: (attachment: ComposerAttachment) => drafts.update({ attachments: [...drafts.read().attachments, attachment] }),
-    filesEnabled: live && !offline,
+    filesEnabled: offersPickers && !offline,
     library,
     ...mentionSources,
     busy: frozen || textOnly,
@@ -69,8 +70,8 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, textO
     input: {
       ...actions,
       surface: 'continuation',
-      liveMode: live,
-      offline: live && offline,
+      liveMode: offersPickers,
+      offline: offersPickers && offline,
       attachmentCount: draft.attachments.length,
       hasAttachments: draft.attachments.length > 0,
       onUpload: attachments.openPicker,

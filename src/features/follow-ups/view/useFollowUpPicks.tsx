@@ -33,6 +33,8 @@ export interface FollowUpPicksInput {
 }
 
 export interface FollowUpPicks {
+  /** The service's pickers are offered (the box's other inputs follow them). */
+  offersPickers: boolean;
   /** The entries of the action catalog: plan mode, the skills rows, references and materials. */
   actions: Partial<ComposerActionInput>;
   /** The tray's chips in their order, for the Backspace rule: skills, then materials, then references. */
@@ -170,6 +172,7 @@ export function useFollowUpPicks({ task, draft, update, read, frozen, planPendin
     ...references.map((entry) => chip('reference', taskRefKey(entry), removeFrom('references', draftReferences, taskRefKey))),
   ];
   return {
+    offersPickers: live,
     actions,
     chips,
     mentions,

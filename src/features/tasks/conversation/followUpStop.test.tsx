@@ -118,12 +118,12 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
 
 describe('when a stop may go out', () => {
   it.each<[string, Partial<Task>, boolean, ReturnType<typeof stopRefusal>]>([
-    ['a running live task the user may cancel', {}, true, undefined],
-    ['a running demo task without permissions', { canCancel: undefined }, false, undefined],
-    ['a stop waiting to be confirmed, without the cancel permission', { stopping: true, stopPending: true, canCancel: undefined }, true, undefined],
+    ['a running task the user may cancel', {}, true, undefined],
+    ['a running task the session\'s rule does not let the user cancel', { canCancel: undefined }, false, 'not_allowed'],
+    ['a stop waiting to be confirmed, without the cancel permission', { stopping: true, stopPending: true, canCancel: undefined }, false, undefined],
     ['a task already stopping', { stopping: true }, true, 'already_stopping'],
-    ['an interrupted run that may have had effects', { status: 'interrupted' }, false, 'not_allowed'],
-  ])('%s', (_case, fields, live, expected) => {
-    expect(stopRefusal(task(fields), live)).toBe(expected);
+    ['an interrupted run that may have had effects', { status: 'interrupted' }, true, 'not_allowed'],
+  ])('%s', (_case, fields, cancels, expected) => {
+    expect(stopRefusal(task(fields), cancels)).toBe(expected);
   });
 });
