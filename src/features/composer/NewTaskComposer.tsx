@@ -247,7 +247,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         onPickAgent={pickAgent}
         placement={placement} chooseExecutionTarget={targetActions.chooseExecutionTarget} targetPickerRequest={targetPickerRequest}
         targetSlot={renderSlot(slots.target, slotContext)}
-        signedInBrowser={usesSignedInBrowser(placement.realDevices, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
+        signedInBrowser={usesSignedInBrowser(placement.runsOnThisComputer, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
         failedAgents={failedAgents}
       />
       <div

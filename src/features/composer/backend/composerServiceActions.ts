@@ -1,6 +1,6 @@
 // The composers' reads and writes at the service, each through the session's composer service backend.
 import type { StoreSlice } from '../../../store';
-import type { ComposerServiceBackend } from './composerServiceBackend';
+import type { ComposerServiceBackend, ComposerTargetRules } from './composerServiceBackend';
 
 type Operation<Name extends keyof ComposerServiceBackend> = ComposerServiceBackend[Name];
 
@@ -26,6 +26,8 @@ export interface ComposerServiceActions {
   composerDraftSlot: Operation<'draftSlot'>;
   /** A new task's request with the draft's picks, in the session's mode. */
   composerRequestWithPicks: Operation<'requestWithPicks'>;
+  /** Where a new task may run and what its send names, in the session's mode. */
+  composerTargetRules(): ComposerTargetRules;
 }
 
 export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = (_set, _get, _api, kit) => {
@@ -49,5 +51,6 @@ export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = 
     liveUploadDraftFile: (upload, check) => service().uploadLibraryFile(upload, check),
     composerDraftSlot: (replica, state, name) => service().draftSlot(replica, state, name),
     composerRequestWithPicks: (request, draft, page) => service().requestWithPicks(request, draft, page),
+    composerTargetRules: () => service().targetRules,
   };
 };

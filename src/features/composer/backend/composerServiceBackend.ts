@@ -7,6 +7,25 @@ import type { OutboxReplica } from '../../../platform/local-data';
 import type { DraftSlot, SlotState } from '../draft/draftStorage';
 import type { ComposerDraft, SendTaskRequest } from '../../../store';
 import type { ComposerPage } from '../composerPage';
+import type { ComposerTarget } from '../target/composerTarget';
+
+/**
+ * Where a new task may run and what its send names: the account's own computers in a live session; in the
+ * demo, the sample computers, which are only played on.
+ */
+export interface ComposerTargetRules {
+  /**
+   * This computer runs tasks while its local service answers: local execution is offered, this computer is
+   * prepared and its folders bound, the signed-in Chrome is checked, and the user's own local computers of
+   * the scope join the targets.
+   */
+  runsOnThisComputer: boolean;
+  /**
+   * The computer a send names for the target, or none for the agent's default. `namesTemporary`: the
+   * session's service takes the temporary computer by name.
+   */
+  sendComputerId(target: Pick<ComposerTarget, 'ephemeral' | 'explicitDeviceTarget' | 'computer'>, namesTemporary: boolean): string | undefined;
+}
 
 export interface ComposerServiceBackend {
   taskInputCapabilities: ApiClient['taskInputCapabilities'];
@@ -31,6 +50,7 @@ export interface ComposerServiceBackend {
   draftSlot(replica: OutboxReplica, state: SlotState, name: (spaceId: string) => string): DraftSlot | undefined;
   /** A new task's request with the draft's picks in their wire forms; throws the text that refuses the draft. */
   requestWithPicks(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest;
+  targetRules: ComposerTargetRules;
 }
 
 declare module '../../../store/modeComposition' {

@@ -1,8 +1,15 @@
 // The composers' service calls in a live session.
 import { serviceCalls, type StoreContext } from '../../../store';
-import type { ComposerServiceBackend } from './composerServiceBackend';
+import type { ComposerServiceBackend, ComposerTargetRules } from './composerServiceBackend';
+import { EPHEMERAL_TARGET } from '../../computers';
 import { replicaDraftSlot } from '../draft/draftStorage';
 import { pickerRequest } from '../pickers/pickerRequest';
+
+/** The account's own computers: the service resolves the agent's default, so only a concrete pick or the temporary computer is named. */
+export const serviceTargetRules: ComposerTargetRules = {
+  runsOnThisComputer: true,
+  sendComputerId: (target, namesTemporary) => (target.ephemeral && namesTemporary ? EPHEMERAL_TARGET : target.explicitDeviceTarget),
+};
 
 export function createLiveComposerServiceBackend(context: StoreContext): ComposerServiceBackend {
   const api = () => context.api();
@@ -20,5 +27,6 @@ export function createLiveComposerServiceBackend(context: StoreContext): Compose
     uploadLibraryFile: (upload, check) => api().guarded(check).uploadLibraryFile(upload),
     draftSlot: replicaDraftSlot,
     requestWithPicks: pickerRequest,
+    targetRules: serviceTargetRules,
   };
 }

@@ -4,13 +4,13 @@ import { PERSONAL_CHROME_MAC_REQUIRED_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT } f
 import { SEND_CHECK_TEXT, signedInChromeCheck, targetSendCheck } from './sendChecks';
 
 const chrome = {
-  realDevices: true, wantsPersonalChrome: true, supported: true, platform: 'darwin', userId: 'u1',
+  runsOnThisComputer: true, wantsPersonalChrome: true, supported: true, platform: 'darwin', userId: 'u1',
   status: { paired: true, ownerUserId: 'u1', deviceId: 'mac_1', version: '9.9.9' }, target: { ephemeral: false, explicitDeviceTarget: 'mac_1' }, projectFilesInCloud: false,
 };
 
 describe('signedInChromeCheck', () => {
   it.each([
-    ['sample devices', { realDevices: false }, undefined],
+    ['sample devices', { runsOnThisComputer: false }, undefined],
     ['a draft that does not ask for it', { wantsPersonalChrome: false, supported: false }, undefined],
     ['a service without it', { supported: false }, PERSONAL_CHROME_UNSUPPORTED_TEXT],
     ['a temporary cloud computer', { target: { ephemeral: true, explicitDeviceTarget: 'mac_1' } }, PERSONAL_CHROME_MAC_REQUIRED_TEXT],

@@ -11,8 +11,8 @@ export const SEND_CHECK_TEXT = {
 } as const;
 
 export interface SignedInChromeFacts {
-  /** Devices are the account's own (sample computers have no signed-in Chrome). */
-  realDevices: boolean;
+  /** This computer runs the session's tasks (sample computers have no signed-in Chrome). */
+  runsOnThisComputer: boolean;
   wantsPersonalChrome: boolean;
   /** Local execution is offered and the session has `tasks.personal_chrome.v1`. */
   supported: boolean;
@@ -23,9 +23,9 @@ export interface SignedInChromeFacts {
   projectFilesInCloud: boolean;
 }
 
-/** The first check: a draft on the account's own devices that asks for the user's signed-in Chrome needs this Mac to run it. */
+/** The first check: a draft, where this computer runs tasks, that asks for the user's signed-in Chrome needs this Mac to run it. */
 export function signedInChromeCheck(facts: SignedInChromeFacts): string | undefined {
-  if (!facts.realDevices || !facts.wantsPersonalChrome) return undefined;
+  if (!facts.runsOnThisComputer || !facts.wantsPersonalChrome) return undefined;
   const target = facts.target.ephemeral || facts.projectFilesInCloud ? undefined : facts.target.explicitDeviceTarget;
   return personalChromeBlockMessage({ supported: facts.supported, platform: facts.platform, userId: facts.userId, status: facts.status, target });
 }

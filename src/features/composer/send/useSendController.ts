@@ -213,7 +213,7 @@ export function useSendController(input: SendControllerInput) {
   const { sendComputerId, target } = placement;
   const projectInUse = project?.id;
   const chromeCheck = signedInChromeCheck({
-    realDevices: placement.realDevices, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: input.userId,
+    runsOnThisComputer: placement.runsOnThisComputer, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: input.userId,
     status: placement.localStatus, target, projectFilesInCloud: project?.filesSource === 'cloud',
   });
   const targetCheck = targetSendCheck({

@@ -52,7 +52,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
   const here = useThisComputerSteps({
     store, t, scope: targetScope, sending: disabled === true, chooseExecutionTarget, ...(agent ? { agentId: agent.id } : {}), target: placement.target,
-    localActive: placement.localActive, preparationCounts: realDevices,
+    localActive: placement.localActive, preparationCounts: placement.runsOnThisComputer,
   });
   const { target } = placement;
   const shell = useShell();
@@ -61,7 +61,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   // This computer is offered where it could run tasks: on macOS, or once its local service is active.
   const showLocal = brandOffersLocalExecution() && (shellPlatform() === 'darwin' || target.localOn);
   // The picker's own-computer entries stand wherever this computer may be offered, before its service answers too.
-  const localContext = target.localOn || (showLocal && realDevices && Boolean(localBridge));
+  const localContext = target.localOn || (showLocal && placement.runsOnThisComputer && Boolean(localBridge));
   const localFolders = useLocalFolders(localBridge, target.localOn && placement.localActive);
   if (!agent) return null;
   const cloudOpen = cloudFor?.agentId === agent.id && cloudFor.scope === scope;

@@ -13,6 +13,7 @@ import { notifyLocalFoldersChanged } from '../../computers';
 import { useComposerTarget } from './useComposerTarget';
 import { localServiceReadingOf, useLocalServiceStatus } from './useLocalServiceStatus';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../composerFeature';
 
 const t = (id: string) => id;
 const CAPS = { 'local_service.v1': true, 'task_target.v1': true, 'tasks.expected_local_folder.v1': true };
@@ -40,7 +41,7 @@ const composed = { wrapper: ({ children }: { children: ReactNode }) => createEle
 type Api = Partial<Record<'devices' | 'myLocalComputers' | 'localFolders', (...args: unknown[]) => Promise<unknown>>>;
 
 function liveStore(api: Api, spaceId = 's1') {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   const state = store.getState();
   store.setState({
     live: {

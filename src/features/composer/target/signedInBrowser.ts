@@ -13,5 +13,5 @@ export function markUntyped(draft: ComposerDraftText, range: TextRange): Require
 /** A draft that starts from text the page supplied: all of it counts as not typed. */
 export const prefilledDraft = (text: string): Required<ComposerDraftText> => ({ text, pastedRanges: text ? [{ start: 0, end: text.length }] : [] });
 
-/** The draft will use the signed-in browser: shown as a chip before it is sent. */
-export const usesSignedInBrowser = (live: boolean, draft: ComposerDraftText): boolean => live && wantsPersonalChrome(draft);
+/** The draft will use the signed-in browser, where this computer runs tasks: shown as a chip before it is sent. */
+export const usesSignedInBrowser = (runsOnThisComputer: boolean, draft: ComposerDraftText): boolean => runsOnThisComputer && wantsPersonalChrome(draft);

@@ -8,11 +8,12 @@ import { computersLoadState } from '../../../store/task-model/orgLocalComputers'
 import { loadLiveComputers } from './liveComputers';
 import { useComposerTarget } from './useComposerTarget';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../composerFeature';
 
 const t = (id: string) => id;
 
 function demoStore(projects: unknown[]) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.getState().enterDemo();
   store.setState({ projects: { scope: projectsScopeKey(store.getState()), loaded: {}, items: projects.map((wire) => mapProjectRecord(wire as Record<string, unknown>)) } });

@@ -14,7 +14,7 @@ import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
 import { composerTarget, type ComposerTarget } from './composerTarget';
-import { EPHEMERAL_TARGET, temporaryComputerFields, thisComputerLabel } from '../../computers';
+import { temporaryComputerFields, thisComputerLabel } from '../../computers';
 import { targetAgent, targetCapabilities } from './targetInputs';
 import { thisComputerText, type PreparationState } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
@@ -38,8 +38,10 @@ export interface TargetSendFields {
 
 export interface ComposerTargetState {
   target: ComposerTarget;
-  /** The computers are the account's own devices (the full picker, this computer's preparation), not sample computers. */
+  /** The full picker of the account's own computers and the temporary computer is shown, not the sample computers' menu. */
   realDevices: boolean;
+  /** This computer runs tasks while its service answers (prepared, bound to folders, with the signed-in Chrome). */
+  runsOnThisComputer: boolean;
   /** The target the send asks for: a concrete pick or the temporary cloud computer; nothing for the agent's default. */
   sendComputerId?: string;
   /** How the request names that target (a one-off device, or the temporary computer's own fields), and a phone's options. */
@@ -100,16 +102,19 @@ export function useComposerTarget(
     store,
     useShallow(({ live: session, capabilities: allowed }) => ({ allowed, capabilities: session.capabilities, baseUrl: session.baseUrl, me: session.me, spaceId: session.spaceId })),
   );
-  // The account's own devices run tasks here, are prepared and bound to folders, and the service resolves the
-  // agent's default; sample computers are only played on, each task naming the one it plays on.
+  // What the composer shows of the target: the full picker of the account's computers and the temporary
+  // computer, or the sample computers' own menu.
   const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  // Whether this computer runs tasks and what a send names are the session's rules.
+  const rules = useStore(store, (state) => state.composerTargetRules());
+  const { runsOnThisComputer } = rules;
   const shell = useShell();
   // The one shared view of the service: it follows the host's events, so the service answering after the
   // host has started it offers local execution without another read of the composer's own.
   const local = useLocalService(store, shell);
   // This computer's service answers: the bridge's in a live run, the demo computer's in a demo.
   const localExecutionOn = local.active && local.loaded && !local.code && local.status !== undefined;
-  const localOn = realDevices && localExecutionOn;
+  const localOn = runsOnThisComputer && localExecutionOn;
   const localReading = useMemo(() => (localOn ? localServiceReadingOf({ ok: true, data: local.status }) : NO_LOCAL_SERVICE), [localOn, local.status]);
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.
@@ -118,7 +123,7 @@ export function useComposerTarget(
   const draft = ownDraft ?? globalDraft;
   const shared = useStore(thisComputerPreparation, (state) => state.preparation);
   const scope = targetScopeKey({ baseUrl: live.baseUrl, userId: live.me?.id, spaceId: live.spaceId, agentId: agent?.id });
-  const preparation = realDevices ? preparationFor(scope, shared) : undefined;
+  const preparation = runsOnThisComputer ? preparationFor(scope, shared) : undefined;
   const inOrg = useStore(store, (state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
   // The live session is ready; the user's own local computers count as loaded once the list of this scope was read.
   const listReady = useStore(store, sessionListsLoaded);
@@ -133,10 +138,10 @@ export function useComposerTarget(
     () => (project ? { projectId: project.id } : agent?.id ? { agentId: agent.id } : undefined),
     [project, agent?.id],
   );
-  const folderBindings = useComposerFolderBindings(store, bindingsOwner, realDevices && caps.localService);
+  const folderBindings = useComposerFolderBindings(store, bindingsOwner, runsOnThisComputer && caps.localService);
   const localStatus = localReading.status;
   const phase = local.phase;
-  const wantsChrome = realDevices && facts.wantsPersonalChrome === true;
+  const wantsChrome = runsOnThisComputer && facts.wantsPersonalChrome === true;
   return useMemo(() => {
     const paired = pairedDeviceId(localStatus);
     const target = composerTarget({
@@ -153,12 +158,13 @@ export function useComposerTarget(
     const fields = temporaryComputerFields(caps);
     const temporary: { ephemeral?: 'target' | 'placement' } = !fields ? {} : 'executionTarget' in fields ? { ephemeral: 'target' } : { ephemeral: 'placement' };
     const recovering = agentNeedsComputerChoice(agent);
+    const sendComputerId = rules.sendComputerId(target, temporary.ephemeral !== undefined);
     // While this computer is being prepared, or its preparation failed, its text holds the send.
     const preparing = preparation ? thisComputerText({ preparation, label: thisComputerLabel(), ...(phase ? { phase } : {}) }, t) : undefined;
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
-      realDevices, inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
+      realDevices, runsOnThisComputer, inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
       localActive: target.localOn && paired !== undefined, localExecutionOn,
       projectComputerMissing: project?.filesSource === 'local' && project.localDeviceRequired === true && !project.localDeviceId,
       ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen, canFixProjectFolder: projectId !== undefined,
@@ -167,10 +173,7 @@ export function useComposerTarget(
       target, ...(preparation ? { preparation } : {}), ...(preparation && phase ? { pairingPhase: phase } : {}),
       ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.allowed, live.capabilities, 'devices.create'),
       ...(project ? { project } : {}), projectFilesLocal: project?.filesSource === 'local', recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
-      // The service resolves the agent's default itself; demo tasks name the computer they play on.
-      ...(!realDevices
-        ? target.computer ? { sendComputerId: target.computer.id } : {}
-        : target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
+      ...(sendComputerId ? { sendComputerId } : {}),
       sendPlacement: {
         // Only a recovering agent's computer picked for this task is sent as an explicit dispatch target.
         ...(target.ephemeral ? temporary : target.recoveringPick && caps.taskTarget ? { explicitDispatchTarget: true as const } : {}),
@@ -178,5 +181,5 @@ export function useComposerTarget(
       },
     };
     // brainEdits: a saved brain choice is read again from page storage.
-  }, [computers, live, realDevices, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn, phase]);
+  }, [computers, live, realDevices, rules, runsOnThisComputer, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn, phase]);
 }

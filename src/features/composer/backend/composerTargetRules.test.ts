@@ -1,0 +1,25 @@
+// Where a new task runs and what its send names, in a live session and on sample data, side by side.
+import { describe, expect, it } from 'vitest';
+import { EPHEMERAL_TARGET } from '../../computers';
+import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { sampleTargetRules } from './demoComposerServiceBackend';
+import { serviceTargetRules } from './liveComposerServiceBackend';
+
+const played = { id: 'c_sample' } as ComputerRecord;
+
+describe('the composer\'s target rules', () => {
+  it.each([
+    ['the agent\'s default', { ephemeral: false, computer: played }, true, undefined, 'c_sample'],
+    ['a concrete pick', { ephemeral: false, explicitDeviceTarget: 'c2', computer: played }, true, 'c2', 'c_sample'],
+    ['the temporary computer, taken by name', { ephemeral: true }, true, EPHEMERAL_TARGET, undefined],
+    ['the temporary computer, not taken by name', { ephemeral: true }, false, undefined, undefined],
+  ])('a send for %s names what the service resolves live and the computer it plays on in the demo', (_case, target, namesTemporary, live, sample) => {
+    expect(serviceTargetRules.sendComputerId(target, namesTemporary)).toBe(live);
+    expect(sampleTargetRules.sendComputerId(target, namesTemporary)).toBe(sample);
+  });
+
+  it('runs tasks on this computer only in a live session', () => {
+    expect(serviceTargetRules.runsOnThisComputer).toBe(true);
+    expect(sampleTargetRules.runsOnThisComputer).toBe(false);
+  });
+});
