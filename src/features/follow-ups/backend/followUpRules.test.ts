@@ -31,4 +31,9 @@ describe('the follow-up box\'s rules', () => {
     expect(sampleFollowUpRules.detailAtHand(shown)).toMatchObject({ task: { id: 't1', status: 'completed', agent_id: 'a1' } });
     expect(sampleFollowUpRules.steersRunningTurn(shown)).toBe(false);
   });
+
+  it('checks where a follow-up runs in a live session; a sample computer is only played on', () => {
+    expect(serviceFollowUpRules.checksWhereItRuns()).toBe(true);
+    expect(sampleFollowUpRules.checksWhereItRuns()).toBe(false);
+  });
 });

@@ -23,6 +23,12 @@ export interface FollowUpRules {
   cancelsWhatWaits(task: Pick<Task, 'canCancel'>, detail: unknown): boolean;
   /** A follow-up may be handed to the task's running turn, as far as the service's steering allows. */
   steersRunningTurn(task: Task): boolean;
+  /**
+   * The send checks where the follow-up would run before it goes (the access chosen for another device, the
+   * signed-in Chrome, an organization's computers still read, a switched computer) and connects this
+   * computer first; a sample computer is only played on.
+   */
+  checksWhereItRuns(): boolean;
 }
 
 export interface FollowUpServiceBackend {

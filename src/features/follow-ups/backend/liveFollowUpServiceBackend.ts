@@ -12,6 +12,7 @@ export const serviceFollowUpRules: FollowUpRules = {
   cancels: (task, detail) => task.canCancel === true || canCancelIn(detail),
   cancelsWhatWaits: (_task, detail) => canCancelIn(detail),
   steersRunningTurn: () => true,
+  checksWhereItRuns: () => true,
 };
 
 export function createLiveFollowUpServiceBackend(context: StoreContext): FollowUpServiceBackend {

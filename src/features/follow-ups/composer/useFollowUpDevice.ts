@@ -22,11 +22,9 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   const { services: { store, localFolders }, task, offline, latest, lastDetail, stateRef, patchState, refs, inScope, planView, storeTask } = core;
   const computers = useStore(store, (state) => state.computers);
   const localOn = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1'));
-  // The account's own computers hold a follow-up while this one is not ready for it, and the send checks
-  // where it would run; sample computers are only played on.
+  // The box shows this computer's hold (and holds the send by it) on the account's own computers; sample
+  // computers are only played on. Where a send runs is checked by the session's rules.
   const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
-  const realDevicesRef = useRef(realDevices);
-  realDevicesRef.current = realDevices;
   const thisComputerId = useSyncExternalStore(subscribeThisComputerHoldSignal, thisComputerHoldSignal).deviceId;
   // Where the task runs decides whether its access can be chosen; the send reads the latest draft's choice.
   const accessFacts = { task, computers, localOn, ...(thisComputerId ? { thisComputerId } : {}) };
@@ -119,8 +117,6 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   return {
     computers, localOn, thisComputerId, accessFactsRef, accessNow, access, resolveTargetNow, followUpDevice, prepareOffered, connectThisComputer,
     holdFacts, holdRef, prepareThisComputer,
-    /** The devices are the account's own (as of the last render): the send checks where it would run. */
-    realDevices: () => realDevicesRef.current,
     /** The hold notice of this computer when the device is this one and it is not ready; none otherwise. */
     holdTextFor: useCallback((deviceId: string | undefined) => holdOf.current(deviceId), []),
     /** A choice of the access picker, for the device the task runs on now. */

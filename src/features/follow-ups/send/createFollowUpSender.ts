@@ -59,7 +59,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     scope,
     inScope,
     sends: () => store.getState().followUpSends(),
-    realDevices: () => device.realDevices(),
+    checksWhereItRuns: () => store.getState().followUpRules().checksWhereItRuns(),
     asksConsent: () => asksAiConsent(store.getState()),
     offline: () => latest.current.offline,
     task: () => {
