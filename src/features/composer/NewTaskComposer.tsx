@@ -179,10 +179,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     actionInput: {
       onAutomation: handoffToAutomation,
       // Where it runs: not offered while the project's files stay on this computer (the project decides then).
-      ...(placement.realDevices && agent && !(target.localOn && placement.projectFilesLocal) ? { onComputer: () => setTargetPickerRequest((count) => count + 1) } : {}),
+      ...(placement.showsFullPicker && agent && !(target.localOn && placement.projectFilesLocal) ? { onComputer: () => setTargetPickerRequest((count) => count + 1) } : {}),
       // The picker is a popover button: a click opens it, after the command list has closed.
       ...(agent ? { onModel: () => requestAnimationFrame(() => modelTrigger.current?.click()) } : {}),
-      ...(placement.realDevices && target.accessPickerVisible ? { onPermission: () => setAccessPickerRequest((count) => count + 1) } : {}),
+      ...(placement.showsFullPicker && target.accessPickerVisible ? { onPermission: () => setAccessPickerRequest((count) => count + 1) } : {}),
     },
   });
   const { commands, mentions } = menus;
@@ -216,7 +216,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { failure } = controller;
   const pageFailure = failure && failure.text === text ? { text: t(failure.error), ...(failure.code ? { code: failure.code } : {}) } : undefined;
   const lines = uniqueBlockLines(blockLineRequests({
-    realDevices: placement.realDevices, asksAiConsent: consentAsked, queued, aiConsentDenied: consent.value?.decision === 'denied', readiness, decision: target.decision, decisionText: target.decisionText,
+    showsFullPicker: placement.showsFullPicker, asksAiConsent: consentAsked, queued, aiConsentDenied: consent.value?.decision === 'denied', readiness, decision: target.decision, decisionText: target.decisionText,
     preparing: placement.preparation !== undefined, preparationFailed: Boolean(placement.preparation?.failed), ephemeralOffered: target.picker.show,
     ...(agent ? { agent: { id: agent.id, name: agentName(agent) } } : {}), localOn: target.localOn, projectFilesLocal: placement.projectFilesLocal,
     hasProject: project !== undefined, runsOnThisComputer: target.runsOnThisComputer, localServiceActive: placement.localActive, folderPickOffered: false,

@@ -41,7 +41,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const navigate = useNavigate();
   const { store } = page;
   // The account's own devices get the full picker; the sample computers a menu of their own.
-  const { realDevices } = placement;
+  const { showsFullPicker } = placement;
   const userId = useStore(store, (state) => state.live.me?.id);
   const computers = placement.computers as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
@@ -79,7 +79,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
       />
     );
   }
-  if (!realDevices) {
+  if (!showsFullPicker) {
     if (!target.computer || target.agentComputers.length === 0) return null;
     return demoBuilt ? (
       <DemoComputerMenu

@@ -83,7 +83,7 @@ describe('sendTooltip', () => {
 
 describe('blockLineRequests', () => {
   const lines: BlockLineInput = {
-    realDevices: true, asksAiConsent: true, queued: false, aiConsentDenied: false, readiness: sendReadiness(base), decision: decide(), preparing: false, ephemeralOffered: true,
+    showsFullPicker: true, asksAiConsent: true, queued: false, aiConsentDenied: false, readiness: sendReadiness(base), decision: decide(), preparing: false, ephemeralOffered: true,
     agent: { id: 'a1', name: '小助手' }, localOn: true, projectFilesLocal: false, hasProject: false, runsOnThisComputer: false, localServiceActive: true,
     folderPickOffered: false, wantsPersonalChrome: false, thisComputerHasHold: false, needsLocalServiceAction: (code) => code === 'local_service_offline', previewShown: false,
   };

@@ -167,8 +167,8 @@ export interface LocalNotice {
 }
 
 export interface BlockLineInput {
-  /** The computers are the account's own devices: another one can be chosen for the task. */
-  realDevices: boolean;
+  /** The full target picker is shown: another computer can be chosen for the task from the line. */
+  showsFullPicker: boolean;
   /** AI actions wait for the account's data-sharing consent (`asksAiConsent`). */
   asksAiConsent: boolean;
   queued: boolean;
@@ -200,7 +200,7 @@ export interface BlockLineInput {
 export function blockLineRequests(input: BlockLineInput, t: Translate): BlockLineRequest[] {
   if (input.previewShown) return [];
   const { readiness, decision } = input;
-  const canChooseComputer = input.realDevices && input.agent !== undefined && !(input.localOn && input.projectFilesLocal);
+  const canChooseComputer = input.showsFullPicker && input.agent !== undefined && !(input.localOn && input.projectFilesLocal);
   const lines: BlockLineRequest[] = [];
   if (input.asksAiConsent && !input.queued && input.aiConsentDenied) lines.push({ kind: 'ai_consent', options: {} });
   // A held draft says why where it can be seen and remedied, not only in the send button's tooltip.

@@ -38,8 +38,8 @@ export interface TargetSendFields {
 
 export interface ComposerTargetState {
   target: ComposerTarget;
-  /** The full picker of the account's own computers and the temporary computer is shown, not the sample computers' menu. */
-  realDevices: boolean;
+  /** The full target picker (the account's own computers, the temporary computer) is shown, not the sample computers' menu. */
+  showsFullPicker: boolean;
   /** This computer runs tasks while its service answers (prepared, bound to folders, with the signed-in Chrome). */
   runsOnThisComputer: boolean;
   /** The target the send asks for: a concrete pick or the temporary cloud computer; nothing for the agent's default. */
@@ -103,8 +103,8 @@ export function useComposerTarget(
     useShallow(({ live: session, capabilities: allowed }) => ({ allowed, capabilities: session.capabilities, baseUrl: session.baseUrl, me: session.me, spaceId: session.spaceId })),
   );
   // What the composer shows of the target: the full picker of the account's computers and the temporary
-  // computer, or the sample computers' own menu.
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  // computer (with the choice it asks for before a send), or the sample computers' own menu.
+  const showsFullPicker = useStore(store, (state) => state.capabilities.controlsRealDevices);
   // Whether this computer runs tasks and what a send names are the session's rules.
   const rules = useStore(store, (state) => state.composerTargetRules());
   const { runsOnThisComputer } = rules;
@@ -145,7 +145,7 @@ export function useComposerTarget(
   return useMemo(() => {
     const paired = pairedDeviceId(localStatus);
     const target = composerTarget({
-      live: realDevices, caps, inOrg, userId: live.me?.id, computers, myLocalComputersLoaded: localComputersLoaded, listReady,
+      live: showsFullPicker, caps, inOrg, userId: live.me?.id, computers, myLocalComputersLoaded: localComputersLoaded, listReady,
       bindings: folderBindings.bindings, bindingsLoaded: folderBindings.loaded, ...(agent ? { agent: targetAgent(agent) } : {}), recovering: agentNeedsComputerChoice(agent),
       defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: wantsChrome, brainChoice: rememberedBrain(live.me?.id),
       ...(localStatus ? { localStatus: { ...(localStatus.ownerUserId ? { ownerUserId: localStatus.ownerUserId } : {}), ...(paired ? { pairedDeviceId: paired } : {}) } } : {}),
@@ -164,7 +164,7 @@ export function useComposerTarget(
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
-      realDevices, runsOnThisComputer, inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
+      showsFullPicker, runsOnThisComputer, inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
       localActive: target.localOn && paired !== undefined, localExecutionOn,
       projectComputerMissing: project?.filesSource === 'local' && project.localDeviceRequired === true && !project.localDeviceId,
       ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen, canFixProjectFolder: projectId !== undefined,
@@ -181,5 +181,5 @@ export function useComposerTarget(
       },
     };
     // brainEdits: a saved brain choice is read again from page storage.
-  }, [computers, live, realDevices, rules, runsOnThisComputer, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn, phase]);
+  }, [computers, live, showsFullPicker, rules, runsOnThisComputer, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn, phase]);
 }
