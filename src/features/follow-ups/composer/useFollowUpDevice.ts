@@ -24,7 +24,7 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   const localOn = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1'));
   // The box shows this computer's hold (and holds the send by it) on the account's own computers; sample
   // computers are only played on. Where a send runs is checked by the session's rules.
-  const realDevices = useStore(store, (state) => state.capabilities.controlsRealDevices);
+  const showsThisComputerHold = useStore(store, (state) => state.capabilities.controlsRealDevices);
   const thisComputerId = useSyncExternalStore(subscribeThisComputerHoldSignal, thisComputerHoldSignal).deviceId;
   // Where the task runs decides whether its access can be chosen; the send reads the latest draft's choice.
   const accessFacts = { task, computers, localOn, ...(thisComputerId ? { thisComputerId } : {}) };
@@ -68,7 +68,7 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   const steerTask = steerTaskFacts(task, store.getState().followUpRules().steersRunningTurn(task), offline);
   const thisComputerHold = useThisComputerHold();
   const chosenDevice = (draft.executionTarget as ExecutionTarget | undefined)?.kind === 'device' ? (draft.executionTarget as { device_id?: string }).device_id : undefined;
-  const holdApplies = realDevices && localOn && !offline && !steerTask.paused && !steerTask.stopping && planView === undefined && !taskActiveForSteer(steerTask);
+  const holdApplies = showsThisComputerHold && localOn && !offline && !steerTask.paused && !steerTask.stopping && planView === undefined && !taskActiveForSteer(steerTask);
   const chosenHold = holdApplies && chosenDevice !== undefined && chosenDevice === thisComputerHold.deviceId ? thisComputerHold.hold : undefined;
   const holdNotice = thisComputerHoldNotice(chosenHold, translate, shellPlatform());
   const holdFacts = holdNotice ? { ...holdNotice, connecting: holdLinkState(chosenHold) === 'connecting' } : undefined;
