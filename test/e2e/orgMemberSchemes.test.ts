@@ -80,7 +80,9 @@ describe('the member list in both invitation schemes', () => {
     expect(await row('小林').textContent()).toContain('所有者');
     await row('Ada').getByRole('button', { name: '管理员 · 修改 Ada 的角色' }).waitFor({ timeout: WAIT_MS });
     await row('Bo').getByRole('button', { name: '成员 · 修改 Bo 的角色' }).waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => page.getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toContain('席位 3 / 5');
+    await expect.poll(() => page.getByTestId('member-list').getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toContain('席位 3 / 5');
+    // The invitations list names the same seats beside its own heading.
+    await expect.poll(() => page.getByRole('region', { name: /邀请记录/ }).getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toContain('席位 3 / 5');
     expect(await list().getByText('已邀请').count()).toBe(0);
     await page.getByText('newcomer@schemes.test').first().waitFor({ timeout: WAIT_MS });
     // The export holds the list's rows: the invitation, listed apart, is not one of them.

@@ -91,7 +91,7 @@ describe('the organization page', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/settings?section=org');
     await section().getByRole('heading', { name: '星海', exact: true }).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('3 位成员 · 0 位 AI员工 · 你是管理员');
-    await expect.poll(() => section().getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toBe('席位 3 / 3 席位已满，新成员暂时不能加入。');
+    await expect.poll(() => section().getByTestId('member-list').getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toBe('席位 3 / 3 席位已满，新成员暂时不能加入。');
     expect(await section().getByRole('button', { name: '邀请成员' }).count()).toBe(1);
     expect(await section().getByRole('heading', { name: '模型' }).count()).toBe(1);
     expect(await section().getByRole('heading', { name: '角色能做什么' }).count()).toBe(1);
@@ -180,7 +180,7 @@ describe('the organization page', () => {
     expect(await section().getByRole('button', { name: '邀请成员' }).count()).toBe(0);
     expect(await section().getByRole('heading', { name: '模型' }).count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await expect.poll(() => section().getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toBe('已用 2 个席位，不限人数');
+    await expect.poll(() => section().getByTestId('member-list').getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toBe('已用 2 个席位，不限人数');
     expect(await moreEntries()).toEqual(['退出组织…']);
     expect(await section().getByRole('button', { name: '文件对外分享策略' }).count()).toBe(0);
     expect(await sectionHeadings()).toEqual(['北辰', '成员 2', '角色能做什么']);

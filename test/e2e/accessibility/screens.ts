@@ -418,7 +418,7 @@ export const describeLiveOrganization = (lang: Lang) =>
       const roles = () => page().getByTestId('settings-section-org').getByRole('heading', { name: TEXTS[lang].roles });
       await page().evaluate(() => (location.hash = '#/org'));
       await roles().waitFor({ timeout: WAIT_MS });
-      await page().getByTestId('seat-notice').waitFor({ timeout: WAIT_MS });
+      await page().getByTestId('member-list').getByTestId('seat-notice').waitFor({ timeout: WAIT_MS });
       const texts = TEXTS[lang];
       const section = page().getByTestId('settings-section-org');
       await section.getByRole('heading', { name: texts.activityLog }).waitFor({ timeout: WAIT_MS });

@@ -16,10 +16,10 @@ afterEach(() => {
   unbind();
 });
 
-function show(language: string, records: Record<string, unknown>[]) {
+function show(language: string, records: Record<string, unknown>[], seats?: { used: number; limit: number | null; pending: number }) {
   unbind = bindLanguageSource({ read: () => language, subscribe: () => () => undefined });
   const store = createDemoStore({ networkEvents: new EventTarget(), features: [organizationsFeature] });
-  store.setState({ persona: 'owner', invitesV2: true, orgCapabilities: ['invite'], orgInvitations: records } as never);
+  store.setState({ persona: 'owner', invitesV2: true, orgCapabilities: ['invite'], orgInvitations: records, ...(seats ? { orgSeats: seats } : {}) } as never);
   render(<TesselProvider><InvitationsList store={store} /></TesselProvider>);
 }
 
@@ -52,5 +52,13 @@ describe('the invitations list', () => {
     expect(detailOf('i2').textContent).toBe('已加入');
     expect(detailOf('i2').querySelector('.text-error')).toBeNull();
     expect(detailOf('i2').className).not.toContain('text-error');
+  });
+
+  it.each([
+    ['full, with its warning', { used: 3, limit: 3, pending: 0 }, '席位 3 / 3 席位已满，新成员暂时不能加入。'],
+    ['with invitations waiting', { used: 3, limit: 10, pending: 2 }, '席位 3 / 10 · 另有 2 个邀请还没接受，加入时才占席位'],
+  ])('shows the seat line beside its heading: %s', (_case, seats, text) => {
+    show('zh', [{ id: 'i1', email: 'a@x.test', state: 'pending' }], seats);
+    expect(screen.getByTestId('seat-notice').textContent).toBe(text);
   });
 });

@@ -8,7 +8,8 @@ import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { Badge, Button, EmptyState, formatRelativeTime, icons, ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
 import { localDateText } from '../../../views';
-import { emailSendStatusText, invitationStatusText, seatUsageText } from '../rules/invitationRules';
+import { SeatNotice } from '../page/SeatNotice';
+import { emailSendStatusText, invitationStatusText } from '../rules/invitationRules';
 import { wasDropped } from './inviteActions';
 
 interface InvitationRow {
@@ -106,7 +107,6 @@ export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
   const v2 = useStore(store, (state) => state.invitesV2 !== false);
   const canInvite = useStore(store, (state) => hasMemberPermission(state.orgCapabilities, state.persona, 'invite'));
   const records = useStore(store, (state) => state.orgInvitations);
-  const seats = useStore(store, (state) => state.orgSeats);
   const [working, setWorking] = useState<string>();
   const running = useRef(false);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
@@ -131,7 +131,6 @@ export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
   const onAct = useCallback((row: InvitationRow, kind: InvitationAction) => void act(row, kind), [act]);
 
   if (!v2 || !canInvite) return null;
-  const seatText = seats ? seatUsageText(seats, t) : undefined;
   const disabled = working !== undefined;
 
   return (
@@ -140,7 +139,7 @@ export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
         <h2 id="org-invitations-heading" className="flex-1 text-base font-semibold">
           {t('org.orgInvitations.invitations')} <span className="text-fg-secondary">{rows.length}</span>
         </h2>
-        {seatText ? <span className="text-sm text-fg-secondary">{seatText.main}</span> : null}
+        <SeatNotice store={store} />
       </div>
       {rows.length === 0 ? (
         <EmptyState size="sm" icon={icons.email} body={t('org.orgInvitations.noInvitationsLast30')} />

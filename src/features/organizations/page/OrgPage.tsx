@@ -24,7 +24,6 @@ import { OrgMarkSetting } from '../mark/OrgMarkSetting';
 import { MemberList } from '../members/list/MemberList';
 import { orgPageSections, orgSummaryText } from './orgPageRules';
 import { ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
-import { SeatNotice } from './SeatNotice';
 import { OrgPageSlotsContext } from './orgPageSlots';
 import { TransferBanner } from './TransferBanner';
 
@@ -140,10 +139,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
         <MemberList
           store={store}
           frozenIds={frozenIds}
-          notice={<>
-            <SeatNotice store={store} />
-            {shown.frozenNotice ? <FrozenMembersNotice contract={contract} listed={frozenListed} onReapply={reapply} /> : null}
-          </>}
+          notice={shown.frozenNotice ? <FrozenMembersNotice contract={contract} listed={frozenListed} onReapply={reapply} /> : null}
           invite={embedded ? inviteButton : null}
           navigate={navigate}
         />

@@ -15,6 +15,7 @@ import {
   memberDisplayStatus, memberRowActions, NO_DEPARTMENT, removingMemberIds, sortMembers, toggleMemberSort,
   type BatchAction, type BatchModelContext, type MemberFilter, type MemberSort, type MemberSortKey, type MemberStatusContext, type OrgMember,
 } from '../../rules/memberRules';
+import { SeatNotice } from '../../page/SeatNotice';
 import { MemberBatchBar } from '../batch/MemberBatchBar';
 import { MemberBatchDialog, type MemberBatchRequest } from '../batch/MemberBatchDialog';
 import { MemberDrawer } from '../drawer/MemberDrawer';
@@ -206,6 +207,7 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite, navigate
           {t('common.members')} <span className="text-fg-secondary">{members.length}</span>
           {invitedCount > 0 ? <span className="text-sm font-normal text-fg-secondary"> {t('org.members.list.invitedCount', { n: invitedCount })}</span> : null}
         </h2>
+        <SeatNotice store={store} />
       </div>
       {notice}
       {loadError ? (
