@@ -28,7 +28,8 @@ describe('the projects actions on sample data', () => {
   it('moves a task into a sample project and takes an upload into the sample library', async () => {
     const { store, liveApi } = demoStore();
     await store.getState().liveLoadProjects('active');
-    const project = store.getState().projects.items.find((known) => known.permissions?.createTask !== false)!;
+    // One of the user's own: the sample library's files join only a project the user owns.
+    const project = store.getState().projects.items.find((known) => known.permissions?.createTask !== false && (known.owner.current || known.owner.userId === store.getState().me))!;
     const task = store.getState().tasks.find((known) => known.projectId !== project.id && known.initiatorId === store.getState().me)!;
     expect(await store.getState().moveTaskToProject(task.id, project.id)).toBeUndefined();
     expect(store.getState().tasks.find((known) => known.id === task.id)).toMatchObject({ projectId: project.id, version: (task.version ?? 0) + 1 });
