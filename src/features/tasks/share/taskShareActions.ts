@@ -6,7 +6,7 @@ import { type Wire, wireRecords } from '../../../store/task-model/wire';
 import { ApiError } from '../../../api/ApiError';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
-import { type StoreGet, type StoreSlice, taskShareErrorText } from '../../../store';
+import { type AutomationTriggerEntry, type StoreGet, type StoreSlice, taskShareErrorText } from '../../../store';
 import type { TaskServiceBackend } from '../backend/taskServiceBackend';
 import { normalizeRecommendedSkills, type RecommendedSkill } from '../../skills';
 import { taskShareErrorTexts } from './taskShareErrors';
@@ -15,15 +15,8 @@ import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export interface TriggerRecord {
-  id: string;
-  at: string;
-  source: string;
-  result: string;
-  reason?: string;
-  attempts: number;
-  taskId?: string;
-}
+/** One entry of an automation's trigger history: the automations' own record of it. */
+export type TriggerRecord = AutomationTriggerEntry;
 
 export type TriggerHistory = { triggers: TriggerRecord[] } | { error: string };
 
