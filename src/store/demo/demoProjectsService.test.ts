@@ -149,7 +149,7 @@ describe('the demo projects service', () => {
 
 describe('the demo projects service over the store', () => {
   it('reads the space, the user and the tasks of the store, moves its tasks, and is one until a reset', async () => {
-    // The service is one per page: a store an earlier file of this worker left behind may hold it.
+    // The service is one per store until a demo reset.
     resetDemoProjects();
     const store = createDemoStore({ networkEvents: new EventTarget() });
     store.getState().setLiveMode('live');

@@ -562,12 +562,18 @@ export function createDemoProjectsApi(env: DemoProjectEnv): DemoProjectsApi {
   };
 }
 
-let shared: DemoProjectsApi | undefined;
+// One service per store, made on its first use: a service bound to another store would read that store's
+// user and space (tests make many stores in one process).
+let services = new WeakMap<StoreGet, DemoProjectsApi>();
 
-/** The demo projects service of the page, made on first use over the store's environment; a demo reset drops it. */
+/** The demo projects service of the store, made on first use over its environment; a demo reset drops it. */
 export function demoProjectsApi(get: StoreGet, set: StoreSet): DemoProjectsApi {
-  shared ??= createDemoProjectsApi(storeProjectEnv(get, set));
-  return shared;
+  let service = services.get(get);
+  if (!service) {
+    service = createDemoProjectsApi(storeProjectEnv(get, set));
+    services.set(get, service);
+  }
+  return service;
 }
 
 /** The environment the demo projects service reads at every call, from the store. */
@@ -587,5 +593,5 @@ export function storeProjectEnv(get: StoreGet, set: StoreSet): DemoProjectEnv {
 }
 
 export function resetDemoProjects(): void {
-  shared = undefined;
+  services = new WeakMap();
 }
