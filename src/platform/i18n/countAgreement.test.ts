@@ -20,7 +20,7 @@ describe('every English text that puts a count before a noun', () => {
   const texts = countingTexts(zhCatalog, enCatalog, termsOf('quillon'));
 
   it('is found in the catalogs', () => {
-    // The texts of the finding (automation runs, seats, days, things that need you) among them.
+    // Among them the texts that read wrong at 1 before they had plurals: runs, seats, days, things that need you.
     expect(texts.length).toBeGreaterThan(150);
     expect(texts.map(({ key }) => key)).toEqual(expect.arrayContaining([
       'automations.automationDetailPage.countRuns', 'automations.automationDetailPage.startedCountTimes', 'lib.invitationFlow.usedSeatsUsedNo',
