@@ -28,6 +28,7 @@ import { createBusNotificationFacility } from './busNotifications';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { createPreviewDocuments } from '../previewDocuments';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
+import { makePrivateFolder, PROFILE_FOLDER } from './privateFolder';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
 import { runCommand } from '../../process/runCommand';
@@ -331,7 +332,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       snapNoticed = true;
       console.warn(snapNotice(executablePath, place.snap, profileDir));
     }
-    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+    // The profile holds the browser's history, saved forms and cookies: never one another user made or linked.
+    makePrivateFolder(profileDir, PROFILE_FOLDER);
     if (place.downloadsDir) mkdirSync(place.downloadsDir, { recursive: true, mode: 0o700 });
     const background = first.backgroundColor;
     const { width, height } = first;
@@ -550,7 +552,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       sessionDataDir = dir;
     },
     async requestSingleInstanceLock() {
-      lock = await acquireInstanceLock(userDataDir, [...argv]);
+      lock = await acquireInstanceLock(userDataDir, [...argv], env);
       if (lock.owned) lock.onHandOver((args) => secondInstance.forEach((listener) => listener(args)));
       return lock.owned;
     },
