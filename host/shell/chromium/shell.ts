@@ -38,7 +38,7 @@ import { createDesktopFiles } from './desktopFiles';
 import { createStatusNotifierTray } from './statusNotifierTray';
 import { createPanelBrowser } from './panelBrowser';
 import { profileReleased } from './profileRelease';
-import { endBrowser, launchedBrowser, BROWSER_CLOSE_WAIT_MS, type LaunchedBrowser } from './browserEnd';
+import { endBrowser, killBrowser, launchedBrowser, BROWSER_CLOSE_WAIT_MS, type LaunchedBrowser } from './browserEnd';
 import { browserPathChain, browserProfilePlace } from './browserProfile';
 import { browserEnvironment, snapNotice } from './browserEnvironment';
 import { createWindowOpening, SHELL_QUITTING } from './windowOpening';
@@ -116,6 +116,11 @@ export interface ChromiumShell extends DesktopShell {
   eventsDelivered(window: ShellWindow): Promise<void>;
   /** Whether this run is headless. */
   readonly headless: boolean;
+  /**
+   * Ends the process at once with `code`, also while a quit waits for a browser that does not close: the
+   * app's browser is killed with its process group first, and the instance lock let go.
+   */
+  endNow(code: number): void;
 }
 
 /**
@@ -194,7 +199,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
   let sessionDataDir: string | undefined;
   let context: BrowserContext | undefined;
-  /** The last browser launched, until the shell has ended it. */
+  /** The last browser launched: one that is closing is still killed by `endNow`. */
   let browser: LaunchedBrowser | undefined;
   /** Said once per run: the browser is a snap's, whose pipe to the driver nothing here has checked. */
   let snapNoticed = false;
@@ -462,7 +467,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const closing = context;
       context = undefined;
       const last = browser;
-      browser = undefined;
       let timer: NodeJS.Timeout | undefined;
       const panel = Promise.race([panelBrowser.close(), new Promise((resolve) => (timer = setTimeout(resolve, BROWSER_CLOSE_WAIT_MS)))]).finally(() => clearTimeout(timer));
       return Promise.allSettled([endBrowser(() => closing?.close() ?? Promise.resolve(), last), panel]);
@@ -498,6 +502,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         lock?.release();
         void carrier.close().finally(resolveClosed);
       });
+    },
+    endNow(code) {
+      quitting = true;
+      windowIcons?.stop();
+      killBrowser(browser);
+      lock?.release();
+      // The driver's own exit step kills every browser it launched and still holds (the panel browser, one
+      // whose launch is under way); the app's is gone already.
+      process.exit(code);
     },
     onBeforeQuit(step) {
       beforeQuit.add(step);
