@@ -41,7 +41,7 @@ export function sizesWithin(maxRequestBytes: number, sizes = WINDOW_ICON_SIZES):
  * The windows a check looks at: the top-level ones, and those one level down where a window manager framed
  * them, `limit` in all. A tree that cannot be read counts as empty.
  */
-export async function windowsToCheck(x: Pick<X11Connection, 'root' | 'children'>, limit = MAX_WINDOWS_CHECKED): Promise<number[]> {
+async function windowsToCheck(x: Pick<X11Connection, 'root' | 'children'>, limit = MAX_WINDOWS_CHECKED): Promise<number[]> {
   const top = await x.children(x.root, limit);
   const windows = [...top];
   let next = 0;
