@@ -58,23 +58,21 @@ describe('security matrix: what lies in the data folder', () => {
     untouched(planted);
   });
 
-  // [the browser profile is …, how it is planted, the failure the start names]
-  const refused: Array<[string, (planted: Scene) => void, string]> = [
-    ['a link to a folder of the user', ({ data, victimFolder }) => symlinkSync(victimFolder, path.join(data, 'chromium')), 'browser_profile_unsafe'],
+  const refused: Array<[string, (planted: Scene) => void]> = [
+    ['a link to a folder of the user', ({ data, victimFolder }) => symlinkSync(victimFolder, path.join(data, 'chromium'))],
     ['a folder others can write into', ({ data }) => {
       mkdirSync(path.join(data, 'chromium'));
       chmodSync(path.join(data, 'chromium'), 0o777);
-    }, 'browser_profile_unsafe'],
+    }],
   ];
   if (OTHER_USER !== undefined) {
-    // Anything of another user's in the data folder stops the start before the folder is used.
     refused.push(['a folder of another user', ({ data }) => {
       mkdirSync(path.join(data, 'chromium'), { mode: 0o700 });
       chownSync(path.join(data, 'chromium'), OTHER_USER, OTHER_USER);
-    }, 'data_folder_unsafe']);
+    }]);
   }
 
-  it.each(refused)('refuses to start, saying why, when the browser profile is %s', async (_case, plant, failure) => {
+  it.each(refused)('refuses to start, saying why, when the browser profile is %s', async (_case, plant) => {
     const planted = scene();
     cleanups.push(() => removeTree(planted.dir));
     plant(planted);
@@ -83,7 +81,7 @@ describe('security matrix: what lies in the data folder', () => {
     const started = launch([`--user-data-dir=${planted.data}`], { TMPDIR: planted.dir });
     cleanups.push(() => started.child.kill('SIGKILL'));
     expect(await started.exited, started.output()).toBe(1);
-    expect(started.output()).toContain(failure);
+    expect(started.output()).toContain('browser_profile_unsafe');
     // No browser wrote into it.
     expect(readdirSync(path.join(planted.data, 'chromium'))).toEqual(before);
     untouched(planted);

@@ -1,10 +1,10 @@
 // What stands in a private folder's place: made when missing, closed when merely too open, and refused,
 // never followed, when it is a link, no folder, another user's, or (for the browser's profile) open to others' writes.
-import { chmodSync, chownSync, lchownSync, lstatSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, lstatSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../testing/tempDir';
-import { checkOwnEntries, DATA_FOLDER, makePrivateFolder, PROFILE_FOLDER, SOCKET_FOLDER, type FolderRule } from './privateFolder';
+import { DATA_FOLDER, makePrivateFolder, PROFILE_FOLDER, SOCKET_FOLDER, type FolderRule } from './privateFolder';
 
 /** Another user's id, where this run may give a folder away (as root). */
 const OTHER_USER = process.getuid?.() === 0 ? 65534 : undefined;
@@ -72,31 +72,5 @@ describe('makePrivateFolder', () => {
     const after = lstatSync(place);
     expect([after.mode, after.uid, after.isSymbolicLink()]).toEqual([before.mode, before.uid, before.isSymbolicLink()]);
     untouched(victim);
-  });
-});
-
-describe('checkOwnEntries', () => {
-  const root = tempDir('quillon-own-entries-');
-
-  it('takes a data folder of the user’s own files, folders and links', () => {
-    const dir = path.join(root, 'own');
-    mkdirSync(path.join(dir, 'logs'), { recursive: true });
-    writeFileSync(path.join(dir, 'session.enc'), '');
-    symlinkSync('/nowhere', path.join(dir, 'Opened Files'));
-    expect(() => checkOwnEntries(dir)).not.toThrow();
-  });
-
-  it.runIf(OTHER_USER !== undefined).each<[string, (place: string) => void]>([
-    ['a file', (place) => writeFileSync(place, '')],
-    ['a folder', (place) => mkdirSync(place)],
-    ['a link', (place) => symlinkSync('/nowhere', place)],
-  ])('refuses %s of another user in it, naming it', (kind, plant) => {
-    const dir = path.join(root, kind.replace(/\W/gu, '-'));
-    mkdirSync(dir);
-    writeFileSync(path.join(dir, 'kept'), '');
-    const planted = path.join(dir, 'session.enc');
-    plant(planted);
-    lchownSync(planted, OTHER_USER!, OTHER_USER!);
-    expect(() => checkOwnEntries(dir)).toThrow(new RegExp(`^data_folder_unsafe: ${planted} `, 'u'));
   });
 });

@@ -1,9 +1,9 @@
-// Folders that only this user may have made or changed: the data folder itself (and everything directly in
-// it), the instance socket's folder and the browser's profile. A link in a folder's place is never followed,
-// and a folder of another user, or one that others could have written into, is refused with a message that
-// says what to do; each is checked through one descriptor opened without following a link, so the folder
-// that is checked is the one whose mode is set.
-import { closeSync, constants, fchmodSync, fstatSync, lstatSync, mkdirSync, openSync, readdirSync } from 'node:fs';
+// Folders of the data folder that only this user may have made or changed: the data folder itself, the
+// instance socket's folder and the browser's profile. A link in a folder's place is never followed, and a
+// folder of another user, or one that others could have written into, is refused with a message that says
+// what to do; each is checked through one descriptor opened without following a link, so the folder that is
+// checked is the one whose mode is set.
+import { closeSync, constants, fchmodSync, fstatSync, mkdirSync, openSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -71,24 +71,3 @@ export function makePrivateFolder(dir: string, rule: FolderRule): void {
     closeSync(fd);
   }
 }
-
-/**
- * Refuses a data folder that holds what another user put there (while it was open to them, before it was
- * closed): any file, folder or link directly in it must be this user's own. Called once the folder is closed,
- * so that nothing can be added after the look.
- */
-export function checkOwnEntries(dir: string): void {
-  const uid = os.userInfo().uid;
-  const foreign = readdirSync(dir).filter((name) => {
-    // One removed meanwhile is no one's.
-    const stat = lstatSync(path.join(dir, name), { throwIfNoEntry: false });
-    return stat !== undefined && stat.uid !== uid;
-  });
-  if (foreign.length === 0) return;
-  const named = foreign.map((name) => path.join(dir, name)).join(', ');
-  throw new Error(
-    `data_folder_unsafe: ${named} 属于其他用户，为防止他人替换应用的数据，应用不会启动。请删除后重试。 ` +
-      `(${named} belongs to another user; the app will not start, so that no one else replaces its data. Remove it and try again.)`,
-  );
-}
-

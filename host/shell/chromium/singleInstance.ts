@@ -6,7 +6,7 @@ import { closeSync, constants, lstatSync, openSync, rmSync, writeSync } from 'no
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { checkOwnEntries, DATA_FOLDER, makePrivateFolder, SOCKET_FOLDER } from './privateFolder';
+import { DATA_FOLDER, makePrivateFolder, SOCKET_FOLDER } from './privateFolder';
 
 export interface InstanceLock {
   /** True when this process owns the lock. */
@@ -46,7 +46,6 @@ function ownSocket(socketPath: string): boolean {
 /** The data folder and the socket's folder, made when missing and checked before any use. */
 function prepareFolders(userDataDir: string, socketPath: string): void {
   makePrivateFolder(userDataDir, DATA_FOLDER);
-  checkOwnEntries(userDataDir);
   const dir = path.dirname(socketPath);
   if (dir !== userDataDir) makePrivateFolder(dir, SOCKET_FOLDER);
 }
