@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bmp, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
+import { png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
 import { createAttachmentImageCache } from './attachmentImageCache';
 
 function setup() {
@@ -43,7 +43,7 @@ describe('the attachment image cache', () => {
   it.each([
     ['a PNG that declares 16000 × 16000', png(16000, 16000), 'image/png'],
     ['a JPEG whose stuffing hides a frame of 16000 × 16000', stuffedJpeg(16000, 256), 'image/jpeg'],
-    ['a bitmap labelled as a PNG', bmp(54, 100), 'image/png'],
+    ['text labelled as a PNG', new TextEncoder().encode('not a picture'), 'image/png'],
   ])('stores %s as an error, never as a picture', async (_name, bytes, contentType) => {
     const { cache, download } = setup();
     download.mockResolvedValueOnce({ bytes, contentType });

@@ -40,7 +40,7 @@ describe('cleaning a rendered document', () => {
     // The picture reader decides what the frame decodes.
     ['a PNG that declares 16000 × 16000', `<img src="${dataUrlOf('image/png', png(16000, 16000))}">`, null],
     ['a JPEG whose stuffing hides a frame of 16000 × 16000', `<img src="${dataUrlOf('image/jpeg', stuffedJpeg(16000, 256))}">`, null],
-    ['a PNG under a JPEG’s type', `<img src="${dataUrlOf('image/jpeg', png(64, 64))}">`, null],
+    ['a PNG under a JPEG’s type, shown by its bytes', `<img src="${dataUrlOf('image/jpeg', png(64, 64))}">`, dataUrlOf('image/jpeg', png(64, 64))],
     ['a picture cut inside its header', '<img src="data:image/png;base64,iVBORw0KGgo=">', null],
   ])('shows %s only as a data picture', (_case, html, src) => {
     const image = parsed(html).querySelector('img');
