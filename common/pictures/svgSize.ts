@@ -33,8 +33,8 @@ const after = (text: string, at: number, end: string) => {
   return found < 0 ? -1 : found + end.length;
 };
 
-/** Past the `>` that closes the markup at `at`, stepping over quoted values; -1 when none does. */
-function afterMarkup(text: string, at: number): number {
+/** Where the first of `stops` stands from `at` on, outside quoted values; -1 when none does. */
+function unquoted(text: string, at: number, stops: string): number {
   let quote = '';
   for (let index = at; index < text.length; index += 1) {
     const char = text[index];
@@ -42,11 +42,17 @@ function afterMarkup(text: string, at: number): number {
       if (char === quote) quote = '';
     } else if (char === '"' || char === "'") {
       quote = char;
-    } else if (char === '>') {
-      return index + 1;
+    } else if (stops.includes(char)) {
+      return index;
     }
   }
   return -1;
+}
+
+/** Past the `>` that closes the markup at `at`, stepping over quoted values; -1 when none does. */
+function afterMarkup(text: string, at: number): number {
+  const end = unquoted(text, at, '>');
+  return end < 0 ? -1 : end + 1;
 }
 
 const ENTITY = /^<!ENTITY\s+(%\s+)?([^\s%&;<>"']+)\s+(?:"([^"]*)"|'([^']*)'|(?:SYSTEM|PUBLIC)\b[^>]*)\s*>$/;
@@ -58,21 +64,10 @@ const ENTITY = /^<!ENTITY\s+(%\s+)?([^\s%&;<>"']+)\s+(?:"([^"]*)"|'([^']*)'|(?:S
  */
 function readDoctype(text: string, at: number): { end: number; entities: Map<string, string> } | undefined {
   const entities = new Map<string, string>();
-  let index = at + '<!DOCTYPE'.length;
-  let quote = '';
-  for (; index < text.length; index += 1) {
-    const char = text[index];
-    if (quote) {
-      if (char === quote) quote = '';
-    } else if (char === '"' || char === "'") {
-      quote = char;
-    } else if (char === '>') {
-      return { end: index + 1, entities };
-    } else if (char === '[') {
-      break;
-    }
-  }
-  index += 1;
+  const opening = unquoted(text, at + '<!DOCTYPE'.length, '>[');
+  if (opening < 0) return undefined;
+  if (text[opening] === '>') return { end: opening + 1, entities };
+  let index = opening + 1;
   while (index < text.length) {
     while (/\s/.test(text[index] ?? '')) index += 1;
     if (text[index] === ']') {
