@@ -112,6 +112,9 @@ describe('the pictures an SVG embeds', () => {
     ['a stuffed JPEG, whose frame this reader cannot tell', page(`<image href="data:image/jpeg;base64,${base64(stuffedJpeg(16000, 256))}"/>`), undefined],
     ['an icon file, which no reader sizes', page(`<image href="data:image/x-icon;base64,${base64(bytes([0, 0, 1, 0, 1, 0], new Array<number>(16).fill(0)))}"/>`), undefined],
     ['broken base64', page('<image href="data:image/png;base64,iVBOR*w0KGgo="/>'), undefined],
+    ['an address inside the text of another', page(`<desc>'data:text/plain,</desc><image href="data:image/png;base64,${base64(HUGE)}"/>'</desc>`), OWN + 16000 * 16000],
+    ['a word that ends in data:, which is no address', page('<desc>metadata:a;base64,*</desc>'), OWN],
+    ['many addresses inside one long one', page(`<desc>'data:,${'data:,'.repeat(200_000)}'</desc>`), undefined],
   ])('%s', (_name, file, pixels) => {
     expect(readPicture(file, 'image/svg+xml')?.pixels).toBe(pixels);
   });

@@ -12,6 +12,8 @@ const EXPANSION_ALLOWANCE = 4 * 1024 * 1024;
 const EXPANSION_ROUNDS = 8;
 /** The most distinct data addresses one SVG may embed. */
 const MAX_EMBEDDED = 4096;
+/** How many characters of address bodies are looked through, for each character of the SVG. */
+const MAX_SCANNED_PER_CHARACTER = 8;
 /** A data address's header (type and parameters) is short; a longer one is no address a browser takes. */
 const MAX_DATA_HEADER = 256;
 
@@ -164,25 +166,30 @@ function endsOf(text: string, at: number): string {
  */
 function embeddedData(text: string): EmbeddedData[] | undefined {
   const found = new Map<string, EmbeddedData>();
-  const scheme = /data:/gi;
+  let scanned = 0;
+  // The scheme where an address may start: not inside a longer scheme's name ("metadata:").
+  const scheme = /(?<![a-z0-9+.-])data:/gi;
   for (let match = scheme.exec(text); match; match = scheme.exec(text)) {
     const ends = endsOf(text, match.index);
     const headerStart = match.index + match[0].length;
-    const comma = text.indexOf(',', headerStart);
-    const header = comma < 0 ? '' : text.slice(headerStart, comma);
-    if (comma < 0 || header.length > MAX_DATA_HEADER || [...header].some((char) => ends.includes(char))) continue;
+    const header = text.slice(headerStart, headerStart + MAX_DATA_HEADER + 1).split(',');
+    if (header.length < 2 || [...header[0]].some((char) => ends.includes(char))) continue;
+    const comma = headerStart + header[0].length;
     let end = comma + 1;
     while (end < text.length && !ends.includes(text[end])) end += 1;
+    // An address inside another's text is read too (its end may be guessed too far, never too near), so
+    // the bodies looked through are bounded instead.
+    scanned += end - comma;
+    if (scanned > MAX_SCANNED_PER_CHARACTER * text.length) return undefined;
     const key = text.slice(headerStart, end);
     if (found.has(key)) continue;
     if (found.size >= MAX_EMBEDDED) return undefined;
-    const parameters = header.split(';').map((part) => part.trim().toLowerCase());
+    const parameters = header[0].split(';').map((part) => part.trim().toLowerCase());
     // A fragment (`#id`, as a `<use>` names an element) is no part of the body.
     const body = percentDecoded(text.slice(comma + 1, end).split('#')[0]);
     const bytes = parameters.length > 1 && parameters[parameters.length - 1] === 'base64' ? forgivingBase64(body) : body;
     if (!bytes) return undefined;
     found.set(key, { type: parameters[0], bytes });
-    scheme.lastIndex = end;
   }
   return [...found.values()];
 }
