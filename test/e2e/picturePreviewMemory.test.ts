@@ -4,6 +4,7 @@
 // memory stays within a few frames of what it held; the same pictures at a small size show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserPids, residentOfAll } from '../../bench/app/processMemory';
+import { svgEmbedding } from '../../common/pictures/testing/pictureFiles';
 import { storeLibraryFile } from '../../standin/service/routes/projects';
 import { tempUserDataDir, removeTree } from './harness';
 import { apngOf, pngOf } from './pngPictures';
@@ -13,14 +14,12 @@ import { WAIT_MS } from './waits';
 const GREY = { bitDepth: 1, colourType: 0 };
 /** A one-bit black PNG: a few kilobytes for millions of pixels. */
 const blackPng = (side: number) => pngOf(side, side, GREY, Buffer.alloc(1 + Math.ceil(side / 8)));
-const svgEmbedding = (picture: Buffer) =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><image width="100" height="100" href="data:image/png;base64,${picture.toString('base64')}"/></svg>`);
 const frames = (side: number, count: number) => apngOf(side, side, count, GREY, Buffer.alloc(1 + Math.ceil(side / 8)));
 
 const FILES = [
-  { name: 'embedding.svg', mime: 'image/svg+xml', bytes: svgEmbedding(blackPng(16000)), shown: false },
+  { name: 'embedding.svg', mime: 'image/svg+xml', bytes: Buffer.from(svgEmbedding(blackPng(16000))), shown: false },
   { name: 'frames.png', mime: 'image/png', bytes: frames(6000, 60), shown: false },
-  { name: 'embedding-small.svg', mime: 'image/svg+xml', bytes: svgEmbedding(blackPng(64)), shown: true },
+  { name: 'embedding-small.svg', mime: 'image/svg+xml', bytes: Buffer.from(svgEmbedding(blackPng(64))), shown: true },
   { name: 'frames-small.png', mime: 'image/png', bytes: frames(64, 60), shown: true },
 ];
 /** What the browser may grow by while a refused picture's preview opens. */

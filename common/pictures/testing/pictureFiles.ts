@@ -120,3 +120,7 @@ export function dataUrlOf(mime: string, file: Uint8Array, size = file.length): s
   for (const byte of all) binary += String.fromCharCode(byte);
   return `data:${mime};base64,${btoa(binary)}`;
 }
+
+/** An SVG of 100 × 100 that draws `file`, a PNG, from a data address. */
+export const svgEmbedding = (file: Uint8Array) =>
+  new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><image width="100" height="100" href="${dataUrlOf('image/png', file)}"/></svg>`);

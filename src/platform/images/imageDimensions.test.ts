@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { apng, avif, avifSequence, bmp, bytes, dataUrlOf, gif, jpeg, jpegFile, png, stuffedJpeg, webpAnimated, webpLossless, webpLossy, webpX } from '../../../common/pictures/testing/pictureFiles';
+import { apng, avif, avifSequence, bmp, bytes, gif, jpeg, jpegFile, png, stuffedJpeg, svgEmbedding, webpAnimated, webpLossless, webpLossy, webpX } from '../../../common/pictures/testing/pictureFiles';
 import { dataUrlPicture, fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './imageDimensions';
-
-/** An SVG of 100 × 100 whose one picture is `file`, embedded as a data address. */
-const svgEmbedding = (file: Uint8Array) => new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><image href="${dataUrlOf('image/png', file)}" width="100" height="100"/></svg>`);
 
 // 8000 × 5000 is the budget exactly.
 const AT = [8000, 5000] as const;
