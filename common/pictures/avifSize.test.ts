@@ -11,6 +11,13 @@ describe('avifSize', () => {
     ['a small primary item with large further items', avif(100, 100, { items: [[16000, 16000], [100, 100]] }), { width: 100, height: 100, pixels: 100 * 100 + 16000 * 16000 + 100 * 100 }],
     ['a sequence of 60 frames', avifSequence(6000, 6000, 60), { width: 6000, height: 6000, pixels: 6000 * 6000 * 61 }],
     ['a sequence of one frame', avifSequence(640, 480, 1), { width: 640, height: 480, pixels: 640 * 480 * 2 }],
+    ['a primary item with two extents of different sizes', (() => {
+      // The second item's association turned into a second one of the primary item.
+      const file = avif(100, 100, { items: [[16000, 16000]] });
+      const at = file.length - 4;
+      file.set([0, 1], at);
+      return file;
+    })(), undefined],
     ['a file cut inside its extent', (() => { const file = avif(800, 600); return file.subarray(0, file.length - 30); })(), undefined],
     ['no primary item', bytes(avif(800, 600).subarray(0, 24)), undefined],
     ['a file of another brand', (() => { const file = avif(800, 600); file.set([0x68, 0x65, 0x69, 0x63], 8); file.set([0x68, 0x65, 0x69, 0x63], 20); file.set([0x68, 0x65, 0x69, 0x63], 16); return file; })(), undefined],

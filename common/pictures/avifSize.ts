@@ -52,6 +52,8 @@ export function isAvif(bytes: Uint8Array): boolean {
 
 interface ItemProperties {
   extent?: PictureSize;
+  /** A second extent that says another size: which one a decoder takes is not this reader's to guess. */
+  conflicting?: boolean;
   quarterTurns?: number;
 }
 
@@ -76,8 +78,10 @@ function itemProperties(bytes: Uint8Array, iprp: Box | undefined): Map<number, I
         const index = wideIndex ? u16be(bytes, at) & 0x7fff : bytes[at] & 0x7f;
         at += wideIndex ? 2 : 1;
         const property = properties[index - 1];
-        if (property?.type === 'ispe' && !found.extent) {
-          found.extent = { width: u32be(bytes, property.start + FULL_BOX), height: u32be(bytes, property.start + FULL_BOX + 4) };
+        if (property?.type === 'ispe') {
+          const extent = { width: u32be(bytes, property.start + FULL_BOX), height: u32be(bytes, property.start + FULL_BOX + 4) };
+          if (found.extent && (found.extent.width !== extent.width || found.extent.height !== extent.height)) found.conflicting = true;
+          found.extent ??= extent;
         }
         if (property?.type === 'irot' && found.quarterTurns === undefined) found.quarterTurns = bytes[property.start] & 3;
       }
@@ -99,9 +103,13 @@ function tracksOf(bytes: Uint8Array, moov: Box | undefined): Track[] {
     const stbl = find(childrenOf(bytes, find(childrenOf(bytes, find(childrenOf(bytes, trak), 'mdia')), 'minf')), 'stbl');
     const tables = childrenOf(bytes, stbl);
     // The sample descriptions: a full box and an entry count before the entries.
-    const entry = childrenOf(bytes, find(tables, 'stsd'), FULL_BOX + 4).find((box) => box.type === 'av01');
-    if (!entry) continue;
-    const frame = { width: u16be(bytes, entry.start + SAMPLE_ENTRY_SIDES), height: u16be(bytes, entry.start + SAMPLE_ENTRY_SIDES + 2) };
+    // Samples may refer to any of the descriptions: each frame counts the largest.
+    const entries = childrenOf(bytes, find(tables, 'stsd'), FULL_BOX + 4).filter((box) => box.type === 'av01');
+    if (entries.length === 0) continue;
+    const frame = {
+      width: Math.max(...entries.map((entry) => u16be(bytes, entry.start + SAMPLE_ENTRY_SIDES))),
+      height: Math.max(...entries.map((entry) => u16be(bytes, entry.start + SAMPLE_ENTRY_SIDES + 2))),
+    };
     // The sample sizes: a full box and a common size before the count.
     const stsz = find(tables, 'stsz') ?? find(tables, 'stz2');
     const samples = stsz ? u32be(bytes, stsz.start + FULL_BOX + 4) : Number.NaN;
@@ -122,6 +130,7 @@ export function avifSize(bytes: Uint8Array): PictureReading | undefined {
   const primaryId = pitm ? (bytes[pitm.start] === 0 ? u16be(bytes, pitm.start + FULL_BOX) : u32be(bytes, pitm.start + FULL_BOX)) : Number.NaN;
   const items = itemProperties(bytes, find(meta, 'iprp'));
   const tracks = tracksOf(bytes, find(top, 'moov'));
+  if ([...items.values()].some((item) => item.conflicting)) return undefined;
 
   const sizes: PictureSize[] = [];
   const primary = items.get(primaryId);

@@ -111,6 +111,8 @@ describe('the pictures an SVG embeds', () => {
     ['SVGs nested six deep', page(nested(6)), undefined],
     ['a stuffed JPEG, whose frame this reader cannot tell', page(`<image href="data:image/jpeg;base64,${base64(stuffedJpeg(16000, 256))}"/>`), undefined],
     ['an icon file, which no reader sizes', page(`<image href="data:image/x-icon;base64,${base64(bytes([0, 0, 1, 0, 1, 0], new Array<number>(16).fill(0)))}"/>`), undefined],
+    ['a style sheet imported from a data address, embedding a 16000 × 16000 PNG', page(`<style>@import url("data:text/css;base64,${btoa(`svg { background: url(data:image/png;base64,${base64(HUGE)}) }`)}");</style>`), OWN + 16000 * 16000],
+    ['a style sheet imported from a data address, embedding nothing', page(`<style>@import url("data:text/css;base64,${btoa('svg { fill: red }')}");</style>`), OWN],
     ['broken base64', page('<image href="data:image/png;base64,iVBOR*w0KGgo="/>'), undefined],
     ['an address inside the text of another', page(`<desc>'data:text/plain,</desc><image href="data:image/png;base64,${base64(HUGE)}"/>'</desc>`), OWN + 16000 * 16000],
     ['a word that ends in data:, which is no address', page('<desc>metadata:a;base64,*</desc>'), OWN],

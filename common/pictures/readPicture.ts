@@ -10,7 +10,7 @@ import { startsWith, type PictureReading, type PictureSize } from './byteReads';
 import { gifSize, isGif } from './gifSize';
 import { JPEG_SIGNATURE, jpegSize } from './jpegSize';
 import { PNG_SIGNATURE, pngSize } from './pngSize';
-import { readSvg } from './svgSize';
+import { readSvg, styleSheetData, type EmbeddedData } from './svgSize';
 import { isWebp, webpSize } from './webpSize';
 
 export type { PictureSize } from './byteReads';
@@ -65,21 +65,33 @@ function readRaster(bytes: Uint8Array): Picture | undefined {
 }
 
 /**
- * An SVG with the pixels of every picture it embeds. An embedded picture a browser would decode but this
- * reader cannot size (or an SVG nested too deep) leaves the whole SVG unread; bytes no decoder takes cost
- * nothing.
+ * The pixels of the pictures an SVG embeds, and of those its embedded SVGs and style sheets embed in turn;
+ * nothing when one a browser would decode cannot be sized (or is nested too deep). Bytes no decoder takes
+ * cost nothing.
  */
+function embeddedPixels(embedded: readonly EmbeddedData[], depth: number): number | undefined {
+  let pixels = 0;
+  for (const { type, bytes } of embedded) {
+    if (type === 'text/css') {
+      const imported = depth < MAX_SVG_DEPTH ? styleSheetData(bytes) : undefined;
+      const inside = imported && embeddedPixels(imported, depth + 1);
+      if (inside === undefined) return undefined;
+      pixels += inside;
+      continue;
+    }
+    const picture = type === SVG_MIME ? readSvgPicture(bytes, depth + 1) : readRaster(bytes);
+    if (picture) pixels += picture.pixels;
+    else if (type === SVG_MIME || looksDecodable(bytes)) return undefined;
+  }
+  return pixels;
+}
+
+/** An SVG with the pixels of every picture it embeds; nothing when one of them cannot be sized. */
 function readSvgPicture(bytes: Uint8Array, depth: number): Picture | undefined {
   const svg = depth <= MAX_SVG_DEPTH ? readSvg(bytes) : undefined;
-  if (!svg || !drawable(svg.size)) return undefined;
-  let pixels = svg.size.width * svg.size.height;
-  for (const embedded of svg.embedded) {
-    const nested = embedded.type === SVG_MIME;
-    const picture = nested ? readSvgPicture(embedded.bytes, depth + 1) : readRaster(embedded.bytes);
-    if (picture) pixels += picture.pixels;
-    else if (nested || looksDecodable(embedded.bytes)) return undefined;
-  }
-  return { format: 'svg', mime: SVG_MIME, ...svg.size, pixels };
+  const embedded = svg && drawable(svg.size) ? embeddedPixels(svg.embedded, depth) : undefined;
+  if (!svg || embedded === undefined) return undefined;
+  return { format: 'svg', mime: SVG_MIME, ...svg.size, pixels: svg.size.width * svg.size.height + embedded };
 }
 
 /**

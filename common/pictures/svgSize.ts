@@ -218,6 +218,11 @@ function rootSize(attributes: string): PictureSize {
   return { width: width ?? SVG_DEFAULT_SIZE.width, height: height ?? SVG_DEFAULT_SIZE.height };
 }
 
+/** The data addresses a style sheet embeds (one an SVG imports from a data address); nothing as for an SVG. */
+export function styleSheetData(bytes: Uint8Array): EmbeddedData[] | undefined {
+  return embeddedData(spelledOut(new TextDecoder('utf-8', { fatal: false }).decode(bytes)));
+}
+
 /**
  * The SVG's size and the data addresses it embeds; nothing when the text holds no `<svg` root after its
  * prolog, or holds what this reader cannot follow whole.
