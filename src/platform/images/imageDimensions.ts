@@ -6,7 +6,7 @@ import { readPicture, type Picture, type PictureFormat, type PictureSize } from 
 
 export { base64Bytes, readPicture, type Picture, type PictureFormat, type PictureSize };
 
-/** The most pixels an image shown in the conversation may have (about 160 MB once decoded). */
+/** The most pixels a picture may decode to, every frame and embedded picture together (about 160 MB). */
 export const IMAGE_PIXEL_BUDGET = 40_000_000;
 
 /** Whether the picture is known and every pixel it decodes to (all frames, all embedded pictures) is within the budget. */
