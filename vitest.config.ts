@@ -85,7 +85,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { ...pageProject, name: 'page-isolated', include: isolatedPageTests.length > 0 ? isolatedPageTests : ['no-such-file'] },
+        // With them, the tables that run one case through many features of the page (test/pictures).
+        test: { ...pageProject, name: 'page-isolated', include: [...isolatedPageTests, 'test/pictures/**/*.test.{ts,tsx}'] },
       },
       {
         extends: true,

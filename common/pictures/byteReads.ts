@@ -16,11 +16,37 @@ export const asciiAt = (bytes: Uint8Array, at: number, length: number) => String
 export const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
   bytes.length >= at + prefix.length && prefix.every((byte, index) => bytes[at + index] === byte);
 
+/** The bytes of a base64 text; nothing when it is not base64. */
+export function base64Bytes(text: string): Uint8Array | undefined {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return undefined;
+  }
+  // A plain loop: `Uint8Array.from` with a mapping function calls it once per byte.
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
 /** A picture's size in pixels. */
 export interface PictureSize {
   width: number;
   height: number;
 }
+
+/**
+ * What a reader finds: the size a picture draws at and, when a decoder holds more than that one canvas (every
+ * frame of an animation, every item of a container), the pixels it holds in all.
+ */
+export interface PictureReading extends PictureSize {
+  pixels?: number;
+}
+
+/** The reading of `frames` canvases of `size`: the size alone when there is one frame. */
+export const framesOf = (size: PictureSize, frames: number): PictureReading =>
+  frames > 1 ? { ...size, pixels: size.width * size.height * frames } : size;
 
 /** A rectangle a picture draws into, from its top left corner. */
 export interface DrawnArea {

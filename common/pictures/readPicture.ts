@@ -1,63 +1,104 @@
 // The one reader of a picture's size before anything decodes it, for every place that takes a picture. A
 // few kilobytes can declare a picture that takes gigabytes once decoded, so a picture is handed to the
-// browser only once its size is known. The format is chosen by the bytes, as a browser chooses its decoder
-// (an SVG, which has no signature, by its declared type, as a browser does): a file none of the readers
-// knows, or one whose bytes disagree with the image type it is declared as, is no picture.
+// browser only once its size is known, with every pixel a decoder would hold for it: each frame of an
+// animation, each item of a container, each picture an SVG embeds. The format is chosen by the bytes, as a
+// browser chooses its decoder whatever type the picture is declared as (an SVG, which has no signature, by
+// its declared type, as a browser does): a file none of the readers knows is no picture.
+import { avifSize, isAvif } from './avifSize';
 import { bmpSize, isBmp } from './bmpSize';
-import { startsWith, type PictureSize } from './byteReads';
+import { startsWith, type PictureReading, type PictureSize } from './byteReads';
 import { gifSize, isGif } from './gifSize';
 import { JPEG_SIGNATURE, jpegSize } from './jpegSize';
 import { PNG_SIGNATURE, pngSize } from './pngSize';
-import { svgSize } from './svgSize';
+import { readSvg, styleSheetData, type EmbeddedData } from './svgSize';
 import { isWebp, webpSize } from './webpSize';
 
 export type { PictureSize } from './byteReads';
 
-export type PictureFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'svg';
+export type PictureFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'avif' | 'svg';
 
 export interface Picture extends PictureSize {
   format: PictureFormat;
   /** The format's media type. */
   mime: string;
+  /** Every pixel a browser decodes to draw it: at least its size, more for frames and embedded pictures. */
+  pixels: number;
 }
 
 interface Reader {
   format: Exclude<PictureFormat, 'svg'>;
   mime: string;
-  /** Every media type that declares this format. */
-  declaredAs: readonly string[];
   holds(bytes: Uint8Array): boolean;
-  size(bytes: Uint8Array): PictureSize | undefined;
+  size(bytes: Uint8Array): PictureReading | undefined;
 }
 
 const READERS: readonly Reader[] = [
-  { format: 'jpeg', mime: 'image/jpeg', declaredAs: ['image/jpeg', 'image/jpg', 'image/pjpeg'], holds: (bytes) => startsWith(bytes, JPEG_SIGNATURE), size: jpegSize },
-  { format: 'png', mime: 'image/png', declaredAs: ['image/png', 'image/apng', 'image/x-png'], holds: (bytes) => startsWith(bytes, PNG_SIGNATURE), size: pngSize },
-  { format: 'gif', mime: 'image/gif', declaredAs: ['image/gif'], holds: isGif, size: gifSize },
-  { format: 'webp', mime: 'image/webp', declaredAs: ['image/webp'], holds: isWebp, size: webpSize },
-  { format: 'bmp', mime: 'image/bmp', declaredAs: ['image/bmp', 'image/x-bmp', 'image/x-ms-bmp'], holds: isBmp, size: bmpSize },
+  { format: 'jpeg', mime: 'image/jpeg', holds: (bytes) => startsWith(bytes, JPEG_SIGNATURE), size: jpegSize },
+  { format: 'png', mime: 'image/png', holds: (bytes) => startsWith(bytes, PNG_SIGNATURE), size: pngSize },
+  { format: 'gif', mime: 'image/gif', holds: isGif, size: gifSize },
+  { format: 'webp', mime: 'image/webp', holds: isWebp, size: webpSize },
+  { format: 'bmp', mime: 'image/bmp', holds: isBmp, size: bmpSize },
+  { format: 'avif', mime: 'image/avif', holds: isAvif, size: avifSize },
 ];
 
+/** Icons and cursors, which a browser decodes too though no place takes them: their headers. */
+const ICON_SIGNATURES = [[0, 0, 1, 0], [0, 0, 2, 0]] as const;
+
 const SVG_MIME = 'image/svg+xml';
+/** SVGs embedded in SVGs: deeper than this, none is read. */
+const MAX_SVG_DEPTH = 4;
 
 /** A media type without its parameters, lower-cased. */
 const mediaTypeOf = (type: string | undefined) => (type ?? '').split(';')[0].trim().toLowerCase();
 
 const drawable = (size: PictureSize | undefined): size is PictureSize => !!size && size.width >= 1 && size.height >= 1;
 
+/** Whether some decoder of a browser would take the bytes as a raster picture. */
+const looksDecodable = (bytes: Uint8Array) => READERS.some((reader) => reader.holds(bytes)) || ICON_SIGNATURES.some((signature) => startsWith(bytes, signature));
+
+function readRaster(bytes: Uint8Array): Picture | undefined {
+  const reader = READERS.find((candidate) => candidate.holds(bytes));
+  const reading = reader?.size(bytes);
+  if (!reader || !drawable(reading)) return undefined;
+  const { width, height } = reading;
+  return { format: reader.format, mime: reader.mime, width, height, pixels: Math.max(reading.pixels ?? 0, width * height) };
+}
+
 /**
- * The picture the bytes hold and the size it draws at; nothing for bytes no reader knows, that end inside
- * their header, that declare no pixels, or that are not what `declaredType` says. Only an image type is a
- * claim about the format; any other type (none, `application/octet-stream`) leaves it to the bytes.
+ * The pixels of the pictures an SVG embeds, and of those its embedded SVGs and style sheets embed in turn;
+ * nothing when one a browser would decode cannot be sized (or is nested too deep). Bytes no decoder takes
+ * cost nothing.
+ */
+function embeddedPixels(embedded: readonly EmbeddedData[], depth: number): number | undefined {
+  let pixels = 0;
+  for (const { type, bytes } of embedded) {
+    if (type === 'text/css') {
+      const imported = depth < MAX_SVG_DEPTH ? styleSheetData(bytes) : undefined;
+      const inside = imported && embeddedPixels(imported, depth + 1);
+      if (inside === undefined) return undefined;
+      pixels += inside;
+      continue;
+    }
+    const picture = type === SVG_MIME ? readSvgPicture(bytes, depth + 1) : readRaster(bytes);
+    if (picture) pixels += picture.pixels;
+    else if (type === SVG_MIME || looksDecodable(bytes)) return undefined;
+  }
+  return pixels;
+}
+
+/** An SVG with the pixels of every picture it embeds; nothing when one of them cannot be sized. */
+function readSvgPicture(bytes: Uint8Array, depth: number): Picture | undefined {
+  const svg = depth <= MAX_SVG_DEPTH ? readSvg(bytes) : undefined;
+  const embedded = svg && drawable(svg.size) ? embeddedPixels(svg.embedded, depth) : undefined;
+  if (!svg || embedded === undefined) return undefined;
+  return { format: 'svg', mime: SVG_MIME, ...svg.size, pixels: svg.size.width * svg.size.height + embedded };
+}
+
+/**
+ * The picture the bytes hold, the size it draws at and the pixels it decodes to; nothing for bytes no
+ * reader knows, that end inside their header or that declare no pixels. The declared type only tells an
+ * SVG: a raster picture is read by its bytes whatever it is declared as, as a browser decodes it.
  */
 export function readPicture(bytes: Uint8Array, declaredType?: string): Picture | undefined {
-  const declared = mediaTypeOf(declaredType);
-  if (declared === SVG_MIME) {
-    const size = svgSize(bytes);
-    return drawable(size) ? { format: 'svg', mime: SVG_MIME, ...size } : undefined;
-  }
-  const reader = READERS.find((candidate) => candidate.holds(bytes));
-  if (!reader || (declared.startsWith('image/') && !reader.declaredAs.includes(declared))) return undefined;
-  const size = reader.size(bytes);
-  return drawable(size) ? { format: reader.format, mime: reader.mime, width: size.width, height: size.height } : undefined;
+  return mediaTypeOf(declaredType) === SVG_MIME ? readSvgPicture(bytes, 0) : readRaster(bytes);
 }

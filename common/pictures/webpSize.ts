@@ -1,6 +1,7 @@
 // A WebP's size as a browser draws it: a simple file's one bitstream, or an extended file's canvas grown to
-// hold every bitstream and animation frame it carries (each frame placed by its offset on the canvas).
-import { asciiAt, holdingAll, u16le, u24le, u32le, type DrawnArea, type PictureSize } from './byteReads';
+// hold every bitstream and animation frame it carries (each frame placed by its offset on the canvas). An
+// animation's decoder composes every frame on a canvas of that size, so each frame counts one canvas.
+import { asciiAt, framesOf, holdingAll, u16le, u24le, u32le, type DrawnArea, type PictureReading, type PictureSize } from './byteReads';
 
 const CHUNKS_START = 12;
 /** A chunk's tag and length before its content. */
@@ -64,8 +65,8 @@ function drawnAreas(bytes: Uint8Array, chunks: readonly Chunk[]): DrawnArea[] {
   return areas;
 }
 
-/** The size a WebP draws at; nothing when it is no WebP or ends inside its header. */
-export function webpSize(bytes: Uint8Array): PictureSize | undefined {
+/** The size a WebP draws at and the pixels of all its frames; nothing when it is no WebP or ends inside its header. */
+export function webpSize(bytes: Uint8Array): PictureReading | undefined {
   if (!isWebp(bytes)) return undefined;
   const chunks = chunksOf(bytes, CHUNKS_START, bytes.length);
   const [first] = chunks;
@@ -74,5 +75,6 @@ export function webpSize(bytes: Uint8Array): PictureSize | undefined {
   // Flags and three reserved bytes, then 24 bits each of canvas width − 1 and height − 1.
   if (first.at + 10 > bytes.length) return undefined;
   const canvas = { width: 1 + u24le(bytes, first.at + 4), height: 1 + u24le(bytes, first.at + 7) };
-  return holdingAll(canvas, drawnAreas(bytes, chunks.slice(1)));
+  const frames = chunks.filter((chunk) => chunk.tag === 'ANMF').length;
+  return framesOf(holdingAll(canvas, drawnAreas(bytes, chunks.slice(1))), frames);
 }

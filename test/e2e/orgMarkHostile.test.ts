@@ -5,8 +5,8 @@
 // decoder skips them and decodes the real frame. The space switcher draws each organization's fallback mark,
 // hands no such picture to the browser, and the browser's memory does not grow by the gigabyte the picture
 // would take once decoded.
-import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserPids, residentOfAll } from '../../bench/app/processMemory';
 import { stuffedJpeg } from '../../common/pictures/testing/pictureFiles';
 import { orgState } from '../../standin/service/routes/organizations';
 import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
@@ -20,22 +20,6 @@ const MARKS = [
   { name: 'a PNG that declares 16000 × 16000', team: 'spc_team_hostile_png', org: 'Hive', mime: 'image/png', file: pngOf(16000, 16000, { bitDepth: 1, colourType: 0 }, Buffer.alloc(1 + 2000)) },
   { name: 'a JPEG whose stuffing hides its 16000 × 16000 frame', team: 'spc_team_hostile_jpeg', org: 'Comb', mime: 'image/jpeg', file: Buffer.from(stuffedJpeg(16000, 256)) },
 ];
-
-/** The resident memory of every process of the app's browser, in kB (its command lines name its profile). */
-function browserMemoryKb(userDataDir: string): number {
-  let total = 0;
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      if (!readFileSync(`/proc/${name}/cmdline`, 'latin1').includes(userDataDir)) continue;
-      const rss = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${name}/status`, 'latin1'));
-      total += rss ? Number(rss[1]) : 0;
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return total;
-}
 
 describe.runIf(process.platform === 'linux')('organization marks that decode to a gigabyte of pixels', () => {
   const userDataDir = tempUserDataDir();
@@ -64,7 +48,7 @@ describe.runIf(process.platform === 'linux')('organization marks that decode to 
 
   it.each(MARKS)('$name: the fallback mark once the organization is entered, no picture, no growth of memory', async ({ org, mime }) => {
     const { page } = started!.running;
-    const before = browserMemoryKb(userDataDir);
+    const before = residentOfAll(browserPids(userDataDir)).rss;
     // Entering the space loads the organization, and with it the mark the service keeps.
     await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox', { name: new RegExp(org) }).click();
@@ -75,7 +59,7 @@ describe.runIf(process.platform === 'linux')('organization marks that decode to 
     expect(await page.locator(`[data-mark="picture"], img[src^="data:${mime}"]`).count()).toBe(0);
     // Two frames for anything that would decode, then the browser's memory again.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(browserMemoryKb(userDataDir) - before).toBeLessThan(32 * 1024);
+    expect(residentOfAll(browserPids(userDataDir)).rss - before).toBeLessThan(32);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
   });

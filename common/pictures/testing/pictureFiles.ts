@@ -80,6 +80,35 @@ export const webpAnimated = (width: number, height: number, frames: [number, num
     }),
   );
 
+const box = (type: string, ...content: (readonly number[] | Uint8Array | string)[]) => {
+  const body = bytes(...content);
+  return bytes(be32(8 + body.length), type, body);
+};
+const fullBox = (type: string, ...content: (readonly number[] | Uint8Array | string)[]) => box(type, [0, 0, 0, 0], ...content);
+
+/**
+ * An AVIF still: its file type, the primary item's extent (turned a quarter when `quarterTurn`) and the
+ * extents of further items (a grid's tiles, an alpha plane), item n having extent n.
+ */
+export function avif(width: number, height: number, { items = [], quarterTurn = false, brand = 'avif' }: { items?: [number, number][]; quarterTurn?: boolean; brand?: string } = {}) {
+  const extents: [number, number][] = [[width, height], ...items];
+  const rotation = extents.length + 1;
+  const properties = box('ipco', ...extents.map(([w, h]) => fullBox('ispe', be32(w), be32(h))), box('irot', [1]));
+  // Each association: the essential bit and the property's index, counted from one.
+  const associations = extents.map((_, index) => (index === 0 && quarterTurn ? [...be16(1), 2, 0x81, 0x80 | rotation] : [...be16(index + 1), 1, 0x80 | (index + 1)]));
+  return bytes(
+    box('ftyp', brand, [0, 0, 0, 0], 'mif1', 'miaf'),
+    fullBox('meta', fullBox('hdlr', [0, 0, 0, 0], 'pict', new Array<number>(13).fill(0)), fullBox('pitm', be16(1)), box('iprp', properties, fullBox('ipma', be32(extents.length), ...associations))),
+  );
+}
+
+/** An AVIF image sequence: a still of the frame's size and one AV1 track of `frames` samples. */
+export function avifSequence(width: number, height: number, frames: number) {
+  const entry = box('av01', new Array<number>(6).fill(0), be16(1), new Array<number>(16).fill(0), be16(width), be16(height), new Array<number>(50).fill(0));
+  const tables = box('stbl', fullBox('stsd', be32(1), entry), fullBox('stsz', be32(0), be32(frames)));
+  return bytes(avif(width, height, { brand: 'avis' }), box('moov', box('trak', box('mdia', box('minf', tables)))));
+}
+
 /** A Windows bitmap's file and information headers, of a size a browser decodes too. */
 export const bmp = (width: number, height: number) => bytes('BM', le32(1080), [0, 0, 0, 0], le32(54), le32(40), le32(width), le32(height), le16(1), le16(24), new Array<number>(24).fill(0));
 
@@ -91,3 +120,7 @@ export function dataUrlOf(mime: string, file: Uint8Array, size = file.length): s
   for (const byte of all) binary += String.fromCharCode(byte);
   return `data:${mime};base64,${btoa(binary)}`;
 }
+
+/** An SVG of 100 × 100 that draws `file`, a PNG, from a data address. */
+export const svgEmbedding = (file: Uint8Array) =>
+  new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><image width="100" height="100" href="${dataUrlOf('image/png', file)}"/></svg>`);

@@ -1,13 +1,19 @@
 // Icons of skills, connectors and accounts, fetched through the host's transport (never by the page from the
 // web), checked for type, size and, by the picture reader, the pixels they decode to, and shown from object
-// URLs. The cache is bounded; evicted and cleared
-// entries are revoked, and a change of the signed-in session empties it.
+// URLs. The cache is bounded; evicted and cleared entries are revoked, and a change of the signed-in session
+// empties it.
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { fitsPixelBudget } from '../images/imageDimensions';
 import type { RemoteIconLoader } from '../tessel';
 
 export const MAX_ICON_BYTES = 262_144;
 export const ICON_MEDIA_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
+/**
+ * The most pixels an icon may decode to, all its frames together. Icons draw in tiles of 28 to 44 pixels, so
+ * 512 × 512 serves the largest tile on the densest screen many times over, while a list of icons stays within
+ * a few megabytes each however large the pictures it is handed.
+ */
+export const ICON_PIXEL_BUDGET = 512 * 512;
 const DEFAULT_MAX_ENTRIES = 256;
 
 export interface IconUrlRules {
@@ -66,7 +72,7 @@ export function createRemoteIconLoader(deps: IconLoaderDeps): PageIconLoader {
       if (!bytes) return undefined;
       const mediaType = String(response.headers?.['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       if (!ICON_MEDIA_TYPES.has(mediaType)) return undefined;
-      if (bytes.length === 0 || bytes.length > MAX_ICON_BYTES || !fitsPixelBudget(bytes, mediaType)) return undefined;
+      if (bytes.length === 0 || bytes.length > MAX_ICON_BYTES || !fitsPixelBudget(bytes, mediaType, ICON_PIXEL_BUDGET)) return undefined;
       return deps.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType }));
     } catch {
       return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apng, bmp, bytes, gif, jpeg, jpegFile, png, stuffedJpeg, webpAnimated, webpLossless, webpLossy, webpX } from '../../../common/pictures/testing/pictureFiles';
+import { apng, avif, avifSequence, bmp, bytes, gif, jpeg, jpegFile, png, stuffedJpeg, svgEmbedding, webpAnimated, webpLossless, webpLossy, webpX } from '../../../common/pictures/testing/pictureFiles';
 import { dataUrlPicture, fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './imageDimensions';
 
 // 8000 × 5000 is the budget exactly.
@@ -12,12 +12,17 @@ describe('the pixel budget, per reader', () => {
     ['baseline JPEG', 'image/jpeg', (width, height) => jpegFile(width, height)],
     ['progressive JPEG header', 'image/jpeg', (width, height) => jpeg(width, height, 0xc2)],
     ['PNG', 'image/png', png],
-    ['animated PNG, its second frame at the size', 'image/png', (width, height) => apng(16, 16, [[0, 0, 16, 16], [0, 0, width, height]])],
+    ['animated PNG, a frame at the size', 'image/png', (width, height) => apng(16, 16, [[0, 0, width, height]])],
+    ['animated PNG, two frames of half the size', 'image/png', (width, height) => apng(width, height / 2, [[0, 0, width, height / 2], [0, 0, 16, 16]])],
+    ['animated GIF, two images of half the size', 'image/gif', (width, height) => bytes(gif([width, height / 2], [0, 0, 16, 16]).subarray(0, -1), [0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 1, 0, 0, 0x3b])],
     ['GIF, its first image at the size', 'image/gif', (width, height) => gif([16, 16], [0, 0, width, height])],
     ['lossy WebP', 'image/webp', (width, height) => webpLossy(width, height)],
     ['lossless WebP', 'image/webp', (width, height) => webpLossless(width, height)],
     ['extended WebP', 'image/webp', (width, height) => webpX(width, height)],
     ['animated WebP, a frame at the size', 'image/webp', (width, height) => webpAnimated(16, 16, [[0, 0, width, height]])],
+    ['animated WebP, two frames of half the size', 'image/webp', (width, height) => webpAnimated(width, height / 2, [[0, 0, 16, 16], [0, 0, 16, 16]])],
+    ['AVIF', 'image/avif', (width, height) => avif(width, height)],
+    ['AVIF sequence, four frames and a still of a fifth of the size', 'image/avif', (width, height) => avifSequence(width, height / 5, 4)],
     ['bitmap', 'image/bmp', bmp],
   ])('%s: at the limit, just over, far over', (_name, mime, make) => {
     expect(AT[0] * AT[1]).toBe(IMAGE_PIXEL_BUDGET);
@@ -28,8 +33,17 @@ describe('the pixel budget, per reader', () => {
   });
 
   it.each([
-    ['a stuffed JPEG whose real frame is 16000 × 16000', stuffedJpeg(16000, 256), 'image/jpeg'],
+    ['an APNG of 60 frames at 640 × 480', apng(640, 480, Array.from({ length: 60 }, () => [0, 0, 640, 480])), 'image/png'],
+    ['an SVG of 100 × 100 embedding a 100 × 100 PNG', svgEmbedding(png(100, 100)), 'image/svg+xml'],
     ['a PNG under image/jpeg', png(640, 480), 'image/jpeg'],
+  ])('takes %s (the controls)', (_name, file, mime) => {
+    expect(fitsPixelBudget(file, mime)).toBe(true);
+  });
+
+  it.each([
+    ['a stuffed JPEG whose real frame is 16000 × 16000', stuffedJpeg(16000, 256), 'image/jpeg'],
+    ['an APNG of 60 frames at 6000 × 6000', apng(6000, 6000, Array.from({ length: 60 }, () => [0, 0, 6000, 6000])), 'image/png'],
+    ['an SVG of 100 × 100 embedding a 16000 × 16000 PNG', svgEmbedding(png(16000, 16000)), 'image/svg+xml'],
     ['a GIF whose first image outgrows its screen', gif([100, 100], [0, 0, 16000, 16000]), 'image/gif'],
     ['a JPEG cut before its frame', jpegFile(640, 480).subarray(0, 30), 'image/jpeg'],
   ])('refuses %s at any budget it would pass as read naively', (_name, file, mime) => {
@@ -45,7 +59,7 @@ describe('the picture of a data URL', () => {
     ['a PNG', dataUrl('image/png', png(640, 480)), { width: 640, height: 480 }],
     ['a JPEG with a parameter', dataUrl('image/jpeg', jpegFile(1920, 1080), ';name=a'), { width: 1920, height: 1080 }],
     ['a JPEG whose frame follows long metadata', dataUrl('image/jpeg', lateFrame), { width: 4000, height: 3000 }],
-    ['a PNG labelled as a JPEG', dataUrl('image/jpeg', png(640, 480)), undefined],
+    ['a PNG labelled as a JPEG, read by its bytes', dataUrl('image/jpeg', png(640, 480)), { width: 640, height: 480 }],
     ['a data URL that is not base64', 'data:image/png,abc', undefined],
     ['broken base64', 'data:image/png;base64,****', undefined],
   ])('%s', (_name, url, size) => {

@@ -55,7 +55,7 @@ describe('the latest screenshot of a task', () => {
   });
 
   it('passes over a screenshot over the pixel budget, or of a size its header does not say, for the one before', () => {
-    for (const newest of [HUGE_PNG, 'data:image/jpeg;base64,' + PNG_BASE64, 'data:image/png;base64,AAAA']) {
+    for (const newest of [HUGE_PNG, 'data:image/png;base64,AAAA']) {
       const shot = latestComputerShot(timeline(observe('c1'), shotResult('c1', png()), observe('c2'), shotResult('c2', newest)));
       expect(shot?.src).toBe(png());
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bmp, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
+import { avif, bmp, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
 import { createAttachmentImageCache } from './attachmentImageCache';
 
 function setup() {
@@ -43,13 +43,26 @@ describe('the attachment image cache', () => {
   it.each([
     ['a PNG that declares 16000 × 16000', png(16000, 16000), 'image/png'],
     ['a JPEG whose stuffing hides a frame of 16000 × 16000', stuffedJpeg(16000, 256), 'image/jpeg'],
-    ['a bitmap labelled as a PNG', bmp(54, 100), 'image/png'],
+    ['text labelled as a PNG', new TextEncoder().encode('not a picture'), 'image/png'],
   ])('stores %s as an error, never as a picture', async (_name, bytes, contentType) => {
     const { cache, download } = setup();
     download.mockResolvedValueOnce({ bytes, contentType });
     cache.use('s1', '/p', image, download);
     await tick();
     expect(cache.entry('s1', '/p')).toEqual({ status: 'error' });
+  });
+
+  it.each([
+    ['an AVIF', avif(800, 600), 'image/avif', 'image/avif'],
+    ['an AVIF named by its extension alone', avif(800, 600), undefined, 'image/avif'],
+    ['a bitmap labelled as a PNG, decoded by its bytes', bmp(54, 100), 'image/png', 'image/png'],
+  ])('shows %s from a blob of the type it was given', async (_name, bytes, contentType, blobType) => {
+    const types: string[] = [];
+    const cache = createAttachmentImageCache({ create: (blob) => (types.push(blob.type), 'blob:1'), revoke: () => {} });
+    cache.use('s1', '/p', { name: 'photo.avif' }, async () => ({ bytes, contentType }));
+    await tick();
+    expect(cache.entry('s1', '/p')).toEqual({ status: 'ready', url: 'blob:1' });
+    expect(types).toEqual([blobType]);
   });
 
   it('stores an empty answer as an error and loads again on retry', async () => {

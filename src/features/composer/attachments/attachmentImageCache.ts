@@ -61,7 +61,7 @@ export function createAttachmentImageCache(urls: ImageUrls = { create: (blob) =>
         const answer = await download(path);
         if (!answer.bytes?.byteLength) throw new Error('empty_image');
         const type = imageMimeOf(answer.contentType, name);
-        // Decoded only as a picture of its type within the pixel budget.
+        // Decoded only when its bytes are a picture within the pixel budget; the blob keeps the type it was given.
         if (!fitsPixelBudget(answer.bytes, type)) throw new Error('image_refused');
         const blob = new Blob([answer.bytes as BlobPart], { type });
         if (inFlight.get(key) !== running || !users.get(key)) return;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { dataUrlOf, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
+import { dataUrlOf, png, stuffedJpeg, svgEmbedding } from '../../../../common/pictures/testing/pictureFiles';
 import { createDocumentCleaner, inertStyle } from './cleanDocumentMarkup';
 import { DOCUMENT_FRAME_POLICY, frameDocument } from './frameDocument';
 
 const clean = createDocumentCleaner(window);
 const SMALL_PNG = dataUrlOf('image/png', png(64, 64));
+const SVG_SMALL = dataUrlOf('image/svg+xml', svgEmbedding(png(64, 64)));
 /** The markup rendered into an element of a document of its own, cleaned there, and read back. */
 const parsed = (html: string) => {
   const root = document.implementation.createHTMLDocument('').createElement('div');
@@ -40,8 +41,10 @@ describe('cleaning a rendered document', () => {
     // The picture reader decides what the frame decodes.
     ['a PNG that declares 16000 × 16000', `<img src="${dataUrlOf('image/png', png(16000, 16000))}">`, null],
     ['a JPEG whose stuffing hides a frame of 16000 × 16000', `<img src="${dataUrlOf('image/jpeg', stuffedJpeg(16000, 256))}">`, null],
-    ['a PNG under a JPEG’s type', `<img src="${dataUrlOf('image/jpeg', png(64, 64))}">`, null],
+    ['a PNG under a JPEG’s type, shown by its bytes', `<img src="${dataUrlOf('image/jpeg', png(64, 64))}">`, dataUrlOf('image/jpeg', png(64, 64))],
     ['a picture cut inside its header', '<img src="data:image/png;base64,iVBORw0KGgo=">', null],
+    ['an SVG embedding a small PNG', `<img src="${SVG_SMALL}">`, SVG_SMALL],
+    ['an SVG of 100 × 100 embedding a PNG of 16000 × 16000', `<img src="${dataUrlOf('image/svg+xml', svgEmbedding(png(16000, 16000)))}">`, null],
   ])('shows %s only as a data picture', (_case, html, src) => {
     const image = parsed(html).querySelector('img');
     expect(image?.getAttribute('src') ?? null).toBe(src);

@@ -1,8 +1,8 @@
 // A rendered Word document's markup made inert before it leaves the page: an allow-list sanitiser first (no
 // scripts, forms, SVG or MathML, no links, no addresses but `data:` pictures, no `url()` in styles), then
 // the cleaning every document preview gets, so that no rule of the sanitiser alone stands between the
-// file and the frame. A picture is kept only when the picture reader takes it as its type within the pixel
-// budget: a few kilobytes of a document can declare gigabytes of pixels, which the frame would decode.
+// file and the frame. A picture is kept only when the picture reader takes it within the pixel budget: a
+// few kilobytes of a document can declare gigabytes of pixels, which the frame would decode.
 import createDOMPurify from 'dompurify';
 import { dataUrlPicture, withinPixelBudget } from '../../../platform/images/imageDimensions';
 

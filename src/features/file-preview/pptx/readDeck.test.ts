@@ -88,7 +88,7 @@ describe('reading a deck', () => {
     ['a bitmap within the pixel budget', 'b.bmp', bmp(54, 100), true],
     ['a JPEG whose stuffing hides a frame of 16000 × 16000', 'c.jpg', stuffedJpeg(16000, 256), false],
     ['a PNG that declares 16000 × 16000', 'd.png', png(16000, 16000), false],
-    ['a JPEG under a PNG’s name', 'e.png', jpegFile(640, 480), false],
+    ['a JPEG under a PNG’s name, read by its bytes', 'e.png', jpegFile(640, 480), true],
     ['a picture cut inside its header', 'f.png', PNG.subarray(0, 12), false],
   ])('hands %s to the page: %s', async (_case, name, bytes, handed) => {
     const source = await readDeck(

@@ -115,8 +115,8 @@ export async function readDeck(bytes: Uint8Array): Promise<DeckSource> {
         if (entry.uncompressedSize > DECK_LIMITS.mediaBytes || mediaHanded + entry.uncompressedSize > DECK_LIMITS.mediaTotal) throw new Error('archive_entry_limit');
         const media = await readArchiveEntry(entry);
         mediaHanded += media.byteLength;
-        // A few kilobytes of picture can declare gigabytes of pixels: only one of its name's type within the
-        // pixel budget goes to the page, which decodes it.
+        // A few kilobytes of picture can declare gigabytes of pixels: only one within the pixel budget goes
+        // to the page, which decodes it by its bytes whatever its name says.
         if (!fitsPixelBudget(media, type)) throw new Error('picture_refused');
         return { bytes: media, type };
       },

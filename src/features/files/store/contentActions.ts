@@ -196,9 +196,9 @@ export function createContentActions(set: StoreSet, get: StoreGet, service: File
       const answer = await api.downloadBytes(path, undefined, spaceId, format ? BINARY_PREVIEW_MAX_BYTES : undefined, controller.signal);
       if (!current()) return;
       const type = (file.mime) || answer.contentType || 'application/octet-stream';
-      // A picture is decoded only when its bytes are a picture of its type whose size is within the pixel
-      // budget; bytes the reader does not take are no picture this view can show (an empty file is shown
-      // as empty).
+      // A picture is decoded only when its bytes are a picture within the pixel budget, read by the bytes as
+      // the browser decodes them (the blob keeps the record's type); bytes the reader does not take are no
+      // picture this view can show (an empty file is shown as empty).
       const checked = kind === 'image' && answer.bytes.byteLength > 0;
       const picture = checked ? readPicture(answer.bytes, type) : undefined;
       if (checked && !withinPixelBudget(picture)) {

@@ -39,7 +39,7 @@ function contentOf(answer: ResultEnvelope): Content {
   const data = answer.data as { kind?: unknown; text?: unknown; mime?: unknown };
   if (data.kind === 'text' && typeof data.text === 'string') return { kind: 'text', text: data.text };
   if (data.kind === 'image' && typeof data.mime === 'string' && answer.bytes) {
-    // Decoded only when the bytes are a picture of the type read whose size is within the budget.
+    // Decoded only when the bytes are a picture (whatever its name says) within the budget.
     const picture = readPicture(answer.bytes, data.mime);
     if (!picture) return { kind: 'binary' };
     if (!withinPixelBudget(picture)) return { kind: 'too_large' };

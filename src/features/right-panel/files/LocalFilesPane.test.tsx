@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render as renderBare, screen } from '@testing-
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServiceTarget } from '../../../../common/bridge';
-import { bmp, png } from '../../../../common/pictures/testing/pictureFiles';
+import { bmp, png, svgEmbedding } from '../../../../common/pictures/testing/pictureFiles';
 import type { ResultEnvelope } from '../../../../common/wire';
 import { TooltipProvider } from '../../../platform/tessel';
 import { rightPanelStore } from '../store/pageRightPanel';
@@ -87,8 +87,11 @@ describe('the local files pane', () => {
   it.each([
     ['a PNG within the pixel budget', { mime: 'image/png', bytes: png(640, 480) }, 'picture'],
     ['a PNG that declares 16000 × 16000 pixels', { mime: 'image/png', bytes: png(16000, 16000) }, '文件太大，无法预览'],
-    ['a bitmap named as a JPEG', { mime: 'image/jpeg', bytes: bmp(54, 100) }, '无法预览'],
-  ])('hands the browser %s only when it is what it is named and within the budget', async (_name, picture, shown) => {
+    ['a bitmap named as a JPEG', { mime: 'image/jpeg', bytes: bmp(54, 100) }, 'picture'],
+    ['text named as a JPEG', { mime: 'image/jpeg', bytes: new TextEncoder().encode('not a picture') }, '无法预览'],
+    ['an SVG of 100 × 100 embedding a PNG of 16000 × 16000', { mime: 'image/svg+xml', bytes: svgEmbedding(png(16000, 16000)) }, '文件太大，无法预览'],
+    ['an SVG embedding a small PNG', { mime: 'image/svg+xml', bytes: svgEmbedding(png(64, 64)) }, 'picture'],
+  ])('hands the browser %s only when its bytes are a picture within the budget', async (_name, picture, shown) => {
     const { bridge } = folderBridge({ 'shot.jpg': { picture, time: 1 } });
     openFilesTool(`picture|${shown}`);
     rightPanelStore().actions.requestFile('project', 'shot.jpg');

@@ -18,7 +18,7 @@ describe('display messages', () => {
     ['a shape whose picture is 1024 × 1024', shapeText({ png: base64Of(png(1024, 1024)) }), 'cursor_shape'],
     ['a shape whose picture is just over the budget', shapeText({ png: base64Of(png(1025, 1024)) }), undefined],
     ['a shape whose picture declares 16000 × 16000', shapeText({ png: base64Of(png(16000, 16000)) }), undefined],
-    ['a shape whose picture is a JPEG', shapeText({ png: base64Of(jpegFile(16, 16)) }), undefined],
+    ['a shape whose picture is a JPEG, drawn by its bytes', shapeText({ png: base64Of(jpegFile(16, 16)) }), 'cursor_shape'],
     ['a shape whose picture ends inside its header', shapeText({ png: 'iVBORw0K' }), undefined],
     ['a shape with a fractional hot spot', shapeText({ hot_x: 1.5 }), undefined],
     ['a position', positionText(), 'cursor_position'],

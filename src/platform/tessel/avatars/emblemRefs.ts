@@ -1,5 +1,5 @@
 // The space avatar reference: an emblem with an optional colour index, or a small checked picture.
-import { base64Bytes, readPicture } from '../../images/imageDimensions';
+import { base64Bytes, readPicture, withinPixelBudget } from '../../images/imageDimensions';
 import { pickAvatarColor, type AvatarColor } from './avatarColors';
 
 export const orgEmblems = [
@@ -77,9 +77,11 @@ function checkedOrgImage(ref: string): OrgImage | undefined {
   const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
   const bytes = (data.length / 4) * 3 - padding;
   if (bytes < 1 || bytes > orgImageMaxBytes) return undefined;
-  // At most 32 KiB: the whole picture is read, as a decoder reads it, and must be of its declared type.
+  // At most 32 KiB: the whole picture is read, as a decoder reads it. Unlike every other picture, a mark's
+  // bytes must be of the type its value declares, and all its frames together within one largest square.
   const decoded = base64Bytes(data);
-  const size = decoded && readPicture(decoded, mime);
-  if (!size || size.width > orgImageMaxSide || size.height > orgImageMaxSide) return undefined;
-  return { mime, bytes, width: size.width, height: size.height, src: `data:${mime};base64,${data}` };
+  const picture = decoded && readPicture(decoded, mime);
+  if (!picture || picture.mime !== mime || picture.width > orgImageMaxSide || picture.height > orgImageMaxSide) return undefined;
+  if (!withinPixelBudget(picture, orgImageMaxSide * orgImageMaxSide)) return undefined;
+  return { mime, bytes, width: picture.width, height: picture.height, src: `data:${mime};base64,${data}` };
 }

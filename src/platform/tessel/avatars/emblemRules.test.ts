@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bmp, bytes, dataUrlOf, jpeg, jpegFile, jpegFrame, png, PNG_SIGNATURE, stuffedJpeg, webpLossless, webpLossy, webpX } from '../../../../common/pictures/testing/pictureFiles';
+import { apng, bmp, bytes, dataUrlOf, jpeg, jpegFile, jpegFrame, png, PNG_SIGNATURE, stuffedJpeg, webpAnimated, webpLossless, webpLossy, webpX } from '../../../../common/pictures/testing/pictureFiles';
 import { emblemColorIndex, emblemKeyOf, formatEmblemValue, orgImageMaxBytes, orgImageMaxSide, parseOrgImageDataUrl, pickEmblemColor } from './emblemRefs';
 
 const MAX = orgImageMaxSide;
@@ -9,6 +9,7 @@ const PNG = png(64, 64);
 // Whole, so that the zero bytes a case pads it with lie past its end.
 const JPEG = jpegFile(64, 64, 10);
 const WEBP = webpX(64, 64);
+const TWENTY_FRAMES = apng(64, 64, Array.from({ length: 20 }, () => [0, 0, 64, 64]));
 
 describe('emblem references', () => {
   it.each([
@@ -38,6 +39,7 @@ describe('organisation pictures', () => {
     ['a one-byte-padded JPEG', picture('image/jpeg', JPEG, 200), 200],
     ['a WebP', picture('image/webp', WEBP, 40), 40],
     ['surrounding whitespace', ` ${picture('image/png', PNG, 30)}\n`, 30],
+    ['an animated PNG of 20 frames at 64 × 64, within one largest square', picture('image/png', TWENTY_FRAMES), TWENTY_FRAMES.length],
   ])('accepts %s', (_name, ref, bytes) => {
     const image = parseOrgImageDataUrl(ref);
     expect(image?.bytes).toBe(bytes);
@@ -90,6 +92,9 @@ describe('organisation pictures', () => {
     ['a JPEG with a second frame header after its scan', picture('image/jpeg', bytes(jpegFile(64, 64).subarray(0, -2), jpegFrame(16000, 16000), [0xff, 0xd9]))],
     ['a bitmap labelled as JPEG', picture('image/jpeg', bmp(54, 100))],
     ['a GIF, which a mark cannot be', picture('image/gif', bytes('GIF89a', [64, 0, 64, 0], [0, 0, 0]))],
+    // Every frame counts: within one largest square in all.
+    ['an animated WebP of 30 frames at 64 × 64', picture('image/webp', webpAnimated(64, 64, Array.from({ length: 30 }, () => [0, 0, 64, 64])))],
+    ['an animated PNG of 30 frames at 64 × 64', picture('image/png', apng(64, 64, Array.from({ length: 30 }, () => [0, 0, 64, 64])))],
   ])('refuses %s', (_name, ref) => {
     expect(parseOrgImageDataUrl(ref)).toBeUndefined();
   });

@@ -1,0 +1,28 @@
+// The AVIF reader: the primary item's extent from the container's boxes, and every item and frame a decoder holds.
+import { describe, expect, it } from 'vitest';
+import { avifSize } from './avifSize';
+import { avif, avifSequence, bytes, png } from './testing/pictureFiles';
+
+describe('avifSize', () => {
+  it.each<[string, Uint8Array, { width: number; height: number; pixels?: number } | undefined]>([
+    ['a still (the control)', avif(800, 600), { width: 800, height: 600 }],
+    ['a still turned a quarter', avif(800, 600, { quarterTurn: true }), { width: 600, height: 800 }],
+    ['a still whose file names the brand among its compatible ones', (() => { const file = avif(800, 600); file.set([0x6d, 0x69, 0x66, 0x31], 8); file.set([0x61, 0x76, 0x69, 0x66], 16); return file; })(), { width: 800, height: 600 }],
+    ['a small primary item with large further items', avif(100, 100, { items: [[16000, 16000], [100, 100]] }), { width: 100, height: 100, pixels: 100 * 100 + 16000 * 16000 + 100 * 100 }],
+    ['a sequence of 60 frames', avifSequence(6000, 6000, 60), { width: 6000, height: 6000, pixels: 6000 * 6000 * 61 }],
+    ['a sequence of one frame', avifSequence(640, 480, 1), { width: 640, height: 480, pixels: 640 * 480 * 2 }],
+    ['a primary item with two extents of different sizes', (() => {
+      // The second item's association turned into a second one of the primary item.
+      const file = avif(100, 100, { items: [[16000, 16000]] });
+      const at = file.length - 4;
+      file.set([0, 1], at);
+      return file;
+    })(), undefined],
+    ['a file cut inside its extent', (() => { const file = avif(800, 600); return file.subarray(0, file.length - 30); })(), undefined],
+    ['no primary item', bytes(avif(800, 600).subarray(0, 24)), undefined],
+    ['a file of another brand', (() => { const file = avif(800, 600); file.set([0x68, 0x65, 0x69, 0x63], 8); file.set([0x68, 0x65, 0x69, 0x63], 20); file.set([0x68, 0x65, 0x69, 0x63], 16); return file; })(), undefined],
+    ['a PNG', png(640, 480), undefined],
+  ])('%s', (_name, file, size) => {
+    expect(avifSize(file)).toEqual(size);
+  });
+});

@@ -1,0 +1,77 @@
+// Pictures of a few hundred kilobytes that a browser would decode to gigabytes, opened in the files page's
+// preview: an SVG of 100 × 100 that embeds a PNG of 16000 × 16000, and an animated PNG of 60 frames at
+// 6000 × 6000. The preview says each is too large to show, hands neither to the browser, and the browser's
+// memory stays within a few frames of what it held; the same pictures at a small size show.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserPids, residentOfAll } from '../../bench/app/processMemory';
+import { svgEmbedding } from '../../common/pictures/testing/pictureFiles';
+import { storeLibraryFile } from '../../standin/service/routes/projects';
+import { tempUserDataDir, removeTree } from './harness';
+import { apngOf, pngOf } from './pngPictures';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+
+const GREY = { bitDepth: 1, colourType: 0 };
+/** A one-bit black PNG: a few kilobytes for millions of pixels. */
+const blackPng = (side: number) => pngOf(side, side, GREY, Buffer.alloc(1 + Math.ceil(side / 8)));
+const frames = (side: number, count: number) => apngOf(side, side, count, GREY, Buffer.alloc(1 + Math.ceil(side / 8)));
+
+const FILES = [
+  { name: 'embedding.svg', mime: 'image/svg+xml', bytes: Buffer.from(svgEmbedding(blackPng(16000))), shown: false },
+  { name: 'frames.png', mime: 'image/png', bytes: frames(6000, 60), shown: false },
+  { name: 'embedding-small.svg', mime: 'image/svg+xml', bytes: Buffer.from(svgEmbedding(blackPng(64))), shown: true },
+  { name: 'frames-small.png', mime: 'image/png', bytes: frames(64, 60), shown: true },
+];
+/** What the browser may grow by while a refused picture's preview opens. */
+const GROWTH_MIB = 64;
+
+describe.runIf(process.platform === 'linux')('pictures that decode to gigabytes in the file preview', () => {
+  const userDataDir = tempUserDataDir();
+  let started: SignedInApp | undefined;
+
+  beforeAll(async () => {
+    started = await startSignedInApp({
+      email: 'hostile-pictures@live.test',
+      code: '528461',
+      env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-hostile-pictures-key-0123' },
+      start: { userDataDir },
+      seed: (service, account) => {
+        for (const file of FILES) storeLibraryFile(service.store, { spaceId: account.currentSpaceId, ownerId: account.id, name: file.name, mime: file.mime, bytes: file.bytes });
+      },
+    });
+    const { page } = started.running;
+    await page.evaluate(() => (location.hash = '#/files'));
+    await page.getByRole('listbox', { name: '文件' }).waitFor({ timeout: WAIT_MS });
+  });
+  afterAll(async () => {
+    await started?.stop();
+    removeTree(userDataDir);
+  });
+
+  it('keeps the refused pictures small: kilobytes that declare gigabytes', () => {
+    expect(FILES[0].bytes.length).toBeLessThan(64 * 1024);
+    expect(FILES[1].bytes.length).toBeLessThan(512 * 1024);
+  });
+
+  it.each(FILES.filter((file) => !file.shown))('$name: too large to show, never decoded, the browser within 64 MiB', async ({ name }) => {
+    const { page } = started!.running;
+    const detail = page.getByRole('region', { name: '文件详情' });
+    const before = residentOfAll(browserPids(userDataDir)).rss;
+    await page.getByRole('option', { name: new RegExp(name.replace('.', '\\.')) }).click();
+    const tooLarge = detail.getByText('图片太大，超出可显示的像素范围');
+    await tooLarge.or(detail.locator('img')).first().waitFor({ timeout: WAIT_MS });
+    // Two frames and a moment for anything that would decode, then the browser's memory again.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 1000)))));
+    expect(residentOfAll(browserPids(userDataDir)).rss - before).toBeLessThan(GROWTH_MIB);
+    expect(await tooLarge.count()).toBe(1);
+    expect(await detail.locator('img').count()).toBe(0);
+  });
+
+  it.each(FILES.filter((file) => file.shown))('$name: shown (the control)', async ({ name }) => {
+    const { page } = started!.running;
+    await page.getByRole('option', { name: new RegExp(name.replace('.', '\\.')) }).click();
+    const image = page.getByRole('region', { name: '文件详情' }).getByRole('img', { name: `图片「${name}」` });
+    await image.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth), { timeout: WAIT_MS }).toBeGreaterThan(0);
+  });
+});
