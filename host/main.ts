@@ -717,11 +717,14 @@ async function runFromCommandLine() {
     const installSource = facts.packaged ? path.join(resourcesDir, 'quillon-local') : undefined;
     // A signal quits as the tray's quit does (the browser closes before the process ends), but asks nothing:
     // a headless run or an ending session has no one to answer. One that comes while the app starts quits
-    // once it has started; a second one ends the process at once. A closed terminal (SIGHUP) quits too.
-    const signalled: { quit: boolean; app?: HostApp } = { quit: false };
+    // once it has started. A second one ends the process at once, a browser that hangs in its close killed
+    // with its whole group first. A closed terminal (SIGHUP) quits too.
+    const signalled: { count: number; app?: HostApp } = { count: 0 };
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-      process.once(signal, () => {
-        signalled.quit = true;
+      process.on(signal, () => {
+        signalled.count += 1;
+        if (signalled.count > 1) return shell.endNow(128 + os.constants.signals[signal]);
+        console.warn(`[quillon] ${signal}: quitting; a second signal ends the app at once`);
         signalled.app?.quitUnattended();
       });
     }
@@ -730,7 +733,7 @@ async function runFromCommandLine() {
     const app = await startHost({ shell, manifest, facts, resourcesDir, installSource, env: relay.env, loopbackRelayCertificates: relay.certificates, devServiceAddress });
     if (app.state === 'handed-over') process.exit(0);
     signalled.app = app;
-    if (signalled.quit) app.quitUnattended();
+    if (signalled.count > 0) app.quitUnattended();
     await shell.closed();
     // Let the services finish closing (the local database above all), but never hang the exit.
     await Promise.race([app.stopped(), new Promise((resolve) => setTimeout(resolve, 5000).unref())]);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPrivateBus, startTrayWatcher, type HostMenuRow, type TrayWatcher } from '../../standin/tray-watcher';
 import { startChild } from './childApp';
+import { processes, processesOf } from './quitRuns';
 import { ROOT, removeTree, startApp } from './harness';
 import type { QuitChildConfig } from './quitUnsavedChild';
 import { hasXvfb, startDisplay } from './virtualDisplay';
@@ -22,37 +23,6 @@ const UNPRIVILEGED = (() => {
   const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((file) => existsSync(file));
   return line && setpriv ? { uid: Number(uid), gid: Number(gid), setpriv } : undefined;
 })();
-
-interface Process {
-  pid: number;
-  group: number;
-  name: string;
-  text: string;
-}
-
-/** Every process, with its group, its name, and its command line and environment as one text (what can be read). */
-function processes(): Process[] {
-  return readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .flatMap((entry) => {
-      const read = (file: string) => {
-        try {
-          return readFileSync(`/proc/${entry}/${file}`, 'utf8');
-        } catch {
-          return '';
-        }
-      };
-      const stat = read('stat');
-      const close = stat.lastIndexOf(')');
-      // A zombie has ended: only its parent's reading of its status is left.
-      if (!stat || stat.slice(close + 2, close + 3) === 'Z') return [];
-      return [{ pid: Number(entry), group: Number(stat.slice(close + 2).split(' ')[2]), name: stat.slice(stat.indexOf('(') + 1, close), text: `${read('cmdline')}\0${read('environ')}` }];
-    });
-}
-
-/** The processes of a run: the browser's group, and whatever names the run's folder (its home) in its command line or environment. */
-const processesOf = (run: { dir: string; browserGroup?: number }) =>
-  processes().filter((entry) => entry.pid !== process.pid && (entry.group === run.browserGroup || entry.text.includes(run.dir)));
 
 interface Run {
   dir: string;

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { endBrowser } from './browserEnd';
+import { endBrowser, killBrowser } from './browserEnd';
 
 const PROFILE = '/tmp/quillon-browser-end-profile';
 
@@ -68,6 +68,19 @@ describe.skipIf(process.platform !== 'linux')('ending the browser', () => {
     const began = Date.now();
     expect(await endBrowser(() => Promise.resolve(), { pid: other.child.pid!, profileDir: PROFILE }, 5000)).toBe('closed');
     expect(Date.now() - began).toBeLessThan(2000);
+    expect([alive(other.child.pid!), alive(other.helper())]).toEqual([true, true]);
+  });
+
+  it('kills a stopped browser with its whole group at once, and never a process that is not that browser', async () => {
+    const [browser, other] = [fakeBrowser(), fakeBrowser(['--user-data-dir=/tmp/another-profile'])];
+    started.push(browser.child, other.child);
+    await Promise.all([helperKnown(browser), helperKnown(other)]);
+    // A hung browser answers nothing; a stopped one not even a signal it could catch.
+    process.kill(-browser.child.pid!, 'SIGSTOP');
+    killBrowser({ pid: browser.child.pid!, profileDir: PROFILE });
+    killBrowser({ pid: other.child.pid!, profileDir: PROFILE });
+    killBrowser(undefined);
+    await expect.poll(() => [alive(browser.child.pid!), alive(browser.helper())]).toEqual([false, false]);
     expect([alive(other.child.pid!), alive(other.helper())]).toEqual([true, true]);
   });
 });

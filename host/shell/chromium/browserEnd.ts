@@ -66,6 +66,13 @@ function kill(pid: number): void {
   }
 }
 
+/** Kills a browser that still runs with its process group at once, asking nothing (a hung browser answers nothing). */
+export function killBrowser(browser: LaunchedBrowser | undefined): void {
+  if (browser?.pid === undefined) return;
+  const running = { pid: browser.pid, profileDir: browser.profileDir };
+  if (stillRuns(running)) kill(running.pid);
+}
+
 /**
  * Ends a browser: `close` asks it (the driver's close, which settles once its process exited), then its
  * process gets what is left of `limitMs` to end, then it is killed. Answers how it ended.

@@ -28,6 +28,7 @@ import { createBusNotificationFacility } from './busNotifications';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { createPreviewDocuments } from '../previewDocuments';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
+import { makePrivateFolder, PROFILE_FOLDER } from './privateFolder';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
 import { runCommand } from '../../process/runCommand';
@@ -37,7 +38,7 @@ import { createDesktopFiles } from './desktopFiles';
 import { createStatusNotifierTray } from './statusNotifierTray';
 import { createPanelBrowser } from './panelBrowser';
 import { profileReleased } from './profileRelease';
-import { endBrowser, launchedBrowser, BROWSER_CLOSE_WAIT_MS, type LaunchedBrowser } from './browserEnd';
+import { endBrowser, killBrowser, launchedBrowser, BROWSER_CLOSE_WAIT_MS, type LaunchedBrowser } from './browserEnd';
 import { browserPathChain, browserProfilePlace } from './browserProfile';
 import { browserEnvironment, snapNotice } from './browserEnvironment';
 import { createWindowOpening, SHELL_QUITTING } from './windowOpening';
@@ -115,6 +116,11 @@ export interface ChromiumShell extends DesktopShell {
   eventsDelivered(window: ShellWindow): Promise<void>;
   /** Whether this run is headless. */
   readonly headless: boolean;
+  /**
+   * Ends the process at once with `code`, also while a quit waits for a browser that does not close: the
+   * app's browser is killed with its process group first, and the instance lock let go.
+   */
+  endNow(code: number): void;
 }
 
 /**
@@ -193,7 +199,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
   let sessionDataDir: string | undefined;
   let context: BrowserContext | undefined;
-  /** The last browser launched, until the shell has ended it. */
+  /** The last browser launched: one that is closing is still killed by `endNow`. */
   let browser: LaunchedBrowser | undefined;
   /** Said once per run: the browser is a snap's, whose pipe to the driver nothing here has checked. */
   let snapNoticed = false;
@@ -331,7 +337,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       snapNoticed = true;
       console.warn(snapNotice(executablePath, place.snap, profileDir));
     }
-    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+    // The profile holds the browser's history, saved forms and cookies: never one another user made or linked.
+    makePrivateFolder(profileDir, PROFILE_FOLDER);
     if (place.downloadsDir) mkdirSync(place.downloadsDir, { recursive: true, mode: 0o700 });
     const background = first.backgroundColor;
     const { width, height } = first;
@@ -460,7 +467,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const closing = context;
       context = undefined;
       const last = browser;
-      browser = undefined;
       let timer: NodeJS.Timeout | undefined;
       const panel = Promise.race([panelBrowser.close(), new Promise((resolve) => (timer = setTimeout(resolve, BROWSER_CLOSE_WAIT_MS)))]).finally(() => clearTimeout(timer));
       return Promise.allSettled([endBrowser(() => closing?.close() ?? Promise.resolve(), last), panel]);
@@ -496,6 +502,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         lock?.release();
         void carrier.close().finally(resolveClosed);
       });
+    },
+    endNow(code) {
+      quitting = true;
+      windowIcons?.stop();
+      killBrowser(browser);
+      lock?.release();
+      // The driver's own exit step kills every browser it launched and still holds (the panel browser, one
+      // whose launch is under way); the app's is gone already.
+      process.exit(code);
     },
     onBeforeQuit(step) {
       beforeQuit.add(step);
@@ -550,7 +565,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       sessionDataDir = dir;
     },
     async requestSingleInstanceLock() {
-      lock = await acquireInstanceLock(userDataDir, [...argv]);
+      lock = await acquireInstanceLock(userDataDir, [...argv], env);
       if (lock.owned) lock.onHandOver((args) => secondInstance.forEach((listener) => listener(args)));
       return lock.owned;
     },

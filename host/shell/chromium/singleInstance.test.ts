@@ -1,8 +1,8 @@
-import { lstatSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkPrivateFolder, lockSocketPath, socketFolder } from './singleInstance';
+import { acquireInstanceLock, lockSocketPath, socketFolder } from './singleInstance';
 
 describe('the instance socket', () => {
   let dir = '';
@@ -17,13 +17,36 @@ describe('the instance socket', () => {
     expect(socketFolder({ XDG_RUNTIME_DIR: 'relative' })).toBe(path.join(os.tmpdir(), `quillon-${os.userInfo().uid}`));
   });
 
-  it('refuses a link in place of the folder, and closes a folder of its own that others could enter', () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-socket-folder-'));
-    const real = path.join(dir, 'real');
-    mkdirSync(real, { mode: 0o777 });
-    symlinkSync(real, path.join(dir, 'linked'));
-    expect(() => checkPrivateFolder(path.join(dir, 'linked'), 0o077)).toThrow(/instance_folder_unsafe/u);
-    checkPrivateFolder(real, 0o077);
-    expect(lstatSync(real).mode & 0o777).toBe(0o700);
+  it('goes through no link planted in the data folder or in the socket folder’s place', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-instance-plants-'));
+    const victim = path.join(dir, 'victim.txt');
+    writeFileSync(victim, 'the user’s own file');
+    const victimFolder = path.join(dir, 'victim-folder');
+    mkdirSync(victimFolder);
+    const data = path.join(dir, 'data');
+    mkdirSync(data, { mode: 0o777 });
+    chmodSync(data, 0o777);
+    symlinkSync(victim, path.join(data, 'instance.lock'));
+    symlinkSync(victim, path.join(data, 'instance.sock'));
+
+    const lock = await acquireInstanceLock(data, []);
+    try {
+      expect(lock.owned).toBe(true);
+      // The lock and the socket were made afresh in the links' places; the folder is closed to others' writes.
+      expect(readFileSync(path.join(data, 'instance.lock'), 'utf8')).toBe(`${process.pid}\n`);
+      expect([lstatSync(path.join(data, 'instance.lock')).isFile(), lstatSync(path.join(data, 'instance.sock')).isSocket()]).toEqual([true, true]);
+      expect(lstatSync(data).mode & 0o777).toBe(0o755);
+    } finally {
+      lock.release();
+    }
+
+    // A data folder too long for a socket address puts the socket in the runtime folder: a link there is refused.
+    const runtime = path.join(dir, 'runtime');
+    mkdirSync(runtime);
+    symlinkSync(victimFolder, path.join(runtime, `quillon-${os.userInfo().uid}`));
+    const long = path.join(dir, 'p'.repeat(120));
+    await expect(acquireInstanceLock(long, [], { XDG_RUNTIME_DIR: runtime })).rejects.toThrow(/instance_folder_unsafe/u);
+    expect(readFileSync(victim, 'utf8')).toBe('the user’s own file');
+    expect(readdirSync(victimFolder)).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 // One interactive instance per user-data folder: a lock file with the owner's pid and a Unix socket.
-// A second launch hands its arguments to the owner over the socket and is told to exit.
+// A second launch hands its arguments to the owner over the socket and is told to exit. What lies in the
+// data folder in their places is never followed: a link where the lock or the socket belongs is replaced.
 import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, lstatSync, openSync, rmSync, writeSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { DATA_FOLDER, makePrivateFolder, SOCKET_FOLDER } from './privateFolder';
 
 export interface InstanceLock {
   /** True when this process owns the lock. */
@@ -12,10 +14,6 @@ export interface InstanceLock {
   onHandOver(listener: (argv: string[]) => void): () => void;
   release(): void;
 }
-
-/** Mode bits of others that would let them place or reach a socket in the folder. */
-const OTHERS_WRITE = 0o022;
-const OTHERS_ANY = 0o077;
 
 /**
  * The folder a long profile's socket goes to: a folder of this user's own inside the runtime folder (or the
@@ -35,23 +33,6 @@ export function lockSocketPath(userDataDir: string, env: NodeJS.ProcessEnv = pro
   return path.join(socketFolder(env), `${digest}.sock`);
 }
 
-/**
- * Refuses a folder another user could place a socket in: it must be a real folder (not a link) owned by this
- * user; the bits in `deniedBits` (others' write, or for the folder on shared ground any access) are taken away.
- */
-export function checkPrivateFolder(dir: string, deniedBits: number): void {
-  const stat = lstatSync(dir);
-  const uid = os.userInfo().uid;
-  if (!stat.isDirectory() || stat.uid !== uid) {
-    throw new Error(
-      `instance_folder_unsafe: ${dir} 不是当前用户自己的文件夹，为防止他人截获启动参数，应用不会启动。请删除它后重试。 ` +
-        `(${dir} is not a folder of the current user; the app will not start, so that no one else receives its launch arguments. Remove it and try again.)`,
-    );
-  }
-  // A folder of ours that is merely too open is closed; a socket another user left in it is never used.
-  if ((stat.mode & deniedBits) !== 0) chmodSync(dir, stat.mode & 0o7777 & ~deniedBits);
-}
-
 /** Whether the socket at the path is one this user made (only such an owner gets the hand-over). */
 function ownSocket(socketPath: string): boolean {
   try {
@@ -62,12 +43,22 @@ function ownSocket(socketPath: string): boolean {
   }
 }
 
-/** The folder of the socket, made when missing and checked before any use. */
-function prepareSocketFolder(userDataDir: string, socketPath: string): void {
+/** The data folder and the socket's folder, made when missing and checked before any use. */
+function prepareFolders(userDataDir: string, socketPath: string): void {
+  makePrivateFolder(userDataDir, DATA_FOLDER);
   const dir = path.dirname(socketPath);
-  if (dir === userDataDir) return checkPrivateFolder(dir, OTHERS_WRITE);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  checkPrivateFolder(dir, OTHERS_ANY);
+  if (dir !== userDataDir) makePrivateFolder(dir, SOCKET_FOLDER);
+}
+
+/** Writes the lock afresh: whatever is in its place (a link to another file above all) is removed, not written through. */
+function writeLockFile(lockFile: string): void {
+  rmSync(lockFile, { force: true });
+  const fd = openSync(lockFile, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o600);
+  try {
+    writeSync(fd, `${process.pid}\n`);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function handOver(socketPath: string, argv: string[]): Promise<boolean> {
@@ -105,10 +96,9 @@ function listen(socketPath: string, onLine: (argv: string[]) => void): Promise<n
   });
 }
 
-export async function acquireInstanceLock(userDataDir: string, argv: string[]): Promise<InstanceLock> {
-  mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
-  const socketPath = lockSocketPath(userDataDir);
-  prepareSocketFolder(userDataDir, socketPath);
+export async function acquireInstanceLock(userDataDir: string, argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<InstanceLock> {
+  const socketPath = lockSocketPath(userDataDir, env);
+  prepareFolders(userDataDir, socketPath);
   const listeners = new Set<(argv: string[]) => void>();
   const early: string[][] = [];
   const deliver = (args: string[]) => {
@@ -127,7 +117,7 @@ export async function acquireInstanceLock(userDataDir: string, argv: string[]): 
     if (!server) throw new Error('single_instance_lock_failed');
   }
   const lockFile = path.join(userDataDir, 'instance.lock');
-  writeFileSync(lockFile, `${process.pid}\n`, { mode: 0o600 });
+  writeLockFile(lockFile);
   const owner = server;
   return {
     owned: true,

@@ -13,7 +13,8 @@ export interface X11Connection {
   /** Why the connection ended (`x11_closed`, `x11_malformed_reply`, …), every request then rejecting; nothing while it runs. */
   readonly ended: string | undefined;
   internAtom(name: string): Promise<number>;
-  children(window: number): Promise<number[]>;
+  /** A window's children, the first `limit` of them at most. */
+  children(window: number, limit: number): Promise<number[]>;
   /** A property's format-32 or format-8 value (up to `length` 32-bit units) and how many units follow. */
   getProperty(window: number, property: number, length: number): Promise<{ type: number; format: number; value: Buffer; unitsAfter: number }>;
   /** Replaces a property with 32-bit values of `type`. */
@@ -83,11 +84,11 @@ function readSetup(reply: Buffer): { root: number; maxRequestBytes: number } {
   return { root: reply.readUInt32LE(firstScreen), maxRequestBytes };
 }
 
-/** A QueryTree reply's children. */
-function readChildren(reply: Buffer): number[] {
+/** The first `limit` children of a QueryTree reply. */
+function readChildren(reply: Buffer, limit: number): number[] {
   const count = reply.readUInt16LE(16);
   if (32 + count * 4 > reply.length) throw new MalformedReply();
-  return Array.from({ length: count }, (_, i) => reply.readUInt32LE(32 + i * 4));
+  return Array.from({ length: Math.min(count, limit) }, (_, i) => reply.readUInt32LE(32 + i * 4));
 }
 
 /** A GetProperty reply: a value of format 8, 16 or 32 (0 and no value: no such property), within the reply. */
@@ -98,6 +99,58 @@ function readProperty(reply: Buffer): { type: number; format: number; value: Buf
   const bytes = count * (format / 8);
   if (32 + bytes > reply.length) throw new MalformedReply();
   return { type: reply.readUInt32LE(8), format, value: reply.subarray(32, 32 + bytes), unitsAfter: reply.readUInt32LE(12) / 4 };
+}
+
+interface FrameReader {
+  /** Takes the bytes received; `stop` ends the reading between frames (the connection has ended). */
+  feed(chunk: Buffer, stop: () => boolean): void;
+  /** How the frames after this one are framed: the bytes of their head, and their whole length from it. */
+  frameBy(headBytes: number, lengthOf: (head: Buffer) => number): void;
+}
+
+/**
+ * Cuts the bytes a display sends into frames, each byte copied once into the frame it belongs to: a frame
+ * dripped a byte at a time costs its length, not the square of it. A frame's length is read from its head
+ * and checked against `MAX_REPLY_BYTES` before anything of it is kept.
+ */
+export function createFrameReader(headBytes: number, lengthOf: (head: Buffer) => number, onFrame: (frame: Buffer) => void): FrameReader {
+  let head = Buffer.alloc(headBytes);
+  let headFill = 0;
+  let frame: Buffer | undefined;
+  let frameFill = 0;
+  return {
+    frameBy(bytes, length) {
+      headBytes = bytes;
+      lengthOf = length;
+      head = Buffer.alloc(bytes);
+    },
+    feed(chunk, stop) {
+      let at = 0;
+      while (at < chunk.length && !stop()) {
+        if (!frame) {
+          const taken = Math.min(headBytes - headFill, chunk.length - at);
+          chunk.copy(head, headFill, at, at + taken);
+          headFill += taken;
+          at += taken;
+          if (headFill < headBytes) return;
+          const total = lengthOf(head);
+          if (total > MAX_REPLY_BYTES) throw new MalformedReply();
+          frame = Buffer.allocUnsafe(total);
+          head.copy(frame, 0, 0, headBytes);
+          frameFill = headBytes;
+        }
+        const taken = Math.min(frame.length - frameFill, chunk.length - at);
+        chunk.copy(frame, frameFill, at, at + taken);
+        frameFill += taken;
+        at += taken;
+        if (frameFill < frame.length) return;
+        const done = frame;
+        frame = undefined;
+        headFill = 0;
+        onFrame(done);
+      }
+    },
+  };
 }
 
 type Request = <T>(bytes: Buffer, read: (reply: Buffer) => T) => Promise<T>;
@@ -119,7 +172,6 @@ export function connectX11(env: NodeJS.ProcessEnv, socketFolder = X11_SOCKET_FOL
   return new Promise((resolve, reject) => {
     const socket = net.createConnection(target.path);
     socket.unref();
-    let buffered = Buffer.alloc(0);
     let setUp = false;
     let sequence = 0;
     let ended: Error | undefined;
@@ -168,39 +220,29 @@ export function connectX11(env: NodeJS.ProcessEnv, socketFolder = X11_SOCKET_FOL
       });
     };
 
-    const receive = () => {
+    // The setup reply is framed by its 8-byte head; every packet after it by its 32-byte one. Replies (1)
+    // carry a length; errors (0) and events are 32 bytes, events read and dropped.
+    const reader = createFrameReader(8, (head) => 8 + head.readUInt16LE(6) * 4, (frame) => {
       if (!setUp) {
-        if (buffered.length < 8) return;
-        const total = 8 + buffered.readUInt16LE(6) * 4;
-        if (buffered.length < total) return;
-        const reply = buffered.subarray(0, total);
-        buffered = buffered.subarray(total);
-        if (reply[0] !== 1) return end(new Error('x11_refused'));
-        const { root, maxRequestBytes } = readSetup(reply);
+        if (frame[0] !== 1) return end(new Error('x11_refused'));
+        const { root, maxRequestBytes } = readSetup(frame);
         setUp = true;
+        reader.frameBy(32, (head) => (head[0] === 1 ? 32 + head.readUInt32LE(4) * 4 : 32));
         resolve(createRequests(root, maxRequestBytes, request, send, () => ended?.message, () => end(new Error('x11_closed'))));
+        return;
       }
-      // Replies (1) and errors (0) are 32 bytes and more; events are read and dropped.
-      while (!ended && buffered.length >= 32) {
-        const kind = buffered[0];
-        const total = kind === 1 ? 32 + buffered.readUInt32LE(4) * 4 : 32;
-        if (total > MAX_REPLY_BYTES) throw new MalformedReply();
-        if (buffered.length < total) return;
-        const packet = Buffer.from(buffered.subarray(0, total));
-        buffered = buffered.subarray(total);
-        const own = packet.readUInt16LE(2);
-        const waiter = kind! <= 1 ? pending.get(own) : undefined;
-        if (!waiter) continue;
-        pending.delete(own);
-        if (kind === 1) waiter.resolve(packet);
-        else waiter.reject(new Error(`x11_error_${packet[1]}`));
-      }
-    };
+      const kind = frame[0]!;
+      const own = frame.readUInt16LE(2);
+      const waiter = kind <= 1 ? pending.get(own) : undefined;
+      if (!waiter) return;
+      pending.delete(own);
+      if (kind === 1) waiter.resolve(frame);
+      else waiter.reject(new Error(`x11_error_${frame[1]}`));
+    });
     socket.on('data', (chunk: Buffer) => {
       if (ended) return;
-      buffered = Buffer.concat([buffered, chunk]);
       try {
-        receive();
+        reader.feed(chunk, () => ended !== undefined);
       } catch (error) {
         end(error instanceof MalformedReply ? error : new MalformedReply());
       }
@@ -231,12 +273,12 @@ function createRequests(
       text.copy(bytes, 8);
       return request(bytes, (reply) => reply.readUInt32LE(8));
     },
-    children(window) {
+    children(window, limit) {
       const bytes = Buffer.alloc(8);
       bytes[0] = 15;
       bytes.writeUInt16LE(2, 2);
       bytes.writeUInt32LE(window, 4);
-      return request(bytes, readChildren);
+      return request(bytes, (reply) => readChildren(reply, limit));
     },
     getProperty(window, property, length) {
       const bytes = Buffer.alloc(24);

@@ -1,5 +1,7 @@
 // A display that lies in its replies, played on Unix sockets to a host process of its own that keeps the
 // window icons on each: every lie ends that display's watch with a log line, and the host keeps running.
+// A display that is merely huge or slow (a tree of 65,535 children at every window, replies dripped a byte
+// at a time) still gets the icon, for a bounded number of windows asked about.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngOf } from '../../../test/e2e/pngPictures';
 import { tempDir } from '../../testing/tempDir';
 import { MAX_REPLY_BYTES } from './connection';
-import { DISPLAY_OPCODES, reply, setupReply, startFakeDisplay, type DisplayRequest, type FakeDisplay, type FakeDisplayOptions } from './testing/fakeDisplay';
+import { MAX_WINDOWS_CHECKED } from './windowIcons';
+import { DISPLAY_OPCODES, FAKE_ROOT, FAKE_WINDOW, reply, setupReply, startFakeDisplay, type DisplayRequest, type FakeDisplay, type FakeDisplayOptions } from './testing/fakeDisplay';
 
 const WINDOW_CLASS = 'Quillon';
 const WAIT_MS = 15_000;
@@ -30,23 +33,31 @@ function lengthened(normal: Buffer, total: number): Buffer {
 const onProperty = (name: string, answer: (request: DisplayRequest) => Buffer) => (request: DisplayRequest) =>
   request.opcode === DISPLAY_OPCODES.getProperty && request.atom === name ? answer(request) : undefined;
 
-interface HostileCase {
+interface HostileCase extends Pick<FakeDisplayOptions, 'answer' | 'children' | 'drip'> {
   name: string;
   setup?: Buffer;
-  answer?: FakeDisplayOptions['answer'];
   line: string;
 }
+
+/** The most children a window can report. */
+const MOST_CHILDREN = 0xffff;
+const manyWindows = (first: number) => Array.from({ length: MOST_CHILDREN }, (_, i) => first + i);
+/** The app's window first among the root's, then windows of no one's class, each with as many children as a window may have. */
+const hugeTree = (window: number) => (window === FAKE_ROOT ? [FAKE_WINDOW, ...manyWindows(0x10_0000).slice(1)] : manyWindows(0x20_0000));
 
 /** The smallest longest request a display may take: 4096 bytes. */
 const SMALLEST_MAX_REQUEST_UNITS = 1024;
 
-const controls: Array<Omit<HostileCase, 'line'>> = [
+/** The displays that get the icon, and the most windows the host asks about on each (the root and its own window unless said). */
+const controls: Array<Omit<HostileCase, 'line'> & { mostWindows?: number }> = [
   { name: 'that behaves' },
   { name: 'that takes requests of 4096 bytes at most', setup: setupReply({ maxRequestUnits: SMALLEST_MAX_REQUEST_UNITS }) },
   {
     name: 'whose replies are as long as a reply may be',
     answer: (request, normal) => (request.opcode === DISPLAY_OPCODES.internAtom && normal ? lengthened(normal, MAX_REPLY_BYTES) : undefined),
   },
+  { name: 'whose every window reports 65,535 children', children: hugeTree, mostWindows: 1 + MAX_WINDOWS_CHECKED },
+  { name: 'that drips every reply a byte at a time', drip: true },
 ];
 
 const cases: HostileCase[] = [
@@ -92,7 +103,8 @@ describe.runIf(process.platform === 'linux')('a hostile display', () => {
     writeFileSync(iconFile, iconPng());
     // The controls first, then one display per case.
     for (const [number, played] of [...controls, ...cases].entries()) {
-      displays.push(await startFakeDisplay({ folder, number, windowClass: WINDOW_CLASS, setup: played.setup, answer: played.answer }));
+      const { setup, answer, children, drip } = played;
+      displays.push(await startFakeDisplay({ folder, number, windowClass: WINDOW_CLASS, setup, answer, children, drip }));
     }
     host = spawn(process.execPath, ['--import', tsx, probe, folder, iconFile, WINDOW_CLASS, ...displays.map((_, number) => String(number))], { stdio: ['ignore', 'pipe', 'inherit'] });
     let rest = '';
@@ -111,13 +123,16 @@ describe.runIf(process.platform === 'linux')('a hostile display', () => {
 
   const linesOf = (number: number) => lines.filter((entry) => entry.display === String(number)).map((entry) => entry.line);
 
-  it.each(controls.map((control, number) => ({ ...control, number })))('$name gets the icon on the window of the app\'s class', async ({ number, setup }) => {
+  it.each(controls.map((control, number) => ({ ...control, number })))('$name gets the icon on the window of the app\'s class', async ({ number, setup, mostWindows = 2 }) => {
     const display = displays[number]!;
     const iconSet = () => display.requests.find((request) => request.opcode === DISPLAY_OPCODES.changeProperty && request.atom === '_NET_WM_ICON');
     await expect.poll(() => iconSet() !== undefined, { timeout: WAIT_MS }).toBe(true);
-    expect([linesOf(number), display.clientGone()]).toEqual([[], false]);
+    expect([linesOf(number), display.clientGone(), iconSet()!.window]).toEqual([[], false, FAKE_WINDOW]);
     // As many sizes as one request the display takes can carry.
     expect(iconSet()!.bytes).toBeLessThanOrEqual(setup ? SMALLEST_MAX_REQUEST_UNITS * 4 : 0xffff * 4);
+    // Every check asks about the same bounded set of windows, however many the display reports.
+    const asked = new Set(display.requests.flatMap((request) => (request.window === undefined ? [] : [request.window])));
+    expect(asked.size).toBeLessThanOrEqual(mostWindows);
   });
 
   it.each(cases.map((hostile, index) => ({ ...hostile, number: controls.length + index })))('sending $name ends its watch with a log line', async ({ number, line }) => {

@@ -11,6 +11,14 @@ export const WINDOW_ICON_SIZES = [16, 24, 32, 48, 64, 128];
 const CHECK_EVERY_MS = 1000;
 const CARDINAL = 6;
 
+/**
+ * The most windows one check looks at. A desktop has some hundreds; a display that reports more (every
+ * window with 65,535 children) is looked at no further, so that what a check asks and holds stays bounded.
+ */
+export const MAX_WINDOWS_CHECKED = 1024;
+/** Window trees asked for at once: each answer may be as long as a reply may be. */
+const TREES_AT_ONCE = 4;
+
 /** The bytes of a ChangeProperty request before its values. */
 const CHANGE_PROPERTY_HEAD = 24;
 
@@ -27,6 +35,24 @@ export function sizesWithin(maxRequestBytes: number, sizes = WINDOW_ICON_SIZES):
     kept.push(size);
   }
   return kept;
+}
+
+/**
+ * The windows a check looks at: the top-level ones, and those one level down where a window manager framed
+ * them, `limit` in all. A tree that cannot be read counts as empty.
+ */
+async function windowsToCheck(x: Pick<X11Connection, 'root' | 'children'>, limit = MAX_WINDOWS_CHECKED): Promise<number[]> {
+  const top = await x.children(x.root, limit);
+  const windows = [...top];
+  let next = 0;
+  const walk = async () => {
+    while (next < top.length && windows.length < limit) {
+      const framed = await x.children(top[next++]!, limit - windows.length).catch(() => []);
+      windows.push(...framed.slice(0, limit - windows.length));
+    }
+  };
+  await Promise.all(Array.from({ length: TREES_AT_ONCE }, walk));
+  return windows;
 }
 
 /** _NET_WM_ICON's value: width, height and the ARGB pixels of each picture, one after another. */
@@ -81,10 +107,7 @@ export function watchWindowIcons({ env, windowClass, iconFile, log = () => undef
       return value.toString('latin1').split('\0')[1] === windowClass;
     };
     const check = async () => {
-      // Top-level windows, and those one level down where a window manager framed them.
-      const top = await x.children(x.root);
-      const framed = (await Promise.all(top.map((window) => x.children(window).catch(() => [])))).flat();
-      for (const window of [...top, ...framed]) {
+      for (const window of await windowsToCheck(x)) {
         if (stopped) return;
         if (!(await isOurs(window).catch(() => false)) || (await carriesOurs(window).catch(() => true))) continue;
         x.setProperty32(window, iconAtom, CARDINAL, values);

@@ -49,7 +49,7 @@ describe('a small broken catalog', () => {
   });
 
   it.each<[string, string, string]>([
-    ['an argument only in Chinese', '已上传 {n} 个文件，共 {total} 个', 'Uploaded {n} files'],
+    ['an argument only in Chinese', '已上传 {n} 个文件，共 {total} 个', '{n, plural, one {Uploaded {n} file} other {Uploaded {n} files}}'],
     ['a renamed argument', '「{name}」装好了', '“{title}” is installed'],
     ['a platform select only in one language', '在{platform, select, darwin {访达} other {文件管理器}}中显示', 'Show in Finder'],
   ])('fails on %s', (_case, zh, en) => {
@@ -112,6 +112,28 @@ describe('a small broken catalog', () => {
     expect(codesOf({ text: '{n} {agent}' }, { text: en.includes('{n}') ? en : `${en} {n}` })).toEqual([code]);
   });
 
+  describe('counts before a noun in English', () => {
+    it.each<[string, string, string]>([
+      ['a count the Chinese measures', '启动 {n} 次', 'Started {n} times'],
+      ['a count of another name', '已用 {used} 个席位，不限', '{used} seats used, no limit'],
+      ['a word between count and noun', '还有 {n} 个邀请在等待', '{n} more invitations are waiting'],
+      ['the plural agent term', '{n} 个 {agent} 在用', 'Used by {n} {agents}'],
+      ['a "(s)" form', '{n} 条消息未发送', '{n} message(s) are unsent'],
+      ['a plural on the wrong value', '{n} 个文件，共 {total} 个', '{total, plural, one {{total} file} other {{total} files}}, {n} files new'],
+    ])('fail on %s without a plural', (_case, zh, en) => {
+      expect(codesOf({ text: zh }, { text: en })).toEqual(['count_without_plural']);
+    });
+
+    it.each<[string, string, string]>([
+      ['a plural with a "one" form', '启动 {n} 次', '{n, plural, one {Started {n} time} other {Started {n} times}}'],
+      ['a subject with its verb', '有 {n} 件事需要你处理', '{n, plural, one {{n} thing needs you} other {{n} things need you}}'],
+      ['a name before a verb', '{name} 正在运行', '{name} runs it'],
+      ['an abbreviated unit and a count without a noun', '{n} 分钟前 · 已选 {m} 个', '{n} min ago · {m} selected'],
+    ])('pass %s', (_case, zh, en) => {
+      expect(codesOf({ text: zh }, { text: en })).toEqual([]);
+    });
+  });
+
   describe('final stops of English messages', () => {
     const englishCodes = (en: string, key = 'text', dictionaryEnglish: string[] = []) =>
       checkCatalogs({ zh: { fixture: { [`fixture.${key}`]: '{n}' } }, en: { fixture: { [`fixture.${key}`]: en } } }, ['fixture'], { dictionaryEnglish })
@@ -144,6 +166,8 @@ describe('a small broken catalog', () => {
       expect(englishCodes('Describe it {n}. Enter sends', 'composerPlaceholder')).toEqual([]);
       expect(englishCodes('{n} GB used. Total unknown', 'text', ['{amount} GB used. Total unknown'])).toEqual([]);
       expect(englishCodes('{n} GB used. Total unknown')).toEqual(['unfinished_sentence']);
+      const counted = '{n, plural, one {Installing {n} skill. It takes a minute} other {Installing {n} skills. It takes a minute}}';
+      expect(englishCodes(counted, 'text', ['Installing {n} skill(s). It takes a minute'])).toEqual([]);
       const removed = '{platform, select, darwin {This Mac} other {This computer}} is gone {n}. Pair it again';
       expect(englishCodes(removed, 'text', ['This Mac is gone {n}. Pair it again'])).toEqual([]);
     });

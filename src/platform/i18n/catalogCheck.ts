@@ -1,11 +1,13 @@
 // The build-time check of the keyed catalogs: one file per known feature area holding only its own keys,
 // the same keys in both languages, well-formed keys, only the ICU subset the translator supports, the same
 // arguments in both languages, brand words only through the term arguments, an English article that fits
-// every brand's agent term, no Chinese punctuation in English and a final stop after an English message of
-// several sentences; and the keys the code passes that no catalog holds.
+// every brand's agent term, no Chinese punctuation in English, a final stop after an English message of
+// several sentences and a plural wherever a count stands before a noun; and the keys the code passes that
+// no catalog holds.
 import IntlMessageFormat from 'intl-messageformat';
 import { LOCAL_DATA_OPS } from '../../../common/localData';
 import type { NamespaceFiles } from './catalogs';
+import { countArguments, disagreementsAtOne, formatWithCount } from './countAgreement';
 import { catalogLocales, type Lang } from './languages';
 import { brandTermSets, DEFAULT_BRAND_ID, termNames } from './terms';
 
@@ -22,7 +24,8 @@ export type CatalogProblemCode =
   | 'literal_brand_word'
   | 'article_before_term'
   | 'full_width_in_english'
-  | 'unfinished_sentence';
+  | 'unfinished_sentence'
+  | 'count_without_plural';
 
 export interface CatalogProblem {
   code: CatalogProblemCode;
@@ -142,9 +145,12 @@ export interface CatalogCheckOptions {
   dictionaryEnglish?: Iterable<string>;
 }
 
-/** A dictionary's English as a catalog reading: each form, its placeholders standing for values. */
+/** A dictionary's English as a catalog reading: each form, its placeholders standing for values, and a
+ * "skill(s)" form as the singular and the plural that the catalog's plural writes for it. */
 const asReadings = (english: Iterable<string>) =>
-  new Set([...english].flatMap((text) => text.split(' | ')).map((form) => form.replace(/\{[A-Za-z0-9_]+\}/g, VALUE)));
+  new Set([...english].flatMap((text) => text.split(' | '))
+    .flatMap((form) => [form, form.replace(/\((e?s)\)/g, ''), form.replace(/\((e?s)\)/g, '$1')])
+    .map((form) => form.replace(/\{[A-Za-z0-9_]+\}/g, VALUE)));
 
 function parse(text: string, lang: Lang): Ast {
   return new IntlMessageFormat(text, catalogLocales[lang], undefined, { ignoreTag: true }).getAst();
@@ -212,6 +218,11 @@ export function checkCatalogs(
           // A platform choice of a given text shows the dictionary's wording in its other branch too.
           const readings = readingsOf(ast);
           if (!readings.some((reading) => givenEnglish.has(reading)) && readings.some(unfinishedSentence)) problem('unfinished_sentence', 'a message of several sentences ends with a full stop');
+        }
+        if (lang === 'en') {
+          const atOne = formatWithCount(text, countArguments(texts.zh.get(key) ?? '', ast), 1, termReadings) ?? '';
+          const wrong = disagreementsAtOne(atOne);
+          if (wrong.length > 0) problem('count_without_plural', `reads ${wrong.map((words) => `"${words}"`).join(', ')} for a count of 1: a plural with a "one" form agrees`);
         }
       }
     }

@@ -37,7 +37,7 @@ describe('a rule in words', () => {
 
   it('reads in English too', () => {
     expect(ruleText({ freq: 'weekly', time: '18:00', weekdays: [1, 3] }, en)).toBe('Every Mon, Wed at 18:00');
-    expect(ruleText({ freq: 'every', every: 1, unit: 'hour' }, en)).toBe('Every 1 hours');
+    expect(ruleText({ freq: 'every', every: 1, unit: 'hour' }, en)).toBe('Every 1 hour');
   });
 });
 

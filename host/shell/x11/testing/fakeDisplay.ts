@@ -1,6 +1,7 @@
 // A display on a Unix socket that speaks just enough of the X11 protocol for the window-icon watch: the
-// setup, atoms, a window tree of one window, its class and icon properties. A test can replace the setup
-// reply, or the reply to any request, with bytes of its own.
+// setup, atoms, a window tree (one window of the app's class unless a test gives a tree of its own), its
+// class and icon properties. A test can replace the setup reply, or the reply to any request, with bytes of
+// its own, and have every reply dripped a byte at a time.
 import net from 'node:net';
 import path from 'node:path';
 
@@ -56,6 +57,8 @@ export interface DisplayRequest {
   bytes: number;
   /** The atom's name of an InternAtom, the property of a GetProperty or ChangeProperty. */
   atom?: string;
+  /** The window a QueryTree, GetProperty or ChangeProperty is about. */
+  window?: number;
 }
 
 export interface FakeDisplayOptions {
@@ -65,6 +68,10 @@ export interface FakeDisplayOptions {
   setup?: Buffer;
   /** Bytes to send in place of the normal reply to a request (given, when it has one); nothing keeps the normal one. */
   answer?(request: DisplayRequest, normal: Buffer | undefined): Buffer | undefined;
+  /** The children a window reports; by default the root has the app's window and no other window has any. */
+  children?(window: number): number[];
+  /** Sends every reply a byte at a time, each byte once the one before it has gone. */
+  drip?: boolean;
 }
 
 export interface FakeDisplay {
@@ -97,10 +104,14 @@ export function startFakeDisplay(options: FakeDisplayOptions): Promise<FakeDispl
     switch (request.opcode) {
       case OPCODE.internAtom:
         return reply(request.sequence, { fill: word(atomOf(request.atom!)) });
-      case OPCODE.queryTree:
-        return reply(request.sequence, { fill: Buffer.concat([word(FAKE_ROOT), word(0), Buffer.from([1, 0])]), extra: word(FAKE_WINDOW) });
+      case OPCODE.queryTree: {
+        const children = options.children?.(request.window!) ?? (request.window === FAKE_ROOT ? [FAKE_WINDOW] : []);
+        const count = Buffer.alloc(2);
+        count.writeUInt16LE(children.length);
+        return reply(request.sequence, { fill: Buffer.concat([word(FAKE_ROOT), word(0), count]), extra: Buffer.from(new Uint32Array(children).buffer) });
+      }
       case OPCODE.getProperty: {
-        if (request.atom !== 'WM_CLASS') return reply(request.sequence);
+        if (request.atom !== 'WM_CLASS' || request.window !== FAKE_WINDOW) return reply(request.sequence);
         const value = Buffer.from(`quillon\0${options.windowClass}\0`, 'latin1');
         return reply(request.sequence, { detail: 8, fill: Buffer.concat([word(atomOf('STRING')), word(0), word(value.length)]), extra: value });
       }
@@ -114,6 +125,30 @@ export function startFakeDisplay(options: FakeDisplayOptions): Promise<FakeDispl
     let buffered = Buffer.alloc(0);
     let greeted = false;
     let sequence = 0;
+    // The replies still to drip, in order, how far the first has gone, and whether a byte is on its way.
+    const dripping: Buffer[] = [];
+    let dripped = 0;
+    let dripOn = false;
+    const dripNext = () => {
+      if (dripped === dripping[0]?.length) {
+        dripping.shift();
+        dripped = 0;
+      }
+      if (socket.destroyed || dripping.length === 0) {
+        dripOn = false;
+        return;
+      }
+      socket.write(dripping[0]!.subarray(dripped, ++dripped), () => setImmediate(dripNext));
+    };
+    const send = (bytes: Buffer) => {
+      if (socket.destroyed || bytes.length === 0) return;
+      if (!options.drip) return void socket.write(bytes);
+      dripping.push(bytes);
+      if (!dripOn) {
+        dripOn = true;
+        dripNext();
+      }
+    };
     socket.on('error', () => undefined);
     socket.on('close', () => {
       gone = true;
@@ -127,7 +162,7 @@ export function startFakeDisplay(options: FakeDisplayOptions): Promise<FakeDispl
         if (buffered.length < length) return;
         buffered = buffered.subarray(length);
         greeted = true;
-        socket.write(options.setup ?? setupReply());
+        send(options.setup ?? setupReply());
       }
       while (buffered.length >= 4 && buffered.length >= buffered.readUInt16LE(2) * 4) {
         const length = buffered.readUInt16LE(2) * 4;
@@ -139,11 +174,12 @@ export function startFakeDisplay(options: FakeDisplayOptions): Promise<FakeDispl
           opcode === OPCODE.internAtom ? bytes.subarray(8, 8 + bytes.readUInt16LE(4)).toString('latin1')
           : opcode === OPCODE.getProperty || opcode === OPCODE.changeProperty ? names.get(bytes.readUInt32LE(8))
           : undefined;
-        const request = { opcode, sequence, bytes: length, ...(atom === undefined ? {} : { atom }) };
+        const window = opcode === OPCODE.queryTree || opcode === OPCODE.getProperty || opcode === OPCODE.changeProperty ? bytes.readUInt32LE(4) : undefined;
+        const request = { opcode, sequence, bytes: length, ...(atom === undefined ? {} : { atom }), ...(window === undefined ? {} : { window }) };
         requests.push(request);
         const usual = normal(request);
         const answer = options.answer?.(request, usual) ?? usual;
-        if (answer && !socket.destroyed) socket.write(answer);
+        if (answer) send(answer);
       }
     });
   });

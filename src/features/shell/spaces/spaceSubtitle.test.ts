@@ -20,7 +20,7 @@ describe('spaceSubtitle', () => {
     ['personal renewing', personal, { plan: 'Max', renewsAt: april9 }, 'Max · 4月9日续费', 'Max · renews 4/9'],
     ['personal with an unreadable date shows the plan', personal, { plan: 'Pro', renewsAt: 'soon' }, 'Pro', 'Pro'],
     ['owner of a paid organization', org('owner', 3), { plan: 'Team' }, 'Team · 所有者 · 3 位成员', 'Team · Owner · 3 members'],
-    ['past-due organization', org('admin', 1), { plan: 'Business', pastDue: true }, 'Business · 扣款失败 · 管理员 · 1 位成员', 'Business · payment failed · Admin · 1 members'],
+    ['past-due organization', org('admin', 1), { plan: 'Business', pastDue: true }, 'Business · 扣款失败 · 管理员 · 1 位成员', 'Business · payment failed · Admin · 1 member'],
     ['member of an organization shows no role', org('member', 12), undefined, '12 位成员', '12 members'],
     ['member, no count, no plan: nothing', org('member', 0), undefined, undefined, undefined],
   ])('%s', (_name, space, record, zh, en) => {

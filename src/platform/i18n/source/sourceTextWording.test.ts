@@ -163,6 +163,14 @@ const asRead = (text: string) => {
   return forms.length === 2 && forms[0] === forms[1] ? forms[0] : text.trim();
 };
 
+// A count that the dictionary gives in one form ("{n} runs", "{n} skill(s)") reads as given where the keyed
+// plural's other form is that text, its "(s)" written out: the one form is the agreement for a count of 1.
+export const readsAsGiven = (keyed: string, given: string) => {
+  if (asRead(keyed) === asRead(given)) return true;
+  const forms = keyed.trim().split(' | ');
+  return forms.length === 2 && !given.includes(' | ') && forms[1] === given.trim().replace(/\((e?s)\)/g, '$1');
+};
+
 /** The keyed entries that show other English than the dictionary's, as "dictionary: key: id: shown / given". */
 export function keyedDifferences(
   entries: readonly { name: string; key: string; value: string }[],
@@ -170,7 +178,7 @@ export function keyedDifferences(
   skip: (entry: { name: string; key: string; value: string }, proposal: { id: string; english: string }) => boolean,
 ): string[] {
   return entries.flatMap((entry) => (keyed.get(entry.key) ?? [])
-    .filter((proposal) => asRead(proposal.english) !== asRead(entry.value) && !skip(entry, proposal))
+    .filter((proposal) => !readsAsGiven(proposal.english, entry.value) && !skip(entry, proposal))
     .map((proposal) => `${entry.name}: ${entry.key}: ${proposal.id}: "${proposal.english}" / "${entry.value}"`));
 }
 
@@ -208,7 +216,7 @@ describe('the keyed English of the aligned dictionaries', () => {
 
   it('keeps a difference only for a screen that means something else, and says which', () => {
     expect(Object.entries(reasons).flatMap(([key, why]) => screenReasonProblems(why).map((problem) => `${key}: ${problem}`))).toEqual([]);
-    const differing = new Set(entries.filter(({ key, value }) => (keyed.get(key) ?? []).some((proposal) => asRead(proposal.english) !== asRead(value))).map(({ key }) => key));
+    const differing = new Set(entries.filter(({ key, value }) => (keyed.get(key) ?? []).some((proposal) => !readsAsGiven(proposal.english, value))).map(({ key }) => key));
     expect(Object.keys(reasons).filter((key) => !differing.has(key))).toEqual([]);
   });
 
@@ -242,6 +250,19 @@ describe('the keyed English of the aligned dictionaries', () => {
       'fruitTexts: 项目: a.project: "Project" / "Projects"',
       'fruitTexts: 由 {who} 负责。: a.kept: "{who} manages it." / "Managed by {who}. "',
     ]);
+  });
+});
+
+describe('a keyed count against the dictionary\'s one form', () => {
+  it.each<[string, string, boolean]>([
+    ['Started {n} time | Started {n} times', 'Started {n} times', true],
+    ['Installing {n} skill | Installing {n} skills', 'Installing {n} skill(s)', true],
+    ['{n} thing needs you | {n} things need you', '{n} thing needs you | {n} things need you', true],
+    ['{n} run | {n} runs in all', '{n} runs', false],
+    ['{n} thing needs you | {n} things need you', '{n} thing need you | {n} things need you', false],
+    ['Started {n} times', 'Started {n} time | Started {n} times', false],
+  ])('%j reads as %j: %s', (keyed, given, reads) => {
+    expect(readsAsGiven(keyed, given)).toBe(reads);
   });
 });
 

@@ -1,0 +1,69 @@
+// A run of the built host in a folder of its own (home, temporary folder, user-data folder), and the
+// processes that belong to it: what a quit test looks at to say that nothing of the app is left.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import path from 'node:path';
+import { expect } from 'vitest';
+import { WAIT_MS } from './waits';
+
+export interface RunProcess {
+  pid: number;
+  group: number;
+  name: string;
+  /** The state letter of /proc (R, S, T for stopped, …). */
+  state: string;
+  text: string;
+}
+
+/** Every process but zombies, with its group, name, state, and its command line and environment as one text (what can be read). */
+export function processes(): RunProcess[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .flatMap((entry) => {
+      const read = (file: string) => {
+        try {
+          return readFileSync(`/proc/${entry}/${file}`, 'utf8');
+        } catch {
+          return '';
+        }
+      };
+      const stat = read('stat');
+      const close = stat.lastIndexOf(')');
+      const [state = '', , group = ''] = stat.slice(close + 2).split(' ');
+      // A zombie has ended: only its parent's reading of its status is left.
+      if (!stat || state === 'Z') return [];
+      return [{ pid: Number(entry), group: Number(group), name: stat.slice(stat.indexOf('(') + 1, close), state, text: `${read('cmdline')}\0${read('environ')}` }];
+    });
+}
+
+export interface HostRun {
+  dir: string;
+  home: string;
+  tmp: string;
+  userDataDir: string;
+  profileDir: string;
+  browserGroup?: number;
+}
+
+/** A run's folder in /tmp itself: Chromium refuses a socket path longer than a socket address holds. */
+export function newHostRun(): HostRun {
+  const dir = mkdtempSync('/tmp/quillon-run-');
+  const [home, tmp] = [path.join(dir, 'home'), path.join(dir, 'tmp')];
+  mkdirSync(home);
+  mkdirSync(tmp);
+  const userDataDir = path.join(dir, 'profile');
+  return { dir, home, tmp, userDataDir, profileDir: path.join(userDataDir, 'chromium') };
+}
+
+/** The processes of a run: the browser's group, and whatever names the run's folder (its home) in its command line or environment. */
+export const processesOf = (run: Pick<HostRun, 'dir' | 'browserGroup'>) =>
+  processes().filter((entry) => entry.pid !== process.pid && (entry.group === run.browserGroup || entry.text.includes(run.dir)));
+
+/** Waits until the run's browser has its page, and notes its process group. */
+export async function hostBrowserUp(run: HostRun): Promise<void> {
+  await expect
+    .poll(() => processes().some((entry) => entry.text.includes(`--user-data-dir=${run.profileDir}`) && entry.text.includes('--type=renderer')), { timeout: WAIT_MS })
+    .toBe(true);
+  const holder = Number(readlinkSync(path.join(run.profileDir, 'SingletonLock')).split('-').pop());
+  run.browserGroup = processes().find((entry) => entry.pid === holder)?.group;
+  expect(run.browserGroup).toBeGreaterThan(1);
+}
