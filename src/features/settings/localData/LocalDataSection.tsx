@@ -53,7 +53,7 @@ export function LocalDataSection({ store }: { store: StoreApi<StoreState> }) {
         {value('local-data-details', t('settings.settingsPage.count', { n: view.stats.details }))}
       </SettingRow>
       <SettingRow label={t('settings.settingsPage.lastSynced')}>
-        {value('local-data-synced', view.syncedAt ? formatDateTime(new Date(view.syncedAt).toISOString()) : t('settings.settingsPage.notYet'))}
+        {value('local-data-synced', view.syncedAt ? formatDateTime(view.syncedAt) : t('settings.settingsPage.notYet'))}
       </SettingRow>
       <SettingRow label={t('settings.settingsPage.clearLocalData')} desc={t('settings.settingsPage.clearsTaskHistorySaved')}>
         <Button type="button" size="sm" disabled={clearing} onClick={() => void clear()}>
