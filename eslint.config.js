@@ -10,6 +10,33 @@ import serviceReachReads from './build/lint/serviceReachReads.js';
 import capabilityReads from './build/lint/capabilityReads.js';
 import demoBackends from './build/lint/demoBackends.js';
 
+// The ways a page module could write a date for itself; the kit's formatters are the one way.
+const DATE_HELPERS = 'the kit\'s date formatters (formatDate, formatDateTime, formatTime, formatDayLabel, formatRelativeTime…)';
+const DATE_OPTION = /^(year|month|day|weekday|era|hour|minute|second|hour12|hourCycle|timeZone|timeZoneName|dateStyle|timeStyle|dayPeriod)$/;
+const dateFormatting = [
+  {
+    selector: 'CallExpression[callee.property.name=/^toLocale(Date|Time)?String$/][arguments.length=0]',
+    message: `Without a locale the system's language and clock show, not the page's: use ${DATE_HELPERS}, or pass a locale for a number.`,
+  },
+  { selector: 'CallExpression[callee.property.name=/^toLocale(Date|Time)String$/]', message: `Write dates with ${DATE_HELPERS}.` },
+  {
+    selector: `CallExpression[callee.property.name='toLocaleString'] > ObjectExpression > Property[key.name=${DATE_OPTION}]`,
+    message: `Write dates with ${DATE_HELPERS}.`,
+  },
+  {
+    selector: "NewExpression[callee.object.name='Intl'][callee.property.name='DateTimeFormat']",
+    message: `Write dates with ${DATE_HELPERS}; only the time zone may be read from Intl.DateTimeFormat().resolvedOptions().`,
+  },
+  {
+    selector: "CallExpression[callee.object.name='Intl'][callee.property.name='DateTimeFormat'][arguments.length>0]",
+    message: `Write dates with ${DATE_HELPERS}; only the time zone may be read from Intl.DateTimeFormat().resolvedOptions().`,
+  },
+  {
+    selector: "MemberExpression[object.type='CallExpression'][object.callee.object.name='Intl'][object.callee.property.name='DateTimeFormat'][object.arguments.length=0][property.name!='resolvedOptions']",
+    message: `Write dates with ${DATE_HELPERS}; only the time zone may be read from Intl.DateTimeFormat().resolvedOptions().`,
+  },
+];
+
 // The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
 // An import that crosses a boundary is an error.
 const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'crypto', 'child_process', 'net', 'http', 'https', 'worker_threads', 'url', 'stream', 'events'];
@@ -39,12 +66,10 @@ export default tseslint.config(
         { group: ['**/standin/**'], message: 'The page never imports the stand-ins.' },
         { group: nodeBuiltins, message: 'The page has no Node modules.' },
       ] }],
-      // Without a locale the system's language and clock show, not the page's: one screen would read a
-      // 12-hour time beside the 24-hour ones.
-      'no-restricted-syntax': ['error', {
-        selector: 'CallExpression[callee.property.name=/^toLocale(Date|Time)?String$/][arguments.length=0]',
-        message: 'Pass the page language\'s locale, or use fullDateTimeText / localDateText.',
-      }],
+      // Dates and times are written by the kit's formatters only (formatDate, formatDateTime, formatTime,
+      // formatDayLabel, formatRelativeTime…): a screen that formats for itself shows one day as "02/01/2027"
+      // beside "1/2/2027", or the system's 12-hour clock beside the 24-hour one.
+      'no-restricted-syntax': ['error', ...dateFormatting],
     },
   },
   {

@@ -34,7 +34,6 @@ export { spendControlsCache, spendControlsCacheKey } from './spendControlsCache'
 export { custodyErrorTexts } from './files/custodyErrorTexts';
 export { organizationColor, spaceColorIndex } from './spaces/orgColors';
 export { InvitationCard, type InvitationCardProps } from './spaces/InvitationCard';
-export { localDateText } from './spaces/localDate';
 export {
   emailMismatchNotice, inactiveInvitationMessage, invitationErrorNotice, removedNotice, seatLimitNotice, type InvitationNotice, type Translate,
 } from './spaces/invitationNotices';

@@ -16,7 +16,7 @@ export { TaskManagementDialog } from './operations/dialogs/TaskManagementDialog'
 export { createGoalActions, goalActionDraftName, type GoalActions, type PendingGoalAction } from './goal/goalActions';
 export { confirmsGoalAction, goalAlreadyApplied, isGoalAction, isTaskGoal, type TaskGoal, type TaskGoalAction } from './goal/goalChecks';
 export { rememberGoalBudget, recallGoalBudget, saveGoalFormSeed, takeGoalFormSeed, toDateTimeLocal, type GoalFormSeed } from './goal/goalMemories';
-export { TaskGoalControls, GOAL_STATE_LABELS, formatGoalDeadline, type TaskGoalControlsProps, type TaskGoalDetail } from './goal/TaskGoalControls';
+export { TaskGoalControls, GOAL_STATE_LABELS, type TaskGoalControlsProps, type TaskGoalDetail } from './goal/TaskGoalControls';
 export { TaskGoalForm, type TaskGoalFormProps } from './goal/TaskGoalForm';
 export { createComposerGoalForm, goalFormDraftName } from './goal/ComposerGoalForm';
 export { presentApproval, explainApproval, type ApprovalPresentation, type ExplanationQuality } from './presentation/presentApproval';

@@ -1,8 +1,8 @@
 // The versions of a skill set up on an agent, to switch to another: loaded from the agents store on opening
 // and on each retry (a late or superseded answer is dropped), with the recommended and current marks.
 import { useEffect, useRef, useState } from 'react';
-import { currentLang, useTranslate } from '../../platform/i18n';
-import { Badge, Button, DialogBody, DialogContent, DialogFooter, icons, Spinner } from '../../platform/tessel';
+import { useTranslate } from '../../platform/i18n';
+import { Badge, Button, DialogBody, DialogContent, DialogFooter, formatDate, icons, Spinner } from '../../platform/tessel';
 import type { SkillVersion } from '../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../views';
 
@@ -14,14 +14,6 @@ export interface SkillVersionDialogProps {
   savedVersion?: string;
   onPick(version: string): void;
   onClose(): void;
-}
-
-/** A date of a version or upload in the given language (the page's by default); empty when it is no time. */
-export function formatSkillDate(value: string | undefined, language: string = currentLang()): string {
-  if (!value) return '';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleDateString(language.startsWith('zh') ? 'zh-CN' : 'en-US', { year: 'numeric', month: 'short', day: 'numeric' });
 }
 
 export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVersion, onPick, onClose }: SkillVersionDialogProps) {
@@ -43,8 +35,8 @@ export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVe
 
   const isCurrent = (entry: SkillVersion) => entry.current || (savedVersion !== undefined && entry.version === savedVersion);
   const dateOf = (entry: SkillVersion) => {
-    if (entry.uploadedAt) return t('agents.skillVersionDialog.uploadedDate', { date: formatSkillDate(entry.uploadedAt) });
-    const published = formatSkillDate(entry.publishedAt);
+    if (entry.uploadedAt) return t('agents.skillVersionDialog.uploadedDate', { date: formatDate(entry.uploadedAt) });
+    const published = formatDate(entry.publishedAt);
     if (!published) return '';
     return entry.source === 'team' ? t('agents.skillVersionDialog.sharedDate', { date: published }) : published;
   };

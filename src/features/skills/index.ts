@@ -3,7 +3,7 @@
 export { skillsFeature } from './skillsFeature';
 export { skillsDemoBackends } from './skillsDemoBackends';
 export { skillCatalogPart } from './catalog/skillCatalogPart';
-export { formatSkillDate, SkillVersionDialog, type SkillVersionDialogProps } from './SkillVersionDialog';
+export { SkillVersionDialog, type SkillVersionDialogProps } from './SkillVersionDialog';
 export { SkillsPage } from './page/SkillsPage';
 export { useSkillCatalog, type SkillCatalogView } from './catalog/useSkillCatalog';
 export { SkillCatalogStatus } from './catalog/SkillCatalogStatus';

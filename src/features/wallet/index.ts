@@ -36,7 +36,7 @@ export type { UpgradeRequest } from './upgrade/upgradeRequest';
 export { upgradeDialogFor, walletUpgradeDialogs, type UpgradeDialog, type UpgradeDialogs } from './upgrade/upgradeDialogs';
 export { CurrentOrderBox, type CurrentOrderBoxProps } from './upgrade/frame/CurrentOrderBox';
 export { PayingWalletLine, UpgradeDialogTitle } from './upgrade/frame/UpgradeDialogTitle';
-export { formatShortDate, planRowName } from './upgrade/frame/planNames';
+export { planRowName } from './upgrade/frame/planNames';
 export { PersonalUpgradeDialog, type PersonalUpgradeDialogProps } from './upgrade/personal/PersonalUpgradeDialog';
 export { PersonalPaymentWait, type PersonalPaymentWaitProps } from './upgrade/personal/PersonalPaymentWait';
 export { readContractSeats, type ContractOpenInvoice, type ContractPendingRequest, type ContractSeats } from './contract/contractSeats';
@@ -52,7 +52,7 @@ export { createChargeKeys, type ChargeKeys } from './upgrade/organization/charge
 export { cloudPriceTable, findPlanRow, formatGroupedEn, personalPlanTable, planDisplayName, teamPlanInclusions, teamPlanTable, type PlanRow } from './upgrade/planTables';
 export {
   billingEmailPattern, companyNameMaxBytes, contractSeatLimit, findPlanTier, initialContractSeats, maxContractSeats, maxTotalSeats, poNumberPattern,
-  renewalSeats, usePlanSeatsLabel, useShortDate, type ContractRecord,
+  renewalSeats, usePlanSeatsLabel, type ContractRecord,
 } from './upgrade/planSeats';
 export { contractInvoiceUrl, contractSeatErrorKey, parseContractSeatRequest, uniqueTexts, type ContractSeatRequest } from './upgrade/contractSeatAnswers';
 

@@ -28,7 +28,6 @@ const NOT_SHOWN: Readonly<Record<string, Allowance>> = {
   'src/platform/i18n/platformWording.ts': { reason: 'the platform wording rules the translator applies to Chinese' },
   'src/store/task-model/skillDisplay.ts': { reason: 'a table of both languages side by side, and its Chinese branch' },
   'src/features/settings/language/LanguageSection.tsx': { reason: 'each language named in itself, in both languages', texts: ['简体中文'] },
-  'src/platform/time/shortDates.ts': { reason: 'the Chinese branch of a language switch', texts: [/月 .* 日$/] },
   'src/features/agents/create/agentTemplates.ts': { reason: 'the templates\' drafts are data, used as they stand in both languages' },
   // Sent to the service as they stand; a screen shows them through their keys or not at all.
   'src/features/computers/cloud/purposes.ts': { reason: 'purpose titles sent to the service; shown through `purposeLabelKey`' },

@@ -59,7 +59,9 @@ export { FilterChip, FilterMenuChip, chipClass, type ChipVariant, type FilterChi
 export { formatRelativeTime } from './status/formatRelativeTime';
 export { RelativeTime, type RelativeTimeProps } from './status/RelativeTime';
 export { clockNow, subscribeClock } from './status/sharedClock';
-export { formatTimeOfDay } from './status/timeOfDay';
+export {
+  calendarDaysFrom, dateOf, formatDate, formatDateTime, formatDayLabel, formatMonthDay, formatMonthDayTime, formatMonthYear, formatTime, formatTimeOfDay,
+} from './status/dateFormats';
 export { formatFileSize } from './status/formatFileSize';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';
 export { Notice, type NoticeProps, type NoticeTone } from './status/Notice';

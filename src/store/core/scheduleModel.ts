@@ -172,6 +172,8 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 function formatterOf(zone: string): Intl.DateTimeFormat {
   let format = formatters.get(zone);
   if (!format) {
+    // Reads the wall clock of the automation's own zone as numbers; it writes no text anyone reads.
+    // eslint-disable-next-line no-restricted-syntax
     format = new Intl.DateTimeFormat('en-US', {
       timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit',
       weekday: 'short', hourCycle: 'h23',

@@ -28,6 +28,8 @@ export function timeZoneLabel(zone: string, t: TranslateFunction): string {
   if (zone === DEFAULT_TIME_ZONE) return t('automations.beijingTimeUtc8');
   try {
     const language = (typeof document !== 'undefined' && document.documentElement.lang) || 'zh-CN';
+    // The zone's own name, which only the platform knows; no date is written.
+    // eslint-disable-next-line no-restricted-syntax
     const part = new Intl.DateTimeFormat(language, { timeZone: zone, timeZoneName: 'longGeneric' }).formatToParts(Date.now())
       .find((entry) => entry.type === 'timeZoneName');
     return part?.value || zone;

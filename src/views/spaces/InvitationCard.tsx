@@ -1,8 +1,7 @@
 // Who invites the user to which organization, in which role and until when.
 import { useTranslate } from '../../platform/i18n';
-import { EmblemAvatar } from '../../platform/tessel';
+import { EmblemAvatar, formatDate } from '../../platform/tessel';
 import { organizationColor } from './orgColors';
-import { localDateText } from './localDate';
 
 export interface InvitationCardProps {
   name: string;
@@ -16,7 +15,7 @@ export interface InvitationCardProps {
 
 export function InvitationCard({ name, avatarRef, inviter, memberCount, role, expiresAt, hint }: InvitationCardProps) {
   const t = useTranslate();
-  const expiry = localDateText(expiresAt);
+  const expiry = formatDate(expiresAt);
   const meta = [
     typeof memberCount === 'number' ? t('common.countMembers', { n: memberCount }) : '',
     t('shell.joinOrgDialog.youllJoinAsRole', { role: t(role === 'admin' ? 'common.admin' : 'common.member') }),

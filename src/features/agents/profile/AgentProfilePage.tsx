@@ -3,9 +3,9 @@
 import { useMemo, useState } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { currentLang, useTranslate } from '../../../platform/i18n';
+import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, buttonClass, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, MenuItem, MenuSeparator, Skeleton, TitleBarSlot, Tooltip,
+  Button, buttonClass, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, formatDate, icons, MenuItem, MenuSeparator, Skeleton, TitleBarSlot, Tooltip,
 } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { CANT_TAKE_TASKS_KEY } from '../../../store/task-model/agentRecord';
@@ -249,7 +249,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
           {rights.isOrg ? <UsersCard store={store} agent={agent} canEdit={rights.canEdit} onManage={() => setDialog('members')} /> : null}
           {sampleDetails ? (
             <p className="text-sm text-fg-secondary">
-              {t('agents.agentProfilePage.created')} {new Date(agent.createdAt).toLocaleDateString(currentLang() === 'en' ? 'en' : 'zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })}
+              {t('agents.agentProfilePage.created')} {formatDate(agent.createdAt)}
             </p>
           ) : null}
           {agent.isDefault ? <p className="text-sm text-fg-secondary">{t('agents.agentProfilePage.selectedIndividualOrganizationsDefault')}</p> : null}

@@ -4,13 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, Spinner, textButtonClass } from '../../../platform/tessel';
+import { Button, formatDateTime, icons, Spinner, textButtonClass } from '../../../platform/tessel';
 import { sessionScopeKey } from '../../../store';
 import type { PageStoreHook } from '../../../views';
 import type { ReadinessOutcome } from './liveReadiness';
 import { sectionTarget } from '../profile/profileModel';
 import { CHECK_ACTIONS, checkText, readinessHeading } from './readinessModel';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 
 const TONE_ICONS = { ready: icons.statusSuccess, blocked: icons.statusWarning, unknown: icons.statusUnknown } as const;
 
@@ -92,7 +91,7 @@ export function ExecutionReadiness({ store, agentId, version, ownDevices }: { st
               );
             })}
           </ul>
-          {report.checkedAt ? <p className="text-xs text-fg-muted">{t('common.labelColon', { label: t('agents.executionReadiness.checkedAt') })}{fullDateTimeText(report.checkedAt)}</p> : null}
+          {report.checkedAt ? <p className="text-xs text-fg-muted">{t('common.labelColon', { label: t('agents.executionReadiness.checkedAt') })}{formatDateTime(report.checkedAt)}</p> : null}
         </>
       ) : null}
       {returnTask ? (

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import {
-  AgentAvatar, Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, MenuItem,
+  AgentAvatar, Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, formatDate, icons, MenuItem,
   MenuSeparator, Notice, TextButton, TitleBarSlot, Tooltip, useAsyncAction,
 } from '../../../platform/tessel';
 import { notices, selectOffline, type StoreState } from '../../../store';
@@ -467,9 +467,7 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
           <div className="flex flex-col gap-1">
             <span className="text-xs text-fg-muted">{t('automations.creator')}</span>
             <span>
-              {creator?.name || t('common.member')} · {a.createdAt
-                ? new Date(String(a.createdAt)).toLocaleDateString(s.lang === 'en' ? 'en-US' : 'zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })
-                : ''}
+              {creator?.name || t('common.member')} · {formatDate(a.createdAt, s.lang)}
             </span>
             <OriginTaskLink store={store} automationId={a.id} />
           </div>

@@ -2,8 +2,8 @@
 // errors and previews the editor derives, including dates that do not exist and once dates outside the
 // validity dates.
 import { describe, expect, it } from 'vitest';
-import { translate } from '../../../platform/i18n';
-import { formFromRule, nextRunLabel, ruleFromForm, scheduleValues, validityBoundary, type ScheduleFieldsState } from './scheduleForm';
+import { bindLanguageSource, translate } from '../../../platform/i18n';
+import { formFromRule, nextRunLabel, ruleFromForm, scheduleValues, validityBoundary, validityText, type ScheduleFieldsState } from './scheduleForm';
 
 const t = translate;
 // Monday 2025-03-03 04:00 UTC, 12:00 in Beijing.
@@ -51,6 +51,23 @@ describe('validity boundaries', () => {
     ['2025-3-1', true, 'Asia/Shanghai', null],
   ])('%s (end %s) in %s', (date, end, zone, expected) => {
     expect(validityBoundary(date, end, zone)).toBe(expected);
+  });
+});
+
+describe('validity text', () => {
+  it.each([
+    ['both days', '2025-03-01', '2025-12-31', '有效期：2025年3月1日 至 2025年12月31日', 'Valid 3/1/2025 to 12/31/2025'],
+    ['a start only', '2025-03-01', '', '有效期：2025年3月1日 起', 'Valid from 3/1/2025'],
+    ['an end only', '', '2025-12-31', '有效期：至 2025年12月31日', 'Valid until 12/31/2025'],
+    ['a text that is no day, as typed', 'soon', '', '有效期：soon 起', 'Valid from soon'],
+  ])('%s', (_case, from, until, chinese, english) => {
+    expect(validityText(from, until, t)).toBe(chinese);
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      expect(validityText(from, until, t)).toBe(english);
+    } finally {
+      unbind();
+    }
   });
 });
 

@@ -2,9 +2,8 @@
 // platform. It holds no state: the setup dialog passes the data and runs the calls. The service's raw error
 // texts are never shown.
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DefinitionList, Spinner } from '../../../platform/tessel';
+import { Button, DefinitionList, formatDateTime, Spinner } from '../../../platform/tessel';
 import type { ChannelDiagnosis, ChannelHealth } from '../channelModel';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 
 const CONNECTION_TEXTS: Record<string, string> = {
   unknown: 'settings.channelsLiveChannelSetup.unconfirmed',
@@ -72,7 +71,7 @@ export function ChannelDiagnostics({ health, loading, refresh, diagnosis, diagno
   const t = useTranslate();
   const time = (value: string | undefined) => {
     const at = value ? new Date(value) : undefined;
-    return at && !Number.isNaN(at.getTime()) ? fullDateTimeText(value) : t('settings.channelsLiveChannelSetup.noRecordsYet');
+    return at && !Number.isNaN(at.getTime()) ? formatDateTime(value) : t('settings.channelsLiveChannelSetup.noRecordsYet');
   };
   return (
     <section aria-label={t('settings.channelsLiveChannelSetup.connectionDiagnostics')} className="flex flex-col gap-3 rounded-card border border-border p-3" data-testid="channel-diagnostics">

@@ -3,7 +3,7 @@
 import { currentLang } from '../../../platform/i18n';
 import { formatUsdCents } from '../../../views';
 import type { ComputerRental } from './rentalAttempt';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import { formatDateTime } from '../../../platform/tessel';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
 
@@ -18,7 +18,7 @@ const validTime = (value: unknown): Date | undefined => {
   return Number.isNaN(date.getTime()) ? undefined : date;
 };
 
-export function rentalStatusLines(rental: ComputerRental | undefined, t: Translate, formatTime: (date: Date) => string = (date) => fullDateTimeText(date.toISOString())): RentalStatusLine[] {
+export function rentalStatusLines(rental: ComputerRental | undefined, t: Translate, formatTime: (date: Date) => string = formatDateTime): RentalStatusLine[] {
   const title = t('computers.cashComputerCreate.separateCloudComputerSubscription');
   if (!rental) return [{ text: title }];
   const cents = typeof rental.amount_cents === 'number' && Number.isSafeInteger(rental.amount_cents) && rental.amount_cents >= 0 ? rental.amount_cents : undefined;

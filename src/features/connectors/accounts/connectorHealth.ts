@@ -2,8 +2,8 @@
 // app, or checked now), or from a failed check. Checks never fail as such; every outcome is one kind.
 import { ApiError } from '../../../api/ApiError';
 import type { ConnectorToolCatalog } from '../../../api/validators';
-import { catalogLocales, type Lang } from '../../../platform/i18n';
-import type { StatusDotTone } from '../../../platform/tessel';
+import type { Lang } from '../../../platform/i18n';
+import { calendarDaysFrom, dateOf, formatMonthDayTime, formatTimeOfDay, type StatusDotTone } from '../../../platform/tessel';
 import type { ConnectorAccount } from '../../../store';
 
 export type ConnectorHealthKind = 'unchecked' | 'ok' | 'empty' | 'unconfirmed' | 'reauth' | 'rateLimited' | 'failed' | 'unsupported';
@@ -53,12 +53,9 @@ export function checkFailureOf(failure: unknown): ConnectorHealth {
 
 /** Hour and minute for a time today, else month and day with them; nothing for no time. */
 export function formatCheckTime(at: string | undefined, lang: Lang, now: Date = new Date()): string {
-  if (!at) return '';
-  const time = new Date(at);
-  if (Number.isNaN(time.getTime())) return '';
-  const today = time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
-  const clock = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
-  return new Intl.DateTimeFormat(catalogLocales[lang], today ? clock : { month: 'numeric', day: 'numeric', ...clock }).format(time);
+  const time = dateOf(at);
+  if (!time) return '';
+  return calendarDaysFrom(time, now) === 0 ? formatTimeOfDay(time) : formatMonthDayTime(time, lang);
 }
 
 /** Accounts that are not connected first; otherwise the order is kept. */

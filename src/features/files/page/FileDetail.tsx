@@ -4,11 +4,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import {
-  Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatFileSize, icons, MenuItem,
-  MenuSeparator, OUTSIDE_DRAG_AREA, Spinner, TitleBarSlot,
-} from '../../../platform/tessel';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatDateTime, formatFileSize, icons, MenuItem, MenuSeparator, OUTSIDE_DRAG_AREA, Spinner, TitleBarSlot } from '../../../platform/tessel';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { isSavableDeliverable, notices, previewKindLabel, type StoreState, type TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
@@ -55,7 +51,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
     ? t('files.filesPage.sharedByName', { name: file.createdByName })
     : library ? t('files.filesPage.myFiles') : file.role === 'deliverable' ? t('files.filesPage.deliverable') : t('files.filesPage.attachment');
   const kindLabel = previewKindLabel(file) ?? (Object.hasOwn(KIND_LABELS, file.kind) ? t(KIND_LABELS[file.kind]) : file.kind.toUpperCase());
-  const meta = [kindLabel, file.saveFailed !== true && size > 0 ? formatFileSize(size) : '', origin, fullDateTimeText(file.createdAt)].filter(Boolean);
+  const meta = [kindLabel, file.saveFailed !== true && size > 0 ? formatFileSize(size) : '', origin, formatDateTime(file.createdAt)].filter(Boolean);
 
   const run = async (key: Exclude<Busy, undefined>, work: () => Promise<void>) => {
     if (busy) return;

@@ -7,10 +7,9 @@ import { useSearchParams } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, ColumnResizer, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, FilterMenuChip, icons, MenuCheckboxItem, MenuLabel, MenuSeparator,
+  Button, ColumnResizer, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, FilterMenuChip, formatDayLabel, icons, MenuCheckboxItem, MenuLabel, MenuSeparator,
   OUTSIDE_DRAG_AREA, ScrollSchedulerContext, SearchInput, Skeleton, Spinner, TitleBarSlot, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
-import { shortDate } from '../../../platform/time/shortDates';
 import { canShowThumbnail, notices, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import { FileHandoffOffers } from '../../organizations';
 import { FileDetail } from './FileDetail';
@@ -94,7 +93,7 @@ export function FilesPage({ store }: FilesPageProps) {
   const visible = useMemo(() => visibleFiles(files), [files]);
   const filters = useMemo(() => ({ source, types, search }), [source, types, search]);
   const filtered = useMemo(() => filterFiles(visible, filters, taskTitles), [visible, filters, taskTitles]);
-  const dayLabel = useCallback((at: string) => shortDate(at, lang === 'en' ? 'en' : 'zh') ?? '', [lang]);
+  const dayLabel = useCallback((at: string) => formatDayLabel(at, new Date(), lang), [lang]);
   const groups = useMemo(() => groupFiles(filtered, grouping, taskTitles, dayLabel), [filtered, grouping, taskTitles, dayLabel]);
   const order = useMemo(() => groups.flatMap((group) => group.files), [groups]);
   const chips = useMemo(() => shownChips(visible, filters), [visible, filters]);

@@ -4,10 +4,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import {
-  Badge, Button, Dialog, DialogBody, DialogContent, DialogFooter, formatFileSize, icons, LoadingLine, Spinner, Switch, useAsyncAction,
-} from '../../../platform/tessel';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import { Badge, Button, Dialog, DialogBody, DialogContent, DialogFooter, formatDateTime, formatFileSize, icons, LoadingLine, Spinner, Switch, useAsyncAction } from '../../../platform/tessel';
 import { avatarColorFor, libraryIdsOf, notices, type StoreState, type TaskFile } from '../../../store';
 import { MemberAvatar } from '../../../views';
 import type { LibraryReaders, LibraryVersion } from '../store/libraryActions';
@@ -77,7 +74,7 @@ export function LibraryVersionsDialog({ store, file, onClose, onReplaced }: Dial
                     </span>
                     <span id={`${lineId}-${index}`} className="text-xs text-fg-muted">
                       {t('files.libraryDialogs.versionCountSizeTime', {
-                        n: versions.length - index, size: formatFileSize(version.size), time: fullDateTimeText(version.createdAt),
+                        n: versions.length - index, size: formatFileSize(version.size), time: formatDateTime(version.createdAt),
                       })}
                     </span>
                   </div>

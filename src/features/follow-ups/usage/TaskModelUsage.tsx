@@ -4,9 +4,8 @@ import { useEffect, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, Tooltip } from '../../../platform/tessel';
+import { Button, formatDateTime, icons, Tooltip } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { isByokUsage, isMixedPayer, paysWithOwnKey, paysWithSpaceKey, paysWithUserKey, type TokenCounters } from '../../../store/task-model/usagePayers';
 import { uxqToXqText, type TaskModelUsageRecord } from './modelUsageRules';
 import { readModelUsage, usageRemoteId, type UsageTask } from './useTaskModelUsage';
@@ -110,7 +109,7 @@ export function TaskModelUsageContent({ data }: { data: TaskModelUsageRecord }) 
           <TaskModelUsagePayer team={team} counters={byok} title={t(team ? 'taskCapabilities.taskModelUsage.ofWhichTeamModels' : 'taskCapabilities.taskModelUsage.ofWhichYourModels')} deviceReported={deviceReported} />
         </div>
       ) : null}
-      <p className="text-xs text-fg-muted">{t('taskCapabilities.taskModelUsage.updatedAtTime', { time: fullDateTimeText(usage.as_of) })}</p>
+      <p className="text-xs text-fg-muted">{t('taskCapabilities.taskModelUsage.updatedAtTime', { time: formatDateTime(usage.as_of) })}</p>
     </div>
   );
 }

@@ -29,7 +29,7 @@ const EXPIRES = '2027-03-05T12:00:00Z';
 
 describe('the invitations list', () => {
   it.each([
-    ['zh', '2027/3/5 前有效'],
+    ['zh', '2027年3月5日 前有效'],
     ['en', 'Valid until 3/5/2027'],
   ])('writes the end of validity in %s', (language, text) => {
     show(language, [{ id: 'i1', email: 'a@x.test', state: 'pending', expires_at: EXPIRES }]);

@@ -5,9 +5,8 @@
 import { Fragment, memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
-import { Badge, Button, EmptyState, formatRelativeTime, icons, ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
+import { Badge, Button, EmptyState, formatDate, formatRelativeTime, icons, ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
-import { localDateText } from '../../../views';
 import { SeatNotice } from '../page/SeatNotice';
 import { emailSendStatusText, invitationStatusText } from '../rules/invitationRules';
 import { wasDropped } from './inviteActions';
@@ -63,7 +62,7 @@ interface InvitationRowViewProps {
 const InvitationRowView = memo(function InvitationRowView({ row, place, size, disabled, t, onAct }: InvitationRowViewProps) {
   const delivery = row.delivery && row.state !== 'accepted' ? emailSendStatusText(row.delivery, t) : '';
   // A time that does not parse gives no date, and then no line.
-  const until = row.state === 'pending' ? localDateText(row.expiresAt) : '';
+  const until = row.state === 'pending' ? formatDate(row.expiresAt) : '';
   const details: { text: string; failed?: boolean }[] = [
     { text: invitationStatusText(row.state, t) },
     { text: delivery, failed: row.delivery === 'failed' },

@@ -6,7 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import {
-  Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea, copyToClipboard, formatRelativeTime,
+  Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea, copyToClipboard, formatDate, formatRelativeTime,
 } from '../../../platform/tessel';
 import { demoBuilt, hasMemberPermission, notices, type StoreState } from '../../../store';
 import { ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
@@ -249,7 +249,7 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
               </p>
             ) : null}
             {linkExpires ? (
-              <p className="text-xs text-fg-secondary">{t('org.orgPage.validUntilDateAnyone', { date: new Date(linkExpires).toLocaleDateString('zh-CN') })}</p>
+              <p className="text-xs text-fg-secondary">{t('org.orgPage.validUntilDateAnyone', { date: formatDate(linkExpires) })}</p>
             ) : null}
             {link && canInvite ? (
               confirmingDisable ? (

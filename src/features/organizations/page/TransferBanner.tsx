@@ -3,12 +3,11 @@
 import { useStore, type StoreApi } from 'zustand';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, useAsyncAction } from '../../../platform/tessel';
+import { Button, formatDate, icons, useAsyncAction } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import type { TransferDecision } from '../management/orgManagement';
 import { transferDirection } from './orgPageRules';
-import { localDateText } from '../../../views';
 
 export function TransferBanner({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
@@ -21,7 +20,7 @@ export function TransferBanner({ store }: { store: StoreApi<StoreState> }) {
   if (!transfer || direction === 'none') return null;
   const busy = action.busy !== undefined;
   const expiry = transfer.expires_at && !Number.isNaN(Date.parse(transfer.expires_at))
-    ? ` ${t('org.orgInvitations.validUntilDate', { date: localDateText(transfer.expires_at) })}`
+    ? ` ${t('org.orgInvitations.validUntilDate', { date: formatDate(transfer.expires_at) })}`
     : '';
 
   const decide = (decision: TransferDecision) =>

@@ -7,12 +7,10 @@ import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { isValidViewerTicket } from '../../../api/validators/cloudPhones';
 import { CLOUD_PHONE_VIEWER_FRAME } from '../../../../common/cloudPhoneViewer';
-import { Button, CheckboxInput, NumberStepper, ProgressBar, Tabs, TabsContent, TabsList, TabsTrigger } from '../../../platform/tessel';
+import { Button, CheckboxInput, formatDate, formatDateTime, NumberStepper, ProgressBar, Tabs, TabsContent, TabsList, TabsTrigger } from '../../../platform/tessel';
 import type { CloudPhoneGateway, ExportAnswer } from '../../../store';
 import type { AgentChoice } from '../../computers';
 import { planView } from '../cloudPhonePlans';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
-import { localDateText } from '../../../views';
 import {
   STORE_SOURCES, acceptedTicket, canConfirmQuantity, exportKey, isReduction, leaseOf, openQuantityEditor, quantityRequest,
   readExportAnswer, readQuantityAnswer, screenBlocked, type QuantityAttempt, type QuantityEditor,
@@ -150,7 +148,7 @@ export function CloudPhoneDetail(props: CloudPhoneDetailProps) {
     onPhones(listed);
     const again = listed.find((known) => known.id === phone.id);
     if (again) onPhone(again);
-    setNote(`${t(`${W}quantityChangeSubmittedStore`)} ${fullDateTimeText(outcome.effectiveAt)}`);
+    setNote(`${t(`${W}quantityChangeSubmittedStore`)} ${formatDateTime(outcome.effectiveAt)}`);
     setEditor(undefined);
   });
   const exportFiles = () => void run(async () => {
@@ -164,7 +162,7 @@ export function CloudPhoneDetail(props: CloudPhoneDetailProps) {
   const plan = planView(phone.plan);
   const blocked = screenBlocked(phone);
   const sameSubscription = phone.subscriptionId ? phones.filter((known) => known.subscriptionId === phone.subscriptionId) : [phone];
-  const date = (value: string | undefined, withTime = false) => ((withTime ? fullDateTimeText(value) : localDateText(value)) || '—');
+  const date = (value: string | undefined, withTime = false) => ((withTime ? formatDateTime(value) : formatDate(value)) || '—');
   const link = (href: string, text: string) => (
     <a href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer" className="text-sm text-brand underline">{text}</a>
   );

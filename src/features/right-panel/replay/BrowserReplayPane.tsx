@@ -4,8 +4,7 @@
 // step and only while the tab is visible.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
-import { Button, icons, mergeClassNames } from '../../../platform/tessel';
+import { Button, formatDateTime, icons, mergeClassNames } from '../../../platform/tessel';
 import { rightPanelStore, useRightPanelStore } from '../store/pageRightPanel';
 import { browserActionLabel, currentStepIndex, playStart, REPLAY_PLAY_STEP_MS, type ReplayStep } from './replaySteps';
 
@@ -164,7 +163,7 @@ export function BrowserReplayPane({ browser, running, visible }: { browser: Brow
               type="button"
               data-step-index={at}
               aria-current={at === index ? 'step' : undefined}
-              title={known.capturedAt ? fullDateTimeText(known.capturedAt) : undefined}
+              title={known.capturedAt ? formatDateTime(known.capturedAt) : undefined}
               onClick={() => choose(at)}
               className={mergeClassNames('whitespace-nowrap rounded-md px-2 py-0.5 text-xs', at === index ? 'bg-active' : 'hover:bg-hover')}
             >
@@ -176,7 +175,7 @@ export function BrowserReplayPane({ browser, running, visible }: { browser: Brow
       {step ? (
         <p className="flex items-center gap-2 px-3 pb-2 text-xs text-fg-muted">
           {step.imageId ? <span>{t('localService.browserReplayPane.screenshotsStoredMac')}</span> : null}
-          {step.capturedAt ? <time dateTime={step.capturedAt}>{fullDateTimeText(step.capturedAt)}</time> : null}
+          {step.capturedAt ? <time dateTime={step.capturedAt}>{formatDateTime(step.capturedAt)}</time> : null}
         </p>
       ) : null}
     </section>

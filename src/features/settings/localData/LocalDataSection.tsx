@@ -3,8 +3,7 @@
 import { useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
-import { Button, DefinitionList, Dialog, DialogContent, DialogFooter, DisclosureChevron, formatFileSize, SettingRow, SettingsSection } from '../../../platform/tessel';
+import { Button, DefinitionList, Dialog, DialogContent, DialogFooter, DisclosureChevron, formatDateTime, formatFileSize, SettingRow, SettingsSection } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
 import { metricRows, metricText, storageRowKeys } from './localDataRows';
 import { useLocalDataStatus } from './useLocalDataStatus';
@@ -54,7 +53,7 @@ export function LocalDataSection({ store }: { store: StoreApi<StoreState> }) {
         {value('local-data-details', t('settings.settingsPage.count', { n: view.stats.details }))}
       </SettingRow>
       <SettingRow label={t('settings.settingsPage.lastSynced')}>
-        {value('local-data-synced', view.syncedAt ? fullDateTimeText(new Date(view.syncedAt).toISOString()) : t('settings.settingsPage.notYet'))}
+        {value('local-data-synced', view.syncedAt ? formatDateTime(view.syncedAt) : t('settings.settingsPage.notYet'))}
       </SettingRow>
       <SettingRow label={t('settings.settingsPage.clearLocalData')} desc={t('settings.settingsPage.clearsTaskHistorySaved')}>
         <Button type="button" size="sm" disabled={clearing} onClick={() => void clear()}>

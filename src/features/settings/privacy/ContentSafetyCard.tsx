@@ -4,8 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
-import { Button, Card, LoadingLine } from '../../../platform/tessel';
+import { Button, Card, formatDateTime, LoadingLine } from '../../../platform/tessel';
 import { sessionScopeKey, takeScopeTicket, type StoreState } from '../../../store';
 import { contentSafetyClientOf } from './contentSafetyActions';
 import { createContentSafety, type BlockedAuthor, type ContentListState, type ContentReportReceipt } from './contentSafety';
@@ -71,7 +70,7 @@ function ContentSafetyCard({ store }: { store: StoreApi<StoreState> }) {
           render={(receipt) => (
             <li key={receipt.report_id} className="flex flex-col">
               <span>{t(statusKeys[receipt.status] ?? receipt.status)}</span>
-              <span className="text-xs text-fg-muted">{`${receipt.report_id} · ${fullDateTimeText(receipt.created_at)}`}</span>
+              <span className="text-xs text-fg-muted">{`${receipt.report_id} · ${formatDateTime(receipt.created_at)}`}</span>
               {receipt.resolution ? <span className="whitespace-pre-line text-xs">{receipt.resolution}</span> : null}
             </li>
           )}
@@ -87,7 +86,7 @@ function ContentSafetyCard({ store }: { store: StoreApi<StoreState> }) {
             <li key={author.user_id} className="flex items-center justify-between gap-2">
               <span className="flex min-w-0 flex-col">
                 <span className="truncate">{author.name || author.user_id}</span>
-                <span className="text-xs text-fg-muted">{fullDateTimeText(author.created_at)}</span>
+                <span className="text-xs text-fg-muted">{formatDateTime(author.created_at)}</span>
               </span>
               <Button type="button" size="xs" disabled={busy} onClick={() => void unblock(author.user_id)}>{t('taskCapabilities.contentSafety.unblock')}</Button>
             </li>

@@ -7,7 +7,7 @@ import { PRODUCTION_API_BASE, STAGING_API_BASE } from '../../../api/constants';
 import { hasShellHttp } from '../../../platform/bridge/shell';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, Input, mergeClassNames, StatusDot, textButtonClass, useFailureText } from '../../../platform/tessel';
+import { Button, formatTime, icons, Input, mergeClassNames, StatusDot, textButtonClass, useFailureText } from '../../../platform/tessel';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { useServiceAddressEdit } from './useServiceAddressEdit';
@@ -27,7 +27,7 @@ export function ConnectPage() {
 
   const current = live.lastSyncAt ? 2 : 1;
   const space = live.spaces.find((entry) => entry.id === live.spaceId);
-  const syncedAt = live.lastSyncAt ? new Date(live.lastSyncAt).toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit' }) : undefined;
+  const syncedAt = formatTime(live.lastSyncAt);
 
   const apply = async (value?: string) => {
     const baseUrl = address.check(value);

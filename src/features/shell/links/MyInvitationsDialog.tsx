@@ -5,11 +5,11 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { Button, DialogBody, DialogFooter, EmblemAvatar } from '../../../platform/tessel';
+import { Button, DialogBody, DialogFooter, EmblemAvatar, formatDate } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
 import { openConfirmDialog } from '../confirm/confirmSlot';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { InvitationCard, invitationErrorNotice, localDateText, organizationColor } from '../../../views';
+import { InvitationCard, invitationErrorNotice, organizationColor } from '../../../views';
 
 type MyInvitation = NonNullable<StoreState['myInvitations']>[number];
 type MyTransfer = NonNullable<StoreState['myTransfers']>[number];
@@ -122,7 +122,7 @@ export function MyInvitationsDialog({ onClose }: { onClose(): void }) {
           );
         })}
         {transfers.map((transfer) => {
-          const expiry = localDateText(transfer.expires_at);
+          const expiry = formatDate(transfer.expires_at);
           return (
             <div key={transfer.id} data-my-transfer={transfer.id} className="flex flex-col gap-2">
               <div className="flex items-center gap-3 rounded-card border border-border p-3">

@@ -1,7 +1,7 @@
 // One row of the notifications popover: what happened, about which task, for whom and when, and whether
 // it is still unread.
 import { useTranslate } from '../../../platform/i18n';
-import { formatRelativeTime, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
+import { icons, mergeClassNames, RelativeTime, type IconKey } from '../../../platform/tessel';
 import type { InboxItem } from '../../../store';
 
 const KINDS: Readonly<Record<string, { label?: string; icon: IconKey }>> = {
@@ -48,7 +48,7 @@ export function NotificationItem({ notice, owner, onOpen }: { notice: InboxItem;
         <span className={mergeClassNames('truncate text-sm', unread ? 'font-semibold text-fg' : 'text-fg-secondary')}>{main}</span>
         {context?.pendingSummary ? <span className="truncate text-xs text-fg-secondary">{context.pendingSummary}</span> : null}
         <span className="truncate text-xs text-fg-muted">{agent ? `${owner} · ${agent}` : owner}</span>
-        {at ? <time dateTime={at} title={at} className="text-xs text-fg-muted">{formatRelativeTime(at)}</time> : null}
+        <RelativeTime iso={at} className="text-xs text-fg-muted" />
         {notice.kind === 'need_you' && context?.active === false ? (
           <span className="text-xs text-warning">{t('notifications.notificationItem.actionRequestNoLonger')}</span>
         ) : null}

@@ -151,7 +151,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
           ) : null}
           {!facts.inboxError && facts.inboxLoading && items.length === 0 ? <p role="status" className="px-1 py-2 text-sm text-fg-muted">{t('shell.sidebar.loadingNotifications')}</p> : null}
           {!facts.inboxError && !facts.inboxLoading && items.length === 0 ? <p className="px-1 py-2 text-sm text-fg-muted">{t('shell.sidebar.noNewNotifications')}</p> : null}
-          {withDayHeadings(items, new Date(), t).map(({ item, heading }) => (
+          {withDayHeadings(items, new Date()).map(({ item, heading }) => (
             <div key={String(item.id)}>
               {heading !== undefined ? <h3 data-notification-day="" className="px-2 pt-2 pb-1 text-xs font-medium text-fg-muted">{heading}</h3> : null}
               <NotificationItem notice={item} owner={currentName} onOpen={() => void openNotification(store, item, navigate)} />

@@ -3,7 +3,7 @@ import { translate } from '../../../platform/i18n';
 import { type InboxItem, liveScopeKey } from '../../../store';
 import { avatarDotKind } from '../account/AvatarAlertDot';
 import {
-  currentUnreadSummary, dayLabel, inboxItemsInOrder, listedUnreadView, summaryUnreadView, taskIdOfTarget, triggerName, unreadSummaryToLoad, withDayHeadings,
+  currentUnreadSummary, inboxItemsInOrder, listedUnreadView, summaryUnreadView, taskIdOfTarget, triggerName, unreadSummaryToLoad, withDayHeadings,
 } from './inboxRules';
 import { withCapabilities } from '../../../store/testing';
 
@@ -36,15 +36,15 @@ describe('day headings', () => {
     ['today', localIso(10, 1), '今天'],
     ['yesterday, late', localIso(9, 23), '昨天'],
     ['earlier this year', localIso(3, 12), '6月3日'],
-    ['another year', new Date(2025, 11, 31, 12).toISOString(), '2025/12/31'],
+    ['another year', new Date(2025, 11, 31, 12).toISOString(), '2025年12月31日'],
     ['no time', 'soon', ''],
   ])('labels %s', (_name, at, label) => {
-    expect(dayLabel(at, NOW, translate)).toBe(label);
+    expect(withDayHeadings([item('x', at)], NOW)[0].heading).toBe(label);
   });
 
   it('puts one heading before the first item of each day', () => {
     const items = [item('a', localIso(10, 9)), item('b', localIso(10, 8)), item('c', localIso(9, 20)), item('d', localIso(3, 12)), item('e', localIso(3, 11))];
-    expect(withDayHeadings(items, NOW, translate).map((entry) => entry.heading ?? null)).toEqual(['今天', null, '昨天', '6月3日', null]);
+    expect(withDayHeadings(items, NOW).map((entry) => entry.heading ?? null)).toEqual(['今天', null, '昨天', '6月3日', null]);
   });
 });
 

@@ -1,6 +1,7 @@
 // What the notifications popover lists and counts: the items newest first (by instant, not by text), a day
 // heading wherever the day changes, the unread count of the current space and the unread elsewhere.
-import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
+import { formatDayLabel } from '../../../platform/tessel';
+import { compareTimes, isTime } from '../../../platform/time/instants';
 import { type InboxItem, liveScopeKey, type LiveSession, type SpaceSummary } from '../../../store';
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
@@ -13,30 +14,11 @@ export function inboxItemsInOrder(inbox: readonly InboxItem[], serviceInbox: boo
   return listed.map((item, position) => ({ item, position })).sort((a, b) => order(a.item, b.item) || a.position - b.position).map(({ item }) => item);
 }
 
-const localDay = (ms: number) => {
-  const date = new Date(ms);
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-};
-
-/** The local calendar day of a time as a heading: today, yesterday, the date, with the year when it is another. */
-export function dayLabel(at: unknown, now: Date, t: Translate): string {
-  const ms = instantMs(at);
-  if (ms === undefined) return '';
-  const day = localDay(ms);
-  const today = localDay(now.getTime());
-  const yesterday = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime());
-  const same = (a: typeof day, b: typeof day) => a.year === b.year && a.month === b.month && a.day === b.day;
-  if (same(day, today)) return t('common.today');
-  if (same(day, yesterday)) return t('common.yesterday');
-  if (day.year === today.year) return t('lib.utils.monthDay', { month: day.month, day: day.day });
-  return `${day.year}/${day.month}/${day.day}`;
-}
-
 /** Each item with the heading that goes before it: the first item always, then wherever the day label changes. */
-export function withDayHeadings(items: readonly InboxItem[], now: Date, t: Translate): Array<{ item: InboxItem; heading?: string }> {
+export function withDayHeadings(items: readonly InboxItem[], now: Date): Array<{ item: InboxItem; heading?: string }> {
   let previous: string | undefined;
   return items.map((item, index) => {
-    const label = dayLabel(item.at, now, t);
+    const label = formatDayLabel(item.at, now);
     const heading = index === 0 || label !== previous ? label : undefined;
     previous = label;
     return heading === undefined ? { item } : { item, heading };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translateFor, type Lang } from '../../../platform/i18n';
 import type { SpaceSummary } from '../../../store';
-import { shortDate, spacePlanName, spaceSubtitle, type SpacePlan } from './spaceSubtitle';
+import { spacePlanName, spaceSubtitle, type SpacePlan } from './spaceSubtitle';
 
 const personal: SpaceSummary = { id: 'p1', name: '', kind: 'personal', role: 'owner', memberCount: 1 };
 const org = (role: SpaceSummary['role'], memberCount: number): SpaceSummary => ({ id: 'o1', name: 'Acme', kind: 'org', role, memberCount });
@@ -16,8 +16,8 @@ describe('spaceSubtitle', () => {
     ['personal without a plan', personal, undefined, undefined, undefined],
     ['personal on Free', personal, { plan: 'Free', renewsAt: march5 }, 'Free 计划', 'Free plan'],
     ['personal past due wins over dates', personal, { plan: 'Plus', pastDue: true, endsAt: march5 }, 'Plus · 扣款失败', 'Plus · payment failed'],
-    ['personal ending wins over renewing', personal, { plan: 'Pro', endsAt: march5, renewsAt: april9 }, 'Pro · 3 月 5 日到期', 'Pro · ends Mar 5'],
-    ['personal renewing', personal, { plan: 'Max', renewsAt: april9 }, 'Max · 4 月 9 日续费', 'Max · renews Apr 9'],
+    ['personal ending wins over renewing', personal, { plan: 'Pro', endsAt: march5, renewsAt: april9 }, 'Pro · 3月5日到期', 'Pro · ends 3/5'],
+    ['personal renewing', personal, { plan: 'Max', renewsAt: april9 }, 'Max · 4月9日续费', 'Max · renews 4/9'],
     ['personal with an unreadable date shows the plan', personal, { plan: 'Pro', renewsAt: 'soon' }, 'Pro', 'Pro'],
     ['owner of a paid organization', org('owner', 3), { plan: 'Team' }, 'Team · 所有者 · 3 位成员', 'Team · Owner · 3 members'],
     ['past-due organization', org('admin', 1), { plan: 'Business', pastDue: true }, 'Business · 扣款失败 · 管理员 · 1 位成员', 'Business · payment failed · Admin · 1 member'],
@@ -36,9 +36,5 @@ describe('plan names', () => {
     ['a space the plans leave out has none, whatever it carries', { ...personal, plan: 'Pro' }, undefined],
   ])('%s', (_name, space, plan) => {
     expect(spacePlanName(plans, space)).toBe(plan);
-  });
-
-  it('a short date of nonsense is nothing', () => {
-    expect(shortDate('', 'en')).toBeUndefined();
   });
 });

@@ -2,9 +2,7 @@
 // and the member count. Pure, so that the wording table can be tested without a store.
 import type { Lang, TranslateFunction } from '../../../platform/i18n';
 import type { SpaceSummary } from '../../../store';
-import { shortDate } from '../../../platform/time/shortDates';
-
-export { shortDate };
+import { formatMonthDay } from '../../../platform/tessel';
 
 /** A space's plan as the wallet reports it (only spaces the user pays for have one), on sample data too. */
 export interface SpacePlan {
@@ -28,9 +26,9 @@ function planWording(record: SpacePlan, t: TranslateFunction): string {
 function personalSubtitle(record: SpacePlan, t: TranslateFunction, lang: Lang): string {
   if (record.plan === 'Free') return t('wallet.accountMenu.freePlan');
   if (record.pastDue) return planWording(record, t);
-  const ends = record.endsAt ? shortDate(record.endsAt, lang) : undefined;
+  const ends = formatMonthDay(record.endsAt, lang);
   if (ends) return t('wallet.accountMenu.planEndsDate', { plan: record.plan, date: ends });
-  const renews = record.renewsAt ? shortDate(record.renewsAt, lang) : undefined;
+  const renews = formatMonthDay(record.renewsAt, lang);
   if (renews) return t('wallet.accountMenu.planRenewsDate', { plan: record.plan, date: renews });
   return record.plan;
 }

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
 import { bindLanguageSource } from '../../../platform/i18n/languageSource';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import { formatDateTime } from '../../../platform/tessel';
 import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
 
 const AT = '2026-03-04T05:06:07Z';
-const when = fullDateTimeText(AT);
+const when = formatDateTime(AT);
 const run = (index: number, events: Array<Partial<TaskEvent> & { kind: string }>, extra: Partial<TaskRun> = {}): TaskRun => ({
   id: `r${index}`,
   index,
@@ -30,7 +30,7 @@ describe('taskToMarkdown', () => {
       );
       const lines = text.split('\n');
       expect(lines[2]).toMatch(/^> [A-Za-z ]+: Lin {2}$/u);
-      const enWhen = fullDateTimeText(AT);
+      const enWhen = formatDateTime(AT);
       expect(lines[3]).toBe(`> ${translate('tasks.created')}: ${enWhen}`);
       expect(text).toContain(`** (${enWhen})`);
       expect(text).toMatch(/^[A-Za-z ]+: a\.pdf, b\.png$/mu);

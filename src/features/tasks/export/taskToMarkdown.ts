@@ -5,7 +5,7 @@ import { firstPlanEventId, latestPlan, type PlanItem, type ToolStep } from '../.
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import type { TaskFile } from '../../../store';
 import { stepLabel } from '../steps/stepRows';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import { formatDateTime } from '../../../platform/tessel';
 
 export interface MarkdownSources {
   files: readonly TaskFile[];
@@ -14,7 +14,7 @@ export interface MarkdownSources {
 
 const isBlank = (value: unknown): boolean => typeof value !== 'string' || value.trim() === '';
 const quoted = (text: string) => text.split('\n').map((line) => `> ${line}`).join('\n');
-const timed = (label: string, at: unknown) => `**${label}**${translate('common.inParentheses', { text: fullDateTimeText(at) })}`;
+const timed = (label: string, at: unknown) => `**${label}**${translate('common.inParentheses', { text: formatDateTime(at) })}`;
 const labelled = (label: string, value: string) => `${translate('common.labelColon', { label })}${value}`.trimEnd();
 const listed = (names: readonly string[]) => names.join(translate('common.listSeparator'));
 const namesOf = (list: unknown): string[] =>
@@ -64,7 +64,7 @@ function eventLines(event: TaskEvent, run: TaskRun, sources: MarkdownSources, fi
 export function taskToMarkdown(task: Task, sources: MarkdownSources): string {
   const meta = [
     ...(sources.agentName ? [`> ${labelled(translate('common.agent'), sources.agentName)}`] : []),
-    `> ${labelled(translate('tasks.created'), fullDateTimeText(task.createdAt))}`,
+    `> ${labelled(translate('tasks.created'), formatDateTime(task.createdAt))}`,
   ];
   const lines: string[] = [`# ${task.title ?? ''}`, '', meta.join('  \n'), ''];
   const started = (task.runs ?? []).filter((run) => !run.queued);

@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Badge, Button, CopyButton, icons } from '../../../platform/tessel';
+import { Badge, Button, CopyButton, formatDateTime, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { instantMs } from '../../../platform/time/instants';
 import { taskEndDetailKey } from '../../../store/task-model/status';
@@ -17,11 +17,10 @@ import { BrowserReplayButton } from './BrowserReplayButton';
 import { TaskFailureDiagnosis } from './TaskFailureDiagnosis';
 import { TaskModelUsage } from '../../follow-ups';
 import { taskWithLocalId } from '../../../store/task-model/taskIndex';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 
 export type InspectorView = 'details' | 'steps';
 
-const fullTime = (at: string | undefined) => (at ? fullDateTimeText(at) || undefined : undefined);
+const fullTime = (at: string | undefined) => (at ? formatDateTime(at) || undefined : undefined);
 
 export function InspectorField({ label, children }: { label: string; children?: ReactNode }) {
   const empty = children === undefined || children === null || children === '';

@@ -5,11 +5,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
-import {
-  Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator,
-  Popover, PopoverContent, PopoverTrigger, Tooltip,
-} from '../../../platform/tessel';
+import { Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatDateTime, icons, MenuItem, MenuSeparator, Popover, PopoverContent, PopoverTrigger, Tooltip } from '../../../platform/tessel';
 import { type StoreState, type TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
@@ -27,7 +23,7 @@ const TITLE_FLEX = { flex: `1 0 ${TOOLBAR_RESERVE - 4}px` };
 
 function FileInfo({ file, task }: { file: TaskFile; task: Task }) {
   const t = useTranslate();
-  const when = fullDateTimeText(file.createdAt);
+  const when = formatDateTime(file.createdAt);
   const origin = file.source === 'library' ? t('tasks.workspace.fromMyFiles') : file.role === 'deliverable' || file.role === undefined ? t('tasks.workspace.deliverable') : t('tasks.workspace.attachment');
   const taskId = file.taskId;
   const rows: Array<[string, ReactNode]> = [

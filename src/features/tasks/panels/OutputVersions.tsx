@@ -3,8 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
-import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuCheckboxItem, Tooltip } from '../../../platform/tessel';
+import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatDateTime, MenuCheckboxItem, Tooltip } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { DeliverableVersion, FileVersionRelation } from '../../../store/task-model/versions';
@@ -96,7 +95,7 @@ export function OutputVersionMenu({ summary, currentId, onShow }: { summary: Ver
       </Tooltip>
       <DropdownMenuContent align="start">
         {[...versions].reverse().map((version) => {
-          const when = version.createdAt ? fullDateTimeText(version.createdAt) : '';
+          const when = version.createdAt ? formatDateTime(version.createdAt) : '';
           return (
             <MenuCheckboxItem key={version.id} checked={version.id === currentId} desc={when || undefined} onSelect={() => version.id !== currentId && onShow(version.id)}>
               {versionLabel(t, version, latestId)}

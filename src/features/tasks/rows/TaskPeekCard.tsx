@@ -3,9 +3,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { useStore } from 'zustand';
-import { AgentAvatar, icons, Popover, PopoverAnchor, PopoverContent, type AvatarAgent } from '../../../platform/tessel';
+import { AgentAvatar, type AvatarAgent, formatDateTime, icons, Popover, PopoverAnchor, PopoverContent } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import type { TaskRowModel } from './useTaskRowModel';
 import { createPeekTimer, overlayShown } from './peekCardRules';
 import { useExecutionComputer } from './useExecutionComputer';
@@ -68,7 +67,7 @@ export function TaskPeekContent({ task, model }: { task: Task; model: TaskRowMod
   });
   const ComputerIcon = computer ? icons[computer.icon] : undefined;
   const summary = model.peekSummary && model.peekSummary !== model.visibleStatus && model.peekSummary !== model.peekStatus ? model.peekSummary : '';
-  const time = fullDateTimeText(task.lastActivityAt);
+  const time = formatDateTime(task.lastActivityAt);
   return (
     <div className="flex flex-col gap-1.5 text-sm">
       <p className="line-clamp-2 font-semibold text-fg">{model.title || t('shell.sidebar.untitledTask')}</p>

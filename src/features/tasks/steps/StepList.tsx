@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { CopyButton, formatTimeOfDay, icons, Spinner } from '../../../platform/tessel';
+import { CopyButton, formatDateTime, formatTimeOfDay, icons, Spinner } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { ToolStep, ToolStepStatus } from '../../../store/task-model/steps';
 import { StepImages } from '../images/StepImages';
@@ -13,7 +13,6 @@ import {
   STEP_STATUS_LABELS, combinedStepStatus, environmentGroupStatus, groupEnvironmentSteps, groupRepeatedSteps, informativeStepDetail,
   processStepCounts, stepLabel, type StepRow,
 } from './stepRows';
-import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 
 const STEP_ICONS: Readonly<Record<string, keyof typeof icons>> = {
   browser: 'browser', search: 'search', file: 'file', sheet: 'fileSpreadsheet', terminal: 'terminal', mail: 'email', click: 'toolClick',
@@ -64,7 +63,7 @@ export function CopyableBlock({ label, copyLabel, text }: { label: string; copyL
 function StepTime({ at }: { at: string }) {
   if (!at || Number.isNaN(Date.parse(at))) return null;
   return (
-    <time dateTime={at} title={fullDateTimeText(at)} className="shrink-0 text-xs text-fg-muted">
+    <time dateTime={at} title={formatDateTime(at)} className="shrink-0 text-xs text-fg-muted">
       {formatTimeOfDay(new Date(at))}
     </time>
   );

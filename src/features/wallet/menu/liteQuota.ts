@@ -1,24 +1,24 @@
 // The daily lite grant of a personal space as the wallet card shows it: what is left of the grant, whether
 // that is low (a fifth or less) or used up, and when it comes back, worded relative to today.
 import type { Lang, TranslateFunction } from '../../../platform/i18n';
-import { shortDate } from '../../../platform/time/shortDates';
+import { formatMonthDayTime, formatTimeOfDay } from '../../../platform/tessel';
 import { formatUxqExact } from '../reader/uxqAmounts';
 import { formatCompactXq, quotaRatio } from './walletCardRules';
 
 const DAY_MS = 86_400_000;
 const startOfDay = (when: Date) => new Date(when.getFullYear(), when.getMonth(), when.getDate()).getTime();
 
-/** "21:05" in both languages, the one clock of every screen; days ahead counted midnight to midnight in local time. */
+/** "21:05", "00:05" in both languages, the one clock of every screen; days ahead counted midnight to midnight in local time. */
 export function resetTimeText(at: string, t: TranslateFunction, lang: Lang, now: Date): string {
   const when = new Date(at);
   if (Number.isNaN(when.getTime())) return '';
   const days = Math.round((startOfDay(when) - startOfDay(now)) / DAY_MS);
-  const time = `${when.getHours()}:${String(when.getMinutes()).padStart(2, '0')}`;
-  if (lang === 'en') return days <= 1 ? time : `${shortDate(at, 'en')}, ${time}`;
+  const time = formatTimeOfDay(when);
+  if (days > 1) return formatMonthDayTime(when, lang);
+  if (lang === 'en') return time;
   const morning = when.getHours() < 12;
   if (days <= 0) return t(morning ? 'wallet.accountMenu.todayTime' : 'wallet.accountMenu.tonightTime', { time });
-  if (days === 1) return t(morning ? 'wallet.accountMenu.tomorrowMorningTime' : 'wallet.accountMenu.tomorrowTime', { time });
-  return t('wallet.accountMenu.dateTime', { date: shortDate(at, 'zh') ?? '', time });
+  return t(morning ? 'wallet.accountMenu.tomorrowMorningTime' : 'wallet.accountMenu.tomorrowTime', { time });
 }
 
 export interface LiteQuota {

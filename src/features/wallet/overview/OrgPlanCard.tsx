@@ -4,11 +4,11 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate, type Lang } from '../../../platform/i18n';
-import { Button, Card } from '../../../platform/tessel';
+import { Button, Card, formatDate } from '../../../platform/tessel';
 import type { createAppStore } from '../../../store';
 import { ContractStatusLines } from '../contract/ContractStatusLines';
 import { useSpacePlan } from '../plans/useSpacePlan';
-import { usePlanSeatsLabel, useShortDate } from '../upgrade/planSeats';
+import { usePlanSeatsLabel } from '../upgrade/planSeats';
 import { orgPlanCardInfoOf, orgPlanCardKind, orgPlanName, orgPlanPriceText } from './orgPlanCardRules';
 
 type AppStore = ReturnType<typeof createAppStore>;
@@ -28,7 +28,6 @@ export function OrgPlanCard({ store, spaceId, onManage, onReapply, onMembers, ti
   const t = useTranslate();
   const lang = useStore(store, (state): Lang => (state.lang === 'en' ? 'en' : 'zh'));
   const seatsLabel = usePlanSeatsLabel();
-  const shortDate = useShortDate();
   const spacePlan = useSpacePlan(store, spaceId);
   const info = useMemo(() => orgPlanCardInfoOf(spacePlan, tiers), [spacePlan, tiers]);
 
@@ -37,7 +36,7 @@ export function OrgPlanCard({ store, spaceId, onManage, onReapply, onMembers, ti
   if (!org || kind === 'none') return null;
   const plan = orgPlanName(org.plan);
   const seats = number(org.seats);
-  const date = shortDate(typeof org.period_end === 'string' ? org.period_end : undefined);
+  const date = formatDate(typeof org.period_end === 'string' ? org.period_end : undefined);
   const grouped = (n: number) => n.toLocaleString('en-US');
   const joined = (parts: Array<string | undefined | false>) => parts.filter(Boolean).join(' · ');
   const frame = (lines: React.ReactNode, button: React.ReactNode) => (

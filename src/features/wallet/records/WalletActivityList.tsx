@@ -49,7 +49,7 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
     const task = charges && row.taskId ? titles.get(row.taskId) : undefined;
     const title = charges ? task?.title ?? t('wallet.walletRecords.taskCharges') : t(walletEntryKindKey(row.type));
     const amount = BigInt(row.amountXQ);
-    const detail = [parseUsageDescription(row.description, t), recordTimeText(row.createdAt, charges ? row.firstAt : undefined)].filter(Boolean).join(' · ');
+    const detail = [parseUsageDescription(row.description, t), recordTimeText(row.createdAt, charges ? row.firstAt : undefined, t)].filter(Boolean).join(' · ');
     return (
       <div role="listitem" className="flex items-center justify-between gap-3 border-b border-border py-2" data-record-row="">
         <span className="flex min-w-0 flex-col">
@@ -83,7 +83,7 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
             estimate={estimateItem}
             render={(item) =>
               item.kind === 'day' ? (
-                <div role="listitem" className="pt-3 pb-1 text-xs font-medium text-fg-secondary" data-record-day={item.day}>{recordDayLabel(item.day, now, lang, t)}</div>
+                <div role="listitem" className="pt-3 pb-1 text-xs font-medium text-fg-secondary" data-record-day={item.day}>{recordDayLabel(item.day, now, t)}</div>
               ) : (
                 renderRow(item.row)
               )

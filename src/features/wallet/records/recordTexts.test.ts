@@ -1,22 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import type { WalletInvoice } from '../../../api';
+import { translateFor } from '../../../platform/i18n';
 import { formatCurrencyCents, invoiceLabel, parseUsageDescription, recordDayLabel, recordTimeText, storeChannelLabel, walletEntryKindKey } from './recordTexts';
 import { isValidStoreTopUpOrders, pendingStoreOrders } from './storeOrders';
 
 const t = (key: string, values?: Record<string, string | number>) => (values ? `${key}${JSON.stringify(values)}` : key);
+const tEn = (key: string, values?: Record<string, string | number>) => translateFor('en', key, values);
+const tZh = (key: string, values?: Record<string, string | number>) => translateFor('zh', key, values);
 
 describe('record times in UTC+8', () => {
   it.each([
     ['2026-03-01T23:30:00Z', undefined, '07:30'],
     ['2026-03-02T02:05:00Z', '2026-03-01T17:00:00Z', '10:05'],
-    ['2026-03-02T02:05:00Z', '2026-03-01T15:00:00Z', '2026-03-01 23:00 \u2013 2026-03-02 10:05'],
-  ])('%s from %s reads %s', (createdAt, firstAt, text) => expect(recordTimeText(createdAt, firstAt)).toBe(text));
+    ['2026-03-02T02:05:00Z', '2026-03-01T15:00:00Z', '3/1 23:00 \u2013 3/2 10:05'],
+  ])('%s from %s reads %s', (createdAt, firstAt, text) => expect(recordTimeText(createdAt, firstAt, tEn)).toBe(text));
 
   it('names today and yesterday by the zone, other days by weekday and date', () => {
     const now = Date.parse('2026-03-10T17:00:00Z'); // already 11 March in UTC+8
-    expect(recordDayLabel('2026-03-11', now, 'zh', t)).toBe('common.today');
-    expect(recordDayLabel('2026-03-10', now, 'zh', t)).toBe('common.yesterday');
-    expect(recordDayLabel('2026-03-02', now, 'en', t)).toBe('Mon, Mar 2');
+    expect(recordDayLabel('2026-03-11', now, t)).toBe('common.today');
+    expect(recordDayLabel('2026-03-10', now, t)).toBe('common.yesterday');
+    expect(recordDayLabel('2026-03-02', now, tEn)).toBe('Mon, 3/2');
+    expect(recordDayLabel('2026-03-02', now, tZh)).toBe('3 月 2 日 周一');
   });
 });
 

@@ -1,6 +1,8 @@
 // The texts of a wallet record row: the kind of an XQ change, a model-usage description, the time of a row
 // in the records' zone, bill labels, channel and status labels, and money in the bill's own currency.
 import type { WalletInvoice, WalletTransaction } from '../../../api';
+import { formatDateTime } from '../../../platform/tessel';
+import { weekdayDayLabel } from '../costs/costDays';
 import { recordDay, RECORDS_ZONE_OFFSET_MS } from './recordRules';
 
 type Lang = 'zh' | 'en';
@@ -39,21 +41,23 @@ function zoneClock(iso: string): string {
   return Number.isNaN(at) ? '' : new Date(at + RECORDS_ZONE_OFFSET_MS).toISOString().slice(11, 16);
 }
 
+/** Month, day and time of day in the records' zone, as the kit writes them ("3/1 23:00", "3月1日 23:00"). */
+function zoneDayTime(iso: string, t: Translate): string {
+  const [, month, day] = recordDay(iso).split('-').map(Number);
+  return t('lib.utils.monthDayTime', { month, day, time: zoneClock(iso) });
+}
+
 /** The row's time; a task's charges that began on another day show both ends with their dates. */
-export function recordTimeText(createdAt: string, firstAt?: string): string {
-  if (firstAt && recordDay(firstAt) !== recordDay(createdAt)) {
-    return `${recordDay(firstAt)} ${zoneClock(firstAt)} \u2013 ${recordDay(createdAt)} ${zoneClock(createdAt)}`;
-  }
+export function recordTimeText(createdAt: string, firstAt: string | undefined, t: Translate): string {
+  if (firstAt && recordDay(firstAt) !== recordDay(createdAt)) return `${zoneDayTime(firstAt, t)} \u2013 ${zoneDayTime(createdAt, t)}`;
   return zoneClock(createdAt);
 }
 
 /** Today, yesterday, else the weekday, month and day of a day of the records' zone. */
-export function recordDayLabel(day: string, now: number, lang: Lang, t: Translate): string {
+export function recordDayLabel(day: string, now: number, t: Translate): string {
   if (day === recordDay(new Date(now).toISOString())) return t('common.today');
   if (day === recordDay(new Date(now - 86_400_000).toISOString())) return t('common.yesterday');
-  const date = new Date(`${day}T00:00:00Z`);
-  if (Number.isNaN(date.getTime())) return day;
-  return date.toLocaleDateString(localeOf(lang), { timeZone: 'UTC', weekday: 'short', month: lang === 'en' ? 'short' : 'numeric', day: 'numeric' });
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? weekdayDayLabel(t, day) : day;
 }
 
 /** Whole minor units: a bigint, a safe integer or a text of digits; anything else is none. */
@@ -158,10 +162,5 @@ export function billStatus(status: string | undefined): { key: string; tone: Sta
   return { key: 'common.statusUnknown', tone: 'neutral' };
 }
 
-/** Local date and time of a bill or an order, year-month-day and 24-hour clock. */
-export function recordDateTime(iso: string | undefined): string {
-  const at = iso ? new Date(iso) : undefined;
-  if (!at || Number.isNaN(at.getTime())) return '—';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
-}
+/** Local date and time of a bill or an order; "—" without one. */
+export const recordDateTime = (iso: string | undefined): string => formatDateTime(iso) || '—';

@@ -1,8 +1,9 @@
 // The small plan and seat rules the organization dialogs share: the tier lookup, the seats label, the
 // seats that renew and the contract seat limit (card and contract seats together stay within 1,000).
-import { useCallback, useSyncExternalStore } from 'react';
-import { currentLang, subscribeLang, useTranslate } from '../../../platform/i18n';
+import { useCallback } from 'react';
+import { useTranslate } from '../../../platform/i18n';
 import { tiersOfPlan, type OrgPlanCatalog, type OrgPlanTier } from '../payments/planCatalog';
+import { formatDate } from '../../../platform/tessel';
 
 export const maxTotalSeats = 1000;
 export const maxContractSeats = 998;
@@ -41,24 +42,14 @@ export function initialContractSeats(wanted: number | undefined, cardSeats: numb
   return Math.max(1, Math.min(first, Math.max(1, limit)));
 }
 
-/** A date-time as a local date in the page's language; an absent or unreadable date as "". */
-export function useShortDate(): (date: string | undefined) => string {
-  const english = useSyncExternalStore(subscribeLang, currentLang, currentLang) === 'en';
-  return useCallback((date: string | undefined) => {
-    const parsed = date ? new Date(date) : undefined;
-    return parsed && !Number.isNaN(parsed.getTime()) ? parsed.toLocaleDateString(english ? 'en-US' : 'zh-CN') : '';
-  }, [english]);
-}
-
 /** The seats of a plan, with the contract seats beside the card seats when there are some. */
 export function usePlanSeatsLabel(): (plan: string, seats: number, contract?: ContractRecord) => string {
   const t = useTranslate();
-  const shortDate = useShortDate();
   return useCallback((plan: string, seats: number, contract?: ContractRecord) => {
     if (!contract || contract.seats <= 0) return t('wallet.planCountSeats', { plan, n: seats });
     if (contract.paidThrough) {
-      return t('wallet.contractSeatsDialog.planCountSeatsCard', { plan, n: seats, m: contract.seats, date: shortDate(contract.paidThrough) });
+      return t('wallet.contractSeatsDialog.planCountSeatsCard', { plan, n: seats, m: contract.seats, date: formatDate(contract.paidThrough) });
     }
     return t('wallet.contractSeatsDialog.planCountSeatsCardM', { plan, n: seats, m: contract.seats });
-  }, [t, shortDate]);
+  }, [t]);
 }

@@ -1,7 +1,7 @@
 // A time shown relative to now ("3 分钟前"), moved by the shared clock; the absolute time is its tooltip.
 // A missing or unreadable time shows nothing.
 import { useSyncExternalStore } from 'react';
-import { fullDateTimeText } from '../../time/dateTimeText';
+import { formatDateTime } from './dateFormats';
 import { formatRelativeTime } from './formatRelativeTime';
 import { clockNow, subscribeClock } from './sharedClock';
 
@@ -17,7 +17,7 @@ export function RelativeTime({ iso, className }: RelativeTimeProps) {
   // The clock moves once per tick: a past time newer than the last tick reads as now, never as a future one.
   const reference = time <= Date.now() ? Math.max(now, time) : now;
   return (
-    <time dateTime={iso} title={fullDateTimeText(iso)} className={className}>
+    <time dateTime={iso} title={formatDateTime(iso)} className={className}>
       {formatRelativeTime(iso, new Date(reference))}
     </time>
   );

@@ -2,11 +2,10 @@
 // says so: sample data's computers) and how many agents use it.
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
-import { DefinitionList } from '../../../../platform/tessel';
+import { DefinitionList, formatDate } from '../../../../platform/tessel';
 import { type ComputerRecord } from '../../../../store';
 import type { ComputersStore } from '../../computersStore';
 import { AsideCard } from './DetailSection';
-import { localDateText } from '../../../../views';
 
 export function AboutComputerCard({ store, computer, users, showsAddedAt }: {
   store: ComputersStore; computer: ComputerRecord; users: readonly unknown[]; showsAddedAt: boolean;
@@ -16,7 +15,7 @@ export function AboutComputerCard({ store, computer, users, showsAddedAt }: {
   const items = [
     { key: 'os', label: t('common.system'), value: computer.os || '—' },
     { key: 'owner', label: t('common.owner'), value: owner ?? '—' },
-    ...(showsAddedAt ? [{ key: 'added', label: t('computers.detailSections.addedAt'), value: localDateText(computer.createdAt) || '—' }] : []),
+    ...(showsAddedAt ? [{ key: 'added', label: t('computers.detailSections.addedAt'), value: formatDate(computer.createdAt) || '—' }] : []),
     { key: 'users', label: t('computers.detailSections.users'), value: users.length > 0 ? t('computers.detailSections.agentCount', { n: users.length }) : '—' },
   ];
   return (

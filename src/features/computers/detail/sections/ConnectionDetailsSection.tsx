@@ -3,12 +3,11 @@
 import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, DefinitionList, formatRelativeTime, Switch } from '../../../../platform/tessel';
+import { Button, DefinitionList, formatDate, formatRelativeTime, Switch } from '../../../../platform/tessel';
 import { takeScopeTicket, type ComputerRecord } from '../../../../store';
 import type { ComputersStore } from '../../computersStore';
 import { DetailSection } from './DetailSection';
 import { applyRemoteDispatch, connectionDetailRows, showsRemoteDispatch, type ConnectionRow } from './sectionRules';
-import { localDateText } from '../../../../views';
 
 const S = 'computers.detailSections.';
 
@@ -25,7 +24,7 @@ export function ConnectionDetailsSection({ store, computer, manage, onUnbind }: 
   const rows = connectionDetailRows(computer);
   const value = (row: ConnectionRow) => {
     if ('value' in row) return row.value;
-    if ('date' in row) return localDateText(row.date) || '—';
+    if ('date' in row) return formatDate(row.date) || '—';
     return formatRelativeTime(row.time);
   };
 

@@ -1,5 +1,5 @@
 // What a member row shows beside the shared words: its layout width and full date-time texts.
-import { fullDateTimeText } from '../../../../platform/time/dateTimeText';
+import { formatDateTime } from '../../../../platform/tessel';
 export { MEMBER_STATUS_LABEL_KEYS, MODEL_FILTER_LABEL_KEYS, ROLE_LABEL_KEYS, STATUS_FILTER_LABEL_KEYS } from '../../rules/memberVocabulary';
 
 /** The width of the member section below which its rows fold into the narrow layout. */
@@ -8,5 +8,5 @@ export const NARROW_MEMBER_LIST_WIDTH = 720;
 /** A full local date and time, or "—" for a missing or unreadable time. */
 export function fullDateTime(time: string | undefined): string {
   const at = time ? Date.parse(time) : Number.NaN;
-  return Number.isFinite(at) ? fullDateTimeText(time) : '—';
+  return Number.isFinite(at) ? formatDateTime(time) : '—';
 }

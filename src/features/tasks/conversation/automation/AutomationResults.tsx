@@ -5,12 +5,11 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, icons } from '../../../../platform/tessel';
+import { Button, formatDateTime, icons } from '../../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../../store';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskStatusPill } from '../../../../views';
-import { dateTimeText } from '../dateTimeText';
 import { RunSegment } from '../RunSegment';
 import { taskAutomationLink } from '../../../automations';
 import type { ScheduleHistory } from './useScheduleHistory';
@@ -25,7 +24,7 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
   const Chevron = icons.chevronRight;
   return (
     <header data-automation-result={task.remoteId ?? task.id} data-selected={selected} className="flex flex-col gap-1">
-      <p className="text-center text-xs text-fg-muted">{dateTimeText(task.createdAt, { year: true })}</p>
+      <p className="text-center text-xs text-fg-muted">{formatDateTime(task.createdAt)}</p>
       <div className="flex flex-wrap items-center gap-2 text-sm">
         <Link to={to} className="flex items-center gap-1 font-medium hover:underline">
           <Automation className="size-4" aria-hidden />

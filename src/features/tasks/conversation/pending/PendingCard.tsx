@@ -5,21 +5,21 @@ import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, focusWhenShown, icons, Textarea, Tooltip } from '../../../../platform/tessel';
+import { Button, focusWhenShown, formatMonthDayTime, icons, Textarea, Tooltip } from '../../../../platform/tessel';
 import { type PendingAnswer, type StoreState } from '../../../../store';
 import type { PendingItem } from '../../../../store/task-model/pending';
 import { ComputerShot, presentApproval, Questionnaire, type ApprovalPresentation } from '../../../approvals';
 import { TechnicalDetails } from '../../../computers';
 import { answerReceiptText } from '../../../conversation';
 import { conversationNextStep } from '../nextStepFocus';
-import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, waitingLineKey } from './pendingCardRules';
 import { taskWithId } from '../../../../store/task-model/taskIndex';
 
 type Store = StoreApi<StoreState>;
 
 export const pendingAnchorId = (id: string) => `pending-${id}`;
-export const pendingReceiptTime = (at: string) => dateTimeText(at);
+/** A receipt's month, day and time of day; a text that is no time as it is. */
+export const pendingReceiptTime = (at: string) => formatMonthDayTime(at) || at;
 const formatReceiptTime = pendingReceiptTime;
 
 function useMemberName(store: Store, by: string | undefined): string | undefined {

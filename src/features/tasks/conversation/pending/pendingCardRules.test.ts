@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingItem } from '../../../../store/task-model/pending';
 import { translateFor } from '../../../../platform/i18n/translate';
-import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, pendingGroupLayout } from './pendingCardRules';
+import { pendingReceiptTime } from './PendingCard';
 
 const item = (id: string, fields: Partial<PendingItem> = {}): PendingItem => ({
   id, kind: 'approval', taskId: 't', title: id, risk: 'low', createdAt: '2026-01-01T00:00:00Z', state: 'open', ...fields,
@@ -79,10 +79,9 @@ describe('closed card labels', () => {
 });
 
 describe('receipt time', () => {
-  it('shows month, day and the clock, the year when asked, or the raw text when it does not parse', () => {
+  it('shows month, day and the clock, or the raw text when it does not parse', () => {
     const localMorning = new Date(2026, 2, 14, 9, 30).toISOString();
-    expect(dateTimeText(localMorning)).toBe('3/14 09:30');
-    expect(dateTimeText(localMorning, { year: true })).toBe('2026/3/14 09:30');
-    expect(dateTimeText('soon')).toBe('soon');
+    expect(pendingReceiptTime(localMorning)).toBe('3月14日 09:30');
+    expect(pendingReceiptTime('soon')).toBe('soon');
   });
 });

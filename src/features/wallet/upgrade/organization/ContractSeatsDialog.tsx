@@ -9,15 +9,12 @@ import { ApiError } from '../../../../api';
 import { brandProductName } from '../../../../platform/brand/brand';
 import { useTranslate } from '../../../../platform/i18n';
 import { openMailLink } from '../../../../platform/links';
-import {
-  Badge, Button, copyToClipboard, Dialog, DialogBody, DialogContent, DialogFooter, icons, Input, Label, Notice, NumberStepper, Spinner,
-} from '../../../../platform/tessel';
+import { Badge, Button, copyToClipboard, Dialog, DialogBody, DialogContent, DialogFooter, formatDate, icons, Input, Label, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { type createAppStore } from '../../../../store';
 import { formatUsdCents } from '../../../../views';
 import { readContractSeats } from '../../contract/contractSeats';
 import type { OrgPlanCatalog } from '../../payments/planCatalog';
 import { contractSeatErrorKey, parseContractSeatRequest, type ContractSeatRequest } from '../contractSeatAnswers';
-import { formatShortDate } from '../frame/planNames';
 import { contractSeatLimit, findPlanTier, initialContractSeats } from '../planSeats';
 import { formatGroupedEn, planDisplayName } from '../planTables';
 import { salesEmailAddress } from '../pricingPage';
@@ -59,7 +56,7 @@ export function ContractSeatsDialog(props: ContractSeatsDialogProps) {
   const seatXq = tierRow?.seat_xq ?? (typeof org.seat_xq === 'number' ? org.seat_xq : 0);
   const terms = seatXq > 0 ? t('wallet.contractSeatsDialog.planXqXqSeat', { plan: planDisplayName(plan), xq: formatGroupedEn(seatXq) }) : planDisplayName(plan);
   const periodEnd = typeof org.period_end === 'string' ? org.period_end : undefined;
-  const periodEndText = formatShortDate(periodEnd, lang);
+  const periodEndText = formatDate(periodEnd, lang);
 
   const [form, setForm] = useState<ContractSeatRequestForm>(() => ({
     seats: initialSeats !== undefined && initialSeats >= 1 ? Math.min(Math.max(1, limit), initialSeats) : initialContractSeats(pickerSeats, cardSeats, limit),
@@ -147,7 +144,7 @@ export function ContractSeatsDialog(props: ContractSeatsDialogProps) {
                 <p role="status">{t('wallet.contractSeatsDialog.submittedAfterSalesConfirms', { email: result.billing_email })}</p>
                 <p className="tabular-nums">
                   {t('wallet.contractSeatsDialog.indicativeFirstInvoiceAmount', { amount: money(result.quote_cents), xq: formatGroupedEn(result.quote_xq) })}
-                  {result.period_end ? t('wallet.contractSeatsDialog.toDate', { date: formatShortDate(result.period_end, lang) ?? '' }) : ''}
+                  {result.period_end ? t('wallet.contractSeatsDialog.toDate', { date: formatDate(result.period_end, lang) }) : ''}
                 </p>
                 <p className="text-xs text-fg-muted">{t('wallet.contractSeatsDialog.amountRecalculatedTimeLeft')}</p>
                 <p className="text-xs">{t('wallet.contractSeatsDialog.requestId')}: <span className="font-mono">{result.id}</span></p>

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, DialogBody, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { Button, DialogBody, DialogFooter, formatDate, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { formatUsdCents, openCheckoutLink } from '../../../../views';
@@ -14,7 +14,7 @@ import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import { parseSeatQuote, type SeatQuote } from '../../payments/planCatalog';
 import { orgSubscriptionActive } from '../../payments/subscriptions';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
-import { formatShortDate, planRowName } from '../frame/planNames';
+import { planRowName } from '../frame/planNames';
 import { formatGroupedEn } from '../planTables';
 import type { UpgradeRequest } from '../upgradeRequest';
 import { orgChargeKeys } from './chargeKeys';
@@ -100,8 +100,8 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
   };
 
   const periodEnd = typeof org.period_end === 'string' ? org.period_end : undefined;
-  const renewDate = formatShortDate(ready?.renewAt ?? periodEnd, lang);
-  const giftEnd = formatShortDate(periodEnd, lang);
+  const renewDate = formatDate(ready?.renewAt ?? periodEnd, lang);
+  const giftEnd = formatDate(periodEnd, lang);
   const renewing = ready?.renewSeats ?? view.held + seats;
   const plan = planRowName(org.plan);
   const notice = `${ready?.cents !== undefined

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, ChoiceGrid, DialogBody, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { Button, ChoiceGrid, DialogBody, DialogFooter, formatDate, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
@@ -13,7 +13,7 @@ import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import type { OrgPlanCatalog, OrgPlanId } from '../../payments/planCatalog';
 import { orgSeatsActive } from '../../payments/subscriptions';
 import { canUseOrgTierCheckout, ownerBillingScopeKey } from '../../payments/webCheckout';
-import { formatShortDate, planRowName } from '../frame/planNames';
+import { planRowName } from '../frame/planNames';
 import { findPlanTier, maxTotalSeats } from '../planSeats';
 import { formatGroupedEn, teamPlanTable } from '../planTables';
 import type { UpgradeRequest } from '../upgradeRequest';
@@ -101,7 +101,7 @@ export function OrgRenewDialog({ request, store, org }: Props) {
   };
 
   const expiredSeats = typeof org.seats === 'number' ? org.seats : undefined;
-  const expiredOn = formatShortDate(typeof org.period_end === 'string' ? org.period_end : undefined, lang);
+  const expiredOn = formatDate(typeof org.period_end === 'string' ? org.period_end : undefined, lang);
   const terms = [
     expiredSeats !== undefined ? t('wallet.planCountSeats', { plan: planRowName(org.plan), n: expiredSeats }) : planRowName(org.plan),
     ...(expiredOn ? [t('wallet.expiredDate', { date: expiredOn })] : []),
