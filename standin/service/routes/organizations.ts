@@ -5,8 +5,7 @@
 // by its revision). Joining by a link's token is in invitationJoin.ts. Like the service, it refuses every
 // role change and removal the caller may not make.
 import { randomBytes } from 'node:crypto';
-import { readPicture } from '../../../common/pictures/readPicture';
-import { orgImageMaxSide } from '../../../src/platform/tessel/avatars/emblemRefs';
+import { orgImageMaxSide, parseOrgImageDataUrl } from '../../../src/platform/tessel/avatars/emblemRefs';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
@@ -14,21 +13,15 @@ import { bodyOf, isoNow, newId, pageReply, text, type Body } from './recordKit';
 import { sessionInfo } from './session';
 import { decideTransfer, memberProfileAction, memberProfileOf, pendingTransferOf, startTransfer, transfersTo, upgradeAction, type ActionOutcome } from './orgMemberEffects';
 
-const MARK_MAX_BYTES = 32_768;
-
-/** An organization's mark as the service keeps it: empty, a known emblem form, or a small picture whose bytes are its declared type. */
+/**
+ * An organization's mark as the service keeps it: empty, a known emblem form, or a small picture whose bytes
+ * are its declared type, within the editor's size: the same check the page makes of a mark it shows.
+ */
 export function isOrgMarkValue(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const trimmed = value.trim();
   if (trimmed === '' || /^emblem:[a-z0-9_-]+(;c=\d{1,3})?$/i.test(trimmed)) return true;
-  const picture = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]*={0,2})$/.exec(trimmed);
-  if (!picture || picture[2].length % 4 !== 0) return false;
-  const bytes = Buffer.from(picture[2], 'base64');
-  if (bytes.length < 1 || bytes.length > MARK_MAX_BYTES) return false;
-  // A small file may declare a picture of gigabytes; the service keeps none larger than its editor makes,
-  // read as a decoder reads it and of the type it is declared as.
-  const size = readPicture(new Uint8Array(bytes), picture[1]);
-  return !!size && size.width <= orgImageMaxSide && size.height <= orgImageMaxSide;
+  return parseOrgImageDataUrl(trimmed) !== undefined;
 }
 
 const markRefusal = () => reply.error(422, 'invalid_avatar', `the mark must be an emblem or a PNG, JPEG or WebP picture of at most 32 KB and ${orgImageMaxSide} pixels a side`);
