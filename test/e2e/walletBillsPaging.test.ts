@@ -13,6 +13,13 @@ import { WAIT_MS } from './waits';
 const BILLS = 1_000;
 const PAGE = 20;
 
+/** The time a bill's date and time text reads, Chinese ("2026年3月1日 23:00") or English ("3/1/2026 23:00"). */
+function shownTime(text: string): number {
+  const numbers = (text.split(' · ')[0]!.match(/\d+/gu) ?? []).map(Number);
+  const [year, month, day, hour, minute] = text.includes('年') ? numbers : [numbers[2], numbers[0], numbers[1], numbers[3], numbers[4]];
+  return new Date(year!, month! - 1, day, hour, minute).getTime();
+}
+
 type Cell = { textContent: string | null };
 type Row = { querySelector(selector: string): Cell | null };
 type Table = { querySelectorAll(selector: string): Row[]; closest(selector: string): { scrollTop: number; scrollHeight: number; clientHeight: number } | null; getBoundingClientRect(): { top: number } };
@@ -79,7 +86,7 @@ describe('the billing history over a thousand bills', () => {
     });
     expect(walk.seen).toHaveLength(BILLS);
     // The seeded bills are a day apart, newest first: each shown date is before the one above it.
-    const times = walk.seen.map((text) => Date.parse(text.split(' · ')[0]!.replace(' ', 'T')));
+    const times = walk.seen.map(shownTime);
     expect(times.every((time, index) => index === 0 || time < times[index - 1]!)).toBe(true);
     expect(walk.most).toBeLessThan(200);
   });
