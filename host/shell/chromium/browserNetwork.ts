@@ -1,0 +1,53 @@
+// What the app's browser may ask the network. The page is answered by the host (request interception) and
+// reaches the service through the host, so the browser itself needs names only for what the page opens on
+// purpose (a signalled screen's broker, a cloud phone's viewer). Chromium's background services would
+// otherwise ask the system's resolver at every start: sign-in (the browser's own account list), component and
+// extension updates, autofill's server, safe-browsing and variation downloads, domain reliability reports,
+// link prefetching; and the app's own origins, which are answered before any connection, are resolved
+// anyway by the preconnect predictor. An offline or privacy-minded user's resolver would learn of each start.
+import { APP_ORIGIN } from './documentPolicy';
+import { MEDIA_ORIGIN } from './mediaOrigin';
+import { PREVIEW_ORIGIN } from '../previewDocuments';
+
+/** The switches that turn the browser's background networking off. */
+export const QUIET_BROWSER_SWITCHES: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--safebrowsing-disable-auto-update',
+  '--no-pings',
+  '--dns-prefetch-disable',
+  '--allow-browser-signin=false',
+];
+
+/** Features whose only work in the app's browser is to fetch from the browser maker's servers. */
+export const QUIET_BROWSER_FEATURES: readonly string[] = [
+  'AutofillServerCommunication',
+  'OptimizationHints',
+  'OptimizationHintsFetching',
+  'OptimizationGuideModelDownloading',
+  'CertificateTransparencyComponentUpdater',
+  'MediaRouter',
+  'NetworkTimeServiceQuerying',
+  'Translate',
+];
+
+/**
+ * Names the browser answers "not found" itself, without a query: the app's own origins, and the hosts of
+ * the browser's background services, which a switch does not stop in every build (a distribution's build
+ * with its API keys lists the browser's accounts and checks for updates whatever the switches say). Nothing
+ * the page loads lies there: its policy allows only its own origins, loopback sockets and the signalling
+ * domain.
+ */
+export function quietResolverRules(): string {
+  const own = [APP_ORIGIN, MEDIA_ORIGIN, PREVIEW_ORIGIN].map((origin) => new URL(origin).hostname);
+  const background = ['*.google.com', '*.googleapis.com', '*.gvt1.com', '*.gvt2.com', '*.gstatic.com', '*.googleusercontent.com'];
+  return [...own, ...background].map((host) => `MAP ${host} ~NOTFOUND`).join(', ');
+}
+
+/** The switches of a quiet start: background networking off and the resolver rules above. */
+export function quietBrowserArgs(): string[] {
+  return [...QUIET_BROWSER_SWITCHES, `--host-resolver-rules=${quietResolverRules()}`];
+}
