@@ -719,12 +719,14 @@ async function runFromCommandLine() {
     // a headless run or an ending session has no one to answer. One that comes while the app starts quits
     // once it has started; a second one ends the process at once. A closed terminal (SIGHUP) quits too.
     const signalled: { quit: boolean; app?: HostApp } = { quit: false };
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-      process.once(signal, () => {
-        signalled.quit = true;
-        signalled.app?.quitUnattended();
-      });
-    }
+    const quitUnattended = () => {
+      signalled.quit = true;
+      signalled.app?.quitUnattended();
+    };
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, quitUnattended);
+    // Started by a launcher of ours over a channel (build/hostChild.mjs): the launcher's end, however it
+    // ends, quits as a signal does; the app would otherwise run on with no one left to stop it.
+    if (process.channel) process.once('disconnect', quitUnattended);
     const relay = devTerminalRelay(appRoot, facts.packaged, process.env);
     const devServiceAddress = () => readDevServiceAddress(appRoot);
     const app = await startHost({ shell, manifest, facts, resourcesDir, installSource, env: relay.env, loopbackRelayCertificates: relay.certificates, devServiceAddress });
