@@ -63,7 +63,7 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
     }
   });
 
-  it('signed out, headless: no DNS query from the host or its browser', { timeout: 120_000 }, async () => {
+  it('signed out, headless: no DNS query from the host or its browser, nothing written outside its folder', { timeout: 120_000 }, async () => {
     const dir = mkdtempSync('/tmp/quillon-quiet-');
     const [home, tmp, userDataDir] = ['home', 'tmp', 'profile'].map((name) => path.join(dir, name));
     mkdirSync(home!);
@@ -87,6 +87,9 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
       // The trace followed the browser: its processes connected their own sockets.
       expect(trace.split('\n').filter((line) => line.includes('connect(')).length).toBeGreaterThan(0);
       expect(resolverQueries(trace)).toEqual([]);
+      // And the browser wrote nothing outside the user-data folder: no crash reports in the home's
+      // ~/.config/chromium, no disk cache in ~/.cache, no library's cache.
+      expect(readdirSync(home!, { recursive: true })).toEqual([]);
     } finally {
       if (host.exitCode === null) host.kill('SIGKILL');
       removeTree(dir);
