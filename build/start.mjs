@@ -13,7 +13,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const say = (line) => console.log(`[start] ${line}`);
 
 await ensurePackages(root, { say });
-// A compile that fails says what it needs and ends with the compiler's log (nativeModules.mjs), without a stack.
+// A compile that fails names the file of its log and ends on what it needs (nativeModules.mjs), without a stack.
 await ensureNativeModules(root).catch((error) => {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
