@@ -120,8 +120,15 @@ async function browserUp(run: Run): Promise<void> {
 
 /** What a quit must have left: a profile that closed cleanly, no socket folder, no process of the run. */
 async function expectNothingLeft(run: Run): Promise<void> {
-  const preferences = JSON.parse(readFileSync(path.join(run.profileDir, 'Default', 'Preferences'), 'utf8')) as { profile?: { exit_type?: string } };
-  expect(preferences.profile?.exit_type).toBe('Normal');
+  // The browser writes its exit as it ends, which on a loaded machine may be a moment after its quit was told.
+  const exitType = () => {
+    try {
+      return (JSON.parse(readFileSync(path.join(run.profileDir, 'Default', 'Preferences'), 'utf8')) as { profile?: { exit_type?: string } }).profile?.exit_type;
+    } catch {
+      return undefined;
+    }
+  };
+  await expect.poll(exitType, { timeout: QUIT_WAIT_MS }).toBe('Normal');
   expect(existsSync(run.socketFolder!)).toBe(false);
   // The browser's helpers may take a moment past its own exit.
   await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: QUIT_WAIT_MS }).toEqual([]);
