@@ -1,6 +1,6 @@
 // The development host as a child process: the built bundle, pointed at the page server.
-import { exitCodeOf, spawnHost } from '../hostChild.mjs';
 import path from 'node:path';
+import { exitCodeOf, spawnHost } from '../hostChild.mjs';
 
 /** Long enough for the host to close its services and Chromium; after that it is killed. */
 const STOP_GRACE_MS = 10_000;
