@@ -134,6 +134,16 @@ async function expectNothingLeft(run: Run): Promise<void> {
   await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: QUIT_WAIT_MS }).toEqual([]);
 }
 
+/** A command started with its output collected (for a failure's message) and its exit code awaited. */
+function started(command: string[], options: { env: NodeJS.ProcessEnv; cwd: string }) {
+  const child = spawn(command[0]!, command.slice(1), { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
 const rowsOf = (root: HostMenuRow): HostMenuRow[] => root.children.flatMap((row) => [row, ...rowsOf(row)]);
 
 /** Clicks the tray item's quit row, as the desktop's notification area does. */
@@ -185,11 +195,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     const appRoot = owner ? appCopyForOthers(run.dir) : ROOT;
     const host = [path.join(appRoot, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`];
     const command = owner ? [owner.setpriv, `--reuid=${owner.uid}`, `--regid=${owner.gid}`, '--clear-groups', '--', process.execPath, ...host] : [process.execPath, ...host];
-    const child = spawn(command[0], command.slice(1), { env, cwd: run.home, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const { child, output, exited } = started(command, { env, cwd: run.home });
     try {
       await browserUp(run);
       if (owner) expect(processesOf(run).every((entry) => readFileSync(`/proc/${entry.pid}/status`, 'utf8').includes(`\nUid:\t${owner.uid}\t`))).toBe(true);
@@ -198,7 +204,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
       } else {
         child.kill(quit);
       }
-      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output).toBe(0);
+      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(0);
       await expectNothingLeft(run);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
@@ -225,16 +231,11 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     delete env.DBUS_SESSION_BUS_ADDRESS;
     // The npm that runs this suite (its script file, under this Node), else the one on PATH.
     const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
-    const [file, ...args] = [...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--', `--user-data-dir=${run.userDataDir}`];
-    const npm = spawn(file!, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    npm.stdout.on('data', (chunk) => (output += chunk));
-    npm.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise<number | null>((resolve) => npm.on('exit', (code) => resolve(code)));
+    const { child: npm, output, exited } = started([...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--', `--user-data-dir=${run.userDataDir}`], { env, cwd: ROOT });
     try {
       await browserUp(run);
       npm.kill('SIGTERM');
-      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output).toBe(0);
+      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(0);
       // npm has ended: the host and its browser have ended before it.
       await expectNothingLeft(run);
     } finally {
