@@ -3,8 +3,8 @@
 // purpose (a signalled screen's broker, a cloud phone's viewer). Chromium's background services would
 // otherwise ask the system's resolver at every start: sign-in (the browser's own account list), component and
 // extension updates, autofill's server, safe-browsing and variation downloads, domain reliability reports,
-// link prefetching; and the app's own origins, which are answered before any connection, are resolved
-// anyway by the preconnect predictor. An offline or privacy-minded user's resolver would learn of each start.
+// pings; and the app's own origins, which the host answers before any connection, are looked up anyway
+// ahead of their requests. An offline or privacy-minded user's resolver would learn of each start.
 import { APP_ORIGIN } from './documentPolicy';
 import { MEDIA_ORIGIN } from './mediaOrigin';
 import { PREVIEW_ORIGIN } from '../previewDocuments';
@@ -18,8 +18,6 @@ export const QUIET_BROWSER_SWITCHES: readonly string[] = [
   '--disable-client-side-phishing-detection',
   '--safebrowsing-disable-auto-update',
   '--no-pings',
-  '--dns-prefetch-disable',
-  '--allow-browser-signin=false',
 ];
 
 /** Features whose only work in the app's browser is to fetch from the browser maker's servers. */
@@ -37,9 +35,9 @@ export const QUIET_BROWSER_FEATURES: readonly string[] = [
 /**
  * Names the browser answers "not found" itself, without a query: the app's own origins, and the hosts of
  * the browser's background services, which a switch does not stop in every build (a distribution's build
- * with its API keys lists the browser's accounts and checks for updates whatever the switches say). Nothing
- * the page loads lies there: its policy allows only its own origins, loopback sockets and the signalling
- * domain.
+ * with its API keys lists the browser's accounts and checks for updates whatever the switches say). The app
+ * page loads nothing from there: its policy allows its own origins, loopback sockets, the signalling domain
+ * and the frames the host lets through (a cloud phone's viewer, from the service).
  */
 export function quietResolverRules(): string {
   const own = [APP_ORIGIN, MEDIA_ORIGIN, PREVIEW_ORIGIN].map((origin) => new URL(origin).hostname);
