@@ -45,7 +45,13 @@ export function quietResolverRules(): string {
   return [...own, ...background].map((host) => `MAP ${host} ~NOTFOUND`).join(', ');
 }
 
-/** The switches of a quiet start: background networking off and the resolver rules above. */
-export function quietBrowserArgs(): string[] {
-  return [...QUIET_BROWSER_SWITCHES, `--host-resolver-rules=${quietResolverRules()}`];
+const RESOLVER_RULES = '--host-resolver-rules=';
+
+/**
+ * `args` with the rules above added. Chromium keeps only the last `--host-resolver-rules` switch, so the
+ * rules go out as one switch: those `args` carries first (a rule that matches first wins), then the app's.
+ */
+export function withQuietResolver(args: readonly string[]): string[] {
+  const given = args.filter((arg) => arg.startsWith(RESOLVER_RULES)).map((arg) => arg.slice(RESOLVER_RULES.length));
+  return [...args.filter((arg) => !arg.startsWith(RESOLVER_RULES)), `${RESOLVER_RULES}${[...given, quietResolverRules()].join(', ')}`];
 }

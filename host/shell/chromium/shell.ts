@@ -40,7 +40,7 @@ import { profileReleased } from './profileRelease';
 import { endBrowser, launchedBrowser, BROWSER_CLOSE_WAIT_MS, type LaunchedBrowser } from './browserEnd';
 import { browserPathChain, browserProfilePlace } from './browserProfile';
 import { browserEnvironment, browserFolders, snapNotice, type BrowserFolders } from './browserEnvironment';
-import { QUIET_BROWSER_FEATURES, quietBrowserArgs } from './browserNetwork';
+import { QUIET_BROWSER_FEATURES, QUIET_BROWSER_SWITCHES, withQuietResolver } from './browserNetwork';
 import { createWindowOpening, SHELL_QUITTING } from './windowOpening';
 import { watchWindowIcons, type WindowIconWatch } from '../x11/windowIcons';
 
@@ -364,18 +364,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       ...(place.downloadsDir ? { downloadsPath: place.downloadsDir } : {}),
       chromiumSandbox: !isRoot,
       ignoreDefaultArgs: ['about:blank'],
-      args: withDisabledFeatures([
+      args: withQuietResolver(withDisabledFeatures([
         `--app=${blank}`,
         `--window-size=${width},${height}`,
         '--disable-gpu',
         '--disable-quic',
         '--no-first-run',
-        ...quietBrowserArgs(),
+        ...QUIET_BROWSER_SWITCHES,
         `--disk-cache-dir=${folders.caches}`,
         ...windowArguments,
         ...(first.windowClass ? [`--class=${first.windowClass}`] : []),
         ...(options.browserArgs ?? []),
-      ], await driverChromiumArgs(headless, profileDir), [...APP_DISABLED_FEATURES, ...QUIET_BROWSER_FEATURES]),
+      ], await driverChromiumArgs(headless, profileDir), [...APP_DISABLED_FEATURES, ...QUIET_BROWSER_FEATURES])),
       viewport: headless ? { width, height } : null,
       colorScheme: 'no-preference',
       // Every download is decided page by page (handleDownload): only the app window's own files are kept.
