@@ -2,8 +2,8 @@
 // background services' nor the app's own origins, which the host answers itself. The built host runs as its
 // own process under a system-call trace of every process it starts; a DNS query is a socket connected or sent
 // to port 53 (glibc's resolver and Chromium's own both connect their datagram sockets), or a connection to
-// systemd-resolved's local socket. A lookup traced the same way first shows that
-// the trace sees one.
+// systemd-resolved's local socket. A lookup traced the same way first shows that the trace sees one. Proving
+// that nothing asks takes a window of time: a few seconds after the page shows.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
