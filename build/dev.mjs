@@ -1,5 +1,7 @@
 // `npm run dev`: the app against Vite's development server. Page edits show in the running window; edits
-// of the host's sources rebuild and restart the host. Arguments go to the host. Ctrl-C stops everything.
+// of the host's sources rebuild and restart the host. Arguments go to the host. Ctrl-C, SIGTERM and SIGHUP
+// stop everything: the host quits before the loop ends.
+import { PASSED_SIGNALS } from './hostChild.mjs';
 import { startDevLoop } from './devLoop/index.mjs';
 
 let loop;
@@ -9,7 +11,7 @@ try {
   console.error(`[dev] ${error instanceof Error ? error.message : error}`);
   process.exit(1);
 }
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of PASSED_SIGNALS) {
   process.once(signal, () => {
     console.log('[dev] stopping');
     void loop.stop();

@@ -8,7 +8,7 @@
 // own code); the build records its kind beside the module, and the commands whose figures or output
 // must carry the package's own flags (benchmarks, the installable package) rebuild a quick one first.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,9 +41,6 @@ export function nativeModuleLoads({ name, load }, requireFrom = createRequire(im
   }
 }
 
-/** How many of the compiler's last lines a failed build shows. */
-export const LOG_TAIL_LINES = 40;
-
 /** Whether a folder holds Node's headers as node-gyp reads them (`npm config set nodedir` names such a folder). */
 const holdsNodeHeaders = (dir) => existsSync(path.join(dir, 'include', 'node', 'common.gypi'));
 
@@ -64,9 +61,9 @@ export function buildFailureHelp(name, { nodeVersion = process.version, nodePref
   ].join(' ');
 }
 
-/** The last lines of a build's output. */
-export function logTail(text, lines = LOG_TAIL_LINES) {
-  return text.replace(/\s+$/, '').split('\n').slice(-lines).join('\n');
+/** Where a failed compile's whole log is kept: the tree's .tmp folder. */
+export function buildLogFile(root, name) {
+  return path.join(root, '.tmp', `native-build-${name.replace(/\//g, '__')}.log`);
 }
 
 function rebuild(name, cwd, kind) {
@@ -80,8 +77,12 @@ function rebuild(name, cwd, kind) {
     child.once('error', reject);
     child.once('close', (code) => {
       if (code !== 0) {
-        const log = logTail(Buffer.concat(output).toString('utf8'));
-        return reject(new Error(`native_build_failed: ${name}\n${buildFailureHelp(name)}\n[native] The compiler's log ends:\n${log}`));
+        // npm's and node-gyp's own account (tens of lines, ending in their stack) goes to a file: what the
+        // screen ends on is what to install.
+        const logFile = buildLogFile(cwd, name);
+        mkdirSync(path.dirname(logFile), { recursive: true });
+        writeFileSync(logFile, Buffer.concat(output));
+        return reject(new Error(`native_build_failed: ${name}\n[native] The compile's log is in ${logFile}.\n${buildFailureHelp(name)}`));
       }
       writeFileSync(path.join(moduleDirOf(name, cwd), KIND_FILE), `${kind}\n`);
       resolve();

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildFailureHelp, builtKind, ensureNativeModules, logTail, nativeModuleLoads } from './nativeModules.mjs';
+import { buildFailureHelp, buildLogFile, builtKind, ensureNativeModules, nativeModuleLoads } from './nativeModules.mjs';
 
 const sqlite = { name: 'better-sqlite3', load: () => undefined };
 
@@ -76,7 +76,7 @@ describe('native modules before the host tests', () => {
       return dir;
     };
 
-    it('without Node\'s headers says what the compile needs and how to give it, then the compiler\'s log', async () => {
+    it('without Node\'s headers names the file of the compiler\'s log, and ends on what the compile needs', async () => {
       const root = treeWithNativePackage();
       const empty = path.join(root, 'no-headers');
       mkdirSync(empty);
@@ -86,13 +86,16 @@ describe('native modules before the host tests', () => {
       for (const name of ['https_proxy', 'HTTPS_PROXY', 'http_proxy', 'HTTP_PROXY']) vi.stubEnv(name, 'http://127.0.0.1:9');
       const failure = await ensureNativeModules(root, { kind: 'quick', modules: [{ name: 'probe-native', load: () => undefined }], loads: () => false, say: () => undefined }).catch((error: Error) => error);
       expect(failure).toBeInstanceOf(Error);
-      const [code, help, logHeading, ...log] = (failure as Error).message.split('\n');
+      const lines = (failure as Error).message.split('\n');
+      expect(lines).toHaveLength(3);
+      const [code, logLine, help] = lines;
       expect(code).toBe('native_build_failed: probe-native');
+      const logFile = buildLogFile(root, 'probe-native');
+      expect(logLine).toBe(`[native] The compile's log is in ${logFile}.`);
+      expect(readFileSync(logFile, 'utf8')).toContain(`${empty}/common.gypi not found`);
       expect(help).toContain('sudo apt-get install build-essential python3');
       expect(help).toContain('`npm config set nodedir <folder>`');
       expect(help).toContain(`npm's nodedir is ${empty}, which holds no headers.`);
-      expect(logHeading).toBe("[native] The compiler's log ends:");
-      expect(log.join('\n')).toContain(`${empty}/common.gypi not found`);
     }, 60_000);
 
     it.each([
@@ -105,11 +108,6 @@ describe('native modules before the host tests', () => {
       expect(help).toContain('for this Node (v20.19.0)');
       for (const text of present) expect(help).toContain(text);
       for (const text of absent) expect(help).not.toContain(text);
-    });
-
-    it('keeps the last lines of the compiler\'s log', () => {
-      const log = Array.from({ length: 100 }, (_, i) => `line ${i + 1}`).join('\n');
-      expect(logTail(`${log}\n\n`, 3)).toBe('line 98\nline 99\nline 100');
     });
   });
 });

@@ -1,9 +1,9 @@
 // `npm start`: installs missing packages, rebuilds what is older than its sources (or everything with
 // --rebuild), then opens the desktop app. Each step prints a line when it starts and one with the time it
 // took, so a first run that installs and builds for minutes is never silent.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { exitCodeOf, passSignals, spawnHost } from './hostChild.mjs';
 import { ensureNativeModules } from './nativeModules.mjs';
 import { ensurePackages } from './packages.mjs';
 import { describeStaleness, HOST_BUILD, PAGE_BUILD, staleness } from './staleness.mjs';
@@ -13,7 +13,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const say = (line) => console.log(`[start] ${line}`);
 
 await ensurePackages(root, { say });
-// A compile that fails says what it needs and ends with the compiler's log (nativeModules.mjs), without a stack.
+// A compile that fails names the file of its log and ends on what it needs (nativeModules.mjs), without a stack.
 await ensureNativeModules(root).catch((error) => {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
@@ -31,5 +31,11 @@ if (!built) say('The build is up to date');
 
 say('Starting the app…');
 const args = process.argv.slice(2).filter((arg) => arg !== '--rebuild');
-const child = spawn(process.execPath, [path.join(root, 'dist/host/main.js'), ...args], { stdio: 'inherit' });
-child.on('exit', (code) => process.exit(code ?? 0));
+// The launcher stays until the host has quit: a signal to it (or to npm) is passed on (hostChild.mjs).
+const child = spawnHost(path.join(root, 'dist/host/main.js'), args);
+passSignals(child);
+child.on('error', (error) => {
+  console.error(`[start] the app did not start: ${error.message}`);
+  process.exit(1);
+});
+child.on('exit', (code, signal) => process.exit(exitCodeOf(code, signal)));

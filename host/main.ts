@@ -720,14 +720,20 @@ async function runFromCommandLine() {
     // once it has started. A second one ends the process at once, a browser that hangs in its close killed
     // with its whole group first. A closed terminal (SIGHUP) quits too.
     const signalled: { count: number; app?: HostApp } = { count: 0 };
+    const quitUnattended = () => {
+      signalled.count += 1;
+      signalled.app?.quitUnattended();
+    };
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
       process.on(signal, () => {
-        signalled.count += 1;
-        if (signalled.count > 1) return shell.endNow(128 + os.constants.signals[signal]);
+        if (signalled.count > 0) return shell.endNow(128 + os.constants.signals[signal]);
         console.warn(`[quillon] ${signal}: quitting; a second signal ends the app at once`);
-        signalled.app?.quitUnattended();
+        quitUnattended();
       });
     }
+    // Started by a launcher of ours over a channel (build/hostChild.mjs): the launcher's end, however it
+    // ends, quits as a signal does; the app would otherwise run on with no one left to stop it.
+    if (process.channel) process.once('disconnect', quitUnattended);
     const relay = devTerminalRelay(appRoot, facts.packaged, process.env);
     const devServiceAddress = () => readDevServiceAddress(appRoot);
     const app = await startHost({ shell, manifest, facts, resourcesDir, installSource, env: relay.env, loopbackRelayCertificates: relay.certificates, devServiceAddress });

@@ -233,6 +233,42 @@ function keptText(name) {
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
 
+/**
+ * Notices inside a package that ask to be kept with its code and that its own licence files do not hold: a
+ * source file's leading comment, or the licence file of a package it carries in its own folder; each with
+ * the SPDX names of the licences it grants (a notice of its own words names none). A named file that is
+ * missing fails the step (`copyright_notice_missing`), so a new version that moved it is noticed.
+ */
+export const KEPT_NOTICES = {
+  '@novnc/novnc': [
+    // Its DES cipher: three holders' notices, one that the notice be kept intact, one BSD-2-Clause.
+    { file: 'core/crypto/des.js', what: "the DES cipher's notices (core/crypto/des.js)", names: ['BSD-2-Clause'] },
+    { file: 'vendor/pako/LICENSE', what: 'pako, which it carries (vendor/pako)', names: ['MIT'] },
+  ],
+};
+
+/** A source file's leading block comment, without its comment marks. */
+function leadingComment(source) {
+  const match = /^\s*\/\*([\s\S]*?)\*\//.exec(source);
+  return (match?.[1] ?? '')
+    .split('\n')
+    .map((line) => line.replace(/^\s*\* ?/, '').trimEnd())
+    .join('\n')
+    .trim();
+}
+
+/** The notices of `KEPT_NOTICES` for a package: their texts and the licences they add. */
+function keptNotices(entry) {
+  return (KEPT_NOTICES[entry.name] ?? []).map(({ file, what, names }) => {
+    const place = path.join(entry.dir, file);
+    if (!existsSync(place)) throw new Error(`copyright_notice_missing: ${entry.lockPath}/${file}`);
+    const source = readFileSync(place, 'utf8');
+    const text = /\.(c|m)?js$/.test(file) ? leadingComment(source) : source.trim();
+    if (!text) throw new Error(`copyright_notice_missing: ${entry.lockPath}/${file} has no notice`);
+    return { text: `${what}:\n\n${text}`, names };
+  });
+}
+
 /** Licence texts by a phrase of their own (spaces as one), with the SPDX name they stand for. */
 const LICENCE_TEXTS = [
   [/Permission is hereby granted, free of charge, to any person obtaining a copy/i, 'MIT'],
@@ -293,11 +329,19 @@ export function packageLicence(entry) {
     if (!spdx) throw new Error(`copyright_licence_unknown: ${entry.lockPath} (${spdxExpressionOf(entry.manifest) || 'none stated'})`);
     tree = parseSpdx(spdx);
   }
+  // The notices the package carries inside it add their texts, and their licences to the package's.
+  const notices = keptNotices(entry);
+  const added = unique(notices.flatMap(({ names: granted }) => granted)).filter((name) => !licenceNames(tree).includes(name));
+  if (added.length) {
+    spdx = [isLeaf(tree) ? spdx : `(${spdx})`, ...added].join(' AND ');
+    tree = parseSpdx(spdx);
+  }
   const names = licenceNames(tree);
   const expression = dep5Of(tree);
   if (!text && names.length === 1 && names[0] === 'MIT') text = MIT_TEXT;
   if (!text && !names.every((name) => COMMON_LICENCES[name])) throw new Error(`copyright_licence_text_missing: ${entry.lockPath} (${expression})`);
-  return { spdx, tree, expression, names, holders: copyrightHolders(text, entry.manifest, entry.name), text: withCommonLicencesReferred(text, names) };
+  const whole = [text, ...notices.map((notice) => notice.text)].filter(Boolean).join('\n\n');
+  return { spdx, tree, expression, names, holders: copyrightHolders(whole, entry.manifest, entry.name), text: withCommonLicencesReferred(whole, names) };
 }
 
 /** A field value in the format's folded form: continuation lines indented, empty ones as " .". */

@@ -20,7 +20,10 @@ function tree(packages: Record<string, [Record<string, unknown>, Record<string, 
     if (!manifest) continue;
     mkdirSync(path.join(dir, lockPath), { recursive: true });
     writeFileSync(path.join(dir, lockPath, 'package.json'), JSON.stringify({ version: locked.version, ...manifest }));
-    for (const [name, text] of Object.entries(files ?? {})) writeFileSync(path.join(dir, lockPath, name), text);
+    for (const [name, text] of Object.entries(files ?? {})) {
+      mkdirSync(path.dirname(path.join(dir, lockPath, name)), { recursive: true });
+      writeFileSync(path.join(dir, lockPath, name), text);
+    }
   }
   return dir;
 }
@@ -86,6 +89,32 @@ describe('the copyright file', () => {
   it('fails on a package that states no licence text anywhere', () => {
     tree({ 'node_modules/bare': [{ version: '1.0.0' }, { license: 'BSD-3-Clause' }, {}] }, ['bare']);
     expect(() => copyrightFile({ app, runtime, packages: shippedPackages(dir), appDir: 'usr/lib/example', year: 2027 })).toThrow('copyright_licence_text_missing: node_modules/bare (BSD-3-Clause)');
+  });
+});
+
+describe('notices a package carries inside it', () => {
+  const app = { name: 'Example', holder: 'Example Ltd', licence: 'proprietary', licenceText: 'All rights reserved.' };
+  const runtime = { version: 'v20.0.0', licenceText: 'MIT text' };
+  const DES = '/*\n * Copyright (c) 1996 Widget Workshop, Inc. All Rights Reserved.\n *\n * provided that this copyright notice is kept\n * intact.\n */\n\nexport default function des() {}\n';
+  const novnc = (files: Record<string, string>) =>
+    tree({ 'node_modules/@novnc/novnc': [{ version: '1.7.0' }, { license: 'MPL-2.0' }, { 'LICENSE.txt': 'core/des.js : Various BSD style licenses\nvendor/pako/ : MIT', ...files }] }, ['@novnc/novnc']);
+  const write = () => copyrightFile({ app, runtime, packages: shippedPackages(dir), appDir: 'usr/lib/example', year: 2027 });
+
+  it('keeps a source file\'s notice and a carried package\'s licence, and names their licences', () => {
+    novnc({ 'core/crypto/des.js': DES, 'vendor/pako/LICENSE': '(The MIT License)\n\nCopyright (C) 2014-2016 by Vitaly Puzrin\n\nPermission is hereby granted…' });
+    const text = write();
+    expect(text).toContain(" the DES cipher's notices (core/crypto/des.js):\n .\n Copyright (c) 1996 Widget Workshop, Inc. All Rights Reserved.\n .\n provided that this copyright notice is kept\n intact.\n");
+    expect(text).not.toContain('export default function des');
+    expect(text).toContain(' pako, which it carries (vendor/pako):\n .\n (The MIT License)\n .\n Copyright (C) 2014-2016 by Vitaly Puzrin');
+    // The bundles' licence line and the package's entry name what the notices grant.
+    expect(text).toContain(' @novnc/novnc 1.7.0: MPL-2.0 AND BSD-2-Clause AND MIT');
+    expect(text).toMatch(/^License: proprietary and BSD-2-Clause and MIT and MPL-2\.0$/m);
+    expect(text).toMatch(/^Copyright: 2027 Example Ltd\n 1996 Widget Workshop, Inc\. All Rights Reserved\.\n 2014-2016 by Vitaly Puzrin$/m);
+  });
+
+  it('fails when a notice it names is not where it was', () => {
+    novnc({ 'vendor/pako/LICENSE': 'MIT' });
+    expect(write).toThrow('copyright_notice_missing: node_modules/@novnc/novnc/core/crypto/des.js');
   });
 });
 

@@ -41,7 +41,7 @@ export function manPageText({ id, productName, englishName, scheme, version, dat
     roff('The application and the Node.js runtime it runs on.'),
     '.TP',
     `.I ~/.config/${roff(productName)}/`,
-    roff(`The profile (under $XDG_CONFIG_HOME when that is set, or the folder --user-data-dir names): the sign-in, settings, local data and logs, and in chromium/ the browser's own profile.`),
+    roff(`The profile (under $XDG_CONFIG_HOME when that is set, or the folder --user-data-dir names): the sign-in, settings, local data and logs, and in chromium/ the browser's own profile, with its caches (chromium/Caches) and its crash reports (chromium/Crash Reports): the browser writes nothing in ~/.config/chromium or ~/.cache.`),
     '.TP',
     `.I ~/snap/chromium/common/${roff(productName)}/`,
     roff(`The browser's profile instead, when the Chromium found is the snap's (a snap may write only there): chromium/ for the default profile, chromium-<digest>/ for one that --user-data-dir names.`),
@@ -51,6 +51,12 @@ export function manPageText({ id, productName, englishName, scheme, version, dat
     '.TP',
     `.I ~/.local/lib/${roff(id)}/`,
     roff(`The local execution program, once it is set up from the app, with its data in ~/.local/share/${id}/.`),
+    '.TP',
+    '.I ~/Downloads/',
+    roff('Files saved from the app ($XDG_DOWNLOAD_DIR when that is set).'),
+    '.TP',
+    '.I $TMPDIR',
+    roff(`The browser's socket folder and the browser driver's files while the app runs (/tmp when TMPDIR is not set); a quit removes them.`),
     '',
   ].join('\n');
 }

@@ -20,7 +20,7 @@ describe.skipIf(!hasMan)('the manual page', () => {
     expect([rendered.status, rendered.stderr]).toEqual([0, '']);
     const text = rendered.stdout.replace(/\s+/g, ' ');
     const files = text.slice(text.indexOf('FILES'));
-    expect(['/usr/lib/lanxiu', '~/.config/澜岫AI/', '~/snap/chromium/common/澜岫AI/', '~/.lanxiu/phones/', '~/.local/lib/lanxiu/'].filter((folder) => !files.includes(` ${folder} `))).toEqual([]);
+    expect(['/usr/lib/lanxiu', '~/.config/澜岫AI/', '~/snap/chromium/common/澜岫AI/', '~/.lanxiu/phones/', '~/.local/lib/lanxiu/', '~/Downloads/', '$TMPDIR'].filter((folder) => !files.includes(` ${folder} `))).toEqual([]);
     expect(text).toContain('The installed app has no demo mode');
     expect(text).toContain('Such a run is stopped with SIGTERM or SIGINT');
   });

@@ -1,19 +1,17 @@
 // The development host as a child process: the built bundle, pointed at the page server.
-import { spawn } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
+import { exitCodeOf, spawnHost } from '../hostChild.mjs';
 
 /** Long enough for the host to close its services and Chromium; after that it is killed. */
 const STOP_GRACE_MS = 10_000;
 
 export function launchHostProcess({ hostDir, pageUrl, args = [], env = process.env }) {
-  const child = spawn(process.execPath, [path.join(hostDir, 'main.js'), ...args], {
-    stdio: 'inherit',
-    env: { ...env, QUILLON_DEV_URL: pageUrl },
-  });
+  // In a process group of its own and joined by a channel (../hostChild.mjs): the loop's stop is its one
+  // signal, and the loop's end, however it ends, quits it.
+  const child = spawnHost(path.join(hostDir, 'main.js'), args, { env: { ...env, QUILLON_DEV_URL: pageUrl } });
   const exited = new Promise((resolve) => {
     child.once('error', () => resolve(1));
-    child.once('exit', (code, signal) => resolve(code ?? 128 + (os.constants.signals[signal] ?? 0)));
+    child.once('exit', (code, signal) => resolve(exitCodeOf(code, signal)));
   });
   return {
     exited,

@@ -39,12 +39,30 @@ async function scanBundled(server) {
 }
 
 /**
+ * Vite ends the process itself on SIGTERM and when standard input ends, once its own server has closed: that
+ * would end the loop before its host has quit (the host would then quit alone, after the launcher and npm
+ * have ended). The loop stops on those signals itself, its host first and the server last, so the hooks
+ * the server adds are taken off again.
+ */
+function processEndHooks() {
+  const sigterm = new Set(process.listeners('SIGTERM'));
+  const stdinEnd = new Set(process.stdin.listeners('end'));
+  return {
+    release() {
+      for (const listener of process.listeners('SIGTERM')) if (!sigterm.has(listener)) process.off('SIGTERM', listener);
+      for (const listener of process.stdin.listeners('end')) if (!stdinEnd.has(listener)) process.stdin.off('end', listener);
+    },
+  };
+}
+
+/**
  * The host trusts exactly the origin it is given, so the server keeps one port for its whole life: a port
  * chosen ahead and held strictly, because Vite's own restart (after an edit of its config) would otherwise
  * move to another one.
  */
 export async function startPageServer({ root, config = {} }) {
   const port = await freeLoopbackPort();
+  const hooked = processEndHooks();
   const server = await createServer(
     mergeConfig(
       {
@@ -58,6 +76,7 @@ export async function startPageServer({ root, config = {} }) {
     ),
   );
   await server.listen();
+  hooked.release();
   await Promise.all([firstScan(server.watcher), scanBundled(server)]);
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }

@@ -34,4 +34,13 @@ describe('the development page server', () => {
     expect(existsSync(metadata)).toBe(true);
     expect(Object.keys((JSON.parse(readFileSync(metadata, 'utf8')) as { optimized: Record<string, unknown> }).optimized)).toContain('react');
   });
+
+  it("leaves the process's end to the loop: it adds no SIGTERM or end-of-input hook", { timeout: 60_000 }, async () => {
+    const root = tinyPage();
+    roots.push(root);
+    const before = [process.listenerCount('SIGTERM'), process.stdin.listenerCount('end')];
+    const server = await startPageServer({ root, config: { configFile: false, root, logLevel: 'silent' } });
+    closers.push(server.close);
+    expect([process.listenerCount('SIGTERM'), process.stdin.listenerCount('end')]).toEqual(before);
+  });
 });

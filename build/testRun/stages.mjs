@@ -3,6 +3,10 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
 import { runWithRetry } from './retry.mjs';
+import { formatDuration } from '../timedStep.mjs';
+
+/** How often a test run names the stages at work, so that it never looks stuck for longer. */
+export const STAGE_TICK_MS = 10_000;
 
 /**
  * How much nicer than the run a stage off the run's longest path is: about half a core's share where both
@@ -48,10 +52,21 @@ export function runStage(name, command, args, { cwd, env = process.env, quiet = 
  * stage with `after` starts once the stages it names have passed, and does not run when one of them failed.
  * Only the stages marked `live` print as they go (stages that never run at the same time); the others are quiet. A stage marked `lowPriority` runs its
  * steps niced. A step with a `retry` runs its failed files once more (retry.mjs). Answers one result per stage, in the order given, each timed from its own start,
- * with the cases that passed only on their second run.
+ * with the cases that passed only on their second run. While stages run, `say` hears every `tickMs` which
+ * (on a terminal, not while a live stage draws its own progress).
  */
-export async function runStages(stages, { cwd, run = runStage, write } = {}) {
+export async function runStages(stages, { cwd, run = runStage, write, say = (line) => console.log(line), tickMs = STAGE_TICK_MS, now = () => Date.now(), liveDrawsItself = Boolean(process.stdout.isTTY) } = {}) {
   const results = new Map();
+  // Quiet stages print only when they end, and a live one may be silent for long (the end-to-end stage before
+  // its first file ends): a line every few seconds names what is at work. On a terminal a live stage draws its
+  // own progress (vitest redraws its running files), which a line in between would break.
+  const running = new Set();
+  const liveStages = new Set();
+  const runStarted = now();
+  const ticker = setInterval(() => {
+    if (running.size > 0 && !(liveDrawsItself && liveStages.size > 0)) say(`[test] ${formatDuration(now() - runStarted)}: running ${[...running].join(', ')}`);
+  }, tickMs);
+  ticker.unref?.();
   const start = (stage) => {
     if (!results.has(stage.name)) results.set(stage.name, runOne(stage));
     return results.get(stage.name);
@@ -66,15 +81,26 @@ export async function runStages(stages, { cwd, run = runStage, write } = {}) {
     const started = Date.now();
     let ok = true;
     const retried = [];
-    for (const step of steps) {
-      const result = await runWithRetry(name, step, { cwd, quiet: !live, lowPriority, run, write });
-      retried.push(...result.retried);
-      ok = result.ok;
-      if (!ok) break;
+    running.add(name);
+    if (live) liveStages.add(name);
+    try {
+      for (const step of steps) {
+        const result = await runWithRetry(name, step, { cwd, quiet: !live, lowPriority, run, write });
+        retried.push(...result.retried);
+        ok = result.ok;
+        if (!ok) break;
+      }
+    } finally {
+      running.delete(name);
+      liveStages.delete(name);
     }
     return { name, ok, ms: Date.now() - started, retried };
   };
-  return Promise.all(stages.map(start));
+  try {
+    return await Promise.all(stages.map(start));
+  } finally {
+    clearInterval(ticker);
+  }
 }
 
 /** The run's own options, taken out of `args`: the CPU load and the one-file-at-a-time knob. */

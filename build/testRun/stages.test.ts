@@ -108,6 +108,29 @@ describe('stages run side by side', () => {
     expect(calls).not.toContain('host:host:quiet');
   });
 
+  it.each([
+    ['names the stages at work every tick, a live one too, and stops once all have ended', false],
+    ['on a terminal, says nothing while a live stage draws its own progress', true],
+  ])('%s', async (_case, terminal) => {
+    const { run, end } = heldRunner();
+    const said: string[] = [];
+    const stages = runStages([
+      { name: 'checks', steps: [{ command: 'checks', args: [] }] },
+      { name: 'e2e', live: true, after: ['checks'], steps: [{ command: 'e2e', args: [] }] },
+    ], { cwd: '/repo', run, say: (line: string) => said.push(line), tickMs: 5, now: () => 0, liveDrawsItself: terminal });
+    await vi.waitFor(() => expect(said).toContain('[test] 0.0 s: running checks'));
+    end('checks');
+    said.length = 0;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    if (terminal) expect(said).toEqual([]);
+    else expect(said).toContain('[test] 0.0 s: running e2e');
+    end('e2e');
+    await stages;
+    said.length = 0;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(said).toEqual([]);
+  });
+
   it('runs the steps of a low-priority stage niced, a failed file\'s second pass too, and no other stage', async () => {
     const niced: string[] = [];
     const run = async (name: string, command: string, _args: string[], { lowPriority }: { lowPriority?: boolean }) => {

@@ -4,9 +4,10 @@
 // runs as its own process (signals, the tray's quit during the start; a quit that ends the process at once runs
 // the harness's app in one) or in-process, its window loaded (the tray's quit, its last window closed).
 import { spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runtimePackages } from '../../build/package.mjs';
 import { startPrivateBus, startTrayWatcher, type HostMenuRow, type TrayWatcher } from '../../standin/tray-watcher';
 import { startChild } from './childApp';
 import { processes, processesOf } from './quitRuns';
@@ -23,6 +24,32 @@ const UNPRIVILEGED = (() => {
   const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((file) => existsSync(file));
   return line && setpriv ? { uid: Number(uid), gid: Number(gid), setpriv } : undefined;
 })();
+
+/**
+ * Starting the app and quitting it take several of the shared waits on a machine that runs the other files
+ * beside these (a load several times its cores): the browser's start, then its close and its helpers' ends.
+ */
+const START_WAIT_MS = 3 * WAIT_MS;
+const QUIT_WAIT_MS = 2 * WAIT_MS;
+const CASE_TIMEOUT_MS = 180_000;
+
+/**
+ * The built app where another user can read it: a clone may lie in a folder only its owner can enter (a
+ * `mktemp -d` folder is 0700), and a browser run as another user cannot then read the page it is to show. A
+ * copy of what the app runs on (the manifest, the brands, the build without its maps and the host's run-time
+ * packages, as the package carries them) in a folder open to all; `dir` is removed with the run.
+ */
+function appCopyForOthers(dir: string): string {
+  const app = path.join(dir, 'app');
+  mkdirSync(app);
+  chmodSync(dir, 0o755);
+  cpSync(path.join(ROOT, 'package.json'), path.join(app, 'package.json'));
+  cpSync(path.join(ROOT, 'brands'), path.join(app, 'brands'), { recursive: true });
+  cpSync(path.join(ROOT, 'dist'), path.join(app, 'dist'), { recursive: true, filter: (source) => !source.endsWith('.map') });
+  const modules = path.join(ROOT, 'node_modules');
+  for (const name of runtimePackages(modules)) cpSync(path.join(modules, name), path.join(app, 'node_modules', name), { recursive: true });
+  return app;
+}
 
 interface Run {
   dir: string;
@@ -50,7 +77,7 @@ function newRun(owner?: { uid: number; gid: number }): Run & { home: string; tmp
 /** Waits until the run's browser has its page, and notes its socket folder and process group. */
 async function browserUp(run: Run): Promise<void> {
   await expect
-    .poll(() => processes().some((entry) => entry.text.includes(`--user-data-dir=${run.profileDir}`) && entry.text.includes('--type=renderer')), { timeout: WAIT_MS })
+    .poll(() => processes().some((entry) => entry.text.includes(`--user-data-dir=${run.profileDir}`) && entry.text.includes('--type=renderer')), { timeout: START_WAIT_MS })
     .toBe(true);
   run.socketFolder = path.dirname(readlinkSync(path.join(run.profileDir, 'SingletonSocket')));
   const holder = Number(readlinkSync(path.join(run.profileDir, 'SingletonLock')).split('-').pop());
@@ -63,11 +90,28 @@ async function browserUp(run: Run): Promise<void> {
 
 /** What a quit must have left: a profile that closed cleanly, no socket folder, no process of the run. */
 async function expectNothingLeft(run: Run): Promise<void> {
-  const preferences = JSON.parse(readFileSync(path.join(run.profileDir, 'Default', 'Preferences'), 'utf8')) as { profile?: { exit_type?: string } };
-  expect(preferences.profile?.exit_type).toBe('Normal');
+  // The browser writes its exit as it ends, which on a loaded machine may be a moment after its quit was told.
+  const exitType = () => {
+    try {
+      return (JSON.parse(readFileSync(path.join(run.profileDir, 'Default', 'Preferences'), 'utf8')) as { profile?: { exit_type?: string } }).profile?.exit_type;
+    } catch {
+      return undefined;
+    }
+  };
+  await expect.poll(exitType, { timeout: QUIT_WAIT_MS }).toBe('Normal');
   expect(existsSync(run.socketFolder!)).toBe(false);
   // The browser's helpers may take a moment past its own exit.
-  await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: WAIT_MS }).toEqual([]);
+  await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: QUIT_WAIT_MS }).toEqual([]);
+}
+
+/** A command started with its output collected (for a failure's message) and its exit code awaited. */
+function started(command: string[], options: { env: NodeJS.ProcessEnv; cwd: string }) {
+  const child = spawn(command[0]!, command.slice(1), { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
 }
 
 const rowsOf = (root: HostMenuRow): HostMenuRow[] => root.children.flatMap((row) => [row, ...rowsOf(row)]);
@@ -103,7 +147,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     [`SIGTERM on a desktop with no session bus, as ${UNPRIVILEGED ? 'nobody' : process.getuid?.() === 0 ? 'root (no unprivileged user to switch to)' : 'this unprivileged user'}`, 'SIGTERM', true, false, true],
   ];
 
-  it.each(ROWS)('%s', { timeout: 90_000 }, async (_case, quit, headed, withBus, unprivileged) => {
+  it.each(ROWS)('%s', { timeout: CASE_TIMEOUT_MS }, async (_case, quit, headed, withBus, unprivileged) => {
     const owner = unprivileged ? UNPRIVILEGED : undefined;
     const run = newRun(owner);
     const bus = withBus ? await startPrivateBus() : undefined;
@@ -118,13 +162,10 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     };
     delete env.DBUS_SESSION_BUS_ADDRESS;
     if (bus) env.DBUS_SESSION_BUS_ADDRESS = bus.address;
-    const host = [path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`];
+    const appRoot = owner ? appCopyForOthers(run.dir) : ROOT;
+    const host = [path.join(appRoot, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`];
     const command = owner ? [owner.setpriv, `--reuid=${owner.uid}`, `--regid=${owner.gid}`, '--clear-groups', '--', process.execPath, ...host] : [process.execPath, ...host];
-    const child = spawn(command[0], command.slice(1), { env, cwd: run.home, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const { child, output, exited } = started(command, { env, cwd: run.home });
     try {
       await browserUp(run);
       if (owner) expect(processesOf(run).every((entry) => readFileSync(`/proc/${entry.pid}/status`, 'utf8').includes(`\nUid:\t${owner.uid}\t`))).toBe(true);
@@ -133,7 +174,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
       } else {
         child.kill(quit);
       }
-      expect(await endsWithin('the quit', exited), output).toBe(0);
+      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(0);
       await expectNothingLeft(run);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
@@ -144,9 +185,39 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     }
   });
 
+  // The README's stop of a headless run: `kill <pid>` of `npm start`. npm passes the signal to the start script,
+  // which passes it to the host and waits for its quit; npm ends only after that.
+  it('SIGTERM to the pid of `npm start`, headless', { timeout: CASE_TIMEOUT_MS }, async () => {
+    const run = newRun();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOME: run.home,
+      TMPDIR: run.tmp,
+      QUILLON_HEADLESS: '1',
+      QUILLON_SKIP_SCHEME_REGISTRATION: '1',
+      // npm's own check for a newer npm asks the registry; it has nothing to do with the app.
+      npm_config_update_notifier: 'false',
+    };
+    delete env.DBUS_SESSION_BUS_ADDRESS;
+    // The npm that runs this suite (its script file, under this Node), else the one on PATH.
+    const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
+    const { child: npm, output, exited } = started([...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--', `--user-data-dir=${run.userDataDir}`], { env, cwd: ROOT });
+    try {
+      await browserUp(run);
+      npm.kill('SIGTERM');
+      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(0);
+      // npm has ended: the host and its browser have ended before it.
+      await expectNothingLeft(run);
+    } finally {
+      if (npm.exitCode === null) npm.kill('SIGKILL');
+      for (const left of processesOf(run)) process.kill(left.pid, 'SIGKILL');
+      removeTree(run.dir);
+    }
+  });
+
   // The quit's "仍然退出": a sign-in no secret store can save, answered as a signal answers. The process ends at
   // once, past the quit's own steps, and its browser still closes as a browser is closed first.
-  it('SIGTERM with a sign-in that cannot be saved, which ends the process at once', { timeout: 90_000 }, async () => {
+  it('SIGTERM with a sign-in that cannot be saved, which ends the process at once', { timeout: CASE_TIMEOUT_MS }, async () => {
     const run = newRun();
     const config: QuitChildConfig = { userDataDir: run.userDataDir, env: { HOME: run.home, TMPDIR: run.tmp } };
     const child = startChild('test/e2e/quitUnsavedChild.ts', 'QUIT_UNSAVED_CONFIG', config);
@@ -154,7 +225,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
       expect(await child.waitFor('READY')).toBe(`READY ${JSON.stringify({ ok: true, keptUntilQuit: true })}`);
       await browserUp(run);
       child.child.kill('SIGTERM');
-      expect(await endsWithin('the quit', child.exited), child.stderr()).toBe(0);
+      expect(await endsWithin('the quit', child.exited, QUIT_WAIT_MS), child.stderr()).toBe(0);
       await expectNothingLeft(run);
     } finally {
       if (child.child.exitCode === null) process.kill(-child.child.pid!, 'SIGKILL');
@@ -167,7 +238,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
   // the last window closed where no tray runs.
   it.each([["the tray's quit of the running app", true], ['its last window closed on a desktop without a tray', false]] as const)(
     '%s',
-    { timeout: 90_000 },
+    { timeout: CASE_TIMEOUT_MS },
     async (_case, withTray) => {
       const run = newRun();
       const bus = withTray ? await startPrivateBus() : undefined;
@@ -186,7 +257,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
           running.shell.on('window-all-closed', () => (allClosed += 1));
           running.app.getMainWindow()!.close();
         }
-        await endsWithin('the quit', running.shell.closed());
+        await endsWithin('the quit', running.shell.closed(), QUIT_WAIT_MS);
         await expectNothingLeft(run);
         // Told once, by the window's close: the browser's end with it is no second quit.
         expect(allClosed).toBe(watcher ? 0 : 1);

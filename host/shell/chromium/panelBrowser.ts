@@ -47,8 +47,8 @@ export interface PanelBrowserDeps {
   openExternal(url: string): Promise<void>;
   /** Extra browser flags (the tests' fake capture devices); never from the environment. */
   browserArgs?: readonly string[];
-  /** The browser's environment (the shell's, with its display and session bus). */
-  env?: NodeJS.ProcessEnv;
+  /** The browser's environment (the shell's, with its display and session bus), read at each start. */
+  env?: () => NodeJS.ProcessEnv;
   log?(line: string): void;
 }
 
@@ -64,7 +64,7 @@ export function createPanelBrowser(deps: PanelBrowserDeps): PanelBrowser {
       executablePath,
       headless: deps.headless,
       chromiumSandbox: process.getuid?.() !== 0,
-      ...(deps.env ? { env: deps.env } : {}),
+      ...(deps.env ? { env: deps.env() } : {}),
       // The host closes this browser when it quits; the driver's own signal handlers would race it.
       handleSIGINT: false,
       handleSIGTERM: false,

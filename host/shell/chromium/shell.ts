@@ -40,7 +40,8 @@ import { createPanelBrowser } from './panelBrowser';
 import { profileReleased } from './profileRelease';
 import { endBrowser, killBrowser, launchedBrowser, BROWSER_CLOSE_WAIT_MS, type LaunchedBrowser } from './browserEnd';
 import { browserPathChain, browserProfilePlace } from './browserProfile';
-import { browserEnvironment, snapNotice } from './browserEnvironment';
+import { browserEnvironment, browserFolders, snapNotice, type BrowserFolders } from './browserEnvironment';
+import { QUIET_BROWSER_FEATURES, QUIET_BROWSER_SWITCHES, withQuietResolver } from './browserNetwork';
 import { createWindowOpening, SHELL_QUITTING } from './windowOpening';
 import { watchWindowIcons, type WindowIconWatch } from '../x11/windowIcons';
 
@@ -157,10 +158,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const boxFiles = () => (confirmationFiles ??= readConfirmationFiles(path.join(path.dirname(options.bridgeScriptFile), 'device-confirmation')));
   const ownPage = (page: Page) => boxes.pages.has(page) || confirmations.pages.has(page);
   const opener = options.openExternal ?? systemOpen;
+  // The app browser's folders, once it has started; the panel browser writes its crash reports and caches there too.
+  let lastBrowserFolders: BrowserFolders | undefined;
   const panelBrowser = createPanelBrowser({
     executablePath: () => findChromium(env),
     headless,
-    env: browserEnvironment(env),
+    env: () => browserEnvironment(env, lastBrowserFolders ?? browserFolders(path.join(userDataDir, 'chromium'))),
     openExternal: (url) => opener(url),
     ...(options.browserArgs ? { browserArgs: options.browserArgs } : {}),
     log: (line) => console.warn(`[shell] ${line}`),
@@ -339,6 +342,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
     // The profile holds the browser's history, saved forms and cookies: never one another user made or linked.
     makePrivateFolder(profileDir, PROFILE_FOLDER);
+    const folders = browserFolders(profileDir);
+    lastBrowserFolders = folders;
     if (place.downloadsDir) mkdirSync(place.downloadsDir, { recursive: true, mode: 0o700 });
     const background = first.backgroundColor;
     const { width, height } = first;
@@ -355,8 +360,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
-      // The shell's environment (its display and session bus), which may be another than this process's.
-      env: browserEnvironment(env),
+      // The shell's environment (its display and session bus), which may be another than this process's,
+      // with what the browser writes outside its profile kept in the app's folders.
+      env: browserEnvironment(env, folders),
       // The host decides when the browser closes: the driver's own signal handlers would close it too, and
       // the host's close that follows would then kill it halfway through its exit.
       handleSIGINT: false,
@@ -365,19 +371,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       ...(place.downloadsDir ? { downloadsPath: place.downloadsDir } : {}),
       chromiumSandbox: !isRoot,
       ignoreDefaultArgs: ['about:blank'],
-      args: withDisabledFeatures([
+      args: withQuietResolver(withDisabledFeatures([
         `--app=${blank}`,
         `--window-size=${width},${height}`,
         '--disable-gpu',
         '--disable-quic',
         '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...QUIET_BROWSER_SWITCHES,
+        `--disk-cache-dir=${folders.caches}`,
         ...windowArguments,
         ...(first.windowClass ? [`--class=${first.windowClass}`] : []),
         ...(options.browserArgs ?? []),
-      ], await driverChromiumArgs(headless, profileDir), APP_DISABLED_FEATURES),
+      ], await driverChromiumArgs(headless, profileDir), [...APP_DISABLED_FEATURES, ...QUIET_BROWSER_FEATURES])),
       viewport: headless ? { width, height } : null,
       colorScheme: 'no-preference',
       // Every download is decided page by page (handleDownload): only the app window's own files are kept.

@@ -1,0 +1,53 @@
+// The host as the child of a launcher script (`npm start`, `npm run dev`). The launcher is what a user
+// stops: `kill <pid>` of npm reaches npm and the launcher only (npm passes SIGTERM and SIGINT to its script),
+// so the launcher passes SIGTERM, SIGINT and SIGHUP on to the host and waits for its quit. The host runs in a
+// process group of its own, so that a signal of the terminal (Ctrl-C, a closed terminal) reaches it once,
+// through the launcher, and not a second time directly: a second signal ends the host at once. An IPC channel
+// joins the two: when the launcher ends however it ends (SIGKILL included), the host sees the channel close
+// and quits as a signal would have it quit.
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+
+/** The signals a launcher passes on. */
+export const PASSED_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'];
+
+/**
+ * One signal press can arrive twice: a terminal's Ctrl-C reaches npm and the launcher, and npm passes it to
+ * the launcher again. The same signal within this time is that one press.
+ */
+export const SAME_PRESS_MS = 500;
+
+/** Starts the host's bundle `main` with `args`; stdout and stderr are the launcher's. */
+export function spawnHost(main, args, { env = process.env } = {}) {
+  return spawn(process.execPath, [main, ...args], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env, detached: true });
+}
+
+/** The exit code of a child that ended with `code` or `signal`, as a shell reports it. */
+export function exitCodeOf(code, signal) {
+  return code ?? 128 + (os.constants.signals[signal] ?? 0);
+}
+
+/**
+ * Passes the launcher's signals to `child` (one press once) until it exits; `onSignal` hears each one the
+ * launcher got. Returns the function that stops passing them.
+ */
+export function passSignals(child, { onSignal = () => {}, now = () => Date.now(), target = process } = {}) {
+  const last = new Map();
+  const handlers = PASSED_SIGNALS.map((signal) => {
+    const handler = () => {
+      onSignal(signal);
+      const at = now();
+      const previous = last.get(signal);
+      last.set(signal, at);
+      if (previous !== undefined && at - previous < SAME_PRESS_MS) return;
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    };
+    target.on(signal, handler);
+    return [signal, handler];
+  });
+  const stop = () => {
+    for (const [signal, handler] of handlers) target.off(signal, handler);
+  };
+  child.once('exit', stop);
+  return stop;
+}

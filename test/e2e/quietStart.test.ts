@@ -1,0 +1,98 @@
+// A start signed out asks the network nothing: no name reaches the system's resolver, neither the browser's
+// background services' nor the app's own origins, which the host answers itself. The built host runs as its
+// own process under a system-call trace of every process it starts; a DNS query is a socket connected or sent
+// to port 53 (glibc's resolver and Chromium's own both connect their datagram sockets), or a connection to
+// systemd-resolved's local socket. A lookup traced the same way first shows that the trace sees one. Proving
+// that nothing asks takes a window of time: a few seconds after the page shows.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ROOT, removeTree } from './harness';
+import { endsWithin, WAIT_MS } from './waits';
+
+const hasStrace = spawnSync('strace', ['-V'], { stdio: 'ignore' }).status === 0;
+
+/**
+ * After the page has shown, the time the browser's start-time services take to ask (a profile's account list,
+ * the update and autofill servers asked within the first seconds, when they were on).
+ */
+const QUIET_WINDOW_MS = 5000;
+
+/** systemd-resolved's local sockets, which its name service module asks (nscd's socket serves user lookups too). */
+const RESOLVER_SOCKETS = ['/run/systemd/resolve/'];
+
+/** The traced calls that are DNS queries. */
+function resolverQueries(trace: string): string[] {
+  return trace
+    .split('\n')
+    .filter((line) => /\b(connect|sendto|sendmsg|sendmmsg)\(/u.test(line))
+    .filter((line) => /sin6?_port=htons\(53\)/u.test(line) || RESOLVER_SOCKETS.some((socket) => line.includes(`sun_path="${socket}`)));
+}
+
+/** Runs `command` under a trace of its socket calls, written to `traceFile`, following every child. */
+function traced(traceFile: string, command: string[], options: Parameters<typeof spawn>[2]) {
+  return spawn('strace', ['-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-e', 'signal=none', '-o', traceFile, '--', ...command], options);
+}
+
+/** The process whose parent is `parent` (the traced command of strace), if there is one. */
+function childOf(parent: number): number | undefined {
+  for (const entry of readdirSync('/proc').filter((name) => /^\d+$/u.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === parent) return Number(entry);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return undefined;
+}
+
+const exitOf = (child: ReturnType<typeof spawn>) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+
+describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
+  it('the trace sees a lookup of a name', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync('/tmp/quillon-quiet-');
+    try {
+      const traceFile = path.join(dir, 'trace');
+      const lookup = traced(traceFile, [process.execPath, '-e', "require('node:dns').lookup('quillon-trace-check.example', () => {})"], { stdio: 'ignore' });
+      expect(await endsWithin('the lookup', exitOf(lookup))).toBe(0);
+      expect(resolverQueries(readFileSync(traceFile, 'utf8')).length).toBeGreaterThan(0);
+    } finally {
+      removeTree(dir);
+    }
+  });
+
+  it('signed out, headless: no DNS query from the host or its browser, nothing written outside its folder', { timeout: 120_000 }, async () => {
+    const dir = mkdtempSync('/tmp/quillon-quiet-');
+    const [home, tmp, userDataDir] = ['home', 'tmp', 'profile'].map((name) => path.join(dir, name));
+    mkdirSync(home!);
+    mkdirSync(tmp!);
+    const traceFile = path.join(dir, 'trace');
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, TMPDIR: tmp, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1' };
+    delete env.DBUS_SESSION_BUS_ADDRESS;
+    const host = traced(traceFile, [process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${userDataDir}`], { env, cwd: home, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    host.stdout!.on('data', (chunk) => (output += chunk));
+    host.stderr!.on('data', (chunk) => (output += chunk));
+    const exited = exitOf(host);
+    try {
+      // The page tells the host its language once it runs: the sign-in screen is up.
+      await expect.poll(() => existsSync(path.join(userDataDir!, 'page-language.json')), { timeout: 3 * WAIT_MS }).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, QUIET_WINDOW_MS));
+      // The host itself is signalled: strace, signalled, would let go of it and end.
+      process.kill(childOf(host.pid!)!, 'SIGTERM');
+      expect(await endsWithin('the quit', exited, 2 * WAIT_MS), output).toBe(0);
+      const trace = readFileSync(traceFile, 'utf8');
+      // The trace followed the browser: its processes connected their own sockets.
+      expect(trace.split('\n').filter((line) => line.includes('connect(')).length).toBeGreaterThan(0);
+      expect(resolverQueries(trace)).toEqual([]);
+      // And the browser wrote nothing outside the user-data folder: no crash reports in the home's
+      // ~/.config/chromium, no disk cache in ~/.cache, no library's cache.
+      expect(readdirSync(home!, { recursive: true })).toEqual([]);
+    } finally {
+      if (host.exitCode === null) host.kill('SIGKILL');
+      removeTree(dir);
+    }
+  });
+});
