@@ -4,9 +4,12 @@
 // views): the file, relative to that folder, to the capabilities it reads and what each shows. Any other
 // read of a capability whose live and sample values are opposite is refused, whatever its name: the two
 // sets are read from the store's module, so a new capability is held to this as soon as it is declared.
-// A read in the test of a branch that calls the service (a `live…` action, `liveApi()`, a backend) is
-// refused even where it is listed: whether the service is called is the backend's question (its demo twin
-// plays or answers `demo_unavailable`).
+// A read in the test of a condition or choice that leads to a call into the store's actions (under any
+// name: `state.wallet.refresh()`, an action held in a variable or destructured first, a helper of the file
+// that makes the call), a backend or the service is refused even where it is listed: what is called is the
+// backend's question (its demo twin plays or answers `demo_unavailable`). The read is followed under any
+// name: into the variable it is kept in (renamed off a destructuring too) and the calls of a function of the
+// file that answers it. A control shown or left out by a read (its element) calls only when used: that passes.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
