@@ -4,9 +4,12 @@
 // views): the file, relative to that folder, to the capabilities it reads and what each shows. Any other
 // read of a capability whose live and sample values are opposite is refused, whatever its name: the two
 // sets are read from the store's module, so a new capability is held to this as soon as it is declared.
-// A read in the test of a branch that calls the service (a `live…` action, `liveApi()`, a backend) is
-// refused even where it is listed: whether the service is called is the backend's question (its demo twin
-// plays or answers `demo_unavailable`).
+// A read in the test of a condition or choice that leads to a call into the store's actions (under any
+// name: `state.wallet.refresh()`, an action held in a variable or destructured first, a helper of the file
+// that makes the call), a backend or the service is refused even where it is listed: what is called is the
+// backend's question (its demo twin plays or answers `demo_unavailable`). The read is followed under any
+// name: into the variable it is kept in (renamed off a destructuring too) and the calls of a function of the
+// file that answers it. A control shown or left out by a read (its element) calls only when used: that passes.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,41 +110,125 @@ const givesCapabilities = (node) => {
 
 const SERVICE_CALL = /^live[A-Z]/;
 
+/** Calls that read the store rather than act on it. */
+const STORE_READS = new Set(['getState', 'get', 'getInitialState', 'subscribe']);
+
+/** Methods of the store's plain data (its lists, maps and texts): a call of one acts on nothing. */
+const DATA_METHODS = new Set([
+  'map', 'filter', 'find', 'findIndex', 'findLast', 'some', 'every', 'reduce', 'includes', 'indexOf', 'slice', 'join', 'concat',
+  'flatMap', 'flat', 'forEach', 'at', 'keys', 'values', 'entries', 'has', 'toString', 'trim', 'startsWith', 'endsWith', 'split',
+  'toLowerCase', 'toUpperCase', 'localeCompare', 'toSorted', 'toReversed', 'getTime', 'toISOString',
+]);
+
+/** The names the store and its parts go by: a state, the store itself, a slice's kit or the backends. */
+const STORE_NAMES = /^(state|store|kit|backends)$/;
+
+/** A selector hook's answer (`useShellStore((state) => state.setSpace)`) comes out of the store. */
+const STORE_HOOK = /^use\w*Store$/;
+
+const calleeName = (callee) => {
+  const expression = unwrap(callee);
+  if (expression?.type === 'Identifier') return expression.name;
+  return expression?.type === 'MemberExpression' ? propertyName(expression) : undefined;
+};
+
 /**
- * The call reaches the service: `liveApi()`, a store's `live…` action (`get().liveLoadOrg()`,
- * `state.liveSaveNotifySetting(…)`), or a backend (`kit.backends.<family>.<operation>()`). A plain function
- * named so (`liveViewLine(check)`) is a rule of its own module.
+ * What the question "does this code act on the store, a backend or the service?" needs of a file: its scopes,
+ * to follow a name to what it holds, and its own functions, to follow a call into a helper.
  */
-function callsService(call) {
-  const callee = unwrap(call.callee);
-  if (callee.type === 'Identifier') return callee.name === 'liveApi';
-  if (callee.type !== 'MemberExpression') return false;
-  const name = propertyName(callee);
-  if (name && (name === 'liveApi' || SERVICE_CALL.test(name))) return true;
-  for (let object = unwrap(callee.object); object?.type === 'MemberExpression'; object = unwrap(object.object)) {
-    if (propertyName(object) === 'backends') return true;
+function storeReach(sourceCode) {
+  const variableOf = (identifier) => {
+    for (let scope = sourceCode.getScope(identifier); scope; scope = scope.upper) {
+      const variable = scope.set.get(identifier.name);
+      if (variable) return variable;
+    }
+    return undefined;
+  };
+
+  /** The expression is the store, its state, a slice's kit or a part of them. */
+  const fromStore = (node, seen = new Set()) => {
+    const expression = unwrap(node);
+    if (!expression || seen.has(expression)) return false;
+    seen.add(expression);
+    if (expression.type === 'CallExpression') {
+      const name = calleeName(expression.callee);
+      return name === 'get' || name === 'getState' || name === 'api' || name === 'liveApi' || STORE_HOOK.test(name ?? '');
+    }
+    if (expression.type === 'MemberExpression') return propertyName(expression) === 'backends' || fromStore(expression.object, seen);
+    if (expression.type !== 'Identifier') return false;
+    if (STORE_NAMES.test(expression.name)) return true;
+    const variable = variableOf(expression);
+    return (variable?.defs ?? []).some((definition) => {
+      const declarator = definition.node;
+      return definition.type === 'Variable' && declarator.init && fromStore(declarator.init, seen);
+    });
+  };
+
+  /** The function a name calls, when this file makes it. */
+  const functionOf = (identifier) => {
+    const variable = variableOf(identifier);
+    for (const definition of variable?.defs ?? []) {
+      if (definition.type === 'FunctionName') return definition.node;
+      const init = definition.type === 'Variable' ? unwrap(definition.node.init) : undefined;
+      if (init && (init.type === 'ArrowFunctionExpression' || init.type === 'FunctionExpression')) return init;
+    }
+    return undefined;
+  };
+
+  /**
+   * The call reaches the store's actions, a backend or the service: `liveApi()`, a `live…` action, a backend
+   * (`kit.backends.<family>.<operation>()`), an action off the state under any name (`state.wallet.refresh()`,
+   * `get().setSpace(id)`), an action held in a variable first (`const refresh = state.liveRefresh`,
+   * `const { setSpace: go } = store.getState()`, a selector hook's answer), or a function of this file that
+   * makes such a call. The store's own reads and its data's methods (`state.tasks.map(…)`) act on nothing.
+   */
+  function reaches(call, visiting) {
+    const callee = unwrap(call.callee);
+    if (callee.type === 'Identifier') {
+      if (callee.name === 'liveApi') return true;
+      if (STORE_READS.has(callee.name)) return false;
+      const variable = variableOf(callee);
+      const held = (variable?.defs ?? []).some((definition) => definition.type === 'Variable' && definition.node.init && fromStore(definition.node.init));
+      if (held) return true;
+      const helper = functionOf(callee);
+      if (!helper || visiting.has(helper)) return false;
+      visiting.add(helper);
+      return holds(helper.body, visiting);
+    }
+    if (callee.type !== 'MemberExpression') return false;
+    const name = propertyName(callee);
+    if (name && (name === 'liveApi' || SERVICE_CALL.test(name))) return true;
+    for (let object = unwrap(callee.object); object?.type === 'MemberExpression'; object = unwrap(object.object)) {
+      if (propertyName(object) === 'backends') return true;
+    }
+    if (!name || STORE_READS.has(name) || DATA_METHODS.has(name)) return false;
+    // An action of the state or of one of its parts (`state.wallet.refresh()`); deeper, it is the data's own.
+    const object = unwrap(callee.object);
+    const owner = object?.type === 'MemberExpression' ? unwrap(object.object) : object;
+    return owner?.type !== 'MemberExpression' && fromStore(owner);
   }
-  return false;
+
+  /** Whether `node` acts on the store, a backend or the service, outside the elements it shows. */
+  function holds(node, visiting = new Set()) {
+    const stack = [node];
+    while (stack.length) {
+      const current = stack.pop();
+      if (!current || typeof current.type !== 'string' || SHOWN.has(current.type)) continue;
+      if (current.type === 'CallExpression' && reaches(current, visiting)) return true;
+      for (const key of sourceCode.visitorKeys[current.type] ?? []) {
+        const child = current[key];
+        if (Array.isArray(child)) stack.push(...child);
+        else if (child) stack.push(child);
+      }
+    }
+    return false;
+  }
+
+  return { holds, variableOf };
 }
 
 /** Elements a read shows or leaves out: a control they hold calls when used, which is what the screen shows. */
 const SHOWN = new Set(['JSXElement', 'JSXFragment']);
-
-/** Whether `node` calls the service, outside the elements it shows. */
-function holdsServiceCall(node, visitorKeys) {
-  const stack = [node];
-  while (stack.length) {
-    const current = stack.pop();
-    if (!current || typeof current.type !== 'string' || SHOWN.has(current.type)) continue;
-    if (current.type === 'CallExpression' && callsService(current)) return true;
-    for (const key of visitorKeys[current.type] ?? []) {
-      const child = current[key];
-      if (Array.isArray(child)) stack.push(...child);
-      else if (child) stack.push(child);
-    }
-  }
-  return false;
-}
 
 const exits = (statement) => {
   if (!statement) return false;
@@ -190,6 +277,26 @@ function carrierOf(read) {
   return undefined;
 }
 
+/**
+ * The declaration of the function of this file whose answer `value` is (an arrow's body, or what it returns,
+ * through the conditions around it): `const signedIn = (state) => state.capabilities.hasAccount`.
+ */
+function answererOf(value) {
+  let node = value;
+  while (node.parent && (CONDITION_PARTS.has(node.parent.type) || node.parent.type === 'LogicalExpression' || node.parent.type === 'ConditionalExpression')) node = node.parent;
+  let fn;
+  if (node.parent?.type === 'ArrowFunctionExpression' && node.parent.body === node) fn = node.parent;
+  else if (node.parent?.type === 'ReturnStatement') {
+    for (let up = node.parent.parent; up && !fn; up = up.parent) {
+      if (up.type === 'FunctionDeclaration' || up.type === 'FunctionExpression' || up.type === 'ArrowFunctionExpression') fn = up;
+    }
+  }
+  if (!fn) return undefined;
+  if (fn.type === 'FunctionDeclaration') return fn.id ? fn : undefined;
+  const holder = fn.parent;
+  return holder?.type === 'VariableDeclarator' && holder.init === fn && holder.id.type === 'Identifier' ? holder : undefined;
+}
+
 // One lint run visits every file of the features: the capability sets and each folder's table are read once,
 // and again only when the file changed (an editor keeps the rule loaded).
 const readings = new Map();
@@ -226,13 +333,7 @@ export const capabilityReads = {
     const offVariables = [];
     const reads = [];
 
-    const variableOf = (identifier) => {
-      for (let scope = sourceCode.getScope(identifier); scope; scope = scope.upper) {
-        const variable = scope.set.get(identifier.name);
-        if (variable) return variable;
-      }
-      return undefined;
-    };
+    const { holds, variableOf } = storeReach(sourceCode);
     const readPattern = (pattern) => {
       for (const property of pattern.properties) {
         if (property.type !== 'Property') continue;
@@ -240,7 +341,35 @@ export const capabilityReads = {
         if (typeof name === 'string' && opposite.has(name)) reads.push({ node: property, name });
       }
     };
-    const guardsService = (value) => guardedBy(value).some((part) => holdsServiceCall(part, sourceCode.visitorKeys));
+    const guardsService = (value) => guardedBy(value).some((part) => holds(part));
+    const readsOf = (variables) => variables.flatMap((variable) => variable.references.filter((reference) => reference.isRead()).map((reference) => reference.identifier));
+    /**
+     * The values a read stands in: itself, the variable it is kept in (under its own name or renamed, off a
+     * destructuring), and the calls of a function of this file that answers it, and so on from each of those.
+     */
+    const standIns = (read) => {
+      const values = [read];
+      for (let at = 0; at < values.length && values.length < 500; at += 1) {
+        const value = values[at];
+        const found = [];
+        if (value.type === 'Property') {
+          const target = value.value.type === 'AssignmentPattern' ? value.value.left : value.value;
+          if (target.type === 'Identifier') found.push(...readsOf([variableOf(target)].filter(Boolean)));
+        } else {
+          const carrier = carrierOf(value);
+          if (carrier) found.push(...readsOf(sourceCode.getDeclaredVariables(carrier)));
+          const answering = answererOf(value);
+          if (answering) {
+            for (const identifier of readsOf(sourceCode.getDeclaredVariables(answering))) {
+              const call = identifier.parent;
+              if (call?.type === 'CallExpression' && call.callee === identifier) found.push(call);
+            }
+          }
+        }
+        for (const next of found) if (!values.includes(next)) values.push(next);
+      }
+      return values;
+    };
 
     return {
       VariableDeclarator(node) {
@@ -275,9 +404,7 @@ export const capabilityReads = {
       'Program:exit'() {
         for (const candidate of offVariables) if (aliases.has(variableOf(candidate.object))) reads.push(candidate);
         for (const { node, name } of reads) {
-          const carrier = carrierOf(node);
-          const carried = carrier ? sourceCode.getDeclaredVariables(carrier).flatMap((variable) => variable.references.filter((reference) => reference.isRead())) : [];
-          const guards = [node, ...carried.map((reference) => reference.identifier)].filter(guardsService);
+          const guards = standIns(node).filter(guardsService);
           if (guards.length > 0) {
             for (const guard of guards) context.report({ node: guard, messageId: 'guard', data: { name } });
           } else if (!Object.hasOwn(listed, name)) {

@@ -1,7 +1,7 @@
 // Lint refuses a demo backend that takes a live backend's operations or reaches the service client, in the
 // demo's files and in the demo makers of mixed files, and lets a whole demo set, its refusals and live code pass.
 import { describe, expect, it } from 'vitest';
-import { isDemoFile } from './demoBackends.js';
+import { clientMakers, isDemoFile } from './demoBackends.js';
 import { loadRepositoryLint } from './repositoryLint';
 
 const lintAs = await loadRepositoryLint();
@@ -22,6 +22,16 @@ describe('demo backends in lint', () => {
     ['src/boot/pageDemo.ts', "export const probe = async () => (await import('../features/models/liveModelServiceBackend')).createLiveModelServiceBackend;"],
     // The service client, by each of its roads.
     ['src/features/wallet/backend/demoWalletBackend.ts', "import { createApiClient } from '../../../api/client/createApiClient';\nexport const probe = createApiClient;"],
+    // The client's makers however they are reached: through the API module's index, renamed, off a namespace or
+    // a dynamic import, or passed on.
+    ['src/features/wallet/backend/demoWalletBackend.ts', "import { createApiClient } from '../../../api';\nexport const probe = createApiClient;"],
+    ['src/features/wallet/backend/demoWalletBackend.ts', "import { ApiError, createApiClient as makeClient } from '../../../api';\nexport const probe = [ApiError, makeClient];"],
+    ['src/features/wallet/backend/demoWalletBackend.ts', "import { createApiTransport } from '../../../api/index';\nexport const probe = createApiTransport;"],
+    ['src/features/files/demo/fileDeleteDemoBackend.ts', "import * as service from '../../../api';\nexport const probe = service.createApiClient;"],
+    ['src/features/files/demo/fileDeleteDemoBackend.ts', "export const probe = async () => (await import('../../../api')).createApiClient;"],
+    ['src/features/files/demo/fileDeleteDemoBackend.ts', "export { createApiClient } from '../../../api';"],
+    ['src/features/files/demo/fileDeleteDemoBackend.ts', "export * from '../../../api';"],
+    ['src/features/models/modelChoiceBackends.ts', "import { createApiClient } from '../../api';\nexport const createDemoModelChoiceBackend = () => ({ client: createApiClient });"],
     ['src/features/files/demo/fileDeleteDemoBackend.ts', 'export const createDemoFileDeleteBackend = (context: { api(): { deleteFile(): Promise<void> } }) => ({ delete: () => context.api().deleteFile() });'],
     ['src/features/files/demo/fileDeleteDemoBackend.ts', 'export const createDemoFileDeleteBackend = ({ api }: { api(): unknown }) => ({ delete: () => api() });'],
     ['src/store/demo/probeDemoBackend.ts', 'export const probe = (get: () => { liveApi(): unknown }) => get().liveApi();'],
@@ -37,6 +47,8 @@ describe('demo backends in lint', () => {
   it.each([
     // A whole demo set: what it plays, and the rest refused as sample data's.
     ['src/features/tasks/backend/demoTaskServiceBackend.ts', "import { refusedInDemoCalls, type StoreContext } from '../../../store';\nexport const createDemoTaskServiceBackend = (context: Pick<StoreContext, 'get'>) => ({ ...refusedInDemoCalls(['taskDetail']), marksScope: () => context.get().spaceId });"],
+    // What else the API module's index holds: its errors and texts, and the client's type.
+    ['src/features/wallet/backend/demoWalletBackend.ts', "import { ApiError, formatErrorMessage, type ApiClient } from '../../../api';\nexport const probe = (client: ApiClient) => [ApiError, formatErrorMessage, client];"],
     // Types of the service client's answers, and the family's own interface beside the live module.
     ['src/features/composer/backend/demoComposerServiceBackend.ts', "import type { ApiClient } from '../../../api/client/createApiClient';\nimport type { ComposerServiceBackend } from './composerServiceBackend';\nexport const probe = (backend: ComposerServiceBackend, read: ApiClient['taskDetail']) => [backend, read];"],
     // The live backends and their makers outside the demo.
@@ -63,5 +75,13 @@ describe('demo backends in lint', () => {
     ['src/features/models/grants/useDemoModelGrants.ts', false],
   ])('%s is demo code: %s', (file, demo) => {
     expect(isDemoFile(`/work/repo/${file}`)).toBe(demo);
+  });
+});
+
+describe('the service client\'s makers', () => {
+  it('are read from what the API module\'s index re-exports of the client and its transport', () => {
+    expect([...clientMakers()].sort()).toEqual(['createApiClient', 'createApiTransport']);
+    expect([...clientMakers("export { createApiClient as make, type ApiClient } from './client/createApiClient';\nexport { ApiError } from './ApiError';")]).toEqual(['make']);
+    expect(() => clientMakers("export { ApiError } from './ApiError';")).toThrow('client_makers_not_found');
   });
 });

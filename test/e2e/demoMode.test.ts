@@ -1,8 +1,8 @@
 // Demo mode in the real app of an unpacked run: entered from the sign-in screen, a sample session with a
 // finished task and a question answered by digit key on the pending page; the files page's sample files; a new task played to its reply
 // on the page's clock, which the test drives, each read in its conversation opened from the sidebar; the failed-send switch and the resend; offline and back; a
-// follow-up to the finished sample task; a switch to the personal space and back; and the way out. The
-// service address is the stand-in's, and it never sees a request while the demo runs.
+// follow-up to the finished sample task; a switch to the personal space and back, through the one space switch;
+// and the way out. The service address is the stand-in's, and it never sees a request while the demo runs.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
@@ -152,15 +152,22 @@ describe('demo mode in the real app', () => {
     await page.getByRole('menuitem', { name: '切换', exact: true }).waitFor();
     await page.keyboard.press('Escape');
 
-    // Switching spaces changes the sample space at once, the persona with it: the personal space has no
-    // organization section, the sample organization's owner has one.
+    // Switching spaces goes through the one switch a live session takes too, answered here by the demo's own
+    // spaces: the sample space changes at once, the persona with it (the personal space has no organization
+    // section, the sample organization's owner has one), the task list opens and a notice names the space.
     for (const [name, title, orgSection] of [[/个人/, '个人', 0], [/晨光小店/, '晨光小店', 1]] as const) {
+      await page.evaluate(() => { location.hash = '#/settings'; });
       await openSpaceSwitcher(page);
       await page.getByRole('menuitemcheckbox', { name }).click();
       await expect.poll(() => accountMenuTitle(page)).toContain(title);
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/tasks');
+      await page.getByText(`已切换到「${title}」`).first().waitFor();
       await page.evaluate(() => { location.hash = '#/settings'; });
       await expect.poll(() => page.getByRole('navigation').getByText('组织与成员').count()).toBe(orgSection);
     }
+    // Neither switch asked the service anything, the session's own switch included.
+    expect(service.recorder.matching('PUT', '/v2/session/space')).toEqual([]);
+    expect(service.recorder.all()).toEqual([]);
 
     await home(page);
     await page.getByRole('button', { name: '退出演示' }).click();

@@ -173,10 +173,10 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
     else fail('');
   };
 
-  const primary = () => {
+  const primary = (run: (connector: ConnectorDef) => Promise<void>) => {
     if (!def) return;
     setFailure('');
-    void (realAccounts ? runLive(def) : runDemo(def));
+    void run(def);
   };
 
   const cancelAttempt = () => attempt?.abort.abort();
@@ -234,7 +234,12 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
             </span>
             <span className="flex gap-2">
               {!binding && !initialConnectorId ? <Button variant="secondary" onClick={() => setStep('pick')}>{t('agents.connectDialog.pickAnother')}</Button> : null}
-              <PrimaryButton label={primaryButtonOf({ def, live: realAccounts, choice, renewing, values, expiredNames, demoExisting: demoAccount !== undefined })} name={name} onClick={primary} />
+              {/* Each kind of account has its own button: a real account's signs in or saves the pick; a sample one connects at once. */}
+              {realAccounts ? (
+                <PrimaryButton label={primaryButtonOf({ def, live: true, choice, renewing, values, expiredNames, demoExisting: false })} name={name} onClick={() => primary(runLive)} />
+              ) : (
+                <PrimaryButton label={primaryButtonOf({ def, live: false, choice, renewing, values, expiredNames, demoExisting: demoAccount !== undefined })} name={name} onClick={() => primary(runDemo)} />
+              )}
             </span>
           </DialogFooter>
         </>

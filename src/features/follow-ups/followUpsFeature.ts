@@ -16,5 +16,5 @@ export const followUpsFeature = defineFeature<object, FollowUpServiceActions>({
   name: 'followUps',
   slice: { create: createFollowUpServiceActions },
   backends: { followUpService: createLiveFollowUpServiceBackend, followUpSend: createLiveFollowUpSendBackend },
-  requires: { composer: ['liveReadLibraryPage', 'liveReadInputCapabilities'] },
+  requires: { composer: ['liveReadLibraryPage', 'liveReadInputCapabilities', 'composerLoadsPickers'] },
 });

@@ -5,6 +5,7 @@ import { draftSnapshotOf } from '../../platform/local-data/outboxItem';
 import type { TaskRun } from '../../store/task-model/taskRecord';
 import { createOutboxRecovery } from './recovery';
 import { createSignOutGuard } from './signOutGuard';
+import { createDemoStore } from '../../store/testing';
 import { OTHER_SPACE_SCOPE, outboxFixture, outboxItem, SCOPE, type OutboxFixture } from './testing/outboxFixture';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
@@ -126,6 +127,27 @@ describe('the sign-out guard', () => {
     const signOut = vi.fn();
     expect(await makeGuard().guardSignOut(signOut)).toBe(true);
     expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  // Without the account's outbox replica the send backend answers: a demo sends nothing through an outbox; a
+  // signed-in session may hold items it cannot count, and asks; a session without a token holds none.
+  it.each([
+    ['a demo run signs out at once', () => createDemoStore({ networkEvents: new EventTarget() }), undefined],
+    ['a signed-in session not yet in a space asks, with no count', () => (f.store.setState({ live: { ...f.store.getState().live, spaceId: undefined } }), f.store), { count: undefined, canFlush: false, busy: false, unreadable: false }],
+    ['a session without a token signs out at once', () => (f.store.setState({ live: { ...f.store.getState().live, spaceId: undefined, accessToken: undefined } }), f.store), undefined],
+  ] as const)('without an outbox replica: %s', async (_name, storeOf, asked) => {
+    const guard = createSignOutGuard({ store: storeOf(), replica: f.replica, delivery: f.delivery });
+    const signOut = vi.fn();
+    const answer = guard.guardSignOut(signOut);
+    if (asked) {
+      await vi.waitFor(() => expect(guard.signOutGuardState()).toEqual(asked));
+      guard.cancelSignOutGuard();
+      expect(await answer).toBe(false);
+      expect(signOut).not.toHaveBeenCalled();
+    } else {
+      expect(await answer).toBe(true);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('asks before unsent items are discarded: cancel keeps the session, confirm signs out', async () => {

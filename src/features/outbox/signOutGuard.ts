@@ -97,7 +97,7 @@ export function createSignOutGuard(options: SignOutGuardOptions): SignOutGuard {
       // A memory-mode store that shows nothing may have lost what the database held.
       count = memoryOnly && !loaded ? undefined : loaded;
     } else {
-      count = !start.capabilities.deliversThroughOutbox || !live.accessToken ? 0 : undefined;
+      count = start.unsentWithoutReplica();
     }
     if (count === 0) {
       await signOut();

@@ -66,6 +66,8 @@ export { useTopUpDialog, type TopUpDialogLauncher } from './topup/useTopUpDialog
 export { WalletMenuSection, type WalletMenuSectionProps, type WalletMenuSpace } from './WalletMenuSection';
 export { formatCompactXq, isLowBalance, LOW_BALANCE_UXQ, walletPrimaryAction, type WalletPrimaryAction } from './menu/walletCardRules';
 export { type PlanBadge } from './menu/planBadges';
+export { planSeatLimit } from './plans/spacePlans';
+export { useSpacePlan } from './plans/useSpacePlan';
 export { allowanceApplies, walletMenuStatusKey, type AllowanceStatus, type WalletMenuStatus } from './menu/walletMenuStatus';
 export { refreshWalletMenuStatus, useWalletMenuStatus, walletMenuStatusOf } from './menu/useWalletMenuStatus';
 export { requestAllowanceRaise, type AllowanceAskOutcome } from './menu/allowanceRequest';

@@ -70,7 +70,7 @@ export function createWalletActions(set: StoreSet, get: StoreGet, kit: StoreKit)
   return {
     walletChanged,
     liveLoadPlans,
-    ...createUpgradeRequestActions(set, get, () => walletChanged('plan')),
+    ...createUpgradeRequestActions(set, get, (state) => backend().upgradeScope(state), () => walletChanged('plan')),
     walletReads: (check) => backend().reads(check),
 
     beginPersonalSubscription: (...args) => backend().beginPersonalSubscription(...args),

@@ -141,6 +141,8 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
       removeUnsentLocally(context, taskId, eventId);
     },
 
+    unsentWithoutReplica: () => 0,
+
     resendFailed(taskId) {
       const state = get();
       updateTask(set, taskId, (task) => ({ ...task, failReason: undefined, lastActivity: TEXTS.sending }));

@@ -9,7 +9,8 @@ import type { UpgradeResult } from './spaceBackend';
 export type { UpgradeResult };
 
 export interface SpaceActions {
-  setSpace(spaceId: string): void;
+  /** The one switch of the current space, whatever the mode: true when the page now stands in that space. */
+  setSpace(spaceId: string): Promise<boolean>;
   upgradeSpace(name: string, idempotencyKey?: string): Promise<UpgradeResult> | UpgradeResult;
   setPersona(persona: Persona): void;
   setDemo(patch: Partial<DemoSwitches>): void;
@@ -18,8 +19,8 @@ export interface SpaceActions {
 
 export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit) => {
   return {
-    setSpace(spaceId) {
-      void kit.backends.spaces.switchTo(spaceId, () => {
+    async setSpace(spaceId) {
+      return kit.backends.spaces.switchTo(spaceId, () => {
         writePref('taskAgentFilter', null);
         set(kit.slices.spaceSwitchState(get()));
       });

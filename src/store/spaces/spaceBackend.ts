@@ -5,10 +5,10 @@ export type UpgradeResult = 'pending' | 'done' | false;
 
 export interface SpaceBackend {
   /**
-   * Makes the space current. `leave` is the store's reset of what belongs to the old space, for a backend
-   * that switches at once; a live switch resets when the service has moved the session.
+   * Makes the space current; true when the page now stands in it. `leave` is the store's reset of what belongs
+   * to the old space, for a backend that switches at once; a live switch resets when the service has moved the session.
    */
-  switchTo(spaceId: string, leave: () => void): Promise<boolean> | void;
+  switchTo(spaceId: string, leave: () => void): Promise<boolean> | boolean;
   upgrade(name: string, idempotencyKey?: string): Promise<UpgradeResult> | UpgradeResult;
 }
 

@@ -40,7 +40,11 @@ export interface TakeoverScreenActions {
 }
 
 export interface TakeoverActions {
-  startTakeover(request: StartTakeover): void;
+  /**
+   * Starts a take-over in view mode; false when the mode has no screen to show for it: a live task without a
+   * computer (which it says), or a computer with no task on it in the demo, which plays a screen only over a task.
+   */
+  startTakeover(request: StartTakeover): boolean;
   takeControl(): void;
   releaseControl(): void;
   handBack(): void;
@@ -70,10 +74,11 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
         const deviceId = computerId ?? task?.computerId;
         if (!deviceId) {
           notices.info('store.store.taskHasNoScreen', { description: 'store.store.onlyTasksComputerShow' });
-          return;
+          return false;
         }
         const current = state.takeover;
-        if (current?.screenClosing && current.computerId === deviceId && (current.taskId ?? '') === (taskId ?? '')) return;
+        // The same screen is on its way out: nothing more to start or to say.
+        if (current?.screenClosing && current.computerId === deviceId && (current.taskId ?? '') === (taskId ?? '')) return true;
         // The screen action reads this record, so it is set first.
         set({
           takeover: {
@@ -81,9 +86,11 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
           },
         });
         void state.liveOpenScreen({ deviceId, taskId, remoteTaskId: task?.remoteId ?? taskId });
-        return;
+        return true;
       }
+      if (!taskId) return false;
       set({ takeover: { taskId, pendingId, computerId, view, auto, mode: 'view', network: 'good', startedAt: nowIso() } });
+      return true;
     },
 
     takeControl() {

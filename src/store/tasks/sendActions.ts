@@ -26,6 +26,8 @@ export interface SendActions {
   cancelTask(taskId: string, runId?: string, options?: { force?: boolean }): Promise<{ error?: string }>;
   deleteUnsent(taskId: string, eventId?: string): void;
   resendFailed(taskId: string): void;
+  /** The unsent items a sign-out would lose while the account's outbox replica is not open: 0, or undefined when not known. */
+  unsentWithoutReplica(): number | undefined;
 }
 
 export const createSendActions: StoreSlice<SendActions> = (_set, get, _api, kit) => {
@@ -57,5 +59,6 @@ export const createSendActions: StoreSlice<SendActions> = (_set, get, _api, kit)
     },
 
     resendFailed: (taskId) => kit.backends.send.resendFailed(taskId),
+    unsentWithoutReplica: () => kit.backends.send.unsentWithoutReplica(),
   };
 };

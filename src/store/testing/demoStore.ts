@@ -13,6 +13,7 @@ const switchAtOnce: BackendSet = {
     switchTo(spaceId, leave) {
       leave();
       set({ spaceId });
+      return true;
     },
     upgrade: () => false,
   }),

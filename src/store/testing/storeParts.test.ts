@@ -12,7 +12,8 @@ describe('the task filter', () => {
   it('clears the agent filter when the space changes', () => {
     const store = newStore();
     store.setState({ taskAgentFilter: 'e1' });
-    store.getState().setSpace('sp_other');
+    const other = store.getState().spaces.find((space) => space.id !== store.getState().spaceId)!;
+    void store.getState().setSpace(other.id);
     expect(store.getState().taskAgentFilter).toBeNull();
   });
 });

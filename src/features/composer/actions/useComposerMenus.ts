@@ -62,7 +62,8 @@ export function useComposerMenus({
     currentScope: () => sessionScopeKey(store.getState()),
     names: storeSkillNamer(store),
   }), [store]);
-  const skillState = useInputSkillCatalog(skillContext, offersPickers && !attachOffline, skillLoader);
+  const loadsPickers = useStore(store, (state) => state.composerLoadsPickers());
+  const skillState = useInputSkillCatalog(skillContext, loadsPickers && !attachOffline, skillLoader);
   const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
   const setText = (next: string) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) });
   const openAgentPicker = () => document.getElementById(agentSelectId(variant))?.focus();

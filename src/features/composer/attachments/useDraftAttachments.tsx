@@ -34,7 +34,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
   const t = useTranslate();
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
-  // Sample data uploads nothing: no upload to retry, and no session's files to let go.
+  // Sample data uploads nothing: no upload to retry (and its backend keeps no session's files to let go).
   const uploads = useStore(store, (state) => state.capabilities.uploadsDraftFiles);
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
@@ -42,8 +42,8 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
   const pickerInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (uploads) pageAttachments.pruneAttachmentFiles(scope ?? '');
-  }, [uploads, scope]);
+    store.getState().composerPruneDraftFiles(scope ?? '');
+  }, [store, scope]);
 
   const owner = useCallback((): DraftOwner => {
     const state = store.getState();

@@ -28,6 +28,10 @@ export interface ComposerServiceActions {
   composerRequestWithPicks: Operation<'requestWithPicks'>;
   /** Where a new task may run and what its send names, in the session's mode. */
   composerTargetRules(): ComposerTargetRules;
+  /** Whether the pickers' offers are read in the session's mode. */
+  composerLoadsPickers(): boolean;
+  /** Lets go of the draft files kept for other sessions, as the session's mode keeps them. */
+  composerPruneDraftFiles(scope: string): void;
 }
 
 export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = (_set, _get, _api, kit) => {
@@ -52,5 +56,7 @@ export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = 
     composerDraftSlot: (replica, state, name) => service().draftSlot(replica, state, name),
     composerRequestWithPicks: (request, draft, page) => service().requestWithPicks(request, draft, page),
     composerTargetRules: () => service().targetRules,
+    composerLoadsPickers: () => service().loadsPickers,
+    composerPruneDraftFiles: (scope) => service().pruneDraftFiles(scope),
   };
 };

@@ -42,6 +42,10 @@ export interface ComposerServiceBackend {
   /** A new task's request with the draft's picks in their wire forms; throws the text that refuses the draft. */
   requestWithPicks(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest;
   targetRules: ComposerTargetRules;
+  /** Whether the pickers' offers (the input capabilities, the skill catalogue) are read: the service's are; the demo has none to read. */
+  loadsPickers: boolean;
+  /** Lets go of the draft files kept for sessions other than `scope`: the service's uploads are per session; the demo uploads nothing. */
+  pruneDraftFiles(scope: string): void;
 }
 
 declare module '../../../store/modeComposition' {

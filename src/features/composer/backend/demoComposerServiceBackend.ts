@@ -24,5 +24,8 @@ export function createDemoComposerServiceBackend(context: Pick<StoreContext, 'ge
     draftSlot: (_replica, state, name) => pageDraftSlot(state, name),
     requestWithPicks: (request) => request,
     targetRules: sampleTargetRules,
+    loadsPickers: false,
+    // Sample drafts upload nothing: their files belong to no session.
+    pruneDraftFiles: () => undefined,
   };
 }

@@ -1,5 +1,6 @@
 // The composers' service calls in a live session.
 import { serviceCalls, type StoreContext } from '../../../store';
+import { pageAttachments } from '../../../platform/local-data';
 import type { ComposerServiceBackend, ComposerTargetRules } from './composerServiceBackend';
 import { EPHEMERAL_TARGET } from '../../computers';
 import { replicaDraftSlot } from '../draft/draftStorage';
@@ -27,5 +28,7 @@ export function createLiveComposerServiceBackend(context: StoreContext): Compose
     draftSlot: replicaDraftSlot,
     requestWithPicks: pickerRequest,
     targetRules: serviceTargetRules,
+    loadsPickers: true,
+    pruneDraftFiles: (scope) => pageAttachments.pruneAttachmentFiles(scope),
   };
 }

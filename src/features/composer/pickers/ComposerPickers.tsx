@@ -57,7 +57,7 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
   const navigate = useNavigate();
   const facts = usePickerFacts(context);
   const access = pickerAccess(context.page.store);
-  const catalog = useInputSkillCatalog(facts.skillContext, facts.offersPickers && !facts.queued, access.skills);
+  const catalog = useInputSkillCatalog(facts.skillContext, facts.loadsPickers && !facts.queued, access.skills);
   const picker = pickerStateFor(context.field);
   const { capabilities, picks, queued, offersPickers, agentId, project } = facts;
   const leave = (path: string) => {
@@ -132,7 +132,7 @@ export function ComposerPickerDialogs({ context }: { context: ComposerSlotContex
   const access = pickerAccess(context.page.store);
   const picker = pickerStateFor(context.field);
   const open = useOpenPicker(picker);
-  const catalog = useInputSkillCatalog(facts.skillContext, facts.offersPickers && !facts.queued && (open === 'skills' || open === 'task-skills'), access.skills);
+  const catalog = useInputSkillCatalog(facts.skillContext, facts.loadsPickers && !facts.queued && (open === 'skills' || open === 'task-skills'), access.skills);
   const close = (next: boolean) => !next && picker.show(undefined);
   const current = () => draftPicks(context.readDraft());
   const enabled = taskSkillsEnabled(facts, catalog.catalog?.supported === true);

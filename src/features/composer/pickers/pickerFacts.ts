@@ -45,6 +45,8 @@ export interface PickerFacts {
   scope?: string;
   /** The service's input pickers are offered. */
   offersPickers: boolean;
+  /** Their offers are read: the session's backend answers (the service's are; the demo has none). */
+  loadsPickers: boolean;
   /** Offered but offline or held by the session: what is sent now waits. */
   queued: boolean;
   agentId?: string;
@@ -65,7 +67,8 @@ export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
   const queued = useStore(store, (state) => sessionGate(state) !== undefined);
   const projects = useStore(store, (state) => state.projects.items) as ProjectRecord[];
   const computers = useStore(store, (state) => state.computers) as Array<{ id: string }>;
-  const source = context.offersPickers ? access.capabilities : undefined;
+  const loadsPickers = useStore(store, (state) => state.composerLoadsPickers());
+  const source = loadsPickers ? access.capabilities : undefined;
   const capabilities = {
     selectedSkills: useInputCapability('selected_skills', source, scope),
     taskSkills: useInputCapability('task_skills', source, scope),
@@ -80,6 +83,7 @@ export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
   return {
     ...(scope ? { scope } : {}),
     offersPickers: context.offersPickers,
+    loadsPickers,
     queued,
     ...(agent?.id ? { agentId: agent.id } : {}),
     ...(project ? { project } : {}),

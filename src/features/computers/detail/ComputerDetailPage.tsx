@@ -162,10 +162,11 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: {
   const viewLine = realDevices && !facts.plainCloud ? liveViewLine(check) : undefined;
   const current = currentComputerTask(computer, tasks, realDevices);
 
+  // Without a task on it, a live session shows the computer's own screen; the demo has none to show, and says so.
   const openLiveView = () => {
-    if (current) store.getState().startTakeover({ taskId: current.id, computerId: computer.id });
-    else if (realDevices) store.getState().startTakeover({ taskId: '', computerId: computer.id });
-    else notices.info('computers.computerDetailPage.noTaskOnComputer', { description: 'computers.computerDetailPage.liveViewWhenTaskRuns' });
+    if (!store.getState().startTakeover({ taskId: current?.id ?? '', computerId: computer.id })) {
+      notices.info('computers.computerDetailPage.noTaskOnComputer', { description: 'computers.computerDetailPage.liveViewWhenTaskRuns' });
+    }
   };
 
   return (

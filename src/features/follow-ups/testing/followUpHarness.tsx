@@ -13,6 +13,7 @@ import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { FollowUpsProvider, type FollowUpServices } from '../composer/followUpServices';
 import { followUpRulesOf } from './followUpRulesFixture';
 import { modelAnswersPart, modelsDemoBackends } from '../../models';
+import { composerDemoBackends, composerFeature } from '../../composer';
 
 const ACCEPTED = { phase: 'ready', asking: false, value: { accepted: true, decision: 'allowed' } } as unknown as AiConsentSnapshot;
 
@@ -28,6 +29,11 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
   // the backends of its mode.
   const mode = store.getState().live?.mode === 'live' ? 'live' : 'demo';
   if (!store.getState().followUpRules) store.setState(followUpRulesOf(mode));
+  // Whether the pickers' offers are read and which draft files are let go are the composer backend's answers.
+  if (!store.getState().composerLoadsPickers) {
+    const composer = (mode === 'live' ? composerFeature.backends : composerDemoBackends)!.composerService!({ get: store.getState } as never);
+    store.setState({ composerLoadsPickers: () => composer.loadsPickers, composerPruneDraftFiles: (scope: string) => composer.pruneDraftFiles(scope) });
+  }
   if (!store.getState().modelAnswers) {
     const answers = (mode === 'live' ? modelAnswersPart.backends : modelsDemoBackends)!.modelAnswers!({ get: store.getState } as never);
     store.setState({ modelAnswers: () => answers });

@@ -55,13 +55,14 @@ export function useFollowUpPicks({ task, draft, update, read, frozen, planPendin
   const navigate = useNavigate();
   const { store } = useFollowUpServices();
   const access = pickerAccess(store);
-  // The pickers are the service's: sample data offers none of them.
+  // The pickers are the service's: sample data shows none of them, and its backend reads no offers for them.
   const live = useStore(store, (state: StoreState) => state.capabilities.offersInputPickers);
+  const loads = useStore(store, (state: StoreState) => state.composerLoadsPickers());
   const scope = useStore(store, (state: StoreState) => sessionScopeKey(state));
   const netOffline = useStore(store, (state: StoreState) => state.netOffline === true);
   const queued = live && netOffline;
   const computers = useStore(store, (state: StoreState) => state.computers) as Array<{ id: string }>;
-  const source = live ? access.capabilities : undefined;
+  const source = loads ? access.capabilities : undefined;
   const selectedSkillsCapability = useInputCapability('selected_skills', source, scope);
   const planCapability = useInputCapability('plan_mode', source, scope);
   const referencesCapability = useInputCapability('own_task_results', source, scope);
@@ -71,7 +72,7 @@ export function useFollowUpPicks({ task, draft, update, read, frozen, planPendin
   const recentTasks = useRecentDoneTasks(store, { offered: live, leaveOut: task.id }).filter((entry) => entry.id !== task.remoteId);
   const context = followUpSkillContext(task, scope);
   const target = draftTargetFacts(task.computerId, undefined, computers);
-  const catalog = useInputSkillCatalog(context, live && !queued, access.skills);
+  const catalog = useInputSkillCatalog(context, loads && !queued, access.skills);
   const skills = draftSkills(draft);
   const references = draftReferences(draft);
   const materials = draftMaterials(draft);

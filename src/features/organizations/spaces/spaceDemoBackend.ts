@@ -7,11 +7,13 @@ import { newLocalId, type Persona, type SpaceBackend, type SpaceSummary, type St
 export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend {
   return {
     switchTo(spaceId, leave) {
-      leave();
       const state = get();
       const space = state.spaces.find((known) => known.id === spaceId);
-      const persona: Persona = space?.kind === 'personal' ? 'personal' : state.persona === 'personal' ? 'owner' : state.persona;
+      if (!space) return false;
+      leave();
+      const persona: Persona = space.kind === 'personal' ? 'personal' : state.persona === 'personal' ? 'owner' : state.persona;
       set({ spaceId, persona });
+      return true;
     },
     upgrade(name) {
       const state = get();

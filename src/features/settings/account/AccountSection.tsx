@@ -98,7 +98,11 @@ export function AccountSection({ store }: { store: StoreApi<StoreState> }) {
         <DialogContent size="sm" title={t('settings.settingsPage.signOut2')} description={t('settings.settingsPage.tasksProgressKeepRunning')}>
           <DialogFooter>
             <Button type="button" onClick={() => setConfirming(false)}>{t('common.cancel')}</Button>
-            <Button type="button" variant="primary" onClick={hasAccount ? () => void signOut() : sayDemoHasNoSignOut}>{t('common.signOut')}</Button>
+            {hasAccount ? (
+              <Button type="button" variant="primary" onClick={() => void signOut()}>{t('common.signOut')}</Button>
+            ) : (
+              <Button type="button" variant="primary" onClick={sayDemoHasNoSignOut}>{t('common.signOut')}</Button>
+            )}
           </DialogFooter>
         </DialogContent>
       </Dialog>

@@ -12,7 +12,7 @@ import { currentSpaceIdOf } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { countBadgeText } from '../sidebar/navRules';
-import { spaceSwitchOf } from '../spaces/SpaceSwitcher';
+import { spaceSwitchOf } from '../spaces/switchSpace';
 import { inboxKeptOn } from './inboxAcrossPages';
 import { currentUnreadSummary, inboxItemsInOrder, listedUnreadView, summaryUnreadView, triggerName, unreadSummaryToLoad, withDayHeadings } from './inboxRules';
 import { NotificationItem } from './NotificationItem';

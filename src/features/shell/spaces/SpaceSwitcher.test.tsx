@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -106,11 +106,11 @@ describe('SpaceSwitcher', () => {
     expect(screen.getByRole('menuitemcheckbox', { name: /Acme/ })).toBeTruthy();
   });
 
-  it('choosing another space in demo mode switches, goes to the tasks and closes the whole menu', () => {
+  it('choosing another space in demo mode switches, goes to the tasks and closes the whole menu', async () => {
     const { store, menuOpen } = mount();
     openSubMenu('切换个人或组织');
     fireEvent.click(screen.getByRole('menuitemcheckbox', { name: /Acme/ }));
-    expect(store.getState().spaceId).toBe('o1');
+    await waitFor(() => expect(store.getState().spaceId).toBe('o1'));
     expect(path).toBe('/tasks');
     expect(menuOpen).toHaveBeenLastCalledWith(false);
     expect(screen.queryByRole('menu')).toBeNull();

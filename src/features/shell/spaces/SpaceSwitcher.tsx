@@ -1,10 +1,10 @@
 // The space switcher: a sub-menu with the current space as its trigger and the spaces to switch to inside.
-// Live switches go through the one serialised switch; demo mode switches at once and says so.
+// Every switch goes through the one serialised switch; on sample data the notice names the space reached.
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { useUserMoveWatch } from '../../../platform/routing';
 import { MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, icons, shownName } from '../../../platform/tessel';
-import { notices, type StoreState } from '../../../store';
+import { notices } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { currentUnreadSummary } from '../notifications/inboxRules';
@@ -13,21 +13,12 @@ import { SpaceAvatar } from './SpaceAvatar';
 import { unreadElsewhere, visibleSpaces } from './spaceRules';
 import { spacePlanName, type SpacePlans } from './spaceSubtitle';
 import { useSpaceSubtitle } from './useSpaceSubtitle';
-import { createSpaceSwitchSequence, type SpaceSwitchSequence } from './switchSpace';
+import { spaceSwitchOf } from './switchSpace';
 
 /** A space's display name: the personal space's in the page language, an organization's as it is named. */
 const displayName = (t: (text: string) => string, space: { kind: string; name?: string }) => (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space));
 
 const badgeClass = 'shrink-0 rounded-full bg-brand px-1.5 text-[11px] leading-4 text-brand-fg';
-
-const sequences = new WeakMap<object, SpaceSwitchSequence>();
-
-/** The page's one switch sequence for its store. */
-export function spaceSwitchOf(store: { getState(): StoreState }): SpaceSwitchSequence {
-  let sequence = sequences.get(store);
-  if (!sequence) sequences.set(store, (sequence = createSpaceSwitchSequence(store)));
-  return sequence;
-}
 
 export interface SpaceSwitcherProps {
   /** The wallet's plans by space id; the account menu hands them in. */
@@ -64,14 +55,10 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const elsewhere = unreadElsewhere(spaces, spaceId, unreadSummary?.counts);
   const choose = (id: string) => {
     if (id === spaceId) return;
-    if (liveMode) {
-      void spaceSwitchOf(store).switchSpaceAndOpen(id, navigate, false, watchMoves);
-      return;
-    }
     const target = spaces.find((space) => space.id === id);
-    store.getState().setSpace(id);
-    navigate('/tasks');
-    notices.success(t('shell.switchedToName', { name: target ? displayName(t, target) : '' }));
+    void spaceSwitchOf(store).switchSpaceAndOpen(id, navigate, false, watchMoves).then((landed) => {
+      if (landed && !liveMode) notices.success(t('shell.switchedToName', { name: target ? displayName(t, target) : '' }));
+    });
   };
   const label = t('shell.sidebar.switchPersonalOrOrganization');
   const elsewhereText = countBadgeText(elsewhere);

@@ -1,9 +1,10 @@
 import { createMemoryRouter } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { watchUserMoves } from '../../../platform/routing';
-import type { LiveSession, StoreState } from '../../../store';
+import { createAppStore, defineFeature, type LiveSession, type StoreState } from '../../../store';
 import { createSpaceSwitchSequence } from './switchSpace';
-import { withCapabilities } from '../../../store/testing';
+import { createDemoStore, registerDemoBackends, withCapabilities, withStoreParts } from '../../../store/testing';
+import { organizationsDemoBackends, organizationsFeature } from '../../organizations';
 
 function fakeStore(switchMs = 100) {
   let live = {
@@ -18,7 +19,8 @@ function fakeStore(switchMs = 100) {
     get capabilities() {
       return withCapabilities(live).capabilities;
     },
-    liveSwitchSpace: vi.fn(async (id: string) => {
+    spaces: [],
+    setSpace: vi.fn(async (id: string) => {
       await new Promise((resolve) => setTimeout(resolve, switchMs));
       switched.push(id);
       live = { ...live, spaceId: id };
@@ -86,8 +88,8 @@ describe('switchSpaceAndOpen', () => {
     const navigate = vi.fn();
     await sequence.switchSpaceAndOpen('B', navigate);
     expect(state.setInboxOpen).toHaveBeenCalledWith(true);
-    state.liveSwitchSpace.mockRejectedValueOnce(new Error('down'));
-    await expect(sequence.switchSpaceAndOpen('C', navigate)).resolves.toBeUndefined();
+    state.setSpace.mockRejectedValueOnce(new Error('down'));
+    await expect(sequence.switchSpaceAndOpen('C', navigate)).resolves.toBe(false);
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
@@ -111,3 +113,33 @@ describe('switchSpaceAndOpen', () => {
   });
 });
 
+
+// The switcher and the popover ask the store's one switch; the mode's spaces backend answers it.
+describe('the switch through the store, in either mode', () => {
+  it('a live session switches at the service, through the live spaces backend', async () => {
+    const spacesAtService = defineFeature({ name: 'spaces-at-service', backends: { spaces: organizationsFeature.backends!.spaces! } });
+    const store = createAppStore({ features: withStoreParts([spacesAtService]), networkEvents: new EventTarget() });
+    const live = { ...store.getState().live, mode: 'live', accessToken: 'tok', baseUrl: 'https://api.quillon.ai', me: { id: 'u1' }, sessionId: 's1', spaceId: 'A', spaces: [{ id: 'A', membershipId: 'mA' }, { id: 'B', membershipId: 'mB' }] };
+    const liveSwitchSpace = vi.fn(async (id: string) => (store.setState({ live: { ...store.getState().live, spaceId: id } } as never), true));
+    store.setState({ live, liveSwitchSpace } as never);
+    const navigate = vi.fn();
+    await expect(createSpaceSwitchSequence(store).switchSpaceAndOpen('B', navigate, false)).resolves.toBe(true);
+    expect(liveSwitchSpace).toHaveBeenCalledWith('B');
+    expect(navigate).toHaveBeenCalledWith('/tasks');
+  });
+
+  it('a demo run switches at once, through the demo spaces backend, and reaches no service', async () => {
+    registerDemoBackends(organizationsDemoBackends);
+    const store = createDemoStore({ networkEvents: new EventTarget() });
+    const requests: string[] = [];
+    store.setState({ liveApi: () => new Proxy({}, { get: (_target, method) => () => void requests.push(String(method)) }) } as never);
+    const liveSwitchSpace = vi.fn(async () => true);
+    store.setState({ liveSwitchSpace } as never);
+    const other = store.getState().spaces.find((space) => space.id !== store.getState().spaceId)!;
+    const navigate = vi.fn();
+    await expect(createSpaceSwitchSequence(store).switchSpaceAndOpen(other.id, navigate, false)).resolves.toBe(true);
+    expect([store.getState().spaceId, navigate.mock.calls, liveSwitchSpace.mock.calls, requests]).toEqual([other.id, [['/tasks']], [], []]);
+    await expect(createSpaceSwitchSequence(store).switchSpaceAndOpen('sp_unknown', navigate, false)).resolves.toBe(false);
+    expect(store.getState().spaceId).toBe(other.id);
+  });
+});

@@ -3,6 +3,10 @@
 // actions (walletActions.ts) are their only caller.
 import type { ApiClient } from '../../../api';
 import type { PlanSpaces, PlanRecord } from '../plans/spacePlans';
+import type { OwnerBillingView } from '../payments/webCheckout';
+
+/** What the scope of an upgrade request is read from. */
+export type UpgradeScopeView = OwnerBillingView;
 
 /** The reads of the wallet reader and the records blocks, each of which can first pass a check. */
 export type WalletReads = Pick<ApiClient, 'session' | 'spaceWallet' | 'spaceWalletUsage' | 'spaceWalletTransactions' | 'spaceWalletInvoices' | 'spaceStoreTopUpOrders' | 'taskDetail'>;
@@ -29,6 +33,11 @@ export type WalletBackend = Pick<
 > & {
   /** The wallet's reads, every request of which first runs `check` (which throws to refuse it). */
   reads(check: () => void): WalletReads;
+  /**
+   * The owner billing scope an upgrade request is taken in now, or nothing when none is taken: a live session
+   * takes one from the current space's owner while web checkout is allowed; the demo buys nothing.
+   */
+  upgradeScope(state: UpgradeScopeView): string | undefined;
   /** The plans of these spaces, by space id, each read's failure kept with the spaces it leaves unread. Never rejects. */
   spacePlans(spaces: PlanSpaces): Promise<Record<string, PlanRecord>>;
 };

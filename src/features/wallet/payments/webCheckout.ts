@@ -11,7 +11,9 @@ export interface WalletRights {
   capabilities: Pick<Capabilities, 'hasWallet'>;
 }
 type Rights = WalletRights;
-type Session = { live: LiveSession; capabilities: WalletRights['capabilities'] };
+/** What the owner billing scope is read from: the session and its rights. */
+export type OwnerBillingView = { live: LiveSession; capabilities: WalletRights['capabilities'] };
+type Session = OwnerBillingView;
 
 const capability = ({ live }: Rights, name: string) => live.capabilities?.[name] === true;
 

@@ -11,6 +11,7 @@ import { createDemoStore } from '../../../store/testing';
 import { usageFeature } from '../usageFeature';
 import { createLiveWalletBackend } from '../backend/liveWalletBackend';
 import type { WalletBackend } from '../backend/walletBackend';
+import { ownerBillingScopeKey } from '../payments/webCheckout';
 import { holdPlans } from './planWatch';
 import { planBadgesOf, spacePlanOf, type PlanRead, type PlanSpaces, type PlanRecord } from './spacePlans';
 import { usePlanLoad } from './usePlanLoad';
@@ -35,7 +36,7 @@ function planStore(spacePlans: WalletBackend['spacePlans'] = async () => ({})) {
   const asked: PlanSpaces[] = [];
   const followed = vi.fn();
   const follower = defineFeature({ name: 'plan-follower', slice: { planChanged: followed } });
-  const wallet = { spacePlans: (spaces: PlanSpaces) => (asked.push(spaces), spacePlans(spaces)) } as unknown as WalletBackend;
+  const wallet = { spacePlans: (spaces: PlanSpaces) => (asked.push(spaces), spacePlans(spaces)), upgradeScope: ownerBillingScopeKey } as unknown as WalletBackend;
   const store = createAppStore({ features: [usageFeature, follower], backends: { wallet: () => wallet }, networkEvents: new EventTarget() });
   store.setState((state) => ({ live: { ...state.live, ...session() }, spaces: [PERSONAL, OWNED, JOINED] }));
   return { store, asked, followed };

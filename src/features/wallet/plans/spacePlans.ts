@@ -8,6 +8,7 @@ import type { OrgSubscriptionRecord, SubscriptionRecord } from '../../../api/val
 import type { OrgPlanCatalog } from '../payments/planCatalog';
 import { orgPlanBadge, personalPlanBadge, type PlanBadge } from '../menu/planBadges';
 import type { PlanFailure } from './planFailure';
+import { isWhole } from '../payments/planCatalog';
 
 export interface PlanRecord {
   kind: 'personal' | 'organization';
@@ -119,3 +120,13 @@ export const planBadgesOf = (state: PlansView): Readonly<Record<string, PlanBadg
 /** The plan of one space, once read. */
 export const spacePlanOf = (state: PlansView, spaceId: string | undefined): PlanRecord | undefined =>
   spaceId ? held(state)?.spaces[spaceId] : undefined;
+
+/**
+ * The seats an organization's plan pays for, card and contract seats together, while its subscription is
+ * active; nothing otherwise (no plan held, a free, gifted or lapsed one), where the organization's own count holds.
+ */
+export function planSeatLimit(plan: PlanRecord | undefined): number | undefined {
+  const subscription = plan?.kind === 'organization' ? plan.subscription : undefined;
+  if (subscription?.status !== 'active' || !isWhole(subscription.seats)) return undefined;
+  return subscription.seats + (isWhole(subscription.contract_seats) ? subscription.contract_seats : 0);
+}

@@ -1,19 +1,30 @@
-// The one upgrade request in the wallet's slice: taken only in the current space's owner billing scope,
-// replaced by a later one, and its closing tells once that the plan may have changed.
+// The one upgrade request in the wallet's slice: taken only where the wallet backend answers a scope (a live
+// session's owner billing scope; never in the demo), replaced by a later one, and its closing tells once that
+// the plan may have changed.
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { LiveSession, StoreState } from '../../../store';
 import { withCapabilities } from '../../../store/testing';
 import { createUpgradeRequestActions } from './upgradeRequest';
+import { createDemoWalletBackend } from '../backend/demoWalletBackend';
+import { createLiveWalletBackend } from '../backend/liveWalletBackend';
+import type { WalletBackend } from '../backend/walletBackend';
 
 const live = (over: Partial<LiveSession> = {}) => ({
   mode: 'live', baseUrl: 'b', accessToken: 't', me: { id: 'u1' }, sessionId: 's', spaceId: 'sp1', capabilities: { 'billing.web_checkout': true },
   spaces: [{ id: 'sp1', name: '', kind: 'personal', role: 'owner', membershipId: 'm1' }], ...over,
 }) as unknown as LiveSession;
 
-function requestStore(session: LiveSession) {
+type Backend = (get: () => StoreState) => Pick<WalletBackend, 'upgradeScope'>;
+const liveBackend: Backend = (get) => createLiveWalletBackend({ get, api: () => undefined } as never);
+const demoBackend: Backend = (get) => createDemoWalletBackend({ get });
+
+function requestStore(session: LiveSession, backendOf: Backend = liveBackend) {
   const closed = vi.fn();
-  const store = createStore<StoreState>((set, get) => ({ ...withCapabilities(session), upgradeRequest: undefined, ...createUpgradeRequestActions(set, get, closed) }) as unknown as StoreState);
+  const store = createStore<StoreState>((set, get) => {
+    const backend = backendOf(get);
+    return { ...withCapabilities(session), upgradeRequest: undefined, ...createUpgradeRequestActions(set, get, (state) => backend.upgradeScope(state), closed) } as unknown as StoreState;
+  });
   return { store, closed };
 }
 
@@ -22,8 +33,9 @@ describe('the upgrade request', () => {
     ['another space', live(), 'sp2'],
     ['no web checkout', live({ capabilities: {} }), 'sp1'],
     ['an admin', live({ spaces: [{ id: 'sp1', name: '', kind: 'team', role: 'admin', membershipId: 'm1' }] }), 'sp1'],
-  ])('drops a request for %s without a word', (_name, session, spaceId) => {
-    const { store } = requestStore(session);
+    ['the demo, which buys nothing, even for an owner with web checkout', live(), 'sp1', demoBackend],
+  ] as const)('drops a request for %s without a word', (_name, session, spaceId, backend?: Backend) => {
+    const { store } = requestStore(session, backend);
     expect(store.getState().openUpgradeDialog({ kind: 'personal', spaceId, payerName: '个人' })).toBe(false);
     expect(store.getState().upgradeRequest).toBeUndefined();
   });

@@ -1,9 +1,10 @@
 // The page's one upgrade request (a plan upgrade or a seat purchase), asked for from anywhere and shown by
-// the upgrade dialog host at the root of the app; it lives in the wallet's slice. A request is taken only from
-// the current space's owner while web checkout is allowed, stamped with that owner billing scope; closing a
-// held request tells the store that the plan may have changed, whether or not anything was bought.
+// the upgrade dialog host at the root of the app; it lives in the wallet's slice. Whether a request is taken is
+// the wallet backend's answer (a live session's owner billing scope, which the request is stamped with; none
+// in the demo); closing a held request tells the store that the plan may have changed, whether or not
+// anything was bought.
 import type { StoreGet, StoreSet } from '../../../store';
-import { ownerBillingScopeKey } from '../payments/webCheckout';
+import type { UpgradeScopeView } from '../backend/walletBackend';
 
 export interface UpgradeRequest {
   kind: 'personal' | 'organization';
@@ -28,11 +29,12 @@ export interface UpgradeRequestActions {
   closeUpgradeDialog(): void;
 }
 
-export function createUpgradeRequestActions(set: StoreSet, get: StoreGet, closed: () => void): UpgradeRequestActions {
+/** `scopeOf` answers the owner billing scope a request is taken in now, or nothing. */
+export function createUpgradeRequestActions(set: StoreSet, get: StoreGet, scopeOf: (state: UpgradeScopeView) => string | undefined, closed: () => void): UpgradeRequestActions {
   return {
     openUpgradeDialog(next) {
       const state = get();
-      const scope = ownerBillingScopeKey(state);
+      const scope = scopeOf(state);
       if (!scope || next.spaceId !== state.live.spaceId) return false;
       set({ upgradeRequest: { ...next, scope } });
       return true;

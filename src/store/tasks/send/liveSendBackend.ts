@@ -307,6 +307,8 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       });
     },
 
+    unsentWithoutReplica: () => (get().live.accessToken ? undefined : 0),
+
     resendFailed(taskId) {
       const state = get();
       const ticket = takeScopeTicket(get);

@@ -43,6 +43,11 @@ export interface SendBackend {
   /** Removes a known task that has not gone out, or one of its events. */
   deleteUnsent(taskId: string, eventId?: string): void;
   resendFailed(taskId: string): void;
+  /**
+   * The account's unsent items while its outbox replica is not open: none (0), or not known (undefined) for a
+   * signed-in session, whose outbox the replica holds. The demo sends nothing through an outbox.
+   */
+  unsentWithoutReplica(): number | undefined;
 }
 
 declare module '../../modeComposition' {

@@ -55,8 +55,8 @@ export interface ChangeButton {
 }
 
 /**
- * The primary button. A checkout path reads as the current plan and stays pressable, though a press starts
- * nothing; only a preview that changes nothing turns it off.
+ * The primary button: off while nothing is changed, while the price is read, while a change is sent and on a
+ * path the dialog has no road for; otherwise named for how the change is paid.
  */
 export function changeButton(changed: boolean, preview: PreviewState, submitting: boolean, money: (cents: number) => string, locked = false): ChangeButton {
   if (!changed) return { label: 'wallet.upgradeDialog.currentPlan', disabled: true };
