@@ -81,9 +81,9 @@ describe('recommended skills', () => {
     ['a keyword match', { keywords: ['pdf'] }],
     ['the service\'s recommendation', { recommended: [{ id: 'pdf', name: 'PDF 阅读', summary: '读 PDF' }] }],
   ])('keeps the catalog\'s English name through %s', (_case, role) => {
-    const pdf = skill('pdf', 'PDF 阅读', { summary: '读 PDF', category: 'office', catalogMetadata: { locales: { en: { name: 'PDF reader', summary: 'Reads PDF files' } } } });
+    const pdf = skill('pdf', 'PDF 阅读', { summary: '读 PDF', category: '办公', catalogMetadata: { locales: { en: { name: 'PDF reader', summary: 'Reads PDF files' } } } });
     const [card] = recommendedSkills(role, '', [pdf]);
-    expect(presentSkill({ description: '', ...card! }, 'en')).toMatchObject({ name: 'PDF reader', summary: 'Reads PDF files', displayCategory: 'Office' });
-    expect(presentSkill({ description: '', ...card! }, 'zh')).toMatchObject({ name: 'PDF 阅读', summary: '读 PDF' });
+    expect(presentSkill(card!, 'en')).toMatchObject({ name: 'PDF reader', summary: 'Reads PDF files', displayCategory: 'Office' });
+    expect(presentSkill(card!, 'zh')).toMatchObject({ name: 'PDF 阅读', summary: '读 PDF' });
   });
 });
