@@ -92,7 +92,7 @@ describe('deleting a computer', () => {
   // The warning names the sites whose logins go with the computer, in the page's list and bracket style.
   it.each([
     ['zh', ['千牛卖家中心', '邮箱'], '删除后，保存的登录（千牛卖家中心、邮箱）和电脑里的文件都会清除'],
-    ['en', ['Seller centre', 'Mail'], 'After deleting, the saved logins (Seller centre, Mail) and files on the computer are removed for good.'],
+    ['en', ['Seller Center', 'Mail'], 'After deleting, the saved logins (Seller Center, Mail) and files on the computer are removed for good.'],
     ['en', [], 'After deleting, the saved logins and files on the computer are removed for good.'],
   ] as const)('names the signed-in sites of a cloud computer in its warning (%s, %j)', async (lang, sites, warning) => {
     const scene = await signIn();
