@@ -17,7 +17,8 @@ const COUNTED_NOUNS = [
   'agent', 'computer', 'day', 'file', 'hour', 'invitation', 'member', 'message', 'minute', 'model', 'month', 'person', 'phone', 'project', 'reply',
   'request', 'run', 'seat', 'second', 'skill', 'step', 'task', 'thing', 'time', 'week',
 ];
-const COUNT_BEFORE_WORD = /(?<![\w.,:/$¥€£-])(\d+(?:,\d{3})*) ([A-Za-z]+)\b/g;
+// A count, then a word that is not an open "(s)" form (those are reported as such).
+const COUNT_BEFORE_WORD = /(?<![\w.,:/$¥€£-])(\d+(?:,\d{3})*) ([A-Za-z]+)\b(?!\(s\))/g;
 
 /**
  * The counts of a text whose noun disagrees with them: "1 runs" (a count of one before a plural), "3 run"

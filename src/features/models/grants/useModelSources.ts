@@ -10,7 +10,7 @@ import { translate } from '../../../platform/i18n';
 import { currentSpaceIdOf, requestScopeKey, type StoreState } from '../../../store';
 import { modelAnswersOf } from '../modelAnswerBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
-import { modelNameResolver, prettifyModelId } from '../presentation/modelNaming';
+import { modelNameResolver } from '../presentation/modelNaming';
 import { isTeamScope, useModelSourceScope } from '../presentation/modelSourceScope';
 import { parseSpaceModelSettings, type SettingsModel } from './modelSettingsRecords';
 
@@ -111,7 +111,7 @@ export function useModelSourcePresets(store: PageStore): { presets: unknown[]; l
 
 export interface SpaceEnabledModels {
   models?: SettingsModel[];
-  /** Any model of the space's settings by its id, as every screen names it; an id the settings lack, prettified. */
+  /** Any model of the space's settings by its id, as every screen names it; an id the settings lack (or not read yet) as it stands. */
   nameOf(id: string): string;
   error?: string;
   loading: boolean;
@@ -164,10 +164,7 @@ export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEn
 
   const shown = held?.key === key ? held : undefined;
   const all = atOnce ? atOnce.value.models : shown?.value?.all;
-  const nameOf = useMemo(() => {
-    const listed = modelNameResolver(all);
-    return (id: string) => (all?.some((model) => model.id === id) ? listed(id) : prettifyModelId(id));
-  }, [all]);
+  const nameOf = useMemo(() => modelNameResolver(all), [all]);
   if (atOnce) return { models: enabledRecords(atOnce.value.models, (atOnce.value as { enabled_model_ids: string[] }).enabled_model_ids), nameOf, loading: false, reload };
   return { ...(shown?.value ? { models: shown.value.enabled } : {}), nameOf, ...(shown?.error ? { error: shown.error } : {}), loading: enabled && !shown?.value && !shown?.error, reload };
 }
