@@ -106,10 +106,14 @@ function checkRows(page: () => Page, rows: () => Row[]) {
   });
   it.each(rows().map((row) => [row.screen, row] as const))('shows %s in English, light and dark', async (_screen, row) => {
     await row.open(page());
-    await expectEnglish(page(), row, 'light');
-    await expectEnglish(page(), row, 'dark');
-    await page().emulateMedia({ colorScheme: 'light' });
-    await row.close?.(page());
+    try {
+      await expectEnglish(page(), row, 'light');
+      await expectEnglish(page(), row, 'dark');
+    } finally {
+      // What the row opened closes also when it fails, so the next row starts from the page alone.
+      await page().emulateMedia({ colorScheme: 'light' });
+      await row.close?.(page());
+    }
   });
 }
 
@@ -138,8 +142,8 @@ interface ModeNames {
   skills: string[];
   /** Opens an automation that has run once, and its name. */
   automation: { title: string; open(page: Page): Promise<void> };
-  /** Moves to an organization whose only member is the user, and its name. */
-  soloOrganization: { name: string; open(page: Page): Promise<void> };
+  /** Moves to an organization whose only member is the user, its name, and whether its page counts its seats. */
+  soloOrganization: { name: string; countsSeats: boolean; open(page: Page): Promise<void> };
 }
 
 /** The send button's hint, drawn in the kit's tooltip with its keys as key caps. */
@@ -249,14 +253,14 @@ function sharedRows(names: ModeNames, own: Row[] = []): Row[] {
         const dialog = page.getByRole('dialog', { name: en('New Agent') });
         await dialog.getByRole('radiogroup').getByRole('radio').first().click();
         await dialog.getByRole('button', { name: 'Next', exact: true }).click();
-        await dialog.getByRole('searchbox').or(dialog.getByRole('textbox', { name: /^Search skills/ })).first().waitFor({ timeout: WAIT_MS });
+        await dialog.getByRole('textbox', { name: /^Search skills/ }).or(dialog.getByRole('searchbox', { name: /^Search skills/ })).first().waitFor({ timeout: WAIT_MS });
         // The catalog's skills behind "Show n more" are opened, so every loaded skill is read.
         const more = dialog.getByRole('button', { name: /^Show \d+ more$/ });
         if (await more.count()) await more.click();
       },
       // Each skill card shows the English name the catalog gives it, as the skills page does.
       shows: [
-        dialog(en('New Agent'), (scope) => scope.getByRole('checkbox').first()),
+        dialog(en('New Agent'), (scope) => scope.getByRole('textbox', { name: /^Search skills/ }).or(scope.getByRole('searchbox', { name: /^Search skills/ }))),
         ...names.skills.map((skill) => dialog(en('New Agent'), (scope) => scope.getByText(skill, { exact: true }))),
       ],
       close: async (page) => {
@@ -342,10 +346,11 @@ function sharedRows(names: ModeNames, own: Row[] = []): Row[] {
         await names.soloOrganization.open(page);
         await goToRoute(page, '/settings?section=org');
       },
+      // The organization's heading holds its plan's badge after its name.
       shows: [
-        heading(names.soloOrganization.name),
+        heading(names.soloOrganization.name, false),
         (page) => page.getByTestId('member-list').getByRole('row', { name: /^View details of / }).first(),
-        text(/\bseats? used\b/),
+        ...(names.soloOrganization.countsSeats ? [text(/\bseats? used\b/)] : []),
       ],
     },
   ];
@@ -370,8 +375,9 @@ function demoTakeoverRows(): Row[] {
       // The site's name, the tab and the login card in English; the one-letter logo stays the site's.
       shows: [
         (page) => liveView(page).locator('[data-demo-screen="xhs"]'),
-        (page) => liveView(page).getByText('Xiaohongshu Creator Platform', { exact: true }),
-        (page) => liveView(page).getByText('Open the Xiaohongshu app and scan to sign in', { exact: true }),
+        // The tab holds the site's badge before its title.
+        (page) => liveView(page).locator('[data-demo-screen]').getByText('Xiaohongshu Creator Platform'),
+        (page) => liveView(page).locator('[data-demo-screen]').getByText('Open the Xiaohongshu app and scan to sign in', { exact: true }),
       ],
       keeps: ['小'],
       close: closeWindow,
@@ -394,7 +400,7 @@ function demoTakeoverRows(): Row[] {
       },
       shows: [
         (page) => liveView(page).locator('[data-demo-screen="seller"]'),
-        (page) => liveView(page).getByText('Qianniu Seller Center · Refunds', { exact: true }),
+        (page) => liveView(page).locator('[data-demo-screen]').getByText('Qianniu Seller Center · Refunds'),
         (page) => liveView(page).locator('[data-refund-state="pending"]').first(),
       ],
       keeps: ['千'],
@@ -503,7 +509,7 @@ describe('the main screens in English, live', () => {
       // The rows before the wallet's stay in the personal space, where the automation is.
       open: (page) => goToRoute(page, `/automations/${ids.automation}`),
     },
-    soloOrganization: { name: 'Solo Studio', open: (page) => chooseSpace(page, /Solo Studio/) },
+    soloOrganization: { name: 'Solo Studio', countsSeats: true, open: (page) => chooseSpace(page, /Solo Studio/) },
   }));
 });
 
@@ -544,17 +550,19 @@ describe('the main screens in English, in the demo', () => {
     },
     skills: [],
     automation: {
-      title: 'Weekly operations report',
+      title: 'Write the weekly sales report',
       // The sample automation has not run yet: it runs once here, as a user starts it.
       open: async (page) => {
         await goToRoute(page, '/automations/au_demo_weekly');
-        const main = page.getByRole('main');
-        await main.getByRole('button', { name: 'Run now' }).click();
-        await main.getByText(/^Started 1 /).or(main.locator('[data-trigger-row]')).first().waitFor({ timeout: WAIT_MS });
+        await page.getByRole('button', { name: 'Run now' }).first().click();
+        // The last 30 days count the run, whatever number its noun takes.
+        await page.getByTestId('automation-detail').getByText(/^1 runs?$/).first().waitFor({ timeout: WAIT_MS });
       },
     },
     soloOrganization: {
       name: 'Solo Studio',
+      // A local organization of the demo has no seats to count.
+      countsSeats: false,
       // The demo makes an organization of the user alone, as its create dialog does.
       open: async (page) => {
         await openSpaceSwitcher(page);
