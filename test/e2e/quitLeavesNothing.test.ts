@@ -3,14 +3,13 @@
 // not the browser's, and no session bus a client library started because none was named. The built host
 // runs as its own process (signals, the tray's quit during the start; a quit that ends the process at once runs
 // the harness's app in one) or in-process, its window loaded (the tray's quit, its last window closed).
-import { spawn } from 'node:child_process';
 import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runtimePackages } from '../../build/package.mjs';
 import { startPrivateBus, startTrayWatcher, type HostMenuRow, type TrayWatcher } from '../../standin/tray-watcher';
 import { startChild } from './childApp';
-import { processes, processesOf } from './quitRuns';
+import { processes, processesOf, started } from './quitRuns';
 import { ROOT, removeTree, startApp } from './harness';
 import type { QuitChildConfig } from './quitUnsavedChild';
 import { hasXvfb, startDisplay } from './virtualDisplay';
@@ -102,16 +101,6 @@ async function expectNothingLeft(run: Run): Promise<void> {
   expect(existsSync(run.socketFolder!)).toBe(false);
   // The browser's helpers may take a moment past its own exit.
   await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: QUIT_WAIT_MS }).toEqual([]);
-}
-
-/** A command started with its output collected (for a failure's message) and its exit code awaited. */
-function started(command: string[], options: { env: NodeJS.ProcessEnv; cwd: string }) {
-  const child = spawn(command[0]!, command.slice(1), { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, output: () => output, exited };
 }
 
 const rowsOf = (root: HostMenuRow): HostMenuRow[] => root.children.flatMap((row) => [row, ...rowsOf(row)]);

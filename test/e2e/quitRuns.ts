@@ -1,5 +1,6 @@
 // A run of the built host in a folder of its own (home, temporary folder, user-data folder), and the
 // processes that belong to it: what a quit test looks at to say that nothing of the app is left.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
@@ -66,4 +67,14 @@ export async function hostBrowserUp(run: HostRun): Promise<void> {
   const holder = Number(readlinkSync(path.join(run.profileDir, 'SingletonLock')).split('-').pop());
   run.browserGroup = processes().find((entry) => entry.pid === holder)?.group;
   expect(run.browserGroup).toBeGreaterThan(1);
+}
+
+/** A command started with its output collected (for a failure's message) and its exit code awaited. */
+export function started(command: string[], options: { env: NodeJS.ProcessEnv; cwd: string }) {
+  const child = spawn(command[0]!, command.slice(1), { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
 }
