@@ -1,6 +1,6 @@
 // A start signed out asks the network nothing: no name reaches the system's resolver, neither the browser's
-// background services' nor the app's own origins, which the host answers itself. The built host runs as its
-// own process under a system-call trace of every process it starts; a DNS query is a socket connected or sent
+// background services' nor the app's own origins, which the host answers itself; signed in, only the
+// service's names are looked up. The built host (or a signed-in test run of it) runs as its own process under a system-call trace of every process it starts; a DNS query is a socket connected or sent
 // to port 53 (glibc's resolver and Chromium's own both connect their datagram sockets), or a connection to
 // systemd-resolved's local socket. A lookup traced the same way first shows that the trace sees one. Proving
 // that nothing asks takes a window of time: a few seconds after the page shows.
@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'n
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
+import type { QuietSignedInConfig } from './quietSignedInChild';
 import { endsWithin, WAIT_MS } from './waits';
 
 const hasStrace = spawnSync('strace', ['-V'], { stdio: 'ignore' }).status === 0;
@@ -48,6 +49,26 @@ function childOf(parent: number): number | undefined {
   return undefined;
 }
 
+/** A run's folder with an empty home and temporary folder of its own, and where its user data and trace go. */
+function newRun() {
+  const dir = mkdtempSync('/tmp/quillon-quiet-');
+  const [home, tmp, userDataDir] = ['home', 'tmp', 'profile'].map((name) => path.join(dir, name)) as [string, string, string];
+  mkdirSync(home);
+  mkdirSync(tmp);
+  return { dir, home, tmp, userDataDir, traceFile: path.join(dir, 'trace') };
+}
+
+/** What the trace of a whole run must show: the browser traced too, no DNS query, nothing written in the home. */
+function expectQuiet(run: ReturnType<typeof newRun>) {
+  const trace = readFileSync(run.traceFile, 'utf8');
+  // The trace followed the browser: its processes connected their own sockets.
+  expect(trace.split('\n').filter((line) => line.includes('connect(')).length).toBeGreaterThan(0);
+  expect(resolverQueries(trace)).toEqual([]);
+  // And the browser wrote nothing outside the user-data folder: no crash reports in the home's
+  // ~/.config/chromium, no disk cache in ~/.cache, no library's cache.
+  expect(readdirSync(run.home, { recursive: true })).toEqual([]);
+}
+
 const exitOf = (child: ReturnType<typeof spawn>) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
 describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
@@ -64,35 +85,52 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
   });
 
   it('signed out, headless: no DNS query from the host or its browser, nothing written outside its folder', { timeout: 120_000 }, async () => {
-    const dir = mkdtempSync('/tmp/quillon-quiet-');
-    const [home, tmp, userDataDir] = ['home', 'tmp', 'profile'].map((name) => path.join(dir, name));
-    mkdirSync(home!);
-    mkdirSync(tmp!);
-    const traceFile = path.join(dir, 'trace');
-    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, TMPDIR: tmp, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1' };
+    const run = newRun();
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1' };
     delete env.DBUS_SESSION_BUS_ADDRESS;
-    const host = traced(traceFile, [process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${userDataDir}`], { env, cwd: home, stdio: ['ignore', 'pipe', 'pipe'] });
+    const host = traced(run.traceFile, [process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`], { env, cwd: run.home, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     host.stdout!.on('data', (chunk) => (output += chunk));
     host.stderr!.on('data', (chunk) => (output += chunk));
     const exited = exitOf(host);
     try {
       // The page tells the host its language once it runs: the sign-in screen is up.
-      await expect.poll(() => existsSync(path.join(userDataDir!, 'page-language.json')), { timeout: 3 * WAIT_MS }).toBe(true);
+      await expect.poll(() => existsSync(path.join(run.userDataDir, 'page-language.json')), { timeout: 3 * WAIT_MS }).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, QUIET_WINDOW_MS));
       // The host itself is signalled: strace, signalled, would let go of it and end.
       process.kill(childOf(host.pid!)!, 'SIGTERM');
       expect(await endsWithin('the quit', exited, 2 * WAIT_MS), output).toBe(0);
-      const trace = readFileSync(traceFile, 'utf8');
-      // The trace followed the browser: its processes connected their own sockets.
-      expect(trace.split('\n').filter((line) => line.includes('connect(')).length).toBeGreaterThan(0);
-      expect(resolverQueries(trace)).toEqual([]);
-      // And the browser wrote nothing outside the user-data folder: no crash reports in the home's
-      // ~/.config/chromium, no disk cache in ~/.cache, no library's cache.
-      expect(readdirSync(home!, { recursive: true })).toEqual([]);
+      expectQuiet(run);
     } finally {
       if (host.exitCode === null) host.kill('SIGKILL');
-      removeTree(dir);
+      removeTree(run.dir);
+    }
+  });
+
+  // Signed in, the app looks up the service's names only. The stand-in is reached by its loopback address, which
+  // needs no lookup: any query here would be for a name that is not the service's. The app is signed in with
+  // the e-mail code and started again on its folder, so the trace holds a start that restores the sign-in and
+  // syncs, as well as the sign-in itself.
+  it('signed in, headless: no name looked up besides the service, nothing written outside its folder', { timeout: 180_000 }, async () => {
+    const run = newRun();
+    const config: QuietSignedInConfig = {
+      userDataDir: run.userDataDir,
+      env: { HOME: run.home, QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-quiet-signed-in-key-0123456789', DBUS_SESSION_BUS_ADDRESS: '' },
+      quietWindowMs: QUIET_WINDOW_MS,
+    };
+    // The test's module loader keeps its cache in the temporary folder: the run's own, not the home.
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_SIGNED_IN_CONFIG: JSON.stringify(config) };
+    const child = traced(run.traceFile, [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietSignedInChild.ts')], { env, cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout!.on('data', (chunk) => (output += chunk));
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    try {
+      expect(await endsWithin('the signed-in runs', exitOf(child), 6 * WAIT_MS), output).toBe(0);
+      expect(output).toContain('SIGNED_IN\nDONE\n');
+      expectQuiet(run);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      removeTree(run.dir);
     }
   });
 });
