@@ -4,12 +4,13 @@
 // to port 53 (glibc's resolver and Chromium's own both connect their datagram sockets), or a connection to
 // systemd-resolved's local socket. A lookup traced the same way first shows that the trace sees one. Proving
 // that nothing asks takes a window of time: a few seconds after the page shows.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
 import type { QuietSignedInConfig } from './quietSignedInChild';
+import { newHostRun, startCommand, type HostRun } from './quitRuns';
 import { endsWithin, WAIT_MS } from './waits';
 
 const hasStrace = spawnSync('strace', ['-V'], { stdio: 'ignore' }).status === 0;
@@ -31,10 +32,8 @@ function resolverQueries(trace: string): string[] {
     .filter((line) => /sin6?_port=htons\(53\)/u.test(line) || RESOLVER_SOCKETS.some((socket) => line.includes(`sun_path="${socket}`)));
 }
 
-/** Runs `command` under a trace of its socket calls, written to `traceFile`, following every child. */
-function traced(traceFile: string, command: string[], options: Parameters<typeof spawn>[2]) {
-  return spawn('strace', ['-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-e', 'signal=none', '-o', traceFile, '--', ...command], options);
-}
+/** The command that runs `command` under a trace of its socket calls, written to `traceFile`, following every child. */
+const traced = (traceFile: string, command: string[]) => ['strace', '-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-e', 'signal=none', '-o', traceFile, '--', ...command];
 
 /** The process whose parent is `parent` (the traced command of strace), if there is one. */
 function childOf(parent: number): number | undefined {
@@ -49,18 +48,9 @@ function childOf(parent: number): number | undefined {
   return undefined;
 }
 
-/** A run's folder with an empty home and temporary folder of its own, and where its user data and trace go. */
-function newRun() {
-  const dir = mkdtempSync('/tmp/quillon-quiet-');
-  const [home, tmp, userDataDir] = ['home', 'tmp', 'profile'].map((name) => path.join(dir, name)) as [string, string, string];
-  mkdirSync(home);
-  mkdirSync(tmp);
-  return { dir, home, tmp, userDataDir, traceFile: path.join(dir, 'trace') };
-}
-
 /** What the trace of a whole run must show: the browser traced too, no DNS query, nothing written in the home. */
-function expectQuiet(run: ReturnType<typeof newRun>) {
-  const trace = readFileSync(run.traceFile, 'utf8');
+function expectQuiet(run: HostRun) {
+  const trace = readFileSync(traceOf(run), 'utf8');
   // The trace followed the browser: its processes connected their own sockets.
   expect(trace.split('\n').filter((line) => line.includes('connect(')).length).toBeGreaterThan(0);
   expect(resolverQueries(trace)).toEqual([]);
@@ -69,40 +59,35 @@ function expectQuiet(run: ReturnType<typeof newRun>) {
   expect(readdirSync(run.home, { recursive: true })).toEqual([]);
 }
 
-const exitOf = (child: ReturnType<typeof spawn>) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+const traceOf = (run: HostRun) => path.join(run.dir, 'trace');
 
 describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
   it('the trace sees a lookup of a name', { timeout: 60_000 }, async () => {
-    const dir = mkdtempSync('/tmp/quillon-quiet-');
+    const run = newHostRun();
     try {
-      const traceFile = path.join(dir, 'trace');
-      const lookup = traced(traceFile, [process.execPath, '-e', "require('node:dns').lookup('quillon-trace-check.example', () => {})"], { stdio: 'ignore' });
-      expect(await endsWithin('the lookup', exitOf(lookup))).toBe(0);
-      expect(resolverQueries(readFileSync(traceFile, 'utf8')).length).toBeGreaterThan(0);
+      const lookup = startCommand(traced(traceOf(run), [process.execPath, '-e', "require('node:dns').lookup('quillon-trace-check.example', () => {})"]), { env: process.env, cwd: run.home });
+      expect(await endsWithin('the lookup', lookup.exited), lookup.output()).toBe(0);
+      expect(resolverQueries(readFileSync(traceOf(run), 'utf8')).length).toBeGreaterThan(0);
     } finally {
-      removeTree(dir);
+      removeTree(run.dir);
     }
   });
 
   it('signed out, headless: no DNS query from the host or its browser, nothing written outside its folder', { timeout: 120_000 }, async () => {
-    const run = newRun();
+    const run = newHostRun();
     const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1' };
     delete env.DBUS_SESSION_BUS_ADDRESS;
-    const host = traced(run.traceFile, [process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`], { env, cwd: run.home, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    host.stdout!.on('data', (chunk) => (output += chunk));
-    host.stderr!.on('data', (chunk) => (output += chunk));
-    const exited = exitOf(host);
+    const host = startCommand(traced(traceOf(run), [process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`]), { env, cwd: run.home });
     try {
       // The page tells the host its language once it runs: the sign-in screen is up.
       await expect.poll(() => existsSync(path.join(run.userDataDir, 'page-language.json')), { timeout: 3 * WAIT_MS }).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, QUIET_WINDOW_MS));
       // The host itself is signalled: strace, signalled, would let go of it and end.
-      process.kill(childOf(host.pid!)!, 'SIGTERM');
-      expect(await endsWithin('the quit', exited, 2 * WAIT_MS), output).toBe(0);
+      process.kill(childOf(host.child.pid!)!, 'SIGTERM');
+      expect(await endsWithin('the quit', host.exited, 2 * WAIT_MS), host.output()).toBe(0);
       expectQuiet(run);
     } finally {
-      if (host.exitCode === null) host.kill('SIGKILL');
+      if (host.child.exitCode === null) host.child.kill('SIGKILL');
       removeTree(run.dir);
     }
   });
@@ -112,7 +97,7 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
   // the e-mail code and started again on its folder, so the trace holds a start that restores the sign-in and
   // syncs, as well as the sign-in itself.
   it('signed in, headless: no name looked up besides the service, nothing written outside its folder', { timeout: 180_000 }, async () => {
-    const run = newRun();
+    const run = newHostRun();
     const config: QuietSignedInConfig = {
       userDataDir: run.userDataDir,
       env: { HOME: run.home, QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-quiet-signed-in-key-0123456789', DBUS_SESSION_BUS_ADDRESS: '' },
@@ -120,16 +105,13 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
     };
     // The test's module loader keeps its cache in the temporary folder: the run's own, not the home.
     const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_SIGNED_IN_CONFIG: JSON.stringify(config) };
-    const child = traced(run.traceFile, [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietSignedInChild.ts')], { env, cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout!.on('data', (chunk) => (output += chunk));
-    child.stderr!.on('data', (chunk) => (output += chunk));
+    const runs = startCommand(traced(traceOf(run), [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietSignedInChild.ts')]), { env, cwd: ROOT });
     try {
-      expect(await endsWithin('the signed-in runs', exitOf(child), 6 * WAIT_MS), output).toBe(0);
-      expect(output).toContain('SIGNED_IN\nDONE\n');
+      expect(await endsWithin('the signed-in runs', runs.exited, 6 * WAIT_MS), runs.output()).toBe(0);
+      expect(runs.output()).toContain('SIGNED_IN\nDONE\n');
       expectQuiet(run);
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
+      if (runs.child.exitCode === null) runs.child.kill('SIGKILL');
       removeTree(run.dir);
     }
   });

@@ -1,13 +1,12 @@
 // A quit while the app's browser hangs (stopped, it answers no close): one signal waits the close out and
 // kills the browser's group; a second ends the host at once, the browser's group killed first. Either way
 // nothing of the app is left.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
-import { hostBrowserUp, newHostRun, processesOf } from './quitRuns';
+import { hostBrowserUp, newHostRun, processesOf, startCommand } from './quitRuns';
 import { endsWithin, WAIT_MS } from './waits';
 
 /** The browser's close wait, and time to spare for the kill that follows it. */
@@ -29,11 +28,7 @@ describe('quitting while the browser hangs', () => {
     mkdirSync(startedMark, { recursive: true });
     const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1' };
     delete env.DBUS_SESSION_BUS_ADDRESS;
-    const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`], { env, cwd: run.home, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (exit) => resolve(exit)));
+    const { child, output, exited } = startCommand([process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`], { env, cwd: run.home });
     try {
       await hostBrowserUp(run);
       await expect.poll(() => existsSync(startedMark), { timeout: WAIT_MS }).toBe(false);
@@ -44,9 +39,9 @@ describe('quitting while the browser hangs', () => {
       const [first, ...more] = signals;
       child.kill(first);
       // The first is taken before the second is sent: two sent together could reach the host as one.
-      await expect.poll(() => output.includes(`[quillon] ${first}: quitting; a second signal ends the app at once`), { timeout: WAIT_MS }).toBe(true);
+      await expect.poll(() => output().includes(`[quillon] ${first}: quitting; a second signal ends the app at once`), { timeout: WAIT_MS }).toBe(true);
       for (const signal of more) child.kill(signal);
-      expect(await endsWithin('the quit', exited, signals.length > 1 ? WAIT_MS : CLOSE_WAIT_OUT_MS), output).toBe(code);
+      expect(await endsWithin('the quit', exited, signals.length > 1 ? WAIT_MS : CLOSE_WAIT_OUT_MS), output()).toBe(code);
       await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name} ${entry.state}`), { timeout: WAIT_MS }).toEqual([]);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
