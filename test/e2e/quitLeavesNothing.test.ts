@@ -152,8 +152,16 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
   });
 
   // The README's stop of a headless run: `kill <pid>` of `npm start`. npm passes the signal to the start script,
-  // which passes it to the host and waits for its quit; npm ends only after that.
-  it('SIGTERM to the pid of `npm start`, headless', { timeout: CASE_TIMEOUT_MS }, async () => {
+  // which passes it to the host and waits for its quit; npm ends only after that. A launcher killed outright
+  // passes nothing: the host sees the channel to it close and quits as a signal has it quit.
+  // [case, the command, what it is sent, its exit code]
+  const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
+  const LAUNCHERS: [string, string[], NodeJS.Signals, number | null][] = [
+    // The npm that runs this suite (its script file, under this Node), else the one on PATH.
+    ['SIGTERM to the pid of `npm start`, headless', [...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--'], 'SIGTERM', 0],
+    ['SIGKILL to its launcher, `node build/start.mjs`, headless', [process.execPath, path.join(ROOT, 'build', 'start.mjs')], 'SIGKILL', null],
+  ];
+  it.each(LAUNCHERS)('%s', { timeout: CASE_TIMEOUT_MS }, async (_case, launcher, signal, code) => {
     const run = newHostRun();
     const env: NodeJS.ProcessEnv = {
       ...process.env,
@@ -165,17 +173,15 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
       npm_config_update_notifier: 'false',
     };
     delete env.DBUS_SESSION_BUS_ADDRESS;
-    // The npm that runs this suite (its script file, under this Node), else the one on PATH.
-    const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
-    const { child: npm, output, exited } = startCommand([...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--', `--user-data-dir=${run.userDataDir}`], { env, cwd: ROOT });
+    const { child, output, exited } = startCommand([...launcher, `--user-data-dir=${run.userDataDir}`], { env, cwd: ROOT });
     try {
       await browserUp(run);
-      npm.kill('SIGTERM');
-      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(0);
-      // npm has ended: the host and its browser have ended before it.
+      child.kill(signal);
+      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(code);
+      // npm has ended: the host and its browser have ended before it; the killed launcher's host ends after it.
       await expectNothingLeft(run);
     } finally {
-      if (npm.exitCode === null) npm.kill('SIGKILL');
+      if (child.exitCode === null) child.kill('SIGKILL');
       for (const left of processesOf(run)) process.kill(left.pid, 'SIGKILL');
       removeTree(run.dir);
     }
