@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
-import type { QuietSignedInConfig } from './quietSignedInChild';
+import type { QuietRunConfig } from './quietRunChild';
 import { newHostRun, startCommand, type HostRun } from './quitRuns';
 import { endsWithin, WAIT_MS } from './waits';
 
@@ -32,8 +32,48 @@ function resolverQueries(trace: string): string[] {
     .filter((line) => /sin6?_port=htons\(53\)/u.test(line) || RESOLVER_SOCKETS.some((socket) => line.includes(`sun_path="${socket}`)));
 }
 
+/** The bytes of a C string as the trace writes it (octal and named escapes). */
+function traceBytes(text: string): Buffer {
+  const named: Record<string, number> = { n: 10, t: 9, r: 13, v: 11, f: 12, '"': 34, '\\': 92 };
+  const bytes: number[] = [];
+  for (let index = 0; index < text.length; index += 1) {
+    if (text[index] !== '\\') {
+      bytes.push(text.charCodeAt(index));
+      continue;
+    }
+    const octal = /^[0-7]{1,3}/u.exec(text.slice(index + 1))?.[0];
+    if (octal) {
+      bytes.push(Number.parseInt(octal, 8));
+      index += octal.length;
+    } else {
+      index += 1;
+      bytes.push(named[text[index]!] ?? text.charCodeAt(index));
+    }
+  }
+  return Buffer.from(bytes);
+}
+
+/** The names the traced DNS queries asked for: the question of each datagram sent to a resolver. */
+function queriedNames(trace: string): string[] {
+  const names = new Set<string>();
+  for (const [, text] of trace.matchAll(/(?:iov_base=|sendto\(\d+, )"((?:[^"\\]|\\.)*)"/gu)) {
+    const packet = traceBytes(text!);
+    const labels: string[] = [];
+    // A query: a 12-byte header, then the question's labels.
+    for (let at = 12; at < packet.length && packet[at]! > 0 && packet[at]! < 64; at += packet[at]! + 1) labels.push(packet.subarray(at + 1, at + 1 + packet[at]!).toString('latin1'));
+    if (labels.length > 1 && labels.every((label) => /^[a-z0-9-]+$/iu.test(label))) names.add(labels.join('.'));
+  }
+  return [...names].sort();
+}
+
+/**
+ * What the panel browser's start asks, pages aside: the browser maker's sign-in host, which serves pages a
+ * user may open there too, so it is no name the panel browser may answer itself (browserNetwork.ts).
+ */
+const PANEL_START_NAMES = ['accounts.google.com'];
+
 /** The command that runs `command` under a trace of its socket calls, written to `traceFile`, following every child. */
-const traced = (traceFile: string, command: string[]) => ['strace', '-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-e', 'signal=none', '-o', traceFile, '--', ...command];
+const traced = (traceFile: string, command: string[]) => ['strace', '-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-e', 'signal=none', '-s', '512', '-o', traceFile, '--', ...command];
 
 /** The process whose parent is `parent` (the traced command of strace), if there is one. */
 function childOf(parent: number): number | undefined {
@@ -67,7 +107,10 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
     try {
       const lookup = startCommand(traced(traceOf(run), [process.execPath, '-e', "require('node:dns').lookup('quillon-trace-check.example', () => {})"]), { env: process.env, cwd: run.home });
       expect(await endsWithin('the lookup', lookup.exited), lookup.output()).toBe(0);
-      expect(resolverQueries(readFileSync(traceOf(run), 'utf8')).length).toBeGreaterThan(0);
+      const trace = readFileSync(traceOf(run), 'utf8');
+      expect(resolverQueries(trace).length).toBeGreaterThan(0);
+      // The queries' names are read from what was sent.
+      expect(queriedNames(trace)).toContain('quillon-trace-check.example');
     } finally {
       removeTree(run.dir);
     }
@@ -98,20 +141,39 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
   // syncs, as well as the sign-in itself.
   it('signed in, headless: no name looked up besides the service, nothing written outside its folder', { timeout: 180_000 }, async () => {
     const run = newHostRun();
-    const config: QuietSignedInConfig = {
+    const config: QuietRunConfig = {
+      mode: 'signed-in',
       userDataDir: run.userDataDir,
       env: { HOME: run.home, QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-quiet-signed-in-key-0123456789', DBUS_SESSION_BUS_ADDRESS: '' },
       quietWindowMs: QUIET_WINDOW_MS,
     };
     // The test's module loader keeps its cache in the temporary folder: the run's own, not the home.
-    const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_SIGNED_IN_CONFIG: JSON.stringify(config) };
-    const runs = startCommand(traced(traceOf(run), [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietSignedInChild.ts')]), { env, cwd: ROOT });
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_RUN_CONFIG: JSON.stringify(config) };
+    const runs = startCommand(traced(traceOf(run), [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietRunChild.ts')]), { env, cwd: ROOT });
     try {
       expect(await endsWithin('the signed-in runs', runs.exited, 6 * WAIT_MS), runs.output()).toBe(0);
       expect(runs.output()).toContain('SIGNED_IN\nDONE\n');
       expectQuiet(run);
     } finally {
       if (runs.child.exitCode === null) runs.child.kill('SIGKILL');
+      removeTree(run.dir);
+    }
+  });
+
+  // The panel browser starts as quietly as it may: its background services' hosts answered by itself, it asks
+  // only for the one name above (and, in use, the pages' own).
+  it('the panel browser opening a loopback page looks up no name but its maker\'s sign-in host', { timeout: 120_000 }, async () => {
+    const run = newHostRun();
+    const config: QuietRunConfig = { mode: 'panel', userDataDir: run.userDataDir, env: { HOME: run.home, DBUS_SESSION_BUS_ADDRESS: '' }, quietWindowMs: QUIET_WINDOW_MS };
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_RUN_CONFIG: JSON.stringify(config) };
+    const panel = startCommand(traced(traceOf(run), [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietRunChild.ts')]), { env, cwd: ROOT });
+    try {
+      expect(await endsWithin('the panel run', panel.exited, 3 * WAIT_MS), panel.output()).toBe(0);
+      expect(panel.output()).toContain('DONE\n');
+      const trace = readFileSync(traceOf(run), 'utf8');
+      expect(queriedNames(trace).filter((name) => !PANEL_START_NAMES.includes(name))).toEqual([]);
+    } finally {
+      if (panel.child.exitCode === null) panel.child.kill('SIGKILL');
       removeTree(run.dir);
     }
   });
