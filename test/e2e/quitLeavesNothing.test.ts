@@ -74,10 +74,11 @@ async function expectNothingLeft(run: Run): Promise<void> {
       return undefined;
     }
   };
+  // The browser's helpers may take a moment past its own exit, and a quit that follows a killed launcher is
+  // still under way when the test sees the launcher gone: the run's processes end first.
+  await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: QUIT_WAIT_MS }).toEqual([]);
   await expect.poll(exitType, { timeout: QUIT_WAIT_MS }).toBe('Normal');
   expect(existsSync(run.socketFolder!)).toBe(false);
-  // The browser's helpers may take a moment past its own exit.
-  await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: QUIT_WAIT_MS }).toEqual([]);
 }
 
 const rowsOf = (root: HostMenuRow): HostMenuRow[] => root.children.flatMap((row) => [row, ...rowsOf(row)]);
@@ -153,13 +154,16 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
 
   // The README's stop of a headless run: `kill <pid>` of `npm start`. npm passes the signal to the start script,
   // which passes it to the host and waits for its quit; npm ends only after that. A launcher killed outright
-  // passes nothing: the host sees the channel to it close and quits as a signal has it quit.
+  // passes nothing: the host sees the channel to it close and quits as a signal has it quit; npm killed so
+  // leaves its launcher, which quits the host once it sees npm gone.
   // [case, the command, what it is sent, its exit code]
   const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
   const LAUNCHERS: [string, string[], NodeJS.Signals, number | null][] = [
     // The npm that runs this suite (its script file, under this Node), else the one on PATH.
     ['SIGTERM to the pid of `npm start`, headless', [...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--'], 'SIGTERM', 0],
     ['SIGKILL to its launcher, `node build/start.mjs`, headless', [process.execPath, path.join(ROOT, 'build', 'start.mjs')], 'SIGKILL', null],
+    // npm's launcher sees npm gone and quits the host as a signal does (build/hostChild.mjs).
+    ['SIGKILL to the pid of `npm start`, headless', [...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--'], 'SIGKILL', null],
   ];
   it.each(LAUNCHERS)('%s', { timeout: CASE_TIMEOUT_MS }, async (_case, launcher, signal, code) => {
     const run = newHostRun();
@@ -178,7 +182,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
       await browserUp(run);
       child.kill(signal);
       expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(code);
-      // npm has ended: the host and its browser have ended before it; the killed launcher's host ends after it.
+      // npm has ended: the host and its browser have ended before it; after a kill, they end after it.
       await expectNothingLeft(run);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
