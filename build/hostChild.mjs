@@ -53,7 +53,7 @@ export function passSignals(child, { onSignal = () => {}, now = () => Date.now()
 }
 
 /** How often a launcher started by npm looks whether npm is still there. */
-export const PARENT_CHECK_MS = 1000;
+const PARENT_CHECK_MS = 1000;
 
 /**
  * Calls `onGone` once when the launcher's parent has ended. Only for a launcher that npm started (`npm start`,
