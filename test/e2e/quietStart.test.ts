@@ -135,27 +135,34 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
     }
   });
 
+  /**
+   * Runs the test's app process in `mode` under the trace, its home and temporary folder the run's own (the
+   * test's module loader keeps its cache in the temporary folder), and answers its output once it has ended.
+   */
+  async function tracedRun(run: HostRun, mode: QuietRunConfig['mode'], env: Record<string, string>, waitMs: number): Promise<string> {
+    const config: QuietRunConfig = { mode, userDataDir: run.userDataDir, env: { HOME: run.home, DBUS_SESSION_BUS_ADDRESS: '', ...env }, quietWindowMs: QUIET_WINDOW_MS };
+    const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_RUN_CONFIG: JSON.stringify(config) };
+    const child = startCommand(traced(traceOf(run), [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietRunChild.ts')]), { env: childEnv, cwd: ROOT });
+    try {
+      expect(await endsWithin(`the ${mode} run`, child.exited, waitMs), child.output()).toBe(0);
+      expect(child.output()).toContain('DONE\n');
+      return child.output();
+    } finally {
+      if (child.child.exitCode === null) child.child.kill('SIGKILL');
+    }
+  }
+
   // Signed in, the app looks up the service's names only. The stand-in is reached by its loopback address, which
   // needs no lookup: any query here would be for a name that is not the service's. The app is signed in with
   // the e-mail code and started again on its folder, so the trace holds a start that restores the sign-in and
   // syncs, as well as the sign-in itself.
   it('signed in, headless: no name looked up besides the service, nothing written outside its folder', { timeout: 180_000 }, async () => {
     const run = newHostRun();
-    const config: QuietRunConfig = {
-      mode: 'signed-in',
-      userDataDir: run.userDataDir,
-      env: { HOME: run.home, QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-quiet-signed-in-key-0123456789', DBUS_SESSION_BUS_ADDRESS: '' },
-      quietWindowMs: QUIET_WINDOW_MS,
-    };
-    // The test's module loader keeps its cache in the temporary folder: the run's own, not the home.
-    const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_RUN_CONFIG: JSON.stringify(config) };
-    const runs = startCommand(traced(traceOf(run), [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietRunChild.ts')]), { env, cwd: ROOT });
     try {
-      expect(await endsWithin('the signed-in runs', runs.exited, 6 * WAIT_MS), runs.output()).toBe(0);
-      expect(runs.output()).toContain('SIGNED_IN\nDONE\n');
+      const output = await tracedRun(run, 'signed-in', { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-quiet-signed-in-key-0123456789' }, 6 * WAIT_MS);
+      expect(output).toContain('SIGNED_IN\nDONE\n');
       expectQuiet(run);
     } finally {
-      if (runs.child.exitCode === null) runs.child.kill('SIGKILL');
       removeTree(run.dir);
     }
   });
@@ -164,16 +171,10 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
   // only for the one name above (and, in use, the pages' own).
   it('the panel browser opening a loopback page looks up no name but its maker\'s sign-in host', { timeout: 120_000 }, async () => {
     const run = newHostRun();
-    const config: QuietRunConfig = { mode: 'panel', userDataDir: run.userDataDir, env: { HOME: run.home, DBUS_SESSION_BUS_ADDRESS: '' }, quietWindowMs: QUIET_WINDOW_MS };
-    const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_RUN_CONFIG: JSON.stringify(config) };
-    const panel = startCommand(traced(traceOf(run), [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietRunChild.ts')]), { env, cwd: ROOT });
     try {
-      expect(await endsWithin('the panel run', panel.exited, 3 * WAIT_MS), panel.output()).toBe(0);
-      expect(panel.output()).toContain('DONE\n');
-      const trace = readFileSync(traceOf(run), 'utf8');
-      expect(queriedNames(trace).filter((name) => !PANEL_START_NAMES.includes(name))).toEqual([]);
+      await tracedRun(run, 'panel', {}, 3 * WAIT_MS);
+      expect(queriedNames(readFileSync(traceOf(run), 'utf8')).filter((name) => !PANEL_START_NAMES.includes(name))).toEqual([]);
     } finally {
-      if (panel.child.exitCode === null) panel.child.kill('SIGKILL');
       removeTree(run.dir);
     }
   });
