@@ -46,7 +46,7 @@ describe('the launcher passes its signals to the host', () => {
 });
 
 describe('a launcher that npm started quits with npm', () => {
-  /** Runs the watch for `ticks` checks with the parents given one per check; answers how often it called back. */
+  /** Runs the watch with its parent at the start, then at each check in turn; answers how often it called back. */
   function watch(env: NodeJS.ProcessEnv, parents: number[]) {
     vi.useFakeTimers();
     try {
