@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
-import { hostBrowserUp, newHostRun, processesOf, started, type HostRun } from './quitRuns';
+import { hostBrowserUp, newHostRun, processesOf, startCommand, type HostRun } from './quitRuns';
 import { endsWithin, WAIT_MS } from './waits';
 
 /** The browser's close wait, and time to spare for the kill that follows it. */
@@ -19,7 +19,7 @@ type Host = ReturnType<typeof startHost>;
 function startHost(run: HostRun) {
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1' };
   delete env.DBUS_SESSION_BUS_ADDRESS;
-  return started([process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`], { env, cwd: run.home });
+  return startCommand([process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`], { env, cwd: run.home });
 }
 
 /** Stops every process of the run's browser group, and waits until each is stopped. */
