@@ -46,6 +46,8 @@ export interface ComposerServiceBackend {
   loadsPickers: boolean;
   /** Lets go of the draft files kept for sessions other than `scope`: the service's uploads are per session; the demo uploads nothing. */
   pruneDraftFiles(scope: string): void;
+  /** Whether a send uploads the draft's local files first: the service's tasks take uploaded files; a sample task takes none. */
+  uploadsAtSend: boolean;
 }
 
 declare module '../../../store/modeComposition' {

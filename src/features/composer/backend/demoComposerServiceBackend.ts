@@ -27,5 +27,6 @@ export function createDemoComposerServiceBackend(context: Pick<StoreContext, 'ge
     loadsPickers: false,
     // Sample drafts upload nothing: their files belong to no session.
     pruneDraftFiles: () => undefined,
+    uploadsAtSend: false,
   };
 }

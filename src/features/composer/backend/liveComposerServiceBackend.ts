@@ -30,5 +30,6 @@ export function createLiveComposerServiceBackend(context: StoreContext): Compose
     targetRules: serviceTargetRules,
     loadsPickers: true,
     pruneDraftFiles: (scope) => pageAttachments.pruneAttachmentFiles(scope),
+    uploadsAtSend: true,
   };
 }
