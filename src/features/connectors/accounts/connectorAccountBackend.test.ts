@@ -102,7 +102,7 @@ describe('the connector accounts family', () => {
       const { calls, live } = liveOver(answers);
       await expect(live.connectAgent(press(over))).resolves.toEqual(outcome);
       if (saved === undefined) expect(calls.liveSetAgentConnector).not.toHaveBeenCalled();
-      else expect(calls.liveSetAgentConnector).toHaveBeenCalledWith('agt_1', (over.def as { id: string } | undefined)?.id ?? 'notion', saved);
+      else expect(calls.liveSetAgentConnector).toHaveBeenCalledWith('agt_1', (over as { def?: { id: string } }).def?.id ?? 'notion', saved);
     });
 
     it('live: a renewal signs the expired account in again and says when the browser sign-in starts', async () => {
