@@ -4,6 +4,7 @@ import { createAppStore, type LiveSession } from '../../../store';
 import { upgradeRequestFits } from '../upgrade/UpgradeDialogHost';
 import { usageFeature } from '../../wallet';
 import { openPersonalUpgrade } from './personalUpgrade';
+import { liveSpacesPart } from '../testing/liveSpaces';
 
 const spaces = [
   { id: 'sp_team', name: 'Team', kind: 'organization', role: 'owner', membershipId: 'm_team' },
@@ -15,7 +16,7 @@ function fakeStore(capabilities: Record<string, boolean>, switchAnswer = true) {
     if (switchAnswer) store.setState({ live: { ...store.getState().live, spaceId: id } });
     return switchAnswer;
   });
-  const store = createAppStore({ features: [usageFeature], networkEvents: new EventTarget() });
+  const store = createAppStore({ features: [usageFeature, liveSpacesPart], networkEvents: new EventTarget() });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', baseUrl: 'https://x.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_team', spaces, capabilities } as LiveSession,
     liveSwitchSpace,
