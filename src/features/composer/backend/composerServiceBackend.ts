@@ -16,6 +16,8 @@ export interface ComposerTargetRules {
    * session's service takes the temporary computer by name.
    */
   sendComputerId(target: Pick<ComposerTarget, 'ephemeral' | 'explicitDeviceTarget' | 'computer'>, namesTemporary: boolean): string | undefined;
+  /** This computer runs tasks as one of the account's devices (its local service, preparation and folders); a sample computer is only played on. */
+  runsOnThisComputer: boolean;
 }
 
 export interface ComposerServiceBackend {

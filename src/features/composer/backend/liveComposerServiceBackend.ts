@@ -9,6 +9,7 @@ import { pickerRequest } from '../pickers/pickerRequest';
 /** The account's own computers: the service resolves the agent's default, so only a concrete pick or the temporary computer is named. */
 export const serviceTargetRules: ComposerTargetRules = {
   sendComputerId: (target, namesTemporary) => (target.ephemeral && namesTemporary ? EPHEMERAL_TARGET : target.explicitDeviceTarget),
+  runsOnThisComputer: true,
 };
 
 export function createLiveComposerServiceBackend(context: StoreContext): ComposerServiceBackend {
