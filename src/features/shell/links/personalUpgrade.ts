@@ -1,13 +1,12 @@
-// A personal plan upgrade asked for by a link: only where checkout on the web is allowed, and only from
+// A personal plan upgrade asked for by a link: only where the wallet backend sells on the web, and only from
 // the personal space (switching there first through the store's one switch; a refused switch leaves the user
 // where they are).
 import { translate } from '../../../platform/i18n';
 import type { StoreState } from '../../../store';
-import { canUseWebCheckout } from '../../wallet';
 
 export async function openPersonalUpgrade(store: { getState(): StoreState }, plan: string | undefined): Promise<void> {
   const live = store.getState().live;
-  if (!canUseWebCheckout(store.getState())) return;
+  if (!store.getState().walletSellsOnWeb()) return;
   const personal = live.spaces.find((space) => space.kind === 'personal');
   if (!personal) return;
   if (live.spaceId !== personal.id && !(await store.getState().setSpace(personal.id))) return;
