@@ -8,3 +8,4 @@ export function passSignals(
   child: ChildProcess,
   options?: { onSignal?: (signal: NodeJS.Signals) => void; now?: () => number; target?: NodeJS.EventEmitter },
 ): () => void;
+export function quitWithNpm(onGone: () => void, options?: { env?: NodeJS.ProcessEnv; parent?: () => number; everyMs?: number }): () => void;

@@ -51,3 +51,24 @@ export function passSignals(child, { onSignal = () => {}, now = () => Date.now()
   child.once('exit', stop);
   return stop;
 }
+
+/** How often a launcher started by npm looks whether npm is still there. */
+const PARENT_CHECK_MS = 1000;
+
+/**
+ * Calls `onGone` once when the launcher's parent has ended. Only for a launcher that npm started (`npm start`,
+ * `npm run dev`): npm killed outright (SIGKILL) passes nothing, and the launcher would keep the app running,
+ * headless and unseen, with no one left to stop it. A launcher the user started and left behind on purpose
+ * (`nohup`, `disown`) outlives its shell as they meant it to. Returns the function that stops looking.
+ */
+export function quitWithNpm(onGone, { env = process.env, parent = () => process.ppid, everyMs = PARENT_CHECK_MS } = {}) {
+  if (!env.npm_lifecycle_event) return () => {};
+  const first = parent();
+  const timer = setInterval(() => {
+    if (parent() === first) return;
+    clearInterval(timer);
+    onGone();
+  }, everyMs);
+  timer.unref?.();
+  return () => clearInterval(timer);
+}

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
-import { passSignals, SAME_PRESS_MS } from './hostChild.mjs';
+import { describe, expect, it, vi } from 'vitest';
+import { passSignals, quitWithNpm, SAME_PRESS_MS } from './hostChild.mjs';
 
 /** A child that records what it was sent, and a launcher process that can be signalled. */
 function setup() {
@@ -42,5 +42,36 @@ describe('the launcher passes its signals to the host', () => {
     child.emit('exit', 0, null);
     signal('SIGTERM', 10_000);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('a launcher that npm started quits with npm', () => {
+  /** Runs the watch with its parent at the start, then at each check in turn; answers how often it called back. */
+  function watch(env: NodeJS.ProcessEnv, parents: number[]) {
+    vi.useFakeTimers();
+    try {
+      let calls = 0;
+      const answers = [...parents];
+      const first = answers.shift()!;
+      let current = first;
+      quitWithNpm(() => (calls += 1), { env, parent: () => current, everyMs: 10 });
+      for (const next of answers) {
+        current = next;
+        vi.advanceTimersByTime(10);
+      }
+      return calls;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  // [case, the launcher's environment, its parent at the start and at each check, calls]
+  const ROWS: [string, NodeJS.ProcessEnv, number[], number][] = [
+    ['npm still there', { npm_lifecycle_event: 'start' }, [40, 40, 40, 40], 0],
+    ['npm killed outright: the launcher is adopted, once told', { npm_lifecycle_event: 'start' }, [40, 40, 1, 1, 1], 1],
+    ['started by hand and left behind on purpose (nohup): not watched', {}, [40, 1, 1], 0],
+  ];
+  it.each(ROWS)('%s', (_case, env, parents, calls) => {
+    expect(watch(env, parents)).toBe(calls);
   });
 });

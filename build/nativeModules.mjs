@@ -66,6 +66,20 @@ export function buildLogFile(root, name) {
   return path.join(root, '.tmp', `native-build-${name.replace(/\//g, '__')}.log`);
 }
 
+/** What a failed compile of `name` leaves on the screen last: where its log is (once written), then what it needs. */
+export function compileFailureText(root, name, { logWritten = existsSync } = {}) {
+  const logFile = buildLogFile(root, name);
+  return [...(logWritten(logFile) ? [`[native] The compile's log is in ${logFile}.`] : []), buildFailureHelp(name)].join('\n');
+}
+
+/**
+ * The explanations of the modules that still do not load, for a run whose other stages printed after the
+ * compile failed (`npm test`): it ends on them again.
+ */
+export function unbuiltModulesHelp(root, { modules = NATIVE_MODULES, loads = nativeModuleLoads, logWritten = existsSync } = {}) {
+  return modules.filter((module) => !loads(module)).map((module) => compileFailureText(root, module.name, { logWritten }));
+}
+
 function rebuild(name, cwd, kind) {
   return new Promise((resolve, reject) => {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -82,7 +96,7 @@ function rebuild(name, cwd, kind) {
         const logFile = buildLogFile(cwd, name);
         mkdirSync(path.dirname(logFile), { recursive: true });
         writeFileSync(logFile, Buffer.concat(output));
-        return reject(new Error(`native_build_failed: ${name}\n[native] The compile's log is in ${logFile}.\n${buildFailureHelp(name)}`));
+        return reject(new Error(`native_build_failed: ${name}\n${compileFailureText(cwd, name)}`));
       }
       writeFileSync(path.join(moduleDirOf(name, cwd), KIND_FILE), `${kind}\n`);
       resolve();

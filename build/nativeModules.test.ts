@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildFailureHelp, buildLogFile, builtKind, ensureNativeModules, nativeModuleLoads } from './nativeModules.mjs';
+import { buildFailureHelp, buildLogFile, builtKind, ensureNativeModules, nativeModuleLoads, unbuiltModulesHelp } from './nativeModules.mjs';
 
 const sqlite = { name: 'better-sqlite3', load: () => undefined };
 
@@ -96,7 +96,17 @@ describe('native modules before the host tests', () => {
       expect(help).toContain('sudo apt-get install build-essential python3');
       expect(help).toContain('`npm config set nodedir <folder>`');
       expect(help).toContain(`npm's nodedir is ${empty}, which holds no headers.`);
+      // A run whose other stages printed after the failure ends on the same explanation again.
+      expect(unbuiltModulesHelp(root, { modules: [{ name: 'probe-native', load: () => undefined }], loads: () => false })).toEqual([`${logLine}\n${help}`]);
     }, 60_000);
+
+    it.each([
+      ['a module that loads needs no explanation', true, true, []],
+      ['a module still unbuilt is explained, with its log once written', false, true, [`[native] The compile's log is in ${buildLogFile('/repo', 'better-sqlite3')}.\n${buildFailureHelp('better-sqlite3')}`]],
+      ['without a log (a build that passed but does not load), only what it needs', false, false, [buildFailureHelp('better-sqlite3')]],
+    ])('%s', (_name, loads, logWritten, expected) => {
+      expect(unbuiltModulesHelp('/repo', { modules: [sqlite], loads: () => loads, logWritten: () => logWritten })).toEqual(expected);
+    });
 
     it.each([
       ['names the running Node\'s headers where its installation carries them', { nodedir: '', nodePrefix: '/opt/node', holdsHeaders: (dir: string) => dir === '/opt/node' }, ['`npm config set nodedir /opt/node`'], ['no headers']],

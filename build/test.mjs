@@ -6,9 +6,10 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { unbuiltModulesHelp } from './nativeModules.mjs';
 import { ensurePackages } from './packages.mjs';
 import { runOptions, runStages, underLoad } from './testRun/stages.mjs';
-import { npmTestStages } from './testRun/npmTestStages.mjs';
+import { NATIVE_STAGE, npmTestStages } from './testRun/npmTestStages.mjs';
 import { retryReport, writeRetryList } from './testRun/retry.mjs';
 import { DURATIONS_FILE, readDurations } from './testRun/e2eOrder.mjs';
 import { fileDurations, timingReport } from './testRun/timings.mjs';
@@ -29,6 +30,9 @@ const files = ['unit-page', 'unit-host', 'e2e'].flatMap((name) => fileDurations(
 const retried = done.flatMap((stage) => stage.retried ?? []);
 writeRetryList(reports, retried);
 console.log([...timingReport(done, files, Date.now() - started), ...retryReport(retried)].join('\n'));
+// A failed compile of a native module explained itself as it failed, and the other stages printed after it: the
+// run ends on that explanation again, so that the screen ends on what to install.
+if (done.some((stage) => stage.name === NATIVE_STAGE && !stage.ok)) console.log(unbuiltModulesHelp(root).join('\n'));
 // A file without a recorded time starts before the timed ones (e2eOrder.mjs): say so, so that its time is recorded.
 const recorded = readDurations(path.join(root, DURATIONS_FILE));
 const unrecorded = files.filter(({ suite, file }) => suite === 'e2e' && !(file in recorded));

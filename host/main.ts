@@ -702,7 +702,7 @@ export function findAppRoot(from: string): string {
 
 /** Entry of `node dist/host/main.js`: the real shell over the system Chromium. */
 async function runFromCommandLine() {
-  const { createChromiumShell, SHELL_QUITTING } = await import('./shell/chromium/index');
+  const { createChromiumShell, BROWSER_CLOSE_WAIT_MS, SHELL_QUITTING } = await import('./shell/chromium/index');
   const appRoot = findAppRoot(fileURLToPath(import.meta.url));
   const manifest = readManifest(appRoot);
   const identity = desktopIdentity(brandOf(manifest));
@@ -717,23 +717,32 @@ async function runFromCommandLine() {
     const installSource = facts.packaged ? path.join(resourcesDir, 'quillon-local') : undefined;
     // A signal quits as the tray's quit does (the browser closes before the process ends), but asks nothing:
     // a headless run or an ending session has no one to answer. One that comes while the app starts quits
-    // once it has started. A second one ends the process at once, a browser that hangs in its close killed
-    // with its whole group first. A closed terminal (SIGHUP) quits too.
+    // once it has started; a start that has not finished within the browser's close wait (one that hangs on
+    // a browser answering nothing) is ended as a second signal ends it. A second one ends the process at
+    // once, a browser that hangs in its close killed with its whole group first. A closed terminal (SIGHUP)
+    // quits too.
     const signalled: { count: number; app?: HostApp } = { count: 0 };
-    const quitUnattended = () => {
+    const quitUnattended = (exitCode: number) => {
       signalled.count += 1;
-      signalled.app?.quitUnattended();
+      if (signalled.app) return signalled.app.quitUnattended();
+      if (signalled.count > 1) return;
+      setTimeout(() => {
+        if (signalled.app) return;
+        console.warn('[quillon] the start did not finish after the quit: ending the app');
+        shell.endNow(exitCode);
+      }, BROWSER_CLOSE_WAIT_MS).unref();
     };
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      const exitCode = 128 + os.constants.signals[signal];
       process.on(signal, () => {
-        if (signalled.count > 0) return shell.endNow(128 + os.constants.signals[signal]);
+        if (signalled.count > 0) return shell.endNow(exitCode);
         console.warn(`[quillon] ${signal}: quitting; a second signal ends the app at once`);
-        quitUnattended();
+        quitUnattended(exitCode);
       });
     }
     // Started by a launcher of ours over a channel (build/hostChild.mjs): the launcher's end, however it
     // ends, quits as a signal does; the app would otherwise run on with no one left to stop it.
-    if (process.channel) process.once('disconnect', quitUnattended);
+    if (process.channel) process.once('disconnect', () => quitUnattended(1));
     const relay = devTerminalRelay(appRoot, facts.packaged, process.env);
     const devServiceAddress = () => readDevServiceAddress(appRoot);
     const app = await startHost({ shell, manifest, facts, resourcesDir, installSource, env: relay.env, loopbackRelayCertificates: relay.certificates, devServiceAddress });

@@ -20,7 +20,7 @@ export function manPageText({ id, productName, englishName, scheme, version, dat
     '.PP',
     roff(`The installed app has no demo mode: it always works with the service (the demo is composed only in development runs from the source tree).`),
     '.PP',
-    roff(`Without a display (or with QUILLON_HEADLESS=1) the app runs headless, with no window and no notification area. Such a run is stopped with SIGTERM or SIGINT (kill, or Ctrl-C in its terminal; a closed terminal's SIGHUP too): it quits as the tray's quit does, but without asking anything (a question already showing is answered for the quit), since no one may be there to answer: local work is stopped, the sign-in saved and the browser closed before it exits. A second signal ends it at once, its browser killed first, with the exit code 128 plus the signal's number.`),
+    roff(`Without a display (or with QUILLON_HEADLESS=1) the app runs headless, with no window and no notification area. Such a run is stopped with SIGTERM or SIGINT (kill, or Ctrl-C in its terminal; a closed terminal's SIGHUP too): it quits as the tray's quit does, but without asking anything (a question already showing is answered for the quit), since no one may be there to answer: local work is stopped, the sign-in saved and the browser closed before it exits. A second signal ends it at once, its browser killed first, with the exit code 128 plus the signal's number; so does one that comes while the app starts, when the start has not finished 10 seconds later.`),
     '.SH OPTIONS',
     '.TP',
     '\\fB\\-\\-user\\-data\\-dir=\\fIdir\\fR',

@@ -11,6 +11,9 @@ import { vitestStep } from './retry.mjs';
 // and the suite must hold under load anyway (`--stress`). The stages off that path (unit tests, type checks,
 // lint) run at a lower CPU priority and take the cores it leaves; on a busy machine the page's unit tests can
 // still end last, so their work counts as much as the path's.
+/** The stage that compiles the native modules. */
+export const NATIVE_STAGE = 'native modules';
+
 export function npmTestStages({ root, reports, serial = false, cores = os.availableParallelism() }) {
   const bin = (name) => path.join(root, 'node_modules', '.bin', name);
   const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
@@ -26,8 +29,8 @@ export function npmTestStages({ root, reports, serial = false, cores = os.availa
     { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], nicedWorkers, ['--project', 'page*', '--maxWorkers=1'])] },
     // Live, as in `npm start`: its lines every few seconds show the long compile at work, and a failed compile's
     // explanation shows as it comes. Nothing else prints live meanwhile: the end-to-end stage waits for it.
-    { name: 'native modules', live: true, steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs'), '--quick'])] },
-    { name: 'unit (host)', after: ['native modules'], steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], nicedWorkers, ['--project', 'host', '--maxWorkers=1'])] },
+    { name: NATIVE_STAGE, live: true, steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs'), '--quick'])] },
+    { name: 'unit (host)', after: [NATIVE_STAGE], steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], nicedWorkers, ['--project', 'host', '--maxWorkers=1'])] },
     // The page's check is the longest by far (more than half of the three alone): the other two run beside it, one
     // after the other, which holds the memory of two checks at most.
     { name: 'type checks (page)', lowPriority: true, steps: [step(bin('tsc'), ['-p', 'tsconfig.page.json'])] },
@@ -37,7 +40,7 @@ export function npmTestStages({ root, reports, serial = false, cores = os.availa
     {
       name: 'end-to-end',
       live: true,
-      after: ['native modules', 'build'],
+      after: [NATIVE_STAGE, 'build'],
       steps: [vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], e2eEnv(serial), ['--config', 'vitest.e2e.config.ts'], e2eEnv(true))],
     },
   ];

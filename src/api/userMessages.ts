@@ -21,7 +21,7 @@ export const BY_CODE: Record<string, string> = {
   ai_consent_required: 'AI 数据共享需要确认，内容已保留。',
   ai_consent_unavailable: '暂时无法确认 AI 数据共享设置，请稍后再试。',
   unauthenticated: '登录已失效，请重新登录',
-  demo_unavailable: '演示数据不提供这项操作',
+  demo_unavailable: 'api.userMessages.demoUnavailable',
   workspace_initialization_pending: '服务器暂时无法加载个人与组织，请稍后重试',
   preview_changed: '文件内容已更新，请重新读取预览',
   preview_invalid_range: '这段内容没有读取完整，请重试或下载原文件',

@@ -11,7 +11,7 @@ import { phonesFeature } from '../features/phones';
 import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature, CreateAgentDialog } from '../features/agents';
-import { clearCatalogsOnModelUnavailable, modelsFeature } from '../features/models';
+import { clearCatalogsOnModelUnavailable, modelsFeature, spaceModelNamesOf } from '../features/models';
 import { projectsFeature, useProjectFolder } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature, walletUpgradeDialogs, type UpgradeDialogs } from '../features/wallet';
@@ -116,7 +116,7 @@ export interface Page {
   composerControls: ComposerControls;
   /** The organizations feature's join and create dialogs, which the frame's account menu and app links open. */
   organizationParts: OrganizationParts;
-  /** What the kit reads from above it: the API client's failure words, space marks, remote icons. */
+  /** What the kit reads from above it: the API client's failure words, space marks, remote icons, model names. */
   kitSeams: KitSeams;
   /** Ends every listener, subscription and timer the composition started; the page is unusable after it. */
   dispose(): void;
@@ -200,8 +200,9 @@ export function composePage(options: ComposePageOptions = {}): Page {
   const icons = createPageIcons(shell);
   disposer.add(onSessionScopeChange(icons.clear));
   disposer.add(icons.clear);
-  // The kit shows a failure in the API client's words and space marks from the references the store keeps.
-  const kitSeams: KitSeams = { failureText: formatErrorMessage, useSpaceAvatarRef, remoteIcons: icons };
+  // The kit shows a failure in the API client's words, space marks from the references the store keeps and
+  // models by the names of the space's settings.
+  const kitSeams: KitSeams = { failureText: formatErrorMessage, useSpaceAvatarRef, remoteIcons: icons, useModelNames: spaceModelNamesOf(store) };
   const taskLists = disposing(createTaskListFeature({ store }));
   const taskOperations = disposing(createTaskOperations(store));
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica, consent: ports.consent });

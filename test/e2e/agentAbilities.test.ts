@@ -239,7 +239,7 @@ describe("an agent's model, skills and duty requests, live", () => {
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
     try {
-      const sheet = await openSheet('邮件撰写');
+      const sheet = await openSheet('Email writer');
       await sheet.getByText('Connected', { exact: true }).waitFor({ timeout: WAIT_MS });
       await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
       await expectAccessible(page(), 'add-skill sheet in English, dark');

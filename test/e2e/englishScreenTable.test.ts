@@ -3,8 +3,10 @@
 // dictionaries and catalogs give (so a screen that shows other English fails as surely as one that shows
 // Chinese; a sentence a screen joins from parts is checked whole), and the whole page then shows no Han
 // character and no full-width punctuation in what a user reads: its text, and the titles, placeholders and
-// names of its images and controls. The window is titled with the brand's English name, also before the
-// page's script runs at the next start. The records seeded here are all English, so any Chinese is the app's own.
+// names of its images and controls; and no count there disagrees with its noun ("1 runs", "3 run",
+// "skill(s)"), so a count of one is seen on an automation with one run and a one-member organization. The
+// window is titled with the brand's English name, also before the page's script runs at the next start. The
+// records seeded here are all English, so any Chinese is the app's own.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readManifest } from '../../host/brand';
@@ -12,13 +14,14 @@ import type { ChromiumWindow } from '../../host/shell/chromium/window';
 import { readRememberedLanguage } from '../../host/text/rememberedLanguage';
 import { brandProductName, brandText, readBrandConfig } from '../../src/platform/brand/brand';
 import { seedAgent } from '../../standin/service/routes/agents';
+import { seedAutomation } from '../../standin/service/routes/automations';
 import { seedDevice } from '../../standin/service/routes/devices';
 import { seedProject } from '../../standin/service/routes/projects';
 import { planParts, seedConversationTask, seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
-import { goToRoute, openAccountIdentity, openSpaceSwitcher } from './faults/appSteps';
+import { chooseComposerAgent, goToRoute, openAccountIdentity, openSpaceSwitcher } from './faults/appSteps';
 import { removeTree, ROOT, startApp, tempUserDataDir, type RunningApp } from './harness';
-import { chineseInText } from './screenLanguage';
+import { chineseInText, disagreeingCountsIn } from './screenLanguage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -29,6 +32,7 @@ const ENGLISH_NAME = brandProductName('en', brand);
 const CODE = '318264';
 const EMAIL = 'ada@english-table.test';
 const ORG = 'spc_english_table';
+const SOLO_ORG = 'spc_english_table_solo';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-english-table-key-0123456789' };
 
 /** What a row expects: a locator on the page that must be there. */
@@ -81,8 +85,10 @@ async function expectEnglish(page: Page, row: Row, appearance: 'light' | 'dark')
   await page.emulateMedia({ colorScheme: appearance });
   await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(appearance === 'dark');
   for (const expectation of row.shows) await expectation(page).waitFor({ timeout: WAIT_MS });
-  const odd = chineseInText(await readTexts(page));
+  const texts = await readTexts(page);
+  const odd = chineseInText(texts);
   expect(odd.filter((found) => !row.keeps?.includes(found)), `${row.screen} (${appearance})`).toEqual([]);
+  expect(disagreeingCountsIn(texts), `${row.screen} (${appearance}): counts`).toEqual([]);
 }
 
 /** Each row in light and then in dark, opened once. */
@@ -100,14 +106,18 @@ function checkRows(page: () => Page, rows: () => Row[]) {
   });
   it.each(rows().map((row) => [row.screen, row] as const))('shows %s in English, light and dark', async (_screen, row) => {
     await row.open(page());
-    await expectEnglish(page(), row, 'light');
-    await expectEnglish(page(), row, 'dark');
-    await page().emulateMedia({ colorScheme: 'light' });
-    await row.close?.(page());
+    try {
+      await expectEnglish(page(), row, 'light');
+      await expectEnglish(page(), row, 'dark');
+    } finally {
+      // What the row opened closes also when it fails, so the next row starts from the page alone.
+      await page().emulateMedia({ colorScheme: 'light' });
+      await row.close?.(page());
+    }
   });
 }
 
-const ids = { device: '', agent: '', running: '', finished: '', project: '' };
+const ids = { device: '', agent: '', running: '', finished: '', project: '', automation: '' };
 
 /** What a mode shows: its records, and how its screens differ where the mode makes them differ. */
 interface ModeNames {
@@ -128,13 +138,19 @@ interface ModeNames {
   models: Expectation[];
   /** Moves to the space of the organization rows, and back (the live account works in its personal space). */
   toOrganization?(page: Page): Promise<void>;
+  /** The skills the agent setup's skills step offers, as the catalog names them in English. */
+  skills: string[];
+  /** Opens an automation that has run once, and its name. */
+  automation: { title: string; open(page: Page): Promise<void> };
+  /** Moves to an organization whose only member is the user, its name, and whether its page counts its seats. */
+  soloOrganization: { name: string; countsSeats: boolean; open(page: Page): Promise<void> };
 }
 
 /** The send button's hint, drawn in the kit's tooltip with its keys as key caps. */
 const sendHint: Expectation = (page) => page.getByRole('tooltip').filter({ hasText: 'New line' }).filter({ has: page.locator('kbd', { hasText: /^Enter$/ }) });
 
-/** The rows both modes have; `names` are the records the mode shows. */
-function sharedRows(names: ModeNames): Row[] {
+/** The rows both modes have; `names` are the records the mode shows, `own` the mode's own rows. */
+function sharedRows(names: ModeNames, own: Row[] = []): Row[] {
   return [
     {
       screen: 'home, with the send button\'s hint',
@@ -230,6 +246,36 @@ function sharedRows(names: ModeNames): Row[] {
       },
     },
     {
+      screen: 'agent setup, its skills step',
+      open: async (page) => {
+        await goToRoute(page, '/agents');
+        await page.getByRole('button', { name: en('New Agent') }).first().click();
+        const dialog = page.getByRole('dialog', { name: en('New Agent') });
+        await dialog.getByRole('radiogroup').getByRole('radio').first().click();
+        await dialog.getByRole('button', { name: 'Next', exact: true }).click();
+        await dialog.getByRole('textbox', { name: /^Search skills/ }).or(dialog.getByRole('searchbox', { name: /^Search skills/ })).first().waitFor({ timeout: WAIT_MS });
+        // The catalog's skills behind "Show n more" are opened, so every loaded skill is read.
+        const more = dialog.getByRole('button', { name: /^Show \d+ more$/ });
+        if (await more.count()) await more.click();
+      },
+      // Each skill card shows the English name the catalog gives it, as the skills page does.
+      shows: [
+        dialog(en('New Agent'), (scope) => scope.getByRole('textbox', { name: /^Search skills/ }).or(scope.getByRole('searchbox', { name: /^Search skills/ }))),
+        ...names.skills.map((skill) => dialog(en('New Agent'), (scope) => scope.getByText(skill, { exact: true }))),
+      ],
+      close: async (page) => {
+        await page.keyboard.press('Escape');
+        const discard = page.getByRole('dialog').getByRole('button', { name: 'Discard' });
+        if (await discard.count()) await discard.click();
+        await expect.poll(() => page.getByRole('dialog').count(), { timeout: WAIT_MS }).toBe(0);
+      },
+    },
+    {
+      screen: 'an automation that has run once',
+      open: (page) => names.automation.open(page),
+      shows: [heading(names.automation.title)],
+    },
+    {
       screen: 'the account menu',
       open: async (page) => {
         await openAccountIdentity(page);
@@ -292,6 +338,74 @@ function sharedRows(names: ModeNames): Row[] {
       shows: [dialog(/^(Create organization|Review the organization subscription)$/)],
       close: escape,
     },
+    ...own,
+    // Last: the user stays in the one-member organization.
+    {
+      screen: 'a one-member organization',
+      open: async (page) => {
+        await names.soloOrganization.open(page);
+        await goToRoute(page, '/settings?section=org');
+      },
+      // The organization's heading holds its plan's badge after its name.
+      shows: [
+        heading(names.soloOrganization.name, false),
+        (page) => page.getByTestId('member-list').getByRole('row', { name: /^View details of / }).first(),
+        ...(names.soloOrganization.countsSeats ? [text(/\bseats? used\b/)] : []),
+      ],
+    },
+  ];
+}
+
+/** The demo's take-over of a drawn remote screen, in both its scenes: the creator platform's QR sign-in and the seller's refunds. */
+function demoTakeoverRows(): Row[] {
+  const liveView = (page: Page) => page.getByRole('region', { name: 'Live view' });
+  const closeWindow = async (page: Page) => {
+    await liveView(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  };
+  const openScreen = (taskId: string) => async (page: Page) => {
+    await goToRoute(page, `/tasks/${taskId}`);
+    await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
+    await page.locator('[data-computer-button]').click();
+  };
+  return [
+    {
+      screen: "the demo take-over's sign-in screen",
+      open: openScreen('t_xhs'),
+      // The site's name, the tab and the login card in English; the one-letter logo stays the site's.
+      shows: [
+        (page) => liveView(page).locator('[data-demo-screen="xhs"]'),
+        // The tab holds the site's badge before its title.
+        (page) => liveView(page).locator('[data-demo-screen]').getByText('Xiaohongshu Creator Platform'),
+        (page) => liveView(page).locator('[data-demo-screen]').getByText('Open the Xiaohongshu app and scan to sign in', { exact: true }),
+      ],
+      keeps: ['小'],
+      close: closeWindow,
+    },
+    {
+      screen: "the demo take-over's refund screen",
+      // A task of the researcher on its cloud computer, whose title names no social notes site.
+      open: async (page) => {
+        await goToRoute(page, '/tasks');
+        await chooseComposerAgent(page, 'Researcher');
+        await page.getByRole('button', { name: /^MacBook Pro of / }).click();
+        await page.getByRole('menuitemcheckbox', { name: /Research cloud computer/ }).click();
+        await page.getByRole('button', { name: 'Research cloud computer' }).waitFor({ timeout: WAIT_MS });
+        const field = page.getByRole('textbox', { name: 'What to do' });
+        await field.fill('Check the refund requests of this week');
+        await field.press('Enter');
+        await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
+        await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
+        await page.locator('[data-computer-button]').click();
+      },
+      shows: [
+        (page) => liveView(page).locator('[data-demo-screen="seller"]'),
+        (page) => liveView(page).locator('[data-demo-screen]').getByText('Qianniu Seller Center · Refunds'),
+        (page) => liveView(page).locator('[data-refund-state="pending"]').first(),
+      ],
+      keeps: ['千'],
+      close: closeWindow,
+    },
   ];
 }
 
@@ -303,6 +417,17 @@ async function chooseSpace(page: Page, name: RegExp) {
   await expect.poll(() => row.isVisible(), { timeout: WAIT_MS }).toBe(false);
   await expect.poll(() => page.getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toMatch(name);
 }
+
+describe('the count check of the English screens', () => {
+  it.each<[string, string[]]>([
+    ['Started 1 times · 1 runs · 1 seats used, no limit', ['1 times', '1 runs', '1 seats']],
+    ['Every 3 minute · 2 run', ['3 minute', '2 run']],
+    ['Installing 2 skill(s) and 1 step(s)', ['skill(s)', 'step(s)']],
+    ['Started 1 time · 1 run · 2 runs · 1 of 3 steps · 1 is left · 10:24 Wednesday · $1 credits · 0.1 XQ · 1,000 runs', []],
+  ])('reads %j', (shown, found) => {
+    expect(disagreeingCountsIn(shown)).toEqual(found);
+  });
+});
 
 describe('the main screens in English, live', () => {
   let started: SignedInApp | undefined;
@@ -321,6 +446,7 @@ describe('the main screens in English, live', () => {
           id: ORG, name: 'North Star', kind: 'team' as const,
           members: new Map([[account.id, { role: 'owner', membershipId: 'mem_table_ada' }], [grace.id, { role: 'member', membershipId: 'mem_table_grace' }]]),
         });
+        service.store.spaces.set(SOLO_ORG, { id: SOLO_ORG, name: 'Solo Studio', kind: 'team' as const, members: new Map([[account.id, { role: 'owner', membershipId: 'mem_table_solo' }]]) });
         // The account works in its personal space first; the organization's rows move to the organization.
         const personal = account.currentSpaceId;
         seedAgent(service, personal, account.id, 'Rex');
@@ -340,6 +466,12 @@ describe('the main screens in English, live', () => {
         task.version += 1;
         ids.finished = seedConversationTask(service.store, account.id, { title: 'Autumn trip' }).id;
         ids.project = seedProject(service.store, account.id, { name: 'Launch plan', spaceId: personal }).id;
+        // An automation that ran once: its one result task, and the trigger that started it.
+        const morning = seedAutomation({ store: service.store }, { spaceId: personal, agentId: agent!.id, creatorId: account.id, title: 'Morning brief' });
+        const result = seedTask(service.store, account.id, { title: 'Morning brief', status: 'completed', spaceId: personal });
+        Object.assign(result, { source: { source: 'automation', automation_id: morning.id, label: 'Automation' } });
+        morning.runs.push({ id: 'arn_table_once', trigger: 'manual', created_at: at, result: 'created', task_id: result.id });
+        ids.automation = morning.id;
       },
     }));
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
@@ -371,6 +503,13 @@ describe('the main screens in English, live', () => {
     // A personal space is named as every screen names it.
     models: [heading('Space models · Personal')],
     toOrganization: (page) => chooseSpace(page, /North Star/),
+    skills: ['PDF reader', 'Sheet analyst', 'Email writer'],
+    automation: {
+      title: 'Morning brief',
+      // The rows before the wallet's stay in the personal space, where the automation is.
+      open: (page) => goToRoute(page, `/automations/${ids.automation}`),
+    },
+    soloOrganization: { name: 'Solo Studio', countsSeats: true, open: (page) => chooseSpace(page, /Solo Studio/) },
   }));
 });
 
@@ -409,7 +548,33 @@ describe('the main screens in English, in the demo', () => {
       await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
       await page.getByRole('main').locator('details > summary').filter({ hasText: /execution steps/ }).first().waitFor({ timeout: WAIT_MS });
     },
-  }));
+    skills: [],
+    automation: {
+      title: 'Write the weekly sales report',
+      // The sample automation has not run yet: it runs once here, as a user starts it.
+      open: async (page) => {
+        await goToRoute(page, '/automations/au_demo_weekly');
+        await page.getByRole('button', { name: 'Run now' }).first().click();
+        // The last 30 days count the run, whatever number its noun takes.
+        await page.getByTestId('automation-detail').getByText(/^1 runs?$/).first().waitFor({ timeout: WAIT_MS });
+      },
+    },
+    soloOrganization: {
+      name: 'Solo Studio',
+      // A local organization of the demo has no seats to count.
+      countsSeats: false,
+      // The demo makes an organization of the user alone, as its create dialog does.
+      open: async (page) => {
+        await openSpaceSwitcher(page);
+        await page.getByRole('menuitem', { name: 'Create organization' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Create organization' });
+        await dialog.getByRole('textbox', { name: 'Organization name' }).fill('Solo Studio');
+        await dialog.locator('label', { hasText: 'Peak' }).click();
+        await dialog.getByRole('button', { name: 'Create organization' }).click();
+        await page.getByText('Created "Solo Studio". You\'re now using this organization.').waitFor({ timeout: WAIT_MS });
+      },
+    },
+  }, demoTakeoverRows()));
 });
 
 describe('the window\'s title in English from its first frame', () => {

@@ -168,7 +168,7 @@ describe('library dialogs', () => {
       await openFromMenu('brief.md', 'Version history');
       const versions = page().getByRole('dialog', { name: 'Versions of “brief.md”' });
       await versions.getByText(/^Version 2 · /).waitFor({ timeout: WAIT_MS });
-      expect(await versions.getByRole('button', { name: 'Upload a new version' }).count()).toBe(1);
+      expect(await versions.getByRole('button', { name: 'Upload new version' }).count()).toBe(1);
       await expectAccessible(page(), 'versions dialog (en, dark)');
       await page().keyboard.press('Escape');
       await versions.waitFor({ state: 'detached', timeout: WAIT_MS });

@@ -3,14 +3,13 @@
 // not the browser's, and no session bus a client library started because none was named. The built host
 // runs as its own process (signals, the tray's quit during the start; a quit that ends the process at once runs
 // the harness's app in one) or in-process, its window loaded (the tray's quit, its last window closed).
-import { spawn } from 'node:child_process';
-import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runtimePackages } from '../../build/package.mjs';
 import { startPrivateBus, startTrayWatcher, type HostMenuRow, type TrayWatcher } from '../../standin/tray-watcher';
 import { startChild } from './childApp';
-import { processes, processesOf } from './quitRuns';
+import { hostBrowserUp, newHostRun, processesOf, startCommand, type HostRun } from './quitRuns';
 import { ROOT, removeTree, startApp } from './harness';
 import type { QuitChildConfig } from './quitUnsavedChild';
 import { hasXvfb, startDisplay } from './virtualDisplay';
@@ -51,39 +50,16 @@ function appCopyForOthers(dir: string): string {
   return app;
 }
 
-interface Run {
-  dir: string;
-  profileDir: string;
+type Run = HostRun & {
   /** Chromium's singleton socket folder in the temporary folder while the browser runs. */
   socketFolder?: string;
-  browserGroup?: number;
-}
-
-/**
- * A run's folder: its home, its temporary folder (where Chromium puts its socket folder) and the user-data
- * folder. It lies in /tmp itself: Chromium refuses to start on a socket path longer than a socket address
- * holds (108 bytes), and the unprivileged user can reach it there.
- */
-function newRun(owner?: { uid: number; gid: number }): Run & { home: string; tmp: string; userDataDir: string } {
-  const dir = mkdtempSync('/tmp/quillon-quit-');
-  const [home, tmp] = [path.join(dir, 'home'), path.join(dir, 'tmp')];
-  mkdirSync(home);
-  mkdirSync(tmp);
-  if (owner) for (const folder of [dir, home, tmp]) chownSync(folder, owner.uid, owner.gid);
-  const userDataDir = path.join(dir, 'profile');
-  return { dir, home, tmp, userDataDir, profileDir: path.join(userDataDir, 'chromium') };
-}
+};
 
 /** Waits until the run's browser has its page, and notes its socket folder and process group. */
 async function browserUp(run: Run): Promise<void> {
-  await expect
-    .poll(() => processes().some((entry) => entry.text.includes(`--user-data-dir=${run.profileDir}`) && entry.text.includes('--type=renderer')), { timeout: START_WAIT_MS })
-    .toBe(true);
+  await hostBrowserUp(run, START_WAIT_MS);
   run.socketFolder = path.dirname(readlinkSync(path.join(run.profileDir, 'SingletonSocket')));
-  const holder = Number(readlinkSync(path.join(run.profileDir, 'SingletonLock')).split('-').pop());
-  run.browserGroup = processes().find((entry) => entry.pid === holder)?.group;
   expect(existsSync(run.socketFolder)).toBe(true);
-  expect(run.browserGroup).toBeGreaterThan(1);
   // The check below sees the run's processes while they run.
   expect(processesOf(run).length).toBeGreaterThan(1);
 }
@@ -98,20 +74,11 @@ async function expectNothingLeft(run: Run): Promise<void> {
       return undefined;
     }
   };
+  // The browser's helpers may take a moment past its own exit, and a quit that follows a killed launcher is
+  // still under way when the test sees the launcher gone: the run's processes end first.
+  await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: QUIT_WAIT_MS }).toEqual([]);
   await expect.poll(exitType, { timeout: QUIT_WAIT_MS }).toBe('Normal');
   expect(existsSync(run.socketFolder!)).toBe(false);
-  // The browser's helpers may take a moment past its own exit.
-  await expect.poll(() => processesOf(run).map((entry) => `${entry.pid} ${entry.name}`), { timeout: QUIT_WAIT_MS }).toEqual([]);
-}
-
-/** A command started with its output collected (for a failure's message) and its exit code awaited. */
-function started(command: string[], options: { env: NodeJS.ProcessEnv; cwd: string }) {
-  const child = spawn(command[0]!, command.slice(1), { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, output: () => output, exited };
 }
 
 const rowsOf = (root: HostMenuRow): HostMenuRow[] => root.children.flatMap((row) => [row, ...rowsOf(row)]);
@@ -149,7 +116,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
 
   it.each(ROWS)('%s', { timeout: CASE_TIMEOUT_MS }, async (_case, quit, headed, withBus, unprivileged) => {
     const owner = unprivileged ? UNPRIVILEGED : undefined;
-    const run = newRun(owner);
+    const run = newHostRun(owner);
     const bus = withBus ? await startPrivateBus() : undefined;
     const watcher = bus ? await startTrayWatcher(bus.env) : undefined;
     const env: NodeJS.ProcessEnv = {
@@ -165,7 +132,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     const appRoot = owner ? appCopyForOthers(run.dir) : ROOT;
     const host = [path.join(appRoot, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`];
     const command = owner ? [owner.setpriv, `--reuid=${owner.uid}`, `--regid=${owner.gid}`, '--clear-groups', '--', process.execPath, ...host] : [process.execPath, ...host];
-    const { child, output, exited } = started(command, { env, cwd: run.home });
+    const { child, output, exited } = startCommand(command, { env, cwd: run.home });
     try {
       await browserUp(run);
       if (owner) expect(processesOf(run).every((entry) => readFileSync(`/proc/${entry.pid}/status`, 'utf8').includes(`\nUid:\t${owner.uid}\t`))).toBe(true);
@@ -186,9 +153,20 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
   });
 
   // The README's stop of a headless run: `kill <pid>` of `npm start`. npm passes the signal to the start script,
-  // which passes it to the host and waits for its quit; npm ends only after that.
-  it('SIGTERM to the pid of `npm start`, headless', { timeout: CASE_TIMEOUT_MS }, async () => {
-    const run = newRun();
+  // which passes it to the host and waits for its quit; npm ends only after that. A launcher killed outright
+  // passes nothing: the host sees the channel to it close and quits as a signal has it quit; npm killed so
+  // leaves its launcher, which quits the host once it sees npm gone.
+  // [case, the command, what it is sent, its exit code]
+  const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
+  const LAUNCHERS: [string, string[], NodeJS.Signals, number | null][] = [
+    // The npm that runs this suite (its script file, under this Node), else the one on PATH.
+    ['SIGTERM to the pid of `npm start`, headless', [...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--'], 'SIGTERM', 0],
+    ['SIGKILL to its launcher, `node build/start.mjs`, headless', [process.execPath, path.join(ROOT, 'build', 'start.mjs')], 'SIGKILL', null],
+    // npm's launcher sees npm gone and quits the host as a signal does (build/hostChild.mjs).
+    ['SIGKILL to the pid of `npm start`, headless', [...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--'], 'SIGKILL', null],
+  ];
+  it.each(LAUNCHERS)('%s', { timeout: CASE_TIMEOUT_MS }, async (_case, launcher, signal, code) => {
+    const run = newHostRun();
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       HOME: run.home,
@@ -199,17 +177,15 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
       npm_config_update_notifier: 'false',
     };
     delete env.DBUS_SESSION_BUS_ADDRESS;
-    // The npm that runs this suite (its script file, under this Node), else the one on PATH.
-    const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
-    const { child: npm, output, exited } = started([...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--', `--user-data-dir=${run.userDataDir}`], { env, cwd: ROOT });
+    const { child, output, exited } = startCommand([...launcher, `--user-data-dir=${run.userDataDir}`], { env, cwd: ROOT });
     try {
       await browserUp(run);
-      npm.kill('SIGTERM');
-      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(0);
-      // npm has ended: the host and its browser have ended before it.
+      child.kill(signal);
+      expect(await endsWithin('the quit', exited, QUIT_WAIT_MS), output()).toBe(code);
+      // npm has ended: the host and its browser have ended before it; after a kill, they end after it.
       await expectNothingLeft(run);
     } finally {
-      if (npm.exitCode === null) npm.kill('SIGKILL');
+      if (child.exitCode === null) child.kill('SIGKILL');
       for (const left of processesOf(run)) process.kill(left.pid, 'SIGKILL');
       removeTree(run.dir);
     }
@@ -218,7 +194,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
   // The quit's "仍然退出": a sign-in no secret store can save, answered as a signal answers. The process ends at
   // once, past the quit's own steps, and its browser still closes as a browser is closed first.
   it('SIGTERM with a sign-in that cannot be saved, which ends the process at once', { timeout: CASE_TIMEOUT_MS }, async () => {
-    const run = newRun();
+    const run = newHostRun();
     const config: QuitChildConfig = { userDataDir: run.userDataDir, env: { HOME: run.home, TMPDIR: run.tmp } };
     const child = startChild('test/e2e/quitUnsavedChild.ts', 'QUIT_UNSAVED_CONFIG', config);
     try {
@@ -240,7 +216,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     '%s',
     { timeout: CASE_TIMEOUT_MS },
     async (_case, withTray) => {
-      const run = newRun();
+      const run = newHostRun();
       const bus = withTray ? await startPrivateBus() : undefined;
       const watcher = bus ? await startTrayWatcher(bus.env) : undefined;
       const running = await startApp({ userDataDir: run.userDataDir, env: { HOME: run.home, TMPDIR: run.tmp, DISPLAY: display, QUILLON_HEADLESS: '', DBUS_SESSION_BUS_ADDRESS: bus?.address ?? '' } });

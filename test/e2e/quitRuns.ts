@@ -1,6 +1,7 @@
 // A run of the built host in a folder of its own (home, temporary folder, user-data folder), and the
 // processes that belong to it: what a quit test looks at to say that nothing of the app is left.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chownSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import { WAIT_MS } from './waits';
@@ -44,12 +45,16 @@ export interface HostRun {
   browserGroup?: number;
 }
 
-/** A run's folder in /tmp itself: Chromium refuses a socket path longer than a socket address holds. */
-export function newHostRun(): HostRun {
+/**
+ * A run's folder in /tmp itself: Chromium refuses a socket path longer than a socket address holds, and
+ * another user can reach it there. With `owner`, the folder, its home and temporary folder are that user's.
+ */
+export function newHostRun(owner?: { uid: number; gid: number }): HostRun {
   const dir = mkdtempSync('/tmp/quillon-run-');
   const [home, tmp] = [path.join(dir, 'home'), path.join(dir, 'tmp')];
   mkdirSync(home);
   mkdirSync(tmp);
+  if (owner) for (const folder of [dir, home, tmp]) chownSync(folder, owner.uid, owner.gid);
   const userDataDir = path.join(dir, 'profile');
   return { dir, home, tmp, userDataDir, profileDir: path.join(userDataDir, 'chromium') };
 }
@@ -58,12 +63,22 @@ export function newHostRun(): HostRun {
 export const processesOf = (run: Pick<HostRun, 'dir' | 'browserGroup'>) =>
   processes().filter((entry) => entry.pid !== process.pid && (entry.group === run.browserGroup || entry.text.includes(run.dir)));
 
-/** Waits until the run's browser has its page, and notes its process group. */
-export async function hostBrowserUp(run: HostRun): Promise<void> {
+/** Waits until the run's browser has its page (`timeout` long at most), and notes its process group. */
+export async function hostBrowserUp(run: HostRun, timeout = WAIT_MS): Promise<void> {
   await expect
-    .poll(() => processes().some((entry) => entry.text.includes(`--user-data-dir=${run.profileDir}`) && entry.text.includes('--type=renderer')), { timeout: WAIT_MS })
+    .poll(() => processes().some((entry) => entry.text.includes(`--user-data-dir=${run.profileDir}`) && entry.text.includes('--type=renderer')), { timeout })
     .toBe(true);
   const holder = Number(readlinkSync(path.join(run.profileDir, 'SingletonLock')).split('-').pop());
   run.browserGroup = processes().find((entry) => entry.pid === holder)?.group;
   expect(run.browserGroup).toBeGreaterThan(1);
+}
+
+/** A command started with its output collected (for a failure's message) and its exit code awaited. */
+export function startCommand(command: readonly string[], options: { env: NodeJS.ProcessEnv; cwd: string }) {
+  const child = spawn(command[0]!, command.slice(1), { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
 }

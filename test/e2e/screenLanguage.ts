@@ -6,3 +6,32 @@ export const chineseIn = async (surface: Locator) => chineseInText(await surface
 
 /** The runs of Chinese characters and Chinese punctuation in a text. */
 export const chineseInText = (text: string): string[] => text.match(/[\p{Script=Han}\u3000-\u303f\uff00-\uffef]+/gu) ?? [];
+
+// Words ending in "s" that are no plural, so "1 of them is …" or "1 plus" reads right.
+const NOT_PLURAL = new Set([
+  'is', 'was', 'has', 'does', 'this', 'its', 'plus', 'minus', 'yes', 'us', 'bus', 'status', 'bonus', 'always', 'across', 'news', 'series',
+  'analysis', 'access', 'less', 'process', 'address', 'class', 'pass', 'success', 'progress', 'canvas', 'alias', 'gas', 'lens', 'chaos',
+]);
+// Nouns the app counts: after a count other than one, their singular reads wrong ("3 run").
+const COUNTED_NOUNS = [
+  'agent', 'computer', 'day', 'file', 'hour', 'invitation', 'member', 'message', 'minute', 'model', 'month', 'person', 'phone', 'project', 'reply',
+  'request', 'run', 'seat', 'second', 'skill', 'step', 'task', 'thing', 'time', 'week',
+];
+// A count, then a word that is not an open "(s)" form (those are reported as such).
+const COUNT_BEFORE_WORD = /(?<![\w.,:/$¥€£-])(\d+(?:,\d{3})*) ([A-Za-z]+)\b(?!\(s\))/g;
+
+/**
+ * The counts of a text whose noun disagrees with them: "1 runs" (a count of one before a plural), "3 run"
+ * (another count before a counted noun's singular) and "skill(s)" (a noun that leaves its number open).
+ */
+export function disagreeingCountsIn(text: string): string[] {
+  const found: string[] = [];
+  for (const match of text.matchAll(COUNT_BEFORE_WORD)) {
+    const [whole, count, word] = match as unknown as [string, string, string];
+    const lower = word.toLowerCase();
+    if (count === '1' && lower.length > 2 && lower.endsWith('s') && !lower.endsWith('ss') && !NOT_PLURAL.has(lower)) found.push(whole);
+    else if (count !== '1' && COUNTED_NOUNS.includes(lower)) found.push(whole);
+  }
+  for (const match of text.matchAll(/\b[A-Za-z]+\(s\)/g)) found.push(match[0]);
+  return found;
+}

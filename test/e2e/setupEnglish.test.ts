@@ -140,8 +140,7 @@ describe('setting up agents, computers and phones in English', () => {
 
 // The machine's own platform is the bridge's: off macOS the platform texts take the general wording.
 describe('the take-over window of a demo screen in English', () => {
-  // The demo's sample task names the site it signs in to by its own name, in English too.
-  const DEMO_SITE = '小红书';
+  const SITE_LOGO = '小';
   let service: StandinService | undefined;
   let running: RunningApp | undefined;
   const page = () => running!.page;
@@ -168,12 +167,10 @@ describe('the take-over window of a demo screen in English', () => {
     await page().locator('[data-computer-button]').click();
     const window = page().getByRole('region', { name: 'Live view' });
     await window.locator('[data-demo-screen="xhs"]').waitFor({ timeout: WAIT_MS });
-    // What the remote screen itself shows is the remote page's content; the window around it is ours.
-    const chrome = () => window.evaluate((element) => {
-      const copy = element.cloneNode(true) as HTMLElement;
-      for (const screen of copy.querySelectorAll('[data-demo-screen]')) screen.remove();
-      return (copy.textContent ?? '').match(/[\p{Script=Han}\u3000-\u303f\uff00-\uffef]+/gu) ?? [];
-    }).then((texts) => texts.filter((text) => text !== DEMO_SITE));
+    // The window and the drawn site in it, its tab, login card and input-method mark included; the site's
+    // one-letter logo is its own mark.
+    const chrome = () => window.evaluate((element) => (element.textContent ?? '').match(/[\p{Script=Han}\u3000-\u303f\uff00-\uffef]+/gu) ?? [])
+      .then((texts) => texts.filter((text) => text !== SITE_LOGO));
     expect(await chrome()).toEqual([]);
     await window.getByRole('button', { name: 'Take over' }).click();
     await expect.poll(() => window.locator('[data-demo-control]').getAttribute('data-demo-control'), { timeout: WAIT_MS }).toBe('on');

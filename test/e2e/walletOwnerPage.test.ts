@@ -461,7 +461,7 @@ describe("an organization owner's wallet page", () => {
     await section().getByText('可用余额', { exact: false }).first().waitFor();
     scriptRecordsFault({ store: service.store }, ORG, 'transactions', null);
     await activity.getByRole('button', { name: '重试' }).click();
-    await activity.getByText('模型调用 · mdl_fast', { exact: false }).first().waitFor({ timeout: WAIT_MS });
+    await activity.getByText('模型调用 · Fast', { exact: false }).first().waitFor({ timeout: WAIT_MS });
     expect(await activity.getByRole('alert').count()).toBe(0);
 
     const path = `/v2/spaces/${ORG}/wallet/transactions`;
@@ -470,7 +470,7 @@ describe("an organization owner's wallet page", () => {
     await activity.getByRole('button', { name: '加载更多' }).click();
     await activity.getByRole('alert').waitFor({ timeout: WAIT_MS });
     // The first page stays, and the button offers the same page again.
-    await activity.getByText('模型调用 · mdl_fast', { exact: false }).first().waitFor();
+    await activity.getByText('模型调用 · Fast', { exact: false }).first().waitFor();
     scriptRecordsFault({ store: service.store }, ORG, 'transactions', null);
     const reads = offsets().length;
     await activity.getByRole('button', { name: '加载更多' }).click();
@@ -502,7 +502,7 @@ describe("an organization owner's wallet page", () => {
       liftPage();
       usage.set(`${thisMonth()}:member`, good);
       await activity.getByRole('button', { name: '重试' }).click();
-      await activity.getByText('模型调用 · mdl_fast', { exact: false }).first().waitFor({ timeout: WAIT_MS });
+      await activity.getByText('模型调用 · Fast', { exact: false }).first().waitFor({ timeout: WAIT_MS });
       await card.getByRole('button', { name: '重试' }).click();
       await card.getByRole('cell', { name: /^Wen/ }).first().waitFor({ timeout: WAIT_MS });
     } finally {
@@ -516,7 +516,7 @@ describe("an organization owner's wallet page", () => {
     try {
       await openSection();
       const activity = page().getByRole('region', { name: 'XQ 明细' });
-      await activity.getByText('模型调用 · mdl_fast', { exact: false }).first().waitFor({ timeout: WAIT_MS });
+      await activity.getByText('模型调用 · Fast', { exact: false }).first().waitFor({ timeout: WAIT_MS });
       await requestsReach(service, 'GET', `/v2/spaces/${ORG}/wallet/invoices`, 1);
       expect(await page().getByRole('region', { name: '账单记录' }).count()).toBe(0);
       expect(await page().getByTestId('wallet-records').getByRole('alert').count()).toBe(0);

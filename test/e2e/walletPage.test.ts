@@ -88,7 +88,7 @@ describe('the wallet page', () => {
     const records = page().getByTestId('wallet-records');
     await records.getByRole('heading', { name: 'XQ 明细' }).waitFor({ timeout: WAIT_MS });
     await records.getByText('当前空间钱包的全部 XQ 变动。', { exact: false }).waitFor();
-    await records.getByText('模型调用 · mdl_fast', { exact: false }).first().waitFor();
+    await records.getByText('模型调用 · Fast', { exact: false }).first().waitFor();
     await records.getByRole('heading', { name: '账单记录' }).waitFor();
     await records.getByRole('button', { name: '查看收据' }).first().waitFor();
     await expectAccessibleInBothThemes(page(), 'wallet records');

@@ -13,6 +13,8 @@ import { createDocumentCleaner } from '../../src/features/file-preview/document/
 import { readDeck } from '../../src/features/file-preview/pptx/readDeck';
 import { buildDeck, imageRel, picture } from '../../src/features/file-preview/testing/deckFixtures';
 import { createContentActions } from '../../src/features/files/store/contentActions';
+import { createThumbnailActions } from '../../src/features/files/store/thumbnailActions';
+import { createThumbnailCache } from '../../src/features/files/store/thumbnailCache';
 import { FileViewer } from '../../src/features/right-panel/files/FileViewer';
 import { createRemoteIconLoader } from '../../src/platform/icons/remoteIconLoader';
 import { TooltipProvider } from '../../src/platform/tessel';
@@ -72,8 +74,20 @@ async function contentLoad(sample: Sample, record: Record<string, unknown>): Pro
   return file.blobUrl ? lastBlob(types) : undefined;
 }
 
+/** A library card's thumbnail over a service that answers with the bytes, typed as declared. */
+async function cardThumbnail(sample: Sample): Promise<Shown> {
+  const downloadBytes = vi.fn(async () => ({ bytes: sample.bytes, contentType: sample.type }));
+  const live = { mode: 'live', baseUrl: 'https://api.test', accessToken: 'tok', sessionId: 'ses', spaceId: 'sp1', me: { id: 'u1' }, spaces: [{ id: 'sp1', membershipId: 'm1' }], capabilities: {} };
+  const store = plainStore({ ...withCapabilities(live), liveSessionGeneration: () => 1, tasks: [], files: [{ id: 'lib_1~v1', name: sample.file, mime: sample.type, kind: 'image', size: sample.bytes.length, source: 'library', versionId: 'v1' }], liveApi: () => ({ downloadBytes }) });
+  const actions = createThumbnailActions(store.get, createThumbnailCache(), () => store.get().liveApi());
+  const answer = await actions.liveLoadImageThumbnail('lib_1~v1', new AbortController().signal);
+  expect(downloadBytes).toHaveBeenCalled();
+  return answer.ok ? { blobType: answer.image.type } : undefined;
+}
+
 const PLACES: { place: string; show(sample: Sample): Promise<Shown> }[] = [
   { place: 'the files page', show: (sample) => contentLoad(sample, { source: 'library' }) },
+  { place: 'the files page\'s card thumbnails', show: cardThumbnail },
   { place: 'the panel\'s file preview', show: (sample) => contentLoad(sample, { source: 'task', taskId: 't1' }) },
   {
     place: 'the local files pane',

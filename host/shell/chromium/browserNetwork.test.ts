@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quietResolverRules, withQuietResolver } from './browserNetwork';
+import { panelResolverRules, quietResolverRules, withQuietResolver } from './browserNetwork';
 
 describe("the quiet browser's resolver rules", () => {
   // Chromium reads only the last switch: a caller's rules (a test's name for its broker) and the app's go as one.
@@ -12,5 +12,12 @@ describe("the quiet browser's resolver rules", () => {
     ],
   ])('%s', (_case, args, expected) => {
     expect(withQuietResolver(args)).toEqual(expected);
+  });
+
+  // The panel browser shows the browser maker's pages too: only its background-only hosts are answered.
+  it('the panel browser answers its background hosts, not the pages a user may open', () => {
+    const [rules] = withQuietResolver([], panelResolverRules());
+    expect(rules).toContain('MAP update.googleapis.com ~NOTFOUND');
+    for (const page of ['*.google.com', 'accounts.google.com', '*.googleapis.com', '*.gstatic.com']) expect(rules).not.toContain(`MAP ${page} `);
   });
 });

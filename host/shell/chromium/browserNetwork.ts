@@ -33,8 +33,16 @@ export const QUIET_BROWSER_FEATURES: readonly string[] = [
 ];
 
 /**
- * Names the browser answers "not found" itself, without a query: the app's own origins, and the hosts of
- * the browser's background services, which a switch does not stop in every build (a distribution's build
+ * Hosts of the browser's background services that serve no page anyone opens: the update and autofill
+ * servers, which a distribution's build asks at each start whatever the switches say.
+ */
+const BACKGROUND_ONLY_HOSTS = ['update.googleapis.com', 'content-autofill.googleapis.com'];
+
+const rulesOf = (hosts: readonly string[]) => hosts.map((host) => `MAP ${host} ~NOTFOUND`).join(', ');
+
+/**
+ * Names the app's browser answers "not found" itself, without a query: the app's own origins, and the hosts
+ * of the browser's background services, which a switch does not stop in every build (a distribution's build
  * with its API keys lists the browser's accounts and checks for updates whatever the switches say). The app
  * page loads nothing from there: its policy allows its own origins, loopback sockets, the signalling domain
  * and the frames the host lets through (a cloud phone's viewer, from the service).
@@ -42,16 +50,26 @@ export const QUIET_BROWSER_FEATURES: readonly string[] = [
 export function quietResolverRules(): string {
   const own = [APP_ORIGIN, MEDIA_ORIGIN, PREVIEW_ORIGIN].map((origin) => new URL(origin).hostname);
   const background = ['*.google.com', '*.googleapis.com', '*.gvt1.com', '*.gvt2.com', '*.gstatic.com', '*.googleusercontent.com'];
-  return [...own, ...background].map((host) => `MAP ${host} ~NOTFOUND`).join(', ');
+  return rulesOf([...own, ...background]);
+}
+
+/**
+ * The panel browser's: it shows whatever web page the user opens, the browser maker's included (a document to
+ * sign in to), so only the hosts that serve no page are answered "not found". Its start still asks for the
+ * maker's sign-in host (accounts.google.com), which is also a page a user may open there.
+ */
+export function panelResolverRules(): string {
+  return rulesOf(BACKGROUND_ONLY_HOSTS);
 }
 
 const RESOLVER_RULES = '--host-resolver-rules=';
 
 /**
- * `args` with the rules above added. Chromium keeps only the last `--host-resolver-rules` switch, so the
- * rules go out as one switch: those `args` carries first (a rule that matches first wins), then the app's.
+ * `args` with `rules` (the app browser's by default) added. Chromium keeps only the last
+ * `--host-resolver-rules` switch, so the rules go out as one switch: those `args` carries first (a rule that
+ * matches first wins), then these.
  */
-export function withQuietResolver(args: readonly string[]): string[] {
+export function withQuietResolver(args: readonly string[], rules = quietResolverRules()): string[] {
   const given = args.filter((arg) => arg.startsWith(RESOLVER_RULES)).map((arg) => arg.slice(RESOLVER_RULES.length));
-  return [...args.filter((arg) => !arg.startsWith(RESOLVER_RULES)), `${RESOLVER_RULES}${[...given, quietResolverRules()].join(', ')}`];
+  return [...args.filter((arg) => !arg.startsWith(RESOLVER_RULES)), `${RESOLVER_RULES}${[...given, rules].join(', ')}`];
 }

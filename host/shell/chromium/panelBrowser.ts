@@ -7,6 +7,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { isWebAddress } from '../../../common/webAddress';
 import type { PanelBrowserFacility } from '../types';
+import { driverChromiumArgs, withDisabledFeatures } from './browserFeatures';
+import { panelResolverRules, QUIET_BROWSER_FEATURES, QUIET_BROWSER_SWITCHES, withQuietResolver } from './browserNetwork';
 
 /** Permissions a page of the panel browser is refused, asked or checked. */
 const REFUSED_PERMISSIONS = [
@@ -69,7 +71,11 @@ export function createPanelBrowser(deps: PanelBrowserDeps): PanelBrowser {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      args: ['--no-first-run', '--disable-sync', '--disable-background-networking', '--disable-component-update', '--disable-quic', ...(deps.browserArgs ?? [])],
+      // As quiet as the app's browser, but for the names of the pages it is there to show (browserNetwork.ts).
+      args: withQuietResolver(
+        withDisabledFeatures(['--no-first-run', '--disable-quic', ...QUIET_BROWSER_SWITCHES, ...(deps.browserArgs ?? [])], await driverChromiumArgs(deps.headless, ''), QUIET_BROWSER_FEATURES),
+        panelResolverRules(),
+      ),
     });
     const context = await browser.newContext({ acceptDownloads: false, serviceWorkers: 'block', viewport: deps.headless ? { width: 1100, height: 760 } : null });
     browser.on('disconnected', () => {

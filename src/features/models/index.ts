@@ -28,7 +28,7 @@ export { ModelGrants, MEMBERS_WITHOUT_MODELS_TOAST, type ModelGrantsProps } from
 export { MemberModelsOverview } from './section/ModelsSection';
 export { useModelSettings, type ModelSettingsState } from './grants/useModelSettings';
 export {
-  useModelSourcePresets, useModelSources, useSpaceEnabledModels, type ListedModelSource, type ModelSourcesState, type SpaceEnabledModels,
+  spaceModelNamesOf, useModelSourcePresets, useModelSources, useSpaceEnabledModels, type ListedModelSource, type ModelSourcesState, type SpaceEnabledModels,
 } from './grants/useModelSources';
 export type { AgentModelSettings, ModelSettings, SettingsModel, SpaceModelSettings } from './grants/modelSettingsRecords';
 export { addressHost, validateCloudAddress, validateIntranetAddress } from './sources/rules/addressRules';

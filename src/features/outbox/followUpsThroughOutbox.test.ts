@@ -577,8 +577,9 @@ describe('demo mode', () => {
     expect(task).toMatchObject({ status: 'queued', lastActivity: 'common.queued' });
     expect(task.failReason).toBeUndefined();
     expect(task.endedAt).toBeUndefined();
-    expect(task.runs?.[1]).toMatchObject({ index: 2, resolvedModelId: 'mdl_a', events: [{ kind: 'note', tone: 'neutral', text: 'store.store.retriedStartingNewRun' }] });
-    expect(translate(task.runs![1].events[0].text as string)).toBe('你点了重试，开始新的一次运行');
+    expect(task.runs?.[1]).toMatchObject({ index: 2, resolvedModelId: 'mdl_a', events: [{ kind: 'note', tone: 'neutral' }] });
+    // The timeline draws a note's text as it stands, so the note holds the words, never their key.
+    expect(task.runs![1].events[0].text).toBe('你点了重试，开始新的一次运行');
     expect(demo.simulateDemoRun).toHaveBeenCalledWith('t1');
   });
 
@@ -596,7 +597,7 @@ describe('demo mode', () => {
     expect(task).toMatchObject({ status: 'cancelled', lastActivity: 'common.taskCancelled' });
     expect(task.endedAt).toBe(task.lastActivityAt);
     expect(task.runs?.[0]).toEqual(run('r1', 1, { outcome: 'done' }));
-    expect(task.runs?.[1]).toMatchObject({ outcome: 'cancelled', endedAt: task.endedAt, events: [{ kind: 'note', text: 'store.store.cancelledTaskWorkAlready' }] });
+    expect(task.runs?.[1]).toMatchObject({ outcome: 'cancelled', endedAt: task.endedAt, events: [{ kind: 'note', text: '你取消了这个任务。已经做完的部分会保留。' }] });
     expect(demo.store.getState().pending.map((item) => item.state)).toEqual(['expired', 'delivered', 'open']);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { presentSkill } from '../../store/task-model/skillDisplay';
 import type { SkillRecord } from '../../store/task-model/skillRecords';
 import { mapDutyRequest, mergeKeepingStar, readRecommendedSkills, recommendedSkillIds, recommendedSkills } from './agentSkills';
 
@@ -72,5 +73,17 @@ describe('recommended skills', () => {
       { id: 'sheet', name: '表', summary: '摘要', description: '做报表', requiresConnectorIds: [], examples: [] },
     ]);
     expect(recommendedSkills(undefined, '报表', catalog)).toEqual([]);
+  });
+
+  // A suggestion card shows the name the catalog gives in the page's language, as the skills page does.
+  it.each<[string, Parameters<typeof recommendedSkills>[0]]>([
+    ['a role\'s own skills', { skills: ['pdf'] }],
+    ['a keyword match', { keywords: ['pdf'] }],
+    ['the service\'s recommendation', { recommended: [{ id: 'pdf', name: 'PDF 阅读', summary: '读 PDF' }] }],
+  ])('keeps the catalog\'s English name through %s', (_case, role) => {
+    const pdf = skill('pdf', 'PDF 阅读', { summary: '读 PDF', category: '办公', catalogMetadata: { locales: { en: { name: 'PDF reader', summary: 'Reads PDF files' } } } });
+    const [card] = recommendedSkills(role, '', [pdf]);
+    expect(presentSkill(card!, 'en')).toMatchObject({ name: 'PDF reader', summary: 'Reads PDF files', displayCategory: 'Office' });
+    expect(presentSkill(card!, 'zh')).toMatchObject({ name: 'PDF 阅读', summary: '读 PDF' });
   });
 });

@@ -107,7 +107,8 @@ export function recommendedSkillIds(template: SetupTemplate | undefined, catalog
   return (template.skills ?? []).filter((id) => known.has(id));
 }
 
-export interface SkillSuggestionCard {
+/** A suggested skill, with the catalog's names in other languages so that a card shows the page language's name. */
+export interface SkillSuggestionCard extends Partial<Pick<SkillRecord, 'category' | 'catalogMetadata' | 'displayName' | 'displayDescription'>> {
   id: string;
   name: string;
   summary: string;
@@ -115,6 +116,14 @@ export interface SkillSuggestionCard {
   requiresConnectorIds: string[];
   examples: unknown[];
 }
+
+/** What a catalog record says of itself in other languages, for a card made from it. */
+const localizedFieldsOf = (skill: SkillRecord | undefined): Partial<Pick<SkillRecord, 'category' | 'catalogMetadata' | 'displayName' | 'displayDescription'>> => ({
+  ...(skill?.category !== undefined ? { category: skill.category } : {}),
+  ...(skill?.catalogMetadata !== undefined ? { catalogMetadata: skill.catalogMetadata } : {}),
+  ...(skill?.displayName !== undefined ? { displayName: skill.displayName } : {}),
+  ...(skill?.displayDescription !== undefined ? { displayDescription: skill.displayDescription } : {}),
+});
 
 export function skillSuggestionCard(skill: SkillRecord): SkillSuggestionCard {
   const summary = textOf(skill.summary) ?? '';
@@ -126,6 +135,7 @@ export function skillSuggestionCard(skill: SkillRecord): SkillSuggestionCard {
     description: description ? description : summary,
     requiresConnectorIds: skill.requiresConnectorIds,
     examples: Array.isArray(skill.examples) ? skill.examples : [],
+    ...localizedFieldsOf(skill),
   };
 }
 
@@ -155,6 +165,7 @@ export function recommendedSkills(role: SuggestionRole | undefined, duty: string
         description: description ? description : item.summary,
         requiresConnectorIds: card?.requiresConnectorIds ?? [],
         examples: card?.examples ?? [],
+        ...localizedFieldsOf(known),
       };
     });
   }

@@ -1,5 +1,7 @@
+import IntlMessageFormat from 'intl-messageformat';
 import { describe, expect, it } from 'vitest';
 import pageSources from 'virtual:page-sources';
+import { countArguments, disagreementsAtOne, formatWithCount } from './countAgreement';
 import { zhSourceDictionary } from './sourceDictionary';
 
 // Every module of the page: a Chinese literal it holds is shown through the source-text dictionaries, so an
@@ -129,5 +131,46 @@ describe('the literal finder', () => {
     ['console lines', `console.warn('[q] 失败', e);\nthrow new Error('出错');`, ['出错']],
   ])('reads %s', (_case, source, expected) => {
     expect(chineseLiterals(source)).toEqual(expected);
+  });
+});
+
+// Source texts whose English has one form for every count but whose count is fixed in the code, so it never
+// reads "1 …s"; each with why.
+const FIXED_COUNTS: Readonly<Record<string, string>> = {
+  '最多接入 {n} 个模型服务，先删掉不用的。': 'the service\'s limit of model services, a constant above 1',
+  '一个服务最多 {n} 个模型': 'the service\'s limit of models per service, a constant above 1',
+};
+
+/** How a source text's one-form English reads wrong with its counts at 1, or nothing when it agrees. */
+function wrongAtOne(text: string): string[] {
+  const english = zhSourceDictionary.lookup(text);
+  if (english === undefined || english.includes(' | ')) return [];
+  let counts: ReadonlySet<string>;
+  try {
+    counts = countArguments(text, new IntlMessageFormat(english, 'en', undefined, { ignoreTag: true }).getAst());
+  } catch {
+    return [];
+  }
+  return disagreementsAtOne(formatWithCount(english, counts, 1, {}) ?? '');
+}
+
+describe('counts in the English of the Chinese source texts', () => {
+  // A screen that passes a count to a source text whose English has no singular shows "1 seats": such a
+  // text takes a keyed plural instead.
+  it('agree with their nouns at 1 wherever a module passes the text', () => {
+    const wrong = texts.filter(([text]) => !Object.hasOwn(FIXED_COUNTS, text)).map(([text, file]) => [text, file, wrongAtOne(text)] as const).filter(([, , words]) => words.length > 0);
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['a count before a plural noun', '{n} 席', ['1 seats']],
+    ['a measure word names the count', '当前个人或组织有 {count} 个任务正在处理。重启可能中断依赖本机连接的操作。', ['1 tasks']],
+    ['a plural value agrees by itself', '已分享给 {n} 人', []],
+  ])('finds %s', (_case, text, expected) => {
+    expect(wrongAtOne(text)).toEqual(expected);
+  });
+
+  it('every fixed count still stands in a module', () => {
+    expect(Object.keys(FIXED_COUNTS).filter((text) => !texts.some(([found]) => found === text))).toEqual([]);
   });
 });

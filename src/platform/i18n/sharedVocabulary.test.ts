@@ -94,9 +94,10 @@ describe('shared vocabulary', () => {
   });
 
   it('writes English texts with straight apostrophes and no Chinese punctuation', () => {
-    // A text the source-text dictionaries give with a curly apostrophe keeps it on the screen that shows it.
+    // A text the source-text dictionaries give with a curly apostrophe keeps it on the screen that shows it,
+    // also where the keyed text adds a singular to the dictionary's one form ("… | …" once rendered).
     const givenCurly = new Set(sourceTextDictionaries.flatMap(({ entries }) => Object.values(entries)).filter((english) => english.includes('’')));
-    const curlyGiven = (text: string) => !/[，。：；？（）「」]/.test(text) && givenCurly.has(renderKeyed(text, 'en'));
+    const curlyGiven = (text: string) => !/[，。：；？（）「」]/.test(text) && givenCurly.has(renderKeyed(text, 'en').split(' | ').at(-1) ?? '');
     const odd = Object.entries(enCatalog).filter(([key, text]) => /[’，。：；？（）「」]/.test(text) && key !== 'common.listSeparator' && !curlyGiven(text));
     expect(odd).toEqual([]);
   });

@@ -40,7 +40,6 @@ describe('icon addresses', () => {
 });
 
 describe('icon loader', () => {
-
   it.each([
     ['a 256 KiB png', png(MAX_ICON_BYTES), true],
     ['a 300 KiB png', png(300 * 1024), false],
@@ -50,12 +49,12 @@ describe('icon loader', () => {
     ['a png labelled as a jpeg', png(100, 'image/jpeg'), true],
     ['a png that declares 16000 × 16000', answerOf(pngFile(16000, 16000), 100, 'image/png'), false],
     // Icons draw in tiles of at most 44 pixels: a budget of their own, far under a picture's.
-    ['a png of 512 × 512', answerOf(pngFile(512, 512), 100, 'image/png'), true],
-    ['a png of 513 × 512', answerOf(pngFile(513, 512), 100, 'image/png'), false],
+    ['a png of 1024 × 1024', answerOf(pngFile(1024, 1024), 100, 'image/png'), true],
+    ['a png of 1025 × 1024', answerOf(pngFile(1025, 1024), 100, 'image/png'), false],
     ['a png of 6000 × 6000, a few kilobytes that would take a hundred megabytes', answerOf(pngFile(6000, 6000), 4000, 'image/png'), false],
-    ['an animated png of 16 frames at 128 × 128', answerOf(apng(128, 128, Array.from({ length: 16 }, () => [0, 0, 128, 128])), 1000, 'image/png'), true],
-    ['an animated png of 17 frames at 128 × 128', answerOf(apng(128, 128, Array.from({ length: 17 }, () => [0, 0, 128, 128])), 1000, 'image/png'), false],
-    ['a gif of 512 × 512', answerOf(gif([512, 512], [0, 0, 512, 512]), 100, 'image/gif'), true],
+    ['an animated png of 64 frames at 128 × 128', answerOf(apng(128, 128, Array.from({ length: 64 }, () => [0, 0, 128, 128])), 4000, 'image/png'), true],
+    ['an animated png of 65 frames at 128 × 128', answerOf(apng(128, 128, Array.from({ length: 65 }, () => [0, 0, 128, 128])), 4000, 'image/png'), false],
+    ['a gif of 1024 × 1024', answerOf(gif([1024, 1024], [0, 0, 1024, 1024]), 100, 'image/gif'), true],
     ['a jpeg whose stuffing hides a frame of 16000 × 16000', answerOf(stuffedJpeg(16000, 256), 400, 'image/jpeg'), false],
     ['an empty body', png(0), false],
     ['a refusal', { ok: false, status: 0, headers: {}, text: '', code: 'origin_not_allowed' }, false],

@@ -9,11 +9,11 @@ import type { RemoteIconLoader } from '../tessel';
 export const MAX_ICON_BYTES = 262_144;
 export const ICON_MEDIA_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 /**
- * The most pixels an icon may decode to, all its frames together. Icons draw in tiles of 28 to 44 pixels, so
- * 512 × 512 serves the largest tile on the densest screen many times over, while a list of icons stays within
- * a few megabytes each however large the pictures it is handed.
+ * The most pixels an icon may decode to, all its frames together. Icons draw in tiles of 28 to 44 pixels;
+ * 1024 × 1024 still takes the large logos services commonly publish as icons, while each icon on a list stays
+ * within 4 MB decoded however large the pictures it is handed.
  */
-export const ICON_PIXEL_BUDGET = 512 * 512;
+export const ICON_PIXEL_BUDGET = 1024 * 1024;
 const DEFAULT_MAX_ENTRIES = 256;
 
 export interface IconUrlRules {

@@ -3,6 +3,7 @@
 import { translate } from '../../platform/i18n';
 import type { ComputerRecord, TaskFile } from '../entities';
 import { newLocalId } from '../localIds';
+import { cutAtWord } from '../tasks/send/sendShared';
 import type { CostRow } from '../task-model/costRecord';
 import type { Task } from '../task-model/taskRecord';
 
@@ -44,15 +45,12 @@ const NAME_WORD_CHARACTERS = 40;
 export function deliverableTitle(title: string): string {
   const shown = title.trim();
   if (!/\s/.test(shown)) return [...shown].slice(0, NAME_CHARACTERS).join('');
-  if ([...shown].length <= NAME_WORD_CHARACTERS) return shown;
-  const head = [...shown].slice(0, NAME_WORD_CHARACTERS + 1).join('');
-  const cut = head.lastIndexOf(' ');
-  return cut > 0 ? head.slice(0, cut).trimEnd() : [...shown].slice(0, NAME_WORD_CHARACTERS).join('');
+  return cutAtWord(shown, NAME_WORD_CHARACTERS);
 }
 
 /**
  * What names the deliverable: the task's title, or the request's first line when the title was cut from it
- * (a title is cut by characters, so its last word may be partial; the request still holds it whole).
+ * (the request still holds the words the title left out, and a title made elsewhere may end in half a word).
  */
 function nameSource(task: Task): string {
   const title = titleOf(task).trim();

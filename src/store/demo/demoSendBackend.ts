@@ -1,5 +1,6 @@
 // The send operations of demo mode: local tasks with local runs, handed to the demo simulation (when it is
 // there) to play their replies. The demo switch "offline" keeps a send unsent.
+import { translate } from '../../platform/i18n';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import { updateTask, type StoreContext } from '../core/storeContext';
 import type { Task, TaskEvent, TaskRun } from '../task-model/taskRecord';
@@ -20,7 +21,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
       const at = nowIso();
       const event: TaskEvent =
         request.source === 'automation'
-          ? { id: newLocalId('ev'), kind: 'note', at, tone: 'neutral', text: TEXTS.startedByAutomation }
+          ? { id: newLocalId('ev'), kind: 'note', at, tone: 'neutral', text: translate(TEXTS.startedByAutomation) }
           : { id: newLocalId('ev'), kind: 'user', at, text: request.text, sendState: offline ? 'unsent' : 'sending', attachments: request.attachments ?? [] };
       const task: Task = withoutAbsent({
         id: localId,
@@ -95,7 +96,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
     async retryTask(task, modelId) {
       const state = get();
       const runs = task.runs ?? [];
-      const note: TaskEvent = { id: newLocalId('ev'), kind: 'note', at: nowIso(), tone: 'neutral', text: TEXTS.retriedDemo };
+      const note: TaskEvent = { id: newLocalId('ev'), kind: 'note', at: nowIso(), tone: 'neutral', text: translate(TEXTS.retriedDemo) };
       const run: TaskRun = {
         id: newLocalId('r'),
         index: runs.length + 1,
@@ -119,7 +120,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
       const at = nowIso();
       updateTask(set, taskId, (task) => {
         const runs = task.runs ?? [];
-        const note: TaskEvent = { id: newLocalId('ev'), kind: 'note', at, tone: 'neutral', text: TEXTS.cancelledNote };
+        const note: TaskEvent = { id: newLocalId('ev'), kind: 'note', at, tone: 'neutral', text: translate(TEXTS.cancelledNote) };
         return {
           ...task,
           status: 'cancelled',

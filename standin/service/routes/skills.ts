@@ -24,7 +24,7 @@ interface CatalogSkill {
 const CATALOG: readonly CatalogSkill[] = [
   { id: 'skl_pdf', slug: 'pdf-reader', name: 'PDF 阅读', category: 'office', downloads: 5400, versions: ['1.0.0', '1.1.0'], catalog_metadata: { locales: { en: { name: 'PDF reader', summary: 'Reads PDF files' } } } },
   { id: 'skl_sheet', slug: 'sheet-analyst', name: '表格分析', category: 'research', downloads: 9100, versions: ['2.0.0'], starred: true, catalog_metadata: { locales: { en: { name: 'Sheet analyst', summary: 'Finds patterns in spreadsheets' } } } },
-  { id: 'skl_mail', slug: 'mail-writer', name: '邮件撰写', category: 'marketing', downloads: 2300, versions: ['0.9.0', '1.0.0'], requires: [{ app_id: 'feishu', app_name: '飞书' }] },
+  { id: 'skl_mail', slug: 'mail-writer', name: '邮件撰写', category: 'marketing', downloads: 2300, versions: ['0.9.0', '1.0.0'], catalog_metadata: { locales: { en: { name: 'Email writer', summary: 'Drafts and polishes emails' } } }, requires: [{ app_id: 'feishu', app_name: '飞书' }] },
 ];
 
 /** An installed skill: its version and, while the install runs, when it ends and how. */

@@ -19,7 +19,7 @@ export interface SkillsStepProps {
   onSelected(ids: string[]): void;
 }
 
-type Shown = Pick<SkillRecord, 'id' | 'name' | 'summary'> & Partial<Pick<SkillRecord, 'displayName' | 'displayDescription'>>;
+type Shown = Pick<SkillRecord, 'id' | 'name' | 'summary'> & Partial<Pick<SkillRecord, 'description' | 'category' | 'catalogMetadata' | 'displayName' | 'displayDescription'>>;
 
 export function SkillsStep({ catalog, search, onSearch, card, duty, selected, onSelected }: SkillsStepProps) {
   const t = useTranslate();
@@ -78,7 +78,7 @@ export function SkillsStep({ catalog, search, onSearch, card, duty, selected, on
 }
 
 function SkillToggleCard({ skill, checked, onToggle }: { skill: Shown; checked: boolean; onToggle(): void }) {
-  const shown = presentSkill(skill as SkillRecord);
+  const shown = presentSkill({ description: '', ...skill });
   return (
     <li>
       <label title={shown.summary} className="flex cursor-pointer items-start gap-2 rounded-card border border-border p-3 text-sm hover:border-border-strong has-[:checked]:border-brand">

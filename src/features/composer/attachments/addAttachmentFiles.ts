@@ -1,5 +1,8 @@
 // Files the user picked, dropped or pasted become draft attachments: under the draft's count and size
-// limits, each remembered behind its id for the upload at send time, images read for a local preview.
+// limits, each remembered behind its id for the upload at send time, images read for a local preview. A
+// preview is shown only once the picture reader has read its bytes within the pixel budget: a picked file of
+// a few kilobytes can declare gigabytes of pixels, which the composer's tile would decode.
+import { dataUrlPicture, withinPixelBudget } from '../../../platform/images/imageDimensions';
 import { pageAttachments, type AttachmentFiles, type ComposerAttachment } from '../../../platform/local-data';
 import { attachmentKindOf, hasLocalPreview, MAX_DRAFT_ATTACHMENT_BYTES, MAX_DRAFT_ATTACHMENTS } from './attachmentKinds';
 
@@ -71,7 +74,8 @@ export function addAttachmentFiles(
     readDataUrl(file).then(
       (previewUrl) => {
         remembered.setAttachmentReading(record.id, false);
-        patch(read, write, record.id, { previewUrl });
+        // One the reader refuses stays an attachment, shown by its name rather than its picture.
+        if (withinPixelBudget(dataUrlPicture(previewUrl))) patch(read, write, record.id, { previewUrl });
       },
       () => {
         remembered.setAttachmentReading(record.id, false);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { apng, dataUrlOf, jpegFile, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
 import { createAttachmentFiles, type ComposerAttachment } from '../../../platform/local-data';
 import { addAttachmentFiles, EMPTY_FILE_KEY, LIMIT_KEY, READ_FAILED_KEY } from './addAttachmentFiles';
 import { attachmentKindOf, hasLocalPreview, imageMimeOf, libraryImagePath } from './attachmentKinds';
@@ -17,7 +18,9 @@ function draftList(initial: ComposerAttachment[] = []) {
   return { read: () => list, write: (next: ComposerAttachment[]) => void (list = next), get: () => list };
 }
 
-function setup(readDataUrl: (file: File) => Promise<string> = async () => 'data:image/png;base64,AA==') {
+const SMALL_PNG = dataUrlOf('image/png', png(2, 2));
+
+function setup(readDataUrl: (file: File) => Promise<string> = async () => SMALL_PNG) {
   const files = createAttachmentFiles();
   const toastError = vi.fn();
   let n = 0;
@@ -94,8 +97,25 @@ describe('addAttachmentFiles', () => {
     addAttachmentFiles([fakeFile('', 10, 'image/png')], draft.read, draft.write, undefined, deps);
     expect(draft.get()[0]).toMatchObject({ name: 'image.png', kind: 'image', uploadState: 'done' });
     expect(files.readStates()).toEqual({ att_1: 'reading' });
-    await vi.waitFor(() => expect(draft.get()[0]!.previewUrl).toBe('data:image/png;base64,AA=='));
+    await vi.waitFor(() => expect(draft.get()[0]!.previewUrl).toBe(SMALL_PNG));
     expect(files.readStates()).toEqual({});
+  });
+
+  // The tile decodes the preview: only a picture the reader takes within the pixel budget is shown as one.
+  it.each([
+    ['a PNG of 64 × 64', 'a.png', dataUrlOf('image/png', png(64, 64)), true],
+    ['a JPEG picked under a PNG\'s name and type, read by its bytes', 'b.png', dataUrlOf('image/png', jpegFile(64, 64)), true],
+    ['a PNG that declares 16000 × 16000', 'c.png', dataUrlOf('image/png', png(16000, 16000)), false],
+    ['a JPEG whose stuffing hides a frame of 16000 × 16000', 'd.jpg', dataUrlOf('image/jpeg', stuffedJpeg(16000, 256)), false],
+    ['an APNG of 60 frames of 6000 × 6000', 'e.png', dataUrlOf('image/png', apng(6000, 6000, Array.from({ length: 60 }, () => [6000, 6000, 0, 0] as [number, number, number, number]))), false],
+    ['bytes that are no picture', 'f.png', 'data:image/png;base64,AA==', false],
+  ])('previews %s: %s', async (_case, name, dataUrl, previewed) => {
+    const { deps, files } = setup(async () => dataUrl);
+    const draft = draftList();
+    addAttachmentFiles([fakeFile(name, 10, 'image/png')], draft.read, draft.write, undefined, deps);
+    await vi.waitFor(() => expect(files.readStates()).toEqual({}));
+    expect(draft.get()).toEqual([expect.objectContaining({ name, kind: 'image', uploadState: 'done' })]);
+    expect(draft.get()[0]!.previewUrl).toBe(previewed ? dataUrl : undefined);
   });
 
   it('marks a record failed when its preview cannot be read, and leaves a removed one removed', async () => {

@@ -89,6 +89,25 @@ describe('deleting a computer', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '删除电脑' }).hasAttribute('disabled')).toBe(false));
   });
 
+  // The warning names the sites whose logins go with the computer, in the page's list and bracket style.
+  it.each([
+    ['zh', ['千牛卖家中心', '邮箱'], '删除后，保存的登录（千牛卖家中心、邮箱）和电脑里的文件都会清除'],
+    ['en', ['Seller Center', 'Mail'], 'After deleting, the saved logins (Seller Center, Mail) and files on the computer are removed for good.'],
+    ['en', [], 'After deleting, the saved logins and files on the computer are removed for good.'],
+  ] as const)('names the signed-in sites of a cloud computer in its warning (%s, %j)', async (lang, sites, warning) => {
+    const scene = await signIn();
+    const device = standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Cloud box' });
+    await state().liveLoadComputers();
+    store.setState({ computers: state().computers.map((entry) => (entry.id === device.id ? { ...entry, signedInSites: [...sites] } : entry)) });
+    const unbind = bindLanguageSource({ read: () => lang, subscribe: () => () => undefined });
+    try {
+      show(device.id);
+      expect(screen.getByRole('dialog').textContent).toContain(warning);
+    } finally {
+      unbind();
+    }
+  });
+
   it('speaks English when the page does', async () => {
     const scene = await signIn();
     const device = standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Lab box', in_use: true });

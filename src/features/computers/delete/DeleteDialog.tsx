@@ -233,5 +233,7 @@ function warningText(t: ReturnType<typeof useTranslate>, facts: DeleteDialogFact
   if (facts.attached) return hasUsers ? t('computers.deleteDialog.warningAttachedUsers', { names }) : t('computers.deleteDialog.warningAttachedNoUsers');
   if (isLocalServiceComputer(computer)) return t('computers.deleteDialog.warningLocalService', { pair: 'quillon service pair', add: 'quillon folder add' });
   if (facts.device) return t(computer.harness === 'vexal-mobile' ? 'computers.deleteDialog.warningMobile' : 'computers.deleteDialog.warningDevice', { names });
-  return t('computers.deleteDialog.warningCloud', { names, sites: '' });
+  // The sites the computer keeps signed in to are named, so that the user sees which logins go with it.
+  const sites = (computer.signedInSites ?? []).map((site) => site.trim()).filter(Boolean);
+  return t('computers.deleteDialog.warningCloud', { names, sites: sites.length > 0 ? t('common.inParentheses', { text: sites.join(t('common.listSeparator')) }) : '' });
 }

@@ -3,6 +3,7 @@
 // by its bytes and handed out only while the caller waits in the same scope and the record still qualifies.
 // A library card's picture is read once under the caller's signal and checked against the record after.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apng, gif, jpegFile } from '../../../../common/pictures/testing/pictureFiles';
 import { plainStore } from '../../../store/testing';
 import type { TaskFile } from '../../../store';
 import { createThumbnailActions } from './thumbnailActions';
@@ -151,10 +152,17 @@ describe('a library card\'s picture', () => {
   const card = shot({ id: 'lib_1~v1', source: 'library', versionId: 'v1', taskId: undefined, role: undefined });
   const ownAsk = (loader: ReturnType<typeof setup>) => loader.actions.liveLoadImageThumbnail('lib_1~v1', new AbortController().signal);
 
-  it('reads the version\'s content once and answers the picture by its real type', async () => {
-    const loader = setup([{}], [card]);
+  // A browser decodes the picture by its bytes: the card shows any picture the reader takes, in a blob of the
+  // record's type (else the answer's).
+  it.each<[string, Partial<TaskFile>, Uint8Array, string]>([
+    ['a PNG as itself', {}, PNG, 'image/png'],
+    ['a JPEG under a PNG record', {}, jpegFile(64, 64), 'image/png'],
+    ['a GIF', { mime: 'image/gif', name: 'shot.gif' }, gif([64, 64], [0, 0, 64, 64]), 'image/gif'],
+    ['a picture of a record without a type, typed by the answer', { mime: undefined }, PNG, 'image/png'],
+  ])('reads the version\'s content once and shows %s', async (_name, fields, bytes, type) => {
+    const loader = setup([{ bytes }], [{ ...card, ...fields }]);
     const answer = await settle(ownAsk(loader));
-    expect(answer.ok && answer.image.type).toBe('image/png');
+    expect(answer.ok && answer.image.type).toBe(type);
     expect(loader.seen).toEqual(['/v2/library/files/lib_1/versions/v1/content']);
   });
 
@@ -162,6 +170,8 @@ describe('a library card\'s picture', () => {
     ['a failed read, not tried again', [{ fail: true }, {}], 'not_ready'],
     ['a record replaced by another version meanwhile', [{ then: (loader) => loader.change({ versionId: 'v2' }) }], 'not_ready'],
     ['a small file that declares a picture far over the pixel budget', [{ bytes: pngOf(20000) }], 'over_pixel_budget'],
+    ['an APNG of 60 frames of 6000 × 6000', [{ bytes: apng(6000, 6000, Array.from({ length: 60 }, () => [0, 0, 6000, 6000] as [number, number, number, number])) }], 'over_pixel_budget'],
+    ['an error page under a picture\'s name', [{ bytes: HTML }], 'not_an_image'],
   ])('answers no picture for %s', async (_name, script, error) => {
     const loader = setup(script, [card]);
     expect(await settle(ownAsk(loader))).toEqual({ ok: false, error });

@@ -120,7 +120,8 @@ export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache, 
         try {
           const read = await ticket.run(() => service().downloadBytes(pathOf(file), undefined, get().live.spaceId, THUMBNAIL_MAX_BYTES, signal));
           if (!read.current || !still() || identityOf(recordOf(fileId)!) !== identity) return NOT_READY;
-          return thumbnailOf(read.value.bytes);
+          // The card's blob keeps the record's type (else the answer's); the reader goes by the bytes.
+          return thumbnailOf(read.value.bytes, file.mime || read.value.contentType || 'application/octet-stream');
         } catch {
           return NOT_READY;
         }

@@ -10,6 +10,7 @@ import { translate } from '../../../platform/i18n';
 import { currentSpaceIdOf, requestScopeKey, type StoreState } from '../../../store';
 import { modelAnswersOf } from '../modelAnswerBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
+import { modelNameResolver } from '../presentation/modelNaming';
 import { isTeamScope, useModelSourceScope } from '../presentation/modelSourceScope';
 import { parseSpaceModelSettings, type SettingsModel } from './modelSettingsRecords';
 
@@ -110,6 +111,8 @@ export function useModelSourcePresets(store: PageStore): { presets: unknown[]; l
 
 export interface SpaceEnabledModels {
   models?: SettingsModel[];
+  /** Any model of the space's settings by its id, as every screen names it; an id the settings lack (or not read yet) as it stands. */
+  nameOf(id: string): string;
   error?: string;
   loading: boolean;
   reload(): void;
@@ -134,7 +137,7 @@ export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEn
   );
   const loads = atOnce === undefined;
   const [reloads, setReloads] = useState(0);
-  const [held, setHeld] = useState<Held<SettingsModel[]>>();
+  const [held, setHeld] = useState<Held<{ enabled: SettingsModel[]; all: SettingsModel[] }>>();
   const reload = useCallback(() => setReloads((count) => count + 1), []);
   const key = JSON.stringify([scope, spaceId, reloads]);
 
@@ -147,7 +150,7 @@ export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEn
         if (!current()) return;
         try {
           const settings = parseSpaceModelSettings({ can_manage: false, version: 0, ...(answer as object) });
-          setHeld({ key, value: enabledRecords(settings.models, settings.enabled_model_ids) });
+          setHeld({ key, value: { enabled: enabledRecords(settings.models, settings.enabled_model_ids), all: settings.models } });
         } catch (failure) {
           setHeld({ key, error: formatErrorMessage(failure) });
         }
@@ -159,7 +162,15 @@ export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEn
     };
   }, [enabled, loads, key]);
 
-  if (atOnce) return { models: enabledRecords(atOnce.value.models, (atOnce.value as { enabled_model_ids: string[] }).enabled_model_ids), loading: false, reload };
   const shown = held?.key === key ? held : undefined;
-  return { ...(shown?.value ? { models: shown.value } : {}), ...(shown?.error ? { error: shown.error } : {}), loading: enabled && !shown?.value && !shown?.error, reload };
+  const all = atOnce ? atOnce.value.models : shown?.value?.all;
+  const nameOf = useMemo(() => modelNameResolver(all), [all]);
+  if (atOnce) return { models: enabledRecords(atOnce.value.models, (atOnce.value as { enabled_model_ids: string[] }).enabled_model_ids), nameOf, loading: false, reload };
+  return { ...(shown?.value ? { models: shown.value.enabled } : {}), nameOf, ...(shown?.error ? { error: shown.error } : {}), loading: enabled && !shown?.value && !shown?.error, reload };
 }
+
+/** The kit's model names over this store: the space's settings, read only while a screen wants a name. */
+export const spaceModelNamesOf = (store: PageStore) =>
+  function useSpaceModelNames(wanted: boolean): (modelId: string) => string {
+    return useSpaceEnabledModels(store, wanted).nameOf;
+  };

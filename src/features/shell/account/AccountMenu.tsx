@@ -176,7 +176,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
             <IntentMenuItem intent={frameIntent(MENU_INTENT.signOut, () => setConfirmOpen(true))} icon={<icons.signOut className="size-4" />} />
           ) : (
             <IntentMenuItem intent={frameIntent(MENU_INTENT.signIn, () => navigate('/signin'))} icon={<icons.signIn className="size-4" />} className="font-medium">
-              {capabilities.hasAccount ? t('shell.signIn') : t('登录 quillon')}
+              {capabilities.hasAccount ? t('shell.signIn') : t('shell.signInToProduct')}
             </IntentMenuItem>
           )}
           <SyncStatus connected={connected} offline={offline} live={{ syncError, syncFailure }} onRestart={() => setInstallOpen(true)} />

@@ -114,7 +114,7 @@ describe('installConfirmationView', () => {
   it.each<[string, PageUpdateState, Partial<typeof idle>, string, string[]]>([
     ['nothing in the way', downloaded, {}, '重启并更新 Quillon', [SAVE]],
     ['running tasks and offline', downloaded, { running: 2, offline: true }, '重启并更新 Quillon', [
-      SAVE, '当前个人或组织有 {count} 个任务正在处理。重启可能中断依赖本机连接的操作。', '当前离线，任务状态可能不是最新。请确认工作已保存后再重启。',
+      SAVE, 'shell.tasksRunningRestartMayInterrupt', '当前离线，任务状态可能不是最新。请确认工作已保存后再重启。',
     ]],
     ['draft attachments at rest', downloaded, { draftAttachments: true }, '重启并更新 Quillon', [SAVE, DRAFT]],
     ['an attachment being read', downloaded, { draftAttachments: true, reading: true }, '请先完成当前操作', [SAVE, '正在读取附件，请完成后再更新。']],
@@ -137,5 +137,9 @@ describe('installConfirmationView', () => {
     const all = installConfirmationView(downloaded, { ...idle, running: 1, offline: true, sending: true, controlling: true, draftAttachments: true });
     for (const line of [...view.lines, ...all.lines]) expect(translateFor('en', line.text, line.values)).not.toMatch(/[\u4e00-\u9fff]/);
     expect(translateFor('en', all.title)).toBe('Finish your current action first');
+    const running = (count: number) => translateFor('en', 'shell.tasksRunningRestartMayInterrupt', { count });
+    expect([running(1), running(2)].map((text) => text.split('.')[0])).toEqual([
+      'The current personal account or organization is processing 1 task', 'The current personal account or organization is processing 2 tasks',
+    ]);
   });
 });

@@ -174,7 +174,7 @@ export function installConfirmationView(state: PageUpdateState, facts: RestartFa
   const lines: Array<ConfirmationLine | false> = [
     { text: '更新会关闭并重新打开 Quillon，请先保存正在编辑的内容。' },
     failed && { text: installErrorText(state), values: updateTextParams(state), status: true },
-    !failed && facts.running > 0 && { text: '当前个人或组织有 {count} 个任务正在处理。重启可能中断依赖本机连接的操作。', values: { count: facts.running } },
+    !failed && facts.running > 0 && { text: 'shell.tasksRunningRestartMayInterrupt', values: { count: facts.running } },
     facts.offline && { text: '当前离线，任务状态可能不是最新。请确认工作已保存后再重启。' },
     facts.draftAttachments && !facts.reading && { text: '草稿中的本机附件在重启后可能需要重新选择。' },
     facts.sending && { text: '正在确认消息发送结果，请完成后再更新。', status: true },

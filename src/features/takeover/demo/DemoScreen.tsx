@@ -43,7 +43,7 @@ export function DemoLoginPage({ login }: { login: DemoLogin }) {
     <div className="flex h-full bg-[#fff7f7] text-[#222]">
       <div className="flex flex-1 flex-col justify-center gap-6 px-20">
         <div className="flex items-baseline gap-3">
-          <span className="text-3xl font-bold text-[#ff2442]">小红书</span>
+          <span className="text-3xl font-bold text-[#ff2442]">{t(`${D}siteName`)}</span>
           <span className="text-lg">{t(`${D}creatorPlatform`)}</span>
         </div>
         <h2 className="text-5xl font-bold leading-tight">
@@ -85,13 +85,15 @@ export function DemoLoginPage({ login }: { login: DemoLogin }) {
   );
 }
 
-const REFUNDS = [
-  ['2024102202', 't***9', '尺码不合适', '¥349.00', '待处理'],
-  ['2024102204', 'a***b', '质量问题：开线', '¥520.00', '待处理'],
-  ['2024102198', '小***鱼', '七天无理由', '¥129.00', '已同意'],
-  ['2024102187', 'm***2', '七天无理由', '¥89.00', '已同意'],
-  ['2024102175', 'z***k', '未收到货', '¥216.00', '已同意'],
-] as const;
+// Sample rows of the seller's refund list: the reasons, states and masked buyer names a seller there reads,
+// shown in the page's language like the rest of the drawn page; a buyer written as a catalog key is a name in Chinese.
+const REFUNDS: readonly { order: string; buyer: string; reason: string; amount: string; pending: boolean }[] = [
+  { order: '2024102202', buyer: 't***9', reason: `${D}reasonWrongSize`, amount: '¥349.00', pending: true },
+  { order: '2024102204', buyer: 'a***b', reason: `${D}reasonLooseSeam`, amount: '¥520.00', pending: true },
+  { order: '2024102198', buyer: `${D}buyerMasked`, reason: `${D}reasonNoReason`, amount: '¥129.00', pending: false },
+  { order: '2024102187', buyer: 'm***2', reason: `${D}reasonNoReason`, amount: '¥89.00', pending: false },
+  { order: '2024102175', buyer: 'z***k', reason: `${D}reasonNotReceived`, amount: '¥216.00', pending: false },
+];
 
 export function DemoRefundList() {
   const t = useTranslate();
@@ -122,14 +124,14 @@ export function DemoRefundList() {
             </tr>
           </thead>
           <tbody>
-            {REFUNDS.map(([order, buyer, reason, amount, state]) => (
+            {REFUNDS.map(({ order, buyer, reason, amount, pending }) => (
               <tr key={order} className="border-t border-[#eee]">
                 <td className="px-4 py-3">{order}</td>
-                <td className="px-4 py-3">{buyer}</td>
-                <td className="px-4 py-3">{reason}</td>
+                <td className="px-4 py-3">{buyer.startsWith(D) ? t(buyer) : buyer}</td>
+                <td className="px-4 py-3">{t(reason)}</td>
                 <td className="px-4 py-3">{amount}</td>
-                <td className="px-4 py-3" data-refund-state={state === '待处理' ? 'pending' : 'done'}>
-                  <span className={state === '待处理' ? 'text-[#ff6a00]' : 'text-[#1a9d4a]'}>{state}</span>
+                <td className="px-4 py-3" data-refund-state={pending ? 'pending' : 'done'}>
+                  <span className={pending ? 'text-[#ff6a00]' : 'text-[#1a9d4a]'}>{t(pending ? `${D}statePending` : `${D}stateApproved`)}</span>
                 </td>
               </tr>
             ))}
@@ -154,7 +156,7 @@ export function DemoDesktop({ scene, login }: { scene: DemoScene; login: DemoLog
         <span>{t(`${D}activities`)}</span>
         <span>{t(`${D}dateTime`)}</span>
         <span className="flex items-center gap-3">
-          <span>中</span>
+          <span>{t(`${D}inputMethod`)}</span>
           <span className="inline-block h-3 w-6 rounded-sm border border-[#eee]" />
         </span>
       </div>

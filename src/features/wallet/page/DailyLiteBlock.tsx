@@ -5,7 +5,7 @@ import { Card, formatDateTime } from '../../../platform/tessel';
 import type { DailyLiteGrant } from '../reader/walletAnswers';
 import { formatUxqExact } from '../reader/uxqAmounts';
 
-export function DailyLiteBlock({ grant, lang }: { grant: DailyLiteGrant; lang: Lang }) {
+export function DailyLiteBlock({ grant, lang, modelName }: { grant: DailyLiteGrant; lang: Lang; modelName(id: string): string }) {
   const t = useTranslate();
   const expires = new Date(grant.expiresAt);
   return (
@@ -15,7 +15,7 @@ export function DailyLiteBlock({ grant, lang }: { grant: DailyLiteGrant; lang: L
       <p className="text-xs text-fg-muted">
         {t('wallet.walletPage.usedUsedOfGranted', { used: formatUxqExact(grant.usedUXQ, lang), granted: formatUxqExact(grant.grantedUXQ, lang) })}
         {' · '}
-        {t('wallet.walletPage.liteModelModel', { model: grant.model })}
+        {t('wallet.walletPage.liteModelModel', { model: modelName(grant.model) })}
         {Number.isNaN(expires.getTime()) ? null : <>{' · '}{t('wallet.walletPage.expiresTime', { time: formatDateTime(grant.expiresAt, lang) })}</>}
       </p>
       <p className="text-xs text-fg-muted">{t('wallet.walletPage.eligiblePersonalLiteText')}</p>

@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useTranslate, type Lang } from '../../../platform/i18n';
+import { useKitSeams } from '../../../platform/tessel';
 import { AutoTopUpBanner } from '../autoTopUp/AutoTopUpBanner';
 import { AutoTopUpDialog } from '../autoTopUp/AutoTopUpDialog';
 import { canUseOrgTierCheckout } from '../payments/webCheckout';
@@ -55,6 +56,8 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
     if (readNow !== undefined) setReadScope(readNow);
   }, [readNow]);
   const confirmedKey = usePersonalSubscriptionProbe(store, page.personalOwnerKey, space?.id);
+  const dailyLite = wallet.state.status === 'ready' && scope?.personal ? wallet.state.data.dailyLite : undefined;
+  const modelName = useKitSeams().useModelNames(dailyLite !== undefined);
   const canManage = page.org || (page.personalOwnerKey !== undefined && confirmedKey === page.personalOwnerKey);
 
   const balance = wallet.state.status === 'ready' && wallet.state.data.availableUXQ !== undefined ? formatUxqAmount(wallet.state.data.availableUXQ, lang).shown : undefined;
@@ -83,7 +86,7 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
         refresh={() => void wallet.refresh().then(() => store.getState().walletChanged('plan'))}
         actions={actions}
       />
-      {wallet.state.status === 'ready' && wallet.state.data.dailyLite && scope?.personal ? <DailyLiteBlock grant={wallet.state.data.dailyLite} lang={lang} /> : null}
+      {dailyLite ? <DailyLiteBlock grant={dailyLite} lang={lang} modelName={modelName} /> : null}
       {page.autoTopUpScope && !autoTopUpOpen && space ? (
         <AutoTopUpBanner key={`auto-top-up-banner:${page.autoTopUpScope}`} store={store} spaceId={space.id} onOpen={() => setAutoTopUpOpen(true)} />
       ) : null}

@@ -25,11 +25,13 @@ export interface WalletActivityListProps {
   state: RecordsPageState<WalletTransaction>;
   titles: ReadonlyMap<string, TaskTitle>;
   lang: Lang;
+  /** A model by its name, from its id. */
+  modelName?(id: string): string;
   loadMore(): void;
   retry(): void;
 }
 
-export function WalletActivityList({ state, titles, lang, loadMore, retry }: WalletActivityListProps) {
+export function WalletActivityList({ state, titles, lang, modelName, loadMore, retry }: WalletActivityListProps) {
   const t = useTranslate();
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
@@ -49,7 +51,7 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
     const task = charges && row.taskId ? titles.get(row.taskId) : undefined;
     const title = charges ? task?.title ?? t('wallet.walletRecords.taskCharges') : t(walletEntryKindKey(row.type));
     const amount = BigInt(row.amountXQ);
-    const detail = [parseUsageDescription(row.description, t), recordTimeText(row.createdAt, charges ? row.firstAt : undefined, t)].filter(Boolean).join(' · ');
+    const detail = [parseUsageDescription(row.description, t, row.type, modelName), recordTimeText(row.createdAt, charges ? row.firstAt : undefined, t)].filter(Boolean).join(' · ');
     return (
       <div role="listitem" className="flex items-center justify-between gap-3 border-b border-border py-2" data-record-row="">
         <span className="flex min-w-0 flex-col">

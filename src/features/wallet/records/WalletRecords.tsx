@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import type { WalletInvoice } from '../../../api';
 import type { WalletReads } from '../backend/walletBackend';
 import type { Lang } from '../../../platform/i18n';
+import { useKitSeams } from '../../../platform/tessel';
 import { walletScope, type WalletScope } from '../reader/walletScope';
 import { BillingHistoryList } from './BillingHistoryList';
 import { HeldIndex } from './heldIndex';
@@ -31,6 +32,7 @@ export function WalletRecordsView({ store, scope }: { store: AppStore; scope: Wa
   const bills = usePagedWalletRecords(store, scope, loadInvoices);
   const activityRows = activity.state.phase === 'ready' ? activity.state.rows : undefined;
   const titles = useTaskTitles(store, scope, activityRows);
+  const modelName = useKitSeams().useModelNames(activityRows !== undefined && activityRows.items.slice(0, activityRows.count).some((row) => row.description?.startsWith('LLM usage (') === true));
   const billedOrders = useRef(new HeldIndex<WalletInvoice>((bill) => bill.orderId)).current;
   const [orders, setOrders] = useState<readonly StoreTopUpOrder[]>([]);
 
@@ -52,7 +54,7 @@ export function WalletRecordsView({ store, scope }: { store: AppStore; scope: Wa
   const pending = bills.state.phase === 'ready' ? pendingStoreOrders(orders, billedOrders.of(bills.state.rows)) : [];
   return (
     <div className="flex flex-col gap-6" data-testid="wallet-records">
-      <WalletActivityList state={activity.state} titles={titles} lang={lang} loadMore={activity.loadMore} retry={activity.retry} />
+      <WalletActivityList state={activity.state} titles={titles} lang={lang} modelName={modelName} loadMore={activity.loadMore} retry={activity.retry} />
       <BillingHistoryList state={bills.state} pending={pending} lang={lang} loadMore={bills.loadMore} retry={bills.retry} />
     </div>
   );

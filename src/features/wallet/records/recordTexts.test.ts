@@ -35,6 +35,19 @@ describe('row texts', () => {
     ['LLM usage (a) extra', 'LLM usage (a) extra'],
   ])('description %j', (description, text) => expect(parseUsageDescription(description, t)).toBe(text));
 
+  // The service's reasons and model ids are its codes: a row reads them by their names.
+  const names: Record<string, string> = { mdl_fast: 'Fast' };
+  it.each<[string, string, string | undefined]>([
+    ['LLM usage (mdl_fast)', 'debit', 'wallet.records.modelUsageModel{"model":"Fast"}'],
+    ['LLM usage (mdl_unknown)', 'debit', 'wallet.records.modelUsageModel{"model":"mdl_unknown"}'],
+    ['welcome grant', 'signup_bonus', undefined],
+    ['Welcome grant', 'admin_grant', 'wallet.records.welcomeCredit'],
+    ['top-up', 'credit_pack', undefined],
+    ['Bonus for the spring campaign', 'admin_grant', 'Bonus for the spring campaign'],
+  ])('description %j of a %s row', (description, type, text) => {
+    expect(parseUsageDescription(description, t, type, (id) => names[id] ?? id)).toBe(text);
+  });
+
   it.each<[Partial<WalletInvoice>, string]>([
     [{ kind: 'subscription', plan: 'pro', interval: 'monthly' }, 'wallet.records.planMonthly{"plan":"Pro"}'],
     [{ kind: 'subscription', plan: 'enterprise', interval: 'weekly' }, 'wallet.records.planSubscription{"plan":"Enterprise"}'],

@@ -28,11 +28,30 @@ export const hasTaskCharges = (row: Pick<WalletTransaction, 'taskId' | 'debitCou
 
 const USAGE_DESCRIPTION = /^LLM usage \((.+)\)$/s;
 
-/** "LLM usage (model)" as the catalog writes it; any other description as it stands. */
-export function parseUsageDescription(description: string | undefined, t: Translate): string | undefined {
+// The service's own reasons for a change, written for its logs: each is a kind of change that the row's
+// title already names, so it is read as that kind, never shown as the service wrote it.
+const SERVICE_REASON_KINDS: Readonly<Record<string, string>> = {
+  'welcome grant': 'signup_bonus',
+  'signup bonus': 'signup_bonus',
+  'top-up': 'credit_pack',
+  'daily grant': 'daily_grant',
+  'subscription grant': 'subscription_grant',
+  refund: 'refund',
+};
+
+/**
+ * The detail of a record row: "LLM usage (model)" as the catalog writes it, with the model by its name
+ * (`modelName` of its id); a service reason by its kind's name, or nothing where the row's kind is already
+ * that one; any other description as it stands.
+ */
+export function parseUsageDescription(description: string | undefined, t: Translate, rowType?: string, modelName: (id: string) => string = (id) => id): string | undefined {
   if (description === undefined) return undefined;
-  const model = USAGE_DESCRIPTION.exec(description.trim())?.[1];
-  return model ? t('wallet.records.modelUsageModel', { model }) : description;
+  const trimmed = description.trim();
+  const model = USAGE_DESCRIPTION.exec(trimmed)?.[1];
+  if (model) return t('wallet.records.modelUsageModel', { model: modelName(model.trim()) });
+  const kind = SERVICE_REASON_KINDS[trimmed.toLowerCase()];
+  if (kind) return kind === rowType ? undefined : t(walletEntryKindKey(kind));
+  return description;
 }
 
 /** Hours and minutes of a time in the records' zone. */

@@ -185,14 +185,22 @@ export function keyedDifferences(
 // A reason argues for the dictionary, not for a screen, when it cites the dictionary's terms or typography
 // or the texts around it; one for a screen names that screen.
 const DICTIONARY_ARGUMENT = /\b(dictionar(?:y|ies)|terms?|typography|glossary|neighbou?rs?|beside it)\b/i;
-const SCREEN_WORD = /\b(page|dialog|window|screen|panel|pane|picker|list|log|card|menu|banner|toast|form|sheet|bar|tab|button|field|row|header|footer|sidebar|badge|tooltip|section|wizard|guide|editor|checklist|inspector|drawer|palette|notice|column)s?\b/i;
+const SCREEN_WORD = /\b(page|dialog|window|screen|panel|pane|picker|list|log|card|menu|banner|toast|form|sheet|bar|tab|button|field|row|header|footer|sidebar|badge|tooltip|section|wizard|guide|editor|checklist|inspector|drawer|palette|notice|column|tree|line|filter|tile)s?\b/i;
 
-/** Why a reason does not hold a screen meaning: empty, arguing from the dictionary, or naming no screen. */
+// A reason that says only how a screen words a text ("words its own refresh time", "names its own button")
+// gives no other meaning; one that holds names the difference: one against several, a state against an
+// action, a word filled into a sentence in lower case or one starting it, or what the text is not there.
+const WORDING_ARGUMENT = /\b(words?|names?) (its|their) own\b|\bas (its|their) terms say\b|\bwording\b|\bphras(e|es|ing)\b/i;
+const MEANING_NAMED = /\b(one|several|all|alone|single)\b|\b(state|action)\b|\blower case\b|\bcapital\b|\bstarts? a sentence\b|\bnot (a|an|the|one)\b/i;
+
+/** Why a reason does not hold a screen meaning: empty, arguing from the dictionary or its own wording, naming no screen or no difference of meaning. */
 export function screenReasonProblems(reason: string): string[] {
   if (reason.trim() === '') return ['empty'];
   const problems: string[] = [];
   if (DICTIONARY_ARGUMENT.test(reason)) problems.push('argues from the dictionary or the texts around it');
+  if (WORDING_ARGUMENT.test(reason)) problems.push('argues from the screen\'s own wording');
   if (!SCREEN_WORD.test(reason)) problems.push('names no screen');
+  if (!MEANING_NAMED.test(reason)) problems.push('names no difference of meaning');
   return problems;
 }
 
@@ -225,7 +233,7 @@ describe('the keyed English of the aligned dictionaries', () => {
     const allKeyed = proposeFromCatalog(listEntries.map(([key]) => key), zhCatalog, enCatalog);
     const differing = new Set(listEntries.flatMap(([key, value]) => (allKeyed.get(key) ?? []).filter((proposal) => proposal.english !== value).map((proposal) => proposal.id)));
     expect(Object.keys(otherScreens).filter((id) => !differing.has(id))).toEqual([]);
-    expect(Object.values(otherScreens).every((why) => why.trim() !== '')).toBe(true);
+    expect(Object.entries(otherScreens).flatMap(([id, why]) => screenReasonProblems(why).map((problem) => `${id}: ${problem}`))).toEqual([]);
   });
 
   it('names each keyed screen that reads otherwise, also behind an edge space, and passes a skipped one or one that reads the same', () => {
@@ -276,12 +284,17 @@ describe('the wording checks catch seeded faults', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['the dictionary\'s terms', 'The dictionary\'s terms render 画面 as "live view".', ['argues from the dictionary or the texts around it', 'names no screen']],
-    ['the typography of a message', 'A message ends with a full stop, as its neighbour with a wait does.', ['argues from the dictionary or the texts around it', 'names no screen']],
-    ['a screen, argued from the texts beside it', 'The other approval outcomes beside it on the step row are capitalised.', ['argues from the dictionary or the texts around it']],
-    ['no screen at all', 'It reads better this way.', ['names no screen']],
+    ['the dictionary\'s terms', 'The dictionary\'s terms render 画面 as "live view".', ['argues from the dictionary or the texts around it', 'names no screen', 'names no difference of meaning']],
+    ['the typography of a message', 'A message ends with a full stop, as its neighbour with a wait does.', ['argues from the dictionary or the texts around it', 'names no screen', 'names no difference of meaning']],
+    ['a screen, argued from the texts beside it', 'The other approval outcomes beside it on the step row are capitalised.', ['argues from the dictionary or the texts around it', 'names no difference of meaning']],
+    ['no screen at all', 'It reads better this way.', ['names no screen', 'names no difference of meaning']],
     ['nothing', ' ', ['empty']],
+    ['a screen that words the text its own way', 'The computers page words its own refresh time.', ['argues from the screen\'s own wording', 'names no difference of meaning']],
+    ['a screen\'s own button name', 'The connector dialog comes back once the user authorizes, and names its own button.', ['argues from the screen\'s own wording', 'names no difference of meaning']],
+    ['a screen and no other meaning', 'The file library\'s upload button.', ['names no difference of meaning']],
     ['a screen and what the text means there', 'The invite dialog takes several addresses at once, so its field names them in the plural.', []],
+    ['a state against an action', 'The file tree marks a file deleted in the task, a state, not the delete action.', []],
+    ['a word filled into a sentence', 'The device dialogs fill it into a sentence where an agent has no name, in lower case.', []],
   ])('a kept difference\'s reason: %s', (_case, reason, problems) => {
     expect(screenReasonProblems(reason)).toEqual(problems);
   });

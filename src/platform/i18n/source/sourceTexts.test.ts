@@ -83,12 +83,12 @@ export function mergeProblems(dictionaries: readonly NamedSourceDictionary[], ch
   return { undeclared, stale };
 }
 
-// The entries each second-half dictionary holds, 4,260 in all: a text dropped or read twice by the
+// The entries each second-half dictionary holds, 4,259 in all: a text dropped or read twice by the
 // generator changes a count here.
 const LIST_DICTIONARY_SIZES: Readonly<Record<string, number>> = {
   computersSourceTexts: 728, agentsSourceTexts: 225, agentSetupSourceTexts: 292, orgMembersSourceTexts: 184,
   invitationsSourceTexts: 118, signInSourceTexts: 97, creditsSourceTexts: 382, toolStepSourceTexts: 29,
-  serviceMessageSourceTexts: 84, automationEditorSourceTexts: 229, automationsSourceTexts: 221, actionResultSourceTexts: 159,
+  serviceMessageSourceTexts: 83, automationEditorSourceTexts: 229, automationsSourceTexts: 221, actionResultSourceTexts: 159,
   taskProgressSourceTexts: 185, connectionsSourceTexts: 318, projectsSourceTexts: 230, discoverSourceTexts: 60,
   mySkillsSourceTexts: 98, recoverySourceTexts: 95, shortcutsSourceTexts: 45, thisComputerSourceTexts: 481,
 };
@@ -123,7 +123,7 @@ describe('the committed source-text dictionaries', () => {
   it('hold as many entries in each second-half dictionary as its table says', () => {
     const listDictionaries = generatedSourceDictionaries.filter(({ folder }) => folder === 'b');
     expect(sizeProblems(listDictionaries, LIST_DICTIONARY_SIZES)).toEqual([]);
-    expect(Object.values(LIST_DICTIONARY_SIZES).reduce((sum, size) => sum + size, 0)).toBe(4260);
+    expect(Object.values(LIST_DICTIONARY_SIZES).reduce((sum, size) => sum + size, 0)).toBe(4259);
   });
 
   it('keep a hand-kept text only while no generated dictionary holds it', () => {

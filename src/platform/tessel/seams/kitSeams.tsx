@@ -1,7 +1,8 @@
 // What the kit reads from the layers above it: the user text of a failure (the API client's words), a
-// space's avatar reference (the store's record) and remote icons (fetched through the host). The page's
-// composition hands them down through the kit's provider; a tree without one (a harness, a component test)
-// gets the kit's own fallbacks: a failure's own user text or the generic one, no references, no images.
+// space's avatar reference (the store's record), remote icons (fetched through the host) and the names of
+// the space's models (the models feature's settings). The page's composition hands them down through the
+// kit's provider; a tree without one (a harness, a component test) gets the kit's own fallbacks: a
+// failure's own user text or the generic one, no references, no images, a model by its id.
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { translate } from '../../i18n';
 
@@ -16,10 +17,14 @@ export type FailureText = (failure: unknown) => string;
 /** A hook: the same function for the whole life of the tree, since it is called while rendering. */
 export type SpaceAvatarRefHook = (spaceId: string | undefined) => string | undefined;
 
+/** A hook: a model's name from its id, reading the space's models only while `wanted`. */
+export type ModelNamesHook = (wanted: boolean) => (modelId: string) => string;
+
 export interface KitSeams {
   failureText: FailureText;
   useSpaceAvatarRef: SpaceAvatarRefHook;
   remoteIcons?: RemoteIconLoader;
+  useModelNames: ModelNamesHook;
 }
 
 export const fallbackFailureText: FailureText = (failure) => {
@@ -28,8 +33,10 @@ export const fallbackFailureText: FailureText = (failure) => {
 };
 
 const noReference: SpaceAvatarRefHook = () => undefined;
+const modelById = (modelId: string) => modelId;
+const noModelNames: ModelNamesHook = () => modelById;
 
-const fallbackSeams: KitSeams = { failureText: fallbackFailureText, useSpaceAvatarRef: noReference };
+const fallbackSeams: KitSeams = { failureText: fallbackFailureText, useSpaceAvatarRef: noReference, useModelNames: noModelNames };
 
 const KitSeamsContext = createContext<KitSeams>(fallbackSeams);
 

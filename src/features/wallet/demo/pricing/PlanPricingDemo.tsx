@@ -142,7 +142,7 @@ export function PlanPricingDemo({ store }: { store: ReturnType<typeof createAppS
                   {row.name === 'Free' ? t('新人 300 XQ · 仅一次') : t(tab === 'team' ? '每席每月 {amount} XQ' : '每月 {amount} XQ', { amount: grouped(row.xq) })}
                 </p>
               ) : null}
-              {row.agents !== undefined ? <p className="text-xs text-fg-muted">{t(tab === 'team' ? '每席 {n} 个 Agent' : '{n} 个 Agent', { n: row.agents })}</p> : null}
+              {row.agents !== undefined ? <p className="text-xs text-fg-muted">{t(tab === 'team' ? '每席 {n} 个 Agent' : 'common.countAgents', { n: row.agents })}</p> : null}
               <p className="text-xs text-fg-muted">{t(row.detail)}</p>
               <Button type="button" size="sm" variant="secondary" className="mt-auto w-full" disabled={held} onClick={() => openRow(row)}>
                 {held ? t('请先查询原订单') : t(row.month === 0 ? '查看权益' : '查看费用')}
@@ -180,7 +180,7 @@ export function PlanPricingDemo({ store }: { store: ReturnType<typeof createAppS
           {orders.map((order) => (
             <Card key={order.id} data-demo-order={order.status} className="flex items-center justify-between gap-3 p-3 text-sm">
               <span className="min-w-0">
-                <span className="block font-medium">{t(order.name)}{order.kind === 'team' ? <> · {t('{n} 席', { n: order.seats })}</> : null}</span>
+                <span className="block font-medium">{t(order.name)}{order.kind === 'team' ? <> · {t('common.countSeats', { n: order.seats })}</> : null}</span>
                 <span className="block text-xs text-fg-muted">
                   ${grouped(order.amount)}{order.cycle === '年' ? t('/年') : t('/月')} · {order.xq > 0 ? <>{t('每月 {amount} XQ', { amount: grouped(order.xq) })} · </> : null}
                   {order.status === 'success' ? t(order.renewal ? '自动续费中' : '已关闭续费') : t(STATUS_TEXTS[order.status])}
@@ -204,7 +204,7 @@ export function PlanPricingDemo({ store }: { store: ReturnType<typeof createAppS
               {phase !== 'review' ? <p role="status" className="rounded-md bg-subtle px-2 py-1.5">{t(PHASE_LINES[phase])}</p> : null}
               <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-1">
                 <dt className="text-fg-muted">{t('付费主体')}</dt><dd>{payer}</dd>
-                {tab === 'team' ? <><dt className="text-fg-muted">{t('席位')}</dt><dd>{t('{n} 席', { n: seats })}</dd></> : null}
+                {tab === 'team' ? <><dt className="text-fg-muted">{t('席位')}</dt><dd>{t('common.countSeats', { n: seats })}</dd></> : null}
                 {selected.xq !== undefined ? (
                   selected.name === 'Free'
                     ? <><dt className="text-fg-muted">{t('新人赠送')}</dt><dd>{t('300 XQ · 仅一次')}</dd></>
