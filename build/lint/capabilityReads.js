@@ -8,8 +8,9 @@
 // name: `state.wallet.refresh()`, an action held in a variable or destructured first, a helper of the file
 // that makes the call), a backend or the service is refused even where it is listed: what is called is the
 // backend's question (its demo twin plays or answers `demo_unavailable`). The read is followed under any
-// name: into the variable it is kept in (renamed off a destructuring too) and the calls of a function of the
-// file that answers it. A control shown or left out by a read (its element) calls only when used: that passes.
+// name: into the variable it is kept in (renamed off a destructuring too), the calls of a function of the
+// file that answers it, and the field of a record such a function answers (`return { uploads: read }`),
+// where a call's answer is read for that field (`hook().uploads`, `const { uploads } = hook()`). A control shown or left out by a read (its element) calls only when used: that passes.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -343,9 +344,28 @@ export const capabilityReads = {
     };
     const guardsService = (value) => guardedBy(value).some((part) => holds(part));
     const readsOf = (variables) => variables.flatMap((variable) => variable.references.filter((reference) => reference.isRead()).map((reference) => reference.identifier));
+    /** Where the answers of `call` are read for their field `key`: `call().key`, `const held = call(); held.key`, `const { key } = call()`. */
+    const fieldReadsOf = (call, key) => {
+      let site = call;
+      while (site.parent?.type === 'AwaitExpression' || site.parent?.type === 'ChainExpression') site = site.parent;
+      const { parent } = site;
+      if (parent?.type === 'MemberExpression' && parent.object === site && propertyName(parent) === key) return [parent];
+      if (parent?.type !== 'VariableDeclarator' || parent.init !== site) return [];
+      if (parent.id.type === 'ObjectPattern') {
+        return parent.id.properties.filter((property) => property.type === 'Property' && !property.computed && property.key.type === 'Identifier' && property.key.name === key);
+      }
+      return readsOf(sourceCode.getDeclaredVariables(parent))
+        .map((identifier) => identifier.parent)
+        .filter((member, at, members) => member?.type === 'MemberExpression' && member.object.type === 'Identifier' && propertyName(member) === key && members.indexOf(member) === at);
+    };
+    /** The calls of the function `answering` declares. */
+    const callsOf = (answering) => readsOf(sourceCode.getDeclaredVariables(answering))
+      .filter((identifier) => identifier.parent?.type === 'CallExpression' && identifier.parent.callee === identifier)
+      .map((identifier) => identifier.parent);
     /**
      * The values a read stands in: itself, the variable it is kept in (under its own name or renamed, off a
-     * destructuring), and the calls of a function of this file that answers it, and so on from each of those.
+     * destructuring), the calls of a function of this file that answers it, the reads of the field it is put
+     * in by such a function's answer, and so on from each of those.
      */
     const standIns = (read) => {
       const values = [read];
@@ -359,11 +379,12 @@ export const capabilityReads = {
           const carrier = carrierOf(value);
           if (carrier) found.push(...readsOf(sourceCode.getDeclaredVariables(carrier)));
           const answering = answererOf(value);
-          if (answering) {
-            for (const identifier of readsOf(sourceCode.getDeclaredVariables(answering))) {
-              const call = identifier.parent;
-              if (call?.type === 'CallExpression' && call.callee === identifier) found.push(call);
-            }
+          if (answering) found.push(...callsOf(answering));
+          // A field of the record a function of this file answers: `return { uploadsAtSend: uploads }`.
+          const field = value.parent;
+          if (field?.type === 'Property' && field.value === value && !field.computed && field.key.type === 'Identifier' && field.parent.type === 'ObjectExpression') {
+            const record = answererOf(field.parent);
+            if (record) for (const call of callsOf(record)) found.push(...fieldReadsOf(call, field.key.name));
           }
         }
         for (const next of found) if (!values.includes(next)) values.push(next);

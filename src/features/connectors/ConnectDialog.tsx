@@ -12,9 +12,9 @@ import {
 import type { ConnectorDef, StoreState } from '../../store';
 import { DemoBadge } from '../../views';
 import type { StoreApi } from 'zustand';
-import { accountProviderKey, connectorProviderKey, credentialFieldsOf, needsAccount, matchingAccounts, trimCredentialValues } from './accountCredentials';
+import { connectorProviderKey, credentialFieldsOf, needsAccount, matchingAccounts, trimCredentialValues } from './accountCredentials';
 import {
-  accountOptionsOf, type AccountChoice, automaticChoice, canSignIn, type ConnectStep, expiredConnectorNames, failureDetail, matchesQuery, NEW_ACCOUNT, primaryButtonOf, RISK_BADGES,
+  accountOptionsOf, type AccountChoice, automaticChoice, type ConnectStep, expiredConnectorNames, failureDetail, matchesQuery, NEW_ACCOUNT, primaryButtonOf, RISK_BADGES,
   titleKeyOf, TOKEN_ACCOUNT,
 } from './connectDialogModel';
 
@@ -115,68 +115,32 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
     setFailure(text);
     setStep('failed');
   };
-  const saveSelection = async (accountId: string) => {
-    const error = await store.getState().liveSetAgentConnector(agentId, def!.id, accountId);
-    if (!open.current) return;
-    if (error) return fail(error);
-    if (onConnected) onConnected(accountId);
-    else setStep('success');
-  };
-
-  const runLive = async (connector: ConnectorDef) => {
-    if (!needsAccount(connector)) {
-      setStep('waiting');
-      return saveSelection('');
-    }
-    if (choice === TOKEN_ACCOUNT) {
-      setStep('waiting');
-      if (!connectorProviderKey(connector) && connector.id !== 'github') return fail(t('agents.connectDialog.accountSettingsUnavailableApp'));
-      const fields = trimCredentialValues(values);
-      setValues({});
-      const state = store.getState();
-      const outcome =
-        connector.id === 'github'
-          ? await state.liveConnectGithubToken(fields.token ?? '', renewedAccountId)
-          : await state.liveConnectToken(accountProviderKey(connector), fields, renewedAccountId);
-      if (!open.current) return;
-      if ('error' in outcome) return fail(outcome.error);
-      return saveSelection(outcome.account.id);
-    }
-    if (choice !== NEW_ACCOUNT && !renewing) {
-      setStep('waiting');
-      return saveSelection(choice);
-    }
-    if (!canSignIn(connector)) return fail(t('agents.connectDialog.appCantSignAccount'));
+  // One press, whichever accounts the session offers: the connectors' backend decides how the chosen account is
+  // connected (a sign-in, a token, a pick, or a sample account at once).
+  const primary = async () => {
+    if (!def) return;
+    setFailure('');
     const abort = new AbortController();
     let confirm = () => {};
     const confirmed = new Promise<void>((resolve) => (confirm = resolve));
-    setAttempt({ abort, confirm });
+    const fields = trimCredentialValues(values);
+    if (choice === TOKEN_ACCOUNT) setValues({});
     setStep('waiting');
-    const outcome = await store.getState().liveAuthorizeAccount(connectorProviderKey(connector), {
-      ...(renewedAccountId ? { accountId: renewedAccountId } : {}),
+    const outcome = await store.getState().connectAgentConnector({
+      agentId, def, choice, fields, renewing,
+      ...(renewedAccountId ? { renewedAccountId } : {}),
+      ...(binding ? { bindingId: binding.id } : {}),
+      ...(demoAccount !== undefined ? { sampleAccount: demoAccount } : {}),
       signal: abort.signal,
       confirm: () => confirmed,
+      signingIn: () => setAttempt({ abort, confirm }),
     });
     if (!open.current) return;
     setAttempt(undefined);
-    if (!outcome) return setStep('consent');
+    if ('cancelled' in outcome) return setStep('consent');
     if ('error' in outcome) return fail(outcome.error);
-    return saveSelection(outcome.account.id);
-  };
-
-  const runDemo = async (connector: ConnectorDef) => {
-    setStep('waiting');
-    const state = store.getState();
-    const ok = binding ? await state.reauthorize(binding.id) : await state.connect(agentId, connector.id, demoAccount);
-    if (!open.current) return;
-    if (ok) setStep('success');
-    else fail('');
-  };
-
-  const primary = (run: (connector: ConnectorDef) => Promise<void>) => {
-    if (!def) return;
-    setFailure('');
-    void run(def);
+    if (onConnected && outcome.accountId !== undefined) onConnected(outcome.accountId);
+    else setStep('success');
   };
 
   const cancelAttempt = () => attempt?.abort.abort();
@@ -234,12 +198,7 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
             </span>
             <span className="flex gap-2">
               {!binding && !initialConnectorId ? <Button variant="secondary" onClick={() => setStep('pick')}>{t('agents.connectDialog.pickAnother')}</Button> : null}
-              {/* Each kind of account has its own button: a real account's signs in or saves the pick; a sample one connects at once. */}
-              {realAccounts ? (
-                <PrimaryButton label={primaryButtonOf({ def, live: true, choice, renewing, values, expiredNames, demoExisting: false })} name={name} onClick={() => primary(runLive)} />
-              ) : (
-                <PrimaryButton label={primaryButtonOf({ def, live: false, choice, renewing, values, expiredNames, demoExisting: demoAccount !== undefined })} name={name} onClick={() => primary(runDemo)} />
-              )}
+              <PrimaryButton label={primaryButtonOf({ def, live: realAccounts, choice, renewing, values, expiredNames, demoExisting: demoAccount !== undefined })} name={name} onClick={() => void primary()} />
             </span>
           </DialogFooter>
         </>

@@ -47,6 +47,8 @@ export interface ConnectorActions {
   connectConnectorAccount: ConnectorAccountBackend['connect'];
   /** The agent stops using the connector of binding `bindingId`, in the session's mode: nothing once done, else the text to show. */
   removeAgentConnector(agentId: string, connectorId: string, bindingId: string): Promise<string | undefined>;
+  /** The connect dialog's press, in the session's mode: the agent uses the connector through the account chosen. */
+  connectAgentConnector: ConnectorAccountBackend['connectAgent'];
 }
 
 /** [base URL, user, session, space] of the live session. */
@@ -166,6 +168,7 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
     refreshConnectorAccounts: () => accounts().loadAccounts(),
     connectConnectorAccount: (def, fields, options) => accounts().connect(def, fields, options),
     removeAgentConnector: (agentId, connectorId, bindingId) => accounts().unbind(agentId, connectorId, bindingId),
+    connectAgentConnector: (request) => accounts().connectAgent(request),
     liveCheckConnectorTools: async (...args) => api().connectorTools(...args),
     async liveLoadConnectorCatalog() {
       if (get().live.capabilities['connectors.accounts'] !== true) return;

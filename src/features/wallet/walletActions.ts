@@ -34,6 +34,8 @@ export interface WalletActions extends UpgradeRequestActions {
   liveLoadPlans(options?: PlanLoadOptions): Promise<void>;
   /** The wallet reads of the reader and the records blocks, each request first passing `check`. */
   walletReads(check: () => void): WalletReads;
+  /** Whether plans are bought on the web in the session now, as its wallet backend answers. */
+  walletSellsOnWeb(): boolean;
 
   beginPersonalSubscription(...args: Api<'beginPersonalSubscription'>): Promise<unknown>;
   previewOrgPlan(...args: Api<'previewOrganizationPlan'>): Promise<unknown>;
@@ -72,6 +74,7 @@ export function createWalletActions(set: StoreSet, get: StoreGet, kit: StoreKit)
     liveLoadPlans,
     ...createUpgradeRequestActions(set, get, (state) => backend().upgradeScope(state), () => walletChanged('plan')),
     walletReads: (check) => backend().reads(check),
+    walletSellsOnWeb: () => backend().sellsOnWeb(get()),
 
     beginPersonalSubscription: (...args) => backend().beginPersonalSubscription(...args),
     previewOrgPlan: (...args) => backend().previewOrganizationPlan(...args),

@@ -34,8 +34,9 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
   const t = useTranslate();
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
-  // Sample data uploads nothing: no upload to retry (and its backend keeps no session's files to let go).
-  const uploads = useStore(store, (state) => state.capabilities.uploadsDraftFiles);
+  // Sample data uploads nothing: no upload to retry. Whether a send uploads is the backend's answer.
+  const retries = useStore(store, (state) => state.capabilities.uploadsDraftFiles);
+  const uploadsAtSend = useStore(store, (state) => state.composerUploadsAtSend());
   const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const states = pageAttachments.useAttachmentReadStates();
@@ -89,7 +90,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
       attachments={attachments}
       images={images}
       onRemove={locked ? undefined : (id) => updateDraft({ attachments: (readDraft().attachments as ComposerAttachment[]).filter((attachment) => attachment.id !== id) })}
-      onRetry={uploads && !locked ? retry : undefined}
+      onRetry={retries && !locked ? retry : undefined}
     />
   );
   const picker = (
@@ -106,5 +107,5 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
       }}
     />
   );
-  return { dropProps, addFiles, openPicker: () => pickerInput.current?.click(), upload, uploadsAtSend: uploads, busy, list, picker };
+  return { dropProps, addFiles, openPicker: () => pickerInput.current?.click(), upload, uploadsAtSend, busy, list, picker };
 }

@@ -32,6 +32,8 @@ export interface ComposerServiceActions {
   composerLoadsPickers(): boolean;
   /** Lets go of the draft files kept for other sessions, as the session's mode keeps them. */
   composerPruneDraftFiles(scope: string): void;
+  /** Whether a send uploads the draft's local files first, in the session's mode. */
+  composerUploadsAtSend(): boolean;
 }
 
 export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = (_set, _get, _api, kit) => {
@@ -58,5 +60,6 @@ export const createComposerServiceActions: StoreSlice<ComposerServiceActions> = 
     composerTargetRules: () => service().targetRules,
     composerLoadsPickers: () => service().loadsPickers,
     composerPruneDraftFiles: (scope) => service().pruneDraftFiles(scope),
+    composerUploadsAtSend: () => service().uploadsAtSend,
   };
 };

@@ -16,6 +16,8 @@ export interface ComposerTargetRules {
    * session's service takes the temporary computer by name.
    */
   sendComputerId(target: Pick<ComposerTarget, 'ephemeral' | 'explicitDeviceTarget' | 'computer'>, namesTemporary: boolean): string | undefined;
+  /** This computer runs tasks as one of the account's devices (its local service, preparation and folders); a sample computer is only played on. */
+  runsOnThisComputer: boolean;
 }
 
 export interface ComposerServiceBackend {
@@ -46,6 +48,8 @@ export interface ComposerServiceBackend {
   loadsPickers: boolean;
   /** Lets go of the draft files kept for sessions other than `scope`: the service's uploads are per session; the demo uploads nothing. */
   pruneDraftFiles(scope: string): void;
+  /** Whether a send uploads the draft's local files first: the service's tasks take uploaded files; a sample task takes none. */
+  uploadsAtSend: boolean;
 }
 
 declare module '../../../store/modeComposition' {

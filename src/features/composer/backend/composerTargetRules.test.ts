@@ -1,4 +1,5 @@
-// What a new task's send names of where it runs, in a live session and on sample data, side by side.
+// What a new task's send names of where it runs, and whether this computer runs it, in a live session and on
+// sample data, side by side.
 import { describe, expect, it } from 'vitest';
 import { EPHEMERAL_TARGET } from '../../computers';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
@@ -16,5 +17,9 @@ describe('the composer\'s target rules', () => {
   ])('a send for %s names what the service resolves live and the computer it plays on in the demo', (_case, target, namesTemporary, live, sample) => {
     expect(serviceTargetRules.sendComputerId(target, namesTemporary)).toBe(live);
     expect(sampleTargetRules.sendComputerId(target, namesTemporary)).toBe(sample);
+  });
+
+  it('this computer runs tasks as the account\'s device live; a sample computer is only played on', () => {
+    expect([serviceTargetRules.runsOnThisComputer, sampleTargetRules.runsOnThisComputer]).toEqual([true, false]);
   });
 });

@@ -10,6 +10,7 @@ import { pageDraftSlot } from '../draft/draftStorage';
 /** A sample task names the sample computer it plays on. */
 export const sampleTargetRules: ComposerTargetRules = {
   sendComputerId: (target) => target.computer?.id,
+  runsOnThisComputer: false,
 };
 
 export function createDemoComposerServiceBackend(context: Pick<StoreContext, 'get'>): ComposerServiceBackend {
@@ -27,5 +28,6 @@ export function createDemoComposerServiceBackend(context: Pick<StoreContext, 'ge
     loadsPickers: false,
     // Sample drafts upload nothing: their files belong to no session.
     pruneDraftFiles: () => undefined,
+    uploadsAtSend: false,
   };
 }

@@ -9,6 +9,7 @@ import { pickerRequest } from '../pickers/pickerRequest';
 /** The account's own computers: the service resolves the agent's default, so only a concrete pick or the temporary computer is named. */
 export const serviceTargetRules: ComposerTargetRules = {
   sendComputerId: (target, namesTemporary) => (target.ephemeral && namesTemporary ? EPHEMERAL_TARGET : target.explicitDeviceTarget),
+  runsOnThisComputer: true,
 };
 
 export function createLiveComposerServiceBackend(context: StoreContext): ComposerServiceBackend {
@@ -30,5 +31,6 @@ export function createLiveComposerServiceBackend(context: StoreContext): Compose
     targetRules: serviceTargetRules,
     loadsPickers: true,
     pruneDraftFiles: (scope) => pageAttachments.pruneAttachmentFiles(scope),
+    uploadsAtSend: true,
   };
 }

@@ -105,12 +105,13 @@ export function useComposerTarget(
   // What the composer shows of the target: the full picker of the account's computers and the temporary
   // computer (with the choice it asks for before a send), or the sample computers' own menu.
   const showsFullPicker = useStore(store, (state) => state.capabilities.controlsRealDevices);
-  // This computer is one of the account's own devices: it runs tasks while its local service answers (local
-  // execution is offered, this computer prepared and its folders bound, the signed-in Chrome checked, and the
-  // user's own local computers of the scope join the targets). A sample computer is only played on.
-  const runsOnThisComputer = showsFullPicker;
   // What a send names is the session's rule.
   const rules = useStore(store, (state) => state.composerTargetRules());
+  // This computer is one of the account's own devices: it runs tasks while its local service answers (local
+  // execution is offered, this computer prepared and its folders bound, the signed-in Chrome checked, and the
+  // user's own local computers of the scope join the targets). A sample computer is only played on. Which of
+  // the two holds is the session's rule too.
+  const runsOnThisComputer = rules.runsOnThisComputer;
   const shell = useShell();
   // The one shared view of the service: it follows the host's events, so the service answering after the
   // host has started it offers local execution without another read of the composer's own.

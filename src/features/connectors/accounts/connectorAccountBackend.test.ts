@@ -71,4 +71,66 @@ describe('the connector accounts family', () => {
     await live.loadAccounts();
     expect(liveLoadConnectorAccounts).toHaveBeenCalledTimes(1);
   });
+
+  describe('the connect dialog\'s one press', () => {
+    const press = (over: Record<string, unknown> = {}) => ({
+      agentId: 'agt_1', def: def('notion'), choice: 'new', fields: {}, renewing: false,
+      signal: new AbortController().signal, confirm: async () => undefined, signingIn: vi.fn(), ...over,
+    }) as never;
+    const liveOver = (answers: Record<string, unknown> = {}) => {
+      const calls = {
+        liveSetAgentConnector: vi.fn(async () => undefined as string | undefined),
+        liveAuthorizeAccount: vi.fn(async () => ({ account: { id: 'acc_signed' } }) as unknown),
+        liveConnectToken: vi.fn(async () => ({ account: { id: 'acc_token' } })),
+        liveConnectGithubToken: vi.fn(async () => ({ account: { id: 'acc_gh' } })),
+        ...answers,
+      };
+      return { calls, live: createLiveConnectorAccountBackend({ get: () => calls as never }) };
+    };
+
+    it.each([
+      ['a connector without account saves an empty pick', { def: { id: 'web', name: 'Web', authKind: 'none' } }, {}, { connected: true, accountId: '' }, ''],
+      ['an account picked is saved as it is', { choice: 'acc_old' }, {}, { connected: true, accountId: 'acc_old' }, 'acc_old'],
+      ['a new sign-in saves the account signed in', {}, {}, { connected: true, accountId: 'acc_signed' }, 'acc_signed'],
+      ['a token saves the account it made', { choice: 'token', fields: { token: 't' } }, {}, { connected: true, accountId: 'acc_token' }, 'acc_token'],
+      ['a GitHub token goes to its own call', { def: { id: 'github', name: 'GitHub' }, choice: 'token', fields: { token: 'g' } }, {}, { connected: true, accountId: 'acc_gh' }, 'acc_gh'],
+      ['a refused save is told', { choice: 'acc_old' }, { liveSetAgentConnector: vi.fn(async () => '账号已失效') }, { error: '账号已失效' }, 'acc_old'],
+      ['a cancelled sign-in saves nothing', {}, { liveAuthorizeAccount: vi.fn(async () => undefined) }, { cancelled: true }, undefined],
+      ['a failed sign-in saves nothing', {}, { liveAuthorizeAccount: vi.fn(async () => ({ error: '授权失败' })) }, { error: '授权失败' }, undefined],
+      ['a connector without provider signs in nowhere', { def: def() }, {}, { error: expect.any(String) }, undefined],
+    ])('live: %s', async (_name, over, answers, outcome, saved) => {
+      const { calls, live } = liveOver(answers);
+      await expect(live.connectAgent(press(over))).resolves.toEqual(outcome);
+      if (saved === undefined) expect(calls.liveSetAgentConnector).not.toHaveBeenCalled();
+      else expect(calls.liveSetAgentConnector).toHaveBeenCalledWith('agt_1', (over as { def?: { id: string } }).def?.id ?? 'notion', saved);
+    });
+
+    it('live: a renewal signs the expired account in again and says when the browser sign-in starts', async () => {
+      const { calls, live } = liveOver();
+      const request = press({ choice: 'acc_old', renewing: true, renewedAccountId: 'acc_old' });
+      await live.connectAgent(request);
+      expect((request as { signingIn: () => void }).signingIn).toHaveBeenCalledTimes(1);
+      expect(calls.liveAuthorizeAccount).toHaveBeenCalledWith('notion', expect.objectContaining({ accountId: 'acc_old' }));
+    });
+
+    it.each([
+      ['connects the sample account picked', {}, 'connect', ['agt_1', 'notion', 'Work']],
+      ['renews the sample binding', { bindingId: 'bnd_1' }, 'reauthorize', ['bnd_1']],
+    ])('on sample data %s at once and asks no service', async (_name, over, action, args) => {
+      const liveCall = vi.fn();
+      const actions = { connect: vi.fn(async () => true), reauthorize: vi.fn(async () => true) };
+      const demo = createDemoConnectorAccountBackend({
+        get: () => ({ ...actions, liveSetAgentConnector: liveCall, liveAuthorizeAccount: liveCall, liveConnectToken: liveCall }) as never,
+        set: vi.fn(),
+      });
+      const request = press({ sampleAccount: 'Work', ...over });
+      await expect(demo.connectAgent(request)).resolves.toEqual({ connected: true });
+      expect(actions[action as keyof typeof actions]).toHaveBeenCalledWith(...args);
+      expect(liveCall).not.toHaveBeenCalled();
+      expect((request as { signingIn: () => void }).signingIn).not.toHaveBeenCalled();
+      actions.connect.mockResolvedValueOnce(false);
+      actions.reauthorize.mockResolvedValueOnce(false);
+      await expect(demo.connectAgent(request)).resolves.toEqual({ error: '' });
+    });
+  });
 });

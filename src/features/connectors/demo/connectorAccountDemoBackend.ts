@@ -1,5 +1,6 @@
 // The demo's connected accounts: a new one joins the sample accounts at once; a removed one is gone from them,
-// and the bindings that used it show as expired; an agent's use of a connector goes with its sample binding.
+// and the bindings that used it show as expired; an agent's use of a connector goes with its sample binding,
+// and the connect dialog's press connects the sample account picked at once (or renews the sample binding).
 // Only the page's demo list loads it.
 import { translate } from '../../../platform/i18n';
 import type { ConnectorAccount, StoreContext } from '../../../store';
@@ -32,5 +33,11 @@ export const createDemoConnectorAccountBackend = ({ get, set }: Pick<StoreContex
   async unbind(_agentId, _connectorId, bindingId) {
     await get().removeBinding(bindingId);
     return undefined;
+  },
+  async connectAgent({ agentId, def, bindingId, sampleAccount }) {
+    const state = get();
+    const ok = bindingId ? await state.reauthorize(bindingId) : await state.connect(agentId, def.id, sampleAccount);
+    // A failed sample connection has no text of its own: the dialog says it could not connect.
+    return ok ? { connected: true } : { error: '' };
   },
 });

@@ -29,10 +29,11 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
   // the backends of its mode.
   const mode = store.getState().live?.mode === 'live' ? 'live' : 'demo';
   if (!store.getState().followUpRules) store.setState(followUpRulesOf(mode));
-  // Whether the pickers' offers are read and which draft files are let go are the composer backend's answers.
+  // Whether the pickers' offers are read, which draft files are let go and whether a send uploads files are the
+  // composer backend's answers.
   if (!store.getState().composerLoadsPickers) {
     const composer = (mode === 'live' ? composerFeature.backends : composerDemoBackends)!.composerService!({ get: store.getState } as never);
-    store.setState({ composerLoadsPickers: () => composer.loadsPickers, composerPruneDraftFiles: (scope: string) => composer.pruneDraftFiles(scope) });
+    store.setState({ composerLoadsPickers: () => composer.loadsPickers, composerPruneDraftFiles: (scope: string) => composer.pruneDraftFiles(scope), composerUploadsAtSend: () => composer.uploadsAtSend });
   }
   if (!store.getState().modelAnswers) {
     const answers = (mode === 'live' ? modelAnswersPart.backends : modelsDemoBackends)!.modelAnswers!({ get: store.getState } as never);

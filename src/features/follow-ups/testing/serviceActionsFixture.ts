@@ -10,7 +10,7 @@ function liveActionsOf(feature: FeatureManifest, family: string, context: StoreC
   const kit = { backends: { [family]: made } } as unknown as StoreKit;
   const none = () => undefined;
   const actions = feature.slice?.create?.(none, none as never, undefined as unknown as StoreApi<StoreState>, kit) ?? {};
-  return Object.fromEntries(Object.entries(actions).filter(([name]) => name.startsWith('live') || name === 'followUpOutboxApi' || name === 'composerLoadsPickers' || name === 'composerPruneDraftFiles')) as Partial<StoreState>;
+  return Object.fromEntries(Object.entries(actions).filter(([name]) => name.startsWith('live') || name === 'followUpOutboxApi' || name === 'composerLoadsPickers' || name === 'composerPruneDraftFiles' || name === 'composerUploadsAtSend')) as Partial<StoreState>;
 }
 
 export function serviceActionsOver(api: () => unknown): Partial<StoreState> {

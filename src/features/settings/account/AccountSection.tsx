@@ -1,5 +1,5 @@
 // The account section: who is signed in, the name dialog, the demo's chat-platform row, the way to the
-// connected apps and sign-out through the guard for unsent messages.
+// connected apps and sign-out through the guard for unsent messages (sample data has none to sign out of).
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
@@ -23,17 +23,14 @@ export function AccountSection({ store }: { store: StoreApi<StoreState> }) {
   const [feishuLinked, setFeishuLinked] = useState(member?.feishuLinked === true);
   const email = (hasAccount ? liveEmail : member?.email) || '—';
 
-  // Sample data has no account to sign out of: its sign-out says how to leave the demo instead.
-  const sayDemoHasNoSignOut = () => {
-    setConfirming(false);
-    notices.info('settings.settingsPage.demoModeTheresNo', { description: 'settings.settingsPage.clickAvatarBottomLeft' });
-  };
+  // One sign-out in either mode: the backend signs the account out, or says sample data has none, and the
+  // page tells which.
   const signOut = async () => {
     setConfirming(false);
     try {
-      if (await guardSignOut(() => store.getState().liveSignOut())) {
-        notices.info('settings.settingsPage.signedOut', { description: 'settings.settingsPage.tokenClearedYoullNeed' });
-      }
+      const outcome = await store.getState().signOutOfAccount(guardSignOut);
+      if (outcome === 'signed_out') notices.info('settings.settingsPage.signedOut', { description: 'settings.settingsPage.tokenClearedYoullNeed' });
+      else if (outcome === 'no_account') notices.info('settings.settingsPage.demoModeTheresNo', { description: 'settings.settingsPage.clickAvatarBottomLeft' });
     } catch (failure) {
       notices.error(failure instanceof Error ? failure.message : String(failure));
     }
@@ -98,11 +95,7 @@ export function AccountSection({ store }: { store: StoreApi<StoreState> }) {
         <DialogContent size="sm" title={t('settings.settingsPage.signOut2')} description={t('settings.settingsPage.tasksProgressKeepRunning')}>
           <DialogFooter>
             <Button type="button" onClick={() => setConfirming(false)}>{t('common.cancel')}</Button>
-            {hasAccount ? (
-              <Button type="button" variant="primary" onClick={() => void signOut()}>{t('common.signOut')}</Button>
-            ) : (
-              <Button type="button" variant="primary" onClick={sayDemoHasNoSignOut}>{t('common.signOut')}</Button>
-            )}
+            <Button type="button" variant="primary" onClick={() => void signOut()}>{t('common.signOut')}</Button>
           </DialogFooter>
         </DialogContent>
       </Dialog>

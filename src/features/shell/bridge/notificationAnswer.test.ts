@@ -4,6 +4,7 @@ import { createAppStore, type LiveSession } from '../../../store';
 import type { PendingItem } from '../../../store/task-model/pending';
 import { awaitsPending, createNotificationAnswer, listsActionNotice } from './notificationAnswer';
 import { createDemoStore, storeParts } from '../../../store/testing';
+import { liveSpacesPart } from '../testing/liveSpaces';
 
 const BASE = 'https://api.test';
 const action: NotificationAction = {
@@ -38,7 +39,7 @@ describe('notification answer checks', () => {
 });
 
 function scene(overrides: { live?: Partial<LiveSession>; notices?: unknown[]; hostSays?: boolean[]; detail?: unknown } = {}) {
-  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
+  const store = createAppStore({ features: [...storeParts, liveSpacesPart], networkEvents: new EventTarget() });
   const client = {
     notifications: vi.fn(async () => ({ items: overrides.notices ?? [notice] })),
     taskDetail: vi.fn(async () => overrides.detail ?? { pending: [{ id: 'pnd_1', state: 'awaiting' }] }),
@@ -51,7 +52,7 @@ function scene(overrides: { live?: Partial<LiveSession>; notices?: unknown[]; ho
   } as never);
   const says = [...(overrides.hostSays ?? [true, true])];
   const host = { checkNotificationAction: vi.fn(async () => says.shift() ?? false) };
-  return { answer: createNotificationAnswer({ store, host }), answerPending, host, client };
+  return { answer: createNotificationAnswer({ store, host }), answerPending, host, client, store };
 }
 
 describe('answerNotificationAction', () => {
@@ -73,6 +74,22 @@ describe('answerNotificationAction', () => {
     const { answer, answerPending } = scene(overrides as never);
     expect(await answer(action, () => true)).toBe(false);
     if (!('hostSays' in overrides) || overrides.hostSays[0] === false) expect(answerPending).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['switched', true, true],
+    ['refused', false, false],
+  ])('from another space, goes through the store\'s one switch first; %s, it answers %s', async (_name, switches, answered) => {
+    const spaces = [{ id: 'sp_2', name: 'Team', kind: 'team', role: 'member', membershipId: 'mem_2' }, { id: 'sp_1', name: 'Me', kind: 'personal', role: 'owner', membershipId: 'mem_1' }];
+    const { answer, answerPending, store } = scene({ live: { spaceId: 'sp_2', spaces } as never });
+    const liveSwitchSpace = vi.fn(async (spaceId: string) => {
+      if (switches) store.setState({ live: { ...store.getState().live, spaceId } });
+      return switches;
+    });
+    store.setState({ liveSwitchSpace } as never);
+    expect(await answer(action, () => true)).toBe(answered);
+    expect(liveSwitchSpace).toHaveBeenCalledWith('sp_1');
+    expect(answerPending).toHaveBeenCalledTimes(answered ? 1 : 0);
   });
 
   it('answers nothing once the bridge is gone, and never throws', async () => {

@@ -10,7 +10,6 @@ import type { BridgeStore } from './bridgeStore';
 import type { NotificationAnswerHost as Host } from '../session/sessionServiceBackend';
 
 type Answerable = StoreState & {
-  liveSwitchSpace?(spaceId: string): Promise<boolean>;
   liveLoadTask?(taskId: string): Promise<unknown>;
 };
 
@@ -29,7 +28,8 @@ export function createNotificationAnswer({ store, host }: { store: Pick<BridgeSt
       if (!holds() || (action.choice !== 'allow' && action.choice !== 'deny') || !action.pendingId || !action.taskId || !action.spaceId) return false;
       if ((await host.checkNotificationAction(action.activationId)) !== true || !holds()) return false;
       if (state().live.spaceId !== action.spaceId) {
-        const switched = (await state().liveSwitchSpace?.(action.spaceId)) === true;
+        // The store's one switch, which the mode's spaces backend answers.
+        const switched = (await state().setSpace(action.spaceId)) === true;
         if (!switched) return false;
       }
       const scope = sessionScopeKey(state());

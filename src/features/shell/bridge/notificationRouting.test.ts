@@ -4,6 +4,7 @@ import { createAppStore, type LiveSession } from '../../../store';
 import type { PendingItem } from '../../../store/task-model/pending';
 import { createNotificationRouter, notificationRoute, OPEN_FAILED_KEY, type NotificationHost } from './notificationRouting';
 import { storeParts } from '../../../store/testing';
+import { liveSpacesPart } from '../testing/liveSpaces';
 
 const BASE = 'https://api.test';
 const live = (fields: Partial<LiveSession> = {}): LiveSession => ({
@@ -27,7 +28,7 @@ function fakeHost(pending: NotificationClick | null = null) {
 }
 
 function routerOver(state: Partial<LiveSession> = {}, pending: NotificationClick | null = null, answer?: (action: NotificationAction) => Promise<boolean>) {
-  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
+  const store = createAppStore({ features: [...storeParts, liveSpacesPart], networkEvents: new EventTarget() });
   const liveLoadTask = vi.fn(async (_id: string) => undefined);
   const liveSwitchSpace = vi.fn(async (spaceId: string) => {
     store.setState({ live: { ...store.getState().live, spaceId } });

@@ -38,7 +38,6 @@ export interface NotificationRouter {
 }
 
 type LoadTask = (taskId: string) => Promise<unknown>;
-type SwitchSpace = (spaceId: string) => Promise<boolean>;
 const actionOf = <T>(state: StoreState, name: string): T | undefined => {
   const value = (state as unknown as Record<string, unknown>)[name];
   return typeof value === 'function' ? (value as T) : undefined;
@@ -89,8 +88,8 @@ export function createNotificationRouter({ store, host, navigate, answer, notify
     processing = true;
     try {
       if (store.getState().live.spaceId !== click.spaceId) {
-        const switchSpace = actionOf<SwitchSpace>(store.getState(), 'liveSwitchSpace');
-        const switched = switchSpace ? await switchSpace(click.spaceId as string) : false;
+        // The store's one switch, which the mode's spaces backend answers.
+        const switched = await store.getState().setSpace(click.spaceId as string);
         if (!switched || !holds() || !stillWaiting()) return;
       }
       const scope = sessionScopeKey(store.getState());

@@ -2,8 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore, type LiveSession } from '../../../store';
 import { upgradeRequestFits } from '../upgrade/UpgradeDialogHost';
-import { usageFeature } from '../../wallet';
+import { usageFeature, walletDemoBackends } from '../../wallet';
+import { createDemoStore, registerDemoBackends } from '../../../store/testing';
 import { openPersonalUpgrade } from './personalUpgrade';
+import { liveSpacesPart } from '../testing/liveSpaces';
 
 const spaces = [
   { id: 'sp_team', name: 'Team', kind: 'organization', role: 'owner', membershipId: 'm_team' },
@@ -15,7 +17,7 @@ function fakeStore(capabilities: Record<string, boolean>, switchAnswer = true) {
     if (switchAnswer) store.setState({ live: { ...store.getState().live, spaceId: id } });
     return switchAnswer;
   });
-  const store = createAppStore({ features: [usageFeature], networkEvents: new EventTarget() });
+  const store = createAppStore({ features: [usageFeature, liveSpacesPart], networkEvents: new EventTarget() });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', baseUrl: 'https://x.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_team', spaces, capabilities } as LiveSession,
     liveSwitchSpace,
@@ -37,8 +39,19 @@ describe('openPersonalUpgrade', () => {
     ['checkout on the web is not allowed', {}, true],
     ['the switch was refused', { 'billing.web_checkout': true }, false],
   ])('opens nothing when %s', async (_name, capabilities, switchAnswer) => {
-    const { store } = fakeStore(capabilities, switchAnswer);
+    const { liveSwitchSpace, store } = fakeStore(capabilities, switchAnswer);
     await openPersonalUpgrade(store, 'pro');
+    expect(store.getState().upgradeRequest).toBeUndefined();
+    expect(liveSwitchSpace).toHaveBeenCalledTimes(switchAnswer ? 0 : 1);
+  });
+
+  it('on sample data, whose wallet backend sells nothing, switches nowhere and opens nothing', async () => {
+    registerDemoBackends(walletDemoBackends);
+    const store = createDemoStore({ networkEvents: new EventTarget() });
+    const setSpace = vi.fn(async () => true);
+    store.setState({ setSpace, live: { ...store.getState().live, spaces, capabilities: { 'billing.web_checkout': true } } } as never);
+    await openPersonalUpgrade(store, 'pro');
+    expect(setSpace).not.toHaveBeenCalled();
     expect(store.getState().upgradeRequest).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The inbox feature: the notification inbox of the current space and the unread counts per space (its slice,
 // whose first page the full sync loads), shown by the bell and its popover here. The
-// shell's space switches (switcher, popover, links, join dialog, notification actions) are the organizations
-// feature's, which the shell's manifest requires here.
+// shell's space switches (switcher, popover, links, notification actions) go through the store's one switch,
+// whose live side is the organizations feature's spaces backend.
 import { defineFeature } from '../../../store';
 import { inboxSlice } from './store/inboxSlice';
 import { createLiveNotificationServiceBackend } from './store/notificationServiceBackend';
@@ -29,11 +29,11 @@ export const inboxFeature = defineFeature({
   slice: shellSlice,
   backends: shellBackends,
   requires: {
-    // Beside the switches, the shell's invitations prompt and dialog load, show and answer the invitations and
-    // transfers addressed to the user; the account menu refreshes the space list's member counts, and the live
-    // banner checks the progress of the organization's operations.
+    // The shell's invitations prompt and dialog load, show and answer the invitations and transfers addressed
+    // to the user; the account menu refreshes the space list's member counts, and the live banner checks the
+    // progress of the organization's operations. Switches go through the store's one switch.
     organizations: [
-      'liveSwitchSpace', 'liveOpenJoinedOrganization', 'liveLoadMyInvitations', 'liveSeeMyInvitations', 'setMyInvitationsOpen',
+      'liveOpenJoinedOrganization', 'liveLoadMyInvitations', 'liveSeeMyInvitations', 'setMyInvitationsOpen',
       'liveAcceptMyInvitation', 'liveDeclineMyInvitation', 'liveDecideMyTransfer', 'myInvitationsPrompt', 'myInvitationsOpen',
       'liveRefreshMemberCounts', 'livePollOrgOperations',
     ],

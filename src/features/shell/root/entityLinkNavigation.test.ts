@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { StoreState } from '../../../store';
+import { createAppStore, type LiveSession, type StoreState } from '../../../store';
 import { installEntityLinkNavigation, type EntityLink } from './entityLinkNavigation';
-import { withCapabilities } from '../../../store/testing';
+import { withCapabilities, withStoreParts } from '../../../store/testing';
+import { liveSpacesPart } from '../testing/liveSpaces';
 
 const SPACES = [{ id: 'sp1' }, { id: 'sp2' }];
 const READY = { mode: 'live', status: 'ready', baseUrl: 'https://api', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1', spaces: SPACES };
@@ -13,7 +14,8 @@ function setup(live: Record<string, unknown> = READY) {
     (set, get) =>
       ({
         ...withCapabilities(live),
-        liveSwitchSpace: vi.fn(
+        // The store's one switch: the mode's spaces backend answers it.
+        setSpace: vi.fn(
           (spaceId: string) =>
             new Promise<boolean>((resolve) => {
               switchAnswer = (ok) => {
@@ -42,7 +44,7 @@ describe('entity-link navigation', () => {
     const run = setup();
     run.link({ route: '/tasks/t1', spaceId: 'sp1' });
     await run.settle();
-    expect(run.store.getState().liveSwitchSpace).not.toHaveBeenCalled();
+    expect(run.store.getState().setSpace).not.toHaveBeenCalled();
     expect(run.navigate).toHaveBeenCalledWith('/tasks/t1');
   });
 
@@ -65,7 +67,7 @@ describe('entity-link navigation', () => {
     const run = setup();
     run.link({ route: '/tasks/t9', spaceId: 'sp_foreign' });
     await run.settle();
-    expect(run.store.getState().liveSwitchSpace).not.toHaveBeenCalled();
+    expect(run.store.getState().setSpace).not.toHaveBeenCalled();
     expect(run.navigate).not.toHaveBeenCalled();
   });
 
@@ -103,5 +105,21 @@ describe('entity-link navigation', () => {
     run.answerSwitch(true);
     await run.settle();
     expect(run.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('entity-link navigation over the store\'s one switch', () => {
+  it('a live session switches at the service through the spaces backend, then opens the link', async () => {
+    const store = createAppStore({ features: withStoreParts([liveSpacesPart]), networkEvents: new EventTarget() });
+    const liveSwitchSpace = vi.fn(async (spaceId: string) => (store.setState({ live: { ...store.getState().live, spaceId } }), true));
+    store.setState({ live: { ...store.getState().live, ...READY } as LiveSession, liveSwitchSpace } as never);
+    const navigate = vi.fn();
+    let deliver: (link: EntityLink) => void = () => undefined;
+    const stop = installEntityLinkNavigation({ store, navigate, subscribeLinks: (onLink) => ((deliver = onLink), () => undefined) });
+    deliver({ route: '/tasks/t7', spaceId: 'sp2' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(liveSwitchSpace).toHaveBeenCalledWith('sp2');
+    expect(navigate).toHaveBeenCalledWith('/tasks/t7');
   });
 });

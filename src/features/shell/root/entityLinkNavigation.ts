@@ -1,5 +1,5 @@
-// Opens the route of a `quillon://` entity link, switching first to the space it names. One switch runs at
-// a time; a newer link, a sign-out or an account change makes an older link a no-op. A link that arrives
+// Opens the route of a `quillon://` entity link, switching first to the space it names through the store's one
+// switch (`setSpace`, which the mode's spaces backend answers). One switch runs at a time; a newer link, a sign-out or an account change makes an older link a no-op. A link that arrives
 // during sign-in waits for the session; one for a space the user lacks, or a refused switch, ends quietly.
 import type { StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
@@ -52,7 +52,7 @@ export function installEntityLinkNavigation({ store, subscribeLinks, navigate }:
     const seen = { baseUrl: state.live.baseUrl, user: state.live.me?.id, session: state.live.sessionId };
     switching = true;
     try {
-      if (state.live.spaceId !== link.spaceId && !(await state.liveSwitchSpace(link.spaceId))) return;
+      if (state.live.spaceId !== link.spaceId && !(await state.setSpace(link.spaceId))) return;
       const now = store.getState().live;
       const same = now.baseUrl === seen.baseUrl && now.me?.id === seen.user && now.sessionId === seen.session;
       if (link.number === counter && same && now.accessToken && now.spaceId === link.spaceId) navigate(link.route);

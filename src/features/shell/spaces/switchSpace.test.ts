@@ -1,10 +1,11 @@
 import { createMemoryRouter } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { watchUserMoves } from '../../../platform/routing';
-import { createAppStore, defineFeature, type LiveSession, type StoreState } from '../../../store';
+import { createAppStore, type LiveSession, type StoreState } from '../../../store';
 import { createSpaceSwitchSequence } from './switchSpace';
 import { createDemoStore, registerDemoBackends, withCapabilities, withStoreParts } from '../../../store/testing';
-import { organizationsDemoBackends, organizationsFeature } from '../../organizations';
+import { organizationsDemoBackends } from '../../organizations';
+import { liveSpacesPart } from '../testing/liveSpaces';
 
 function fakeStore(switchMs = 100) {
   let live = {
@@ -117,8 +118,7 @@ describe('switchSpaceAndOpen', () => {
 // The switcher and the popover ask the store's one switch; the mode's spaces backend answers it.
 describe('the switch through the store, in either mode', () => {
   it('a live session switches at the service, through the live spaces backend', async () => {
-    const spacesAtService = defineFeature({ name: 'spaces-at-service', backends: { spaces: organizationsFeature.backends!.spaces! } });
-    const store = createAppStore({ features: withStoreParts([spacesAtService]), networkEvents: new EventTarget() });
+    const store = createAppStore({ features: withStoreParts([liveSpacesPart]), networkEvents: new EventTarget() });
     const live = { ...store.getState().live, mode: 'live', accessToken: 'tok', baseUrl: 'https://api.quillon.ai', me: { id: 'u1' }, sessionId: 's1', spaceId: 'A', spaces: [{ id: 'A', membershipId: 'mA' }, { id: 'B', membershipId: 'mB' }] };
     const liveSwitchSpace = vi.fn(async (id: string) => (store.setState({ live: { ...store.getState().live, spaceId: id } } as never), true));
     store.setState({ live, liveSwitchSpace } as never);

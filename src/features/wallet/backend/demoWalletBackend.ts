@@ -28,6 +28,7 @@ export function createDemoWalletBackend(context: Pick<StoreContext, 'get'>): Wal
     requestAllowance: refuse,
     // The demo buys nothing, so no upgrade request is taken: its plan pricing page shows the plans instead.
     upgradeScope: () => undefined,
+    sellsOnWeb: () => false,
     // Every sample space shows its own plan, whoever pays for it: the demo has no subscriptions to ask.
     async spacePlans() {
       const plans: Record<string, PlanRecord> = {};

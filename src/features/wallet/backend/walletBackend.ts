@@ -38,6 +38,8 @@ export type WalletBackend = Pick<
    * takes one from the current space's owner while web checkout is allowed; the demo buys nothing.
    */
   upgradeScope(state: UpgradeScopeView): string | undefined;
+  /** Whether plans are bought on the web here: a live session where web checkout is allowed; the demo buys nothing. */
+  sellsOnWeb(state: UpgradeScopeView): boolean;
   /** The plans of these spaces, by space id, each read's failure kept with the spaces it leaves unread. Never rejects. */
   spacePlans(spaces: PlanSpaces): Promise<Record<string, PlanRecord>>;
 };
