@@ -13,7 +13,7 @@ import { bindStoreLanguage } from '../../../store';
 import { createDemoStore, registerDemoBackends } from '../../../store/testing';
 import { agentsDemoBackends } from '../agentsDemoBackends';
 import { automationsFeature } from '../../automations';
-import { connectorsFeature } from '../../connectors';
+import { connectorsDemoBackends, connectorsFeature } from '../../connectors';
 import { skillsFeature } from '../../skills';
 import { usageFeature } from '../../wallet';
 import { computersFeature } from '../../computers';
@@ -21,7 +21,7 @@ import { agentsFeature } from '../agentsFeature';
 import { AgentProfilePage } from './AgentProfilePage';
 
 // This file replaces modules, so the page tests' setup does not register the feature's demo backends.
-registerDemoBackends({ ...agentsDemoBackends, ...modelsDemoBackends });
+registerDemoBackends({ ...agentsDemoBackends, ...modelsDemoBackends, ...connectorsDemoBackends });
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 afterEach(() => {
