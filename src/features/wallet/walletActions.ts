@@ -36,6 +36,8 @@ export interface WalletActions extends UpgradeRequestActions {
   walletReads(check: () => void): WalletReads;
   /** Whether plans are bought on the web in the session now, as its wallet backend answers. */
   walletSellsOnWeb(): boolean;
+  /** The scope top-ups are sold in now, as the wallet backend answers; nothing where none are sold. */
+  walletTopUpScope(): string | undefined;
 
   beginPersonalSubscription(...args: Api<'beginPersonalSubscription'>): Promise<unknown>;
   previewOrgPlan(...args: Api<'previewOrganizationPlan'>): Promise<unknown>;
@@ -75,6 +77,7 @@ export function createWalletActions(set: StoreSet, get: StoreGet, kit: StoreKit)
     ...createUpgradeRequestActions(set, get, (state) => backend().upgradeScope(state), () => walletChanged('plan')),
     walletReads: (check) => backend().reads(check),
     walletSellsOnWeb: () => backend().sellsOnWeb(get()),
+    walletTopUpScope: () => backend().topUpScope(get()),
 
     beginPersonalSubscription: (...args) => backend().beginPersonalSubscription(...args),
     previewOrgPlan: (...args) => backend().previewOrganizationPlan(...args),

@@ -40,6 +40,8 @@ export type WalletBackend = Pick<
   upgradeScope(state: UpgradeScopeView): string | undefined;
   /** Whether plans are bought on the web here: a live session where web checkout is allowed; the demo buys nothing. */
   sellsOnWeb(state: UpgradeScopeView): boolean;
+  /** The owner billing scope top-ups are sold in now, or nothing: a live owner where top-ups sell on the web; the demo sells none. */
+  topUpScope(state: UpgradeScopeView): string | undefined;
   /** The plans of these spaces, by space id, each read's failure kept with the spaces it leaves unread. Never rejects. */
   spacePlans(spaces: PlanSpaces): Promise<Record<string, PlanRecord>>;
 };

@@ -1,10 +1,10 @@
 // Which parts and actions the live wallet page shows, worked out from the session alone: the user's role
 // in the space, what the service allows and whether this is the store edition (through web checkout).
 import type { StoreState } from '../../../store';
-import { canUseAutoTopUp, canUseSpendControls, canUseWebCheckout, ownerBillingScopeKey, topUpScopeKey } from '../payments/webCheckout';
+import { canUseAutoTopUp, canUseSpendControls, canUseWebCheckout, ownerBillingScopeKey } from '../payments/webCheckout';
 import { walletScope } from '../reader/walletScope';
 
-type PageState = Pick<StoreState, 'live' | 'capabilities' | 'persona'>;
+type PageState = Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'walletTopUpScope'>;
 
 export interface WalletPageParts {
   org: boolean;
@@ -26,12 +26,13 @@ export function walletPageParts(state: PageState): WalletPageParts {
   const owner = scope?.role === 'owner';
   const ownerCheckout = canUseWebCheckout(state) && owner;
   const billingKey = ownerBillingScopeKey(state);
+  const topUpScope = state.walletTopUpScope();
   return {
     org,
     canSeeBalance: !!scope && scope.role !== 'member',
     ownerCheckout,
     ...(ownerCheckout && !org && billingKey ? { personalOwnerKey: billingKey } : {}),
-    ...(topUpScopeKey(state) ? { topUpScope: topUpScopeKey(state) } : {}),
+    ...(topUpScope ? { topUpScope } : {}),
     ...(owner && space && canUseSpendControls(state) ? { spendKey: space.id } : {}),
     ...(ownerCheckout && canUseAutoTopUp(state) && billingKey ? { autoTopUpScope: billingKey } : {}),
     teamUsage: org && (scope?.role === 'owner' || scope?.role === 'admin'),
