@@ -38,6 +38,8 @@ export interface WalletActions extends UpgradeRequestActions {
   walletSellsOnWeb(): boolean;
   /** The scope top-ups are sold in now, as the wallet backend answers; nothing where none are sold. */
   walletTopUpScope(): string | undefined;
+  /** The owner billing scope buying runs in now, as the wallet backend answers; nothing where nothing is bought. */
+  walletBillingScope(): string | undefined;
 
   beginPersonalSubscription(...args: Api<'beginPersonalSubscription'>): Promise<unknown>;
   previewOrgPlan(...args: Api<'previewOrganizationPlan'>): Promise<unknown>;
@@ -78,6 +80,7 @@ export function createWalletActions(set: StoreSet, get: StoreGet, kit: StoreKit)
     walletReads: (check) => backend().reads(check),
     walletSellsOnWeb: () => backend().sellsOnWeb(get()),
     walletTopUpScope: () => backend().topUpScope(get()),
+    walletBillingScope: () => backend().upgradeScope(get()),
 
     beginPersonalSubscription: (...args) => backend().beginPersonalSubscription(...args),
     previewOrgPlan: (...args) => backend().previewOrganizationPlan(...args),

@@ -53,6 +53,7 @@ describe('what the wallet page offers', () => {
     const store = createDemoStore({ features: [usageFeature], networkEvents: new EventTarget() });
     store.setState((now) => ({ live: { ...now.live, ...session('owner', 'team', ALL), mode: 'demo' } as LiveSession }));
     const parts = walletPageParts(store.getState());
-    expect(parts.topUpScope).toBeUndefined();
+    expect(parts).toMatchObject({ ownerCheckout: false, orgPlanCard: false });
+    expect(parts.topUpScope ?? parts.personalOwnerKey).toBeUndefined();
   });
 });

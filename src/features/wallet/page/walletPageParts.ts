@@ -1,10 +1,10 @@
 // Which parts and actions the live wallet page shows, worked out from the session alone: the user's role
 // in the space, what the service allows and whether this is the store edition (through web checkout).
 import type { StoreState } from '../../../store';
-import { canUseAutoTopUp, canUseSpendControls, canUseWebCheckout, ownerBillingScopeKey } from '../payments/webCheckout';
+import { canUseAutoTopUp, canUseSpendControls } from '../payments/webCheckout';
 import { walletScope } from '../reader/walletScope';
 
-type PageState = Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'walletTopUpScope'>;
+type PageState = Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'walletTopUpScope' | 'walletSellsOnWeb' | 'walletBillingScope'>;
 
 export interface WalletPageParts {
   org: boolean;
@@ -24,8 +24,8 @@ export function walletPageParts(state: PageState): WalletPageParts {
   const space = state.live.spaces.find((entry) => entry.id === state.live.spaceId);
   const org = !!space && space.kind !== 'personal';
   const owner = scope?.role === 'owner';
-  const ownerCheckout = canUseWebCheckout(state) && owner;
-  const billingKey = ownerBillingScopeKey(state);
+  const ownerCheckout = state.walletSellsOnWeb() && owner;
+  const billingKey = state.walletBillingScope();
   const topUpScope = state.walletTopUpScope();
   return {
     org,
