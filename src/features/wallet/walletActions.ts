@@ -40,6 +40,10 @@ export interface WalletActions extends UpgradeRequestActions {
   walletTopUpScope(): string | undefined;
   /** The owner billing scope buying runs in now, as the wallet backend answers; nothing where nothing is bought. */
   walletBillingScope(): string | undefined;
+  /** The scope automatic top-up is set in now, as the wallet backend answers; nothing where it is not sold. */
+  walletAutoTopUpScope(): string | undefined;
+  /** Whether spend limits are read and set in the session now, as its wallet backend answers. */
+  walletOffersSpendControls(): boolean;
 
   beginPersonalSubscription(...args: Api<'beginPersonalSubscription'>): Promise<unknown>;
   previewOrgPlan(...args: Api<'previewOrganizationPlan'>): Promise<unknown>;
@@ -81,6 +85,8 @@ export function createWalletActions(set: StoreSet, get: StoreGet, kit: StoreKit)
     walletSellsOnWeb: () => backend().sellsOnWeb(get()),
     walletTopUpScope: () => backend().topUpScope(get()),
     walletBillingScope: () => backend().upgradeScope(get()),
+    walletAutoTopUpScope: () => backend().autoTopUpScope(get()),
+    walletOffersSpendControls: () => backend().offersSpendControls(get()),
 
     beginPersonalSubscription: (...args) => backend().beginPersonalSubscription(...args),
     previewOrgPlan: (...args) => backend().previewOrganizationPlan(...args),

@@ -30,6 +30,8 @@ export function createDemoWalletBackend(context: Pick<StoreContext, 'get'>): Wal
     upgradeScope: () => undefined,
     sellsOnWeb: () => false,
     topUpScope: () => undefined,
+    autoTopUpScope: () => undefined,
+    offersSpendControls: () => false,
     // Every sample space shows its own plan, whoever pays for it: the demo has no subscriptions to ask.
     async spacePlans() {
       const plans: Record<string, PlanRecord> = {};

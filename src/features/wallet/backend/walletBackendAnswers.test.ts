@@ -27,6 +27,8 @@ describe.each(backends)('the %s wallet backend', (mode, backend) => {
     ['sells plans on the web', (b: WalletBackend) => b.sellsOnWeb(owner)],
     ['takes an upgrade request', (b: WalletBackend) => b.upgradeScope(owner) !== undefined],
     ['sells top-ups', (b: WalletBackend) => b.topUpScope(owner) !== undefined],
+    ['sells automatic top-up', (b: WalletBackend) => b.autoTopUpScope(owner) !== undefined],
+    ['offers spend limits', (b: WalletBackend) => b.offersSpendControls(owner)],
   ])(`${sells ? 'answers that it' : 'never'} %s`, (_name, answer) => {
     expect(answer(backend)).toBe(sells);
   });

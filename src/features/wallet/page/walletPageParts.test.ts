@@ -54,6 +54,6 @@ describe('what the wallet page offers', () => {
     store.setState((now) => ({ live: { ...now.live, ...session('owner', 'team', ALL), mode: 'demo' } as LiveSession }));
     const parts = walletPageParts(store.getState());
     expect(parts).toMatchObject({ ownerCheckout: false, orgPlanCard: false });
-    expect(parts.topUpScope ?? parts.personalOwnerKey).toBeUndefined();
+    expect(parts.autoTopUpScope ?? parts.topUpScope ?? parts.personalOwnerKey ?? parts.spendKey).toBeUndefined();
   });
 });

@@ -1,10 +1,9 @@
 // Which parts and actions the live wallet page shows, worked out from the session alone: the user's role
 // in the space, what the service allows and whether this is the store edition (through web checkout).
 import type { StoreState } from '../../../store';
-import { canUseAutoTopUp, canUseSpendControls } from '../payments/webCheckout';
 import { walletScope } from '../reader/walletScope';
 
-type PageState = Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'walletTopUpScope' | 'walletSellsOnWeb' | 'walletBillingScope'>;
+type PageState = Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'walletTopUpScope' | 'walletSellsOnWeb' | 'walletBillingScope' | 'walletAutoTopUpScope' | 'walletOffersSpendControls'>;
 
 export interface WalletPageParts {
   org: boolean;
@@ -27,14 +26,15 @@ export function walletPageParts(state: PageState): WalletPageParts {
   const ownerCheckout = state.walletSellsOnWeb() && owner;
   const billingKey = state.walletBillingScope();
   const topUpScope = state.walletTopUpScope();
+  const autoTopUpScope = ownerCheckout ? state.walletAutoTopUpScope() : undefined;
   return {
     org,
     canSeeBalance: !!scope && scope.role !== 'member',
     ownerCheckout,
     ...(ownerCheckout && !org && billingKey ? { personalOwnerKey: billingKey } : {}),
     ...(topUpScope ? { topUpScope } : {}),
-    ...(owner && space && canUseSpendControls(state) ? { spendKey: space.id } : {}),
-    ...(ownerCheckout && canUseAutoTopUp(state) && billingKey ? { autoTopUpScope: billingKey } : {}),
+    ...(owner && space && state.walletOffersSpendControls() ? { spendKey: space.id } : {}),
+    ...(autoTopUpScope ? { autoTopUpScope } : {}),
     teamUsage: org && (scope?.role === 'owner' || scope?.role === 'admin'),
     orgPlanCard: ownerCheckout && org,
   };
