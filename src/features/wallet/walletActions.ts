@@ -44,6 +44,8 @@ export interface WalletActions extends UpgradeRequestActions {
   walletAutoTopUpScope(): string | undefined;
   /** Whether spend limits are read and set in the session now, as its wallet backend answers. */
   walletOffersSpendControls(): boolean;
+  /** Whether a member's allowance is read in the session now, as its wallet backend answers. */
+  walletOffersMemberAllowance(): boolean;
 
   beginPersonalSubscription(...args: Api<'beginPersonalSubscription'>): Promise<unknown>;
   previewOrgPlan(...args: Api<'previewOrganizationPlan'>): Promise<unknown>;
@@ -87,6 +89,7 @@ export function createWalletActions(set: StoreSet, get: StoreGet, kit: StoreKit)
     walletBillingScope: () => backend().upgradeScope(get()),
     walletAutoTopUpScope: () => backend().autoTopUpScope(get()),
     walletOffersSpendControls: () => backend().offersSpendControls(get()),
+    walletOffersMemberAllowance: () => backend().offersMemberAllowance(get()),
 
     beginPersonalSubscription: (...args) => backend().beginPersonalSubscription(...args),
     previewOrgPlan: (...args) => backend().previewOrganizationPlan(...args),

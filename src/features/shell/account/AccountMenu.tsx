@@ -12,7 +12,7 @@ import {
 import { demoBuilt, hasMemberPermission, notices, selectOffline } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import {
-  canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, refreshWalletMenuStatus,
+  canUseOrgTierCheckout, canUseWebCheckout, refreshWalletMenuStatus,
   useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
 } from '../../wallet';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
@@ -65,6 +65,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const live = useShellStore((state) => state.live);
   const rights = { live, capabilities };
   const topUpScope = useShellStore((state) => state.walletTopUpScope());
+  const allowances = useShellStore((state) => state.walletOffersMemberAllowance());
   const demoBalanceXQ = useShellStore((state) => state.usage.balanceXQ);
   const [menuOpen, setMenuOpen] = useState(false);
   const spaceId = space?.id;
@@ -153,7 +154,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
                 webCheckout={canUseWebCheckout(rights)}
                 orgTiers={canUseOrgTierCheckout(rights)}
                 topUpScope={topUpScope}
-                memberAllowanceEnabled={memberAllowanceEnabled(rights)}
+                memberAllowanceEnabled={allowances}
                 demoBalanceXQ={demoBalanceXQ}
                 onTopUp={() => topUp.open() || navigate('/settings?section=billing')}
                 onUpgrade={(kind, plan, balance) => {

@@ -32,6 +32,7 @@ export function createDemoWalletBackend(context: Pick<StoreContext, 'get'>): Wal
     topUpScope: () => undefined,
     autoTopUpScope: () => undefined,
     offersSpendControls: () => false,
+    offersMemberAllowance: () => false,
     // Every sample space shows its own plan, whoever pays for it: the demo has no subscriptions to ask.
     async spacePlans() {
       const plans: Record<string, PlanRecord> = {};

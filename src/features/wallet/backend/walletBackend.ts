@@ -46,6 +46,8 @@ export type WalletBackend = Pick<
   autoTopUpScope(state: UpgradeScopeView): string | undefined;
   /** Whether spend limits are read and set here: a live session with them on; the demo has no limits to set. */
   offersSpendControls(state: UpgradeScopeView): boolean;
+  /** Whether a member's allowance is read and may be raised here: a live session with allowances on; the demo has none. */
+  offersMemberAllowance(state: UpgradeScopeView): boolean;
   /** The plans of these spaces, by space id, each read's failure kept with the spaces it leaves unread. Never rejects. */
   spacePlans(spaces: PlanSpaces): Promise<Record<string, PlanRecord>>;
 };

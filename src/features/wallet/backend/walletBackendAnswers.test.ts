@@ -29,6 +29,7 @@ describe.each(backends)('the %s wallet backend', (mode, backend) => {
     ['sells top-ups', (b: WalletBackend) => b.topUpScope(owner) !== undefined],
     ['sells automatic top-up', (b: WalletBackend) => b.autoTopUpScope(owner) !== undefined],
     ['offers spend limits', (b: WalletBackend) => b.offersSpendControls(owner)],
+    ['reads member allowances', (b: WalletBackend) => b.offersMemberAllowance(owner)],
   ])(`${sells ? 'answers that it' : 'never'} %s`, (_name, answer) => {
     expect(answer(backend)).toBe(sells);
   });
