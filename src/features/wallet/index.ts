@@ -14,7 +14,7 @@ export { createWalletLoader, type WalletLoader, type WalletReaderState } from '.
 export { watchWalletRefresh } from './reader/walletRefreshTriggers';
 export { sharedWalletReader, useSpaceWallet, type SpaceWalletView } from './reader/useSpaceWallet';
 
-export { canUseOrgTierCheckout, canUseSpendControls, canUseWebCheckout, memberAllowanceEnabled, ownerBillingScopeKey, topUpScopeKey } from './payments/webCheckout';
+export { canUseOrgTierCheckout, canUseWebCheckout } from './payments/webCheckout';
 export {
   openCheckoutLink, openCheckoutPage, openHttpsLink, openInvoiceLink, paymentOrigins, safeCheckoutUrl, safeHttpsUrl, safeInvoiceUrl,
 } from '../../views';

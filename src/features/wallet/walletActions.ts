@@ -36,6 +36,16 @@ export interface WalletActions extends UpgradeRequestActions {
   walletReads(check: () => void): WalletReads;
   /** Whether plans are bought on the web in the session now, as its wallet backend answers. */
   walletSellsOnWeb(): boolean;
+  /** The scope top-ups are sold in now, as the wallet backend answers; nothing where none are sold. */
+  walletTopUpScope(): string | undefined;
+  /** The owner billing scope buying runs in now, as the wallet backend answers; nothing where nothing is bought. */
+  walletBillingScope(): string | undefined;
+  /** The scope automatic top-up is set in now, as the wallet backend answers; nothing where it is not sold. */
+  walletAutoTopUpScope(): string | undefined;
+  /** Whether spend limits are read and set in the session now, as its wallet backend answers. */
+  walletOffersSpendControls(): boolean;
+  /** Whether a member's allowance is read in the session now, as its wallet backend answers. */
+  walletOffersMemberAllowance(): boolean;
 
   beginPersonalSubscription(...args: Api<'beginPersonalSubscription'>): Promise<unknown>;
   previewOrgPlan(...args: Api<'previewOrganizationPlan'>): Promise<unknown>;
@@ -75,6 +85,11 @@ export function createWalletActions(set: StoreSet, get: StoreGet, kit: StoreKit)
     ...createUpgradeRequestActions(set, get, (state) => backend().upgradeScope(state), () => walletChanged('plan')),
     walletReads: (check) => backend().reads(check),
     walletSellsOnWeb: () => backend().sellsOnWeb(get()),
+    walletTopUpScope: () => backend().topUpScope(get()),
+    walletBillingScope: () => backend().upgradeScope(get()),
+    walletAutoTopUpScope: () => backend().autoTopUpScope(get()),
+    walletOffersSpendControls: () => backend().offersSpendControls(get()),
+    walletOffersMemberAllowance: () => backend().offersMemberAllowance(get()),
 
     beginPersonalSubscription: (...args) => backend().beginPersonalSubscription(...args),
     previewOrgPlan: (...args) => backend().previewOrganizationPlan(...args),

@@ -13,7 +13,7 @@ import {
 } from '../../../platform/tessel';
 import { isUncertainFailure, notices, takeScopeTicket, type StoreState } from '../../../store';
 import {
-  canUseOrgTierCheckout, canUseWebCheckout, createChargeKeys, findPlanTier, formatGroupedEn, openCheckoutLink, openPricingPage, OrgPlanPicker,
+  canUseOrgTierCheckout, createChargeKeys, findPlanTier, formatGroupedEn, openCheckoutLink, openPricingPage, OrgPlanPicker,
   paymentErrorKey, PlanResourcesList, teamPlanTable, useLoadState, type OrgPlanCatalog, type OrgPlanSelection,
 } from '../../wallet';
 import { EmblemPicker } from '../mark/EmblemPicker';
@@ -79,7 +79,7 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
   // Kept for the dialog's life: a retry of the same order after a lost answer repeats its key.
   const [chargeKeys] = useState(() => createChargeKeys('orgsub'));
   const allowed = useStore(store, (state) => canCreateOrganizations(state));
-  const mode: CreateOrgMode = useStore(store, (state) => createOrgMode({ web: state.capabilities.hasWallet && canUseWebCheckout(state), tiers: canUseOrgTierCheckout(state) }));
+  const mode: CreateOrgMode = useStore(store, (state) => createOrgMode({ web: state.walletSellsOnWeb(), tiers: canUseOrgTierCheckout(state) }));
   const [name, setName] = useState('');
   const [mark, setMark] = useState<OrgMark>(INITIAL_ORG_MARK);
   const [touched, setTouched] = useState(false);

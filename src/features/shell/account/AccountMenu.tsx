@@ -12,7 +12,7 @@ import {
 import { demoBuilt, hasMemberPermission, notices, selectOffline } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import {
-  canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, refreshWalletMenuStatus, topUpScopeKey,
+  canUseOrgTierCheckout, canUseWebCheckout, refreshWalletMenuStatus,
   useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
 } from '../../wallet';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
@@ -64,6 +64,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const menuStatus = useWalletMenuStatus(store);
   const live = useShellStore((state) => state.live);
   const rights = { live, capabilities };
+  const topUpScope = useShellStore((state) => state.walletTopUpScope());
+  const allowances = useShellStore((state) => state.walletOffersMemberAllowance());
   const demoBalanceXQ = useShellStore((state) => state.usage.balanceXQ);
   const [menuOpen, setMenuOpen] = useState(false);
   const spaceId = space?.id;
@@ -151,8 +153,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
                 space={space ? { id: space.id, personal: space.kind === 'personal', role: space.role, label: payerName } : undefined}
                 webCheckout={canUseWebCheckout(rights)}
                 orgTiers={canUseOrgTierCheckout(rights)}
-                topUpScope={topUpScopeKey(rights)}
-                memberAllowanceEnabled={memberAllowanceEnabled(rights)}
+                topUpScope={topUpScope}
+                memberAllowanceEnabled={allowances}
                 demoBalanceXQ={demoBalanceXQ}
                 onTopUp={() => topUp.open() || navigate('/settings?section=billing')}
                 onUpgrade={(kind, plan, balance) => {

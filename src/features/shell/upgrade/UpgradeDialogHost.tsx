@@ -3,15 +3,15 @@
 // page hands in; a kind without one shows nothing.
 import { useEffect } from 'react';
 import type { StoreState } from '../../../store';
-import { ownerBillingScopeKey, upgradeDialogFor, type UpgradeDialogs, type UpgradeRequest } from '../../wallet';
+import { upgradeDialogFor, type UpgradeDialogs, type UpgradeRequest } from '../../wallet';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 
 /** Whether a request of `kind` has a dialog to show; entry points offer something else where it has none. */
 export const offersUpgradeDialog = (dialogs: UpgradeDialogs | undefined, kind: UpgradeRequest['kind']) => upgradeDialogFor(dialogs, { kind }) !== undefined;
 
 /** Whether `request` still fits the session: published in the owner billing scope that is current now. */
-export function upgradeRequestFits(request: UpgradeRequest | undefined, state: Pick<StoreState, 'live' | 'capabilities'>): request is UpgradeRequest {
-  const scope = ownerBillingScopeKey(state);
+export function upgradeRequestFits(request: UpgradeRequest | undefined, state: Pick<StoreState, 'walletBillingScope'>): request is UpgradeRequest {
+  const scope = state.walletBillingScope();
   return request !== undefined && scope !== undefined && request.scope === scope;
 }
 

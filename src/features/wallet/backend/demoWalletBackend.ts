@@ -29,6 +29,10 @@ export function createDemoWalletBackend(context: Pick<StoreContext, 'get'>): Wal
     // The demo buys nothing, so no upgrade request is taken: its plan pricing page shows the plans instead.
     upgradeScope: () => undefined,
     sellsOnWeb: () => false,
+    topUpScope: () => undefined,
+    autoTopUpScope: () => undefined,
+    offersSpendControls: () => false,
+    offersMemberAllowance: () => false,
     // Every sample space shows its own plan, whoever pays for it: the demo has no subscriptions to ask.
     async spacePlans() {
       const plans: Record<string, PlanRecord> = {};

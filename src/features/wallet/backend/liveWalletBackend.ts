@@ -3,7 +3,7 @@
 import type { StoreContext } from '../../../store';
 import { parseOrgPlanCatalog } from '../payments/planCatalog';
 import { parseOrgSubscriptions, parsePersonalSubscription } from '../payments/subscriptions';
-import { canUseWebCheckout, ownerBillingScopeKey } from '../payments/webCheckout';
+import { autoTopUpScopeKey, canUseSpendControls, canUseWebCheckout, memberAllowanceEnabled, ownerBillingScopeKey, topUpScopeKey } from '../payments/webCheckout';
 import { planFailureOf } from '../plans/planFailure';
 import { plansFromAnswers, type PlanRead } from '../plans/spacePlans';
 import type { WalletBackend, WalletReads } from './walletBackend';
@@ -35,6 +35,10 @@ export function createLiveWalletBackend(context: StoreContext): WalletBackend {
     reads: (check): WalletReads => api().guarded(check),
     upgradeScope: ownerBillingScopeKey,
     sellsOnWeb: canUseWebCheckout,
+    topUpScope: topUpScopeKey,
+    autoTopUpScope: autoTopUpScopeKey,
+    offersSpendControls: canUseSpendControls,
+    offersMemberAllowance: memberAllowanceEnabled,
     async spacePlans(spaces) {
       // Without a signed-in account no space is paid for.
       if (!context.get().live.accessToken) return {};

@@ -40,6 +40,14 @@ export type WalletBackend = Pick<
   upgradeScope(state: UpgradeScopeView): string | undefined;
   /** Whether plans are bought on the web here: a live session where web checkout is allowed; the demo buys nothing. */
   sellsOnWeb(state: UpgradeScopeView): boolean;
+  /** The owner billing scope top-ups are sold in now, or nothing: a live owner where top-ups sell on the web; the demo sells none. */
+  topUpScope(state: UpgradeScopeView): string | undefined;
+  /** The owner billing scope automatic top-up is set in now, or nothing: a live owner where it is sold; the demo charges no card. */
+  autoTopUpScope(state: UpgradeScopeView): string | undefined;
+  /** Whether spend limits are read and set here: a live session with them on; the demo has no limits to set. */
+  offersSpendControls(state: UpgradeScopeView): boolean;
+  /** Whether a member's allowance is read and may be raised here: a live session with allowances on; the demo has none. */
+  offersMemberAllowance(state: UpgradeScopeView): boolean;
   /** The plans of these spaces, by space id, each read's failure kept with the spaces it leaves unread. Never rejects. */
   spacePlans(spaces: PlanSpaces): Promise<Record<string, PlanRecord>>;
 };

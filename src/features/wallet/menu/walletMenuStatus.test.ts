@@ -3,7 +3,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { LiveSession, LiveSpace } from '../../../store';
-import { withCapabilities } from '../../../store/testing';
+import { createDemoStore, registerDemoBackends, withCapabilities } from '../../../store/testing';
+import { memberAllowanceEnabled } from '../payments/webCheckout';
+import { usageFeature } from '../usageFeature';
+import { walletDemoBackends } from '../walletDemoBackends';
 import { createWalletMenuStatus } from './walletMenuStatus';
 
 const PERSONAL: LiveSpace = { id: 'sp_me', name: '', kind: 'personal', role: 'owner', membershipId: 'm_me' };
@@ -33,6 +36,8 @@ function fixture(live: LiveSession, memberAllowance: (spaceId: string) => Promis
     liveSessionGeneration: () => store.getState().generation,
     liveLoadPlans: async (options?: { again?: boolean }) => void calls.plans.push(options?.again),
     loadMemberAllowance: (id: string) => { calls.allowance.push(id); return memberAllowance(id); },
+    // What the live wallet backend answers.
+    walletOffersMemberAllowance: () => memberAllowanceEnabled(store.getState()),
   }));
   const model = createWalletMenuStatus(store, undefined);
   return { store, model, calls, setLive: (next: LiveSession) => store.setState({ live: next }) };
@@ -49,6 +54,17 @@ describe('wallet menu status', () => {
     await model.refresh();
     expect(calls.allowance).toEqual(reads ? ['sp_join'] : []);
     expect(model.get().allowance?.status).toBe(reads ? 'ready' : undefined);
+  });
+
+  it('reads no allowance on sample data, whose wallet backend has none, even for a member with the capability', async () => {
+    registerDemoBackends(walletDemoBackends);
+    const store = createDemoStore({ features: [usageFeature], networkEvents: new EventTarget() });
+    const loadMemberAllowance = vi.fn(async () => ALLOWANCE);
+    store.setState({ live: { ...liveOf('sp_join', { 'billing.member_allowance': true }), mode: 'demo' }, loadMemberAllowance, liveLoadPlans: async () => undefined } as never);
+    const model = createWalletMenuStatus(store, undefined);
+    await model.refresh();
+    expect(loadMemberAllowance).not.toHaveBeenCalled();
+    expect(model.get().allowance).toBeUndefined();
   });
 
   it.each([

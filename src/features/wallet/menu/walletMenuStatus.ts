@@ -9,10 +9,9 @@ import { parseMemberAllowance, type MemberAllowance } from '../../../api/validat
 import { type FenceSource, type LiveSession, sessionScopeKey, type StoreState, takeScopeTicket } from '../../../store';
 import type { PlanBadge } from './planBadges';
 import type { PlanLoadOptions } from '../plans/planLoads';
-import { memberAllowanceEnabled } from '../payments/webCheckout';
 import { createSharedHold } from '../reader/sharedHold';
 
-type Session = Pick<FenceSource, 'live' | 'capabilities'>;
+type Session = Pick<FenceSource, 'live' | 'capabilities'> & Pick<WalletMenuApi, 'walletOffersMemberAllowance'>;
 
 export type AllowanceStatus =
   | { spaceId: string; status: 'loading' }
@@ -35,6 +34,8 @@ const EMPTY_READING: WalletMenuReading = Object.freeze({});
 export interface WalletMenuApi {
   liveLoadPlans(options?: PlanLoadOptions): Promise<void>;
   loadMemberAllowance(spaceId: string): Promise<unknown>;
+  /** Whether member allowances are read in the session, as the wallet backend answers. */
+  walletOffersMemberAllowance(): boolean;
 }
 
 export interface WalletMenuSource {
@@ -50,13 +51,13 @@ export function walletMenuStatusKey(state: Session): string | undefined {
   const scope = sessionScopeKey(state);
   const space = currentSpace(state.live);
   if (!scope || !space) return undefined;
-  return JSON.stringify([scope, space.role, space.kind, memberAllowanceEnabled(state)]);
+  return JSON.stringify([scope, space.role, space.kind, state.walletOffersMemberAllowance()]);
 }
 
 /** Whether the current space reads a member allowance: a member of an organization with the capability. */
 export function allowanceApplies(state: Session): boolean {
   const space = currentSpace(state.live);
-  return !!space && space.kind !== 'personal' && space.role === 'member' && memberAllowanceEnabled(state);
+  return !!space && space.kind !== 'personal' && space.role === 'member' && state.walletOffersMemberAllowance();
 }
 
 const settled = <T>(read: () => Promise<T>): Promise<T | undefined> => Promise.resolve().then(read).catch(() => undefined);

@@ -1,19 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { liveCapabilities, type StoreState } from '../../../store';
+import { createAppStore, type LiveSession } from '../../../store';
+import { createDemoStore, registerDemoBackends } from '../../../store/testing';
+import { usageFeature } from '../usageFeature';
+import { walletDemoBackends } from '../walletDemoBackends';
 import { walletPageParts } from './walletPageParts';
 
 const ALL = { 'billing.web_checkout': true, 'billing.web_top_up': true, 'billing.auto_top_up': true, 'billing.spend_controls': true, 'billing.org_tiers': true };
 
+const session = (role: 'owner' | 'admin' | 'member', kind: 'personal' | 'team', capabilities: Record<string, boolean>) => ({
+  baseUrl: 'https://svc', accessToken: 'tok', sessionId: 'ses', spaceId: 'spc', me: { id: 'usr' }, capabilities,
+  spaces: [{ id: 'spc', kind, role, membershipId: 'mem', name: 'Team' }],
+  status: 'ready', mode: 'live',
+});
+
+/** A live store in that session: the page's parts come from its wallet backend's answers. */
 function state(role: 'owner' | 'admin' | 'member', kind: 'personal' | 'team', capabilities: Record<string, boolean> = ALL) {
-  return {
-    persona: 'owner',
-    capabilities: liveCapabilities,
-    live: {
-      baseUrl: 'https://svc', accessToken: 'tok', sessionId: 'ses', spaceId: 'spc', me: { id: 'usr' }, capabilities,
-      spaces: [{ id: 'spc', kind, role, membershipId: 'mem', name: 'Team' }],
-      status: 'ready', mode: 'live',
-    },
-  } as unknown as Pick<StoreState, 'live' | 'capabilities' | 'persona'>;
+  const store = createAppStore({ features: [usageFeature], networkEvents: new EventTarget() });
+  store.setState((now) => ({ persona: 'owner', live: { ...now.live, ...session(role, kind, capabilities) } as LiveSession }));
+  return store.getState();
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -42,5 +46,14 @@ describe('what the wallet page offers', () => {
     const parts = walletPageParts(state('owner', 'personal'));
     expect(parts).toMatchObject({ ownerCheckout: false, spendKey: 'spc' });
     expect(parts.autoTopUpScope ?? parts.topUpScope ?? parts.personalOwnerKey).toBeUndefined();
+  });
+
+  it('offers nothing to pay for on sample data, whatever the session allows', () => {
+    registerDemoBackends(walletDemoBackends);
+    const store = createDemoStore({ features: [usageFeature], networkEvents: new EventTarget() });
+    store.setState((now) => ({ live: { ...now.live, ...session('owner', 'team', ALL), mode: 'demo' } as LiveSession }));
+    const parts = walletPageParts(store.getState());
+    expect(parts).toMatchObject({ ownerCheckout: false, orgPlanCard: false });
+    expect(parts.autoTopUpScope ?? parts.topUpScope ?? parts.personalOwnerKey ?? parts.spendKey).toBeUndefined();
   });
 });

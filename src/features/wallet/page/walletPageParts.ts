@@ -1,10 +1,9 @@
 // Which parts and actions the live wallet page shows, worked out from the session alone: the user's role
 // in the space, what the service allows and whether this is the store edition (through web checkout).
 import type { StoreState } from '../../../store';
-import { canUseAutoTopUp, canUseSpendControls, canUseWebCheckout, ownerBillingScopeKey, topUpScopeKey } from '../payments/webCheckout';
 import { walletScope } from '../reader/walletScope';
 
-type PageState = Pick<StoreState, 'live' | 'capabilities' | 'persona'>;
+type PageState = Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'walletTopUpScope' | 'walletSellsOnWeb' | 'walletBillingScope' | 'walletAutoTopUpScope' | 'walletOffersSpendControls'>;
 
 export interface WalletPageParts {
   org: boolean;
@@ -24,16 +23,18 @@ export function walletPageParts(state: PageState): WalletPageParts {
   const space = state.live.spaces.find((entry) => entry.id === state.live.spaceId);
   const org = !!space && space.kind !== 'personal';
   const owner = scope?.role === 'owner';
-  const ownerCheckout = canUseWebCheckout(state) && owner;
-  const billingKey = ownerBillingScopeKey(state);
+  const ownerCheckout = state.walletSellsOnWeb() && owner;
+  const billingKey = state.walletBillingScope();
+  const topUpScope = state.walletTopUpScope();
+  const autoTopUpScope = ownerCheckout ? state.walletAutoTopUpScope() : undefined;
   return {
     org,
     canSeeBalance: !!scope && scope.role !== 'member',
     ownerCheckout,
     ...(ownerCheckout && !org && billingKey ? { personalOwnerKey: billingKey } : {}),
-    ...(topUpScopeKey(state) ? { topUpScope: topUpScopeKey(state) } : {}),
-    ...(owner && space && canUseSpendControls(state) ? { spendKey: space.id } : {}),
-    ...(ownerCheckout && canUseAutoTopUp(state) && billingKey ? { autoTopUpScope: billingKey } : {}),
+    ...(topUpScope ? { topUpScope } : {}),
+    ...(owner && space && state.walletOffersSpendControls() ? { spendKey: space.id } : {}),
+    ...(autoTopUpScope ? { autoTopUpScope } : {}),
     teamUsage: org && (scope?.role === 'owner' || scope?.role === 'admin'),
     orgPlanCard: ownerCheckout && org,
   };

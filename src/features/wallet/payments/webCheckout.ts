@@ -42,4 +42,7 @@ export const memberAllowanceEnabled = (state: Rights): boolean => state.capabili
 export const canUseSpendControls = (state: Rights): boolean => state.capabilities.hasWallet && capability(state, 'billing.spend_controls');
 
 /** Automatic top-up charges a card on the web: web checkout and the capability. */
-export const canUseAutoTopUp = (state: Rights): boolean => canUseWebCheckout(state) && capability(state, 'billing.auto_top_up');
+const canUseAutoTopUp = (state: Rights): boolean => canUseWebCheckout(state) && capability(state, 'billing.auto_top_up');
+
+/** The owner billing scope while automatic top-up is sold too; its settings are read and saved only in it. */
+export const autoTopUpScopeKey = (state: Session): string | undefined => (canUseAutoTopUp(state) ? ownerBillingScopeKey(state) : undefined);

@@ -6,7 +6,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { topUpScopeKey } from '../payments/webCheckout';
 import { TopUpDialog } from './TopUpDialog';
 import { createDemoStore } from '../../../store/testing';
 
@@ -64,7 +63,7 @@ function show(api: Partial<FakeApi>, lang: 'zh' | 'en' = 'zh') {
   } as FakeApi;
   const store = liveStore(full);
   const onClose = vi.fn();
-  const scope = topUpScopeKey(store.getState())!;
+  const scope = store.getState().walletTopUpScope()!;
   render(<TesselProvider><TopUpDialog store={store} scope={scope} spaceId="s1" payerName="个人" onClose={onClose} /></TesselProvider>);
   return { api: full, store, onClose };
 }

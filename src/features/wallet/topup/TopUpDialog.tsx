@@ -7,7 +7,6 @@ import type { createAppStore } from '../../../store';
 import { useDialogRead, useDialogTicket } from '../reader/useDialogRead';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Spinner } from '../../../platform/tessel';
-import { topUpScopeKey } from '../payments/webCheckout';
 import { openCheckoutLink } from '../../../views';
 import { pollUntil } from '../payments/pollUntil';
 import { forgetTopUpAttempt, topUpAttemptKey } from './topUpKeys';
@@ -33,7 +32,7 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
   const [error, setError] = useState<string>();
   const [order, setOrder] = useState<TopUpOrder>();
   const inFlight = useRef(false);
-  const ticket = useDialogTicket(store, () => topUpScopeKey(store.getState()) === scope, [scope]);
+  const ticket = useDialogTicket(store, () => store.getState().walletTopUpScope() === scope, [scope]);
   const reload = useDialogRead(ticket, spaceId, {
     started: () => {
       setLoading(true);

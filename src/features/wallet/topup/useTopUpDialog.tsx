@@ -5,7 +5,6 @@ import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
 import { spaceLabel } from '../../../store/task-model/texts';
-import { topUpScopeKey } from '../payments/webCheckout';
 import { TopUpDialog } from './TopUpDialog';
 
 export interface TopUpDialogLauncher {
@@ -17,10 +16,10 @@ export interface TopUpDialogLauncher {
 export function useTopUpDialog(store: ReturnType<typeof createAppStore>): TopUpDialogLauncher {
   const t = useTranslate();
   const [opened, setOpened] = useState<string>();
-  const scope = useStore(store, (state) => topUpScopeKey(state));
+  const scope = useStore(store, (state) => state.walletTopUpScope());
   const space = useStore(store, (state) => state.live.spaces.find((entry) => entry.id === state.live.spaceId));
   const open = () => {
-    const now = topUpScopeKey(store.getState());
+    const now = store.getState().walletTopUpScope();
     setOpened(now);
     return now !== undefined;
   };

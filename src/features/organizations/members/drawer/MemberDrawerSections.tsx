@@ -7,7 +7,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import { AgentAvatar, Button, ProgressBar, Skeleton, Tooltip } from '../../../../platform/tessel';
 import type { StoreState } from '../../../../store';
 import { ComputerKindIcon, ComputerStatusPill, DemoBadge, DrawerSection } from '../../../../views';
-import { canUseSpendControls, formatGroupedEn } from '../../../wallet';
+import { formatGroupedEn } from '../../../wallet';
 import type { OrgMember } from '../../rules/memberRules';
 import { memberUsageLine, useMemberUsage } from './memberUsage';
 
@@ -99,7 +99,7 @@ export function MemberAssetsSection({ store, member, navigate }: SectionProps) {
 export function MemberUsageCap({ store, member, navigate, demoBadge }: SectionProps & { demoBadge: boolean }) {
   const t = useTranslate();
   const owner = useStore(store, (state) => state.persona === 'owner');
-  const spendControls = useStore(store, (state) => canUseSpendControls(state));
+  const spendControls = useStore(store, (state) => state.walletOffersSpendControls());
   const shown = owner && (demoBadge || spendControls);
   const usage = useMemberUsage(store, shown);
   if (!shown) return null;

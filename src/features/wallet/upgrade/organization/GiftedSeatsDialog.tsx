@@ -13,7 +13,6 @@ import { formatUsdCents, openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import { parseSeatQuote, type SeatQuote } from '../../payments/planCatalog';
 import { orgSubscriptionActive } from '../../payments/subscriptions';
-import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { planRowName } from '../frame/planNames';
 import { formatGroupedEn } from '../planTables';
 import type { UpgradeRequest } from '../upgradeRequest';
@@ -77,13 +76,13 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
 
   const ready = quote.status === 'ready' ? quote.value : undefined;
   const submit = async () => {
-    const scope = ownerBillingScopeKey(store.getState());
+    const scope = store.getState().walletBillingScope();
     if (!ready || busy || !view.canBuy || !scope) return;
     setBusy(true);
     setError(undefined);
     const keys = orgChargeKeys.seats;
     const key = keys.keyFor({ seats }, spaceId);
-    const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
+    const holds = () => mounted.current && store.getState().walletBillingScope() === scope;
     try {
       const answer = await store.getState().addOrgSeats(seats, { idempotencyKey: key });
       keys.accepted();

@@ -10,7 +10,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../../../platform/i18n';
 import { TesselProvider } from '../../../../platform/tessel';
 import { createDemoStore } from '../../../../store/testing';
-import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { OrgPlanChangeDialog } from './OrgPlanChangeDialog';
 import { OrgSeatsDialog } from './OrgSeatsDialog';
 
@@ -38,7 +37,7 @@ function show(api: Record<string, ReturnType<typeof vi.fn>>, organizations: unkn
     spaces: [{ id: 'o1', name: '小店', kind: 'org', role: 'owner', memberCount: 0 }],
     liveApi: () => ({ organizationSubscriptions: vi.fn(async () => organizations), organizationPlans: vi.fn(async () => plans), ...api }),
   } as never);
-  const request = { kind: 'organization' as const, spaceId: 'o1', payerName: '小店', scope: ownerBillingScopeKey(store.getState())! };
+  const request = { kind: 'organization' as const, spaceId: 'o1', payerName: '小店', scope: store.getState().walletBillingScope()! };
   render(<TesselProvider><Shown request={request} store={store} /></TesselProvider>);
   return store;
 }

@@ -12,7 +12,6 @@ import { SubscriptionLoadLine } from '../frame/SubscriptionLoadLine';
 import type { createAppStore } from '../../../../store';
 import { formatUsdCents } from '../../../../views';
 import { readContractSeats } from '../../contract/contractSeats';
-import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
 import { openPricingPage } from '../pricingPage';
@@ -96,7 +95,7 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
   const [wait, setWait] = useState<PlanChangeWait>();
   const changes = useMemo(() => createPlanChange(spaceId, {
     change: (body, key) => store.getState().changeOrgPlan(body, key),
-    scope: () => ownerBillingScopeKey(store.getState()),
+    scope: () => store.getState().walletBillingScope(),
     mounted: () => mounted.current,
     keys: orgChargeKeys.plan,
     made: () => store.getState().walletChanged('plan'),

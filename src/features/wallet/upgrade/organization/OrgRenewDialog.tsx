@@ -12,7 +12,7 @@ import { openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import type { OrgPlanCatalog, OrgPlanId } from '../../payments/planCatalog';
 import { orgSeatsActive } from '../../payments/subscriptions';
-import { canUseOrgTierCheckout, ownerBillingScopeKey } from '../../payments/webCheckout';
+import { canUseOrgTierCheckout } from '../../payments/webCheckout';
 import { planRowName } from '../frame/planNames';
 import { findPlanTier, maxTotalSeats } from '../planSeats';
 import { formatGroupedEn, teamPlanTable } from '../planTables';
@@ -79,14 +79,14 @@ export function OrgRenewDialog({ request, store, org }: Props) {
   }
 
   const submit = async () => {
-    const scope = ownerBillingScopeKey(store.getState());
+    const scope = store.getState().walletBillingScope();
     if (load.status !== 'ready' || busy || !scope) return;
     setBusy(true);
     setError(undefined);
     const order = { plan: selection.plan, seats: selection.seats, ...(tiers ? { tier: selection.tier } : {}), space_id: spaceId };
     const keys = orgChargeKeys.subscription;
     const key = keys.keyFor(order, spaceId);
-    const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
+    const holds = () => mounted.current && store.getState().walletBillingScope() === scope;
     try {
       const answer = (await store.getState().beginOrgSubscription(order, key)) as { checkout_url?: unknown } | null;
       keys.accepted();

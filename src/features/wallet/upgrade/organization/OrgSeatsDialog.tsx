@@ -11,7 +11,6 @@ import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import { orgSeatsActive } from '../../payments/subscriptions';
-import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { maxTotalSeats } from '../planSeats';
 import { findPlanRow, formatGroupedEn } from '../planTables';
@@ -69,13 +68,13 @@ export function OrgSeatsDialog({ request, store }: Props) {
   }
 
   const add = async () => {
-    const scope = ownerBillingScopeKey(store.getState());
+    const scope = store.getState().walletBillingScope();
     if (!subscription || !webActive || busy || added > room || !scope) return;
     setBusy(true);
     setError(undefined);
     const keys = orgChargeKeys.seats;
     const key = keys.keyFor({ seats: added }, spaceId);
-    const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
+    const holds = () => mounted.current && store.getState().walletBillingScope() === scope;
     try {
       const answer = (await store.getState().addOrgSeats(added, { idempotencyKey: key })) as { checkout_url?: unknown } | null;
       keys.accepted();

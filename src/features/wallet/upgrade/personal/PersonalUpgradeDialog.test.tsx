@@ -7,7 +7,6 @@ import { ApiError } from '../../../../api';
 import { bindLanguageSource } from '../../../../platform/i18n';
 import { TesselProvider } from '../../../../platform/tessel';
 import { createDemoStore } from '../../../../store/testing';
-import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { PersonalUpgradeDialog } from './PersonalUpgradeDialog';
 
 const CHECKOUT = 'https://checkout.stripe.com/c/pay_1';
@@ -45,7 +44,7 @@ afterEach(() => {
 
 function show(api: Record<string, ReturnType<typeof vi.fn>>) {
   const store = liveStore(api);
-  const request = { kind: 'personal' as const, spaceId: 'p1', payerName: '个人', scope: ownerBillingScopeKey(store.getState())! };
+  const request = { kind: 'personal' as const, spaceId: 'p1', payerName: '个人', scope: store.getState().walletBillingScope()! };
   render(<TesselProvider><PersonalUpgradeDialog request={request} store={store} /></TesselProvider>);
   return store;
 }

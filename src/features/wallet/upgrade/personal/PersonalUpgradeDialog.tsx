@@ -10,7 +10,6 @@ import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
 import { SubscriptionLoadLine } from '../frame/SubscriptionLoadLine';
 import type { createAppStore } from '../../../../store';
 import { personalPlanOrder, type PersonalPlan } from '../../payments/subscriptions';
-import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { findPlanRow, formatGroupedEn } from '../planTables';
 import type { UpgradeRequest } from '../upgradeRequest';
@@ -54,7 +53,7 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
 
   const begins = useMemo(() => createPersonalBegin(spaceId, {
     begin: (wanted, key) => store.getState().beginPersonalSubscription(wanted, key),
-    scope: () => ownerBillingScopeKey(store.getState()),
+    scope: () => store.getState().walletBillingScope(),
     mounted: () => mounted.current,
   }), [store, spaceId]);
 
