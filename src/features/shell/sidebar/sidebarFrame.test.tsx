@@ -6,9 +6,9 @@ import { TesselProvider } from '../../../platform/tessel';
 import { createAppStore, type PendingItem } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { Sidebar } from './Sidebar';
-import { withStoreParts } from '../../../store/testing';
+import { demoComposition, withStoreParts } from '../../../store/testing';
 import { composerFeature } from '../../composer';
-import { usageFeature } from '../../wallet';
+import { usageFeature, walletDemoBackends } from '../../wallet';
 
 afterEach(cleanup);
 
@@ -16,7 +16,9 @@ const openItems = (count: number): PendingItem[] =>
   Array.from({ length: count }, (_, index) => ({ id: `p${index}`, kind: 'approval', taskId: 't', title: 't', createdAt: '2026-01-01T00:00:00Z', state: 'open' }) as PendingItem);
 
 function mount({ path = '/tasks', collapsed = false, pending = 0, projects = true } = {}) {
-  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([composerFeature, usageFeature]) });
+  // The account menu asks the wallet's backend what it offers: the demo's answers while the page shows the demo.
+  const demo = { ...demoComposition, backends: { ...demoComposition.backends, ...walletDemoBackends } };
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([composerFeature, usageFeature]), demo });
   const state = store.getState();
   store.setState({
     sidebarCollapsed: collapsed,
