@@ -45,7 +45,8 @@ describe.skipIf(process.platform !== 'linux')('ending the browser', () => {
     await helperKnown(browser);
     const never = new Promise<void>(() => {});
     expect(await endBrowser(() => never, { pid: browser.child.pid!, profileDir: PROFILE }, 300)).toBe('killed');
-    expect([alive(browser.child.pid!), alive(browser.helper())]).toEqual([false, false]);
+    // The kill is sent to the whole group at once; a helper that the kill reached may take a moment to end.
+    await expect.poll(() => [alive(browser.child.pid!), alive(browser.helper())], { timeout: 2000 }).toEqual([false, false]);
   });
 
   it('answers closed for a browser that ends when asked, and kills nothing', async () => {
