@@ -5,12 +5,15 @@
 // read of a capability whose live and sample values are opposite is refused, whatever its name: the two
 // sets are read from the store's module, so a new capability is held to this as soon as it is declared.
 // A read in the test of a condition or choice that leads to a call into the store's actions (under any
-// name: `state.wallet.refresh()`, an action held in a variable or destructured first, a helper of the file
-// that makes the call), a backend or the service is refused even where it is listed: what is called is the
-// backend's question (its demo twin plays or answers `demo_unavailable`). The read is followed under any
-// name: into the variable it is kept in (renamed off a destructuring too), the calls of a function of the
-// file that answers it, and the field of a record such a function answers (`return { uploads: read }`),
-// where a call's answer is read for that field (`hook().uploads`, `const { uploads } = hook()`). A control shown or left out by a read (its element) calls only when used: that passes.
+// name: `state.wallet.refresh()`, an action held in a variable or destructured first, an action off a getter
+// of the file (`const state = () => store.getState()`), a helper of the file that makes the call), a backend
+// or the service is refused even where it is listed: what is called is the backend's question (its demo twin
+// plays or answers `demo_unavailable`). The read is followed under any name: into the variable it is kept in
+// (renamed off a destructuring too), the calls of a function of the file that answers it, the field of a
+// record such a function answers (`return { uploads: read }`) where a call's answer is read for that field
+// (`hook().uploads`, `const { uploads } = hook()`), and the field of an inline selector's record read off the
+// hook's answer (`useStore((s) => ({ live: read })).live`). A control shown or left out by a read (its
+// element) calls only when used: that passes.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -153,7 +156,11 @@ function storeReach(sourceCode) {
     seen.add(expression);
     if (expression.type === 'CallExpression') {
       const name = calleeName(expression.callee);
-      return name === 'get' || name === 'getState' || name === 'api' || name === 'liveApi' || STORE_HOOK.test(name ?? '');
+      if (name === 'get' || name === 'getState' || name === 'api' || name === 'liveApi' || STORE_HOOK.test(name ?? '')) return true;
+      // A getter of this file that answers the store or its state: `const state = () => store.getState()`.
+      const callee = unwrap(expression.callee);
+      const getter = callee.type === 'Identifier' ? functionOf(callee) : undefined;
+      return !!getter && answersOf(getter).some((answer) => fromStore(answer, seen));
     }
     if (expression.type === 'MemberExpression') return propertyName(expression) === 'backends' || fromStore(expression.object, seen);
     if (expression.type !== 'Identifier') return false;
@@ -163,6 +170,24 @@ function storeReach(sourceCode) {
       const declarator = definition.node;
       return definition.type === 'Variable' && declarator.init && fromStore(declarator.init, seen);
     });
+  };
+
+  /** What a function of this file answers: its arrow's body, or the values of its own `return`s. */
+  const answersOf = (fn) => {
+    if (fn.body.type !== 'BlockStatement') return [fn.body];
+    const answers = [];
+    const stack = [fn.body];
+    while (stack.length) {
+      const current = stack.pop();
+      if (!current || typeof current.type !== 'string' || current.type.includes('Function')) continue;
+      if (current.type === 'ReturnStatement' && current.argument) answers.push(current.argument);
+      for (const key of sourceCode.visitorKeys[current.type] ?? []) {
+        const child = current[key];
+        if (Array.isArray(child)) stack.push(...child);
+        else if (child) stack.push(child);
+      }
+    }
+    return answers;
   };
 
   /** The function a name calls, when this file makes it. */
@@ -265,6 +290,17 @@ function guardedBy(value) {
   return guarded;
 }
 
+/**
+ * The call whose answer is what the inline function `fn` answers: the hook it is handed to as a selector,
+ * through any wrapper of the selector (`useStore(useShallow((s) => …))`), or `useMemo(() => …)`.
+ */
+function selectorCallOf(fn) {
+  let call = fn?.parent;
+  if (call?.type !== 'CallExpression' || !call.arguments.includes(fn)) return undefined;
+  while (call.parent?.type === 'CallExpression' && call.parent.arguments.includes(call)) call = call.parent;
+  return call;
+}
+
 /** The read stands for the whole value of a declarator: `const live = useStore(store, (s) => s.capabilities.hasAccount)`. */
 function carrierOf(read) {
   let node = read;
@@ -272,8 +308,8 @@ function carrierOf(read) {
   const parent = node.parent;
   if (parent?.type === 'VariableDeclarator' && parent.init === node) return parent;
   if (parent?.type === 'ArrowFunctionExpression' && parent.body === node) {
-    const call = parent.parent;
-    if (call?.type === 'CallExpression' && call.arguments.includes(parent) && call.parent?.type === 'VariableDeclarator' && call.parent.init === call) return call.parent;
+    const call = selectorCallOf(parent);
+    if (call?.parent?.type === 'VariableDeclarator' && call.parent.init === call) return call.parent;
   }
   return undefined;
 }
@@ -283,19 +319,23 @@ function carrierOf(read) {
  * through the conditions around it): `const signedIn = (state) => state.capabilities.hasAccount`.
  */
 function answererOf(value) {
-  let node = value;
-  while (node.parent && (CONDITION_PARTS.has(node.parent.type) || node.parent.type === 'LogicalExpression' || node.parent.type === 'ConditionalExpression')) node = node.parent;
-  let fn;
-  if (node.parent?.type === 'ArrowFunctionExpression' && node.parent.body === node) fn = node.parent;
-  else if (node.parent?.type === 'ReturnStatement') {
-    for (let up = node.parent.parent; up && !fn; up = up.parent) {
-      if (up.type === 'FunctionDeclaration' || up.type === 'FunctionExpression' || up.type === 'ArrowFunctionExpression') fn = up;
-    }
-  }
+  const fn = functionAnswering(value);
   if (!fn) return undefined;
   if (fn.type === 'FunctionDeclaration') return fn.id ? fn : undefined;
   const holder = fn.parent;
   return holder?.type === 'VariableDeclarator' && holder.init === fn && holder.id.type === 'Identifier' ? holder : undefined;
+}
+
+/** The function whose answer `value` is: an arrow's body, or what it returns, through the conditions around it. */
+function functionAnswering(value) {
+  let node = value;
+  while (node.parent && (CONDITION_PARTS.has(node.parent.type) || node.parent.type === 'LogicalExpression' || node.parent.type === 'ConditionalExpression')) node = node.parent;
+  if (node.parent?.type === 'ArrowFunctionExpression' && node.parent.body === node) return node.parent;
+  if (node.parent?.type !== 'ReturnStatement') return undefined;
+  for (let up = node.parent.parent; up; up = up.parent) {
+    if (up.type === 'FunctionDeclaration' || up.type === 'FunctionExpression' || up.type === 'ArrowFunctionExpression') return up;
+  }
+  return undefined;
 }
 
 // One lint run visits every file of the features: the capability sets and each folder's table are read once,
@@ -385,6 +425,9 @@ export const capabilityReads = {
           if (field?.type === 'Property' && field.value === value && !field.computed && field.key.type === 'Identifier' && field.parent.type === 'ObjectExpression') {
             const record = answererOf(field.parent);
             if (record) for (const call of callsOf(record)) found.push(...fieldReadsOf(call, field.key.name));
+            // Or of an inline selector's record, which the hook it is handed to answers: `useStore((s) => ({ live: read }))`.
+            const selector = selectorCallOf(functionAnswering(field.parent));
+            if (selector) found.push(...fieldReadsOf(selector, field.key.name));
           }
         }
         for (const next of found) if (!values.includes(next)) values.push(next);

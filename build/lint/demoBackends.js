@@ -4,7 +4,8 @@
 // (`createDemo…`), this refuses:
 // - an import of a live module (`…/live…`), a value import of the API client (`api/client/…`), and the
 //   service client's makers however they are reached: by name from any module (the API module's index, which
-//   re-exports them, or a feature's), renamed, off a namespace or a dynamic import, or re-exported;
+//   re-exports them, or a feature's), renamed, off a namespace or a dynamic import (read or destructured,
+//   under its own name or another), or re-exported;
 // - making a live backend (`createLive…`, spread or called), and the service client's roads: `liveApi`,
 //   `serviceCalls`, `serviceEndpoints`, a context's `api()` or `{ api }`.
 
@@ -148,10 +149,11 @@ export const demoBackends = {
         // Off a namespace or a dynamic import of any module: `api.createApiClient`, `(await import('…')).createApiClient`.
         else if (clientMakerNames().has(name)) report(node, 'serviceClient', name);
       },
+      // Taken off a record, under its own name or another: `{ api }`, `const { createApiClient: make } = await import('…')`.
       Property(node) {
         if (!checked() || node.parent?.type !== 'ObjectPattern' || node.computed) return;
         const key = node.key.type === 'Identifier' ? node.key.name : node.key.value;
-        if (key === 'api' || key === 'liveApi') report(node, 'serviceClient', key);
+        if (key === 'api' || key === 'liveApi' || clientMakerNames().has(key)) report(node, 'serviceClient', key);
       },
     };
   },

@@ -29,6 +29,9 @@ describe('demo backends in lint', () => {
     ['src/features/wallet/backend/demoWalletBackend.ts', "import { createApiTransport } from '../../../api/index';\nexport const probe = createApiTransport;"],
     ['src/features/files/demo/fileDeleteDemoBackend.ts', "import * as service from '../../../api';\nexport const probe = service.createApiClient;"],
     ['src/features/files/demo/fileDeleteDemoBackend.ts', "export const probe = async () => (await import('../../../api')).createApiClient;"],
+    // Destructured under a new name, off a dynamic import or a namespace.
+    ['src/features/files/demo/fileDeleteDemoBackend.ts', "export const probe = async () => { const { createApiClient: make } = await import('../../../api'); return make; };"],
+    ['src/features/files/demo/fileDeleteDemoBackend.ts', "import * as api from '../../../api';\nconst { createApiClient: make } = api;\nexport const probe = make;"],
     ['src/features/files/demo/fileDeleteDemoBackend.ts', "export { createApiClient } from '../../../api';"],
     ['src/features/files/demo/fileDeleteDemoBackend.ts', "export * from '../../../api';"],
     ['src/features/models/modelChoiceBackends.ts', "import { createApiClient } from '../../api';\nexport const createDemoModelChoiceBackend = () => ({ client: createApiClient });"],
@@ -49,6 +52,9 @@ describe('demo backends in lint', () => {
     ['src/features/tasks/backend/demoTaskServiceBackend.ts', "import { refusedInDemoCalls, type StoreContext } from '../../../store';\nexport const createDemoTaskServiceBackend = (context: Pick<StoreContext, 'get'>) => ({ ...refusedInDemoCalls(['taskDetail']), marksScope: () => context.get().spaceId });"],
     // What else the API module's index holds: its errors and texts, and the client's type.
     ['src/features/wallet/backend/demoWalletBackend.ts', "import { ApiError, formatErrorMessage, type ApiClient } from '../../../api';\nexport const probe = (client: ApiClient) => [ApiError, formatErrorMessage, client];"],
+    // The same destructurings of what else the API module holds.
+    ['src/features/files/demo/fileDeleteDemoBackend.ts', "export const probe = async () => { const { formatErrorMessage: say } = await import('../../../api'); return say; };"],
+    ['src/features/files/demo/fileDeleteDemoBackend.ts', "import * as api from '../../../api';\nconst { ApiError: Failure } = api;\nexport const probe = Failure;"],
     // Types of the service client's answers, and the family's own interface beside the live module.
     ['src/features/composer/backend/demoComposerServiceBackend.ts', "import type { ApiClient } from '../../../api/client/createApiClient';\nimport type { ComposerServiceBackend } from './composerServiceBackend';\nexport const probe = (backend: ComposerServiceBackend, read: ApiClient['taskDetail']) => [backend, read];"],
     // The live backends and their makers outside the demo.

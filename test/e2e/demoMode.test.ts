@@ -1,5 +1,5 @@
 // Demo mode in the real app of an unpacked run: entered from the sign-in screen, a sample session with a
-// finished task and a question answered by digit key on the pending page; the files page's sample files; a new task played to its reply
+// finished task, its notice marked read from the bell, and a question answered by digit key on the pending page; the files page's sample files; a new task played to its reply
 // on the page's clock, which the test drives, each read in its conversation opened from the sidebar; the failed-send switch and the resend; offline and back; a
 // follow-up to the finished sample task; a switch to the personal space and back, through the one space switch;
 // and the way out. The service address is the stand-in's, and it never sees a request while the demo runs.
@@ -74,6 +74,19 @@ describe('demo mode in the real app', () => {
     // The sample session: a finished task with its reply, and one that waits on the user.
     await expect.poll(() => taskText(page, '整理本周退款申请')).toContain('一共处理了 12 项');
     await expect.poll(() => taskText(page, '汇总双十一备货周报')).toContain('需要你');
+    // The bell's inbox marks its sample notice read and takes the shortcut to what waits, all on the page.
+    const bell = page.getByTestId('notifications-trigger');
+    await expect.poll(() => bell.getAttribute('aria-label')).toBe('通知，1 条未读');
+    await bell.click();
+    const inbox = page.getByRole('dialog', { name: '通知' });
+    await inbox.getByRole('button', { name: '全部已读' }).click();
+    await expect.poll(() => bell.getAttribute('aria-label')).toBe('通知，0 条未读');
+    expect(await inbox.getByRole('button', { name: '全部已读' }).isDisabled()).toBe(true);
+    await inbox.getByRole('button', { name: /件事等你处理/ }).click();
+    // The pending page opens on its first item.
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pending(\/|$)/);
+    await expect.poll(() => inbox.count()).toBe(0);
+    expect(service.recorder.all()).toEqual([]);
     // Its question answers from the pending page by digit key: "2" picks the second option.
     await page.evaluate(() => { location.hash = '#/pending/p_weekly'; });
     const question = page.locator('[data-pending-detail="p_weekly"]');

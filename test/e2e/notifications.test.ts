@@ -1,6 +1,6 @@
 // Notifications and invitations in the real app against the stand-in: the bell counts the unread before it
 // is first opened; its popover groups the inbox by day, pages to older notices and opens one (marked read,
-// its task loaded, then shown); an invitation
+// its task loaded, then shown) and marks the rest read at the service; an invitation
 // link handed over by a second launch opens the join dialog with the invitation read from the service; a
 // double click on join sends one accept under one key and lands in the organization; an invitation for
 // another address says so and offers another account; new invitations addressed to the user open their
@@ -103,6 +103,23 @@ describe('notifications and invitations', () => {
     expect(service.recorder.matching('GET', `/v2/tasks/${openedTaskId}`).length).toBeGreaterThan(0);
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label')).not.toBe('通知，25 条未读');
+  });
+
+  it('marks the whole inbox of the space read at the service', async () => {
+    const { page } = running;
+    const spaceId = service.store.accountByEmail(EMAIL, true)!.currentSpaceId;
+    // The two notices opened above are read.
+    await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('通知，23 条未读');
+    await page.getByTestId('notifications-trigger').click();
+    const panel = page.getByRole('dialog', { name: '通知' });
+    await panel.getByRole('button', { name: '全部已读' }).click();
+    await requestsReach(service, 'POST', '/v2/notifications/read-all', 1);
+    expect(service.recorder.matching('POST', '/v2/notifications/read-all').map((request) => request.json)).toEqual([{ space_id: spaceId }]);
+    // The counts are read again after the mark, and now say none is unread.
+    await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('通知，0 条未读');
+    await expect.poll(() => panel.getByRole('button', { name: '全部已读' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.count()).toBe(0);
   });
 
   it('opens the join dialog for a link from a second launch; a double click joins once under one key', async () => {

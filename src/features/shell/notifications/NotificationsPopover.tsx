@@ -74,7 +74,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
 
   const state = () => store.getState();
   const openNeedsYou = () => {
-    if (!live) for (const item of facts.inbox) if (item.kind === 'need_you' && item.read !== true) state().markInboxRead(String(item.id));
+    state().markInboxNeedsYouSeen();
     state().setInboxOpen(false);
     navigate('/pending');
   };

@@ -71,11 +71,31 @@ describe('NotificationsPopover', () => {
   });
 });
 
+const session = {
+  mode: 'live', status: 'ready', baseUrl: 'https://svc.test', accessToken: 'tok', sessionId: 'ses_1', me: { id: 'usr_1', name: 'Ada' }, spaceId: 'sp_me',
+  spaces: [{ id: 'sp_me', name: '', kind: 'personal', role: 'owner', membershipId: 'm_me' }],
+};
+
+describe('the shortcut to what needs the user', () => {
+  // A live inbox lists its need-you notices and leaves them be; the demo's never lists them, so the shortcut reads them.
+  it.each([
+    ['live', session, false],
+    ['demo', { mode: 'demo' }, true],
+  ] as const)('in a %s inbox closes it for the pending page, marking at no service', (_mode, live, needYouRead) => {
+    const mark = vi.fn(async () => undefined);
+    const store = mount({
+      inbox: [notice({ id: 'e2', kind: 'need_you' }), notice({})], inboxOpen: true, liveMarkNotificationRead: mark,
+      liveLoadNotifications: async () => undefined, liveLoadUnreadSummary: async () => undefined,
+      pending: [{ id: 'p1', taskId: 't1', state: 'open' }],
+    }, live);
+    act(() => screen.getByRole('button', { name: /1 件事等你处理/ }).click());
+    expect(store.getState().inboxOpen).toBe(false);
+    expect(mark).not.toHaveBeenCalled();
+    expect(store.getState().inbox.map((item) => [item.id, item.read])).toEqual([['e2', needYouRead], ['e1', false]]);
+  });
+});
+
 describe('the bell in live mode', () => {
-  const session = {
-    mode: 'live', status: 'ready', baseUrl: 'https://svc.test', accessToken: 'tok', sessionId: 'ses_1', me: { id: 'usr_1', name: 'Ada' }, spaceId: 'sp_me',
-    spaces: [{ id: 'sp_me', name: '', kind: 'personal', role: 'owner', membershipId: 'm_me' }],
-  };
 
   it('reads the unread counts before the inbox is ever opened, and again after they went stale', async () => {
     const scope = liveScopeKey(withCapabilities(session as never) as never)!;

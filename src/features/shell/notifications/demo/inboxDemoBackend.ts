@@ -9,6 +9,11 @@ export function createDemoInboxBackend({ get, set }: Pick<StoreContext, 'get' | 
     markRead(itemId) {
       set({ inbox: get().inbox.map((item) => (itemId === undefined || item.id === itemId ? { ...item, read: true } : item)) });
     },
+    // The demo's list leaves its need-you notices out: the shortcut to them is where they are read.
+    needsYouOpened() {
+      if (!get().inbox.some((item) => item.kind === 'need_you' && item.read !== true)) return;
+      set({ inbox: get().inbox.map((item) => (item.kind === 'need_you' ? { ...item, read: true } : item)) });
+    },
     taskOpenable: async () => true,
   };
 }

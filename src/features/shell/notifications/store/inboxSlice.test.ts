@@ -71,4 +71,19 @@ describe('the inbox over its backend of the mode', () => {
     expect(mark).not.toHaveBeenCalled();
     expect(store.getState().inbox[0]?.read).toBe(true);
   });
+
+  // The shortcut to what needs the user: a live inbox lists its need-you notices and leaves them be, the demo's
+  // list never shows its own, so the shortcut reads them, and only them.
+  const item = (id: string, kind: string): InboxItem => ({ id, kind, title: '', body: '', target: '', read: false });
+  it.each([
+    ['live', () => createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([inboxStorePart]) }), [false, false]],
+    ['demo', demoStore, [true, false]],
+  ] as const)('takes the needs-you shortcut in a %s inbox without the service', (_mode, make, read) => {
+    const store = make();
+    const { mark } = spied(store);
+    store.setState({ inbox: [item('n1', 'need_you'), item('n2', 'done')] });
+    store.getState().markInboxNeedsYouSeen();
+    expect(mark).not.toHaveBeenCalled();
+    expect(store.getState().inbox.map((entry) => entry.read)).toEqual(read);
+  });
 });

@@ -20,6 +20,8 @@ export interface InboxFields {
 export interface InboxSwitches {
   setInboxOpen(open: boolean, force?: boolean): void;
   markInboxRead(itemId?: string): void;
+  /** The shortcut to what needs the user was taken: its notices are marked as the mode's inbox marks them. */
+  markInboxNeedsYouSeen(): void;
   /** Whether a notice's task may be opened now (the service's task is loaded first). */
   inboxTaskOpenable(taskId: string): Promise<boolean>;
 }
@@ -34,6 +36,7 @@ const createInboxSwitches: StoreSlice<InboxSwitches> = (set, _get, _api, kit) =>
     if (open) kit.backends.inbox.opened(force);
   },
   markInboxRead: (itemId) => kit.backends.inbox.markRead(itemId),
+  markInboxNeedsYouSeen: () => kit.backends.inbox.needsYouOpened(),
   inboxTaskOpenable: (taskId) => kit.backends.inbox.taskOpenable(taskId),
 });
 

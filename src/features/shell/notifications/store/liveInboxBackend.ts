@@ -18,6 +18,8 @@ export function createLiveInboxBackend({ get }: Pick<StoreContext, 'get'>): Inbo
     markRead(itemId) {
       void get().liveMarkNotificationRead(itemId);
     },
+    // The service's need-you notices are listed, each marked read as it is opened or with the rest.
+    needsYouOpened: () => undefined,
     // The task load never rejects: a task that is gone or out of reach is dropped from the store, so the task
     // being held after the load is what tells a success.
     async taskOpenable(taskId) {
