@@ -1,8 +1,8 @@
 // The one picture reader chooses its reader by the bytes, whatever type they are declared as (but for an
 // SVG, which a browser draws only under its own type), and counts every pixel a decoder would hold.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readPicture, type Picture, type PictureFormat } from './readPicture';
-import { apng, avif, avifSequence, bmp, bytes, dataUrlOf, gif, jpegFile, png, stuffedJpeg, webpAnimated, webpLossy } from './testing/pictureFiles';
+import { apng, avif, avifSequence, bmp, bytes, dataUrlOf, gif, jpegFile, nestedEntitySvg, png, stuffedJpeg, webpAnimated, webpLossy } from './testing/pictureFiles';
 
 const svg = (text: string) => new TextEncoder().encode(text);
 const MIMES: Record<PictureFormat, string> = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', avif: 'image/avif', svg: 'image/svg+xml' };
@@ -75,6 +75,9 @@ describe('svg sizes', () => {
     ['sizes spelled by entities and character references', '<!DOCTYPE svg [<!ENTITY side "6&#x30;0">]><svg width="&side;" height="&#52;80"></svg>', { width: 600, height: 480 }],
     ['a subset that references a parameter entity', '<!DOCTYPE svg [<!ENTITY % more "<!ENTITY w \'20\'>"> %more;]><svg width="200" height="100"></svg>', undefined],
     ['entities that expand past any file', `<!DOCTYPE svg [<!ENTITY a "${'x'.repeat(100)}">${LAUGHS}]><svg width="200" height="100">&h;</svg>`, undefined],
+    ['entities nested a few deep, within the allowance (the control)', `<!DOCTYPE svg [<!ENTITY a "2"><!ENTITY b "&a;0"><!ENTITY c "&b;0">]><svg width="&c;" height="&b;"></svg>`, { width: 200, height: 20 }],
+    ['entities nested to more text than a string holds', new TextDecoder().decode(nestedEntitySvg()), undefined],
+    ['an entity that references itself', '<!DOCTYPE svg [<!ENTITY a "x&b;"><!ENTITY b "&a;">]><svg width="200" height="100">&a;</svg>', undefined],
     ['a DOCTYPE that never ends', '<!DOCTYPE svg [<!ENTITY a "b"><svg width="200" height="100"></svg>', undefined],
     ['no svg root', '<html><svg width="1" height="1"></svg></html>', undefined],
   ])('%s', (_name, text, size) => {
@@ -100,6 +103,16 @@ describe('the pictures an SVG embeds', () => {
     ['a CSS url() in a style sheet', page(`<style>rect { fill: url( "data:image/png;base64,${base64(HUGE)}" ) }</style><rect width="1" height="1"/>`), OWN + 16000 * 16000],
     ['a CSS url() spelled with an escape', page(`<rect style="fill: url(\\64 ata:image/png;base64,${base64(HUGE)})" width="1" height="1"/>`), OWN + 16000 * 16000],
     ['an address spelled with a character reference', page(`<image href="&#100;ata:image/png;base64,${base64(HUGE)}"/>`), OWN + 16000 * 16000],
+    // The URL parser drops tabs and line breaks anywhere in an address, and trims controls and spaces off its ends.
+    ['an address with a tab spelled in its scheme', page(`<image href="da&#9;ta:image/png;base64,${base64(HUGE)}"/>`), OWN + 16000 * 16000],
+    ['an address with line breaks spelled in its scheme and header', page(`<image href="&#10;d&#13;ata:image/png;&#10;base64,${base64(HUGE)}"/>`), OWN + 16000 * 16000],
+    ['a CSS url() with a tab escaped in its scheme', page(`<style>rect { fill: url(da\\9 ta:image/png;base64,${base64(HUGE)}) }</style>`), OWN + 16000 * 16000],
+    ['a CSS url() after an escaped control', page(`<rect style="fill: url('\\1 data:image/png;base64,${base64(HUGE)}')"/>`), OWN + 16000 * 16000],
+    ['a tab inside a longer scheme\'s name, which is no address (the control)', page('<desc>meta&#9;data:a;base64,*</desc>'), OWN],
+    // A header longer than any type is more than this reader follows, not an address to skip.
+    ['a header with parameters (the control)', page(`<image href="data:image/png;charset=utf-8;name=a.png;base64,${base64(SMALL)}"/>`), OWN + 100 * 100],
+    ['a header of 300 characters', page(`<image href="data:image/png;${'p=v;'.repeat(75)}base64,${base64(HUGE)}"/>`), undefined],
+    ['a data: without a comma, which a browser decodes nothing of', page(`<image href="data:image/png;${'p=v;'.repeat(75)}"/>`), OWN],
     ['an address behind an entity', page('<image href="&pic;"/>', `<!DOCTYPE svg [<!ENTITY pic "data:image/png;base64,${base64(HUGE)}">]>`), OWN + 16000 * 16000],
     ['an SVG in a <use>, embedding a PNG', page(nested(1)), OWN + OWN + 100 * 100],
     ['an SVG in a <use>, embedding a 16000 × 16000 PNG', page(`<use href="data:image/svg+xml;base64,${base64(page(`<image href="data:image/png;base64,${base64(HUGE)}"/>`))}#a"/>`), OWN + OWN + 16000 * 16000],
@@ -119,5 +132,20 @@ describe('the pictures an SVG embeds', () => {
     ['many addresses inside one long one', page(`<desc>'data:,${'data:,'.repeat(200_000)}'</desc>`), undefined],
   ])('%s', (_name, file, pixels) => {
     expect(readPicture(file, 'image/svg+xml')?.pixels).toBe(pixels);
+  });
+});
+
+describe('a reader that fails', () => {
+  it('is no picture, not a throw', async () => {
+    vi.resetModules();
+    vi.doMock('./svgSize', () => ({ readSvg: () => { throw new RangeError('Invalid string length'); }, styleSheetData: () => [] }));
+    try {
+      const { readPicture: reading } = await import('./readPicture');
+      expect(reading(svg('<svg width="200" height="100"></svg>'), 'image/svg+xml')).toBeUndefined();
+      expect(reading(png(640, 480), 'image/png')).toEqual(picture('png', 640, 480));
+    } finally {
+      vi.doUnmock('./svgSize');
+      vi.resetModules();
+    }
   });
 });

@@ -124,3 +124,13 @@ export function dataUrlOf(mime: string, file: Uint8Array, size = file.length): s
 /** An SVG of 100 × 100 that draws `file`, a PNG, from a data address. */
 export const svgEmbedding = (file: Uint8Array) =>
   new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><image width="100" height="100" href="${dataUrlOf('image/png', file)}"/></svg>`);
+
+/**
+ * An SVG of 100 × 100 whose nested entities (about 100 KB of declarations) spell more text than a string
+ * can hold in one pass.
+ */
+export const nestedEntitySvg = () =>
+  new TextEncoder().encode(
+    `<!DOCTYPE svg [<!ENTITY a "${'x'.repeat(10_000)}"><!ENTITY b "${'&a;'.repeat(10_000)}"><!ENTITY c "${'&b;'.repeat(20_000)}">]>` +
+      '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><desc>&c;</desc></svg>',
+  );
