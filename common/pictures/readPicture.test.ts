@@ -149,3 +149,26 @@ describe('a reader that fails', () => {
     }
   });
 });
+
+describe('the pixels of an SVG\'s filters', () => {
+  const drawing = (size: string, inside: string) => svg(`<svg xmlns="http://www.w3.org/2000/svg" ${size}>${inside}<rect width="10" height="10" filter="url(#f)"/></svg>`);
+  const SHADOW = '<feGaussianBlur in="SourceAlpha" stdDeviation="3"/><feOffset dx="2" dy="2" result="o"/><feMerge><feMergeNode in="o"/><feMergeNode in="SourceGraphic"/></feMerge>';
+  const blurs = (count: number) => '<feGaussianBlur stdDeviation="40"/>'.repeat(count);
+  // 200 × 100, whose default region is 120 % of it each way.
+  const CANVAS = 'width="200" height="100"';
+  const OWN = 200 * 100;
+  const DEFAULT_REGION = 240 * 120;
+  it.each<[string, Uint8Array, number | undefined]>([
+    ['a drop shadow of three primitives (the control)', drawing(CANVAS, `<filter id="f">${SHADOW}</filter>`), OWN + 3 * DEFAULT_REGION],
+    ['lights and transfer functions, parts of their primitives', drawing(CANVAS, '<filter id="f"><feDiffuseLighting><feDistantLight azimuth="45"/></feDiffuseLighting><feComponentTransfer><feFuncR type="identity"/><feFuncA type="identity"/></feComponentTransfer></filter>'), OWN + 2 * DEFAULT_REGION],
+    ['a CSS blur, one canvas', drawing(CANVAS, '<style>rect { filter: blur(2px) }</style>'), OWN + OWN],
+    ['a region in user units, drawn at the viewBox\'s scale', drawing('width="1000" height="1000" viewBox="0 0 100 100"', `<filter id="f" filterUnits="userSpaceOnUse" x="0" y="0" width="200" height="100mm">${blurs(1)}</filter>`), 1000 * 1000 + Math.ceil(2000 * ((100 * 96) / 25.4) * 10)],
+    ['forty chained blurs over a large region in user units', drawing('width="1000" height="1000"', `<filter id="f" filterUnits="userSpaceOnUse" x="-5000" y="-5000" width="10000" height="10000">${blurs(40)}</filter>`), 1000 * 1000 + 40 * 10000 * 10000],
+    ['forty chained blurs over fifty times their element', drawing('width="100" height="100"', `<filter id="f" width="50" height="5000%">${blurs(40)}</filter>`), 100 * 100 + 40 * 5000 * 5000],
+    ['forty chained blurs over the default region', drawing('width="1000" height="1000"', `<filter id="f">${blurs(40)}</filter>`), 1000 * 1000 + 40 * 1200 * 1200],
+    ['a region in font units, which this reader does not convert', drawing(CANVAS, `<filter id="f" filterUnits="userSpaceOnUse" width="10em" height="10em">${blurs(1)}</filter>`), undefined],
+    ['more primitives than this reader counts, however small', drawing('width="10" height="10"', `<filter id="f">${'<feFlood/>'.repeat(300)}</filter>`), undefined],
+  ])('%s', (_name, file, pixels) => {
+    expect(readPicture(file, 'image/svg+xml')?.pixels).toBe(pixels);
+  });
+});

@@ -91,7 +91,7 @@ function readSvgPicture(bytes: Uint8Array, depth: number): Picture | undefined {
   const svg = depth <= MAX_SVG_DEPTH ? readSvg(bytes) : undefined;
   const embedded = svg && drawable(svg.size) ? embeddedPixels(svg.embedded, depth) : undefined;
   if (!svg || embedded === undefined) return undefined;
-  return { format: 'svg', mime: SVG_MIME, ...svg.size, pixels: svg.size.width * svg.size.height + embedded };
+  return { format: 'svg', mime: SVG_MIME, ...svg.size, pixels: svg.size.width * svg.size.height + svg.filterPixels + embedded };
 }
 
 /**

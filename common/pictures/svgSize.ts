@@ -5,6 +5,8 @@
 // an embedded picture can hide behind an entity, a character reference or a CSS escape. An SVG drawn as a
 // picture fetches nothing else, so data addresses are all it can embed.
 import { base64Bytes, type PictureSize } from './byteReads';
+import { attributeOf, viewBoxSize } from './svgAttributes';
+import { filterPixels } from './svgFilters';
 
 const SVG_DEFAULT_SIZE: PictureSize = { width: 300, height: 150 };
 /** The most text entities may expand an SVG to, beyond its own length. */
@@ -28,6 +30,8 @@ export interface EmbeddedData {
 export interface SvgReading {
   size: PictureSize;
   embedded: EmbeddedData[];
+  /** The pixels its filters hold while it is drawn. */
+  filterPixels: number;
 }
 
 /** Where `end` occurs from `at` on, past its end; -1 when it does not. */
@@ -242,18 +246,18 @@ const svgLength = (value: string | undefined) => {
 /** The size the root element's attributes declare. */
 function rootSize(attributes: string): PictureSize {
   const valueOf = (name: string) => {
-    const found = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i').exec(attributes);
-    return found ? spelledOut(found[1] ?? found[2]) : undefined;
+    const value = attributeOf(attributes, name);
+    return value === undefined ? undefined : spelledOut(value);
   };
   const width = svgLength(valueOf('width'));
   const height = svgLength(valueOf('height'));
   if (width !== undefined && height !== undefined) return { width, height };
-  const box = valueOf('viewBox')?.trim().split(/[\s,]+/).map(Number);
-  if (box && box.length === 4 && box.every(Number.isFinite) && box[2] > 0 && box[3] > 0) {
+  const box = viewBoxSize(valueOf('viewBox'));
+  if (box) {
     // One stated side keeps the box's proportions.
-    if (width !== undefined) return { width, height: Math.ceil((width * box[3]) / box[2]) };
-    if (height !== undefined) return { width: Math.ceil((height * box[2]) / box[3]), height };
-    return { width: Math.ceil(box[2]), height: Math.ceil(box[3]) };
+    if (width !== undefined) return { width, height: Math.ceil((width * box.height) / box.width) };
+    if (height !== undefined) return { width: Math.ceil((height * box.width) / box.height), height };
+    return { width: Math.ceil(box.width), height: Math.ceil(box.height) };
   }
   return { width: width ?? SVG_DEFAULT_SIZE.width, height: height ?? SVG_DEFAULT_SIZE.height };
 }
@@ -288,7 +292,10 @@ export function readSvg(bytes: Uint8Array): SvgReading | undefined {
   const attributes = rootEnd < 0 ? undefined : expandEntities(text.slice(at + 4, rootEnd - 1), entities);
   const expanded = expandEntities(text, entities);
   if (attributes === undefined || expanded === undefined) return undefined;
-  const embedded = embeddedData(spelledOut(expanded));
-  if (!embedded) return undefined;
-  return { size: rootSize(attributes), embedded };
+  const spelled = spelledOut(expanded);
+  const embedded = embeddedData(spelled);
+  const size = rootSize(attributes);
+  const filters = filterPixels(spelled, size, viewBoxSize(spelledOut(attributeOf(attributes, 'viewBox') ?? '')));
+  if (!embedded || filters === undefined) return undefined;
+  return { size, embedded, filterPixels: filters };
 }
