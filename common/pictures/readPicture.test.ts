@@ -26,6 +26,7 @@ describe('readPicture', () => {
     ['a WebP under image/jpeg', webpLossy(800, 600), 'image/jpeg', picture('webp', 800, 600)],
     ['a bitmap under image/jpeg', bmp(54, 100), 'image/jpeg', picture('bmp', 54, 100)],
     ['an AVIF under image/png', avif(800, 600), 'image/png', picture('avif', 800, 600)],
+    ['an AVIF whose extent says 1 × 1 over a frame of 16000 × 16000, under image/png', avif(1, 1, { coded: [16000, 16000] }), 'image/png', picture('avif', 16000, 16000)],
     ['a stuffed JPEG under image/png', stuffedJpeg(16000, 256), 'image/png', undefined],
     // A browser draws SVG text only under the SVG type, and decodes nothing else under it.
     ['a PNG under image/svg+xml', png(640, 480), 'image/svg+xml', undefined],
