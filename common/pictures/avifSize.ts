@@ -1,7 +1,11 @@
-// An AVIF's size from its container's boxes, before any bitstream: the primary item's image extent
-// (`meta/iprp/ipco/ispe`, found through `pitm` and `ipma`), turned by its rotation, and for an image
-// sequence the size of its tracks' frames. A decoder holds every image item it reads (tiles of a grid, an
-// alpha plane, the grid's canvas) and every frame of a sequence, so each counts its own pixels.
+// An AVIF's size from its container's boxes and its bitstream's sequence headers: the primary item's image
+// extent (`meta/iprp/ipco/ispe`, found through `pitm` and `ipma`), turned by its rotation, and for an image
+// sequence the size of its tracks' frames. The AV1 decoder allocates by the sequence header, whatever the
+// boxes say, so each AV1 image and track counts the larger of its boxes' size and every sequence header's
+// it carries (in its `av1C` configuration and at the start of its data), and an AV1 image whose data holds
+// no readable sequence header is no picture. A decoder holds every image item it reads (tiles of a grid,
+// an alpha plane, the grid's canvas) and every frame of a sequence, so each counts its own pixels.
+import { av1FrameSize } from './av1SequenceHeader';
 import { asciiAt, u16be, u32be, type PictureReading, type PictureSize } from './byteReads';
 
 const BRANDS = ['avif', 'avis'];
@@ -9,6 +13,10 @@ const BRANDS = ['avif', 'avis'];
 const FULL_BOX = 4;
 /** A visual sample entry's reserved fields and data reference before its width and height. */
 const SAMPLE_ENTRY_SIDES = 24;
+/** A visual sample entry's fields before the boxes it holds (its `av1C` among them). */
+const SAMPLE_ENTRY_FIELDS = 78;
+/** An `av1C` box's fixed fields before its configuration OBUs. */
+const AV1_CONFIG_FIELDS = 4;
 
 interface Box {
   type: string;
@@ -55,6 +63,8 @@ interface ItemProperties {
   /** A second extent that says another size: which one a decoder takes is not this reader's to guess. */
   conflicting?: boolean;
   quarterTurns?: number;
+  /** The AV1 configuration box associated with it. */
+  av1Config?: Box;
 }
 
 /** Each item's extent and rotation, as its property associations name them. */
@@ -84,6 +94,7 @@ function itemProperties(bytes: Uint8Array, iprp: Box | undefined): Map<number, I
           found.extent ??= extent;
         }
         if (property?.type === 'irot' && found.quarterTurns === undefined) found.quarterTurns = bytes[property.start] & 3;
+        if (property?.type === 'av1C') found.av1Config ??= property;
       }
       items.set(item, found);
     }
@@ -91,13 +102,110 @@ function itemProperties(bytes: Uint8Array, iprp: Box | undefined): Map<number, I
   return items;
 }
 
+/** A number of `size` bytes (0, 4 or 8) at `at`; NaN for another size. */
+const sizedNumber = (bytes: Uint8Array, at: number, size: number) =>
+  size === 0 ? 0 : size === 4 ? u32be(bytes, at) : size === 8 ? u32be(bytes, at) * 0x1_0000_0000 + u32be(bytes, at + 4) : Number.NaN;
+
+/** Where an item's data starts and ends in the file. */
+interface ItemData {
+  start: number;
+  end: number;
+}
+
+/** Each item's first extent of data, in the file itself or in the `idat` box; NaN where it cannot be told. */
+function itemLocations(bytes: Uint8Array, iloc: Box | undefined, idat: Box | undefined): Map<number, ItemData> {
+  const locations = new Map<number, ItemData>();
+  if (!iloc) return locations;
+  const version = bytes[iloc.start];
+  const offsetSize = bytes[iloc.start + FULL_BOX] >> 4;
+  const lengthSize = bytes[iloc.start + FULL_BOX] & 0x0f;
+  const baseSize = bytes[iloc.start + FULL_BOX + 1] >> 4;
+  const indexSize = version >= 1 ? bytes[iloc.start + FULL_BOX + 1] & 0x0f : 0;
+  let at = iloc.start + FULL_BOX + 2;
+  const count = version < 2 ? u16be(bytes, at) : u32be(bytes, at);
+  at += version < 2 ? 2 : 4;
+  for (let entry = 0; entry < count && at < iloc.end; entry += 1) {
+    const item = version < 2 ? u16be(bytes, at) : u32be(bytes, at);
+    at += version < 2 ? 2 : 4;
+    const method = version >= 1 ? u16be(bytes, at) & 0x0f : 0;
+    if (version >= 1) at += 2;
+    at += 2; // data reference
+    const base = sizedNumber(bytes, at, baseSize);
+    at += baseSize;
+    const extents = u16be(bytes, at);
+    at += 2;
+    let first: ItemData = { start: Number.NaN, end: Number.NaN };
+    for (let extent = 0; extent < extents && at < iloc.end; extent += 1) {
+      at += indexSize;
+      const offset = sizedNumber(bytes, at, offsetSize);
+      const length = sizedNumber(bytes, at + offsetSize, lengthSize);
+      at += offsetSize + lengthSize;
+      if (extent > 0) continue;
+      // Data in the file, or in the `idat` box; data made from other items' is not followed.
+      const source = method === 0 ? { start: 0, end: bytes.length } : method === 1 && idat ? idat : undefined;
+      const start = source ? source.start + base + offset : Number.NaN;
+      // A length of zero reaches to the end of the source.
+      const end = source ? (length === 0 ? source.end : start + length) : Number.NaN;
+      if (source && start <= end && end <= source.end) first = { start, end };
+    }
+    locations.set(item, first);
+  }
+  return locations;
+}
+
+/** Each item's type, from its information entry (the entries of version 2 and 3 name one). */
+function itemTypes(bytes: Uint8Array, iinf: Box | undefined): Map<number, string> {
+  const types = new Map<number, string>();
+  if (!iinf) return types;
+  const counted = bytes[iinf.start] === 0 ? 2 : 4;
+  for (const infe of boxesIn(bytes, iinf.start + FULL_BOX + counted, iinf.end).filter((box) => box.type === 'infe')) {
+    const version = bytes[infe.start];
+    if (version < 2) continue;
+    const wide = version >= 3;
+    const item = wide ? u32be(bytes, infe.start + FULL_BOX) : u16be(bytes, infe.start + FULL_BOX);
+    types.set(item, asciiAt(bytes, infe.start + FULL_BOX + (wide ? 4 : 2) + 2, 4));
+  }
+  return types;
+}
+
+/** The frame sizes that AV1 configuration OBUs and a bitstream's start declare; nothing when one cannot be read. */
+function av1Sizes(bytes: Uint8Array, config: Box | undefined, data: ItemData | undefined, dataRequired: boolean): PictureSize[] | undefined {
+  const sizes: PictureSize[] = [];
+  const configured = config ? av1FrameSize(bytes, config.start + AV1_CONFIG_FIELDS, config.end) : undefined;
+  if (configured === 'unreadable') return undefined;
+  if (configured) sizes.push(configured);
+  if (!data && !dataRequired) return sizes;
+  const coded = data && !Number.isNaN(data.start) ? av1FrameSize(bytes, data.start, data.end) : 'unreadable';
+  if (coded === 'unreadable' || (coded === undefined && dataRequired)) return undefined;
+  if (coded) sizes.push(coded);
+  return sizes;
+}
+
+/** The smallest size that holds every one of `sizes`. */
+const holdingSizes = (sizes: readonly PictureSize[]): PictureSize => ({
+  width: Math.max(...sizes.map((one) => one.width)),
+  height: Math.max(...sizes.map((one) => one.height)),
+});
+
 interface Track {
   frame: PictureSize;
   frames: number;
 }
 
-/** The AV1 tracks of a sequence: each one's frame size and its number of samples. */
-function tracksOf(bytes: Uint8Array, moov: Box | undefined): Track[] {
+/** The first sample of a track's table: where it starts (the first chunk's offset) and its size. */
+function firstSample(bytes: Uint8Array, tables: readonly Box[]): ItemData | undefined {
+  const chunks = find(tables, 'stco') ?? find(tables, 'co64');
+  const stsz = find(tables, 'stsz');
+  if (!chunks || !stsz) return undefined;
+  const start = chunks.type === 'stco' ? u32be(bytes, chunks.start + FULL_BOX + 4) : sizedNumber(bytes, chunks.start + FULL_BOX + 4, 8);
+  const common = u32be(bytes, stsz.start + FULL_BOX);
+  const size = common > 0 ? common : u32be(bytes, stsz.start + FULL_BOX + 8);
+  const end = start + size;
+  return end <= bytes.length ? { start, end } : { start: Number.NaN, end: Number.NaN };
+}
+
+/** The AV1 tracks of a sequence: each one's frame size and its number of samples; nothing when one cannot be read. */
+function tracksOf(bytes: Uint8Array, moov: Box | undefined): Track[] | undefined {
   const tracks: Track[] = [];
   for (const trak of childrenOf(bytes, moov).filter((box) => box.type === 'trak')) {
     const stbl = find(childrenOf(bytes, find(childrenOf(bytes, find(childrenOf(bytes, trak), 'mdia')), 'minf')), 'stbl');
@@ -106,16 +214,45 @@ function tracksOf(bytes: Uint8Array, moov: Box | undefined): Track[] {
     // Samples may refer to any of the descriptions: each frame counts the largest.
     const entries = childrenOf(bytes, find(tables, 'stsd'), FULL_BOX + 4).filter((box) => box.type === 'av01');
     if (entries.length === 0) continue;
-    const frame = {
-      width: Math.max(...entries.map((entry) => u16be(bytes, entry.start + SAMPLE_ENTRY_SIDES))),
-      height: Math.max(...entries.map((entry) => u16be(bytes, entry.start + SAMPLE_ENTRY_SIDES + 2))),
-    };
+    const sizes: PictureSize[] = entries.map((entry) => ({ width: u16be(bytes, entry.start + SAMPLE_ENTRY_SIDES), height: u16be(bytes, entry.start + SAMPLE_ENTRY_SIDES + 2) }));
+    // The frames are decoded by the sequence header they carry: the first frame's, and each description's.
+    for (const entry of entries) {
+      const configured = av1Sizes(bytes, find(childrenOf(bytes, entry, SAMPLE_ENTRY_FIELDS), 'av1C'), undefined, false);
+      if (!configured) return undefined;
+      sizes.push(...configured);
+    }
+    const sample = firstSample(bytes, tables);
+    const coded = sample && av1Sizes(bytes, undefined, sample, true);
+    if (sample && !coded) return undefined;
+    sizes.push(...(coded ?? []));
     // The sample sizes: a full box and a common size before the count.
     const stsz = find(tables, 'stsz') ?? find(tables, 'stz2');
     const samples = stsz ? u32be(bytes, stsz.start + FULL_BOX + 4) : Number.NaN;
-    tracks.push({ frame, frames: Math.max(1, samples) });
+    tracks.push({ frame: holdingSizes(sizes), frames: Math.max(1, samples) });
   }
   return tracks;
+}
+
+/**
+ * Each item's size as a decoder holds it: the extent its boxes say, or for an AV1 image the larger of that
+ * and its sequence headers'; nothing when an AV1 image's sequence header cannot be read.
+ */
+function itemSizes(bytes: Uint8Array, meta: readonly Box[], items: ReadonlyMap<number, ItemProperties>): Map<number, PictureSize> | undefined {
+  const types = itemTypes(bytes, find(meta, 'iinf'));
+  const locations = itemLocations(bytes, find(meta, 'iloc'), find(meta, 'idat'));
+  const sizes = new Map<number, PictureSize>();
+  for (const id of new Set([...items.keys(), ...types.keys()])) {
+    const { extent, av1Config } = items.get(id) ?? {};
+    const declared = extent ? [extent] : [];
+    if (types.get(id) !== 'av01') {
+      if (extent) sizes.set(id, extent);
+      continue;
+    }
+    const coded = av1Sizes(bytes, av1Config, locations.get(id), true);
+    if (!coded) return undefined;
+    sizes.set(id, holdingSizes([...declared, ...coded]));
+  }
+  return sizes;
 }
 
 /**
@@ -129,21 +266,23 @@ export function avifSize(bytes: Uint8Array): PictureReading | undefined {
   const pitm = find(meta, 'pitm');
   const primaryId = pitm ? (bytes[pitm.start] === 0 ? u16be(bytes, pitm.start + FULL_BOX) : u32be(bytes, pitm.start + FULL_BOX)) : Number.NaN;
   const items = itemProperties(bytes, find(meta, 'iprp'));
-  const tracks = tracksOf(bytes, find(top, 'moov'));
   if ([...items.values()].some((item) => item.conflicting)) return undefined;
+  const itemSize = itemSizes(bytes, meta, items);
+  const tracks = tracksOf(bytes, find(top, 'moov'));
+  if (!itemSize || !tracks) return undefined;
 
   const sizes: PictureSize[] = [];
-  const primary = items.get(primaryId);
-  if (primary?.extent) {
-    const { width, height } = primary.extent;
-    sizes.push(primary.quarterTurns === 1 || primary.quarterTurns === 3 ? { width: height, height: width } : { width, height });
+  const primary = itemSize.get(primaryId);
+  if (primary) {
+    const turns = items.get(primaryId)?.quarterTurns;
+    sizes.push(turns === 1 || turns === 3 ? { width: primary.height, height: primary.width } : primary);
   }
   sizes.push(...tracks.map((track) => track.frame));
   if (sizes.length === 0 || sizes.some((size) => Number.isNaN(size.width + size.height))) return undefined;
-  const size = { width: Math.max(...sizes.map((one) => one.width)), height: Math.max(...sizes.map((one) => one.height)) };
+  const size = holdingSizes(sizes);
 
   let pixels = 0;
-  for (const { extent } of items.values()) if (extent) pixels += extent.width * extent.height;
+  for (const { width, height } of itemSize.values()) pixels += width * height;
   for (const track of tracks) pixels += track.frame.width * track.frame.height * track.frames;
   // An extent cut short by the end of the bytes says nothing of what a decoder would hold.
   if (Number.isNaN(pixels)) return undefined;

@@ -1,8 +1,8 @@
 // The one picture reader chooses its reader by the bytes, whatever type they are declared as (but for an
 // SVG, which a browser draws only under its own type), and counts every pixel a decoder would hold.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readPicture, type Picture, type PictureFormat } from './readPicture';
-import { apng, avif, avifSequence, bmp, bytes, dataUrlOf, gif, jpegFile, png, stuffedJpeg, webpAnimated, webpLossy } from './testing/pictureFiles';
+import { apng, avif, avifSequence, bmp, bytes, dataUrlOf, gif, jpegFile, nestedEntitySvg, png, stuffedJpeg, webpAnimated, webpLossy } from './testing/pictureFiles';
 
 const svg = (text: string) => new TextEncoder().encode(text);
 const MIMES: Record<PictureFormat, string> = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', avif: 'image/avif', svg: 'image/svg+xml' };
@@ -26,6 +26,7 @@ describe('readPicture', () => {
     ['a WebP under image/jpeg', webpLossy(800, 600), 'image/jpeg', picture('webp', 800, 600)],
     ['a bitmap under image/jpeg', bmp(54, 100), 'image/jpeg', picture('bmp', 54, 100)],
     ['an AVIF under image/png', avif(800, 600), 'image/png', picture('avif', 800, 600)],
+    ['an AVIF whose extent says 1 × 1 over a frame of 16000 × 16000, under image/png', avif(1, 1, { coded: [16000, 16000] }), 'image/png', picture('avif', 16000, 16000)],
     ['a stuffed JPEG under image/png', stuffedJpeg(16000, 256), 'image/png', undefined],
     // A browser draws SVG text only under the SVG type, and decodes nothing else under it.
     ['a PNG under image/svg+xml', png(640, 480), 'image/svg+xml', undefined],
@@ -75,6 +76,9 @@ describe('svg sizes', () => {
     ['sizes spelled by entities and character references', '<!DOCTYPE svg [<!ENTITY side "6&#x30;0">]><svg width="&side;" height="&#52;80"></svg>', { width: 600, height: 480 }],
     ['a subset that references a parameter entity', '<!DOCTYPE svg [<!ENTITY % more "<!ENTITY w \'20\'>"> %more;]><svg width="200" height="100"></svg>', undefined],
     ['entities that expand past any file', `<!DOCTYPE svg [<!ENTITY a "${'x'.repeat(100)}">${LAUGHS}]><svg width="200" height="100">&h;</svg>`, undefined],
+    ['entities nested a few deep, within the allowance (the control)', `<!DOCTYPE svg [<!ENTITY a "2"><!ENTITY b "&a;0"><!ENTITY c "&b;0">]><svg width="&c;" height="&b;"></svg>`, { width: 200, height: 20 }],
+    ['entities nested to more text than a string holds', new TextDecoder().decode(nestedEntitySvg()), undefined],
+    ['an entity that references itself', '<!DOCTYPE svg [<!ENTITY a "x&b;"><!ENTITY b "&a;">]><svg width="200" height="100">&a;</svg>', undefined],
     ['a DOCTYPE that never ends', '<!DOCTYPE svg [<!ENTITY a "b"><svg width="200" height="100"></svg>', undefined],
     ['no svg root', '<html><svg width="1" height="1"></svg></html>', undefined],
   ])('%s', (_name, text, size) => {
@@ -100,6 +104,16 @@ describe('the pictures an SVG embeds', () => {
     ['a CSS url() in a style sheet', page(`<style>rect { fill: url( "data:image/png;base64,${base64(HUGE)}" ) }</style><rect width="1" height="1"/>`), OWN + 16000 * 16000],
     ['a CSS url() spelled with an escape', page(`<rect style="fill: url(\\64 ata:image/png;base64,${base64(HUGE)})" width="1" height="1"/>`), OWN + 16000 * 16000],
     ['an address spelled with a character reference', page(`<image href="&#100;ata:image/png;base64,${base64(HUGE)}"/>`), OWN + 16000 * 16000],
+    // The URL parser drops tabs and line breaks anywhere in an address, and trims controls and spaces off its ends.
+    ['an address with a tab spelled in its scheme', page(`<image href="da&#9;ta:image/png;base64,${base64(HUGE)}"/>`), OWN + 16000 * 16000],
+    ['an address with line breaks spelled in its scheme and header', page(`<image href="&#10;d&#13;ata:image/png;&#10;base64,${base64(HUGE)}"/>`), OWN + 16000 * 16000],
+    ['a CSS url() with a tab escaped in its scheme', page(`<style>rect { fill: url(da\\9 ta:image/png;base64,${base64(HUGE)}) }</style>`), OWN + 16000 * 16000],
+    ['a CSS url() after an escaped control', page(`<rect style="fill: url('\\1 data:image/png;base64,${base64(HUGE)}')"/>`), OWN + 16000 * 16000],
+    ['a tab inside a longer scheme\'s name, which is no address (the control)', page('<desc>meta&#9;data:a;base64,*</desc>'), OWN],
+    // A header longer than any type is more than this reader follows, not an address to skip.
+    ['a header with parameters (the control)', page(`<image href="data:image/png;charset=utf-8;name=a.png;base64,${base64(SMALL)}"/>`), OWN + 100 * 100],
+    ['a header of 300 characters', page(`<image href="data:image/png;${'p=v;'.repeat(75)}base64,${base64(HUGE)}"/>`), undefined],
+    ['a data: without a comma, which a browser decodes nothing of', page(`<image href="data:image/png;${'p=v;'.repeat(75)}"/>`), OWN],
     ['an address behind an entity', page('<image href="&pic;"/>', `<!DOCTYPE svg [<!ENTITY pic "data:image/png;base64,${base64(HUGE)}">]>`), OWN + 16000 * 16000],
     ['an SVG in a <use>, embedding a PNG', page(nested(1)), OWN + OWN + 100 * 100],
     ['an SVG in a <use>, embedding a 16000 × 16000 PNG', page(`<use href="data:image/svg+xml;base64,${base64(page(`<image href="data:image/png;base64,${base64(HUGE)}"/>`))}#a"/>`), OWN + OWN + 16000 * 16000],
@@ -117,6 +131,44 @@ describe('the pictures an SVG embeds', () => {
     ['an address inside the text of another', page(`<desc>'data:text/plain,</desc><image href="data:image/png;base64,${base64(HUGE)}"/>'</desc>`), OWN + 16000 * 16000],
     ['a word that ends in data:, which is no address', page('<desc>metadata:a;base64,*</desc>'), OWN],
     ['many addresses inside one long one', page(`<desc>'data:,${'data:,'.repeat(200_000)}'</desc>`), undefined],
+  ])('%s', (_name, file, pixels) => {
+    expect(readPicture(file, 'image/svg+xml')?.pixels).toBe(pixels);
+  });
+});
+
+describe('a reader that fails', () => {
+  it('is no picture, not a throw', async () => {
+    vi.resetModules();
+    vi.doMock('./svgSize', () => ({ readSvg: () => { throw new RangeError('Invalid string length'); }, styleSheetData: () => [] }));
+    try {
+      const { readPicture: reading } = await import('./readPicture');
+      expect(reading(svg('<svg width="200" height="100"></svg>'), 'image/svg+xml')).toBeUndefined();
+      expect(reading(png(640, 480), 'image/png')).toEqual(picture('png', 640, 480));
+    } finally {
+      vi.doUnmock('./svgSize');
+      vi.resetModules();
+    }
+  });
+});
+
+describe('the pixels of an SVG\'s filters', () => {
+  const drawing = (size: string, inside: string) => svg(`<svg xmlns="http://www.w3.org/2000/svg" ${size}>${inside}<rect width="10" height="10" filter="url(#f)"/></svg>`);
+  const SHADOW = '<feGaussianBlur in="SourceAlpha" stdDeviation="3"/><feOffset dx="2" dy="2" result="o"/><feMerge><feMergeNode in="o"/><feMergeNode in="SourceGraphic"/></feMerge>';
+  const blurs = (count: number) => '<feGaussianBlur stdDeviation="40"/>'.repeat(count);
+  // 200 × 100, whose default region is 120 % of it each way.
+  const CANVAS = 'width="200" height="100"';
+  const OWN = 200 * 100;
+  const DEFAULT_REGION = 240 * 120;
+  it.each<[string, Uint8Array, number | undefined]>([
+    ['a drop shadow of three primitives (the control)', drawing(CANVAS, `<filter id="f">${SHADOW}</filter>`), OWN + 3 * DEFAULT_REGION],
+    ['lights and transfer functions, parts of their primitives', drawing(CANVAS, '<filter id="f"><feDiffuseLighting><feDistantLight azimuth="45"/></feDiffuseLighting><feComponentTransfer><feFuncR type="identity"/><feFuncA type="identity"/></feComponentTransfer></filter>'), OWN + 2 * DEFAULT_REGION],
+    ['a CSS blur, one canvas', drawing(CANVAS, '<style>rect { filter: blur(2px) }</style>'), OWN + OWN],
+    ['a region in user units, drawn at the viewBox\'s scale', drawing('width="1000" height="1000" viewBox="0 0 100 100"', `<filter id="f" filterUnits="userSpaceOnUse" x="0" y="0" width="200" height="100mm">${blurs(1)}</filter>`), 1000 * 1000 + Math.ceil(2000 * ((100 * 96) / 25.4) * 10)],
+    ['forty chained blurs over a large region in user units', drawing('width="1000" height="1000"', `<filter id="f" filterUnits="userSpaceOnUse" x="-5000" y="-5000" width="10000" height="10000">${blurs(40)}</filter>`), 1000 * 1000 + 40 * 10000 * 10000],
+    ['forty chained blurs over fifty times their element', drawing('width="100" height="100"', `<filter id="f" width="50" height="5000%">${blurs(40)}</filter>`), 100 * 100 + 40 * 5000 * 5000],
+    ['forty chained blurs over the default region', drawing('width="1000" height="1000"', `<filter id="f">${blurs(40)}</filter>`), 1000 * 1000 + 40 * 1200 * 1200],
+    ['a region in font units, which this reader does not convert', drawing(CANVAS, `<filter id="f" filterUnits="userSpaceOnUse" width="10em" height="10em">${blurs(1)}</filter>`), undefined],
+    ['more primitives than this reader counts, however small', drawing('width="10" height="10"', `<filter id="f">${'<feFlood/>'.repeat(300)}</filter>`), undefined],
   ])('%s', (_name, file, pixels) => {
     expect(readPicture(file, 'image/svg+xml')?.pixels).toBe(pixels);
   });

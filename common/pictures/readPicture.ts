@@ -91,7 +91,7 @@ function readSvgPicture(bytes: Uint8Array, depth: number): Picture | undefined {
   const svg = depth <= MAX_SVG_DEPTH ? readSvg(bytes) : undefined;
   const embedded = svg && drawable(svg.size) ? embeddedPixels(svg.embedded, depth) : undefined;
   if (!svg || embedded === undefined) return undefined;
-  return { format: 'svg', mime: SVG_MIME, ...svg.size, pixels: svg.size.width * svg.size.height + embedded };
+  return { format: 'svg', mime: SVG_MIME, ...svg.size, pixels: svg.size.width * svg.size.height + svg.filterPixels + embedded };
 }
 
 /**
@@ -100,5 +100,11 @@ function readSvgPicture(bytes: Uint8Array, depth: number): Picture | undefined {
  * SVG: a raster picture is read by its bytes whatever it is declared as, as a browser decodes it.
  */
 export function readPicture(bytes: Uint8Array, declaredType?: string): Picture | undefined {
-  return mediaTypeOf(declaredType) === SVG_MIME ? readSvgPicture(bytes, 0) : readRaster(bytes);
+  // Outside bytes that make a reader fail (a string or array past what the engine holds) are no picture:
+  // every place treats them as one it refuses, and nothing around the reading fails with it.
+  try {
+    return mediaTypeOf(declaredType) === SVG_MIME ? readSvgPicture(bytes, 0) : readRaster(bytes);
+  } catch {
+    return undefined;
+  }
 }

@@ -5,16 +5,19 @@
 // an embedded picture can hide behind an entity, a character reference or a CSS escape. An SVG drawn as a
 // picture fetches nothing else, so data addresses are all it can embed.
 import { base64Bytes, type PictureSize } from './byteReads';
+import { attributeOf, viewBoxSize } from './svgAttributes';
+import { filterPixels } from './svgFilters';
 
 const SVG_DEFAULT_SIZE: PictureSize = { width: 300, height: 150 };
 /** The most text entities may expand an SVG to, beyond its own length. */
 const EXPANSION_ALLOWANCE = 4 * 1024 * 1024;
-const EXPANSION_ROUNDS = 8;
+/** The deepest entities may nest in one another. */
+const MAX_ENTITY_DEPTH = 8;
 /** The most distinct data addresses one SVG may embed. */
 const MAX_EMBEDDED = 4096;
 /** How many characters of address bodies are looked through, for each character of the SVG. */
 const MAX_SCANNED_PER_CHARACTER = 8;
-/** A data address's header (type and parameters) is short; a longer one is no address a browser takes. */
+/** A data address's header (type and parameters) is short: a longer one is more than this reader follows. */
 const MAX_DATA_HEADER = 256;
 
 /** A data address's contents, as a browser would decode them for an embedded picture. */
@@ -27,6 +30,8 @@ export interface EmbeddedData {
 export interface SvgReading {
   size: PictureSize;
   embedded: EmbeddedData[];
+  /** The pixels its filters hold while it is drawn. */
+  filterPixels: number;
 }
 
 /** Where `end` occurs from `at` on, past its end; -1 when it does not. */
@@ -91,23 +96,56 @@ function readDoctype(text: string, at: number): { end: number; entities: Map<str
   return undefined;
 }
 
-/** The text with every declared entity's reference replaced, within the allowance; nothing past it. */
+/** A reference to a general entity (character references are spelled out apart). */
+const reference = () => /&([^\s&;#<>"']+);/g;
+
+/**
+ * The text with every declared entity's reference replaced, within the allowance; nothing past it. The
+ * length of every expansion is known before any string is built, so a few nested entities that would spell
+ * gigabytes cost no more than their declarations.
+ */
 function expandEntities(text: string, entities: ReadonlyMap<string, string>): string | undefined {
   if (entities.size === 0) return text;
   const limit = text.length + EXPANSION_ALLOWANCE;
-  let expanded = text;
-  for (let round = 0; round < EXPANSION_ROUNDS; round += 1) {
-    let changed = false;
-    expanded = expanded.replace(/&([^\s&;#<>"']+);/g, (reference, name: string) => {
-      const value = entities.get(name);
-      if (value === undefined) return reference;
-      changed = true;
-      return value;
+  const measured = new Map<string, { length: number; depth: number }>();
+  const open = new Set<string>();
+  /** The length `value` expands to and the depth of its nesting; an infinite length past the allowance or in a cycle. */
+  const measure = (value: string): { length: number; depth: number } => {
+    let length = value.length;
+    let depth = 0;
+    for (const match of value.matchAll(reference())) {
+      const name = match[1];
+      const replacement = entities.get(name);
+      if (replacement === undefined) continue;
+      if (open.has(name)) return { length: Infinity, depth: Infinity };
+      let inner = measured.get(name);
+      if (!inner) {
+        open.add(name);
+        inner = measure(replacement);
+        open.delete(name);
+        measured.set(name, inner);
+      }
+      length += inner.length - match[0].length;
+      depth = Math.max(depth, inner.depth + 1);
+      if (length > limit || depth > MAX_ENTITY_DEPTH) return { length: Infinity, depth: Infinity };
+    }
+    return { length, depth };
+  };
+  const { length } = measure(text);
+  if (!(length <= limit)) return undefined;
+  const built = new Map<string, string>();
+  const build = (value: string): string =>
+    value.replace(reference(), (whole, name: string) => {
+      const replacement = entities.get(name);
+      if (replacement === undefined) return whole;
+      let done = built.get(name);
+      if (done === undefined) {
+        done = build(replacement);
+        built.set(name, done);
+      }
+      return done;
     });
-    if (expanded.length > limit) return undefined;
-    if (!changed) return expanded;
-  }
-  return undefined;
+  return build(text);
 }
 
 const codePoint = (value: number) => (Number.isInteger(value) && value > 0 && value <= 0x10ffff && !(value >= 0xd800 && value <= 0xdfff) ? String.fromCodePoint(value) : '');
@@ -153,18 +191,22 @@ function forgivingBase64(body: Uint8Array): Uint8Array | undefined {
 /** What ends a data address that starts at `at`: the quote or bracket it stands in, else white space and markup. */
 function endsOf(text: string, at: number): string {
   let index = at - 1;
-  while (index >= 0 && /\s/.test(text[index])) index -= 1;
+  // What the URL parser trims before an address (C0 controls and spaces) stands between it and its quote.
+  while (index >= 0 && (/\s/.test(text[index]) || text.charCodeAt(index) <= 0x20)) index -= 1;
   const before = text[index];
   if (before === '"' || before === "'") return before;
-  if (before === '(') return ')"\' \t\n\r\f';
-  return '"\'()<> \t\n\r\f';
+  if (before === '(') return ')"\' \f';
+  return '"\'()<> \f';
 }
 
 /**
- * Every distinct data address in the text, decoded; nothing when one cannot be decoded (a browser's decoder
- * may still take it) or there are more than this reader counts.
+ * Every distinct data address in the text, decoded; nothing when one cannot be read whole or decoded (a
+ * browser's decoder may still take it) or there are more than this reader counts. The text is read as the
+ * URL parser reads an address: tabs and line breaks dropped wherever they stand (`da&#9;ta:` is `data:`),
+ * C0 controls and spaces trimmed from its ends.
  */
-function embeddedData(text: string): EmbeddedData[] | undefined {
+function embeddedData(spelled: string): EmbeddedData[] | undefined {
+  const text = spelled.replace(/[\t\n\r]/g, '');
   const found = new Map<string, EmbeddedData>();
   let scanned = 0;
   // The scheme where an address may start: not inside a longer scheme's name ("metadata:").
@@ -172,21 +214,23 @@ function embeddedData(text: string): EmbeddedData[] | undefined {
   for (let match = scheme.exec(text); match; match = scheme.exec(text)) {
     const ends = endsOf(text, match.index);
     const headerStart = match.index + match[0].length;
-    const header = text.slice(headerStart, headerStart + MAX_DATA_HEADER + 1).split(',');
-    if (header.length < 2 || [...header[0]].some((char) => ends.includes(char))) continue;
-    const comma = headerStart + header[0].length;
-    let end = comma + 1;
+    let end = headerStart;
     while (end < text.length && !ends.includes(text[end])) end += 1;
     // An address inside another's text is read too (its end may be guessed too far, never too near), so
-    // the bodies looked through are bounded instead.
-    scanned += end - comma;
+    // the addresses looked through are bounded instead.
+    scanned += end - headerStart;
     if (scanned > MAX_SCANNED_PER_CHARACTER * text.length) return undefined;
+    const comma = text.indexOf(',', headerStart);
+    // Without a comma a browser decodes nothing; with a header longer than any type, this reader cannot
+    // tell what it would decode.
+    if (comma < 0 || comma >= end) continue;
+    if (comma - headerStart > MAX_DATA_HEADER) return undefined;
     const key = text.slice(headerStart, end);
     if (found.has(key)) continue;
     if (found.size >= MAX_EMBEDDED) return undefined;
-    const parameters = header[0].split(';').map((part) => part.trim().toLowerCase());
-    // A fragment (`#id`, as a `<use>` names an element) is no part of the body.
-    const body = percentDecoded(text.slice(comma + 1, end).split('#')[0]);
+    const parameters = text.slice(headerStart, comma).split(';').map((part) => part.trim().toLowerCase());
+    // A fragment (`#id`, as a `<use>` names an element) is no part of the body, nor what the parser trims.
+    const body = percentDecoded(text.slice(comma + 1, end).split('#')[0].replace(/[\0-\x20]+$/, ''));
     const bytes = parameters.length > 1 && parameters[parameters.length - 1] === 'base64' ? forgivingBase64(body) : body;
     if (!bytes) return undefined;
     found.set(key, { type: parameters[0], bytes });
@@ -202,18 +246,18 @@ const svgLength = (value: string | undefined) => {
 /** The size the root element's attributes declare. */
 function rootSize(attributes: string): PictureSize {
   const valueOf = (name: string) => {
-    const found = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i').exec(attributes);
-    return found ? spelledOut(found[1] ?? found[2]) : undefined;
+    const value = attributeOf(attributes, name);
+    return value === undefined ? undefined : spelledOut(value);
   };
   const width = svgLength(valueOf('width'));
   const height = svgLength(valueOf('height'));
   if (width !== undefined && height !== undefined) return { width, height };
-  const box = valueOf('viewBox')?.trim().split(/[\s,]+/).map(Number);
-  if (box && box.length === 4 && box.every(Number.isFinite) && box[2] > 0 && box[3] > 0) {
+  const box = viewBoxSize(valueOf('viewBox'));
+  if (box) {
     // One stated side keeps the box's proportions.
-    if (width !== undefined) return { width, height: Math.ceil((width * box[3]) / box[2]) };
-    if (height !== undefined) return { width: Math.ceil((height * box[2]) / box[3]), height };
-    return { width: Math.ceil(box[2]), height: Math.ceil(box[3]) };
+    if (width !== undefined) return { width, height: Math.ceil((width * box.height) / box.width) };
+    if (height !== undefined) return { width: Math.ceil((height * box.width) / box.height), height };
+    return { width: Math.ceil(box.width), height: Math.ceil(box.height) };
   }
   return { width: width ?? SVG_DEFAULT_SIZE.width, height: height ?? SVG_DEFAULT_SIZE.height };
 }
@@ -248,7 +292,10 @@ export function readSvg(bytes: Uint8Array): SvgReading | undefined {
   const attributes = rootEnd < 0 ? undefined : expandEntities(text.slice(at + 4, rootEnd - 1), entities);
   const expanded = expandEntities(text, entities);
   if (attributes === undefined || expanded === undefined) return undefined;
-  const embedded = embeddedData(spelledOut(expanded));
-  if (!embedded) return undefined;
-  return { size: rootSize(attributes), embedded };
+  const spelled = spelledOut(expanded);
+  const embedded = embeddedData(spelled);
+  const size = rootSize(attributes);
+  const filters = filterPixels(spelled, size, viewBoxSize(spelledOut(attributeOf(attributes, 'viewBox') ?? '')));
+  if (!embedded || filters === undefined) return undefined;
+  return { size, embedded, filterPixels: filters };
 }

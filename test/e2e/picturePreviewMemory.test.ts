@@ -1,10 +1,12 @@
 // Pictures of a few hundred kilobytes that a browser would decode to gigabytes, opened in the files page's
-// preview: an SVG of 100 × 100 that embeds a PNG of 16000 × 16000, and an animated PNG of 60 frames at
-// 6000 × 6000. The preview says each is too large to show, hands neither to the browser, and the browser's
-// memory stays within a few frames of what it held; the same pictures at a small size show.
+// preview: an SVG of 100 × 100 that embeds a PNG of 16000 × 16000 (plainly, and behind a tab in its
+// address's scheme), an SVG of forty chained blurs over a large filter region, an animated PNG of 60 frames
+// at 6000 × 6000, and an AVIF whose boxes say 1 × 1 over a bitstream of 16000 × 16000. The preview says
+// each is too large to show, hands none to the browser, and the browser's memory stays within a few frames
+// of what it held; the same pictures at a small size, and an SVG with a drop shadow, show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserPids, residentOfAll } from '../../bench/app/processMemory';
-import { svgEmbedding } from '../../common/pictures/testing/pictureFiles';
+import { avif, svgEmbedding } from '../../common/pictures/testing/pictureFiles';
 import { storeLibraryFile } from '../../standin/service/routes/projects';
 import { tempUserDataDir, removeTree } from './harness';
 import { apngOf, pngOf } from './pngPictures';
@@ -16,9 +18,18 @@ const GREY = { bitDepth: 1, colourType: 0 };
 const blackPng = (side: number) => pngOf(side, side, GREY, Buffer.alloc(1 + Math.ceil(side / 8)));
 const frames = (side: number, count: number) => apngOf(side, side, count, GREY, Buffer.alloc(1 + Math.ceil(side / 8)));
 
+/** An SVG of 1000 × 1000 whose rectangle is drawn through `primitives` inside a filter of `region` attributes. */
+const filtered = (region: string, primitives: string) =>
+  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1000"><filter id="f" ${region}>${primitives}</filter><rect width="1000" height="1000" fill="teal" filter="url(#f)"/></svg>`);
+const tabInScheme = (png: Buffer) => Buffer.from(svgEmbedding(png)).toString('latin1').replace('href="data:', 'href="da&#9;ta:');
+
 const FILES = [
   { name: 'embedding.svg', mime: 'image/svg+xml', bytes: Buffer.from(svgEmbedding(blackPng(16000))), shown: false },
   { name: 'frames.png', mime: 'image/png', bytes: frames(6000, 60), shown: false },
+  { name: 'tab-scheme.svg', mime: 'image/svg+xml', bytes: Buffer.from(tabInScheme(blackPng(16000)), 'latin1'), shown: false },
+  { name: 'blurs.svg', mime: 'image/svg+xml', bytes: filtered('filterUnits="userSpaceOnUse" x="-4000" y="-4000" width="9000" height="9000"', '<feGaussianBlur stdDeviation="30"/>'.repeat(40)), shown: false },
+  { name: 'lying.avif', mime: 'image/avif', bytes: Buffer.from(avif(1, 1, { coded: [16000, 16000] })), shown: false },
+  { name: 'shadow.svg', mime: 'image/svg+xml', bytes: filtered('', '<feGaussianBlur in="SourceAlpha" stdDeviation="4"/><feOffset dx="3" dy="3"/><feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>'), shown: true },
   { name: 'embedding-small.svg', mime: 'image/svg+xml', bytes: Buffer.from(svgEmbedding(blackPng(64))), shown: true },
   { name: 'frames-small.png', mime: 'image/png', bytes: frames(64, 60), shown: true },
 ];
@@ -51,6 +62,7 @@ describe.runIf(process.platform === 'linux')('pictures that decode to gigabytes 
   it('keeps the refused pictures small: kilobytes that declare gigabytes', () => {
     expect(FILES[0].bytes.length).toBeLessThan(64 * 1024);
     expect(FILES[1].bytes.length).toBeLessThan(512 * 1024);
+    expect(FILES.find((file) => file.name === 'blurs.svg')!.bytes.length).toBeLessThan(2 * 1024);
   });
 
   it.each(FILES.filter((file) => !file.shown))('$name: too large to show, never decoded, the browser within 64 MiB', async ({ name }) => {

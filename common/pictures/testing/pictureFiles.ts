@@ -86,27 +86,97 @@ const box = (type: string, ...content: (readonly number[] | Uint8Array | string)
 };
 const fullBox = (type: string, ...content: (readonly number[] | Uint8Array | string)[]) => box(type, [0, 0, 0, 0], ...content);
 
+/** Bits written from the most significant on, padded with zeros to whole bytes. */
+function bitsOf(fields: readonly [number, number][]): number[] {
+  const bits = fields.flatMap(([value, count]) => Array.from({ length: count }, (_, index) => Math.floor(value / 2 ** (count - 1 - index)) % 2));
+  while (bits.length % 8) bits.push(0);
+  return Array.from({ length: bits.length / 8 }, (_, index) => bits.slice(index * 8, index * 8 + 8).reduce((byte, bit) => byte * 2 + bit, 0));
+}
+
 /**
- * An AVIF still: its file type, the primary item's extent (turned a quarter when `quarterTurn`) and the
- * extents of further items (a grid's tiles, an alpha plane), item n having extent n.
+ * An AV1 sequence header OBU declaring frames of `width` × `height`: the short form a still writes, or
+ * (`full`) the long one with timing, a decoder model and two operating points.
  */
-export function avif(width: number, height: number, { items = [], quarterTurn = false, brand = 'avif' }: { items?: [number, number][]; quarterTurn?: boolean; brand?: string } = {}) {
+export function av1SequenceHeader(width: number, height: number, { full = false } = {}): Uint8Array {
+  const sides: [number, number][] = [[15, 4], [15, 4], [width - 1, 16], [height - 1, 16]];
+  const operatingPoint: [number, number][] = [[0, 12], [9, 5], [1, 1], [1, 1], [5, 10], [7, 10], [0, 1], [1, 1], [3, 4]];
+  const fields: [number, number][] = full
+    ? [[0, 3], [0, 1], [0, 1], [1, 1], [1, 32], [30, 32], [1, 1], [0b011, 3], [1, 1], [9, 5], [1, 32], [4, 5], [4, 5], [1, 1], [1, 5], ...operatingPoint, ...operatingPoint, ...sides, [0, 12]]
+    : [[0, 3], [1, 1], [1, 1], [8, 5], ...sides, [0, 12]];
+  const payload = bitsOf(fields);
+  return bytes([(1 << 3) | 2, payload.length], payload);
+}
+
+/**
+ * The start of an AV1 bitstream: a temporal delimiter, a sequence header of `width` × `height` (none when
+ * `none`) and a frame.
+ */
+const av1Stream = (size: [number, number] | 'none') => bytes([0x12, 0], size === 'none' ? [] : av1SequenceHeader(...size), [0x32, 1, 0]);
+
+export interface AvifOptions {
+  /** Extents of further items (a grid's tiles, an alpha plane), item n having extent n. */
+  items?: [number, number][];
+  quarterTurn?: boolean;
+  brand?: string;
+  /** The frame size the primary item's bitstream declares, when not its extent; `none` for a bitstream without one. */
+  coded?: [number, number] | 'none';
+  /** The frame size its configuration declares, when not its extent; `none` for a configuration without one. */
+  configured?: [number, number] | 'none';
+}
+
+/**
+ * An AVIF still: its file type, the primary item's extent (turned a quarter when `quarterTurn`) and those
+ * of further items, each an AV1 image whose configuration and bitstream (in the `idat` box) declare its size.
+ */
+export function avif(width: number, height: number, { items = [], quarterTurn = false, brand = 'avif', coded, configured }: AvifOptions = {}) {
   const extents: [number, number][] = [[width, height], ...items];
   const rotation = extents.length + 1;
-  const properties = box('ipco', ...extents.map(([w, h]) => fullBox('ispe', be32(w), be32(h))), box('irot', [1]));
-  // Each association: the essential bit and the property's index, counted from one.
-  const associations = extents.map((_, index) => (index === 0 && quarterTurn ? [...be16(1), 2, 0x81, 0x80 | rotation] : [...be16(index + 1), 1, 0x80 | (index + 1)]));
+  const streams = extents.map(([w, h], index) => av1Stream(index === 0 && coded ? coded : [w, h]));
+  const configurations = extents.map(([w, h], index) => {
+    const declared = index === 0 ? configured : undefined;
+    return box('av1C', [0x81, 0x08, 0x0c, 0], declared === 'none' ? [] : av1SequenceHeader(...(declared ?? [w, h])));
+  });
+  const properties = box('ipco', ...extents.map(([w, h]) => fullBox('ispe', be32(w), be32(h))), box('irot', [1]), ...configurations);
+  // Each association: the essential bit and the property's index, counted from one; the configuration last.
+  const associations = extents.map((_, index) => {
+    const configuration = 0x80 | (rotation + 1 + index);
+    return index === 0 && quarterTurn ? [...be16(1), 3, 0x81, 0x80 | rotation, configuration] : [...be16(index + 1), 2, 0x80 | (index + 1), configuration];
+  });
+  const infos = extents.map((_, index) => box('infe', [2, 0, 0, 0], be16(index + 1), be16(0), 'av01', [0]));
+  // Version 1 locations, four-byte offsets and lengths into the `idat` box.
+  let offset = 0;
+  const locations = streams.map((stream, index) => {
+    const entry = [...be16(index + 1), ...be16(1), ...be16(0), ...be16(1), ...be32(offset), ...be32(stream.length)];
+    offset += stream.length;
+    return entry;
+  });
   return bytes(
     box('ftyp', brand, [0, 0, 0, 0], 'mif1', 'miaf'),
-    fullBox('meta', fullBox('hdlr', [0, 0, 0, 0], 'pict', new Array<number>(13).fill(0)), fullBox('pitm', be16(1)), box('iprp', properties, fullBox('ipma', be32(extents.length), ...associations))),
+    fullBox(
+      'meta',
+      fullBox('hdlr', [0, 0, 0, 0], 'pict', new Array<number>(13).fill(0)),
+      fullBox('pitm', be16(1)),
+      fullBox('iinf', be16(infos.length), ...infos),
+      box('iloc', [1, 0, 0, 0], [0x44, 0x00], be16(extents.length), ...locations),
+      box('idat', ...streams),
+      box('iprp', properties, fullBox('ipma', be32(extents.length), ...associations)),
+    ),
   );
 }
 
-/** An AVIF image sequence: a still of the frame's size and one AV1 track of `frames` samples. */
-export function avifSequence(width: number, height: number, frames: number) {
-  const entry = box('av01', new Array<number>(6).fill(0), be16(1), new Array<number>(16).fill(0), be16(width), be16(height), new Array<number>(50).fill(0));
-  const tables = box('stbl', fullBox('stsd', be32(1), entry), fullBox('stsz', be32(0), be32(frames)));
-  return bytes(avif(width, height, { brand: 'avis' }), box('moov', box('trak', box('mdia', box('minf', tables)))));
+/**
+ * An AVIF image sequence: a still of the frame's size and one AV1 track of `frames` samples, whose
+ * configuration and first sample (in an `mdat` box at the end) declare `coded`, the frame size by default.
+ */
+export function avifSequence(width: number, height: number, frames: number, { coded = [width, height] }: { coded?: [number, number] } = {}) {
+  const sample = av1Stream(coded);
+  const file = (sampleAt: number) => {
+    const entry = box('av01', new Array<number>(6).fill(0), be16(1), new Array<number>(16).fill(0), be16(width), be16(height), new Array<number>(50).fill(0), box('av1C', [0x81, 0x08, 0x0c, 0], av1SequenceHeader(...coded)));
+    const tables = box('stbl', fullBox('stsd', be32(1), entry), fullBox('stsz', be32(sample.length), be32(frames)), fullBox('stco', be32(1), be32(sampleAt)));
+    return bytes(avif(width, height, { brand: 'avis' }), box('moov', box('trak', box('mdia', box('minf', tables)))));
+  };
+  const head = file(0);
+  return bytes(file(head.length + 8), box('mdat', sample));
 }
 
 /** A Windows bitmap's file and information headers, of a size a browser decodes too. */
@@ -124,3 +194,13 @@ export function dataUrlOf(mime: string, file: Uint8Array, size = file.length): s
 /** An SVG of 100 × 100 that draws `file`, a PNG, from a data address. */
 export const svgEmbedding = (file: Uint8Array) =>
   new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><image width="100" height="100" href="${dataUrlOf('image/png', file)}"/></svg>`);
+
+/**
+ * An SVG of 100 × 100 whose nested entities (about 100 KB of declarations) spell more text than a string
+ * can hold in one pass.
+ */
+export const nestedEntitySvg = () =>
+  new TextEncoder().encode(
+    `<!DOCTYPE svg [<!ENTITY a "${'x'.repeat(10_000)}"><!ENTITY b "${'&a;'.repeat(10_000)}"><!ENTITY c "${'&b;'.repeat(20_000)}">]>` +
+      '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><desc>&c;</desc></svg>',
+  );

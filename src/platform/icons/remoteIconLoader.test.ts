@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { apng, gif, jpegFile, png as pngFile, stuffedJpeg } from '../../../common/pictures/testing/pictureFiles';
+import { apng, avif, gif, jpegFile, png as pngFile, stuffedJpeg } from '../../../common/pictures/testing/pictureFiles';
 import type { ProxyResponse } from '../../../common/wire';
 import { createRemoteIconLoader, isAllowedIconUrl, MAX_ICON_BYTES } from './remoteIconLoader';
 
@@ -39,6 +39,9 @@ describe('icon addresses', () => {
   });
 });
 
+const SMALL_AVIF = avif(64, 64);
+const LYING_AVIF = avif(1, 1, { coded: [16000, 16000] });
+
 describe('icon loader', () => {
   it.each([
     ['a 256 KiB png', png(MAX_ICON_BYTES), true],
@@ -56,6 +59,8 @@ describe('icon loader', () => {
     ['an animated png of 65 frames at 128 × 128', answerOf(apng(128, 128, Array.from({ length: 65 }, () => [0, 0, 128, 128])), 4000, 'image/png'), false],
     ['a gif of 1024 × 1024', answerOf(gif([1024, 1024], [0, 0, 1024, 1024]), 100, 'image/gif'), true],
     ['a jpeg whose stuffing hides a frame of 16000 × 16000', answerOf(stuffedJpeg(16000, 256), 400, 'image/jpeg'), false],
+    ['an avif of 64 × 64 labelled as a png', answerOf(SMALL_AVIF, SMALL_AVIF.length, 'image/png'), true],
+    ['an avif whose extent says 1 × 1 over a frame of 16000 × 16000, labelled as a png', answerOf(LYING_AVIF, LYING_AVIF.length, 'image/png'), false],
     ['an empty body', png(0), false],
     ['a refusal', { ok: false, status: 0, headers: {}, text: '', code: 'origin_not_allowed' }, false],
   ])('%s yields an icon: %s', async (_name, response, yields) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { dataUrlOf, png, stuffedJpeg, svgEmbedding } from '../../../../common/pictures/testing/pictureFiles';
+import { dataUrlOf, nestedEntitySvg, png, stuffedJpeg, svgEmbedding } from '../../../../common/pictures/testing/pictureFiles';
 import { createDocumentCleaner, inertStyle } from './cleanDocumentMarkup';
 import { DOCUMENT_FRAME_POLICY, frameDocument } from './frameDocument';
 
@@ -49,6 +49,12 @@ describe('cleaning a rendered document', () => {
     const image = parsed(html).querySelector('img');
     expect(image?.getAttribute('src') ?? null).toBe(src);
     expect(image?.hasAttribute('srcset') ?? false).toBe(false);
+  });
+
+  it('keeps the whole document around a picture the reader cannot read, without that picture', () => {
+    const holder = parsed(`<h1>Report</h1><p>before</p><img alt="entities" src="${dataUrlOf('image/svg+xml', nestedEntitySvg())}"><p>after</p><img alt="shown" src="${SVG_SMALL}">`);
+    expect([...holder.querySelectorAll('h1, p')].map((element) => element.textContent)).toEqual(['Report', 'before', 'after']);
+    expect([...holder.querySelectorAll('img')].map((image) => [image.alt, image.getAttribute('src')])).toEqual([['entities', null], ['shown', SVG_SMALL]]);
   });
 
   it('takes every address and binding out of styles, attribute and element alike', () => {
