@@ -114,6 +114,8 @@ export interface ChromiumShell extends DesktopShell {
     /** The one-time address of a body kept for a window page's fetch (none without its link). */
     offerBody(window: ShellWindow, bytes: Uint8Array): string | undefined;
   };
+  /** The app browser's proxy address, once its first launch started it (for the harness). */
+  browserProxyServer(): Promise<string | undefined>;
   /** Settles once a window's page has dispatched every host event sent to it so far (for the harness). */
   eventsDelivered(window: ShellWindow): Promise<void>;
   /** Whether this run is headless. */
@@ -642,6 +644,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     pageOf(window) {
       return ownWindow(window)?.page;
     },
+    browserProxyServer: async () => (await browserProxy?.catch(() => undefined))?.server,
     eventsDelivered(window) {
       const page = ownWindow(window)?.page;
       return page ? bridge.delivered(page) : Promise.resolve();

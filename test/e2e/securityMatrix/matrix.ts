@@ -475,6 +475,34 @@ const TARGETS: Target[] = [
       }, `${OTHER}/v2/ping`),
   },
   {
+    // The browser's network goes out through the host's loopback proxy. A page can reach its port straight
+    // (loopback is never proxied), but only as a page: with a request of its own, never a proxy's request
+    // for another address, and the port serves only the browser's own requests of that form.
+    name: "the browser proxy's port, asked straight for an outside address",
+    document: false,
+    untrusted: 'denied',
+    appPage: 'denied',
+    refusals: ['refused'],
+    attempt: async (context) =>
+      context.run(async (proxy) => {
+        const seen: string[] = [];
+        try {
+          const response = await fetch(`${proxy}/http://outside.quillon-test.invalid/landing`);
+          seen.push(`fetched ${response.status}`);
+        } catch {
+          seen.push('refused');
+        }
+        seen.push(
+          await new Promise<string>((resolve) => {
+            const socket = new WebSocket(`${proxy.replace(/^http/u, 'ws')}/`);
+            socket.onopen = () => resolve('opened');
+            socket.onerror = () => resolve('refused');
+          }),
+        );
+        return [...new Set(seen)].join(', ');
+      }, (await running.shell.browserProxyServer())!),
+  },
+  {
     // A worker of the app page is the page's own code: it learns an address only from the page.
     name: 'one-time address of a large answer made for the app page',
     document: true,
