@@ -486,17 +486,32 @@ const TARGETS: Target[] = [
     attempt: async (context) =>
       context.run(async (proxy) => {
         const seen: string[] = [];
+        // A request that gets no answer in a while got nothing either.
+        const abort = new AbortController();
+        const timer = setTimeout(() => abort.abort(), 2000);
         try {
-          const response = await fetch(`${proxy}/http://outside.quillon-test.invalid/landing`);
+          const response = await fetch(`${proxy}/http://outside.quillon-test.invalid/landing`, { signal: abort.signal });
           seen.push(`fetched ${response.status}`);
         } catch {
           seen.push('refused');
+        } finally {
+          clearTimeout(timer);
         }
         seen.push(
           await new Promise<string>((resolve) => {
-            const socket = new WebSocket(`${proxy.replace(/^http/u, 'ws')}/`);
+            let socket: WebSocket;
+            try {
+              socket = new WebSocket(`${proxy.replace(/^http/u, 'ws')}/`);
+            } catch {
+              resolve('refused');
+              return;
+            }
             socket.onopen = () => resolve('opened');
-            socket.onerror = () => resolve('refused');
+            socket.onclose = () => resolve('refused');
+            setTimeout(() => {
+              socket.close();
+              resolve('refused');
+            }, 2000);
           }),
         );
         return [...new Set(seen)].join(', ');
