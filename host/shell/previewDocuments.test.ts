@@ -53,4 +53,10 @@ describe('kept preview documents', () => {
     expect(documents.readDocument(page)).toEqual({ html, kind: 'document' });
     expect(documents.read(page)).toBe(html);
   });
+
+  it('serves either kind without its resource hints', () => {
+    const documents = createPreviewDocuments();
+    const html = '<head><link rel=dns-prefetch href=//tracker.example><link rel=preconnect href=https://tracker.example></head><p>x</p>';
+    for (const kind of ['html', 'document'] as const) expect(documents.read(new URL(documents.open(html, kind)!))).toBe('<head></head><p>x</p>');
+  });
 });

@@ -6,6 +6,7 @@
 // preview would open nothing. Its links are pointed at an address of the preview origin instead, which
 // the host's frame check reads back into the mail address and hands to the window-open rule.
 import { randomBytes } from 'node:crypto';
+import { withoutResourceHints } from './resourceHints';
 
 /** The origin preview documents are served at; no other document lives there. */
 export const PREVIEW_ORIGIN = 'https://preview.quillon.invalid';
@@ -64,7 +65,9 @@ export function createPreviewDocuments(): PreviewDocuments {
     open(html, kind = 'html') {
       if (typeof html !== 'string' || html.length > MAX_PREVIEW_CHARS) return undefined;
       const path = `/${randomBytes(16).toString('hex')}.html`;
-      documents.set(path, { html: kind === 'html' ? routeMailLinks(html) : html, kind });
+      // Served without its resource hints, whichever kind it is: a hint asks the network before any click.
+      const quiet = withoutResourceHints(html);
+      documents.set(path, { html: kind === 'html' ? routeMailLinks(quiet) : quiet, kind });
       while (documents.size > KEPT_DOCUMENTS) documents.delete(documents.keys().next().value as string);
       return `${PREVIEW_ORIGIN}${path}`;
     },

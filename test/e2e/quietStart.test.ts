@@ -1,17 +1,20 @@
 // A start signed out asks the network nothing: no name reaches the system's resolver, neither the browser's
 // background services' nor the app's own origins, which the host answers itself; signed in, only the
-// service's names are looked up. The built host (or a signed-in test run of it) runs as its own process under a system-call trace of every process it starts; a DNS query is a socket connected or sent
-// to port 53 (glibc's resolver and Chromium's own both connect their datagram sockets), or a connection to
-// systemd-resolved's local socket. A lookup traced the same way first shows that the trace sees one. Proving
-// that nothing asks takes a window of time: a few seconds after the page shows.
+// service's names are looked up, and a previewed HTML file's hints and frames make no name looked up. The
+// built host (or a test run of it) runs as its own process under a system-call trace of every process it
+// starts; a DNS query is a socket connected or sent to port 53 (glibc's resolver and Chromium's own both
+// connect their datagram sockets), or a connection to systemd-resolved's local socket. A lookup traced the
+// same way first shows that the trace sees one. Proving that nothing asks takes a window of time: a few
+// seconds after the page shows. A trace that fails (strace lost hold of a process) fails its case with
+// strace's own words, and each case waits on the state it watches, each state in a wait of its own.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
-import type { QuietRunConfig } from './quietRunChild';
+import { PREVIEW_HINT_HOSTS, QUIET_RUN_STATES, type QuietRunConfig } from './quietRunPlan';
 import { newHostRun, startCommand, type HostRun } from './quitRuns';
-import { endsWithin, WAIT_MS } from './waits';
+import { WAIT_MS } from './waits';
 
 const hasStrace = spawnSync('strace', ['-V'], { stdio: 'ignore' }).status === 0;
 
@@ -20,6 +23,9 @@ const hasStrace = spawnSync('strace', ['-V'], { stdio: 'ignore' }).status === 0;
  * the update and autofill servers asked within the first seconds, when they were on).
  */
 const QUIET_WINDOW_MS = 5000;
+
+/** A traced run's case: each of its states has a wait of its own (a loaded machine slows a traced browser's start). */
+const CASE_TIMEOUT_MS = 300_000;
 
 /** systemd-resolved's local sockets, which its name service module asks (nscd's socket serves user lookups too). */
 const RESOLVER_SOCKETS = ['/run/systemd/resolve/'];
@@ -72,8 +78,45 @@ function queriedNames(trace: string): string[] {
  */
 const PANEL_START_NAMES = ['accounts.google.com'];
 
-/** The command that runs `command` under a trace of its socket calls, written to `traceFile`, following every child. */
-const traced = (traceFile: string, command: string[]) => ['strace', '-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-e', 'signal=none', '-s', '512', '-o', traceFile, '--', ...command];
+/**
+ * The command that runs `command` under a trace of its socket calls, written to `traceFile`, following every
+ * child. The kernel stops a traced process only at the calls traced (`--seccomp-bpf`), not at every call: a
+ * browser's start stays as fast as untraced, and on a loaded machine strace has far fewer stops to lose a
+ * process in.
+ */
+const traced = (traceFile: string, command: string[]) => ['strace', '-f', '-qq', '--seccomp-bpf', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-e', 'signal=none', '-s', '512', '-o', traceFile, '--', ...command];
+
+type TracedCommand = ReturnType<typeof startCommand>;
+
+/** strace's own complaint in a traced command's output (a ptrace call that failed, a process it lost). */
+const traceComplaint = (output: string) => /^strace: .*$/mu.exec(output)?.[0];
+
+/**
+ * Waits until `reached` holds of the command's output, `ms` at most: a failed trace fails at once with
+ * strace's words, and a command that ends first fails with its output.
+ */
+async function watchFor(command: TracedCommand, what: string, reached: (output: string) => boolean, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const output = command.output();
+    const complaint = traceComplaint(output);
+    if (complaint) throw new Error(`the trace failed while waiting for ${what}: ${complaint}\n${output}`);
+    if (reached(output)) return;
+    if (command.child.exitCode !== null || command.child.signalCode !== null) throw new Error(`the traced run ended before ${what}\n${output}`);
+    if (Date.now() > until) throw new Error(`${what} not within ${ms} ms\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits for the command's end with code 0 and no complaint of the trace. */
+async function watchEnd(command: TracedCommand, what: string, ms: number): Promise<void> {
+  await watchFor(command, `the end of ${what}`, () => command.child.exitCode !== null, ms).catch((failure: Error) => {
+    if (command.child.exitCode === null) throw failure;
+  });
+  const complaint = traceComplaint(command.output());
+  if (complaint) throw new Error(`the trace failed: ${complaint}\n${command.output()}`);
+  expect(command.child.exitCode, command.output()).toBe(0);
+}
 
 /** The process whose parent is `parent` (the traced command of strace), if there is one. */
 function childOf(parent: number): number | undefined {
@@ -106,7 +149,7 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
     const run = newHostRun();
     try {
       const lookup = startCommand(traced(traceOf(run), [process.execPath, '-e', "require('node:dns').lookup('quillon-trace-check.example', () => {})"]), { env: process.env, cwd: run.home });
-      expect(await endsWithin('the lookup', lookup.exited), lookup.output()).toBe(0);
+      await watchEnd(lookup, 'the lookup', WAIT_MS);
       const trace = readFileSync(traceOf(run), 'utf8');
       expect(resolverQueries(trace).length).toBeGreaterThan(0);
       // The queries' names are read from what was sent.
@@ -116,18 +159,18 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
     }
   });
 
-  it('signed out, headless: no DNS query from the host or its browser, nothing written outside its folder', { timeout: 120_000 }, async () => {
+  it('signed out, headless: no DNS query from the host or its browser, nothing written outside its folder', { timeout: CASE_TIMEOUT_MS }, async () => {
     const run = newHostRun();
     const env: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1' };
     delete env.DBUS_SESSION_BUS_ADDRESS;
     const host = startCommand(traced(traceOf(run), [process.execPath, path.join(ROOT, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`]), { env, cwd: run.home });
     try {
       // The page tells the host its language once it runs: the sign-in screen is up.
-      await expect.poll(() => existsSync(path.join(run.userDataDir, 'page-language.json')), { timeout: 3 * WAIT_MS }).toBe(true);
+      await watchFor(host, 'the sign-in screen', () => existsSync(path.join(run.userDataDir, 'page-language.json')), 3 * WAIT_MS);
       await new Promise((resolve) => setTimeout(resolve, QUIET_WINDOW_MS));
       // The host itself is signalled: strace, signalled, would let go of it and end.
       process.kill(childOf(host.child.pid!)!, 'SIGTERM');
-      expect(await endsWithin('the quit', host.exited, 2 * WAIT_MS), host.output()).toBe(0);
+      await watchEnd(host, 'the quit', 2 * WAIT_MS);
       expectQuiet(run);
     } finally {
       if (host.child.exitCode === null) host.child.kill('SIGKILL');
@@ -137,16 +180,16 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
 
   /**
    * Runs the test's app process in `mode` under the trace, its home and temporary folder the run's own (the
-   * test's module loader keeps its cache in the temporary folder), and answers its output once it has ended.
+   * test's module loader keeps its cache in the temporary folder), waits for each state it reaches, each
+   * within `stateWaitMs`, then for its end.
    */
-  async function tracedRun(run: HostRun, mode: QuietRunConfig['mode'], env: Record<string, string>, waitMs: number): Promise<string> {
+  async function tracedRun(run: HostRun, mode: QuietRunConfig['mode'], env: Record<string, string>, stateWaitMs: number): Promise<void> {
     const config: QuietRunConfig = { mode, userDataDir: run.userDataDir, env: { HOME: run.home, DBUS_SESSION_BUS_ADDRESS: '', ...env }, quietWindowMs: QUIET_WINDOW_MS };
     const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: run.home, TMPDIR: run.tmp, QUIET_RUN_CONFIG: JSON.stringify(config) };
     const child = startCommand(traced(traceOf(run), [process.execPath, '--import', 'tsx', path.join(ROOT, 'test', 'e2e', 'quietRunChild.ts')]), { env: childEnv, cwd: ROOT });
     try {
-      expect(await endsWithin(`the ${mode} run`, child.exited, waitMs), child.output()).toBe(0);
-      expect(child.output()).toContain('DONE\n');
-      return child.output();
+      for (const state of [...QUIET_RUN_STATES[mode], 'DONE']) await watchFor(child, `the ${mode} run's ${state}`, (output) => output.split('\n').includes(state), stateWaitMs);
+      await watchEnd(child, `the ${mode} run`, 2 * WAIT_MS);
     } finally {
       if (child.child.exitCode === null) child.child.kill('SIGKILL');
     }
@@ -156,11 +199,10 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
   // needs no lookup: any query here would be for a name that is not the service's. The app is signed in with
   // the e-mail code and started again on its folder, so the trace holds a start that restores the sign-in and
   // syncs, as well as the sign-in itself.
-  it('signed in, headless: no name looked up besides the service, nothing written outside its folder', { timeout: 180_000 }, async () => {
+  it('signed in, headless: no name looked up besides the service, nothing written outside its folder', { timeout: CASE_TIMEOUT_MS }, async () => {
     const run = newHostRun();
     try {
-      const output = await tracedRun(run, 'signed-in', { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-quiet-signed-in-key-0123456789' }, 6 * WAIT_MS);
-      expect(output).toContain('SIGNED_IN\nDONE\n');
+      await tracedRun(run, 'signed-in', { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-quiet-signed-in-key-0123456789' }, 4 * WAIT_MS);
       expectQuiet(run);
     } finally {
       removeTree(run.dir);
@@ -169,11 +211,25 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
 
   // The panel browser starts as quietly as it may: its background services' hosts answered by itself, it asks
   // only for the one name above (and, in use, the pages' own).
-  it('the panel browser opening a loopback page looks up no name but its maker\'s sign-in host', { timeout: 120_000 }, async () => {
+  it('the panel browser opening a loopback page looks up no name but its maker\'s sign-in host', { timeout: CASE_TIMEOUT_MS }, async () => {
     const run = newHostRun();
     try {
-      await tracedRun(run, 'panel', {}, 3 * WAIT_MS);
+      await tracedRun(run, 'panel', {}, 4 * WAIT_MS);
       expect(queriedNames(readFileSync(traceOf(run), 'utf8')).filter((name) => !PANEL_START_NAMES.includes(name))).toEqual([]);
+    } finally {
+      removeTree(run.dir);
+    }
+  });
+
+  // A delivered HTML file names outside hosts in a dns-prefetch link, a preconnect link and a frame: opened in
+  // the side panel, none of them is looked up. The stand-in is on loopback, so no query at all is expected.
+  it('a previewed HTML file\'s hints and frame look up no name', { timeout: CASE_TIMEOUT_MS }, async () => {
+    const run = newHostRun();
+    try {
+      await tracedRun(run, 'preview', { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-quiet-preview-key-0123456789' }, 4 * WAIT_MS);
+      const trace = readFileSync(traceOf(run), 'utf8');
+      expect(queriedNames(trace).filter((name) => PREVIEW_HINT_HOSTS.includes(name))).toEqual([]);
+      expectQuiet(run);
     } finally {
       removeTree(run.dir);
     }

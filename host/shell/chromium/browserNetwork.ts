@@ -1,15 +1,23 @@
-// What the app's browser may ask the network. The page is answered by the host (request interception) and
+// What the app's browsers may ask the network. The page is answered by the host (request interception) and
 // reaches the service through the host, so the browser itself needs names only for what the page opens on
 // purpose (a signalled screen's broker, a cloud phone's viewer). Chromium's background services would
 // otherwise ask the system's resolver at every start: sign-in (the browser's own account list), component and
 // extension updates, autofill's server, safe-browsing and variation downloads, domain reliability reports,
-// pings; and the app's own origins, which the host answers before any connection, are looked up anyway
-// ahead of their requests. An offline or privacy-minded user's resolver would learn of each start.
+// pings; its network prediction looks up the names a page links to ahead of any click, hints a document
+// gives (dns-prefetch, preconnect) included; and the app's own origins, which the host answers before any
+// connection, are looked up anyway ahead of their requests. An offline or privacy-minded user's resolver
+// would learn of each start, and whoever sent a previewed file of its opening.
+//
+// So each browser sends its network through a loopback proxy of the host's (browserProxy.ts), which lets a
+// name out only when the rules below say so: behind a proxy the browser looks up no name itself. The browser's
+// resolver rules switch would refuse names as well, but the browser shows a warning bar naming the switch on
+// every window, and a switch for tests only (`--test-type`) that hides the bar changes other behaviour too.
+import { SIGNALLING_DOMAIN } from '../../../common/screenSignalling';
 import { APP_ORIGIN } from './documentPolicy';
 import { MEDIA_ORIGIN } from './mediaOrigin';
 import { PREVIEW_ORIGIN } from '../previewDocuments';
 
-/** The switches that turn the browser's background networking off. */
+/** The switches that turn the browser's background networking and its network prediction off. */
 export const QUIET_BROWSER_SWITCHES: readonly string[] = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -18,9 +26,10 @@ export const QUIET_BROWSER_SWITCHES: readonly string[] = [
   '--disable-client-side-phishing-detection',
   '--safebrowsing-disable-auto-update',
   '--no-pings',
+  '--dns-prefetch-disable',
 ];
 
-/** Features whose only work in the app's browser is to fetch from the browser maker's servers. */
+/** Features whose only work in the app's browser is to fetch from the browser maker's servers, or ahead of a click. */
 export const QUIET_BROWSER_FEATURES: readonly string[] = [
   'AutofillServerCommunication',
   'OptimizationHints',
@@ -30,7 +39,16 @@ export const QUIET_BROWSER_FEATURES: readonly string[] = [
   'MediaRouter',
   'NetworkTimeServiceQuerying',
   'Translate',
+  'NavigationPredictor',
+  'Prerender2',
+  'PreconnectToSearch',
 ];
+
+/** The app's own origins' names: the host answers them before any connection, so none goes out. */
+const OWN_HOSTS = [APP_ORIGIN, MEDIA_ORIGIN, PREVIEW_ORIGIN].map((origin) => new URL(origin).hostname);
+
+/** The domains of the browser maker's services, which a distribution's build asks whatever the switches say. */
+const MAKER_DOMAINS = ['google.com', 'googleapis.com', 'gvt1.com', 'gvt2.com', 'gstatic.com', 'googleusercontent.com'];
 
 /**
  * Hosts of the browser's background services that serve no page anyone opens: the update and autofill
@@ -38,38 +56,63 @@ export const QUIET_BROWSER_FEATURES: readonly string[] = [
  */
 const BACKGROUND_ONLY_HOSTS = ['update.googleapis.com', 'content-autofill.googleapis.com'];
 
-const rulesOf = (hosts: readonly string[]) => hosts.map((host) => `MAP ${host} ~NOTFOUND`).join(', ');
+/** Whether `host` is `domain` or a name below it. */
+const within = (host: string, domain: string) => host === domain || host.endsWith(`.${domain}`);
+
+/** How many names the host let through are kept: a page of the web asks dozens, not thousands. */
+const KEPT_NAMES = 512;
+
+export interface AppBrowserNames {
+  /** Whether the app's browser may reach `host`. */
+  allows(host: string): boolean;
+  /** The host let a request of the page go to `url` (its request interception fell back to the network). */
+  letThrough(url: URL): void;
+}
 
 /**
- * Names the app's browser answers "not found" itself, without a query: the app's own origins, and the hosts
- * of the browser's background services, which a switch does not stop in every build (a distribution's build
- * with its API keys lists the browser's accounts and checks for updates whatever the switches say). The app
- * page loads nothing from there: its policy allows its own origins, loopback sockets, the signalling domain
- * and the frames the host lets through (a cloud phone's viewer, from the service).
+ * The names the app's browser may reach: the signalling domain (a signalled screen's broker, over a socket no
+ * interception sees), and what the host let a page's request go to (a cloud phone's viewer and what it
+ * loads). Never the app's own origins nor the browser maker's service hosts; nothing else, so a hint or a
+ * frame of a previewed file goes nowhere, and a preconnect ahead of an allowed request is refused and made
+ * again with the request.
  */
-export function quietResolverRules(): string {
-  const own = [APP_ORIGIN, MEDIA_ORIGIN, PREVIEW_ORIGIN].map((origin) => new URL(origin).hostname);
-  const background = ['*.google.com', '*.googleapis.com', '*.gvt1.com', '*.gvt2.com', '*.gstatic.com', '*.googleusercontent.com'];
-  return rulesOf([...own, ...background]);
+export function appBrowserNames(): AppBrowserNames {
+  const passed = new Set<string>();
+  return {
+    allows(host) {
+      if (OWN_HOSTS.includes(host) || MAKER_DOMAINS.some((domain) => within(host, domain))) return false;
+      return within(host, SIGNALLING_DOMAIN) || passed.has(host);
+    },
+    letThrough(url) {
+      const host = url.hostname.replace(/^\[|\]$/gu, '').toLowerCase();
+      if (!host || passed.has(host)) return;
+      passed.add(host);
+      if (passed.size > KEPT_NAMES) passed.delete(passed.values().next().value as string);
+    },
+  };
 }
 
 /**
  * The panel browser's: it shows whatever web page the user opens, the browser maker's included (a document to
- * sign in to), so only the hosts that serve no page are answered "not found". Its start still asks for the
- * maker's sign-in host (accounts.google.com), which is also a page a user may open there.
+ * sign in to), so it may reach any name but the app's own origins and the hosts that serve no page. Its start
+ * still asks for the maker's sign-in host (accounts.google.com), which is also a page a user may open there.
  */
-export function panelResolverRules(): string {
-  return rulesOf(BACKGROUND_ONLY_HOSTS);
+export function panelBrowserAllows(host: string): boolean {
+  return !OWN_HOSTS.includes(host) && !BACKGROUND_ONLY_HOSTS.includes(host);
 }
 
 const RESOLVER_RULES = '--host-resolver-rules=';
 
 /**
- * `args` with `rules` (the app browser's by default) added. Chromium keeps only the last
- * `--host-resolver-rules` switch, so the rules go out as one switch: those `args` carries first (a rule that
- * matches first wins), then these.
+ * `args` with the browser's network sent through the proxy at `proxyServer`. A caller's resolver rules (a
+ * test's name for its broker: `MAP signal.example 127.0.0.1`) would not apply to a name the proxy looks up,
+ * so the names they map go direct.
  */
-export function withQuietResolver(args: readonly string[], rules = quietResolverRules()): string[] {
-  const given = args.filter((arg) => arg.startsWith(RESOLVER_RULES)).map((arg) => arg.slice(RESOLVER_RULES.length));
-  return [...args.filter((arg) => !arg.startsWith(RESOLVER_RULES)), `${RESOLVER_RULES}${[...given, rules].join(', ')}`];
+export function withBrowserProxy(args: readonly string[], proxyServer: string): string[] {
+  const mapped = args
+    .filter((arg) => arg.startsWith(RESOLVER_RULES))
+    .flatMap((arg) => arg.slice(RESOLVER_RULES.length).split(','))
+    .map((rule) => /^\s*MAP\s+(\S+)\s/u.exec(rule)?.[1])
+    .filter((host): host is string => host !== undefined);
+  return [...args, `--proxy-server=${proxyServer}`, ...(mapped.length ? [`--proxy-bypass-list=${mapped.join(';')}`] : [])];
 }

@@ -8,7 +8,8 @@ import { chromium } from 'playwright-core';
 import { isWebAddress } from '../../../common/webAddress';
 import type { PanelBrowserFacility } from '../types';
 import { driverChromiumArgs, withDisabledFeatures } from './browserFeatures';
-import { panelResolverRules, QUIET_BROWSER_FEATURES, QUIET_BROWSER_SWITCHES, withQuietResolver } from './browserNetwork';
+import { panelBrowserAllows, QUIET_BROWSER_FEATURES, QUIET_BROWSER_SWITCHES, withBrowserProxy } from './browserNetwork';
+import { startBrowserProxy, type BrowserProxy } from './browserProxy';
 
 /** Permissions a page of the panel browser is refused, asked or checked. */
 const REFUSED_PERMISSIONS = [
@@ -56,12 +57,19 @@ export interface PanelBrowserDeps {
 
 export function createPanelBrowser(deps: PanelBrowserDeps): PanelBrowser {
   let starting: Promise<{ browser: Browser; context: BrowserContext }> | undefined;
+  /** Its network's way out (browserNetwork.ts), started with its first start and kept until it closes. */
+  let proxy: Promise<BrowserProxy> | undefined;
   let current: BrowserContext | undefined;
   let closed = false;
 
   async function start() {
     const executablePath = deps.executablePath();
     if (!executablePath) throw new Error('panel_browser_unavailable');
+    proxy ??= startBrowserProxy({ allows: panelBrowserAllows }).catch((error: unknown) => {
+      proxy = undefined;
+      throw error;
+    });
+    const { server } = await proxy;
     const browser = await chromium.launch({
       executablePath,
       headless: deps.headless,
@@ -72,9 +80,9 @@ export function createPanelBrowser(deps: PanelBrowserDeps): PanelBrowser {
       handleSIGTERM: false,
       handleSIGHUP: false,
       // As quiet as the app's browser, but for the names of the pages it is there to show (browserNetwork.ts).
-      args: withQuietResolver(
+      args: withBrowserProxy(
         withDisabledFeatures(['--no-first-run', '--disable-quic', ...QUIET_BROWSER_SWITCHES, ...(deps.browserArgs ?? [])], await driverChromiumArgs(deps.headless, ''), QUIET_BROWSER_FEATURES),
-        panelResolverRules(),
+        server,
       ),
     });
     const context = await browser.newContext({ acceptDownloads: false, serviceWorkers: 'block', viewport: deps.headless ? { width: 1100, height: 760 } : null });
@@ -153,6 +161,7 @@ export function createPanelBrowser(deps: PanelBrowserDeps): PanelBrowser {
       closed = true;
       const running = await starting?.catch(() => undefined);
       await running?.browser.close().catch(() => {});
+      await (await proxy?.catch(() => undefined))?.close();
     },
   };
 }

@@ -36,6 +36,8 @@ export interface ServingDeps {
   previews: PreviewDocuments;
   /** The application icon's file, served at APP_ICON_PATH, once the first window named one. */
   appIcon(): string | undefined;
+  /** Told of each address a request is let go to the network for: the browser's proxy lets its name out. */
+  letThrough(url: URL): void;
 }
 
 /**
@@ -160,6 +162,8 @@ export function createServing(deps: ServingDeps) {
     if (url.protocol !== 'https:' || url.username || url.password || url.origin === framedBy || url.origin === APP_ORIGIN || url.origin === deps.previews.origin) return false;
     if (request.method() !== 'GET' || framedBy === undefined) return false;
     viewerFrames.add(frame);
+    // The viewer's own sockets and loads reach its host from the browser.
+    deps.letThrough(url);
     const response = await routeCall.fetch();
     const headers = response.headers();
     const own = headers['content-security-policy'];
@@ -234,6 +238,7 @@ export function createServing(deps: ServingDeps) {
       const file = window?.kind === 'main' ? withDocumentTitle(read, window.title()) : read;
       return routeCall.fulfill({ status: file.status, headers: pageFileHeaders(file, url.pathname), contentType: file.contentType, body: file.body });
     }
+    deps.letThrough(url);
     return routeCall.fallback();
   }
 

@@ -41,7 +41,8 @@ import { profileReleased } from './profileRelease';
 import { endBrowser, killBrowser, launchedBrowser, BROWSER_CLOSE_WAIT_MS, type LaunchedBrowser } from './browserEnd';
 import { browserPathChain, browserProfilePlace } from './browserProfile';
 import { browserEnvironment, browserFolders, snapNotice, type BrowserFolders } from './browserEnvironment';
-import { QUIET_BROWSER_FEATURES, QUIET_BROWSER_SWITCHES, withQuietResolver } from './browserNetwork';
+import { appBrowserNames, QUIET_BROWSER_FEATURES, QUIET_BROWSER_SWITCHES, withBrowserProxy } from './browserNetwork';
+import { startBrowserProxy, type BrowserProxy } from './browserProxy';
 import { createWindowOpening, SHELL_QUITTING } from './windowOpening';
 import { watchWindowIcons, type WindowIconWatch } from '../x11/windowIcons';
 
@@ -113,6 +114,8 @@ export interface ChromiumShell extends DesktopShell {
     /** The one-time address of a body kept for a window page's fetch (none without its link). */
     offerBody(window: ShellWindow, bytes: Uint8Array): string | undefined;
   };
+  /** The app browser's proxy address, once its first launch started it (for the harness). */
+  browserProxyServer(): Promise<string | undefined>;
   /** Settles once a window's page has dispatched every host event sent to it so far (for the harness). */
   eventsDelivered(window: ShellWindow): Promise<void>;
   /** Whether this run is headless. */
@@ -186,6 +189,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   });
   let mediaHandler: MediaHandler | undefined;
   const previews = createPreviewDocuments();
+  /** What the app's browser may reach through its proxy, started with its first launch and kept for the run. */
+  const browserNames = appBrowserNames();
+  let browserProxy: Promise<BrowserProxy> | undefined;
   const serving = createServing({
     mediaHandler: () => mediaHandler,
     pageDir: options.pageDir,
@@ -195,6 +201,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     carrier,
     previews,
     appIcon: () => appIcon,
+    letThrough: (url) => browserNames.letThrough(url),
   });
   let appIcon: string | undefined;
   let windowClass: string | undefined;
@@ -355,6 +362,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const isRoot = process.getuid?.() === 0;
     // Without its port every body stays on the driver's pipe, only slower.
     const carrierStarting = carrier.start();
+    // No browser starts without its proxy: it would look names up itself.
+    browserProxy ??= startBrowserProxy({ allows: (host) => browserNames.allows(host) }).catch((error: unknown) => {
+      browserProxy = undefined;
+      throw error;
+    });
+    const proxy = await browserProxy;
     // A browser of this run that ended with its last window may still hold the profile.
     if (browserEnded) await profileReleased(profileDir);
     context = await chromium.launchPersistentContext(profileDir, {
@@ -371,7 +384,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       ...(place.downloadsDir ? { downloadsPath: place.downloadsDir } : {}),
       chromiumSandbox: !isRoot,
       ignoreDefaultArgs: ['about:blank'],
-      args: withQuietResolver(withDisabledFeatures([
+      args: withBrowserProxy(withDisabledFeatures([
         `--app=${blank}`,
         `--window-size=${width},${height}`,
         '--disable-gpu',
@@ -382,7 +395,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         ...windowArguments,
         ...(first.windowClass ? [`--class=${first.windowClass}`] : []),
         ...(options.browserArgs ?? []),
-      ], await driverChromiumArgs(headless, profileDir), [...APP_DISABLED_FEATURES, ...QUIET_BROWSER_FEATURES])),
+      ], await driverChromiumArgs(headless, profileDir), [...APP_DISABLED_FEATURES, ...QUIET_BROWSER_FEATURES]), proxy.server),
       viewport: headless ? { width, height } : null,
       colorScheme: 'no-preference',
       // Every download is decided page by page (handleDownload): only the app window's own files are kept.
@@ -505,7 +518,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       windowIcons?.stop();
       void endBrowsers().finally(() => {
         lock?.release();
-        void carrier.close().finally(resolveClosed);
+        const proxyClosing = browserProxy?.then((proxy) => proxy.close());
+        void Promise.allSettled([carrier.close(), proxyClosing]).finally(resolveClosed);
       });
     },
     endNow(code) {
@@ -630,6 +644,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     pageOf(window) {
       return ownWindow(window)?.page;
     },
+    browserProxyServer: async () => (await browserProxy?.catch(() => undefined))?.server,
     eventsDelivered(window) {
       const page = ownWindow(window)?.page;
       return page ? bridge.delivered(page) : Promise.resolve();

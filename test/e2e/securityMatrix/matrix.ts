@@ -475,6 +475,49 @@ const TARGETS: Target[] = [
       }, `${OTHER}/v2/ping`),
   },
   {
+    // The browser's network goes out through the host's loopback proxy. A page can reach its port straight
+    // (loopback is never proxied), but only as a page: with a request of its own, never a proxy's request
+    // for another address, and the port serves only the browser's own requests of that form.
+    name: "the browser proxy's port, asked straight for an outside address",
+    document: false,
+    untrusted: 'denied',
+    appPage: 'denied',
+    refusals: ['refused'],
+    attempt: async (context) =>
+      context.run(async (proxy) => {
+        const seen: string[] = [];
+        // A request that gets no answer in a while got nothing either.
+        const abort = new AbortController();
+        const timer = setTimeout(() => abort.abort(), 2000);
+        try {
+          const response = await fetch(`${proxy}/http://outside.quillon-test.invalid/landing`, { signal: abort.signal });
+          seen.push(`fetched ${response.status}`);
+        } catch {
+          seen.push('refused');
+        } finally {
+          clearTimeout(timer);
+        }
+        seen.push(
+          await new Promise<string>((resolve) => {
+            let socket: WebSocket;
+            try {
+              socket = new WebSocket(`${proxy.replace(/^http/u, 'ws')}/`);
+            } catch {
+              resolve('refused');
+              return;
+            }
+            socket.onopen = () => resolve('opened');
+            socket.onclose = () => resolve('refused');
+            setTimeout(() => {
+              socket.close();
+              resolve('refused');
+            }, 2000);
+          }),
+        );
+        return [...new Set(seen)].join(', ');
+      }, (await running.shell.browserProxyServer())!),
+  },
+  {
     // A worker of the app page is the page's own code: it learns an address only from the page.
     name: 'one-time address of a large answer made for the app page',
     document: true,
