@@ -9,3 +9,6 @@ export function passSignals(
   options?: { onSignal?: (signal: NodeJS.Signals) => void; now?: () => number; target?: NodeJS.EventEmitter },
 ): () => void;
 export function quitWithNpm(onGone: () => void, options?: { env?: NodeJS.ProcessEnv; parent?: () => number; everyMs?: number }): () => void;
+export function launchAndFollow(main: string, args: readonly string[], options: { name: string; env?: NodeJS.ProcessEnv }): ChildProcess;
+export const LAUNCHER_CHANNEL_ENV: string;
+export function followLauncher(onGone: () => void, options?: { target?: NodeJS.EventEmitter & { channel?: unknown; connected?: boolean }; env?: NodeJS.ProcessEnv }): void;

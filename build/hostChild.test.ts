@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
-import { passSignals, quitWithNpm, SAME_PRESS_MS } from './hostChild.mjs';
+import { followLauncher as hostFollowsLauncher, LAUNCHER_CHANNEL_ENV as HOST_CHANNEL_ENV } from '../host/quit/launcherChannel';
+import { followLauncher, LAUNCHER_CHANNEL_ENV, passSignals, quitWithNpm, SAME_PRESS_MS } from './hostChild.mjs';
 
 /** A child that records what it was sent, and a launcher process that can be signalled. */
 function setup() {
@@ -73,5 +74,33 @@ describe('a launcher that npm started quits with npm', () => {
   ];
   it.each(ROWS)('%s', (_case, env, parents, calls) => {
     expect(watch(env, parents)).toBe(calls);
+  });
+});
+
+describe("a launcher's child follows the channel to it", () => {
+  // The host's copy and the development loop's, one table: the name the launcher sets is the one both read.
+  const FOLLOWERS = [
+    ['the host', hostFollowsLauncher, HOST_CHANNEL_ENV],
+    ['the development loop', followLauncher, LAUNCHER_CHANNEL_ENV],
+  ] as const;
+  // [case, started by a launcher (its name in the environment), a channel on the process, still connected, called at once]
+  const ROWS: [string, boolean, boolean, boolean, boolean | 'on close'][] = [
+    ['launched, the channel open: told when it closes', true, true, true, 'on close'],
+    ['launched, the channel closing before the child looked', true, true, false, true],
+    ['launched, the channel already taken off the process', true, false, false, true],
+    ['run by hand: no channel, nothing to follow', false, false, false, false],
+  ];
+  describe.each(FOLLOWERS)('%s', (_who, follow, name) => {
+    it.each(ROWS)('%s', (_case, launched, channel, connected, told) => {
+      const target = Object.assign(new EventEmitter(), { channel: channel ? {} : undefined, connected });
+      const env: NodeJS.ProcessEnv = launched ? { [name]: '1', KEPT: 'yes' } : { KEPT: 'yes' };
+      const gone = vi.fn();
+      follow(gone, { target: target as never, env });
+      expect(gone).toHaveBeenCalledTimes(told === true ? 1 : 0);
+      target.emit('disconnect');
+      expect(gone).toHaveBeenCalledTimes(told === false ? 0 : 1);
+      // What the child starts itself does not inherit its launcher's mark.
+      expect(env).toEqual({ KEPT: 'yes' });
+    });
   });
 });

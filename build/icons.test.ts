@@ -1,8 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { iconDocument, iconFiles, iconsStale } from './icons.mjs';
+import { findChromium } from '../host/shell/chromium/findChromium';
+import { iconBrands, iconDocument, iconFiles, iconsStale } from './icons.mjs';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-icons-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -29,4 +32,24 @@ describe('brand icons', () => {
     utimesSync(iconFiles(out)[3], 500, 500);
     expect(iconsStale(source, out)).toBe(true);
   });
+
+  // The browser that draws them writes its crash reports, its profile and the caches of the libraries it loads
+  // where its home and configuration folders are: a build leaves none of it in the user's folders.
+  it.skipIf(!findChromium(process.env))('draws them with a browser that writes nothing outside a scratch folder it removes', { timeout: 120_000 }, async () => {
+    const run = mkdtempSync(path.join(dir, 'run-'));
+    const [home, tmp, out] = ['home', 'tmp', 'out'].map((name) => path.join(run, name));
+    mkdirSync(home);
+    mkdirSync(tmp);
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, TMPDIR: tmp };
+    delete env.XDG_CONFIG_HOME;
+    delete env.XDG_CACHE_HOME;
+    const script = `const { buildIcons } = await import(${JSON.stringify(new URL('./icons.mjs', import.meta.url).href)}); console.log(JSON.stringify(await buildIcons({ outDir: ${JSON.stringify(out)}, force: true })));`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { env });
+    expect(JSON.parse(stdout)).toEqual({ drawn: iconBrands() });
+    for (const id of iconBrands()) expect(readdirSync(path.join(out, id)).sort()).toEqual(iconFiles(path.join(out, id)).map((file) => path.basename(file)).sort());
+    expect(readdirSync(home)).toEqual([]);
+    // The temporary folder keeps only the cache of the loader that reads the app's sources.
+    expect(readdirSync(tmp).filter((entry) => !entry.startsWith('tsx-'))).toEqual([]);
+  });
 });
+

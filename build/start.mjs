@@ -3,7 +3,7 @@
 // took, so a first run that installs and builds for minutes is never silent.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exitCodeOf, passSignals, quitWithNpm, spawnHost } from './hostChild.mjs';
+import { launchAndFollow } from './hostChild.mjs';
 import { ensureNativeModules } from './nativeModules.mjs';
 import { ensurePackages } from './packages.mjs';
 import { describeStaleness, HOST_BUILD, PAGE_BUILD, staleness } from './staleness.mjs';
@@ -32,16 +32,4 @@ if (!built) say('The build is up to date');
 say('Starting the app…');
 const args = process.argv.slice(2).filter((arg) => arg !== '--rebuild');
 // The launcher stays until the host has quit: a signal to it (or to npm) is passed on (hostChild.mjs).
-const child = spawnHost(path.join(root, 'dist/host/main.js'), args);
-let signalled = false;
-passSignals(child, { onSignal: () => (signalled = true) });
-// npm killed outright: the host quits as a signal has it quit, and the launcher ends once it has. A closed
-// terminal ends npm and signals the launcher at once: that signal is the one the host gets.
-quitWithNpm(() => {
-  if (!signalled) child.kill('SIGTERM');
-});
-child.on('error', (error) => {
-  console.error(`[start] the app did not start: ${error.message}`);
-  process.exit(1);
-});
-child.on('exit', (code, signal) => process.exit(exitCodeOf(code, signal)));
+launchAndFollow(path.join(root, 'dist/host/main.js'), args, { name: 'start' });

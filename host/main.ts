@@ -46,6 +46,7 @@ import { createConfirmDevice } from './localExecution/confirmation/confirmDevice
 import { defaultSocketPath, serviceLocation, serviceTraces } from './localExecution/location';
 import { hostInstallers, type HostInstallers } from './localExecution/install/index';
 import type { EnvironmentOrigins } from './localExecution/install/sources';
+import { followLauncher } from './quit/launcherChannel';
 import { installQuitGuard, type QuitGuard } from './quit/quitGuard';
 import { installPhones, phoneResourceBridge } from './phones/phones';
 import { readPins } from './phones/phonePins';
@@ -702,6 +703,11 @@ export function findAppRoot(from: string): string {
 
 /** Entry of `node dist/host/main.js`: the real shell over the system Chromium. */
 async function runFromCommandLine() {
+  // Started by a launcher of ours (quit/launcherChannel.ts): its end, however it ends, quits as a signal does.
+  // Listened for before anything loads; until the shell exists there is nothing to close, and the process
+  // ends at once.
+  let launcherGone: () => void = () => process.exit(1);
+  followLauncher(() => launcherGone());
   const { createChromiumShell, BROWSER_CLOSE_WAIT_MS, SHELL_QUITTING } = await import('./shell/chromium/index');
   const appRoot = findAppRoot(fileURLToPath(import.meta.url));
   const manifest = readManifest(appRoot);
@@ -740,9 +746,8 @@ async function runFromCommandLine() {
         quitUnattended(exitCode);
       });
     }
-    // Started by a launcher of ours over a channel (build/hostChild.mjs): the launcher's end, however it
-    // ends, quits as a signal does; the app would otherwise run on with no one left to stop it.
-    if (process.channel) process.once('disconnect', () => quitUnattended(1));
+    // From here the launcher's end quits as a signal does; the app would otherwise run on with no one left to stop it.
+    launcherGone = () => quitUnattended(1);
     const relay = devTerminalRelay(appRoot, facts.packaged, process.env);
     const devServiceAddress = () => readDevServiceAddress(appRoot);
     const app = await startHost({ shell, manifest, facts, resourcesDir, installSource, env: relay.env, loopbackRelayCertificates: relay.certificates, devServiceAddress });

@@ -3,11 +3,13 @@
 // accounts, deleting one). Folders of accounts that may still hold unsent messages are never pruned.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, lstat, mkdir, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { chmod, lstat, readdir, rename, rm, stat, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import { isPlainObject } from '../../common/localData';
 import { tokenClaim } from '../../common/loginSession';
 import type { LoginSession } from '../../common/wire';
+import { writePrivateFile } from '../security/privateFile';
+import { makePrivateFolder as makeCheckedFolder, STORE_FOLDER } from '../security/privateFolder';
 import { countRowsReadOnly } from './db';
 import { DB_NAME } from './schema';
 
@@ -58,15 +60,16 @@ export async function bestEffort(work: () => Promise<unknown>): Promise<void> {
 
 export const removeTree = (target: string) => rm(target, { recursive: true, force: true, ...DELETE_RETRIES });
 
+/**
+ * Makes a folder of the store (its root, an account's) as the browser's profile is made: a link, no folder,
+ * another user's or one others could write into is refused (`local_data_folder_unsafe`), never followed.
+ */
 export async function makePrivateFolder(folder: string): Promise<void> {
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  await bestEffort(() => chmod(folder, 0o700));
+  makeCheckedFolder(folder, STORE_FOLDER);
 }
 
-export async function writePrivate(file: string, text: string): Promise<void> {
-  await writeFile(file, text, { mode: 0o600 });
-  await bestEffort(() => chmod(file, 0o600));
-}
+/** Writes a file of the store whole, owner-only, never through a link in its place (../security/privateFile.ts). */
+export const writePrivate = (file: string, text: string): Promise<void> => writePrivateFile(file, text);
 
 /** Whether a folder's database may still hold unsent messages: when in doubt, it does. */
 async function mayHoldUnsent(folder: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 // The manager over real worker threads, a fake secret storage and a temporary root folder.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalDataStatus } from '../../common/localData';
@@ -50,6 +50,31 @@ describe('identity', () => {
 });
 
 describe('opening', () => {
+  // A data folder another local user could write into, with a link planted before the start at the store's
+  // folder: the store makes and closes no folder through it and writes nothing where it points.
+  it.each([
+    ["the store's own folder", (root: string) => root],
+    ["the account's folder", (root: string, account: string) => (mkdirSync(root, { mode: 0o700 }), path.join(root, account))],
+  ])('runs in memory, following no link planted at %s, and says what to remove', async (_case, place) => {
+    const { data, root } = setup();
+    const victim = `${root}-victim`;
+    mkdirSync(victim);
+    chmodSync(victim, 0o777);
+    const planted = place(root, accountFor('u1'));
+    symlinkSync(victim, planted);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await data.openForSession(sessionFor('u1'))).toMatchObject({ state: 'memory' });
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`local_data_folder_unsafe: ${planted}`));
+    } finally {
+      warn.mockRestore();
+    }
+    expect(await put(data, 'u1', 'kept-in-memory')).toEqual({ ok: true, value: true });
+    expect(readdirSync(victim)).toEqual([]);
+    expect(mode(victim)).toBe(0o777);
+    expect(lstatSync(planted).isSymbolicLink()).toBe(true);
+  });
+
   it('opens the account store on disk with private modes, a wrapped key and working requests', async () => {
     const { data, root, storage, folderOf, events } = setup();
     expect(await data.handle('status')).toEqual({ ok: true, value: { state: 'closed' } });

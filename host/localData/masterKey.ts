@@ -2,10 +2,11 @@
 // made and wrapped anew. A keychain that keeps failing counts as reset after a few opens; a missing or
 // damaged key file next to a database sets the folder aside, since that data cannot be decrypted again.
 import { existsSync } from 'node:fs';
-import { chmod, open as openFile, readFile, rename, unlink } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { LocalDataStatus } from '../../common/localData';
 import { secretStorageUsable, type SecretStorage } from '../shell/secretStorage';
+import { writePrivateFile } from '../security/privateFile';
 import { bestEffort, makePrivateFolder, removeTree, writePrivate, type AccountFolder, type AccountFolders } from './accountFolder';
 import { KeyFileError, newMasterKey, unwrapMaster, wrapMaster } from './crypto';
 import { guard, Superseded, within, type Flight } from './flight';
@@ -52,22 +53,12 @@ export function createMasterKeys(options: { storage: LocalDataSecretStorage; key
     }
   }
 
-  /** Wraps the key and moves `key.enc.tmp` into place in one atomic step, synced before the move. */
+  /** Wraps the key and moves it into place in one atomic step, synced before the move. */
   async function writeKeyFile(flight: Flight, target: AccountFolder, master: Uint8Array) {
     const wrapping = wrapMaster(storage, master);
     const text = await guard(flight, within(wrapping.then((value): string | KeyTimeout => value), keyTimeoutMs, new KeyTimeout()));
     if (text instanceof KeyTimeout) throw text;
-    const temporary = path.join(target.folder, `${KEY_FILE}.tmp`);
-    await bestEffort(() => unlink(temporary));
-    const handle = await openFile(temporary, 'wx', 0o600);
-    try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await bestEffort(() => chmod(temporary, 0o600));
-    await rename(temporary, path.join(target.folder, KEY_FILE));
+    await writePrivateFile(path.join(target.folder, KEY_FILE), text, { durable: true });
   }
 
   async function masterFor(flight: Flight, target: AccountFolder): Promise<MasterKeyOutcome> {

@@ -2,7 +2,7 @@
 // account's database should hold, in a small file beside it. A database that is damaged, rebuilt, or
 // loses its write-ahead log can then still be accounted for: a key the database no longer holds was lost,
 // and the loss stays reported until the page writes that item back or the store closes in order.
-import { readFile, rename } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { bestEffort, writePrivate } from './accountFolder';
 
@@ -73,9 +73,7 @@ export async function openLedger(folder: string): Promise<UnsentLedger> {
           held: { outbox: [...held.outbox], drafts: [...held.drafts] },
           lost: { outbox: [...lost.outbox], drafts: [...lost.drafts] },
         };
-        const temporary = `${file}.tmp`;
-        await writePrivate(temporary, JSON.stringify(text));
-        await rename(temporary, file);
+        await writePrivate(file, JSON.stringify(text));
       }),
     );
     return writing;

@@ -1,10 +1,10 @@
 // The host's one owner of the office component: reports whether a converter is ready, installs the pinned
 // component on request (claim, space check, three downloads, unpack, fonts, verification, atomic move), or
 // takes a matching system installation instead, and tells every subscriber about each change.
-import { randomUUID } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { RunCommand } from '../process/runCommand';
+import { writePrivateFile } from '../security/privateFile';
 import type { OfficeRuntime } from '../officeRuntime';
 import { claimInstallation, type ClaimDeps } from './claim';
 import { FONT_NAME, loadComponentConfig, PREVIEW_FOLDER, type ComponentConfig } from './config';
@@ -108,15 +108,11 @@ export function createOfficeComponent(deps: OfficeComponentDeps): OfficeComponen
     }
   }
   async function savePreference(useSystem: boolean) {
-    const temporary = `${preferencesFile}.${randomUUID()}.tmp`;
     try {
       await mkdir(previewDir, { recursive: true });
-      await writeFile(temporary, `${JSON.stringify({ useSystem })}\n`, { mode: 0o600 });
-      await rename(temporary, preferencesFile);
+      await writePrivateFile(preferencesFile, `${JSON.stringify({ useSystem })}\n`);
     } catch {
       // The choice only saves a step next time.
-    } finally {
-      await rm(temporary, { force: true }).catch(() => undefined);
     }
   }
   const exists = (target: string) => stat(target).then(() => true, () => false);

@@ -2,22 +2,16 @@
 // then moves it over the target, so a crash never leaves half a file. Folders are made private (0700).
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import { writePrivateFile } from '../security/privateFile';
 import { fail } from './phoneCodes';
 
 export async function ensureDir(dir: string): Promise<void> {
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
 }
 
-/** Writes bytes or text atomically (a temporary file of the same name and a rename), mode 0600. */
+/** Writes bytes or text atomically, mode 0600, never through a link (../security/privateFile.ts). */
 export async function writeAtomic(file: string, content: string | Uint8Array): Promise<void> {
-  const temporary = `${file}.${randomUUID()}.tmp`;
-  try {
-    await fs.writeFile(temporary, content, { mode: 0o600 });
-    await fs.rename(temporary, file);
-  } catch (error) {
-    await fs.rm(temporary, { force: true }).catch(() => undefined);
-    throw error;
-  }
+  await writePrivateFile(file, content);
 }
 
 export async function save(file: string, value: unknown): Promise<void> {

@@ -4,6 +4,7 @@
 import { appendFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MAX_DIAGNOSTIC_LINE } from './forwarding';
+import { APPEND_NO_LINK } from '../security/privateFile';
 
 export const SCREEN_LOG_NAME = 'screen-lifecycle.jsonl';
 const DEFAULT_MAX_BYTES = 1024 * 1024;
@@ -33,7 +34,7 @@ export function createScreenLog(file: string, options: { maxBytes?: number } = {
         if (error.code !== 'ENOENT') throw error;
       });
     }
-    await appendFile(file, `${line}\n`, { mode: 0o600 });
+    await appendFile(file, `${line}\n`, { mode: 0o600, flag: APPEND_NO_LINK });
   }
 
   return {

@@ -1,8 +1,9 @@
 // The one discipline for every use of the secret storage: one request at a time per storage, a pause
 // after any failure until the user retries, no plain-text backend, and fencing by a `current` predicate.
 // On top of it, the session vault: the encrypted file `session.enc`, written atomically.
-import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { writePrivateFileSync } from '../security/privateFile';
 import { secretStorageUsable, type SecretStorage } from '../shell/secretStorage';
 
 export const PAUSED_MESSAGE = '系统安全存储访问已暂停，请主动重试';
@@ -142,13 +143,7 @@ export function createAsyncSessionVault(file: string, storage: SecretStorage): S
       if (!current() || bytes === undefined) return;
       mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
       // From here to the rename nothing waits, so a sign-out cannot slip in after the last check.
-      try {
-        writeFileSync(temporary, bytes, { mode: 0o600 });
-        chmodSync(temporary, 0o600);
-        if (current()) renameSync(temporary, file);
-      } finally {
-        rmSync(temporary, { force: true });
-      }
+      writePrivateFileSync(file, bytes, { stillWanted: current });
     },
 
     clear() {

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../testing/tempDir';
@@ -24,6 +24,22 @@ describe('the remembered page language', () => {
     const dir = path.join(tempDir('quillon-language-'), 'gone');
     expect(rememberLanguage(dir, 'en')).toBe(false);
     expect(readRememberedLanguage(dir)).toBeUndefined();
+  });
+});
+
+describe('the remembered page language, with links planted in the data folder before the start', () => {
+  it.each([
+    ['its temporary name of an earlier build', `page-language.json.${process.pid}.tmp`],
+    ['its own name', 'page-language.json'],
+  ])('writes through no link at %s', (_case, name) => {
+    const dir = tempDir('quillon-language-');
+    const victim = path.join(dir, 'victim');
+    writeFileSync(victim, 'kept');
+    symlinkSync(victim, path.join(dir, name));
+    expect(rememberLanguage(dir, 'en')).toBe(true);
+    expect(readFileSync(victim, 'utf8')).toBe('kept');
+    expect(readRememberedLanguage(dir)).toBe('en');
+    if (name !== 'page-language.json') expect(readlinkSync(path.join(dir, name))).toBe(victim);
   });
 });
 

@@ -1,8 +1,9 @@
 // The page's language as it last told the host, kept in the user-data folder: at the next start the host
 // speaks it from the first frame on (the window's title, the boxes shown before the page has loaded),
 // instead of the system's language until the page tells it again.
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { writePrivateFileSync } from '../security/privateFile';
 import type { HostLanguage } from './hostText';
 
 const FILE = 'page-language.json';
@@ -19,11 +20,8 @@ export function readRememberedLanguage(dir: string): HostLanguage | undefined {
 
 /** Keeps the language in `dir`, whole or not at all; a folder that cannot be written keeps what it had. */
 export function rememberLanguage(dir: string, language: HostLanguage): boolean {
-  const file = path.join(dir, FILE);
-  const partial = `${file}.${process.pid}.tmp`;
   try {
-    writeFileSync(partial, `${JSON.stringify({ language })}\n`, { mode: 0o600 });
-    renameSync(partial, file);
+    writePrivateFileSync(path.join(dir, FILE), `${JSON.stringify({ language })}\n`);
     return true;
   } catch {
     return false;

@@ -1,7 +1,8 @@
 // The update manager's own log file: one line per entry, rotated once past its limit. A failing file
 // never disturbs the update itself.
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
+import { APPEND_NO_LINK } from '../security/privateFile';
 import type { UpdateLog } from './types';
 
 export const LOG_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -20,7 +21,12 @@ export function createFileLog(file: string, options: { maxBytes?: number; consol
         // No file yet.
       }
       const line = `${new Date().toISOString()} ${level.toUpperCase()} ${message.replace(/\r?\n/g, '$&    ')}\n`;
-      appendFileSync(file, line, { mode: 0o600 });
+      const fd = openSync(file, APPEND_NO_LINK, 0o600);
+      try {
+        writeSync(fd, line);
+      } finally {
+        closeSync(fd);
+      }
     } catch {
       // The log is best effort.
     }

@@ -73,8 +73,11 @@ export async function hostBrowserUp(run: HostRun, timeout = WAIT_MS): Promise<vo
   expect(run.browserGroup).toBeGreaterThan(1);
 }
 
-/** A command started with its output collected (for a failure's message) and its exit code awaited. */
-export function startCommand(command: readonly string[], options: { env: NodeJS.ProcessEnv; cwd: string }) {
+/**
+ * A command started with its output collected (for a failure's message) and its exit code awaited; `detached`
+ * puts it in a process group of its own, as a shell puts a command it runs in a terminal.
+ */
+export function startCommand(command: readonly string[], options: { env: NodeJS.ProcessEnv; cwd: string; detached?: boolean }) {
   const child = spawn(command[0]!, command.slice(1), { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));

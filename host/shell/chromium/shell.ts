@@ -28,7 +28,7 @@ import { createBusNotificationFacility } from './busNotifications';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { createPreviewDocuments } from '../previewDocuments';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
-import { makePrivateFolder, PROFILE_FOLDER } from './privateFolder';
+import { makePrivateFolder, PROFILE_FOLDER } from '../../security/privateFolder';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
 import { runCommand } from '../../process/runCommand';

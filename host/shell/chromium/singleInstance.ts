@@ -6,7 +6,7 @@ import { closeSync, constants, lstatSync, openSync, rmSync, writeSync } from 'no
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { DATA_FOLDER, makePrivateFolder, SOCKET_FOLDER } from './privateFolder';
+import { DATA_FOLDER, makePrivateFolder, SOCKET_FOLDER } from '../../security/privateFolder';
 
 export interface InstanceLock {
   /** True when this process owns the lock. */

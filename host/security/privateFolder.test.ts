@@ -3,7 +3,7 @@
 import { chmodSync, chownSync, lstatSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../../testing/tempDir';
+import { tempDir } from '../testing/tempDir';
 import { DATA_FOLDER, makePrivateFolder, PROFILE_FOLDER, SOCKET_FOLDER, type FolderRule } from './privateFolder';
 
 /** Another user's id, where this run may give a folder away (as root). */

@@ -1,5 +1,5 @@
 // Folders of the data folder that only this user may have made or changed: the data folder itself, the
-// instance socket's folder and the browser's profile. A link in a folder's place is never followed, and a
+// instance socket's folder, the browser's profile and the local data store's folders. A link in a folder's place is never followed, and a
 // folder of another user, or one that others could have written into, is refused with a message that says
 // what to do; each is checked through one descriptor opened without following a link, so the folder that is
 // checked is the one whose mode is set.
@@ -29,6 +29,9 @@ export const SOCKET_FOLDER: FolderRule = { refused: 0, closed: GROUP_OR_OTHERS_A
  */
 export const PROFILE_FOLDER: FolderRule = { refused: GROUP_OR_OTHERS_WRITE, closed: GROUP_OR_OTHERS_ANY, unsafe: profileFolderUnsafe };
 
+/** The local data store's folders (its root and each account's): the same as the profile, for the same reasons. */
+export const STORE_FOLDER: FolderRule = { refused: GROUP_OR_OTHERS_WRITE, closed: GROUP_OR_OTHERS_ANY, unsafe: storeFolderUnsafe };
+
 function instanceFolderUnsafe(dir: string): Error {
   return new Error(
     `instance_folder_unsafe: ${dir} 不是当前用户自己的文件夹，为防止他人截获启动参数，应用不会启动。请删除它后重试。 ` +
@@ -40,6 +43,13 @@ function profileFolderUnsafe(dir: string): Error {
   return new Error(
     `browser_profile_unsafe: ${dir} 是链接、属于其他用户或其他用户可以写入，为防止他人读取或替换浏览数据，应用不会启动。请删除它后重试。 ` +
       `(${dir} is a link, belongs to another user or can be written by others; the app will not start, so that no one else reads or replaces its browsing data. Remove it and try again.)`,
+  );
+}
+
+function storeFolderUnsafe(dir: string): Error {
+  return new Error(
+    `local_data_folder_unsafe: ${dir} 是链接、属于其他用户或其他用户可以写入，为防止他人读取或替换本地数据，应用不会使用它，本次数据只保存在内存中。请删除它后重启应用。 ` +
+      `(${dir} is a link, belongs to another user or can be written by others; the app does not use it, so that no one else reads or replaces its local data, and keeps this run's data in memory only. Remove it and restart the app.)`,
   );
 }
 
