@@ -145,7 +145,7 @@ describe('stages run side by side', () => {
       { name: 'e2e', steps: [{ command: 'passes', args: [] }] },
       { name: 'unit', lowPriority: true, steps: [{ command: 'fails', args: [], retry }] },
     ], { cwd: '/repo', run, write: () => undefined });
-    expect(niced.sort()).toEqual(['lint', 'lint', 'unit', 'unit (retry)']);
+    expect(niced.sort()).toEqual(['lint', 'lint', 'unit', 'unit (retry a.test.ts)']);
   });
 
   it('lowers the CPU priority of a low-priority stage\'s command, and only of that one', async () => {
