@@ -16,7 +16,7 @@
 // it: the source is checked against both and placed as `resources/quillon-local`, from which the installed app
 // installs the program when the user turns this computer on. Without it the installed app cannot turn this
 // computer on.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cp } from 'node:fs/promises';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -29,7 +29,7 @@ import { ICON_SIZES, ICONS_DIR } from './icons.mjs';
 import { changelogText } from './debian/changelog.mjs';
 import { copyrightFile, shippedPackages } from './debian/copyright.mjs';
 import { manPageText } from './debian/manPage.mjs';
-import { elfFiles, sharedLibraryDepends, stripObjects } from './debian/nativeObjects.mjs';
+import { elfFiles, packagingTool, sharedLibraryDepends, stripObjects } from './debian/nativeObjects.mjs';
 import { ensureNativeModules } from './nativeModules.mjs';
 import { timedStep } from './timedStep.mjs';
 import { buildBrand, releaseConfig, releaseVersion, updateSource } from './updateFeed.mjs';
@@ -259,19 +259,8 @@ async function writePackageDocs({ stage, identity, manifest, runtime, today }) {
   writeFileSync(path.join(man, `${identity.id}.1.gz`), gzipSync(page, { level: 9 }));
 }
 
-/**
- * Runs a command without holding the event loop (the step's progress lines go on); its errors go to the
- * terminal. Answers its output.
- */
-function runTool(command, args) {
-  return new Promise((resolve, reject) => {
-    const child = execFile(command, args, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
-    child.stderr?.pipe(process.stderr);
-  });
-}
-
 async function folderKiB(dir) {
-  return Number((await runTool('du', ['-sk', dir])).split('\t')[0]);
+  return Number((await packagingTool('du', ['-sk', dir])).split('\t')[0]);
 }
 
 /** The feed settings of the environment that ask for a feed configuration. */
@@ -430,7 +419,7 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     // built only to be installed on this machine; a release takes the default level, the smaller file.
     const level = quickCompression ? ['-z0'] : [];
     const shown = path.relative(root, file) || file;
-    await step(`Writing ${shown}`, `Wrote ${shown}`, () => runTool('dpkg-deb', ['--root-owner-group', '-Zxz', ...level, '--build', stage, file]));
+    await step(`Writing ${shown}`, `Wrote ${shown}`, () => packagingTool('dpkg-deb', ['--root-owner-group', '-Zxz', ...level, '--build', stage, file]));
     return { file, identity, sourceMaps: maps };
   } finally {
     rmSync(stage, { recursive: true, force: true });

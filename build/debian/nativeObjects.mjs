@@ -28,8 +28,11 @@ export function elfFiles(dir) {
     .filter((file) => fileStartsWith(file, ELF_MAGIC));
 }
 
-/** Runs a packaging tool without holding the event loop, so that the step's progress lines go on meanwhile. */
-function tool(name, args, options = {}) {
+/**
+ * Runs a packaging tool without holding the event loop, so that the step's progress lines go on meanwhile, and
+ * answers its output; a failure carries the tool's own account.
+ */
+export function packagingTool(name, args, options = {}) {
   return new Promise((resolve, reject) => {
     execFile(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options }, (error, stdout, stderr) => {
       if (!error) return resolve(stdout);
@@ -47,7 +50,7 @@ function tool(name, args, options = {}) {
 export async function stripObjects(files, { executables = [] } = {}) {
   for (const file of files) {
     const shared = !executables.includes(file);
-    await tool('strip', ['--remove-section=.comment', '--remove-section=.note', ...(shared ? ['--strip-unneeded'] : []), file]);
+    await packagingTool('strip', ['--remove-section=.comment', '--remove-section=.note', ...(shared ? ['--strip-unneeded'] : []), file]);
     chmodSync(file, shared ? 0o644 : 0o755);
   }
 }
@@ -59,7 +62,7 @@ export async function sharedLibraryDepends(files) {
     // dpkg-shlibdeps reads a source package's control file from the folder it runs in.
     mkdirSync(path.join(work, 'debian'));
     writeFileSync(path.join(work, 'debian', 'control'), 'Source: package\n\nPackage: package\nArchitecture: any\n');
-    const output = await tool('dpkg-shlibdeps', ['-O', ...files.map((file) => `-e${file}`)], { cwd: work });
+    const output = await packagingTool('dpkg-shlibdeps', ['-O', ...files.map((file) => `-e${file}`)], { cwd: work });
     const match = /^shlibs:Depends=(.*)$/m.exec(output);
     return match ? match[1].trim() : '';
   } finally {
