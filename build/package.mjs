@@ -17,6 +17,7 @@
 // installs the program when the user turns this computer on. Without it the installed app cannot turn this
 // computer on.
 import { execFileSync } from 'node:child_process';
+import { cp } from 'node:fs/promises';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,8 +29,9 @@ import { ICON_SIZES, ICONS_DIR } from './icons.mjs';
 import { changelogText } from './debian/changelog.mjs';
 import { copyrightFile, shippedPackages } from './debian/copyright.mjs';
 import { manPageText } from './debian/manPage.mjs';
-import { elfFiles, sharedLibraryDepends, stripObjects } from './debian/nativeObjects.mjs';
+import { elfFiles, packagingTool, sharedLibraryDepends, stripObjects } from './debian/nativeObjects.mjs';
 import { ensureNativeModules } from './nativeModules.mjs';
+import { timedStep } from './timedStep.mjs';
 import { buildBrand, releaseConfig, releaseVersion, updateSource } from './updateFeed.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -257,8 +259,8 @@ async function writePackageDocs({ stage, identity, manifest, runtime, today }) {
   writeFileSync(path.join(man, `${identity.id}.1.gz`), gzipSync(page, { level: 9 }));
 }
 
-function folderKiB(dir) {
-  return Number(execFileSync('du', ['-sk', dir], { encoding: 'utf8' }).split('\t')[0]);
+async function folderKiB(dir) {
+  return Number((await packagingTool('du', ['-sk', dir])).split('\t')[0]);
 }
 
 /** The feed settings of the environment that ask for a feed configuration. */
@@ -311,11 +313,14 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
   const feedConfig = packageFeed({ env: settings, manifest, identity, arch: process.arch, update: update || !!channel });
   const arch = execFileSync('dpkg', ['--print-architecture'], { encoding: 'utf8' }).trim();
   const stage = mkdtempSync(path.join(os.tmpdir(), `${identity.id}-package-`));
+  // Each long step says every few seconds that it is still at work, and how long it took.
+  const step = (startLine, doneLine, work) => timedStep(log, startLine, doneLine, work);
   try {
     const appDir = path.join(stage, 'usr/lib', identity.id);
-    log('Building the host and the installed page');
-    await buildHost({ outDir: path.join(appDir, 'dist/host'), sourcemap: 'external' });
-    await buildPage({ profile: 'installed', outDir: path.join(appDir, 'dist/page') });
+    await step('Building the host and the installed page', 'Built the host and the installed page', async () => {
+      await buildHost({ outDir: path.join(appDir, 'dist/host'), sourcemap: 'external' });
+      await buildPage({ profile: 'installed', outDir: path.join(appDir, 'dist/page') });
+    });
     writeFileSync(path.join(appDir, 'dist/host/packaged.json'), JSON.stringify({ version: manifest.version }) + '\n');
     cpSync(path.join(root, 'package.json'), path.join(appDir, 'package.json'));
     cpSync(path.join(root, 'brands'), path.join(appDir, 'brands'), { recursive: true });
@@ -338,19 +343,20 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
       log('No --local-source: the installed app will not be able to turn this computer on');
     }
 
-    log('Copying the run-time packages');
     const modulesDir = path.join(root, 'node_modules');
-    for (const name of runtimePackages(modulesDir)) {
-      const from = path.join(modulesDir, name);
-      const commands = packageCommands(JSON.parse(readFileSync(path.join(from, 'package.json'), 'utf8')));
-      cpSync(from, path.join(appDir, 'node_modules', name), {
-        recursive: true,
-        filter: (source) => {
-          const relative = path.relative(from, source).split(path.sep).join('/');
-          return !leftBehind(relative) && !commands.has(relative);
-        },
-      });
-    }
+    await step('Copying the run-time packages', 'Copied the run-time packages', async () => {
+      for (const name of runtimePackages(modulesDir)) {
+        const from = path.join(modulesDir, name);
+        const commands = packageCommands(JSON.parse(readFileSync(path.join(from, 'package.json'), 'utf8')));
+        await cp(from, path.join(appDir, 'node_modules', name), {
+          recursive: true,
+          filter: (source) => {
+            const relative = path.relative(from, source).split(path.sep).join('/');
+            return !leftBehind(relative) && !commands.has(relative);
+          },
+        });
+      }
+    });
 
     log(`Carrying the Node.js runtime ${process.version}`);
     mkdirSync(path.dirname(path.join(appDir, RUNTIME_PATH)), { recursive: true });
@@ -358,8 +364,11 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     // Copies keep their sources' modes: nothing but the runtime and the launcher is run.
     plainModes(path.join(stage, 'usr'));
     const objects = elfFiles(appDir);
-    stripObjects(objects, { executables: [path.join(appDir, RUNTIME_PATH)] });
-    const libraryDepends = sharedLibraryDepends(objects);
+    await step('Stripping the native objects', 'Stripped the native objects', () => stripObjects(objects, { executables: [path.join(appDir, RUNTIME_PATH)] }));
+    let libraryDepends = '';
+    await step('Finding the libraries they load (dpkg-shlibdeps)', 'Found the libraries they load', async () => {
+      libraryDepends = await sharedLibraryDepends(objects);
+    });
 
     const debVersion = debianVersion(manifest.version);
     const base = `${identity.id}_${debVersion}_${arch}`;
@@ -383,13 +392,13 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
       cpSync(path.join(brandIcons, `${size}.png`), path.join(icons, `${size}x${size}/apps`, `${identity.id}.png`));
     }
 
-    log('Writing the copyright file, the changelog and the manual page');
     const today = new Date(Number(env.SOURCE_DATE_EPOCH) * 1000 || Date.now());
-    await writePackageDocs({ stage, identity, manifest, runtime: { version: process.version, licenceText: runtimeLicenceText(process.execPath) }, today });
+    await step('Writing the copyright file, the changelog and the manual page', 'Wrote the copyright file, the changelog and the manual page', () =>
+      writePackageDocs({ stage, identity, manifest, runtime: { version: process.version, licenceText: runtimeLicenceText(process.execPath) }, today }));
 
     const debian = path.join(stage, 'DEBIAN');
     mkdirSync(debian);
-    writeFileSync(path.join(debian, 'control'), controlFile({ identity, version: manifest.version, arch, installedKiB: folderKiB(path.join(stage, 'usr')), libraryDepends }));
+    writeFileSync(path.join(debian, 'control'), controlFile({ identity, version: manifest.version, arch, installedKiB: await folderKiB(path.join(stage, 'usr')), libraryDepends }));
     // The desktop database maps the scheme to the entry; a system without the tool still installs. DPKG_ROOT
     // is the root of an install elsewhere than / (dpkg --root), whose database is the one to refresh.
     const refresh = [
@@ -406,11 +415,11 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
 
     mkdirSync(outDir, { recursive: true });
     const file = path.join(outDir, `${base}.deb`);
-    log(`Writing ${path.relative(root, file) || file}`);
     // xz at its fastest level is the same format dpkg reads, about a tenth of the work, for a package that is
     // built only to be installed on this machine; a release takes the default level, the smaller file.
     const level = quickCompression ? ['-z0'] : [];
-    execFileSync('dpkg-deb', ['--root-owner-group', '-Zxz', ...level, '--build', stage, file], { stdio: ['ignore', 'ignore', 'inherit'] });
+    const shown = path.relative(root, file) || file;
+    await step(`Writing ${shown}`, `Wrote ${shown}`, () => packagingTool('dpkg-deb', ['--root-owner-group', '-Zxz', ...level, '--build', stage, file]));
     return { file, identity, sourceMaps: maps };
   } finally {
     rmSync(stage, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // `npm test`: unit tests, type checks, lint, the build and the end-to-end tests side by side; ends with each
 // stage's time and the slowest test files. A test file that fails is run once more, alone, after its stage: a
-// pass then passes the run, and the case is listed as "passed on retry" at the end and in
-// .tmp/test-reports/passed-on-retry.txt.
+// pass then passes the run, and each case that passed on its second run is listed as "passed on retry" at the
+// end and in .tmp/test-reports/passed-on-retry.txt, whether the run passed or not.
 //   --serial, --stress[=N]: as for `npm run test:e2e` (the load is held for the whole run).
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';

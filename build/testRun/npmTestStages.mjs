@@ -40,6 +40,8 @@ export function npmTestStages({ root, reports, serial = false, cores = os.availa
     {
       name: 'end-to-end',
       live: true,
+      // On a terminal vitest redraws its running files: the run's heartbeat stays out of it (stages.mjs).
+      redraws: true,
       after: [NATIVE_STAGE, 'build'],
       steps: [vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], e2eEnv(serial), ['--config', 'vitest.e2e.config.ts'], e2eEnv(true))],
     },

@@ -1,6 +1,7 @@
-// A second pass over the files a vitest step failed: each is run once more, alone, after the step. A case that
-// passes then lets the run pass, but it goes on the "passed on retry" list (printed at the end of the run and
-// written beside the reports), because a case that passes only on its second try is a race to mend.
+// A second pass over the files a vitest step failed: each is run once more, alone, after the step. A file that
+// passes then lets the run pass. Every case that passed only on its second try goes on the "passed on retry" list
+// (printed at the end of the run and written beside the reports), whether the run passes or not, because each
+// such case is a race to mend.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,9 +14,9 @@ const FILE_TIMES_REPORTER = fileURLToPath(new URL('./fileTimesReporter.mjs', imp
 export const fileTimesArgs = (file) => [`--reporter=${FILE_TIMES_REPORTER}`, `--outputFile.fileTimes=${file}`];
 
 /**
- * A `vitest run` step whose failed files run once more, one worker at a time, with a report of their own
- * (`<name>-retry.json`) beside the first (`<name>.json`); each pass writes its files' times beside its report
- * (`<name>-file-times.json`, `<name>-retry-file-times.json`).
+ * A `vitest run` step whose failed files run once more, each alone, one worker at a time, with a report of its
+ * own (`<name>-retry-<n>.json`, the n-th failed file) beside the first (`<name>.json`); each pass writes its
+ * files' times beside its report (`<name>-file-times.json`, `<name>-retry-<n>-file-times.json`).
  */
 export function vitestStep({ vitest, reports, name, args, env, againArgs, againEnv = env }) {
   const report = path.join(reports, `${name}.json`);
@@ -25,7 +26,10 @@ export function vitestStep({ vitest, reports, name, args, env, againArgs, againE
     env,
     retry: {
       report,
-      again: (files) => ({ command: process.execPath, args: [vitest, 'run', ...againArgs, ...jsonReportArgs(path.join(reports, `${name}-retry.json`)), ...fileTimesArgs(path.join(reports, `${name}-retry-file-times.json`)), ...files], env: againEnv }),
+      again: (file, index) => {
+        const again = path.join(reports, `${name}-retry-${index + 1}`);
+        return { command: process.execPath, args: [vitest, 'run', ...againArgs, ...jsonReportArgs(`${again}.json`), ...fileTimesArgs(`${again}-file-times.json`), file], env: againEnv, report: `${again}.json` };
+      },
     },
   };
 }
@@ -47,6 +51,18 @@ function failureLine(test) {
   return line === 'Error: STACK_TRACE_ERROR' ? `timed out after ${Math.round(test.duration ?? 0)} ms` : line;
 }
 
+/** A vitest JSON report, or undefined when it is absent or unreadable (a run that crashed before writing it). */
+function readReport(reportFile) {
+  if (!existsSync(reportFile)) return undefined;
+  try {
+    return JSON.parse(readFileSync(reportFile, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+const relativeName = (root, file) => path.relative(root, file).split(path.sep).join('/');
+
 /**
  * What a vitest JSON report says failed: one entry per failed file with its failed cases (a file that failed
  * outside any case, in a hook or its import, has the one case "(file)"). `complete` is false when the report is
@@ -54,13 +70,8 @@ function failureLine(test) {
  * failure cannot be narrowed to files, so it is not retried.
  */
 export function failedFiles(reportFile, root) {
-  if (!existsSync(reportFile)) return { complete: false, files: [] };
-  let report;
-  try {
-    report = JSON.parse(readFileSync(reportFile, 'utf8'));
-  } catch {
-    return { complete: false, files: [] };
-  }
+  const report = readReport(reportFile);
+  if (!report) return { complete: false, files: [] };
   const files = [];
   for (const result of report.testResults ?? []) {
     const failedCases = (result.assertionResults ?? [])
@@ -68,31 +79,49 @@ export function failedFiles(reportFile, root) {
       .map((test) => ({ name: test.fullName ?? test.title, message: failureLine(test) }));
     if (result.status !== 'failed' && failedCases.length === 0) continue;
     const cases = failedCases.length > 0 ? failedCases : [{ name: '(file)', message: firstLine(result.message) }];
-    files.push({ file: path.relative(root, result.name).split(path.sep).join('/'), cases });
+    files.push({ file: relativeName(root, result.name), cases });
   }
   const failedWithoutFile = report.success === false && files.length === 0;
   return { complete: !failedWithoutFile, files };
 }
 
-/** The retried cases of a step whose second pass passed: one row per case that failed the first time. */
-export function retriedRows(stage, files) {
-  return files.flatMap(({ file, cases }) => cases.map(({ name, message }) => ({ stage, file, case: name, message })));
+/**
+ * The cases of a failed file that passed on its second run, as `againReport` (that run's report) tells: each
+ * case that failed the first time and passed then, and "(file)" when the whole file passed. Whatever else the
+ * second run did (another case failing, a hook, a crash after its report) takes nothing off: the list says which
+ * cases a second try let through, and the step's outcome says whether the run passes.
+ */
+export function passedOnRetry(stage, { file, cases }, againReport, root) {
+  const report = readReport(againReport);
+  const result = (report?.testResults ?? []).find((entry) => relativeName(root, entry.name) === file);
+  if (!result) return [];
+  const passed = (name) => name === '(file)'
+    ? result.status === 'passed'
+    : (result.assertionResults ?? []).some((test) => (test.fullName ?? test.title) === name && test.status === 'passed');
+  return cases.filter(({ name }) => passed(name)).map(({ name, message }) => ({ stage, file, case: name, message }));
 }
 
 /**
- * Runs a vitest step and, when it fails, its failed files once more. `retry.report` is the step's JSON report;
- * `retry.again(files)` is the step that runs just those files alone (writing a report of its own). Answers the
- * step's outcome and the rows that passed only on the second pass.
+ * Runs a vitest step and, when it fails, each failed file once more, alone, one after another.
+ * `retry.report` is the step's JSON report; `retry.again(file, index)` is the step that runs just that file
+ * (writing a report of its own, named as its `report`). The step passes when every second run passed; answers
+ * that with the cases that passed on their second run, whether or not the rest of that run did.
  */
 export async function runWithRetry(name, { command, args, env, retry }, { cwd, quiet, lowPriority = false, run, write = (text) => process.stdout.write(text) }) {
   const first = await run(name, command, args, { cwd, env, quiet, lowPriority });
   if (first.ok || !retry) return { ok: first.ok, retried: [] };
   const { complete, files } = failedFiles(retry.report, cwd);
   if (!complete || files.length === 0) return { ok: false, retried: [] };
-  write(`[test] ${name}: ${files.length} failed file(s), run once more alone: ${files.map(({ file }) => file).join(', ')}\n`);
-  const again = retry.again(files.map(({ file }) => file));
-  const second = await run(`${name} (retry)`, again.command, again.args, { cwd, env: again.env ?? env, quiet, lowPriority });
-  return second.ok ? { ok: true, retried: retriedRows(name, files) } : { ok: false, retried: [] };
+  write(`[test] ${name}: ${files.length} failed file(s), each run once more alone: ${files.map(({ file }) => file).join(', ')}\n`);
+  let ok = true;
+  const retried = [];
+  for (const [index, failed] of files.entries()) {
+    const again = retry.again(failed.file, index);
+    const second = await run(`${name} (retry ${failed.file})`, again.command, again.args, { cwd, env: again.env ?? env, quiet, lowPriority });
+    ok &&= second.ok;
+    if (again.report) retried.push(...passedOnRetry(name, failed, again.report, cwd));
+  }
+  return { ok, retried };
 }
 
 /** The report lines of the cases that passed only on the second pass (none when the list is empty). */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { failedFiles, retryReport, vitestStep, writeRetryList } from './retry.mjs';
+import { failedFiles, passedOnRetry, retryReport, vitestStep, writeRetryList } from './retry.mjs';
 import { runStages, runStage } from './stages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,6 +26,15 @@ const CASES = {
       });
     });`,
   'broken.test.js': `test('fails every time', () => { throw new Error('broken for good'); });`,
+  // A race and a fault in one file: its second run fails as a whole, though its raced case passes then.
+  'mixed.test.js': `
+    import { existsSync, writeFileSync } from 'node:fs';
+    import path from 'node:path';
+    test('passes on its second run', () => {
+      const mark = path.join(process.env.RETRY_FIXTURE_MARKS, 'mixed-ran');
+      if (!existsSync(mark)) { writeFileSync(mark, ''); throw new Error('raced the app on its first run'); }
+    });
+    test('fails every time', () => { throw new Error('broken for good'); });`,
 };
 
 describe('a failed test file run once more', () => {
@@ -57,10 +66,12 @@ describe('a failed test file run once more', () => {
     return { stage, printed: printed.join('') };
   }
 
+  const filesOf = (report: string) => JSON.parse(readFileSync(path.join(reports, report), 'utf8')).testResults.map((result: { name: string }) => path.basename(result.name));
+
   it('passes the run when the case passes the second time, and lists it as passed on retry', async () => {
     const { stage, printed } = await runFixture(['steady.test.js', 'flaky.test.js']);
     expect(stage.ok).toBe(true);
-    expect(printed).toContain('[test] unit: 1 failed file(s), run once more alone: cases/flaky.test.js');
+    expect(printed).toContain('[test] unit: 1 failed file(s), each run once more alone: cases/flaky.test.js');
     expect(stage.retried).toEqual([
       { stage: 'unit', file: 'cases/flaky.test.js', case: 'a flaky group passes on its second run', message: 'Error: raced the app on its first run' },
     ]);
@@ -69,23 +80,63 @@ describe('a failed test file run once more', () => {
     expect(listed).toContain('cases/flaky.test.js > a flaky group passes on its second run');
     expect(listed).toContain('first failure: Error: raced the app on its first run');
     // Only the failed file ran again.
-    const again = JSON.parse(readFileSync(path.join(reports, 'unit-retry.json'), 'utf8'));
-    expect(again.testResults.map((result: { name: string }) => path.basename(result.name))).toEqual(['flaky.test.js']);
+    expect(filesOf('unit-retry-1.json')).toEqual(['flaky.test.js']);
     // Each pass writes its files' whole times, hooks included.
     const times = (name: string) => JSON.parse(readFileSync(path.join(reports, name), 'utf8')).files as { file: string; ms: number }[];
     const first = times('unit-file-times.json');
     expect(first.map(({ file }) => file).sort()).toEqual(['cases/flaky.test.js', 'cases/steady.test.js']);
     expect(first.find(({ file }) => file === 'cases/steady.test.js')?.ms).toBeGreaterThanOrEqual(300);
-    expect(times('unit-retry-file-times.json').map(({ file }) => file)).toEqual(['cases/flaky.test.js']);
+    expect(times('unit-retry-1-file-times.json').map(({ file }) => file)).toEqual(['cases/flaky.test.js']);
   }, 60_000);
 
-  it('fails the run when the case fails again, and lists nothing as passed', async () => {
-    const { stage } = await runFixture(['steady.test.js', 'flaky.test.js', 'broken.test.js']);
+  it('runs each failed file alone, fails the run when one fails again, and still lists the case that passed', async () => {
+    const { stage, printed } = await runFixture(['steady.test.js', 'flaky.test.js', 'broken.test.js']);
     expect(stage.ok).toBe(false);
-    expect(stage.retried).toEqual([]);
-    const again = JSON.parse(readFileSync(path.join(reports, 'unit-retry.json'), 'utf8'));
-    expect(again.testResults.map((result: { name: string }) => path.basename(result.name)).sort()).toEqual(['broken.test.js', 'flaky.test.js']);
+    expect(printed).toMatch(/\[test\] unit: 2 failed file\(s\), each run once more alone: cases\/(broken|flaky)\.test\.js, cases\/(broken|flaky)\.test\.js/);
+    // One second run per failed file, each with its own report.
+    expect([filesOf('unit-retry-1.json'), filesOf('unit-retry-2.json')].sort()).toEqual([['broken.test.js'], ['flaky.test.js']]);
+    expect(stage.retried).toEqual([
+      { stage: 'unit', file: 'cases/flaky.test.js', case: 'a flaky group passes on its second run', message: 'Error: raced the app on its first run' },
+    ]);
   }, 60_000);
+
+  it('lists a case that passed on its second run even when its own file failed again as a whole', async () => {
+    const { stage } = await runFixture(['mixed.test.js']);
+    expect(stage.ok).toBe(false);
+    expect(filesOf('unit-retry-1.json')).toEqual(['mixed.test.js']);
+    expect(stage.retried.map((row: { case: string }) => row.case)).toEqual(['passes on its second run']);
+    writeRetryList(reports, stage.retried);
+    expect(readFileSync(path.join(reports, 'passed-on-retry.txt'), 'utf8')).toContain('cases/mixed.test.js > passes on its second run');
+  }, 60_000);
+});
+
+describe('what a failed file\'s second run let through', () => {
+  const firstFailure = {
+    file: 'sub/case.test.ts',
+    cases: [{ name: 'menu opens', message: 'AssertionError: expected' }, { name: 'slow walk', message: 'timed out after 20005 ms' }],
+  };
+  const hookFailure = { file: 'hook.test.ts', cases: [{ name: '(file)', message: 'Hook timed out in 60000ms' }] };
+  const row = (file: string, name: string, message: string) => ({ stage: 'e2e', file, case: name, message });
+
+  it.each([
+    ['both cases passed', firstFailure, { success: true, testResults: [{ name: '/r/sub/case.test.ts', status: 'passed', assertionResults: [{ fullName: 'menu opens', status: 'passed' }, { fullName: 'slow walk', status: 'passed' }] }] }, [row('sub/case.test.ts', 'menu opens', 'AssertionError: expected'), row('sub/case.test.ts', 'slow walk', 'timed out after 20005 ms')]],
+    ['one passed, the other failed again: the run failed as a whole', firstFailure, { success: false, testResults: [{ name: '/r/sub/case.test.ts', status: 'failed', assertionResults: [{ fullName: 'menu opens', status: 'failed' }, { fullName: 'slow walk', status: 'passed' }] }] }, [row('sub/case.test.ts', 'slow walk', 'timed out after 20005 ms')]],
+    ['both passed but the file failed in its last hook', firstFailure, { success: false, testResults: [{ name: '/r/sub/case.test.ts', status: 'failed', message: 'afterAll timed out', assertionResults: [{ fullName: 'menu opens', status: 'passed' }, { fullName: 'slow walk', status: 'passed' }] }] }, [row('sub/case.test.ts', 'menu opens', 'AssertionError: expected'), row('sub/case.test.ts', 'slow walk', 'timed out after 20005 ms')]],
+    ['a case the second run skipped', firstFailure, { success: false, testResults: [{ name: '/r/sub/case.test.ts', status: 'failed', assertionResults: [{ fullName: 'menu opens', status: 'skipped' }, { fullName: 'slow walk', status: 'failed' }] }] }, []],
+    ['a file whose hook failed, passing whole', hookFailure, { success: true, testResults: [{ name: '/r/hook.test.ts', status: 'passed', assertionResults: [{ fullName: 'a', status: 'passed' }] }] }, [row('hook.test.ts', '(file)', 'Hook timed out in 60000ms')]],
+    ['a file whose hook failed, failing again', hookFailure, { success: false, testResults: [{ name: '/r/hook.test.ts', status: 'failed', message: 'Hook timed out in 60000ms', assertionResults: [] }] }, []],
+    ['a second run that wrote no report', firstFailure, undefined, []],
+    ['a second run whose report lacks the file', firstFailure, { success: false, testResults: [] }, []],
+  ])('%s', (_title, failed, report, expected) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-again-'));
+    const file = path.join(dir, 'again.json');
+    if (report !== undefined) writeFileSync(file, JSON.stringify(report));
+    try {
+      expect(passedOnRetry('e2e', failed, file, '/r')).toEqual(expected);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('what a report says failed', () => {

@@ -1,12 +1,16 @@
 // Runs the stages of a test run as child processes, each timed, under the CPU load the run asked for.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
+import { isCI } from 'std-env';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
 import { runWithRetry } from './retry.mjs';
-import { formatDuration } from '../timedStep.mjs';
+import { formatDuration, heartbeat } from '../timedStep.mjs';
 
-/** How often a test run names the stages at work, so that it never looks stuck for longer. */
-export const STAGE_TICK_MS = 10_000;
+/**
+ * Whether vitest draws its own running summary here: on a terminal, unless it takes the run for a CI job (the
+ * same test as vitest's own), where it prints only a line per ended file and a run needs its heartbeat.
+ */
+export const vitestRedraws = () => Boolean(process.stdout.isTTY) && !isCI;
 
 /**
  * How much nicer than the run a stage off the run's longest path is: about half a core's share where both
@@ -50,29 +54,26 @@ export function runStage(name, command, args, { cwd, env = process.env, quiet = 
 /**
  * Runs stages at once, the steps of each stage one after another (a stage stops at its first failing step). A
  * stage with `after` starts once the stages it names have passed, and does not run when one of them failed.
- * Only the stages marked `live` print as they go (stages that never run at the same time); the others are quiet. A stage marked `lowPriority` runs its
- * steps niced. A step with a `retry` runs its failed files once more (retry.mjs). Answers one result per stage, in the order given, each timed from its own start,
- * with the cases that passed only on their second run. While stages run, `say` hears every `tickMs` which
- * (on a terminal, not while a live stage draws its own progress).
+ * Only the stages marked `live` print as they go (stages that never run at the same time); the others are
+ * quiet. A stage marked `lowPriority` runs its steps niced. A step with a `retry` runs its failed files once
+ * more (retry.mjs). Answers one result per stage, in the order given, each timed from its own start, with the
+ * cases that passed only on their second run. While stages run, `say` hears at each heartbeat which, except
+ * while a stage marked `redraws` draws its own progress (`redrawing`: vitest's summary on a terminal).
  */
-export async function runStages(stages, { cwd, run = runStage, write, say = (line) => console.log(line), tickMs = STAGE_TICK_MS, now = () => Date.now(), liveDrawsItself = Boolean(process.stdout.isTTY) } = {}) {
+export async function runStages(stages, { cwd, run = runStage, write, say = (line) => console.log(line), tickMs, now = () => Date.now(), redrawing = vitestRedraws() } = {}) {
   const results = new Map();
   // Quiet stages print only when they end, and a live one may be silent for long (the end-to-end stage before
-  // its first file ends): a line every few seconds names what is at work. On a terminal a live stage draws its
-  // own progress (vitest redraws its running files), which a line in between would break.
+  // its first file ends): a line every few seconds names what is at work. A stage whose output redraws itself
+  // (vitest's running files on a terminal) shows that it is alive, and a line in between would break it.
   const running = new Set();
-  const liveStages = new Set();
-  const runStarted = now();
-  const ticker = setInterval(() => {
-    if (running.size > 0 && !(liveDrawsItself && liveStages.size > 0)) say(`[test] ${formatDuration(now() - runStarted)}: running ${[...running].join(', ')}`);
-  }, tickMs);
-  ticker.unref?.();
+  const redrawn = new Set();
+  const stop = heartbeat(say, (ms) => (running.size > 0 && !(redrawing && redrawn.size > 0) ? `[test] ${formatDuration(ms)}: running ${[...running].join(', ')}` : undefined), { tickMs, now });
   const start = (stage) => {
     if (!results.has(stage.name)) results.set(stage.name, runOne(stage));
     return results.get(stage.name);
   };
   const byName = new Map(stages.map((stage) => [stage.name, stage]));
-  const runOne = async ({ name, steps, after = [], live = false, lowPriority = false }) => {
+  const runOne = async ({ name, steps, after = [], live = false, redraws = false, lowPriority = false }) => {
     const unknown = after.find((other) => !byName.has(other));
     if (unknown) throw new Error(`unknown_stage: ${name} waits for ${unknown}`);
     const before = await Promise.all(after.map((other) => start(byName.get(other))));
@@ -82,7 +83,7 @@ export async function runStages(stages, { cwd, run = runStage, write, say = (lin
     let ok = true;
     const retried = [];
     running.add(name);
-    if (live) liveStages.add(name);
+    if (redraws) redrawn.add(name);
     try {
       for (const step of steps) {
         const result = await runWithRetry(name, step, { cwd, quiet: !live, lowPriority, run, write });
@@ -92,14 +93,14 @@ export async function runStages(stages, { cwd, run = runStage, write, say = (lin
       }
     } finally {
       running.delete(name);
-      liveStages.delete(name);
+      redrawn.delete(name);
     }
     return { name, ok, ms: Date.now() - started, retried };
   };
   try {
     return await Promise.all(stages.map(start));
   } finally {
-    clearInterval(ticker);
+    stop();
   }
 }
 

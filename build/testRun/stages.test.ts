@@ -109,21 +109,22 @@ describe('stages run side by side', () => {
   });
 
   it.each([
-    ['names the stages at work every tick, a live one too, and stops once all have ended', false],
-    ['on a terminal, says nothing while a live stage draws its own progress', true],
-  ])('%s', async (_case, terminal) => {
+    ['names the stages at work every tick, a live one too, and stops once all have ended', { redrawing: false, redraws: true, ticks: true }],
+    ['where vitest draws its own progress, says nothing while a stage that redraws runs', { redrawing: true, redraws: true, ticks: false }],
+    ['where vitest draws, still names a live stage that only prints lines (the native compile)', { redrawing: true, redraws: false, ticks: true }],
+  ])('%s', async (_case, { redrawing, redraws, ticks }) => {
     const { run, end } = heldRunner();
     const said: string[] = [];
     const stages = runStages([
       { name: 'checks', steps: [{ command: 'checks', args: [] }] },
-      { name: 'e2e', live: true, after: ['checks'], steps: [{ command: 'e2e', args: [] }] },
-    ], { cwd: '/repo', run, say: (line: string) => said.push(line), tickMs: 5, now: () => 0, liveDrawsItself: terminal });
+      { name: 'e2e', live: true, redraws, after: ['checks'], steps: [{ command: 'e2e', args: [] }] },
+    ], { cwd: '/repo', run, say: (line: string) => said.push(line), tickMs: 5, now: () => 0, redrawing });
     await vi.waitFor(() => expect(said).toContain('[test] 0.0 s: running checks'));
     end('checks');
     said.length = 0;
     await new Promise((resolve) => setTimeout(resolve, 40));
-    if (terminal) expect(said).toEqual([]);
-    else expect(said).toContain('[test] 0.0 s: running e2e');
+    if (ticks) expect(said).toContain('[test] 0.0 s: running e2e');
+    else expect(said).toEqual([]);
     end('e2e');
     await stages;
     said.length = 0;
@@ -145,7 +146,7 @@ describe('stages run side by side', () => {
       { name: 'e2e', steps: [{ command: 'passes', args: [] }] },
       { name: 'unit', lowPriority: true, steps: [{ command: 'fails', args: [], retry }] },
     ], { cwd: '/repo', run, write: () => undefined });
-    expect(niced.sort()).toEqual(['lint', 'lint', 'unit', 'unit (retry)']);
+    expect(niced.sort()).toEqual(['lint', 'lint', 'unit', 'unit (retry a.test.ts)']);
   });
 
   it('lowers the CPU priority of a low-priority stage\'s command, and only of that one', async () => {
@@ -171,6 +172,26 @@ describe('stages run side by side', () => {
     };
     const base = os.getPriority();
     expect([priorityWith(String(LOW_PRIORITY_STEP)), priorityWith(undefined), priorityWith('no')]).toEqual([Math.min(19, base + LOW_PRIORITY_STEP), base, base]);
+  });
+
+  it.each([
+    ['a terminal', { terminal: true, ci: undefined }, true],
+    ['a terminal of a CI job', { terminal: true, ci: 'true' }, false],
+    ['a pipe', { terminal: false, ci: undefined }, false],
+  ])('takes vitest to draw its own progress on %s: %s', (_where, { terminal, ci }, draws) => {
+    // A clean environment: a variable of the machine's own CI would decide it otherwise.
+    const env = { PATH: process.env.PATH, HOME: process.env.HOME, ...(ci ? { CI: ci } : {}) };
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'stages-redraws-'));
+    const probe = path.join(folder, 'probe.mjs');
+    writeFileSync(probe, `import { vitestRedraws } from ${JSON.stringify(pathToFileURL(path.resolve('build/testRun/stages.mjs')).href)};\nconsole.log('redraws=' + vitestRedraws());\n`);
+    let output: string;
+    try {
+      const node = `'${process.execPath}' '${probe}'`;
+      output = execFileSync(terminal ? 'script' : 'sh', terminal ? ['-qec', node, '/dev/null'] : ['-c', node], { env, encoding: 'utf8' });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+    expect(output).toContain(`redraws=${draws}`);
   });
 
   it('refuses a stage that waits for one that is not there', async () => {

@@ -2,11 +2,15 @@
 // item's disabled reason and the menu's height, the tooltip's delay and its clipped-only mode, the tokens of the
 // built style sheet, and reduced motion taking the animations away.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tokenFamilies } from '../../src/platform/tessel/tokens/tokenFamilies';
 import { openKitScreen, startApp, type RunningApp } from './harness';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The kit's hover delay (overlays/Tooltip.tsx) and the tooltip provider's window in which the next opens at once. */
+const TOOLTIP_DELAY_MS = 350;
+const SKIP_DELAY_MS = 300;
+/** A corner of the low window that no notice, menu or control covers: the pointer rests there between steps. */
+const RESTING_POINT = { x: 395, y: 315 };
 
 describe('UI kit', () => {
   let running: RunningApp;
@@ -110,17 +114,23 @@ describe('UI kit', () => {
       // upwards into them.
       await page.setViewportSize({ width: 400, height: 320 });
       const notices = page.locator('[data-sonner-toast]');
+      const menu = page.getByRole('menu');
       try {
         await page.getByRole('button', { name: 'Show notices' }).click();
         await expect.poll(() => notices.count()).toBe(3);
-        // The notices and the menu come in moving: both are measured where they settle.
-        const front = page.locator('[data-sonner-toast][data-front="true"]');
-        await expect.poll(() => front.evaluate((notice) => notice.getBoundingClientRect().top)).toBeGreaterThan(0);
+        // Under the pointer the notices spread out over the page (and stay so while it rests there): it rests
+        // away from them, and they are measured once they have settled, stacked, where they stay.
+        await page.mouse.move(RESTING_POINT.x, RESTING_POINT.y);
         await page.evaluate(() => window.scrollTo(0, 0));
+        await expect.poll(() => notices.evaluateAll((all) => all.every((notice) => (
+          notice.getAttribute('data-mounted') === 'true'
+          && notice.getAttribute('data-expanded') === 'false'
+          && notice.getAnimations().every((motion) => motion.playState !== 'running')
+        )))).toBe(true);
         await page.getByTestId('menu-trigger').click();
-        const rename = page.getByRole('menu').getByRole('menuitem', { name: /Rename/ });
+        const rename = menu.getByRole('menuitem', { name: /Rename/ });
         await rename.waitFor();
-        await page.getByRole('menu').evaluate((menu) => Promise.all(menu.getAnimations({ subtree: true }).map((motion) => motion.finished)));
+        await expect.poll(() => menu.evaluate((element) => element.getAnimations({ subtree: true }).filter((motion) => motion.playState === 'running').length)).toBe(0);
         // Where the item and the front notice overlap, the item is on top.
         const hit = await rename.evaluate((item) => {
           const notice = document.querySelector('[data-sonner-toast][data-front="true"]')!.getBoundingClientRect();
@@ -133,12 +143,18 @@ describe('UI kit', () => {
         });
         expect(hit).toBe('item');
         await rename.click();
-        expect(await page.getByTestId('menu-picked').textContent()).toBe('rename');
+        await expect.poll(() => page.getByTestId('menu-picked').textContent()).toBe('rename');
       } finally {
-        if (await page.getByRole('menu').count()) await page.keyboard.press('Escape');
-        await page.getByRole('button', { name: 'Clear notices' }).click();
-        await notices.first().waitFor({ state: 'detached' });
-        await page.setViewportSize({ width: 1000, height: 700 });
+        // The window is set back whatever the clearing does: the next cases measure in it.
+        try {
+          if (await menu.count()) await page.keyboard.press('Escape');
+          await menu.waitFor({ state: 'detached' });
+          await page.mouse.move(RESTING_POINT.x, RESTING_POINT.y);
+          await page.getByRole('button', { name: 'Clear notices' }).click();
+          await notices.first().waitFor({ state: 'detached' });
+        } finally {
+          await page.setViewportSize({ width: 1000, height: 700 });
+        }
       }
     });
   });
@@ -146,41 +162,79 @@ describe('UI kit', () => {
   describe('tooltip', () => {
     const tooltip = () => page.locator('[data-radix-popper-content-wrapper] > [data-state]');
 
-    it('opens after the hover delay', async () => {
-      await page.getByTestId('tooltip-plain').hover();
-      const hovered = Date.now();
-      await sleep(150);
-      expect(await tooltip().count()).toBe(0);
-      await tooltip().waitFor();
-      expect(Date.now() - hovered).toBeGreaterThanOrEqual(250);
-      expect(await tooltip().getAttribute('data-state')).toBe('delayed-open');
-      expect(await tooltip().textContent()).toContain('Plain tooltip');
+    /**
+     * Times a tooltip on the page's own clock, which a busy test process does not stretch: when the pointer
+     * (or the focus) first reached `testId`, and when a tooltip first showed after that.
+     */
+    async function watchTooltip(testId: string) {
+      await page.evaluate((id) => {
+        const watch: { reached?: number; shown?: number } = {};
+        (window as unknown as { tooltipWatch: typeof watch }).tooltipWatch = watch;
+        const trigger = document.querySelector(`[data-testid="${id}"]`)!;
+        const reached = () => (watch.reached ??= performance.now());
+        trigger.addEventListener('pointerenter', reached, { once: true });
+        trigger.addEventListener('focus', reached, { once: true });
+        const observer = new MutationObserver(() => {
+          if (watch.reached === undefined || !document.querySelector('[data-radix-popper-content-wrapper] > [data-state]')) return;
+          watch.shown = performance.now();
+          observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }, testId);
+      return {
+        read: () => page.evaluate(() => (window as unknown as { tooltipWatch: { reached?: number; shown?: number } }).tooltipWatch),
+        /** Waits until the page's clock is `ms` past the moment the trigger was reached, and a frame later. */
+        past: async (ms: number) => {
+          await page.waitForFunction((wait) => {
+            const { reached } = (window as unknown as { tooltipWatch: { reached?: number } }).tooltipWatch;
+            return reached !== undefined && performance.now() - reached >= wait;
+          }, ms);
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        },
+      };
+    }
+
+    // After each case, passed or not, the pointer leaves for an empty corner, the tooltip closes, and the
+    // provider's window passes on the page's clock: the next case's tooltip is judged on its own.
+    afterEach(async () => {
       await page.mouse.move(900, 650, { steps: 4 });
       await tooltip().waitFor({ state: 'detached' });
-      // Past the provider's skip window, so the next tooltip is judged on its own.
-      await sleep(400);
+      const closed = await page.evaluate(() => performance.now());
+      await page.waitForFunction(({ at, wait }) => performance.now() - at >= wait, { at: closed, wait: SKIP_DELAY_MS + 50 });
+    });
+
+    it('opens after the hover delay', async () => {
+      const watch = await watchTooltip('tooltip-plain');
+      await page.getByTestId('tooltip-plain').hover();
+      await tooltip().waitFor();
+      const { reached, shown } = await watch.read();
+      expect(shown! - reached!).toBeGreaterThanOrEqual(TOOLTIP_DELAY_MS - 1);
+      expect(await tooltip().getAttribute('data-state')).toBe('delayed-open');
+      expect(await tooltip().textContent()).toContain('Plain tooltip');
     });
 
     it('over a label that fits opens neither on hover nor on focus', async () => {
+      const hovered = await watchTooltip('label-fits');
       await page.getByTestId('label-fits').hover();
-      await sleep(500);
+      // Longer than any tooltip waits before it opens.
+      await hovered.past(TOOLTIP_DELAY_MS + 150);
       expect(await tooltip().count()).toBe(0);
+      await page.mouse.move(900, 650, { steps: 4 });
+      const focused = await watchTooltip('label-fits');
       await page.getByTestId('label-fits').focus();
-      await sleep(100);
+      await focused.past(TOOLTIP_DELAY_MS + 150);
       expect(await tooltip().count()).toBe(0);
       await page.getByTestId('label-fits').blur();
     });
 
     it('over a truncated label opens at once with the full text', async () => {
-      await page.mouse.move(900, 650, { steps: 4 });
+      const watch = await watchTooltip('label-clipped');
       await page.getByTestId('label-clipped').hover();
-      const hovered = Date.now();
       await tooltip().waitFor();
-      expect(Date.now() - hovered).toBeLessThan(300);
+      const { reached, shown } = await watch.read();
+      expect(shown! - reached!).toBeLessThan(TOOLTIP_DELAY_MS);
       expect(await tooltip().getAttribute('data-state')).toBe('instant-open');
       expect(await tooltip().textContent()).toContain('A label far too long');
-      await page.mouse.move(900, 650, { steps: 4 });
-      await tooltip().waitFor({ state: 'detached' });
     });
   });
 
