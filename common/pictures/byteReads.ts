@@ -37,16 +37,37 @@ export interface PictureSize {
 }
 
 /**
- * What a reader finds: the size a picture draws at and, when a decoder holds more than that one canvas (every
- * frame of an animation, every item of a container), the pixels it holds in all.
+ * What a reader finds: the size a picture draws at and, when a decoder holds more than that one canvas (the
+ * frames of an animation it keeps, every item of a container), the pixels it holds in all.
  */
 export interface PictureReading extends PictureSize {
   pixels?: number;
 }
 
-/** The reading of `frames` canvases of `size`: the size alone when there is one frame. */
-export const framesOf = (size: PictureSize, frames: number): PictureReading =>
-  frames > 1 ? { ...size, pixels: size.width * size.height * frames } : size;
+/**
+ * The frames a browser keeps decoded while an animation plays. It composes each frame on a canvas of the
+ * animation's size, keeping the canvas it composes on, the earlier canvas a frame's disposal may go back to,
+ * the one on screen and the next one it decodes ahead; those before are let go. So a clip of a thousand
+ * frames holds what four canvases hold, and a huge canvas is refused for what even those few take.
+ */
+export const FRAMES_HELD = 4;
+/**
+ * The most frames an animation may have. The browser keeps a record of every frame (where its data lies,
+ * how long it shows) and walks them as it plays; a few bytes a frame could otherwise ask it for millions.
+ * Ten thousand is minutes of an ordinary clip.
+ */
+export const MAX_ANIMATION_FRAMES = 10_000;
+
+/**
+ * The reading of an animation of `frames` frames composed on a canvas of `size`: the few canvases a browser
+ * holds while it plays, more than any budget when it has more frames than may be played, and the size alone
+ * when there is one frame.
+ */
+export function framesOf(size: PictureSize, frames: number): PictureReading {
+  if (frames <= 1) return size;
+  if (frames > MAX_ANIMATION_FRAMES) return { ...size, pixels: Number.POSITIVE_INFINITY };
+  return { ...size, pixels: size.width * size.height * Math.min(frames, FRAMES_HELD) };
+}
 
 /** A rectangle a picture draws into, from its top left corner. */
 export interface DrawnArea {
