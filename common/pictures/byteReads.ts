@@ -45,10 +45,13 @@ export interface PictureReading extends PictureSize {
 }
 
 /**
- * The frames a browser keeps decoded while an animation plays. It composes each frame on a canvas of the
- * animation's size, keeping the canvas it composes on, the earlier canvas a frame's disposal may go back to,
- * the one on screen and the next one it decodes ahead; those before are let go. So a clip of a thousand
- * frames holds what four canvases hold, and a huge canvas is refused for what even those few take.
+ * The canvases a browser needs at once to play an animation. It composes each frame on a canvas of the
+ * animation's size: the canvas it composes on, the earlier one a frame's disposal goes back to, the one on
+ * screen and the next one it decodes ahead. Frames it has shown it may keep in its cache of decoded
+ * pictures, but that cache has a limit of its own, the same for every picture (a long clip's growth levels
+ * off at a few hundred megabytes, however many frames it has), and is the first memory let go. So a clip of
+ * a thousand frames counts what four canvases take, not a thousand, and a canvas too large for even those
+ * few (a 6000 × 6000 one of any frames but one) is refused.
  */
 export const FRAMES_HELD = 4;
 /**
