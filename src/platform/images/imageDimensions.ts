@@ -14,6 +14,18 @@ export function withinPixelBudget(picture: Picture | undefined, budget = IMAGE_P
   return picture !== undefined && picture.width > 0 && picture.height > 0 && picture.pixels <= budget;
 }
 
+/**
+ * What becomes of the bytes: shown (`fits`), refused for their size, which a place says (`too_large`), or
+ * no picture the reader knows (an SVG only when declared as one). Neither refusal passes on a retry.
+ */
+export type PictureCheck = 'fits' | 'too_large' | 'not_a_picture';
+
+export function checkPicture(bytes: Uint8Array, declaredType?: string, budget = IMAGE_PIXEL_BUDGET): PictureCheck {
+  const picture = readPicture(bytes, declaredType);
+  if (!picture) return 'not_a_picture';
+  return withinPixelBudget(picture, budget) ? 'fits' : 'too_large';
+}
+
 /** Whether the bytes are a picture (an SVG only when declared as one) within the pixel budget. */
 export function fitsPixelBudget(bytes: Uint8Array, declaredType?: string, budget = IMAGE_PIXEL_BUDGET): boolean {
   return withinPixelBudget(readPicture(bytes, declaredType), budget);

@@ -1,6 +1,6 @@
 // What an opened archive entry becomes: a file record of the same shape as a store file, so that every
 // preview shows it, built from the bytes read and the entry's name alone.
-import { readPicture, withinPixelBudget } from '../../../platform/images/imageDimensions';
+import { checkPicture, type PictureCheck } from '../../../platform/images/imageDimensions';
 import { fileKindOf, isTextKind, mediaMimeOf, previewKindOf, type FileKind } from '../../../store';
 import type { PreviewFile, PreviewFormat } from '../previewTypes';
 
@@ -18,7 +18,7 @@ export interface EntryRecord extends PreviewFile {
    * For a picture: whether its bytes are a picture within the pixel budget (and so shown), one over it (which
    * says it is too large) or no picture the reader knows.
    */
-  pictureCheck?: 'fits' | 'too_large' | 'not_a_picture';
+  pictureCheck?: PictureCheck;
 }
 
 /** The record of an opened entry; its local URL is the caller's to revoke. */
@@ -29,10 +29,7 @@ export function entryRecord(archive: PreviewFile, filename: string, bytes: Uint8
   const blobUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaMimeOf(name) }));
   const format = previewKindOf({ name }) as PreviewFormat | undefined;
   const record: EntryRecord = { id: `${archive.id}:${filename}`, name, kind, size: bytes.byteLength, blobUrl, localPreview: true };
-  if (kind === 'image') {
-    const picture = readPicture(bytes);
-    record.pictureCheck = !picture ? 'not_a_picture' : withinPixelBudget(picture) ? 'fits' : 'too_large';
-  }
+  if (kind === 'image') record.pictureCheck = checkPicture(bytes);
   if (format) record.binaryPreview = format === 'audio' || format === 'video' ? { format, mediaUrl: blobUrl } : { format };
   else if (isTextKind(kind)) record.content = new TextDecoder('utf-8').decode(bytes.subarray(0, ENTRY_TEXT_BYTES));
   return record;
