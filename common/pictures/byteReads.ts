@@ -37,16 +37,40 @@ export interface PictureSize {
 }
 
 /**
- * What a reader finds: the size a picture draws at and, when a decoder holds more than that one canvas (every
- * frame of an animation, every item of a container), the pixels it holds in all.
+ * What a reader finds: the size a picture draws at and, when a decoder holds more than that one canvas (the
+ * frames of an animation it keeps, every item of a container), the pixels it holds in all.
  */
 export interface PictureReading extends PictureSize {
   pixels?: number;
 }
 
-/** The reading of `frames` canvases of `size`: the size alone when there is one frame. */
-export const framesOf = (size: PictureSize, frames: number): PictureReading =>
-  frames > 1 ? { ...size, pixels: size.width * size.height * frames } : size;
+/**
+ * The canvases a browser needs at once to play an animation. It composes each frame on a canvas of the
+ * animation's size: the canvas it composes on, the earlier one a frame's disposal goes back to, the one on
+ * screen and the next one it decodes ahead. Frames it has shown it may keep in its cache of decoded
+ * pictures, but that cache has a limit of its own, the same for every picture (a long clip's growth levels
+ * off at a few hundred megabytes, however many frames it has), and is the first memory let go. So a clip of
+ * a thousand frames counts what four canvases take, not a thousand, and a canvas too large for even those
+ * few (a 6000 × 6000 one of any frames but one) is refused.
+ */
+export const FRAMES_HELD = 4;
+/**
+ * The most frames an animation may have. The browser keeps a record of every frame (where its data lies,
+ * how long it shows) and walks them as it plays; a few bytes a frame could otherwise ask it for millions.
+ * Ten thousand is minutes of an ordinary clip.
+ */
+export const MAX_ANIMATION_FRAMES = 10_000;
+
+/**
+ * The reading of an animation of `frames` frames composed on a canvas of `size`: the few canvases a browser
+ * holds while it plays, more than any budget when it has more frames than may be played, and the size alone
+ * when there is one frame.
+ */
+export function framesOf(size: PictureSize, frames: number): PictureReading {
+  if (frames <= 1) return size;
+  if (frames > MAX_ANIMATION_FRAMES) return { ...size, pixels: Number.POSITIVE_INFINITY };
+  return { ...size, pixels: size.width * size.height * Math.min(frames, FRAMES_HELD) };
+}
 
 /** A rectangle a picture draws into, from its top left corner. */
 export interface DrawnArea {

@@ -15,6 +15,7 @@ describe('gifSize', () => {
     ['a first image placed past its screen', gif([100, 100], [60000, 50, 100, 100]), { width: 60100, height: 150 }],
     ['a screen without a colour table', bytes('GIF89a', [100, 0, 100, 0, 0, 0, 0], [0x2c, 0, 0, 0, 0, 0x10, 0, 0x10, 0, 0]), { width: 100, height: 100 }],
     ['three images: each counts a canvas', bytes(gif([640, 480], [0, 0, 640, 480]).subarray(0, -1), IMAGE, IMAGE, [0x3b]), { width: 640, height: 480, pixels: 640 * 480 * 3 }],
+    ['six images: the four canvases a browser holds while they play', bytes(gif([640, 480], [0, 0, 640, 480]).subarray(0, -1), IMAGE, IMAGE, IMAGE, IMAGE, IMAGE, [0x3b]), { width: 640, height: 480, pixels: 640 * 480 * 4 }],
     ['images after a first one larger than the screen', bytes(gif([100, 100], [0, 0, 16000, 16000]).subarray(0, -1), IMAGE), { width: 16000, height: 16000, pixels: 16000 * 16000 * 2 }],
     ['images with their own colour tables', bytes(gif([640, 480], [0, 0, 640, 480]).subarray(0, -1), [0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0x81], new Array<number>(12).fill(0x2c), [2, 1, 0, 0], IMAGE, [0x3b]), { width: 640, height: 480, pixels: 640 * 480 * 3 }],
     ['images counted up to the end of the bytes', bytes(gif([640, 480], [0, 0, 640, 480]).subarray(0, -1), IMAGE, IMAGE.slice(0, 8)), { width: 640, height: 480, pixels: 640 * 480 * 2 }],

@@ -1,6 +1,7 @@
 // A GIF's size as a browser draws it: its logical screen, grown to hold the first image when that image
 // reaches past it (later frames are cut to the screen). Extensions are skipped. An animation's decoder
-// composes every image on a canvas of that size, so each image up to the trailer counts one canvas.
+// composes every image on a canvas of that size: its images up to the trailer are counted, and the canvases
+// a browser holds while they play (`framesOf`) are its pixels.
 import { asciiAt, framesOf, holdingAll, u16le, type PictureReading, type PictureSize } from './byteReads';
 
 const GIF_SIGNATURES = ['GIF87a', 'GIF89a'] as const;
@@ -23,7 +24,7 @@ function afterSubBlocks(bytes: Uint8Array, at: number): number {
 }
 
 /**
- * The size a GIF draws at and the pixels of all its images; nothing when it is no GIF or ends before its
+ * The size a GIF draws at and the pixels a browser holds to play its images; nothing when it is no GIF or ends before its
  * first image descriptor. Images are counted up to the trailer, the end of the bytes or a block a decoder
  * stops at.
  */

@@ -1,6 +1,7 @@
 // A PNG's size: its header chunk's, grown to hold every animation frame (APNG's frame controls place each
 // frame by an offset from the canvas's corner; a browser draws them there). An animation's decoder composes
-// every frame on a canvas of that size, so each frame control counts one canvas of pixels.
+// every frame on a canvas of that size: its frame controls are counted, and the canvases a browser holds
+// while they play (`framesOf`) are its pixels.
 import { asciiAt, framesOf, holdingAll, startsWith, u32be, type DrawnArea, type PictureReading } from './byteReads';
 
 export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
@@ -27,7 +28,7 @@ function frameAreas(bytes: Uint8Array): DrawnArea[] {
   return areas;
 }
 
-/** The size a PNG draws at and the pixels of all its frames; nothing when it is no PNG or ends inside its header. */
+/** The size a PNG draws at and the pixels a browser holds to play its frames; nothing when it is no PNG or ends inside its header. */
 export function pngSize(bytes: Uint8Array): PictureReading | undefined {
   if (!startsWith(bytes, PNG_SIGNATURE) || bytes.length < HEADER_END) return undefined;
   // The header chunk comes first and is 13 bytes long; a file that says otherwise says nothing of its size.

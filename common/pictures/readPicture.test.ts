@@ -2,7 +2,7 @@
 // SVG, which a browser draws only under its own type), and counts every pixel a decoder would hold.
 import { describe, expect, it, vi } from 'vitest';
 import { readPicture, type Picture, type PictureFormat } from './readPicture';
-import { apng, avif, avifSequence, bmp, bytes, dataUrlOf, gif, jpegFile, nestedEntitySvg, png, stuffedJpeg, webpAnimated, webpLossy } from './testing/pictureFiles';
+import { apng, avif, avifSequence, bmp, bytes, dataUrlOf, gif, gifAnimation, jpegFile, nestedEntitySvg, png, stuffedJpeg, webpAnimated, webpLossy } from './testing/pictureFiles';
 
 const svg = (text: string) => new TextEncoder().encode(text);
 const MIMES: Record<PictureFormat, string> = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', avif: 'image/avif', svg: 'image/svg+xml' };
@@ -32,12 +32,18 @@ describe('readPicture', () => {
     ['a PNG under image/svg+xml', png(640, 480), 'image/svg+xml', undefined],
     ['an SVG without its type', svg('<svg width="200" height="100"></svg>'), undefined, undefined],
     ['an SVG under image/png', svg('<svg width="200" height="100"></svg>'), 'image/png', undefined],
-    // Every frame of an animation counts a canvas.
+    // An animation counts the canvases a browser holds while it plays: one a frame up to four of them.
     ['an animated PNG of one 6000 × 6000 frame (the control)', apng(6000, 6000, [[0, 0, 6000, 6000]]), 'image/png', picture('png', 6000, 6000)],
-    ['an animated PNG of 60 frames at 640 × 480', apng(640, 480, sixtyFrames(480).map(([x, y]) => [x, y, 640, 480])), 'image/png', picture('png', 640, 480, 640 * 480 * 60)],
-    ['an animated PNG of 60 frames at 6000 × 6000', apng(6000, 6000, sixtyFrames(6000)), 'image/apng', picture('png', 6000, 6000, 36_000_000 * 60)],
+    ['an animated PNG of 60 frames at 640 × 480', apng(640, 480, sixtyFrames(480).map(([x, y]) => [x, y, 640, 480])), 'image/png', picture('png', 640, 480, 640 * 480 * 4)],
+    ['an animated PNG of 60 frames at 6000 × 6000', apng(6000, 6000, sixtyFrames(6000)), 'image/apng', picture('png', 6000, 6000, 36_000_000 * 4)],
     ['an animated GIF of three images', bytes(gif([100, 50], [0, 0, 100, 50]).subarray(0, -1), [0x2c, 0, 0, 0, 0, 10, 0, 10, 0, 0, 2, 1, 0, 0], [0x2c, 0, 0, 0, 0, 10, 0, 10, 0, 0, 2, 1, 0, 0], [0x3b]), 'image/gif', picture('gif', 100, 50, 100 * 50 * 3)],
+    ['a GIF clip of 1,000 frames at 480 × 270', gifAnimation(480, 270, 1000), 'image/gif', picture('gif', 480, 270, 480 * 270 * 4)],
+    ['a GIF clip of 400 frames at 1280 × 720', gifAnimation(1280, 720, 400), 'image/gif', picture('gif', 1280, 720, 1280 * 720 * 4)],
+    ['a GIF of two 6000 × 6000 frames', gifAnimation(6000, 6000, 2), 'image/gif', picture('gif', 6000, 6000, 36_000_000 * 2)],
+    ['a GIF of 10,000 frames, the most an animation may have', gifAnimation(16, 16, 10_000), 'image/gif', picture('gif', 16, 16, 16 * 16 * 4)],
+    ['a GIF of 10,001 frames: more than any budget', gifAnimation(16, 16, 10_001), 'image/gif', picture('gif', 16, 16, Number.POSITIVE_INFINITY)],
     ['an animated WebP of two frames', webpAnimated(640, 480, [[0, 0, 640, 480], [100, 100, 20, 20]]), 'image/webp', picture('webp', 640, 480, 640 * 480 * 2)],
+    ['an animated WebP of 400 frames at 1280 × 720', webpAnimated(1280, 720, Array.from({ length: 400 }, () => [0, 0, 1280, 720])), 'image/webp', picture('webp', 1280, 720, 1280 * 720 * 4)],
     ['an AVIF sequence of 60 frames', avifSequence(6000, 6000, 60), 'image/avif', picture('avif', 6000, 6000, 36_000_000 * 61)],
     ['a picture of no pixels', png(0, 480), 'image/png', undefined],
     ['a picture of no rows', gif([0, 0], [0, 0, 64, 0]), 'image/gif', undefined],
@@ -118,7 +124,7 @@ describe('the pictures an SVG embeds', () => {
     ['an SVG in a <use>, embedding a PNG', page(nested(1)), OWN + OWN + 100 * 100],
     ['an SVG in a <use>, embedding a 16000 × 16000 PNG', page(`<use href="data:image/svg+xml;base64,${base64(page(`<image href="data:image/png;base64,${base64(HUGE)}"/>`))}#a"/>`), OWN + OWN + 16000 * 16000],
     ['an SVG in percent escapes, of 16000 × 16000', page(`<image href="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='16000' height='16000'%3E%3C/svg%3E"/>`), OWN + 16000 * 16000],
-    ['an animated PNG of 60 frames', page(`<image href="data:image/png;base64,${base64(apng(6000, 6000, sixtyFrames(6000)))}"/>`), OWN + 36_000_000 * 60],
+    ['an animated PNG of 60 frames', page(`<image href="data:image/png;base64,${base64(apng(6000, 6000, sixtyFrames(6000)))}"/>`), OWN + 36_000_000 * 4],
     ['a font, which is no picture', page(`<style>@font-face { src: url(data:font/woff2;base64,d09GMgABAAAAAA) }</style>`), OWN],
     ['a picture on the web, which an SVG drawn as a picture never fetches', page('<image href="https://pictures.example/huge.png"/>'), OWN],
     ['SVGs nested four deep', page(nested(4)), OWN * 5 + 100 * 100],

@@ -1,7 +1,7 @@
 // The one reader of a picture's size before anything decodes it, for every place that takes a picture. A
 // few kilobytes can declare a picture that takes gigabytes once decoded, so a picture is handed to the
-// browser only once its size is known, with every pixel a decoder would hold for it: each frame of an
-// animation, each item of a container, each picture an SVG embeds. The format is chosen by the bytes, as a
+// browser only once its size is known, with every pixel a decoder would hold for it: the frames of an
+// animation it keeps while playing, each item of a container, each picture an SVG embeds. The format is chosen by the bytes, as a
 // browser chooses its decoder whatever type the picture is declared as (an SVG, which has no signature, by
 // its declared type, as a browser does): a file none of the readers knows is no picture.
 import { avifSize, isAvif } from './avifSize';
@@ -21,7 +21,7 @@ export interface Picture extends PictureSize {
   format: PictureFormat;
   /** The format's media type. */
   mime: string;
-  /** Every pixel a browser decodes to draw it: at least its size, more for frames and embedded pictures. */
+  /** Every pixel a browser holds to draw it: at least its size, more for an animation's frames and embedded pictures. */
   pixels: number;
 }
 

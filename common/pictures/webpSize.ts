@@ -1,6 +1,7 @@
 // A WebP's size as a browser draws it: a simple file's one bitstream, or an extended file's canvas grown to
 // hold every bitstream and animation frame it carries (each frame placed by its offset on the canvas). An
-// animation's decoder composes every frame on a canvas of that size, so each frame counts one canvas.
+// animation's decoder composes every frame on a canvas of that size: its frames are counted, and the
+// canvases a browser holds while they play (`framesOf`) are its pixels.
 import { asciiAt, framesOf, holdingAll, u16le, u24le, u32le, type DrawnArea, type PictureReading, type PictureSize } from './byteReads';
 
 const CHUNKS_START = 12;
@@ -65,7 +66,7 @@ function drawnAreas(bytes: Uint8Array, chunks: readonly Chunk[]): DrawnArea[] {
   return areas;
 }
 
-/** The size a WebP draws at and the pixels of all its frames; nothing when it is no WebP or ends inside its header. */
+/** The size a WebP draws at and the pixels a browser holds to play its frames; nothing when it is no WebP or ends inside its header. */
 export function webpSize(bytes: Uint8Array): PictureReading | undefined {
   if (!isWebp(bytes)) return undefined;
   const chunks = chunksOf(bytes, CHUNKS_START, bytes.length);

@@ -2,11 +2,12 @@
 // One table over every place that shows a picture, with pictures whose bytes are not the type their name or
 // their answer declares: a browser picks its decoder by the bytes, so each place shows them, each keeps the
 // type it was given for the blob it makes, and only an organization's mark, whose value ties its bytes to
-// its type, refuses them.
+// its type, refuses them. Ordinary GIF clips of hundreds of frames show wherever a GIF does; a GIF of
+// 6000 × 6000 frames shows nowhere.
 import { Blob as NodeBlob } from 'node:buffer';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dataUrlOf, jpegFile, png, webpLossy } from '../../common/pictures/testing/pictureFiles';
+import { dataUrlOf, gifAnimation, jpegFile, png, webpLossy } from '../../common/pictures/testing/pictureFiles';
 import type { ProxyResponse } from '../../common/wire';
 import { createAttachmentImageCache } from '../../src/features/composer/attachments/attachmentImageCache';
 import { createDocumentCleaner } from '../../src/features/file-preview/document/cleanDocumentMarkup';
@@ -43,6 +44,12 @@ const LABELLED: Sample[] = [
   { name: 'a PNG as itself', file: 'chart.png', type: 'image/png', bytes: png(64, 64) },
   { name: 'a WebP as itself', file: 'still.webp', type: 'image/webp', bytes: webpLossy(64, 64) },
 ];
+
+const CLIPS: Sample[] = [
+  { name: 'a 480 × 270 GIF of 1,000 frames', file: 'clip.gif', type: 'image/gif', bytes: gifAnimation(480, 270, 1000) },
+  { name: 'a 1280 × 720 GIF of 400 frames', file: 'clip-hd.gif', type: 'image/gif', bytes: gifAnimation(1280, 720, 400) },
+];
+const FRAME_BOMB: Sample = { name: 'a GIF of 20 frames at 6000 × 6000', file: 'frames.gif', type: 'image/gif', bytes: gifAnimation(6000, 6000, 20) };
 
 /** Blobs made through `URL.createObjectURL` while `run` runs, by their type. */
 async function blobTypesOf(run: () => Promise<unknown>): Promise<string[]> {
@@ -85,7 +92,8 @@ async function cardThumbnail(sample: Sample): Promise<Shown> {
   return answer.ok ? { blobType: answer.image.type } : undefined;
 }
 
-const PLACES: { place: string; show(sample: Sample): Promise<Shown> }[] = [
+/** Each place, and whether it shows clips: a remote icon's budget is an icon's, a few of a clip's frames. */
+const PLACES: { place: string; clips?: false; show(sample: Sample): Promise<Shown> }[] = [
   { place: 'the files page', show: (sample) => contentLoad(sample, { source: 'library' }) },
   { place: 'the files page\'s card thumbnails', show: cardThumbnail },
   { place: 'the panel\'s file preview', show: (sample) => contentLoad(sample, { source: 'task', taskId: 't1' }) },
@@ -113,6 +121,7 @@ const PLACES: { place: string; show(sample: Sample): Promise<Shown> }[] = [
   },
   {
     place: 'remote icons',
+    clips: false,
     async show(sample) {
       const types: string[] = [];
       const answer: ProxyResponse = { ok: true, status: 200, headers: { 'content-type': sample.type }, text: '', bytes: sample.bytes };
@@ -150,7 +159,7 @@ const PLACES: { place: string; show(sample: Sample): Promise<Shown> }[] = [
 beforeAll(() => vi.stubGlobal('Blob', NodeBlob));
 afterEach(cleanup);
 
-describe.each(PLACES)('$place', ({ show }) => {
+describe.each(PLACES)('$place', ({ show, clips }) => {
   it.each(MISLABELLED)('shows $name, its blob of the type it was given', async (sample) => {
     const shown = await show(sample);
     expect(shown).toEqual(expect.objectContaining('blobType' in (shown ?? {}) ? { blobType: sample.type } : { shown: true }));
@@ -158,6 +167,14 @@ describe.each(PLACES)('$place', ({ show }) => {
 
   it.each(LABELLED)('shows $name (the control)', async (sample) => {
     expect(await show(sample)).toBeDefined();
+  });
+
+  it.runIf(clips !== false).each(CLIPS)('shows $name', async (sample) => {
+    expect(await show(sample)).toBeDefined();
+  });
+
+  it(`refuses ${FRAME_BOMB.name}`, async () => {
+    expect(await show(FRAME_BOMB)).toBeUndefined();
   });
 });
 

@@ -61,6 +61,16 @@ export const gif = (screen: [number, number], image: [number, number, number, nu
     [0x2c], le16(image[0]), le16(image[1]), le16(image[2]), le16(image[3]), [0], [2, 1, 0, 0], [0x3b],
   );
 
+/** An animated GIF of `frames` images that each cover its `width` × `height` screen. */
+export function gifAnimation(width: number, height: number, frames: number) {
+  const image = [0x21, 0xf9, 4, 0, 4, 0, 0, 0, 0x2c, 0, 0, 0, 0, ...le16(width), ...le16(height), 0, 2, 1, 0, 0];
+  const all = new Uint8Array(13 + image.length * frames + 1);
+  all.set(bytes('GIF89a', le16(width), le16(height), [0, 0, 0]));
+  for (let frame = 0; frame < frames; frame += 1) all.set(image, 13 + image.length * frame);
+  all[all.length - 1] = 0x3b;
+  return all;
+}
+
 export const webpX = (width: number, height: number) => bytes('RIFF', [0, 0, 0, 0], 'WEBP', 'VP8X', [10, 0, 0, 0], [0, 0, 0, 0], le24(width - 1), le24(height - 1));
 export const webpLossy = (width: number, height: number) =>
   bytes('RIFF', [0, 0, 0, 0], 'WEBP', 'VP8 ', [10, 0, 0, 0], [0, 0, 0], [0x9d, 0x01, 0x2a], le16(width), le16(height));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apng, avif, avifSequence, bmp, bytes, gif, jpeg, jpegFile, png, stuffedJpeg, svgEmbedding, webpAnimated, webpLossless, webpLossy, webpX } from '../../../common/pictures/testing/pictureFiles';
+import { apng, avif, avifSequence, bmp, bytes, gif, gifAnimation, jpeg, jpegFile, png, stuffedJpeg, svgEmbedding, webpAnimated, webpLossless, webpLossy, webpX } from '../../../common/pictures/testing/pictureFiles';
 import { dataUrlPicture, fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './imageDimensions';
 
 // 8000 × 5000 is the budget exactly.
@@ -34,6 +34,10 @@ describe('the pixel budget, per reader', () => {
 
   it.each([
     ['an APNG of 60 frames at 640 × 480', apng(640, 480, Array.from({ length: 60 }, () => [0, 0, 640, 480])), 'image/png'],
+    ['a GIF clip of 1,000 frames at 480 × 270', gifAnimation(480, 270, 1000), 'image/gif'],
+    ['a GIF clip of 400 frames at 1280 × 720', gifAnimation(1280, 720, 400), 'image/gif'],
+    ['a GIF of 10,000 small frames', gifAnimation(64, 64, 10_000), 'image/gif'],
+    ['a GIF of one 6000 × 6000 frame', gifAnimation(6000, 6000, 1), 'image/gif'],
     ['an SVG of 100 × 100 embedding a 100 × 100 PNG', svgEmbedding(png(100, 100)), 'image/svg+xml'],
     ['a PNG under image/jpeg', png(640, 480), 'image/jpeg'],
   ])('takes %s (the controls)', (_name, file, mime) => {
@@ -43,6 +47,9 @@ describe('the pixel budget, per reader', () => {
   it.each([
     ['a stuffed JPEG whose real frame is 16000 × 16000', stuffedJpeg(16000, 256), 'image/jpeg'],
     ['an APNG of 60 frames at 6000 × 6000', apng(6000, 6000, Array.from({ length: 60 }, () => [0, 0, 6000, 6000])), 'image/png'],
+    ['a GIF of 60 frames at 6000 × 6000', gifAnimation(6000, 6000, 60), 'image/gif'],
+    ['a GIF of two 6000 × 6000 frames', gifAnimation(6000, 6000, 2), 'image/gif'],
+    ['a GIF of 10,001 frames of one pixel', gifAnimation(1, 1, 10_001), 'image/gif'],
     ['an SVG of 100 × 100 embedding a 16000 × 16000 PNG', svgEmbedding(png(16000, 16000)), 'image/svg+xml'],
     ['a GIF whose first image outgrows its screen', gif([100, 100], [0, 0, 16000, 16000]), 'image/gif'],
     ['a JPEG cut before its frame', jpegFile(640, 480).subarray(0, 30), 'image/jpeg'],

@@ -6,12 +6,24 @@ import { readPicture, type Picture, type PictureFormat, type PictureSize } from 
 
 export { base64Bytes, readPicture, type Picture, type PictureFormat, type PictureSize };
 
-/** The most pixels a picture may decode to, every frame and embedded picture together (about 160 MB). */
+/** The most pixels a picture may hold decoded, an animation's frames and embedded pictures together (about 160 MB). */
 export const IMAGE_PIXEL_BUDGET = 40_000_000;
 
-/** Whether the picture is known and every pixel it decodes to (all frames, all embedded pictures) is within the budget. */
+/** Whether the picture is known and every pixel it holds decoded (frames, embedded pictures) is within the budget. */
 export function withinPixelBudget(picture: Picture | undefined, budget = IMAGE_PIXEL_BUDGET): picture is Picture {
   return picture !== undefined && picture.width > 0 && picture.height > 0 && picture.pixels <= budget;
+}
+
+/**
+ * What becomes of the bytes: shown (`fits`), refused for their size, which a place says (`too_large`), or
+ * no picture the reader knows (an SVG only when declared as one). Neither refusal passes on a retry.
+ */
+export type PictureCheck = 'fits' | 'too_large' | 'not_a_picture';
+
+export function checkPicture(bytes: Uint8Array, declaredType?: string, budget = IMAGE_PIXEL_BUDGET): PictureCheck {
+  const picture = readPicture(bytes, declaredType);
+  if (!picture) return 'not_a_picture';
+  return withinPixelBudget(picture, budget) ? 'fits' : 'too_large';
 }
 
 /** Whether the bytes are a picture (an SVG only when declared as one) within the pixel budget. */

@@ -8,12 +8,14 @@ export interface AttachmentImageDialogProps {
   src?: string;
   pending: boolean;
   failed: boolean;
+  /** Why the image will never show (too large to decode, or no picture), shown with no retry. */
+  refusal?: string;
   onRetry(): void;
   open: boolean;
   onOpenChange(open: boolean): void;
 }
 
-export function AttachmentImageDialog({ attachment, src, pending, failed, onRetry, open, onOpenChange }: AttachmentImageDialogProps) {
+export function AttachmentImageDialog({ attachment, src, pending, failed, refusal, onRetry, open, onOpenChange }: AttachmentImageDialogProps) {
   const t = useTranslate();
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
@@ -21,6 +23,8 @@ export function AttachmentImageDialog({ attachment, src, pending, failed, onRetr
         <DialogBody className="flex items-center justify-center">
           {src ? (
             <img src={src} alt={attachment.name} className="max-h-[72vh] max-w-full object-contain" />
+          ) : refusal ? (
+            <span className="text-sm">{refusal}</span>
           ) : failed ? (
             <span className="flex flex-col items-center gap-2 text-sm">
               {t('composer.attachments.imageCantOpenedRight')}

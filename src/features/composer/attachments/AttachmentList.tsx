@@ -37,6 +37,10 @@ export function AttachmentChip({ attachment, detail, failed }: { attachment: Com
 function AttachmentImageTile({ attachment, draft, images, onOpen }: { attachment: ComposerAttachment; draft: boolean; images: AttachmentImageSource; onOpen(): void }) {
   const t = useTranslate();
   const image = useAttachmentImage(attachment, images);
+  // Refused by its bytes, for good: the attachment by its name, and that it is too large when it is, with
+  // nothing to try again.
+  if (!image.src && image.status === 'too_large') return <AttachmentChip attachment={attachment} detail={t('composer.attachments.imageTooLarge')} />;
+  if (!image.src && image.status === 'not_a_picture') return <AttachmentChip attachment={attachment} detail={formatFileSize(attachment.size)} />;
   if (image.status === 'error' && !image.src) {
     return (
       <span className="flex flex-col items-start gap-1">
@@ -121,6 +125,7 @@ export function AttachmentList({ attachments, onRemove, onRetry, pending = false
 }
 
 function AttachmentImageDialogFor({ attachment, images, onClose }: { attachment: ComposerAttachment; images: AttachmentImageSource; onClose(): void }) {
+  const t = useTranslate();
   const image = useAttachmentImage(attachment, images);
   return (
     <AttachmentImageDialog
@@ -128,6 +133,7 @@ function AttachmentImageDialogFor({ attachment, images, onClose }: { attachment:
       src={image.src}
       pending={image.status === 'loading'}
       failed={image.status === 'error'}
+      refusal={image.src ? undefined : image.status === 'too_large' ? t('composer.attachments.imageTooLarge') : image.status === 'not_a_picture' ? t('composer.attachments.imageCantOpenedRight') : undefined}
       onRetry={image.retry}
       open
       onOpenChange={(next) => {

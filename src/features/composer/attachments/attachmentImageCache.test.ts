@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { avif, bmp, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
+import { avif, bmp, gifAnimation, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
 import { createAttachmentImageCache } from './attachmentImageCache';
 
 function setup() {
@@ -41,15 +41,24 @@ describe('the attachment image cache', () => {
   });
 
   it.each([
-    ['a PNG that declares 16000 × 16000', png(16000, 16000), 'image/png'],
-    ['a JPEG whose stuffing hides a frame of 16000 × 16000', stuffedJpeg(16000, 256), 'image/jpeg'],
-    ['text labelled as a PNG', new TextEncoder().encode('not a picture'), 'image/png'],
-  ])('stores %s as an error, never as a picture', async (_name, bytes, contentType) => {
+    ['a PNG that declares 16000 × 16000', png(16000, 16000), 'image/png', 'too_large'],
+    ['a GIF of 20 frames at 6000 × 6000', gifAnimation(6000, 6000, 20), 'image/gif', 'too_large'],
+    ['a JPEG whose stuffing hides a frame of 16000 × 16000', stuffedJpeg(16000, 256), 'image/jpeg', 'not_a_picture'],
+    ['text labelled as a PNG', new TextEncoder().encode('not a picture'), 'image/png', 'not_a_picture'],
+  ])('stores %s as refused for good, never as a picture', async (_name, bytes, contentType, status) => {
     const { cache, download } = setup();
     download.mockResolvedValueOnce({ bytes, contentType });
     cache.use('s1', '/p', image, download);
     await tick();
-    expect(cache.entry('s1', '/p')).toEqual({ status: 'error' });
+    expect(cache.entry('s1', '/p')).toEqual({ status });
+  });
+
+  it('shows a GIF clip of 1,000 frames at 480 × 270', async () => {
+    const { cache, download } = setup();
+    download.mockResolvedValueOnce({ bytes: gifAnimation(480, 270, 1000), contentType: 'image/gif' });
+    cache.use('s1', '/p', { name: 'clip.gif' }, download);
+    await tick();
+    expect(cache.entry('s1', '/p')?.status).toBe('ready');
   });
 
   it.each([

@@ -1,11 +1,13 @@
 // The page's cache of uploaded attachment images: one download per image shared by every component that
 // shows it, object URLs revoked as soon as nobody shows the image, and everything dropped when the session
-// key changes.
-import { fitsPixelBudget } from '../../../platform/images/imageDimensions';
+// key changes. An image refused by its bytes (too large to decode, or no picture at all) is refused for
+// good: it is not downloaded again, and no one is offered to try.
+import { checkPicture } from '../../../platform/images/imageDimensions';
 import type { ComposerAttachment } from '../../../platform/local-data';
 import { imageMimeOf } from './attachmentKinds';
 
-export type ImageStatus = 'loading' | 'ready' | 'error';
+/** `error` may pass on a retry; `too_large` (over the pixel budget) and `not_a_picture` never will. */
+export type ImageStatus = 'loading' | 'ready' | 'error' | 'too_large' | 'not_a_picture';
 
 interface Entry {
   status: ImageStatus;
@@ -62,12 +64,15 @@ export function createAttachmentImageCache(urls: ImageUrls = { create: (blob) =>
         if (!answer.bytes?.byteLength) throw new Error('empty_image');
         const type = imageMimeOf(answer.contentType, name);
         // Decoded only when its bytes are a picture within the pixel budget; the blob keeps the type it was given.
-        if (!fitsPixelBudget(answer.bytes, type)) throw new Error('image_refused');
-        const blob = new Blob([answer.bytes as BlobPart], { type });
+        const check = checkPicture(answer.bytes, type);
         if (inFlight.get(key) !== running || !users.get(key)) return;
+        if (check !== 'fits') {
+          entries.set(key, { status: check });
+          return;
+        }
         const old = entries.get(key)?.url;
         if (old) urls.revoke(old);
-        entries.set(key, { status: 'ready', url: urls.create(blob) });
+        entries.set(key, { status: 'ready', url: urls.create(new Blob([answer.bytes as BlobPart], { type })) });
       } catch {
         if (inFlight.get(key) === running && users.get(key)) entries.set(key, { status: 'error' });
       } finally {

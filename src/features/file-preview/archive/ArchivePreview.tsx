@@ -167,7 +167,8 @@ function EntryBody({ entry, dispatcher: Dispatcher }: { entry: EntryRecord; disp
       </div>
     );
   }
-  if (entry.kind === 'image' && entry.pictureFits) return <img src={entry.blobUrl} alt={entry.name} className="mx-auto max-h-full max-w-full object-contain" />;
+  if (entry.kind === 'image' && entry.pictureCheck === 'fits') return <img src={entry.blobUrl} alt={entry.name} className="mx-auto max-h-full max-w-full object-contain" />;
+  if (entry.kind === 'image' && entry.pictureCheck === 'too_large') return <EmptyState size="sm" icon={icons.fileImage} title={entry.name} body={t('files.preview.tooLargeImage')} />;
   if (entry.kind === 'pdf') {
     return <PdfPreview f={entry} url={entry.blobUrl} download={false} />;
   }

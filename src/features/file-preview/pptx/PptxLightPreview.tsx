@@ -30,6 +30,7 @@ export default function PptxLightPreview({ f, enhance }: { f: PreviewFile; enhan
       onNavigate: (target) => viewer?.goToSlide(target.slide),
       slideLabel: (index) => translate('filePreview.officePreview.pageCount', { n: index + 1 }),
       notesLabel: translate('filePreview.officePreview.slideNotes'),
+      pictureTooLarge: translate('files.preview.tooLargeImage'),
     });
     try {
       await viewer.open(new Uint8Array(await blob.arrayBuffer()));

@@ -18,8 +18,9 @@ describe('drawing a slide', () => {
         notes: [],
       },
       deck,
-      async () => 'blob:local-picture',
+      async () => ({ url: 'blob:local-picture' }),
       'Slide 1',
+      'Too large',
     );
     await Promise.resolve();
     expect(element.textContent).toBe(hostile);
@@ -32,9 +33,19 @@ describe('drawing a slide', () => {
   });
 
   it('leaves a picture empty when its bytes are refused', async () => {
-    const element = drawSlide(document, { items: [{ kind: 'picture', box: { x: 0, y: 0, width: 1, height: 1 }, media: 'ppt/media/a.emf' }], notes: [] }, deck, async () => undefined, 'Slide 1');
+    const element = drawSlide(document, { items: [{ kind: 'picture', box: { x: 0, y: 0, width: 1, height: 1 }, media: 'ppt/media/a.emf' }], notes: [] }, deck, async () => undefined, 'Slide 1', 'Too large');
     await Promise.resolve();
     expect(element.querySelector('img')!.hasAttribute('src')).toBe(false);
+    expect(element.textContent).toBe('');
+  });
+
+  it('says so in its place when a picture is refused for its size', async () => {
+    const box = { x: 100, y: 50, width: 500, height: 250 };
+    const element = drawSlide(document, { items: [{ kind: 'picture', box, media: 'ppt/media/frames.gif' }], notes: [] }, deck, async () => 'too_large', 'Slide 1', 'Too large');
+    await Promise.resolve();
+    expect(element.querySelector('img')).toBeNull();
+    const shown = element.children[0] as HTMLElement;
+    expect([shown.textContent, shown.style.left, shown.style.top, shown.style.width, shown.style.height]).toEqual(['Too large', '10%', '10%', '50%', '50%']);
   });
 
   it('writes notes as text paragraphs, and nothing without notes', () => {

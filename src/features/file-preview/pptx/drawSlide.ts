@@ -3,8 +3,11 @@
 // picture bytes. Positions are shares of the slide, so a slide scales with its element's width.
 import type { DeckRecord, Paragraph, ShapeRecord, SlideItem, SlideRecord } from './deckRecords';
 
-/** Reads a picture's bytes as a local URL; the viewer owns (and revokes) the URLs it hands out. */
-export type PictureLoader = (media: string) => Promise<string | undefined>;
+/**
+ * Reads a picture's bytes as a local URL (the viewer owns and revokes the URLs it hands out); `too_large`
+ * for one refused for its size, nothing for one that will not show for another reason.
+ */
+export type PictureLoader = (media: string) => Promise<{ url: string } | 'too_large' | undefined>;
 
 const EMU_PER_POINT = 12_700;
 const percent = (part: number, whole: number) => `${((part / whole) * 100).toFixed(4)}%`;
@@ -63,8 +66,28 @@ function drawShape(document: Document, shape: ShapeRecord, deck: DeckRecord): HT
   return element;
 }
 
-/** The slide's element: its items in order, pictures filled in as their bytes arrive. */
-export function drawSlide(document: Document, slide: SlideRecord, deck: DeckRecord, loadPicture: PictureLoader, label: string): HTMLElement {
+/** Where a picture too large to show stood: a box of its place that says so. */
+function tooLargeBox(document: Document, item: SlideItem, deck: DeckRecord, text: string): HTMLElement {
+  const element = document.createElement('div');
+  place(element, item, deck);
+  element.style.display = 'flex';
+  element.style.alignItems = 'center';
+  element.style.justifyContent = 'center';
+  element.style.textAlign = 'center';
+  element.style.overflow = 'hidden';
+  element.style.border = '1px dashed #8a8f98';
+  element.style.backgroundColor = '#f2f3f5';
+  element.style.color = '#4b5060';
+  element.style.fontSize = '1.2cqw';
+  element.textContent = text;
+  return element;
+}
+
+/**
+ * The slide's element: its items in order, pictures filled in as their bytes arrive (and one refused for
+ * its size replaced by a box saying `tooLargeText`).
+ */
+export function drawSlide(document: Document, slide: SlideRecord, deck: DeckRecord, loadPicture: PictureLoader, label: string, tooLargeText: string): HTMLElement {
   const element = document.createElement('div');
   element.setAttribute('role', 'img');
   element.setAttribute('aria-label', label);
@@ -86,8 +109,9 @@ export function drawSlide(document: Document, slide: SlideRecord, deck: DeckReco
     picture.alt = '';
     picture.style.objectFit = 'fill';
     element.appendChild(picture);
-    void loadPicture(item.media).then((url) => {
-      if (url) picture.src = url;
+    void loadPicture(item.media).then((loaded) => {
+      if (loaded === 'too_large') picture.replaceWith(tooLargeBox(document, item, deck, tooLargeText));
+      else if (loaded) picture.src = loaded.url;
     });
   }
   return element;

@@ -2,7 +2,7 @@
 // (a first few, then batches as the list's end comes into view), loading each slide's pictures when it is
 // drawn. The viewer owns the worker and every local URL it made, and gives all of them up when destroyed.
 import type { DeckAsk, DeckRecord, DeckReply } from './deckRecords';
-import { drawNotes, drawSlide } from './drawSlide';
+import { drawNotes, drawSlide, type PictureLoader } from './drawSlide';
 
 export interface PptxViewerOptions {
   /** Slides drawn at first, and per batch after. */
@@ -14,6 +14,8 @@ export interface PptxViewerOptions {
   onNavigate?: (target: { slide: number }) => void;
   slideLabel: (index: number) => string;
   notesLabel: string;
+  /** What a picture's place says when the picture is refused for its size. */
+  pictureTooLarge: string;
   startWorker?: () => Worker;
 }
 
@@ -55,12 +57,14 @@ export function createPptxViewer(host: HTMLElement, options: PptxViewerOptions):
     pending.clear();
   };
 
-  const loadPicture = async (media: string) => {
+  const loadPicture: PictureLoader = async (media) => {
     const reply = await ask({ type: 'media', path: media }).catch(() => undefined);
-    if (destroyed || !reply || !('media' in reply)) return undefined;
+    if (destroyed || !reply) return undefined;
+    if ('error' in reply) return reply.error === 'picture_too_large' ? 'too_large' : undefined;
+    if (!('media' in reply)) return undefined;
     const url = URL.createObjectURL(new Blob([reply.media.bytes as BlobPart], { type: reply.media.type }));
     urls.push(url);
-    return url;
+    return { url };
   };
 
   const drawBatch = (count: number) => {
@@ -74,7 +78,7 @@ export function createPptxViewer(host: HTMLElement, options: PptxViewerOptions):
       frame.style.width = '100%';
       frame.style.maxWidth = '960px';
       frame.style.margin = '0 auto 16px';
-      frame.appendChild(drawSlide(document, slide, deck, loadPicture, options.slideLabel(drawn)));
+      frame.appendChild(drawSlide(document, slide, deck, loadPicture, options.slideLabel(drawn), options.pictureTooLarge));
       const notes = drawNotes(document, slide.notes, options.notesLabel);
       if (notes) frame.appendChild(notes);
       host.insertBefore(frame, sentinel);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bmp, jpegFile, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
+import { bmp, gifAnimation, jpegFile, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
 import { buildDeck, deckEntries, imageRel, picture, textBox } from '../testing/deckFixtures';
 import { buildZip } from '../testing/zipFixtures';
 import { DECK_LIMITS } from './deckRecords';
@@ -83,20 +83,22 @@ describe('reading a deck', () => {
     await source.close();
   });
 
-  it.each<[string, string, Uint8Array, boolean]>([
-    ['a PNG within the pixel budget', 'a.png', PNG, true],
-    ['a bitmap within the pixel budget', 'b.bmp', bmp(54, 100), true],
-    ['a JPEG whose stuffing hides a frame of 16000 × 16000', 'c.jpg', stuffedJpeg(16000, 256), false],
-    ['a PNG that declares 16000 × 16000', 'd.png', png(16000, 16000), false],
-    ['a JPEG under a PNG’s name, read by its bytes', 'e.png', jpegFile(640, 480), true],
-    ['a picture cut inside its header', 'f.png', PNG.subarray(0, 12), false],
-  ])('hands %s to the page: %s', async (_case, name, bytes, handed) => {
+  it.each<[string, string, Uint8Array, string | undefined]>([
+    ['a PNG within the pixel budget', 'a.png', PNG, undefined],
+    ['a bitmap within the pixel budget', 'b.bmp', bmp(54, 100), undefined],
+    ['a JPEG whose stuffing hides a frame of 16000 × 16000', 'c.jpg', stuffedJpeg(16000, 256), 'picture_refused'],
+    ['a PNG that declares 16000 × 16000', 'd.png', png(16000, 16000), 'picture_too_large'],
+    ['a JPEG under a PNG’s name, read by its bytes', 'e.png', jpegFile(640, 480), undefined],
+    ['a picture cut inside its header', 'f.png', PNG.subarray(0, 12), 'picture_refused'],
+    ['a GIF clip of 400 frames at 1280 × 720', 'g.gif', gifAnimation(1280, 720, 400), undefined],
+    ['a GIF of 20 frames at 6000 × 6000', 'h.gif', gifAnimation(6000, 6000, 20), 'picture_too_large'],
+  ])('hands %s to the page, or says why not', async (_case, name, bytes, refusal) => {
     const source = await readDeck(
       await bytesOf(await buildDeck([{ tree: picture('rI'), rels: imageRel('rI', `../media/${name}`) }], [{ name: `ppt/media/${name}`, bytes }])),
     );
     const media = source.media(`ppt/media/${name}`);
-    if (handed) expect((await media).bytes).toEqual(bytes);
-    else await expect(media).rejects.toThrow('picture_refused');
+    if (!refusal) expect((await media).bytes).toEqual(bytes);
+    else await expect(media).rejects.toThrow(refusal);
     await source.close();
   });
 

@@ -1,7 +1,7 @@
 // A .pptx read into plain deck records, in the deck worker: the zip through the bounded archive access, the
 // XML parts without entity expansion. External relationships are never followed; a picture is named by
 // the path of the deck's own entry, and its bytes are read, and checked, only when the page asks for them.
-import { fitsPixelBudget } from '../../../platform/images/imageDimensions';
+import { checkPicture } from '../../../platform/images/imageDimensions';
 import { openArchive, readArchiveEntry, type ArchiveEntry } from '../archive/zipAccess';
 import { DECK_LIMITS, PICTURE_TYPES, type Box, type DeckRecord, type Geometry, type Paragraph, type SlideItem, type SlideRecord, type TextRun } from './deckRecords';
 import { attrOf, child, childrenNamed, childrenOf, parseXml, path, rootOf, tagOf, textOf, type XmlNode } from './xmlTree';
@@ -116,8 +116,10 @@ export async function readDeck(bytes: Uint8Array): Promise<DeckSource> {
         const media = await readArchiveEntry(entry);
         mediaHanded += media.byteLength;
         // A few kilobytes of picture can declare gigabytes of pixels: only one within the pixel budget goes
-        // to the page, which decodes it by its bytes whatever its name says.
-        if (!fitsPixelBudget(media, type)) throw new Error('picture_refused');
+        // to the page, which decodes it by its bytes whatever its name says. One over the budget is told
+        // apart, so its place on the slide can say it is too large.
+        const check = checkPicture(media, type);
+        if (check !== 'fits') throw new Error(check === 'too_large' ? 'picture_too_large' : 'picture_refused');
         return { bytes: media, type };
       },
       close: () => reader.close().then(() => undefined),
