@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import lanxiuBrand from '../../../brands/lanxiu/brand.json';
 import { readBrandConfig } from '../brand/brand';
 import { enCatalog, zhCatalog } from './catalogs';
-import { mergeSourceDictionaries } from './sourceDictionary';
+import { mergeSourceDictionaries, zhSourceDictionary } from './sourceDictionary';
 import { createTranslator, type TranslatorOptions } from './translator';
 
 const lanxiu = readBrandConfig(lanxiuBrand);
@@ -76,6 +76,17 @@ describe('brand terms', () => {
 
   it('leave source texts alone in the main product', () => {
     expect(translatorFor().translateFor('zh', '{n} 位 Agent 可以帮你', { n: 3 })).toBe('3 位 Agent 可以帮你');
+  });
+
+  it.each<[string, 'zh' | 'en', string]>([
+    ['the main product', 'zh', '登录 quillon'],
+    ['the main product', 'en', 'Sign in to quillon'],
+    ['an OEM brand', 'zh', '登录 quillon'],
+    ['an OEM brand', 'en', 'Sign in to quillon'],
+  ])('leave the lower-case product word of the demo\'s sign-in item alone in %s (%s)', (product, lang, expected) => {
+    const brand = product === 'an OEM brand' ? lanxiu : undefined;
+    const { translateFor } = createTranslator({ zhMessages, enMessages, dictionary: zhSourceDictionary, brand, platform: () => undefined });
+    expect(translateFor(lang, '登录 quillon')).toBe(expected);
   });
 });
 
