@@ -171,6 +171,14 @@ describe('placeholder filling', () => {
   ])('%j', (id, values, expected) => {
     expect(translatorFor().translateFor('zh', id, values)).toBe(expected);
   });
+
+  // A later day's reset with its time: the caller gives the month as the language writes it in a short date.
+  it.each<['zh' | 'en', string, string]>([
+    ['zh', '3', '3 月 5 日 21:05'],
+    ['en', 'Mar', 'Mar 5, 21:05'],
+  ])('of a date with its time in %s', (lang, month, expected) => {
+    expect(translatorFor().translateFor(lang, 'wallet.accountMenu.dateTime', { month, day: 5, time: '21:05' })).toBe(expected);
+  });
 });
 
 describe('fallbacks', () => {
