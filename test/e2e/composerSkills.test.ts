@@ -1,7 +1,8 @@
 // The composer's pickers in the real app: the skills dialog, a market skill added to one task, and a
 // finished reply of an earlier task referenced from its dialog, each sent with the task; the skills of a
 // sent task come first in the command list's recent order afterwards. A project file is also picked from
-// the "@" list, a recent finished task from the + menu's reference submenu, and plan mode from "/plan".
+// the "@" list, a recent finished task from the + menu's reference submenu, and plan mode from "/plan". In
+// English, the agent's profile and the "/" list name its skills by the catalog's English names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
@@ -32,6 +33,7 @@ describe('composer skills and references in the real app', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
   let material: { projectId: string; version: string };
+  let researcherId = '';
   const tasksSent = () => service.recorder.matching('POST', '/v2/tasks').length;
   const lastSent = () => service.recorder.last('POST', '/v2/tasks')!.json as SentTask;
   async function sendAndWait(page: Page, text: string) {
@@ -54,6 +56,7 @@ describe('composer skills and references in the real app', () => {
         project.files.push({ id: 'pfl_agenda', file_id: fileId, entity_id: fileId, file_version_id: version, name: '议程.md', can_remove: true });
         material = { projectId: project.id, version };
         const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '研究员');
+        researcherId = agent.id;
         service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0'], ['skl_mail', '1.0.0']]) });
       },
     }));
@@ -259,5 +262,31 @@ describe('composer skills and references in the real app', () => {
     await page.getByTestId('new-task-send').click();
     await expect.poll(tasksSent, { timeout: WAIT_MS }).toBe(before + 1);
     expect(lastSent().work_mode).toBe('plan');
+  });
+
+  it("names the agent's two skills by their English names on its profile and in the \"/\" list, in English", async () => {
+    const { page } = running!;
+    if ((await page.getByRole('menu').or(page.getByRole('dialog')).count()) > 0) await page.keyboard.press('Escape');
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page.reload();
+    try {
+      await page.evaluate((id) => (location.hash = `#/agents/${id}`), researcherId);
+      const rows = page.getByTestId('agent-profile').locator('#agent-skills li');
+      await rows.filter({ hasText: 'PDF reader' }).filter({ hasText: '1.1.0' }).waitFor({ timeout: WAIT_MS });
+      await rows.filter({ hasText: 'Email writer' }).filter({ hasText: '1.0.0' }).waitFor();
+      expect(await rows.filter({ hasText: /PDF 阅读|邮件撰写/ }).count()).toBe(0);
+
+      const field = await freshComposer(page);
+      await chooseComposerAgent(page, '研究员');
+      await field.pressSequentially('/');
+      const skills = page.getByRole('listbox', { name: 'Commands' }).getByRole('group', { name: 'Skills' });
+      await skills.getByRole('option', { name: /PDF reader/ }).waitFor({ timeout: WAIT_MS });
+      await skills.getByRole('option', { name: /Email writer/ }).waitFor();
+      expect(await skills.getByRole('option', { name: /PDF 阅读|邮件撰写/ }).count()).toBe(0);
+      await field.press('Escape');
+    } finally {
+      await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+      await page.reload();
+    }
   });
 });

@@ -388,7 +388,7 @@ function demoTakeoverRows(): Row[] {
       open: async (page) => {
         await goToRoute(page, '/tasks');
         await chooseComposerAgent(page, 'Researcher');
-        await page.getByRole('button', { name: /^MacBook Pro of / }).click();
+        await page.getByRole('button', { name: /^Lin Xiao's MacBook Pro/ }).click();
         await page.getByRole('menuitemcheckbox', { name: /Research cloud computer/ }).click();
         await page.getByRole('button', { name: 'Research cloud computer' }).waitFor({ timeout: WAIT_MS });
         const field = page.getByRole('textbox', { name: 'What to do' });

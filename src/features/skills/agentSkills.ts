@@ -5,6 +5,7 @@ import type { AgentRecord } from '../../store';
 import type { SkillRecord } from '../../store/task-model/skillRecords';
 import type { StoreGet, StoreSet } from '../../store';
 import type { DutyRequest } from '../../store/task-model/dutyRequestRecord';
+import { catalogTextsOf, type SkillCatalogTexts } from '../../store/task-model/skillDisplay';
 import { mapAgentSkillStates } from '../../store/task-model/skillRecords';
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -108,7 +109,7 @@ export function recommendedSkillIds(template: SetupTemplate | undefined, catalog
 }
 
 /** A suggested skill, with the catalog's names in other languages so that a card shows the page language's name. */
-export interface SkillSuggestionCard extends Partial<Pick<SkillRecord, 'category' | 'catalogMetadata' | 'displayName' | 'displayDescription'>> {
+export interface SkillSuggestionCard extends SkillCatalogTexts {
   id: string;
   name: string;
   summary: string;
@@ -117,13 +118,6 @@ export interface SkillSuggestionCard extends Partial<Pick<SkillRecord, 'category
   examples: unknown[];
 }
 
-/** What a catalog record says of itself in other languages, for a card made from it. */
-const localizedFieldsOf = (skill: SkillRecord | undefined): Partial<Pick<SkillRecord, 'category' | 'catalogMetadata' | 'displayName' | 'displayDescription'>> => ({
-  ...(skill?.category !== undefined ? { category: skill.category } : {}),
-  ...(skill?.catalogMetadata !== undefined ? { catalogMetadata: skill.catalogMetadata } : {}),
-  ...(skill?.displayName !== undefined ? { displayName: skill.displayName } : {}),
-  ...(skill?.displayDescription !== undefined ? { displayDescription: skill.displayDescription } : {}),
-});
 
 export function skillSuggestionCard(skill: SkillRecord): SkillSuggestionCard {
   const summary = textOf(skill.summary) ?? '';
@@ -135,7 +129,7 @@ export function skillSuggestionCard(skill: SkillRecord): SkillSuggestionCard {
     description: description ? description : summary,
     requiresConnectorIds: skill.requiresConnectorIds,
     examples: Array.isArray(skill.examples) ? skill.examples : [],
-    ...localizedFieldsOf(skill),
+    ...catalogTextsOf(skill),
   };
 }
 
@@ -165,7 +159,7 @@ export function recommendedSkills(role: SuggestionRole | undefined, duty: string
         description: description ? description : item.summary,
         requiresConnectorIds: card?.requiresConnectorIds ?? [],
         examples: card?.examples ?? [],
-        ...localizedFieldsOf(known),
+        ...catalogTextsOf(known),
       };
     });
   }

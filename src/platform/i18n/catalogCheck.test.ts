@@ -120,8 +120,17 @@ describe('a small broken catalog', () => {
       ['the plural agent term', '{n} 个 {agent} 在用', 'Used by {n} {agents}'],
       ['a "(s)" form', '{n} 条消息未发送', '{n} message(s) are unsent'],
       ['a plural on the wrong value', '{n} 个文件，共 {total} 个', '{total, plural, one {{total} file} other {{total} files}}, {n} files new'],
+      ['a plural whose "other" form is its "one" form', '已重发 {n} 次', 'Resent {n, plural, one {{n} time} other {{n} time}}'],
     ])('fail on %s without a plural', (_case, zh, en) => {
       expect(codesOf({ text: zh }, { text: en })).toEqual(['count_without_plural']);
+    });
+
+    it('fails on a count that leaves a noun the catalogs count singular at 2', () => {
+      const problems = checkFixture(catalogsOf(
+        { started: '已启动 {n} 次', resent: '已重发 {n} 次' },
+        { started: '{n, plural, one {Started {n} time} other {Started {n} times}}', resent: 'Resent {n} time' },
+      ));
+      expect(problems).toEqual([expect.objectContaining({ code: 'count_without_plural', key: 'fixture.resent', lang: 'en', detail: expect.stringContaining('"2 time"') })]);
     });
 
     it.each<[string, string, string]>([

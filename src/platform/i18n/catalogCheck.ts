@@ -7,7 +7,7 @@
 import IntlMessageFormat from 'intl-messageformat';
 import { LOCAL_DATA_OPS } from '../../../common/localData';
 import type { NamespaceFiles } from './catalogs';
-import { countArguments, disagreementsAtOne, formatWithCount } from './countAgreement';
+import { catalogCountedNouns, countArguments, countDisagreements } from './countAgreement';
 import { catalogLocales, type Lang } from './languages';
 import { brandTermSets, DEFAULT_BRAND_ID, termNames } from './terms';
 
@@ -176,6 +176,9 @@ export function checkCatalogs(
   const givenEnglish = asReadings(options.dictionaryEnglish ?? []);
   const texts: Record<Lang, Map<string, string>> = { zh: new Map(), en: new Map() };
   const facts: Record<Lang, Map<string, MessageFacts>> = { zh: new Map(), en: new Map() };
+  const flat = (lang: Lang): Record<string, string> => Object.assign({}, ...Object.values(files[lang])) as Record<string, string>;
+  // The nouns the catalogs count: one of them left singular after a count of 2 reads wrong.
+  const nouns = catalogCountedNouns(flat('zh'), flat('en'), termReadings);
 
   for (const lang of ['zh', 'en'] as const) {
     for (const [namespace, messages] of Object.entries(files[lang])) {
@@ -220,9 +223,8 @@ export function checkCatalogs(
           if (!readings.some((reading) => givenEnglish.has(reading)) && readings.some(unfinishedSentence)) problem('unfinished_sentence', 'a message of several sentences ends with a full stop');
         }
         if (lang === 'en') {
-          const atOne = formatWithCount(text, countArguments(texts.zh.get(key) ?? '', ast), 1, termReadings) ?? '';
-          const wrong = disagreementsAtOne(atOne);
-          if (wrong.length > 0) problem('count_without_plural', `reads ${wrong.map((words) => `"${words}"`).join(', ')} for a count of 1: a plural with a "one" form agrees`);
+          const wrong = countDisagreements(text, countArguments(texts.zh.get(key) ?? '', ast), termReadings, nouns);
+          if (wrong.length > 0) problem('count_without_plural', `reads ${wrong.map((words) => `"${words}"`).join(', ')}: a plural with a singular "one" form and a plural "other" form agrees`);
         }
       }
     }

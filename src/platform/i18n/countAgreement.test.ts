@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { enCatalog, zhCatalog } from './catalogs';
-import { countedWords, countingTexts, disagreementsAtOne, formatWithCount, isPluralNoun, singularOf, singularVerb } from './countAgreement';
+import {
+  catalogCountedNouns, countDisagreements, countedNouns, countedWords, countingTexts, disagreementsAtOne, disagreementsAtTwo, formatWithCount, isPluralNoun,
+  singularOf, singularVerb,
+} from './countAgreement';
 import { brandTermSets } from './terms';
 
 const termsOf = (brand: string) =>
@@ -31,15 +34,33 @@ describe('every English text that puts a count before a noun', () => {
 
   describe.each(['quillon', 'lanxiu'])('with the terms of %s', (brand) => {
     const terms = termsOf(brand);
+    const nouns = catalogCountedNouns(zhCatalog, enCatalog, terms);
     it.each(texts.map((text) => [text.key, text] as const))('%s agrees at 1 and at 2', (_key, { message, counts }) => {
       const one = formatWithCount(message, counts, 1, terms);
       const two = formatWithCount(message, counts, 2, terms);
       expect(one).toBeDefined();
       expect(two).toBeDefined();
-      expect(disagreementsAtOne(one!)).toEqual([]);
+      expect(countDisagreements(message, counts, terms, nouns)).toEqual([]);
       expect(two).not.toMatch(/\((?:e?s)\)/);
       for (const words of expectedAtOne(two!)) expect(one).toContain(words);
     });
+  });
+});
+
+describe('a count whose noun does not agree at 2', () => {
+  const terms = termsOf('quillon');
+  // Seeded beside the real catalogs, whose counted nouns include "time" ("Started 2 times").
+  const zh = { ...zhCatalog, 'fixture.resent': '已重发 {n} 次', 'fixture.resentPlain': '已重发 {n} 次' };
+  const en: Record<string, string> = { ...enCatalog, 'fixture.resent': 'Resent {n, plural, one {{n} time} other {{n} time}}', 'fixture.resentPlain': 'Resent {n} time' };
+  const nouns = catalogCountedNouns(zh, en, terms);
+
+  it.each<[string, string[]]>([
+    ['fixture.resent', ['2 time', 'the same form at 1 and at 2 for {n}']],
+    ['fixture.resentPlain', ['2 time']],
+  ])('fails the check: %s', (key, problems) => {
+    const found = countingTexts(zh, en, terms).find((text) => text.key === key);
+    expect(found).toBeDefined();
+    expect(countDisagreements(en[key]!, found!.counts, terms, nouns)).toEqual(problems);
   });
 });
 
@@ -65,6 +86,19 @@ describe('the count finder', () => {
     ['x runs when x arrives', []],
   ])('reads %j', (text, problems) => {
     expect(disagreementsAtOne(text)).toEqual(problems);
+  });
+
+  it.each<[string, string[]]>([
+    ['Resent 2 time', ['2 time']],
+    ['2 more time is left', ['2 more time']],
+    ['Started 2 times · Step 2 of 3 · 2 selected · 2 min ago · 2 XQ', []],
+    ['2 to review the time', []],
+  ])('reads %j at 2', (text, problems) => {
+    expect(disagreementsAtTwo(text, new Set(['time', 'step']))).toEqual(problems);
+  });
+
+  it('learns the counted nouns from the plurals after a count of 2, as 1 reads them', () => {
+    expect(countedNouns(['Started 2 times', 'Invited 2 people', '2 skill(s)', 'Step 2 of 3', 'It runs'])).toEqual(new Set(['time', 'person']));
   });
 
   it.each<[string, string]>([['runs', 'run'], ['entries', 'entry'], ['people', 'person'], ['Agents', 'Agent'], ['addresses', 'address'], ['changes', 'change'], ['employees', 'employee']])(

@@ -1,6 +1,7 @@
 // Whether an English text that puts a count before a noun agrees with it: the text formatted with its
 // counts at 1 must not read "1 runs", "1 people", "1 {agents}" or "skill(s)", which only a plural with a
-// "one" form avoids. The counts of a keyed text are the values its Chinese text writes a measure word or
+// "one" form avoids; at 2 it must not leave a noun the catalogs count singular ("2 time"), which only a
+// plural "other" form avoids; and a plural whose two forms are the same agrees with no count. The counts of a keyed text are the values its Chinese text writes a measure word or
 // unit after ("{n} 次", "{used} 个席位", "{days} 天"), the values named as counts, and the values a plural
 // of its English already chooses by.
 import IntlMessageFormat from 'intl-messageformat';
@@ -72,6 +73,8 @@ export interface CountedWord {
   word: string;
   /** The word after the noun, the verb of a counted subject ("need" in "2 things need you"). */
   next?: string;
+  /** For a count without a plural noun: the words after it up to where its phrase ends. */
+  phrase?: string[];
 }
 
 /** Every number of a formatted text with the words that follow it, its noun first where one is plural. */
@@ -82,15 +85,16 @@ export function countedWords(text: string): CountedWord[] {
     const words = match[2].trim().split(' ');
     const rest = text.slice((match.index ?? 0) + match[0].length).match(/^ ([A-Za-z][A-Za-z’']*)/)?.[1];
     let noun = -1;
-    for (let at = 0; at < words.length; at += 1) {
-      const word = words[at];
-      if (UNIT.test(word) || (at > 0 && (PHRASE_ENDS.has(word) || SINGULAR_VERBS.has(word) || singularVerb(word) !== undefined))) break;
+    let end = 0;
+    for (; end < words.length; end += 1) {
+      const word = words[end];
+      if (UNIT.test(word) || (end > 0 && (PHRASE_ENDS.has(word) || SINGULAR_VERBS.has(word) || singularVerb(word) !== undefined))) break;
       if (isPluralNoun(word)) {
-        noun = at;
+        noun = end;
         break;
       }
     }
-    if (noun < 0) found.push({ count, word: words[0], next: words[1] });
+    if (noun < 0) found.push({ count, word: words[0], next: words[1], phrase: words.slice(0, end) });
     else found.push({ count, between: noun > 0 ? words.slice(0, noun).join(' ') : undefined, word: words[noun], next: words[noun + 1] ?? (noun + 1 === words.length ? rest : undefined) });
   }
   return found;
@@ -106,6 +110,60 @@ export function disagreementsAtOne(text: string): string[] {
   }
   for (const [open] of text.matchAll(LEFT_OPEN)) if (!problems.some((words) => words.endsWith(open))) problems.push(open);
   return [...new Set(problems)];
+}
+
+/**
+ * The nouns a set of English texts counts, as a count of 1 reads them: the singular of every plural noun
+ * after a count of 2 in the texts formatted with their counts at 2 ("time" from "Started 2 times").
+ */
+export function countedNouns(textsAtTwo: Iterable<string>): Set<string> {
+  const nouns = new Set<string>();
+  for (const text of textsAtTwo) {
+    for (const { count, word } of countedWords(text)) if (count === 2 && isPluralNoun(word) && !/\(/.test(word)) nouns.add(singularOf(word).toLowerCase());
+  }
+  return nouns;
+}
+
+/** What reads wrong in a formatted English text with its counts at 2: a noun that texts count left singular ("2 time"). */
+export function disagreementsAtTwo(text: string, nouns: ReadonlySet<string>): string[] {
+  const problems: string[] = [];
+  for (const { count, phrase } of countedWords(text)) {
+    if (count !== 2 || !phrase) continue;
+    const noun = phrase.findIndex((word) => nouns.has(word.toLowerCase()));
+    if (noun >= 0) problems.push(`2 ${phrase.slice(0, noun + 1).join(' ')}`);
+  }
+  return problems;
+}
+
+const withoutLocations = (ast: Ast) => JSON.stringify(ast, (name, value: unknown) => (name === 'location' ? undefined : value));
+
+/** The values of the plurals of a message whose "one" and "other" forms read the same: they agree with no count. */
+function unchangingPlurals(ast: Ast, into: string[] = []): string[] {
+  for (const element of ast) {
+    if (element.type === PLURAL && element.options.one && element.options.other && withoutLocations(element.options.one.value) === withoutLocations(element.options.other.value)) {
+      into.push(element.value);
+    }
+    if (element.type === SELECT || element.type === PLURAL) for (const option of Object.values(element.options)) unchangingPlurals(option.value, into);
+  }
+  return into;
+}
+
+/**
+ * Every way an English text with counts reads wrong: formatted with its counts at 1 (a plural noun or verb
+ * after "1", "(s)") and at 2 (a noun the catalogs count left singular after "2"), and a plural whose "one"
+ * and "other" forms are the same. `nouns` are the nouns the catalogs count (`countedNouns`).
+ */
+export function countDisagreements(message: string, counts: ReadonlySet<string>, terms: Readonly<Record<string, string>>, nouns: ReadonlySet<string>): string[] {
+  let ast: Ast;
+  try {
+    ast = new IntlMessageFormat(message, 'en', undefined, { ignoreTag: true }).getAst();
+  } catch {
+    return [];
+  }
+  const one = formatWithCount(message, counts, 1, terms) ?? '';
+  const two = formatWithCount(message, counts, 2, terms) ?? '';
+  const same = unchangingPlurals(ast).map((name) => `the same form at 1 and at 2 for {${name}}`);
+  return [...new Set([...disagreementsAtOne(one), ...disagreementsAtTwo(two, nouns), ...same])];
 }
 
 function pluralArguments(ast: Ast, into: Set<string>): Set<string> {
@@ -165,6 +223,7 @@ export interface CountingText {
  * a plural noun, or at 1 the text reads wrong. `zh` gives the Chinese of the same keys.
  */
 export function countingTexts(zh: Readonly<Record<string, string>>, en: Readonly<Record<string, string>>, terms: Readonly<Record<string, string>>): CountingText[] {
+  const nouns = catalogCountedNouns(zh, en, terms);
   const found: CountingText[] = [];
   for (const [key, message] of Object.entries(en)) {
     let ast: Ast;
@@ -179,7 +238,19 @@ export function countingTexts(zh: Readonly<Record<string, string>>, en: Readonly
     // A text whose counts change nothing ("2 days ago" for the day before yesterday) counts nothing.
     if (one === two) continue;
     const before = countedWords(two).some(({ count, word }) => count === 2 && isPluralNoun(word));
-    if (before || disagreementsAtOne(one).length > 0) found.push({ key, message, counts });
+    if (before || countDisagreements(message, counts, terms, nouns).length > 0) found.push({ key, message, counts });
   }
   return found;
+}
+
+/** The nouns an English catalog counts, read with the counts its Chinese gives (see `countedNouns`). */
+export function catalogCountedNouns(zh: Readonly<Record<string, string>>, en: Readonly<Record<string, string>>, terms: Readonly<Record<string, string>>): Set<string> {
+  return countedNouns(Object.entries(en).flatMap(([key, message]) => {
+    try {
+      const ast = new IntlMessageFormat(message, 'en', undefined, { ignoreTag: true }).getAst();
+      return [formatWithCount(message, countArguments(zh[key] ?? '', ast), 2, terms) ?? ''];
+    } catch {
+      return [];
+    }
+  }));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import lanxiuBrand from '../../../brands/lanxiu/brand.json';
 import { readBrandConfig } from '../brand/brand';
 import { enCatalog, zhCatalog } from './catalogs';
-import { mergeSourceDictionaries } from './sourceDictionary';
+import { mergeSourceDictionaries, zhSourceDictionary } from './sourceDictionary';
 import { createTranslator, type TranslatorOptions } from './translator';
 
 const lanxiu = readBrandConfig(lanxiuBrand);
@@ -76,6 +76,17 @@ describe('brand terms', () => {
 
   it('leave source texts alone in the main product', () => {
     expect(translatorFor().translateFor('zh', '{n} 位 Agent 可以帮你', { n: 3 })).toBe('3 位 Agent 可以帮你');
+  });
+
+  it.each<[string, 'zh' | 'en', string]>([
+    ['the main product', 'zh', '登录 quillon'],
+    ['the main product', 'en', 'Sign in to quillon'],
+    ['an OEM brand', 'zh', '登录 quillon'],
+    ['an OEM brand', 'en', 'Sign in to quillon'],
+  ])('leave the lower-case product word of the demo\'s sign-in item alone in %s (%s)', (product, lang, expected) => {
+    const brand = product === 'an OEM brand' ? lanxiu : undefined;
+    const { translateFor } = createTranslator({ zhMessages, enMessages, dictionary: zhSourceDictionary, brand, platform: () => undefined });
+    expect(translateFor(lang, '登录 quillon')).toBe(expected);
   });
 });
 
@@ -159,6 +170,14 @@ describe('placeholder filling', () => {
     ['{a}{a} {b_2} {not-a-name} {n, plural, one {x}}', { a: 'x', b_2: 0, 'not-a-name': 'y', n: 1 }, 'xx 0 {not-a-name} {n, plural, one {x}}'],
   ])('%j', (id, values, expected) => {
     expect(translatorFor().translateFor('zh', id, values)).toBe(expected);
+  });
+
+  // A later day's reset with its time: the caller gives the month as the language writes it in a short date.
+  it.each<['zh' | 'en', string, string]>([
+    ['zh', '3', '3 月 5 日 21:05'],
+    ['en', 'Mar', 'Mar 5, 21:05'],
+  ])('of a date with its time in %s', (lang, month, expected) => {
+    expect(translatorFor().translateFor(lang, 'wallet.accountMenu.dateTime', { month, day: 5, time: '21:05' })).toBe(expected);
   });
 });
 

@@ -3,7 +3,6 @@
 import { translate } from '../../platform/i18n';
 import type { ComputerRecord, TaskFile } from '../entities';
 import { newLocalId } from '../localIds';
-import { cutAtWord } from '../tasks/send/sendShared';
 import type { CostRow } from '../task-model/costRecord';
 import type { Task } from '../task-model/taskRecord';
 
@@ -37,6 +36,26 @@ const titleOf = (task: Task) => task.title ?? '';
 /** Characters of a title written without spaces (Chinese) that name a deliverable, and of one written in words. */
 const NAME_CHARACTERS = 14;
 const NAME_WORD_CHARACTERS = 40;
+
+// A letter or digit of a language written in words: a cut between two of them splits a word. Chinese and
+// Japanese characters are words of their own, so a cut between them splits none.
+const WORD_CHARACTER = /^(?![\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}])[\p{L}\p{N}]$/u;
+
+/**
+ * At most `max` characters of a trimmed text, cut where a reader would cut it: a cut that would split a
+ * word falls back to the end of the last whole word that fits; a first word longer than `max` is cut itself.
+ */
+function cutAtWord(text: string, max: number): string {
+  const characters = [...text.trim()];
+  if (characters.length <= max) return characters.join('');
+  const splitsWord = WORD_CHARACTER.test(characters[max - 1]!) && WORD_CHARACTER.test(characters[max]!);
+  const head = characters.slice(0, max);
+  if (splitsWord) {
+    const lastSpace = head.findLastIndex((character) => /\s/u.test(character));
+    if (lastSpace > 0) return head.slice(0, lastSpace).join('').trimEnd();
+  }
+  return head.join('').trimEnd();
+}
 
 /**
  * The head of a title that names its deliverable: a title of words is cut after its last whole word that

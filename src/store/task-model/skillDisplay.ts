@@ -102,6 +102,25 @@ function tagsOf(skill: Pick<SkillRecord, 'tags'>, metadata: Record<string, unkno
 
 type Presentable = Pick<SkillRecord, 'id' | 'name' | 'summary' | 'description'> & Partial<Pick<SkillRecord, 'category' | 'catalogMetadata' | 'displayName' | 'displayDescription' | 'tags'>>;
 
+/** The texts of a skill in other languages, as a catalog record carries them. */
+export type SkillCatalogTexts = Partial<Pick<SkillRecord, 'category' | 'catalogMetadata' | 'displayName' | 'displayDescription'>>;
+
+const CATALOG_TEXT_FIELDS = ['category', 'catalogMetadata', 'displayName', 'displayDescription'] as const;
+
+/** The catalog texts a record has, for a record made from it. */
+export function catalogTextsOf(skill: SkillCatalogTexts | undefined): SkillCatalogTexts {
+  return Object.fromEntries(CATALOG_TEXT_FIELDS.flatMap((field) => (skill?.[field] !== undefined ? [[field, skill[field]]] : [])));
+}
+
+/**
+ * A skill record with the catalog texts it lacks taken from another record of the same skill (the catalog's
+ * entry behind an installed skill), so that the skill is named in the page's language wherever it is listed.
+ */
+export function withCatalogTexts<T extends SkillCatalogTexts>(skill: T, other: SkillCatalogTexts | undefined): T {
+  const missing = CATALOG_TEXT_FIELDS.filter((field) => skill[field] === undefined && other?.[field] !== undefined);
+  return missing.length === 0 ? skill : { ...skill, ...Object.fromEntries(missing.map((field) => [field, other?.[field]])) };
+}
+
 export function presentSkill(skill: Presentable, language: string = currentLang()): SkillDisplay {
   // Records of tasks and agents come from the service: a missing id or name must not break a screen.
   const id = trimmed(skill.id);

@@ -23,12 +23,13 @@ async function call(method: string, path: string, body?: unknown, extra: Record<
 }
 
 describe('input skills', () => {
-  it('offers the agent installed skills with their revisions, and the abilities list them', async () => {
+  it('offers the agent installed skills with their revisions and catalog texts, and the abilities list them', async () => {
     expect(await call('GET', `/v2/tasks/input-skills?agent_id=${agentId}`)).toMatchObject({ supported: true, plan_supported: true, skills: [] });
     // A skill write names the abilities' version and carries its key.
     await call('POST', `/v2/agents/${agentId}/skills`, { skill_id: 'skl_pdf' }, { 'If-Match': '"1"', 'Idempotency-Key': 'skill-add-1' });
     const catalog = await call('GET', `/v2/tasks/input-skills?agent_id=${agentId}`);
-    expect(catalog.skills).toEqual([expect.objectContaining({ skill_id: 'skl_pdf', revision_id: expect.stringMatching(/^skr_[A-Za-z0-9_-]+$/), available: true, name: 'PDF 阅读' })]);
-    expect((await call('GET', `/v2/agents/${agentId}/abilities`)).skills).toEqual([expect.objectContaining({ skill_id: 'skl_pdf' })]);
+    const english = { locales: { en: { name: 'PDF reader', summary: 'Reads PDF files' } } };
+    expect(catalog.skills).toEqual([expect.objectContaining({ skill_id: 'skl_pdf', revision_id: expect.stringMatching(/^skr_[A-Za-z0-9_-]+$/), available: true, name: 'PDF 阅读', catalog_metadata: english })]);
+    expect((await call('GET', `/v2/agents/${agentId}/abilities`)).skills).toEqual([expect.objectContaining({ skill_id: 'skl_pdf', catalog_metadata: english })]);
   });
 });

@@ -137,6 +137,9 @@ function knownSkill(ctx: Pick<RouteContext, 'store'>, skillId: unknown, adder?: 
   return { id: upload.id, slug: upload.slug, name: upload.slug, versions: upload.versions.map((entry) => entry.version) };
 }
 
+/** The catalog's metadata of a skill, for the entries that name it; a user's own skill has none. */
+const catalogMetadataOf = (skill: Pick<CatalogSkill, 'id' | 'catalog_metadata'>): Pick<CatalogSkill, 'catalog_metadata'> =>
+  (skill.catalog_metadata ? { catalog_metadata: skill.catalog_metadata } : {});
 
 function skillSet(ctx: RouteContext): SkillSet {
   const sets = skillSetsOf(ctx);
@@ -217,6 +220,8 @@ export function agentSkillsOf(ctx: RouteContext, agentId: string) {
     return skill
       ? [{
           id: skill.id, skill_id: skill.id, runtime_skill_id: skill.id, slug: skill.slug, name: skill.name, version: entry.version, enabled: true, ...installState(ctx, entry),
+          // The catalog's texts in other languages travel with the installed skill, as the service sends them.
+          ...catalogMetadataOf(skill),
           // A skill behind the catalog's newest version is offered the upgrade.
           recommended_version: skill.versions.at(-1), update_available: entry.version !== skill.versions.at(-1),
         }]
@@ -248,6 +253,7 @@ export function inputSkillsOf(ctx: RouteContext, agentId: string) {
       description: '',
       source: 'org',
       source_id: skill.id,
+      ...catalogMetadataOf(skill),
     }];
   });
   return { supported: true, plan_supported: true, skills };

@@ -1,6 +1,7 @@
 // The skill rows of an agent's abilities: second line, state area, buttons and menu for each install state,
 // what the user may do and the section's running action; and when the section polls.
 import { describe, expect, it } from 'vitest';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
 import type { AgentSkillState, SkillRecord } from '../../../store/task-model/skillRecords';
 import { installPollNeeded, listedSkills, skillRowView, type ListedSkill, type SkillRowFacts } from './skillRows';
 
@@ -53,6 +54,17 @@ describe('the listed skills and the install poll', () => {
   it('lists the agent\'s skills in its order from their state, else the catalog, leaving out unknown ids', () => {
     const agent = { skillIds: ['skl_b', 'skl_gone', 'skl_a'], skillStates: { skl_a: stateOf({ skill: record('skl_a', '从状态') as AgentSkillState['skill'] }) } };
     expect(listedSkills(agent, [record('skl_a', '目录'), record('skl_b', 'B')]).map((listed) => [listed.id, listed.record.name])).toEqual([['skl_b', 'B'], ['skl_a', '从状态']]);
+  });
+
+  it.each([
+    ['zh', 'PDF 阅读'],
+    ['en', 'PDF reader'],
+  ])('names an installed skill in %s by the catalog\'s texts when its install record has none', (lang, name) => {
+    const english = { catalogMetadata: { locales: { en: { name: 'PDF reader', summary: 'Reads PDF files' } } } };
+    const agent = { skillIds: ['skl_pdf'], skillStates: { skl_pdf: stateOf({}) } };
+    const [listed] = listedSkills(agent, [{ ...record('skl_pdf'), ...english }]);
+    expect(listed.state).toBeDefined();
+    expect(presentSkill(listed.record as SkillRecord, lang).name).toBe(name);
   });
 
   it.each([

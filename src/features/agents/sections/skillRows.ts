@@ -2,7 +2,7 @@
 // skill, its install state on the agent and what the user may do. Pure, so every case has a table row.
 import { translate } from '../../../platform/i18n';
 import type { AgentRecord } from '../../../store';
-import { presentSkill } from '../../../store/task-model/skillDisplay';
+import { presentSkill, withCatalogTexts } from '../../../store/task-model/skillDisplay';
 import type { AgentSkillState, InstalledSkill, SkillRecord } from '../../../store/task-model/skillRecords';
 
 export type SkillRowAction = 'catalog_retry' | 'switch_version' | 'retry_install' | 'connect';
@@ -40,11 +40,15 @@ export interface SkillRowView {
   locked: boolean;
 }
 
-/** The agent's skills in its order: each id's record from its install state, else from the catalog. */
+/**
+ * The agent's skills in its order: each id's record from its install state, else from the catalog; an
+ * installed skill without the catalog's texts in other languages takes them from the catalog's entry.
+ */
 export function listedSkills(agent: Pick<AgentRecord, 'skillIds' | 'skillStates'>, catalog: readonly SkillRecord[]): ListedSkill[] {
   return agent.skillIds.flatMap((id): ListedSkill[] => {
     const state = agent.skillStates?.[id] as AgentSkillState | undefined;
-    const record = state?.skill ?? catalog.find((skill) => skill.id === id);
+    const listed = catalog.find((skill) => skill.id === id);
+    const record = state?.skill ? withCatalogTexts(state.skill, listed) : listed;
     return record ? [{ id, record, ...(state ? { state } : {}) }] : [];
   });
 }

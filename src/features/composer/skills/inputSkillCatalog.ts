@@ -10,6 +10,8 @@ export interface InputSkillEntry extends CatalogSkill {
   description?: string;
   unavailable_reason?: string;
   source_id?: string;
+  /** The catalog's names and summaries in other languages, when the service sends them. */
+  catalog_metadata?: unknown;
   /** The name and description a person reads, set by the page (never part of the answer). */
   display?: { name: string; description: string };
 }

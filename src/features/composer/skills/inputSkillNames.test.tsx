@@ -21,6 +21,8 @@ describe('the shown names of input skills', () => {
     ['a skill without a name in the language keeps the entry\'s own', entry({}), withAgentSkill(skill({ runtimeSkillId: 'skl_weekly', name: '别的名字' })), 'zh', { name: 'weekly-report', description: 'own text' }],
     ['a source id of another kind of entry names nothing', entry({ skill_id: 'skl_other', source: 'org', source_id: 'sk_1' }), { ...none, catalogSkills: [skill({ catalogMetadata: localized }) as SkillRecord] }, 'zh', { name: 'weekly-report', description: 'own text' }],
     ['an entry without a name', entry({ name: '', description: undefined }), none, 'zh', { name: '已失效的技能', description: '' }],
+    ['an entry carrying the catalog\'s texts, its record unknown', entry({ catalog_metadata: localized }), none, 'en', { name: 'Weekly report helper', description: 'Writes the week up' }],
+    ['a record without texts takes those the entry carries', entry({ catalog_metadata: localized }), withAgentSkill(skill({ runtimeSkillId: 'skl_weekly' })), 'en', { name: 'Weekly report helper', description: 'Writes the week up' }],
   ])('%s', (_name, asked, sources, language, shown) => {
     expect(inputSkillLabel(asked, sources, language)).toEqual(shown);
   });

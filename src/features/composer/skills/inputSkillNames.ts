@@ -1,8 +1,8 @@
 // The names a person reads for the input-skill catalog's entries. The catalog answers the skill's own name;
 // where the full skill record is known (an agent's installed skill, the session's skill catalog, the store's
-// skills) and it has a name in the page's language, that name is shown instead.
+// skills), or the entry carries the catalog's texts, and that has a name in the page's language, it is shown.
 import { translate } from '../../../platform/i18n';
-import { presentSkill } from '../../../store/task-model/skillDisplay';
+import { presentSkill, withCatalogTexts } from '../../../store/task-model/skillDisplay';
 import { mapAgentSkill, type AgentSkillState, type InstalledSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { InputSkillCatalog, InputSkillEntry } from './inputSkillCatalog';
 
@@ -43,11 +43,15 @@ export function catalogSkillFor(entry: InputSkillEntry, sources: SkillNameSource
   return sources.catalogSkills.find(byId) ?? sources.storeSkills.find(byId) ?? installed.find(byId);
 }
 
-/** The entry's name and description as shown: the skill's own in the language when it has them. */
+/**
+ * The entry's name and description as shown: the skill's own in the language when it has them, from its full
+ * record or else from the catalog texts the entry carries itself.
+ */
 export function inputSkillLabel(entry: InputSkillEntry, sources: SkillNameSources | undefined, language?: string): { name: string; description: string } {
   const skill = sources ? catalogSkillFor(entry, sources) : undefined;
-  const presented = skill ? presentSkill(skill, language) : undefined;
-  if (presented?.translated) return { name: presented.name, description: presented.description || entry.description || '' };
+  const own = { id: entry.skill_id, name: entry.name, summary: entry.description ?? '', description: entry.description ?? '', catalogMetadata: entry.catalog_metadata };
+  const presented = presentSkill(skill ? withCatalogTexts(skill, own) : own, language);
+  if (presented.translated) return { name: presented.name, description: presented.description || entry.description || '' };
   return { name: entry.name || translate(UNAVAILABLE_SKILL_NAME), description: entry.description ?? '' };
 }
 

@@ -181,7 +181,7 @@ describe('AccountMenu content', () => {
   it('in demo mode offers sign-in, the demo status line and the data switch', async () => {
     const { setLiveMode, setDemoConsoleOpen } = mount({ mode: 'demo' });
     openMenu();
-    expect(await screen.findByRole('menuitem', { name: '登录 Quillon' })).toBeTruthy();
+    expect(await screen.findByRole('menuitem', { name: '登录 quillon' })).toBeTruthy();
     expect(await screen.findByText('正在看演示数据')).toBeTruthy();
     expect(screen.getByTestId('wallet-menu-section').textContent).toContain('XQ 余额');
     fireEvent.click(screen.getByRole('menuitem', { name: '切换' }));
@@ -196,7 +196,7 @@ describe('AccountMenu content', () => {
   it('renders in English', async () => {
     mount({ mode: 'demo', lang: 'en' });
     openMenu();
-    expect(await screen.findByRole('menuitem', { name: 'Sign in to Quillon' })).toBeTruthy();
+    expect(await screen.findByRole('menuitem', { name: 'Sign in to quillon' })).toBeTruthy();
     expect(await screen.findByText('Viewing demo data')).toBeTruthy();
     expect(screen.getByRole('menuitem', { name: 'Switch data source' })).toBeTruthy();
   });

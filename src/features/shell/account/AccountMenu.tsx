@@ -178,7 +178,9 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
             <IntentMenuItem intent={frameIntent(MENU_INTENT.signOut, () => setConfirmOpen(true))} icon={<icons.signOut className="size-4" />} />
           ) : (
             <IntentMenuItem intent={frameIntent(MENU_INTENT.signIn, () => navigate('/signin'))} icon={<icons.signIn className="size-4" />} className="font-medium">
-              {capabilities.hasAccount ? t('shell.signIn') : t('shell.signInToProduct')}
+              {/* The demo's item writes the product word in lower case, which the brand rewrite leaves alone:
+                  the demo tours the main product, so it reads the same under every brand. */}
+              {capabilities.hasAccount ? t('shell.signIn') : t('登录 quillon')}
             </IntentMenuItem>
           )}
           <SyncStatus connected={connected} offline={offline} live={{ syncError, syncFailure }} onRestart={() => setInstallOpen(true)} />

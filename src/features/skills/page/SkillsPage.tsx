@@ -79,7 +79,7 @@ function InstalledRowCard({ row, onOpen }: { row: InstalledRow; onOpen(): void }
       {shown.summary ? <span className="line-clamp-2 text-xs text-fg-secondary">{shown.summary}</span> : null}
       <span className="flex w-full items-center gap-2 text-xs text-fg-muted">
         <span className="flex -space-x-1">{row.agents.slice(0, 4).map((agent) => <AgentAvatar key={agent.id} agent={agent as never} size={20} />)}</span>
-        <span>{row.agents.length === 1 ? row.agents[0].name : t('common.countAgents', { n: row.agents.length })}</span>
+        <span>{row.agents.length === 1 ? row.agents[0].name : t('skills.skillsPage.countAgents', { n: row.agents.length })}</span>
         {adding ? <Spinner label={t('skills.adding')} className="size-3.5" /> : null}
         {failed ? <span className="text-error">{t('skills.skillsPage.someFailed')}</span> : null}
         {update ? <Badge tone="info">{t('skills.skillsPage.updateAvailable')}</Badge> : null}

@@ -35,30 +35,14 @@ export const TEXTS = {
 
 const TITLE_MAX = 40;
 
-// A letter or digit of a language written in words: a cut between two of them splits a word. Chinese and
-// Japanese characters are words of their own, so a cut between them splits none.
-const WORD_CHARACTER = /^(?![\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}])[\p{L}\p{N}]$/u;
-
 /**
- * At most `max` characters of a trimmed text, cut where a reader would cut it: a cut that would split a
- * word falls back to the end of the last whole word that fits; a first word longer than `max` is cut itself.
+ * The first line without a leading mention, cut to its first 40 characters; "new task" when nothing is left.
+ * Characters are counted by code point, so a character outside the basic plane (an emoji) is never halved.
  */
-export function cutAtWord(text: string, max: number): string {
-  const characters = [...text.trim()];
-  if (characters.length <= max) return characters.join('');
-  const splitsWord = WORD_CHARACTER.test(characters[max - 1]!) && WORD_CHARACTER.test(characters[max]!);
-  const head = characters.slice(0, max);
-  if (splitsWord) {
-    const lastSpace = head.findLastIndex((character) => /\s/u.test(character));
-    if (lastSpace > 0) return head.slice(0, lastSpace).join('').trimEnd();
-  }
-  return head.join('').trimEnd();
-}
-
-/** The first line without a leading mention, cut at a word within 40 characters; "new task" when nothing is left. */
 export function taskTitleFrom(text: string): string {
   const firstLine = text.split(/\r?\n/, 1)[0] ?? '';
-  return cutAtWord(firstLine.replace(/^@\S*\s*/u, ''), TITLE_MAX) || TEXTS.newTask;
+  const characters = [...firstLine.replace(/^@\S*\s*/u, '').trim()];
+  return characters.slice(0, TITLE_MAX).join('').trimEnd() || TEXTS.newTask;
 }
 
 /** The task with the send state of every user event set. */
