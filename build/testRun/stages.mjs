@@ -1,16 +1,20 @@
 // Runs the stages of a test run as child processes, each timed, under the CPU load the run asked for.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
-import { isCI } from 'std-env';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
 import { runWithRetry } from './retry.mjs';
 import { formatDuration, heartbeat } from '../timedStep.mjs';
 
 /**
  * Whether vitest draws its own running summary here: on a terminal, unless it takes the run for a CI job (the
- * same test as vitest's own), where it prints only a line per ended file and a run needs its heartbeat.
+ * same test as vitest's own), where it prints only a line per ended file and a run needs its heartbeat. The
+ * test is loaded when asked, not with this module: `npm test` imports this before it installs the packages.
  */
-export const vitestRedraws = () => Boolean(process.stdout.isTTY) && !isCI;
+export async function vitestRedraws() {
+  if (!process.stdout.isTTY) return false;
+  const { isCI } = await import('std-env');
+  return !isCI;
+}
 
 /**
  * How much nicer than the run a stage off the run's longest path is: about half a core's share where both
@@ -60,7 +64,8 @@ export function runStage(name, command, args, { cwd, env = process.env, quiet = 
  * cases that passed only on their second run. While stages run, `say` hears at each heartbeat which, except
  * while a stage marked `redraws` draws its own progress (`redrawing`: vitest's summary on a terminal).
  */
-export async function runStages(stages, { cwd, run = runStage, write, say = (line) => console.log(line), tickMs, now = () => Date.now(), redrawing = vitestRedraws() } = {}) {
+export async function runStages(stages, { cwd, run = runStage, write, say = (line) => console.log(line), tickMs, now = () => Date.now(), redrawing } = {}) {
+  redrawing ??= await vitestRedraws();
   const results = new Map();
   // Quiet stages print only when they end, and a live one may be silent for long (the end-to-end stage before
   // its first file ends): a line every few seconds names what is at work. A stage whose output redraws itself

@@ -183,7 +183,7 @@ describe('stages run side by side', () => {
     const env = { PATH: process.env.PATH, HOME: process.env.HOME, ...(ci ? { CI: ci } : {}) };
     const folder = mkdtempSync(path.join(os.tmpdir(), 'stages-redraws-'));
     const probe = path.join(folder, 'probe.mjs');
-    writeFileSync(probe, `import { vitestRedraws } from ${JSON.stringify(pathToFileURL(path.resolve('build/testRun/stages.mjs')).href)};\nconsole.log('redraws=' + vitestRedraws());\n`);
+    writeFileSync(probe, `import { vitestRedraws } from ${JSON.stringify(pathToFileURL(path.resolve('build/testRun/stages.mjs')).href)};\nconsole.log('redraws=' + (await vitestRedraws()));\n`);
     let output: string;
     try {
       const node = `'${process.execPath}' '${probe}'`;
