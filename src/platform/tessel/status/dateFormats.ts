@@ -155,9 +155,12 @@ export const formatSlashDate = (value: unknown): string =>
 
 /** A short date without its year: "Mar 5" in English, "3 月 5 日" in Chinese. */
 export const formatShortMonthDay = (value: unknown, lang?: string): string =>
-  shaped(value, (date) => translateFor(langOf(lang), 'lib.utils.shortMonthDay', {
-    monthName: intlFormat(date, 'en-US', { month: 'short' }), month: date.getMonth() + 1, day: date.getDate(),
-  }));
+  shaped(value, (date) => translateFor(langOf(lang), 'lib.utils.shortMonthDay', shortMonthDayParts(date, lang)));
+
+/** The month and day a short date names: the month by its short name in English ("Mar"), by its number in Chinese. */
+export function shortMonthDayParts(date: Date, lang?: string): { month: string | number; day: number } {
+  return { month: langOf(lang) === 'en' ? intlFormat(date, 'en-US', { month: 'short' }) : date.getMonth() + 1, day: date.getDate() };
+}
 
 /** The locale's time of day: "9:05 PM", "5:07 AM" in English (en-US), "21:05", "5:07" in Chinese (zh-CN). */
 export const formatLocaleTime = (value: unknown, lang?: string): string =>
