@@ -31,9 +31,9 @@ describe('one style per language', () => {
     ['a month of a year', (lang) => formatMonthYear(AT, lang), '1/2027', '2027 年 1 月'],
     ['a relative day: today', (lang) => formatDayLabel(AT, NOW, lang), 'Today', '今天'],
     ['a relative day: yesterday', (lang) => formatDayLabel('2027-01-01T23:59:00-05:00', NOW, lang), 'Yesterday', '昨天'],
-    ['a relative day: two days ago, across the new year', (lang) => formatDayLabel('2027-01-01T04:59:00Z', NOW, lang), '12/31/2026', '2026年12月31日'],
+    ['a relative day: two days ago, across the new year', (lang) => formatDayLabel('2027-01-01T04:59:00Z', NOW, lang), '2026/12/31', '2026/12/31'],
     ['a relative day: this year', (lang) => formatDayLabel('2027-06-15T12:00:00Z', new Date('2027-09-01T12:00:00Z'), lang), '6/15', '6月15日'],
-    ['a relative day: another year', (lang) => formatDayLabel('2025-12-31T17:00:00Z', NOW, lang), '12/31/2025', '2025年12月31日'],
+    ['a relative day: another year', (lang) => formatDayLabel('2025-12-31T17:00:00Z', NOW, lang), '2025/12/31', '2025/12/31'],
   ])('%s', (_shape, format, english, chinese) => {
     expect(format('en')).toBe(english);
     expect(format('zh')).toBe(chinese);

@@ -91,7 +91,7 @@ export function calendarDaysFrom(value: Date, now: Date): -1 | 0 | 1 | undefined
 
 /**
  * The label of a calendar day, as lists grouped by day head their groups: "Today", "Yesterday", the day
- * without its year within this year, else with it. Empty for no time.
+ * without its year within this year, else the slash date with its year ("2026/7/4"). Empty for no time.
  */
 export function formatDayLabel(value: unknown, now: Date = new Date(), lang?: string): string {
   const date = dateOf(value);
@@ -100,7 +100,8 @@ export function formatDayLabel(value: unknown, now: Date = new Date(), lang?: st
   const away = calendarDaysFrom(date, now);
   if (away === 0) return translateFor(language, 'common.today');
   if (away === -1) return translateFor(language, 'common.yesterday');
-  return date.getFullYear() === now.getFullYear() ? formatMonthDay(date, language) : formatDate(date, language);
+  // An earlier year reads as the relative time of one does: year first with slashes, in every language.
+  return date.getFullYear() === now.getFullYear() ? formatMonthDay(date, language) : formatSlashDate(date);
 }
 
 // ---------------------------------------------------------------------------------------------------------
