@@ -11,7 +11,7 @@ import capabilityReads from './build/lint/capabilityReads.js';
 import demoBackends from './build/lint/demoBackends.js';
 
 // The ways a page module could write a date for itself; the kit's formatters are the one way.
-const DATE_HELPERS = 'the kit\'s date formatters (formatDate, formatDateTime, formatTime, formatDayLabel, formatRelativeTime…)';
+const DATE_HELPERS = 'the kit\'s date formatters (formatDate, formatDateTime, formatTime, formatDayLabel, formatRelativeTime, or a named shape such as formatLocaleDate or formatShortMonthDay…)';
 const DATE_OPTION = /^(year|month|day|weekday|era|hour|minute|second|hour12|hourCycle|timeZone|timeZoneName|dateStyle|timeStyle|dayPeriod)$/;
 const dateFormatting = [
   {

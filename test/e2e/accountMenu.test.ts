@@ -57,7 +57,8 @@ describe('the account menu', () => {
     await expect.poll(() => dot.getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('本月额度已用完');
     await page.getByTestId('account-menu').click();
     const card = page.getByTestId('wallet-menu-section');
-    await expect.poll(() => card.textContent(), { timeout: WAIT_MS }).toContain('本月额度已用完，新任务暂停到');
+    // The reset day as a short date, "3 月 5 日".
+    await expect.poll(() => card.textContent(), { timeout: WAIT_MS }).toMatch(/本月额度已用完，新任务暂停到 \d{1,2} 月 \d{1,2} 日/);
     await card.getByRole('menuitem', { name: '请所有者提高额度' }).waitFor({ state: 'visible', timeout: WAIT_MS });
     // The switcher opens again from the block right after the switch.
     await page.getByTestId('account-identity').getByTestId('space-switcher').click();

@@ -203,6 +203,8 @@ describe('the settings page, live', () => {
     const first = history.locator('details').first();
     expect(await first.getAttribute('open')).not.toBeNull();
     await first.getByText('当前版本', { exact: true }).waitFor();
+    // The release day as it stands in the notes, year-month-day.
+    expect(await first.textContent()).toMatch(/\d{4}-\d{2}-\d{2} · /);
     expect(await history.locator('details[open]').count()).toBe(1);
     await history.locator('details').nth(1).locator('summary').click();
     expect(await history.locator('details[open]').count()).toBe(2);

@@ -354,7 +354,7 @@ describe("an organization owner's wallet page", () => {
     await link.waitFor({ timeout: WAIT_MS });
     const row = activity.getByRole('listitem').filter({ has: page().getByRole('link', { name: 'Quarterly summary' }) });
     await row.getByText('\u22124').waitFor();
-    await row.getByText(/\d{1,2}月\d{1,2}日 \d{2}:\d{2} \u2013 \d{1,2}月\d{1,2}日 \d{2}:\d{2}/).waitFor();
+    await row.getByText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2} \u2013 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/).waitFor();
     // The title is read at most once, from the task list or the task itself.
     expect(service.recorder.matching('GET', `/v2/tasks/${task.id}`).length).toBeLessThanOrEqual(1);
     await link.click();

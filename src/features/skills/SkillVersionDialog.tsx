@@ -1,8 +1,10 @@
 // The versions of a skill set up on an agent, to switch to another: loaded from the agents store on opening
 // and on each retry (a late or superseded answer is dropped), with the recommended and current marks.
 import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
-import { Badge, Button, DialogBody, DialogContent, DialogFooter, formatDate, icons, Spinner } from '../../platform/tessel';
+import { Badge, Button, DialogBody, DialogContent, DialogFooter, icons, Spinner } from '../../platform/tessel';
+import { formatSkillDate } from './catalog/skillPresentation';
 import type { SkillVersion } from '../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../views';
 
@@ -18,6 +20,7 @@ export interface SkillVersionDialogProps {
 
 export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVersion, onPick, onClose }: SkillVersionDialogProps) {
   const t = useTranslate();
+  const lang = useStore(store, (state) => state.lang);
   const [versions, setVersions] = useState<SkillVersion[] | null | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(0);
@@ -35,8 +38,8 @@ export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVe
 
   const isCurrent = (entry: SkillVersion) => entry.current || (savedVersion !== undefined && entry.version === savedVersion);
   const dateOf = (entry: SkillVersion) => {
-    if (entry.uploadedAt) return t('agents.skillVersionDialog.uploadedDate', { date: formatDate(entry.uploadedAt) });
-    const published = formatDate(entry.publishedAt);
+    if (entry.uploadedAt) return t('agents.skillVersionDialog.uploadedDate', { date: formatSkillDate(entry.uploadedAt, lang) });
+    const published = formatSkillDate(entry.publishedAt, lang);
     if (!published) return '';
     return entry.source === 'team' ? t('agents.skillVersionDialog.sharedDate', { date: published }) : published;
   };

@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import type { AllowanceBlock } from '../../api/validators';
 import { currentLang, useTranslate, type Lang } from '../../platform/i18n';
-import { formatMonthDay, formatMonthDayTime, icons, MenuItem, ProgressBar, Skeleton } from '../../platform/tessel';
+import { formatShortMonthDay, formatShortMonthDayTime, icons, MenuItem, ProgressBar, Skeleton } from '../../platform/tessel';
 import { notices } from '../../store';
 import type { WalletReaderState } from './reader/walletLoader';
 import type { AllowanceAskOutcome } from './menu/allowanceRequest';
@@ -155,7 +155,7 @@ function MemberWalletCard({ allowance, space, onOpenBilling, onRequestRaise }: {
   const data = allowance.data;
   const view = allowanceView(data);
   const used = formatCompactXq(data.usedUXQ, lang);
-  const resets = formatMonthDayTime(data.resetsAt, lang);
+  const resets = formatShortMonthDayTime(data.resetsAt, lang);
   let row: ReactNode;
   if (data.capXQ !== null) {
     const cap = data.capXQ.toLocaleString(lang === 'en' ? 'en-US' : 'zh-CN');
@@ -198,7 +198,7 @@ function MemberWalletCard({ allowance, space, onOpenBilling, onRequestRaise }: {
       {data.blocked ? (
         <p role="status" className="px-2 text-[11px] text-error">
           {data.blocked === 'member'
-            ? t('wallet.walletMenuCard.monthlyAllowanceUsedUp', { date: formatMonthDay(data.resetsAt, lang) })
+            ? t('wallet.walletMenuCard.monthlyAllowanceUsedUp', { date: formatShortMonthDay(data.resetsAt, lang) })
             : t('wallet.walletMenuCard.organizationAllowanceUsedUp')}
         </p>
       ) : null}

@@ -61,6 +61,9 @@ export { RelativeTime, type RelativeTimeProps } from './status/RelativeTime';
 export { clockNow, subscribeClock } from './status/sharedClock';
 export {
   calendarDaysFrom, dateOf, formatDate, formatDateTime, formatDayLabel, formatMonthDay, formatMonthDayTime, formatMonthYear, formatTime, formatTimeOfDay,
+  formatDayHyphenTime, formatLocaleDate, formatLocaleDateTime, formatLocaleTime, formatLongDate, formatMediumDate, formatNumericDateTime,
+  formatNumericMonthDayTime, formatShortMonthDay, formatShortMonthDayLocaleTime, formatShortMonthDayTime, formatSlashDate, formatTimeWithSeconds,
+  formatUnchangedDay, formatWeekdayMonthDay, localeOfLang, shortMonthDayParts, systemLocale,
 } from './status/dateFormats';
 export { formatFileSize } from './status/formatFileSize';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';

@@ -5,7 +5,8 @@ import { Link, useNavigate, useParams, useSearchParams } from 'react-router-dom'
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, buttonClass, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, formatDate, icons, MenuItem, MenuSeparator, Skeleton, TitleBarSlot, Tooltip,
+  Button, buttonClass, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatLongDate, icons,
+  TitleBarSlot, MenuItem, MenuSeparator, EmptyState, Tooltip, Skeleton,
 } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { CANT_TAKE_TASKS_KEY } from '../../../store/task-model/agentRecord';
@@ -249,7 +250,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
           {rights.isOrg ? <UsersCard store={store} agent={agent} canEdit={rights.canEdit} onManage={() => setDialog('members')} /> : null}
           {sampleDetails ? (
             <p className="text-sm text-fg-secondary">
-              {t('agents.agentProfilePage.created')} {formatDate(agent.createdAt)}
+              {t('agents.agentProfilePage.created')} {formatLongDate(agent.createdAt)}
             </p>
           ) : null}
           {agent.isDefault ? <p className="text-sm text-fg-secondary">{t('agents.agentProfilePage.selectedIndividualOrganizationsDefault')}</p> : null}

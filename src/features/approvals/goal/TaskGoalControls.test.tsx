@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { StoreApi } from 'zustand';
-import { TooltipProvider } from '../../../platform/tessel';
+import { formatLocaleDate, systemLocale, TooltipProvider } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { GoalActions, PendingGoalAction } from './goalActions';
@@ -82,6 +82,16 @@ describe('the goal card', () => {
       await Promise.resolve();
     });
     expect(goals.runGoalAction).toHaveBeenCalledWith('t1', { action: 'pause', version: 2, goal_id: 'g1' });
+  });
+
+  it('writes the deadline as the system locale writes a numeric date with its two-digit time', async () => {
+    await mount(goalOf('active'));
+    const deadline = new Date(at);
+    const day = formatLocaleDate(deadline, systemLocale());
+    const clock = `${String(deadline.getHours()).padStart(2, '0')}:${String(deadline.getMinutes()).padStart(2, '0')}`;
+    const budget = screen.getByText(/^第 1\/5 轮 · 截止 /).textContent ?? '';
+    expect(budget).toContain(day);
+    expect(budget.endsWith(clock)).toBe(true);
   });
 
   it('does not watch a paused goal, and disables resume where goals are not enabled', async () => {

@@ -7,8 +7,9 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import {
-  AgentAvatar, Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, formatDate, icons, MenuItem,
-  MenuSeparator, Notice, TextButton, TitleBarSlot, Tooltip, useAsyncAction,
+  AgentAvatar, Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu,
+  DropdownMenuContent, DropdownMenuTrigger, formatLongDate, icons, TitleBarSlot, MenuItem, MenuSeparator, EmptyState,
+  Notice, Tooltip, useAsyncAction, TextButton,
 } from '../../../platform/tessel';
 import { notices, selectOffline, type StoreState } from '../../../store';
 import { allowancesOf } from '../slice/allowances';
@@ -467,7 +468,7 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
           <div className="flex flex-col gap-1">
             <span className="text-xs text-fg-muted">{t('automations.creator')}</span>
             <span>
-              {creator?.name || t('common.member')} · {formatDate(a.createdAt, s.lang)}
+              {creator?.name || t('common.member')} · {formatLongDate(a.createdAt, s.lang)}
             </span>
             <OriginTaskLink store={store} automationId={a.id} />
           </div>

@@ -56,9 +56,9 @@ describe('validity boundaries', () => {
 
 describe('validity text', () => {
   it.each([
-    ['both days', '2025-03-01', '2025-12-31', '有效期：2025年3月1日 至 2025年12月31日', 'Valid 3/1/2025 to 12/31/2025'],
-    ['a start only', '2025-03-01', '', '有效期：2025年3月1日 起', 'Valid from 3/1/2025'],
-    ['an end only', '', '2025-12-31', '有效期：至 2025年12月31日', 'Valid until 12/31/2025'],
+    ['both days, as typed', '2025-03-01', '2025-12-31', '有效期：2025-03-01 至 2025-12-31', 'Valid 2025-03-01 to 2025-12-31'],
+    ['a start only', '2025-03-01', '', '有效期：2025-03-01 起', 'Valid from 2025-03-01'],
+    ['an end only', '', '2025-12-31', '有效期：至 2025-12-31', 'Valid until 2025-12-31'],
     ['a text that is no day, as typed', 'soon', '', '有效期：soon 起', 'Valid from soon'],
   ])('%s', (_case, from, until, chinese, english) => {
     expect(validityText(from, until, t)).toBe(chinese);

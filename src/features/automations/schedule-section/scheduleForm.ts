@@ -9,7 +9,7 @@ import {
 import { runsWithin } from '../presentation/nextRun';
 import { beijingDayDiff, runDateText, runTimeText } from '../presentation/runTimes';
 import { ruleText, serverScheduleText } from '../../../store/task-model/scheduleText';
-import { formatDate } from '../../../platform/tessel';
+import { formatUnchangedDay } from '../../../platform/tessel';
 
 export const frequencyOptions = [
   { value: 'every', label: 'automations.automationEditPage.every' },
@@ -139,10 +139,10 @@ export function validityBoundary(date: string, end: boolean, zone: string): stri
   return new Date(end ? at + 59_999 : at).toISOString();
 }
 
-/** The validity in words; a typed calendar day reads as every other date ("1/2/2027"), anything else as typed. */
+/** The validity in words, each date as typed ("2027-03-05"). */
 export function validityText(fromDay: string, untilDay: string, t: TranslateFunction): string {
-  const from = formatDate(fromDay) || fromDay;
-  const until = formatDate(untilDay) || untilDay;
+  const from = formatUnchangedDay(fromDay) || fromDay;
+  const until = formatUnchangedDay(untilDay) || untilDay;
   if (from && until) return t('automations.automationEditPage.validFromToUntil', { from, until });
   if (from) return t('automations.automationEditPage.validFromFrom', { from });
   return t('automations.automationEditPage.validUntilUntil', { until });

@@ -39,7 +39,9 @@ describe('formatCheckTime', () => {
   const now = new Date(2026, 11, 29, 15, 0);
   it('shows hour and minute only for today, month and day otherwise, nothing for no time', () => {
     expect(formatCheckTime(new Date(2026, 11, 29, 9, 5).toISOString(), 'zh', now)).toBe('09:05');
-    expect(formatCheckTime(new Date(2026, 11, 28, 9, 5).toISOString(), 'en', now)).toBe('12/28 09:05');
+    expect(formatCheckTime(new Date(2026, 11, 29, 21, 5).toISOString(), 'en', now)).toBe('21:05');
+    expect(formatCheckTime(new Date(2026, 11, 28, 9, 5).toISOString(), 'en', now)).toBe('12/28, 09:05');
+    expect(formatCheckTime(new Date(2026, 11, 28, 9, 5).toISOString(), 'zh', now)).toBe('12/28 09:05');
     expect(formatCheckTime(undefined, 'zh', now)).toBe('');
     expect(formatCheckTime('not a time', 'zh', now)).toBe('');
   });

@@ -3,7 +3,7 @@
 import { ApiError } from '../../../api/ApiError';
 import type { ConnectorToolCatalog } from '../../../api/validators';
 import type { Lang } from '../../../platform/i18n';
-import { calendarDaysFrom, dateOf, formatMonthDayTime, formatTimeOfDay, type StatusDotTone } from '../../../platform/tessel';
+import { calendarDaysFrom, dateOf, formatNumericMonthDayTime, formatTimeOfDay, localeOfLang, type StatusDotTone } from '../../../platform/tessel';
 import type { ConnectorAccount } from '../../../store';
 
 export type ConnectorHealthKind = 'unchecked' | 'ok' | 'empty' | 'unconfirmed' | 'reauth' | 'rateLimited' | 'failed' | 'unsupported';
@@ -51,11 +51,11 @@ export function checkFailureOf(failure: unknown): ConnectorHealth {
   return { kind: 'failed' };
 }
 
-/** Hour and minute for a time today, else month and day with them; nothing for no time. */
+/** Hour and minute for a time today, else month and day with them, in the page language's locale ("1/3, 05:07"); nothing for no time. */
 export function formatCheckTime(at: string | undefined, lang: Lang, now: Date = new Date()): string {
   const time = dateOf(at);
   if (!time) return '';
-  return calendarDaysFrom(time, now) === 0 ? formatTimeOfDay(time) : formatMonthDayTime(time, lang);
+  return calendarDaysFrom(time, now) === 0 ? formatTimeOfDay(time) : formatNumericMonthDayTime(time, localeOfLang(lang));
 }
 
 /** Accounts that are not connected first; otherwise the order is kept. */

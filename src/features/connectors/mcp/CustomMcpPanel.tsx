@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { catalogLang, useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, formatDateTime, icons, LoadingLine, Notice } from '../../../platform/tessel';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, formatLocaleDateTime, icons, LoadingLine, localeOfLang, EmptyState, Notice } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { McpAgentsDialog } from './McpAgentsDialog';
 import { McpConfigEditor } from './McpConfigEditor';
@@ -222,7 +222,7 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
                 {error ? <p role="alert" className="text-sm text-error">{t(error)}</p> : null}
                 {toolsOpen === server.id && server.result ? (
                   <div className="flex flex-col gap-1">
-                    <p className="text-xs text-fg-muted">{formatDateTime(server.result.checkedAt, lang)}</p>
+                    <p className="text-xs text-fg-muted">{formatLocaleDateTime(server.result.checkedAt, localeOfLang(lang))}</p>
                     <McpToolList tools={server.result.tools} label={t('connectors.mcpCustomMcpPanel.viewTools')} />
                     {server.result.helpersEnded || server.result.helpersMayOutlive ? (
                       <p className="text-xs text-fg-muted">

@@ -6,7 +6,8 @@ import { useStore, type StoreApi } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import {
-  Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea, copyToClipboard, formatDate, formatRelativeTime,
+  Button, CopyButton, copyToClipboard, Dialog, DialogBody, DialogContent, DialogFooter, formatLocaleDate,
+  formatRelativeTime, Label, SegmentedControl, Textarea,
 } from '../../../platform/tessel';
 import { demoBuilt, hasMemberPermission, notices, type StoreState } from '../../../store';
 import { ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from '../rules/memberVocabulary';
@@ -249,7 +250,7 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
               </p>
             ) : null}
             {linkExpires ? (
-              <p className="text-xs text-fg-secondary">{t('org.orgPage.validUntilDateAnyone', { date: formatDate(linkExpires) })}</p>
+              <p className="text-xs text-fg-secondary">{t('org.orgPage.validUntilDateAnyone', { date: formatLocaleDate(linkExpires, 'zh-CN') })}</p>
             ) : null}
             {link && canInvite ? (
               confirmingDisable ? (

@@ -4,7 +4,7 @@
 // step and only while the tab is visible.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, formatDateTime, icons, mergeClassNames } from '../../../platform/tessel';
+import { Button, formatDateTime, formatTimeWithSeconds, icons, mergeClassNames } from '../../../platform/tessel';
 import { rightPanelStore, useRightPanelStore } from '../store/pageRightPanel';
 import { browserActionLabel, currentStepIndex, playStart, REPLAY_PLAY_STEP_MS, type ReplayStep } from './replaySteps';
 
@@ -175,7 +175,7 @@ export function BrowserReplayPane({ browser, running, visible }: { browser: Brow
       {step ? (
         <p className="flex items-center gap-2 px-3 pb-2 text-xs text-fg-muted">
           {step.imageId ? <span>{t('localService.browserReplayPane.screenshotsStoredMac')}</span> : null}
-          {step.capturedAt ? <time dateTime={step.capturedAt}>{formatDateTime(step.capturedAt)}</time> : null}
+          {step.capturedAt ? <time dateTime={step.capturedAt}>{formatTimeWithSeconds(step.capturedAt)}</time> : null}
         </p>
       ) : null}
     </section>

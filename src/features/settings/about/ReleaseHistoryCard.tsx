@@ -2,7 +2,7 @@
 // when the running or the offered version has no notes.
 import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Badge, Card, DisclosureChevron, formatDate } from '../../../platform/tessel';
+import { Badge, Card, DisclosureChevron, formatUnchangedDay } from '../../../platform/tessel';
 import { useSettingsSlots } from '../page/settingsSlots';
 import { releaseNotes } from './releaseNotes';
 import { releaseHistoryView } from './versionText';
@@ -36,7 +36,7 @@ export function ReleaseHistoryCard() {
                     {note.version === state.currentVersion ? <Badge tone="info">{t('当前版本')}</Badge> : null}
                   </span>
                   <span className="block text-sm text-fg">{t(note.title)}</span>
-                  <span className="block text-xs text-fg-muted">{formatDate(note.date) || note.date} · {t(note.platform)}</span>
+                  <span className="block text-xs text-fg-muted">{formatUnchangedDay(note.date) || note.date} · {t(note.platform)}</span>
                 </span>
               </summary>
               <ul className="mt-1 list-disc pl-10 text-sm text-fg-secondary">

@@ -36,7 +36,7 @@ describe('day headings', () => {
     ['today', localIso(10, 1), '今天'],
     ['yesterday, late', localIso(9, 23), '昨天'],
     ['earlier this year', localIso(3, 12), '6月3日'],
-    ['another year', new Date(2025, 11, 31, 12).toISOString(), '2025年12月31日'],
+    ['another year, year first with slashes', new Date(2025, 11, 31, 12).toISOString(), '2025/12/31'],
     ['no time', 'soon', ''],
   ])('labels %s', (_name, at, label) => {
     expect(withDayHeadings([item('x', at)], NOW)[0].heading).toBe(label);

@@ -2,7 +2,7 @@
 // and the member count. Pure, so that the wording table can be tested without a store.
 import type { Lang, TranslateFunction } from '../../../platform/i18n';
 import type { SpaceSummary } from '../../../store';
-import { formatMonthDay } from '../../../platform/tessel';
+import { formatShortMonthDay } from '../../../platform/tessel';
 
 /** A space's plan as the wallet reports it (only spaces the user pays for have one), on sample data too. */
 export interface SpacePlan {
@@ -26,9 +26,9 @@ function planWording(record: SpacePlan, t: TranslateFunction): string {
 function personalSubtitle(record: SpacePlan, t: TranslateFunction, lang: Lang): string {
   if (record.plan === 'Free') return t('wallet.accountMenu.freePlan');
   if (record.pastDue) return planWording(record, t);
-  const ends = formatMonthDay(record.endsAt, lang);
+  const ends = formatShortMonthDay(record.endsAt, lang);
   if (ends) return t('wallet.accountMenu.planEndsDate', { plan: record.plan, date: ends });
-  const renews = formatMonthDay(record.renewsAt, lang);
+  const renews = formatShortMonthDay(record.renewsAt, lang);
   if (renews) return t('wallet.accountMenu.planRenewsDate', { plan: record.plan, date: renews });
   return record.plan;
 }

@@ -2,7 +2,8 @@
 // a new version and on retry; a late answer is dropped) and the shares with organizations.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Badge, Button, formatDate, icons, Spinner } from '../../../platform/tessel';
+import { Badge, Button, icons, Spinner } from '../../../platform/tessel';
+import { formatSkillDate } from '../catalog/skillPresentation';
 import { skillAuthorLabel, type MySkill, type MySkillVersion } from '../skillRecords';
 import type { PageStoreHook } from '../../../views';
 import { skillScanStatusText } from '../catalog/PersonalMark';
@@ -15,7 +16,7 @@ export function MySkillVersionList({ versions, lang }: { versions: MySkillVersio
     <ul aria-label={t('skills.version')} className="flex flex-col divide-y divide-border rounded-md border border-border">
       {versions.map((entry) => {
         const revoked = entry.lifecycle === 'revoked';
-        const date = formatDate(entry.createdAt, lang);
+        const date = formatSkillDate(entry.createdAt, lang);
         return (
           <li key={entry.id || entry.version} className="flex flex-wrap items-center gap-2 px-3 py-2 text-sm">
             <span className={revoked ? 'font-mono text-fg-muted line-through' : 'font-mono text-fg'}>{entry.version}</span>

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, EmptyState, formatDate, icons, RowButton, SheetContent, Skeleton, Spinner } from '../../../platform/tessel';
+import { Button, Dialog, EmptyState, icons, RowButton, SheetContent, Skeleton, Spinner } from '../../../platform/tessel';
+import { formatSkillDate } from '../catalog/skillPresentation';
 import { skillAuthorLabel, type MySkill } from '../skillRecords';
 import type { PageStoreHook } from '../../../views';
 import { skillScanStatusText } from '../catalog/PersonalMark';
@@ -17,7 +18,7 @@ export function MySkillList({ skills, lang, onOpen }: { skills: MySkill[]; lang:
   return (
     <ul aria-label={t('skills.skillsPage.mySkills')} className="flex flex-col divide-y divide-border rounded-md border border-border">
       {skills.map((skill) => {
-        const date = formatDate(skill.updatedAt, lang);
+        const date = formatSkillDate(skill.updatedAt, lang);
         const identity = skillAuthorLabel(skill.handle, skill.slug);
         return (
           <li key={skill.id}>

@@ -5,7 +5,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { useTranslate } from '../../../platform/i18n';
-import { Badge, Button, formatDate, icons, Label, Select, Spinner } from '../../../platform/tessel';
+import { Badge, Button, icons, Label, Select, Spinner } from '../../../platform/tessel';
+import { formatSkillDate } from '../catalog/skillPresentation';
 import { notices } from '../../../store';
 import { groupSkillShares, type MySkill, type MySkillVersion, type SkillTeamShare } from '../skillRecords';
 import type { PageStoreHook } from '../../../views';
@@ -138,7 +139,7 @@ export function TeamSharesSection({ store, skill, versions, lang }: { store: Pag
                 <p className="text-xs font-medium text-fg-secondary">{member ? orgName(group.spaceId) : t('skills.teamShares.noLongerOrganization')}</p>
                 <ul className="mt-1 flex flex-col gap-1">
                   {group.shares.map((entry) => {
-                    const date = formatDate(entry.sharedAt, lang);
+                    const date = formatSkillDate(entry.sharedAt, lang);
                     const recommending = running?.op === 'recommend' && running.spaceId === group.spaceId && running.version === entry.version;
                     return (
                       <li key={entry.version} className="flex items-center gap-2 text-sm">

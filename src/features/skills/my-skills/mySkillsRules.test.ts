@@ -4,7 +4,7 @@ import { translate } from '../../../platform/i18n';
 import type { MySkillVersion, SkillTeamShare } from '../skillRecords';
 import { skillScanStatusText } from '../catalog/PersonalMark';
 import { skillLetter } from '../catalog/SkillIcon';
-import { formatDate } from '../../../platform/tessel';
+import { formatSkillDate } from '../catalog/skillPresentation';
 import { replaceSpaceShares, shareChoices } from './teamShareChoices';
 
 const version = (value: string, lifecycle: MySkillVersion['lifecycle'] = 'frozen'): MySkillVersion => ({
@@ -70,12 +70,14 @@ describe('scan texts and dates', () => {
     expect(skillScanStatusText(status, translate)).toBe(text);
   });
 
-  it.each<[string, 'zh' | 'en', string]>([
+  it.each<[string, string, string]>([
     ['', 'zh', ''],
     ['not a time', 'en', ''],
     ['2026-03-05T12:00:00Z', 'zh', '2026年3月5日'],
-    ['2026-03-05T12:00:00Z', 'en', '3/5/2026'],
+    ['2026-03-05T12:00:00Z', 'zh-TW', '2026年3月5日'],
+    ['2026-03-05T12:00:00Z', 'en', 'Mar 5, 2026'],
+    ['2026-03-05T12:00:00Z', 'fr-FR', 'Mar 5, 2026'],
   ])('writes the date %j in %s as %j', (value, language, text) => {
-    expect(formatDate(value, language)).toBe(text);
+    expect(formatSkillDate(value, language)).toBe(text);
   });
 });

@@ -48,6 +48,19 @@ describe('the contract lines', () => {
     expect(screen.getByRole('button', { name: '移除成员' })).toBeTruthy();
   });
 
+  it('write their dates as the locale writes a date, year first in Chinese and month first in English', () => {
+    const ending: ContractSeats = { ...base, seats: 3, renews: false, paidThrough: '2027-03-05', nextIssueAt: '2027-02-26' };
+    const chinese = lines(ending);
+    expect(chinese).toContain('2027/3/5');
+    expect(chinese).toContain('2027/2/26');
+    cleanup();
+    unbind();
+    unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    const english = lines(ending);
+    expect(english).toContain('3/5/2027');
+    expect(english).toContain('2/26/2027');
+  });
+
   it('ask in the notice to pay an open invoice, and mark listed members', () => {
     render(<TesselProvider><FrozenMembersNotice contract={{ ...base, frozen: 1, openInvoice: invoice, canRequest: false }} listed onReapply={vi.fn()} /></TesselProvider>);
     const notice = document.querySelector('[data-frozen-members]')!.textContent!;

@@ -3,7 +3,7 @@
 // frozen members stands on the organization page.
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { currentLang, subscribeLang, useTranslate } from '../../../platform/i18n';
-import { Button, formatDate, icons, mergeClassNames, TextButton } from '../../../platform/tessel';
+import { Button, formatLocaleDate, localeOfLang, icons, mergeClassNames, TextButton } from '../../../platform/tessel';
 import { formatUsdCents, openInvoiceLink } from '../../../views';
 import type { ContractOpenInvoice, ContractSeats } from './contractSeats';
 
@@ -29,7 +29,7 @@ export function ContractInvoiceLine({ invoice }: { invoice: ContractOpenInvoice 
   return (
     <p data-contract-invoice="" className="text-warning">
       {t(invoice.renewal ? 'wallet.contractSeatsDialog.contractRenewalInvoiceDue' : 'wallet.contractSeatsDialog.firstContractInvoiceDue', values)}
-      {invoice.dueAt ? t('wallet.contractSeatsDialog.dueDate', { date: formatDate(invoice.dueAt) }) : null}
+      {invoice.dueAt ? t('wallet.contractSeatsDialog.dueDate', { date: formatLocaleDate(invoice.dueAt, localeOfLang(lang)) }) : null}
       {invoice.hostedUrl ? <ContractInvoiceLink url={invoice.hostedUrl} /> : null}
     </p>
   );
@@ -58,18 +58,19 @@ export interface ContractStatusLinesProps {
 
 export function ContractStatusLines({ contract, className, onReapply, onMembers }: ContractStatusLinesProps) {
   const t = useTranslate();
+  const lang = useLang();
   if (!contract) return null;
   const lines: ReactElement[] = [];
   if (contract.pending) lines.push(<p key="pending">{t('wallet.contractSeatsDialog.contractSeatRequestProgress', { n: contract.pending.seats })}</p>);
   if (contract.openInvoice) lines.push(<ContractInvoiceLine key="invoice" invoice={contract.openInvoice} />);
   if (contract.renews === false && contract.seats > 0 && contract.paidThrough) {
-    lines.push(<p key="ends">{t('wallet.contractSeatsDialog.contractSeatsEndDate', { date: formatDate(contract.paidThrough) })}</p>);
+    lines.push(<p key="ends">{t('wallet.contractSeatsDialog.contractSeatsEndDate', { date: formatLocaleDate(contract.paidThrough, localeOfLang(lang)) })}</p>);
   }
   if (contract.lapsed && contract.stopReason === 'unpaid' && contract.seats === 0) {
     lines.push(<p key="lapsed">{t('wallet.contractSeatsDialog.contractSeatsLapsedInvoice')}</p>);
   }
   if (contract.nextIssueAt && contract.seats > 0) {
-    lines.push(<p key="next">{t('wallet.contractSeatsDialog.nextContractInvoiceIssued', { date: formatDate(contract.nextIssueAt) })}</p>);
+    lines.push(<p key="next">{t('wallet.contractSeatsDialog.nextContractInvoiceIssued', { date: formatLocaleDate(contract.nextIssueAt, localeOfLang(lang)) })}</p>);
   }
   if (contract.frozen > 0) lines.push(<FrozenMembersLine key="frozen" contract={contract} />);
   const reapply = contract.lapsed && contract.canRequest && onReapply;

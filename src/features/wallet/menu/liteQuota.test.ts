@@ -15,12 +15,13 @@ const XQ = 1_000_000n;
 
 describe('lite grant wording', () => {
   it.each<[string, string, string, string]>([
-    ['this morning', at(27, 9, 5), '今天 09:05', '09:05'],
-    ['at midnight', at(28, 0), '明早 00:00', '00:00'],
-    ['tonight', at(27, 20), '今晚 20:00', '20:00'],
-    ['tomorrow before noon', at(28, 11, 59), '明早 11:59', '11:59'],
-    ['tomorrow from noon', at(28, 12), '明天 12:00', '12:00'],
-    ['later', at(30, 21, 5), '12月30日 21:05', '12/30 21:05'],
+    ['this morning', at(27, 9, 5), '今天 9:05', '9:05 AM'],
+    ['at midnight', at(28, 0), '明早 0:00', '12:00 AM'],
+    ['tonight', at(27, 20), '今晚 20:00', '8:00 PM'],
+    ['tomorrow before noon', at(28, 11, 59), '明早 11:59', '11:59 AM'],
+    ['tomorrow from noon', at(28, 12), '明天 12:00', '12:00 PM'],
+    ['later', at(30, 21, 5), '12 月 30 日 21:05', 'Dec 30, 9:05 PM'],
+    ['in another year', new Date(2027, 2, 5, 21, 5).toISOString(), '3 月 5 日 21:05', 'Mar 5, 9:05 PM'],
   ])('resets %s', (_case, when, chinese, english) => {
     expect(resetTimeText(when, tZh, 'zh', NOW)).toBe(chinese);
     expect(resetTimeText(when, tEn, 'en', NOW)).toBe(english);

@@ -1,21 +1,24 @@
 // The daily lite grant of a personal space as the wallet card shows it: what is left of the grant, whether
 // that is low (a fifth or less) or used up, and when it comes back, worded relative to today.
 import type { Lang, TranslateFunction } from '../../../platform/i18n';
-import { formatMonthDayTime, formatTimeOfDay } from '../../../platform/tessel';
+import { formatLocaleTime, formatShortMonthDayLocaleTime, shortMonthDayParts } from '../../../platform/tessel';
 import { formatUxqExact } from '../reader/uxqAmounts';
 import { formatCompactXq, quotaRatio } from './walletCardRules';
 
 const DAY_MS = 86_400_000;
 const startOfDay = (when: Date) => new Date(when.getFullYear(), when.getMonth(), when.getDate()).getTime();
 
-/** "21:05", "00:05" in both languages, the one clock of every screen; days ahead counted midnight to midnight in local time. */
+/**
+ * When the grant comes back, on the locale's clock ("9:05 PM" in English, "21:05" in Chinese), with the day
+ * when it is further than tomorrow; days ahead counted midnight to midnight in local time.
+ */
 export function resetTimeText(at: string, t: TranslateFunction, lang: Lang, now: Date): string {
   const when = new Date(at);
   if (Number.isNaN(when.getTime())) return '';
   const days = Math.round((startOfDay(when) - startOfDay(now)) / DAY_MS);
-  const time = formatTimeOfDay(when);
-  if (days > 1) return formatMonthDayTime(when, lang);
-  if (lang === 'en') return time;
+  const time = formatLocaleTime(when, lang);
+  if (lang === 'en') return days > 1 ? formatShortMonthDayLocaleTime(when, lang) : time;
+  if (days > 1) return t('wallet.accountMenu.dateTime', { ...shortMonthDayParts(when, lang), time });
   const morning = when.getHours() < 12;
   if (days <= 0) return t(morning ? 'wallet.accountMenu.todayTime' : 'wallet.accountMenu.tonightTime', { time });
   return t(morning ? 'wallet.accountMenu.tomorrowMorningTime' : 'wallet.accountMenu.tomorrowTime', { time });

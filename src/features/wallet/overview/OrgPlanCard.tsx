@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate, type Lang } from '../../../platform/i18n';
-import { Button, Card, formatDate } from '../../../platform/tessel';
+import { Button, Card, formatLocaleDate, localeOfLang } from '../../../platform/tessel';
 import type { createAppStore } from '../../../store';
 import { ContractStatusLines } from '../contract/ContractStatusLines';
 import { useSpacePlan } from '../plans/useSpacePlan';
@@ -36,7 +36,7 @@ export function OrgPlanCard({ store, spaceId, onManage, onReapply, onMembers, ti
   if (!org || kind === 'none') return null;
   const plan = orgPlanName(org.plan);
   const seats = number(org.seats);
-  const date = formatDate(typeof org.period_end === 'string' ? org.period_end : undefined);
+  const date = formatLocaleDate(typeof org.period_end === 'string' ? org.period_end : undefined, localeOfLang(lang));
   const grouped = (n: number) => n.toLocaleString('en-US');
   const joined = (parts: Array<string | undefined | false>) => parts.filter(Boolean).join(' · ');
   const frame = (lines: React.ReactNode, button: React.ReactNode) => (

@@ -2,7 +2,7 @@
 // the lifetime model spend and each member's part of it, with the actions column the page gives.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate, type Lang } from '../../../platform/i18n';
-import { Button, Card, Dialog, EmptyState, formatTimeOfDay, icons, Notice, ProgressBar, RowButton, SegmentedControl, Skeleton, TextButton } from '../../../platform/tessel';
+import { Button, Card, Dialog, EmptyState, formatLocaleTime, icons, Notice, ProgressBar, RowButton, SegmentedControl, Skeleton, TextButton } from '../../../platform/tessel';
 import { CreditIcon } from '../CreditIcon';
 import type { MemberRecord } from '../../../store';
 import type { WalletReaderState } from '../reader/walletLoader';
@@ -74,7 +74,7 @@ export function WalletOverview({ context, state, lang, refresh, actions }: Walle
           </h2>
           <p className="text-sm text-fg-muted">{subtitle}</p>
           {state.status === 'ready' ? (
-            <p className="text-xs text-fg-muted">{t('wallet.walletExperience.updatedAtTime', { time: formatTimeOfDay(new Date(state.at)) })}</p>
+            <p className="text-xs text-fg-muted">{t('wallet.walletExperience.updatedAtTime', { time: formatLocaleTime(state.at, lang) })}</p>
           ) : null}
         </div>
         <div className="flex items-center gap-2">

@@ -1,7 +1,7 @@
 // Today's Lite credits of a personal wallet: what is left, used of granted, the model they serve and when
 // they run out, all exact.
 import { useTranslate, type Lang } from '../../../platform/i18n';
-import { Card, formatDateTime } from '../../../platform/tessel';
+import { Card, formatLocaleDateTime, localeOfLang } from '../../../platform/tessel';
 import type { DailyLiteGrant } from '../reader/walletAnswers';
 import { formatUxqExact } from '../reader/uxqAmounts';
 
@@ -16,7 +16,7 @@ export function DailyLiteBlock({ grant, lang, modelName }: { grant: DailyLiteGra
         {t('wallet.walletPage.usedUsedOfGranted', { used: formatUxqExact(grant.usedUXQ, lang), granted: formatUxqExact(grant.grantedUXQ, lang) })}
         {' · '}
         {t('wallet.walletPage.liteModelModel', { model: modelName(grant.model) })}
-        {Number.isNaN(expires.getTime()) ? null : <>{' · '}{t('wallet.walletPage.expiresTime', { time: formatDateTime(grant.expiresAt, lang) })}</>}
+        {Number.isNaN(expires.getTime()) ? null : <>{' · '}{t('wallet.walletPage.expiresTime', { time: formatLocaleDateTime(grant.expiresAt, localeOfLang(lang)) })}</>}
       </p>
       <p className="text-xs text-fg-muted">{t('wallet.walletPage.eligiblePersonalLiteText')}</p>
     </Card>

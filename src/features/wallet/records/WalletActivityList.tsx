@@ -51,7 +51,7 @@ export function WalletActivityList({ state, titles, lang, modelName, loadMore, r
     const task = charges && row.taskId ? titles.get(row.taskId) : undefined;
     const title = charges ? task?.title ?? t('wallet.walletRecords.taskCharges') : t(walletEntryKindKey(row.type));
     const amount = BigInt(row.amountXQ);
-    const detail = [parseUsageDescription(row.description, t, row.type, modelName), recordTimeText(row.createdAt, charges ? row.firstAt : undefined, t)].filter(Boolean).join(' · ');
+    const detail = [parseUsageDescription(row.description, t, row.type, modelName), recordTimeText(row.createdAt, charges ? row.firstAt : undefined)].filter(Boolean).join(' · ');
     return (
       <div role="listitem" className="flex items-center justify-between gap-3 border-b border-border py-2" data-record-row="">
         <span className="flex min-w-0 flex-col">
@@ -85,7 +85,7 @@ export function WalletActivityList({ state, titles, lang, modelName, loadMore, r
             estimate={estimateItem}
             render={(item) =>
               item.kind === 'day' ? (
-                <div role="listitem" className="pt-3 pb-1 text-xs font-medium text-fg-secondary" data-record-day={item.day}>{recordDayLabel(item.day, now, t)}</div>
+                <div role="listitem" className="pt-3 pb-1 text-xs font-medium text-fg-secondary" data-record-day={item.day}>{recordDayLabel(item.day, now, t, lang)}</div>
               ) : (
                 renderRow(item.row)
               )

@@ -12,15 +12,15 @@ describe('record times in UTC+8', () => {
   it.each([
     ['2026-03-01T23:30:00Z', undefined, '07:30'],
     ['2026-03-02T02:05:00Z', '2026-03-01T17:00:00Z', '10:05'],
-    ['2026-03-02T02:05:00Z', '2026-03-01T15:00:00Z', '3/1 23:00 \u2013 3/2 10:05'],
-  ])('%s from %s reads %s', (createdAt, firstAt, text) => expect(recordTimeText(createdAt, firstAt, tEn)).toBe(text));
+    ['2026-03-02T02:05:00Z', '2026-03-01T15:00:00Z', '2026-03-01 23:00 \u2013 2026-03-02 10:05'],
+  ])('%s from %s reads %s', (createdAt, firstAt, text) => expect(recordTimeText(createdAt, firstAt)).toBe(text));
 
   it('names today and yesterday by the zone, other days by weekday and date', () => {
     const now = Date.parse('2026-03-10T17:00:00Z'); // already 11 March in UTC+8
-    expect(recordDayLabel('2026-03-11', now, t)).toBe('common.today');
-    expect(recordDayLabel('2026-03-10', now, t)).toBe('common.yesterday');
-    expect(recordDayLabel('2026-03-02', now, tEn)).toBe('Mon, 3/2');
-    expect(recordDayLabel('2026-03-02', now, tZh)).toBe('3 月 2 日 周一');
+    expect(recordDayLabel('2026-03-11', now, t, 'en')).toBe('common.today');
+    expect(recordDayLabel('2026-03-10', now, t, 'en')).toBe('common.yesterday');
+    expect(recordDayLabel('2026-03-02', now, tEn, 'en')).toBe('Mon, Mar 2');
+    expect(recordDayLabel('2026-03-02', now, tZh, 'zh')).toBe('3/2周一');
   });
 });
 

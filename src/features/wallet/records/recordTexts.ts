@@ -1,8 +1,7 @@
 // The texts of a wallet record row: the kind of an XQ change, a model-usage description, the time of a row
 // in the records' zone, bill labels, channel and status labels, and money in the bill's own currency.
 import type { WalletInvoice, WalletTransaction } from '../../../api';
-import { formatDateTime } from '../../../platform/tessel';
-import { weekdayDayLabel } from '../costs/costDays';
+import { formatDateTime, formatDayHyphenTime, formatWeekdayMonthDay } from '../../../platform/tessel';
 import { recordDay, RECORDS_ZONE_OFFSET_MS } from './recordRules';
 
 type Lang = 'zh' | 'en';
@@ -60,23 +59,22 @@ function zoneClock(iso: string): string {
   return Number.isNaN(at) ? '' : new Date(at + RECORDS_ZONE_OFFSET_MS).toISOString().slice(11, 16);
 }
 
-/** Month, day and time of day in the records' zone, as the kit writes them ("3/1 23:00", "3月1日 23:00"). */
-function zoneDayTime(iso: string, t: Translate): string {
-  const [, month, day] = recordDay(iso).split('-').map(Number);
-  return t('lib.utils.monthDayTime', { month, day, time: zoneClock(iso) });
-}
-
-/** The row's time; a task's charges that began on another day show both ends with their dates. */
-export function recordTimeText(createdAt: string, firstAt: string | undefined, t: Translate): string {
-  if (firstAt && recordDay(firstAt) !== recordDay(createdAt)) return `${zoneDayTime(firstAt, t)} \u2013 ${zoneDayTime(createdAt, t)}`;
+/**
+ * The row's time; a task's charges that began on another day show both ends with their dates, year first
+ * with hyphens ("2027-01-01 13:07 – 2027-01-02 13:07").
+ */
+export function recordTimeText(createdAt: string, firstAt: string | undefined): string {
+  if (firstAt && recordDay(firstAt) !== recordDay(createdAt)) {
+    return `${formatDayHyphenTime(firstAt, RECORDS_ZONE_OFFSET_MS)} \u2013 ${formatDayHyphenTime(createdAt, RECORDS_ZONE_OFFSET_MS)}`;
+  }
   return zoneClock(createdAt);
 }
 
-/** Today, yesterday, else the weekday, month and day of a day of the records' zone. */
-export function recordDayLabel(day: string, now: number, t: Translate): string {
+/** Today, yesterday, else the weekday, month and day of a day of the records' zone ("Sun, Jan 3", "1/3周日"). */
+export function recordDayLabel(day: string, now: number, t: Translate, lang: Lang): string {
   if (day === recordDay(new Date(now).toISOString())) return t('common.today');
   if (day === recordDay(new Date(now - 86_400_000).toISOString())) return t('common.yesterday');
-  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? weekdayDayLabel(t, day) : day;
+  return formatWeekdayMonthDay(day, lang) || day;
 }
 
 /** Whole minor units: a bigint, a safe integer or a text of digits; anything else is none. */

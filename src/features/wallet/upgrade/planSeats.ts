@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { tiersOfPlan, type OrgPlanCatalog, type OrgPlanTier } from '../payments/planCatalog';
-import { formatDate } from '../../../platform/tessel';
+import { formatLocaleDate, localeOfLang } from '../../../platform/tessel';
 
 export const maxTotalSeats = 1000;
 export const maxContractSeats = 998;
@@ -48,7 +48,7 @@ export function usePlanSeatsLabel(): (plan: string, seats: number, contract?: Co
   return useCallback((plan: string, seats: number, contract?: ContractRecord) => {
     if (!contract || contract.seats <= 0) return t('wallet.planCountSeats', { plan, n: seats });
     if (contract.paidThrough) {
-      return t('wallet.contractSeatsDialog.planCountSeatsCard', { plan, n: seats, m: contract.seats, date: formatDate(contract.paidThrough) });
+      return t('wallet.contractSeatsDialog.planCountSeatsCard', { plan, n: seats, m: contract.seats, date: formatLocaleDate(contract.paidThrough, localeOfLang()) });
     }
     return t('wallet.contractSeatsDialog.planCountSeatsCardM', { plan, n: seats, m: contract.seats });
   }, [t]);

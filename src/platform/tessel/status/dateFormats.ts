@@ -91,7 +91,7 @@ export function calendarDaysFrom(value: Date, now: Date): -1 | 0 | 1 | undefined
 
 /**
  * The label of a calendar day, as lists grouped by day head their groups: "Today", "Yesterday", the day
- * without its year within this year, else with it. Empty for no time.
+ * without its year within this year, else the slash date with its year ("2026/7/4"). Empty for no time.
  */
 export function formatDayLabel(value: unknown, now: Date = new Date(), lang?: string): string {
   const date = dateOf(value);
@@ -100,5 +100,137 @@ export function formatDayLabel(value: unknown, now: Date = new Date(), lang?: st
   const away = calendarDaysFrom(date, now);
   if (away === 0) return translateFor(language, 'common.today');
   if (away === -1) return translateFor(language, 'common.yesterday');
-  return date.getFullYear() === now.getFullYear() ? formatMonthDay(date, language) : formatDate(date, language);
+  // An earlier year reads as the relative time of one does: year first with slashes, in every language.
+  return date.getFullYear() === now.getFullYear() ? formatMonthDay(date, language) : formatSlashDate(date);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Named shapes. Some screens give a date its own shape (a slash date, a month name, a 12-hour clock, a day
+// as it was entered); they write it through one of these, so that a shape is written one way wherever it
+// shows. Each takes its locale explicitly (the page's language mapped to en-US or zh-CN, or the system's
+// locale where a screen shows the system's own format), which keeps every text the same on every machine.
+
+/** The page's language as the locale its dates are written in: en-US for English, zh-CN for Chinese. */
+export const localeOfLang = (lang?: string): 'en-US' | 'zh-CN' => (langOf(lang) === 'en' ? 'en-US' : 'zh-CN');
+
+/** The locale the system formats dates in (the one the operating system is set to). */
+export function systemLocale(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
+  } catch {
+    return 'en-US';
+  }
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+/** One formatter per locale and options: making one is costly, and a list may write hundreds of dates. */
+function intlFormat(date: Date, locale: string, options: Intl.DateTimeFormatOptions): string {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = formatters.get(key);
+  if (!format) {
+    try {
+      // This module is the one place that writes a date through Intl; screens call its named shapes.
+      // eslint-disable-next-line no-restricted-syntax
+      format = new Intl.DateTimeFormat(locale, options);
+    } catch {
+      // A locale name the runtime cannot read (a malformed system setting) writes as en-US.
+      // eslint-disable-next-line no-restricted-syntax
+      format = new Intl.DateTimeFormat('en-US', options);
+    }
+    formatters.set(key, format);
+  }
+  // Newer ICU puts a narrow no-break space before AM/PM; one plain space reads and searches the same everywhere.
+  return format.format(date).replace(/[\u202f\u00a0]/g, ' ');
+}
+
+const shaped = (value: unknown, write: (date: Date) => string): string => {
+  const date = dateOf(value);
+  return date ? write(date) : '';
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Year, month and day as plain numbers joined by slashes, "2026/7/4", the same in every language. */
+export const formatSlashDate = (value: unknown): string =>
+  shaped(value, (date) => `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`);
+
+/** A short date without its year: "Mar 5" in English, "3 月 5 日" in Chinese. */
+export const formatShortMonthDay = (value: unknown, lang?: string): string =>
+  shaped(value, (date) => translateFor(langOf(lang), 'lib.utils.shortMonthDay', shortMonthDayParts(date, lang)));
+
+/** The month and day a short date names: the month by its short name in English ("Mar"), by its number in Chinese. */
+export function shortMonthDayParts(date: Date, lang?: string): { month: string | number; day: number } {
+  return { month: langOf(lang) === 'en' ? intlFormat(date, 'en-US', { month: 'short' }) : date.getMonth() + 1, day: date.getDate() };
+}
+
+/** The locale's time of day: "9:05 PM", "5:07 AM" in English (en-US), "21:05", "5:07" in Chinese (zh-CN). */
+export const formatLocaleTime = (value: unknown, lang?: string): string =>
+  shaped(value, (date) => intlFormat(date, localeOfLang(lang), { hour: 'numeric', minute: '2-digit' }));
+
+/** A short date and the locale's time of day: "Mar 5, 9:05 PM", "3 月 5 日 21:05". */
+export const formatShortMonthDayLocaleTime = (value: unknown, lang?: string): string =>
+  shaped(value, (date) => translateFor(langOf(lang), 'lib.utils.shortDateTime', {
+    date: formatShortMonthDay(date, lang), time: formatLocaleTime(date, lang),
+  }));
+
+/** A short date and the 24-hour time of day: "Mar 5, 21:05", "3 月 5 日 21:05". */
+export const formatShortMonthDayTime = (value: unknown, lang?: string): string =>
+  shaped(value, (date) => translateFor(langOf(lang), 'lib.utils.shortDateTime', {
+    date: formatShortMonthDay(date, lang), time: formatTimeOfDay(date),
+  }));
+
+/** A locale's numeric date with its two-digit 24-hour time: "3/5/2027, 21:05" in en-US, "2027/3/5 21:05" in zh-CN. */
+export const formatNumericDateTime = (value: unknown, locale: string): string =>
+  shaped(value, (date) => intlFormat(date, locale, {
+    year: 'numeric', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
+  }));
+
+/** A locale's numeric month and day with the two-digit 24-hour time: "1/3, 05:07" in en-US, "1/3 05:07" in zh-CN. */
+export const formatNumericMonthDayTime = (value: unknown, locale: string): string =>
+  shaped(value, (date) => intlFormat(date, locale, {
+    month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
+  }));
+
+/** A locale's default date and time: "3/5/2027, 9:05:07 PM" in en-US, "2027/3/5 21:05:07" in zh-CN. */
+export const formatLocaleDateTime = (value: unknown, locale: string): string =>
+  shaped(value, (date) => intlFormat(date, locale, {
+    year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+  }));
+
+/** A locale's default date: "3/5/2027" in en-US, "2027/3/5" in zh-CN. */
+export const formatLocaleDate = (value: unknown, locale: string): string =>
+  shaped(value, (date) => intlFormat(date, locale, { year: 'numeric', month: 'numeric', day: 'numeric' }));
+
+/** A long date, the month by its name: "January 2, 2027" in English, "2027年1月2日" in Chinese. */
+export const formatLongDate = (value: unknown, lang?: string): string =>
+  shaped(value, (date) => intlFormat(date, localeOfLang(lang), { year: 'numeric', month: 'long', day: 'numeric' }));
+
+/** A medium date, the month by its short name: "Mar 4, 2025" in English, "2025年3月4日" in Chinese. */
+export const formatMediumDate = (value: unknown, lang?: string): string =>
+  shaped(value, (date) => intlFormat(date, localeOfLang(lang), { year: 'numeric', month: 'short', day: 'numeric' }));
+
+/** The weekday, month and day: "Sun, Jan 3" in English, "1/3周日" in Chinese. */
+export const formatWeekdayMonthDay = (value: unknown, lang?: string): string =>
+  shaped(value, (date) => (langOf(lang) === 'en'
+    ? intlFormat(date, 'en-US', { weekday: 'short', month: 'short', day: 'numeric' })
+    : intlFormat(date, 'zh-CN', { weekday: 'short', month: 'numeric', day: 'numeric' })));
+
+/** The time of day with seconds, 24-hour and zero-padded: "05:07:24". */
+export const formatTimeWithSeconds = (value: unknown): string =>
+  shaped(value, (date) => `${formatTimeOfDay(date)}:${pad2(date.getSeconds())}`);
+
+/**
+ * A day and time as year-month-day with hyphens and the 24-hour time: "2027-01-01 13:07". In local time, or
+ * at a fixed offset from UTC when one is given (lists that show every time in one zone whatever the computer's).
+ */
+export const formatDayHyphenTime = (value: unknown, offsetMs?: number): string =>
+  shaped(value, (date) => {
+    if (offsetMs === undefined) return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${formatTimeOfDay(date)}`;
+    const iso = new Date(date.getTime() + offsetMs).toISOString();
+    return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
+  });
+
+/** A calendar day shown as it was entered or recorded, "2027-03-05"; empty for anything that is no real day. */
+export function formatUnchangedDay(value: unknown): string {
+  return typeof value === 'string' && DATE_ONLY.test(value) && dateOf(value) ? value : '';
 }

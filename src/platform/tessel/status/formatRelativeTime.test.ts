@@ -33,7 +33,7 @@ describe('formatRelativeTime', () => {
     ['yesterday once past the hour', '2025-06-14T23:30:00+08:00', '2025-06-15T01:00:00+08:00', '昨天 23:30'],
     ['two days ago', '2025-06-13T12:00:00+08:00', now, '6月13日'],
     ['earlier this year', '2025-01-01T00:00:00+08:00', now, '1月1日'],
-    ['last year, as every other date', '2024-12-31T23:59:00+08:00', now, '2024年12月31日'],
+    ['last year, year first with slashes', '2024-12-31T23:59:00+08:00', now, '2024/12/31'],
     ['the same UTC day but yesterday in local time', '2025-06-14T15:30:00Z', '2025-06-15T01:00:00+08:00', '昨天 23:30'],
   ])('%s', (_, time, reference, expected) => {
     expect(formatRelativeTime(time, at(reference))).toBe(expected);

@@ -1,5 +1,5 @@
 import { translate } from '../../i18n';
-import { calendarDaysFrom, dateOf, formatDate, formatTimeOfDay } from './dateFormats';
+import { calendarDaysFrom, dateOf, formatSlashDate, formatTimeOfDay } from './dateFormats';
 
 /** Where the text stands: alone (a list's time column, starting with a capital in English) or inside a sentence ("Updated just now"). */
 export interface RelativeTimeForm {
@@ -26,6 +26,6 @@ export function formatRelativeTime(time: unknown, now: Date = new Date(), form: 
   if (away === 0) return clock;
   if (away === -1) return translate(key('lib.utils.yesterdayTime'), { time: clock });
   if (date.getFullYear() === now.getFullYear()) return translate('lib.utils.monthDay', { month, day });
-  // An earlier year: the day as every other screen writes one, month first in English.
-  return formatDate(date);
+  // An earlier year: year first with slashes, the same in every language, so it cannot be read day first.
+  return formatSlashDate(date);
 }

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import {
-  Button, Card, Dialog, DialogBody, DialogContent, DialogFooter, DisclosureSummary, FilterChip, formatDate, icons, NumberStepper, RadioInput,
+  Button, Card, Dialog, DialogBody, DialogContent, DialogFooter, DisclosureSummary, FilterChip, formatLocaleDate, localeOfLang, icons, NumberStepper, RadioInput,
   SegmentedControl, SwitchPanel,
 } from '../../../../platform/tessel';
 import type { createAppStore } from '../../../../store';
@@ -215,7 +215,7 @@ export function PlanPricingDemo({ store }: { store: ReturnType<typeof createAppS
                     <dt className="text-fg-muted">{t('本次及续费金额')}</dt>
                     <dd className="tabular-nums">${grouped(rowPrice(tab, yearly, selected) * factor)} / {t(isYearlyPrice(tab, yearly, selected) ? '年' : '月')}</dd>
                     <dt className="text-fg-muted">{t('预计下次扣款')}</dt>
-                    <dd>{formatDate(nextChargeDate(tab, yearly), lang)}</dd>
+                    <dd>{formatLocaleDate(nextChargeDate(tab, yearly), localeOfLang(lang))}</dd>
                   </>
                 ) : null}
               </dl>

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import type { SubscriptionRecord } from '../../../../api/validators';
 import { currentLang, subscribeLang, useTranslate } from '../../../../platform/i18n';
-import { formatDate, Notice } from '../../../../platform/tessel';
+import { formatLocaleDate, localeOfLang, Notice } from '../../../../platform/tessel';
 import { ContractStatusLines } from '../../contract/ContractStatusLines';
 import type { ContractSeats } from '../../contract/contractSeats';
 import { usePlanSeatsLabel } from '../planSeats';
@@ -24,7 +24,7 @@ export function CurrentOrderBox({ order, seats, contract }: CurrentOrderBoxProps
   const heading = seats !== undefined
     ? t('wallet.upgradeDialog.currentTerms', { terms: seatsLabel(name, seats, contract) })
     : t('wallet.upgradeDialog.currentPlanName', { plan: name });
-  const date = formatDate(typeof order.period_end === 'string' ? order.period_end : undefined, lang);
+  const date = formatLocaleDate(typeof order.period_end === 'string' ? order.period_end : undefined, localeOfLang(lang));
   return (
     <div data-current-order="" className="flex flex-col gap-1 rounded-lg border border-border bg-subtle px-3 py-2 text-sm">
       <div className="flex items-baseline justify-between gap-3">

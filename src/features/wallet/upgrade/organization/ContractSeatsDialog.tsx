@@ -9,7 +9,7 @@ import { ApiError } from '../../../../api';
 import { brandProductName } from '../../../../platform/brand/brand';
 import { useTranslate } from '../../../../platform/i18n';
 import { openMailLink } from '../../../../platform/links';
-import { Badge, Button, copyToClipboard, Dialog, DialogBody, DialogContent, DialogFooter, formatDate, icons, Input, Label, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { Badge, Button, copyToClipboard, Dialog, DialogBody, DialogContent, DialogFooter, formatLocaleDate, localeOfLang, icons, Input, Label, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { type createAppStore } from '../../../../store';
 import { formatUsdCents } from '../../../../views';
 import { readContractSeats } from '../../contract/contractSeats';
@@ -56,7 +56,7 @@ export function ContractSeatsDialog(props: ContractSeatsDialogProps) {
   const seatXq = tierRow?.seat_xq ?? (typeof org.seat_xq === 'number' ? org.seat_xq : 0);
   const terms = seatXq > 0 ? t('wallet.contractSeatsDialog.planXqXqSeat', { plan: planDisplayName(plan), xq: formatGroupedEn(seatXq) }) : planDisplayName(plan);
   const periodEnd = typeof org.period_end === 'string' ? org.period_end : undefined;
-  const periodEndText = formatDate(periodEnd, lang);
+  const periodEndText = formatLocaleDate(periodEnd, localeOfLang(lang));
 
   const [form, setForm] = useState<ContractSeatRequestForm>(() => ({
     seats: initialSeats !== undefined && initialSeats >= 1 ? Math.min(Math.max(1, limit), initialSeats) : initialContractSeats(pickerSeats, cardSeats, limit),
@@ -144,7 +144,7 @@ export function ContractSeatsDialog(props: ContractSeatsDialogProps) {
                 <p role="status">{t('wallet.contractSeatsDialog.submittedAfterSalesConfirms', { email: result.billing_email })}</p>
                 <p className="tabular-nums">
                   {t('wallet.contractSeatsDialog.indicativeFirstInvoiceAmount', { amount: money(result.quote_cents), xq: formatGroupedEn(result.quote_xq) })}
-                  {result.period_end ? t('wallet.contractSeatsDialog.toDate', { date: formatDate(result.period_end, lang) }) : ''}
+                  {result.period_end ? t('wallet.contractSeatsDialog.toDate', { date: formatLocaleDate(result.period_end, localeOfLang(lang)) }) : ''}
                 </p>
                 <p className="text-xs text-fg-muted">{t('wallet.contractSeatsDialog.amountRecalculatedTimeLeft')}</p>
                 <p className="text-xs">{t('wallet.contractSeatsDialog.requestId')}: <span className="font-mono">{result.id}</span></p>

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, DialogBody, DialogFooter, formatDate, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { Button, DialogBody, DialogFooter, formatLocaleDate, localeOfLang, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { formatUsdCents, openCheckoutLink } from '../../../../views';
@@ -99,8 +99,8 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
   };
 
   const periodEnd = typeof org.period_end === 'string' ? org.period_end : undefined;
-  const renewDate = formatDate(ready?.renewAt ?? periodEnd, lang);
-  const giftEnd = formatDate(periodEnd, lang);
+  const renewDate = formatLocaleDate(ready?.renewAt ?? periodEnd, localeOfLang(lang));
+  const giftEnd = formatLocaleDate(periodEnd, localeOfLang(lang));
   const renewing = ready?.renewSeats ?? view.held + seats;
   const plan = planRowName(org.plan);
   const notice = `${ready?.cents !== undefined

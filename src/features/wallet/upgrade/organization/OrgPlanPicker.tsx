@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { currentLang, subscribeLang, useTranslate } from '../../../../platform/i18n';
 import {
-  Badge, ChoiceGrid, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatDate, icons, MenuCheckboxItem, NumberStepper, pickerTriggerClass,
+  Badge, ChoiceGrid, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatLocaleDate, localeOfLang, icons, MenuCheckboxItem, NumberStepper, pickerTriggerClass,
   SegmentedControl, Skeleton,
 } from '../../../../platform/tessel';
 import { formatUsdCents } from '../../../../views';
@@ -222,7 +222,7 @@ export function PlanChangePreviewLine({ preview, state, money }: { preview: Plan
     );
   }
   if (state === 'error' || !preview) return null;
-  const date = formatDate(preview.effective_at, lang);
+  const date = formatLocaleDate(preview.effective_at, localeOfLang(lang));
   if (preview.via === 'in_app') {
     return (
       <div data-org-change="in_app" className="flex flex-col gap-1 rounded-lg border border-border px-3 py-2">

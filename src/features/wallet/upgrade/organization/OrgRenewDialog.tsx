@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, ChoiceGrid, DialogBody, DialogFooter, formatDate, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { Button, ChoiceGrid, DialogBody, DialogFooter, formatLocaleDate, localeOfLang, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { UpgradeDialogFrame } from '../frame/UpgradeDialogFrame';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
@@ -101,7 +101,7 @@ export function OrgRenewDialog({ request, store, org }: Props) {
   };
 
   const expiredSeats = typeof org.seats === 'number' ? org.seats : undefined;
-  const expiredOn = formatDate(typeof org.period_end === 'string' ? org.period_end : undefined, lang);
+  const expiredOn = formatLocaleDate(typeof org.period_end === 'string' ? org.period_end : undefined, localeOfLang(lang));
   const terms = [
     expiredSeats !== undefined ? t('wallet.planCountSeats', { plan: planRowName(org.plan), n: expiredSeats }) : planRowName(org.plan),
     ...(expiredOn ? [t('wallet.expiredDate', { date: expiredOn })] : []),
