@@ -55,8 +55,9 @@ describe('icon loader', () => {
     ['a png of 1024 × 1024', answerOf(pngFile(1024, 1024), 100, 'image/png'), true],
     ['a png of 1025 × 1024', answerOf(pngFile(1025, 1024), 100, 'image/png'), false],
     ['a png of 6000 × 6000, a few kilobytes that would take a hundred megabytes', answerOf(pngFile(6000, 6000), 4000, 'image/png'), false],
-    ['an animated png of 64 frames at 128 × 128', answerOf(apng(128, 128, Array.from({ length: 64 }, () => [0, 0, 128, 128])), 4000, 'image/png'), true],
-    ['an animated png of 65 frames at 128 × 128', answerOf(apng(128, 128, Array.from({ length: 65 }, () => [0, 0, 128, 128])), 4000, 'image/png'), false],
+    // An animation counts the few canvases a browser holds while it plays, not one for every frame.
+    ['an animated png of 400 frames at 512 × 512', answerOf(apng(512, 512, Array.from({ length: 400 }, () => [0, 0, 16, 16])), 4000, 'image/png'), true],
+    ['an animated png of 4 frames at 513 × 512', answerOf(apng(513, 512, Array.from({ length: 4 }, () => [0, 0, 16, 16])), 4000, 'image/png'), false],
     ['a gif of 1024 × 1024', answerOf(gif([1024, 1024], [0, 0, 1024, 1024]), 100, 'image/gif'), true],
     ['a jpeg whose stuffing hides a frame of 16000 × 16000', answerOf(stuffedJpeg(16000, 256), 400, 'image/jpeg'), false],
     ['an avif of 64 × 64 labelled as a png', answerOf(SMALL_AVIF, SMALL_AVIF.length, 'image/png'), true],
