@@ -580,6 +580,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     setUserDataDir(dir) {
       userDataDir = dir;
     },
+    allowServiceOrigins(origins) {
+      browserNames.reachService(origins);
+    },
     setSessionDataDir(dir) {
       sessionDataDir = dir;
     },
