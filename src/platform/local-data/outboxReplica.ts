@@ -39,6 +39,8 @@ export interface OutboxReplicaOptions {
   now?(): number;
   /** Told once per account and page when the store reports a key reset. */
   onKeyReset?(): void;
+  /** Told once per account and page when the store runs in memory because it refused one of its folders. */
+  onFolderUnsafe?(): void;
   /** Counts a write that reached the store and failed. */
   countWriteFailure?(): void;
   /** The user texts of `replicaNoticeText`. */
@@ -166,6 +168,7 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
   const resetListeners = new Set<() => void>();
   /** Accounts warned of a key reset in this page's lifetime. */
   const keyResetWarned = new Set<string>();
+  const folderUnsafeWarned = new Set<string>();
   /** "memory:" drafts of a signed-out or demo page; never written to the database. */
   const memoryDrafts = new Map<string, unknown>();
   let current: ReplicaState | undefined;
@@ -237,6 +240,10 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
           keyReset: desktop && status.reason === 'key_reset',
         };
         replica.lost = lostOf(status);
+        if (replica.notice.folderUnsafe && !folderUnsafeWarned.has(replica.account)) {
+          folderUnsafeWarned.add(replica.account);
+          options.onFolderUnsafe?.();
+        }
         if (replica.notice.keyReset && !keyResetWarned.has(replica.account)) {
           keyResetWarned.add(replica.account);
           options.onKeyReset?.();
