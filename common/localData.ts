@@ -3,8 +3,11 @@
 // it keeps its own, lighter checks and messages (its differences are listed in its own module).
 
 export type LocalDataState = 'closed' | 'opening' | 'open' | 'memory' | 'unavailable';
-/** Why the store runs as it does: a lost or unavailable key, or (while "unavailable") a full disk. */
-export type LocalDataReason = 'key_reset' | 'key_unavailable' | 'disk_full';
+/**
+ * Why the store runs as it does: a lost or unavailable key, a folder of the store it refused to use (a link,
+ * another user's, or one others could write into), or (while "unavailable") a full disk.
+ */
+export type LocalDataReason = 'key_reset' | 'key_unavailable' | 'folder_unsafe' | 'disk_full';
 
 /** Unsent items and drafts the database lost (damaged, rebuilt, or its journal gone) that no page wrote back. */
 export interface LocalDataLoss {

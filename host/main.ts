@@ -164,6 +164,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const trusted = (sender: Parameters<typeof trustedFrame>[0]) => trustedFrame(sender, trustRule);
   const registry = createBridgeRegistry({ shell, trusted });
   const apiOrigins = allowedApiOrigins({ packaged: facts.packaged, devUrl, env, brandApiBase: brandOf(options.manifest)?.apiBase });
+  shell.allowServiceOrigins(apiOrigins.named);
 
   // Social sign-in: links of the login scheme go to its callback.
   const socialLogin = installSocialLogin({ shell, registry, loginScheme: identity.loginScheme, packaged: facts.packaged });

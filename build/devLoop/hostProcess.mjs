@@ -15,6 +15,7 @@ export function launchHostProcess({ hostDir, pageUrl, args = [], env = process.e
   });
   return {
     exited,
+    /** The host's quit (one signal); asked again while it quits, a second signal, which ends it at once. */
     async stop() {
       const running = child.exitCode === null && child.signalCode === null;
       if (running) child.kill('SIGTERM');

@@ -20,6 +20,8 @@ export function createHostRunner({ launch, log, onQuit = () => {}, settleMs = SE
   let stopped = false;
   let queue = Promise.resolve();
   let pending;
+  /** The host that the stop is ending, while it ends. */
+  let ending;
 
   const serially = (step) => {
     queue = queue.then(step).catch((error) => log(`[dev] host failed to start: ${error instanceof Error ? error.message : error}`));
@@ -75,15 +77,26 @@ export function createHostRunner({ launch, log, onQuit = () => {}, settleMs = SE
       }, settleMs);
     },
 
-    /** Stops the host for good; later restarts are ignored. */
+    /**
+     * Stops the host for good; later restarts are ignored. Asked again while the host still quits, it asks
+     * that host again: a second signal, which ends it at once.
+     */
     stop() {
+      if (stopped) {
+        void ending?.stop();
+        return queue;
+      }
       stopped = true;
       if (pending) clearTimeout(pending.timer);
       pending = undefined;
       return serially(async () => {
-        const previous = current;
+        ending = current;
         current = undefined;
-        await previous?.stop();
+        try {
+          await ending?.stop();
+        } finally {
+          ending = undefined;
+        }
       });
     },
   };

@@ -8,7 +8,7 @@ const LAUNCH_MS = 20;
 /** Fake hosts that take a while to stop, and a record of how many ran at once. */
 function fakeHosts() {
   let alive = 0;
-  const record = { launched: 0, mostAlive: 0, alive: () => alive, exits: [] as ((code: number) => void)[], failNext: false };
+  const record = { launched: 0, mostAlive: 0, alive: () => alive, exits: [] as ((code: number) => void)[], failNext: false, stopsAsked: 0 };
   const launch = async () => {
     await new Promise((resolve) => setTimeout(resolve, LAUNCH_MS));
     if (record.failNext) {
@@ -35,6 +35,7 @@ function fakeHosts() {
     return {
       exited,
       stop: async () => {
+        record.stopsAsked += 1;
         await new Promise((resolve) => setTimeout(resolve, STOP_MS));
         end(143);
       },
@@ -124,6 +125,19 @@ describe('host runner', () => {
     await vi.advanceTimersByTimeAsync(SETTLE_MS + 100);
     expect(hosts.alive()).toBe(1);
     expect(lines.at(-1)).toBe('[dev] host restarted after a change in host/fixed.ts');
+  });
+
+  it('asks the host again when stopped again while it quits (a second Ctrl-C), and not once it has ended', async () => {
+    const { host, started, hosts } = runner();
+    await started();
+    const stopped = host.stop();
+    await vi.advanceTimersByTimeAsync(STOP_MS / 2);
+    void host.stop();
+    expect(hosts.stopsAsked).toBe(2);
+    await vi.advanceTimersByTimeAsync(STOP_MS);
+    await stopped;
+    void host.stop();
+    expect([hosts.stopsAsked, hosts.alive()]).toEqual([2, 0]);
   });
 
   it('says nothing of the exit of a host it stopped', async () => {

@@ -4,6 +4,7 @@ import type { InlineConfig } from 'vite';
 export interface DevHost {
   /** Resolves with the exit code once the host has ended. */
   exited: Promise<number>;
+  /** Asks the host to quit; asked again while it quits, ends it at once (a second signal). */
   stop(): Promise<void>;
 }
 
@@ -25,7 +26,7 @@ export interface DevLoopOptions {
 export interface DevLoop {
   /** The page server's address, which the host loads as its development page. */
   pageUrl: string;
-  /** Stops the host, the watch and the page server. */
+  /** Stops the host, the watch and the page server; asked again while it stops, ends the host at once. */
   stop(): Promise<void>;
   /** Resolves once everything has stopped, also when the app quit by itself. */
   closed: Promise<void>;

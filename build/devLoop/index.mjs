@@ -27,7 +27,12 @@ export async function startDevLoop(options = {}) {
   ]);
   let stopping;
   const stop = () => {
-    stopping ??= (async () => {
+    // Asked again while it stops (a second Ctrl-C): the host is asked again, which ends it at once.
+    if (stopping) {
+      void runner?.stop();
+      return stopping;
+    }
+    stopping = (async () => {
       await runner?.stop();
       await Promise.allSettled([
         hostBuilds.status === 'fulfilled' ? hostBuilds.value.dispose() : undefined,

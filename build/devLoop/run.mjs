@@ -1,8 +1,9 @@
 // The development loop's own process, the child of `npm run dev`'s launcher (../dev.mjs) in a process group
 // of its own: the page server, esbuild's watch and the esbuild service it starts run in that group, the host
-// in one of its own. A signal from the launcher stops the loop, its host first; so does the launcher's end,
-// however it ends (the channel to it closes). Once the loop has stopped, whatever is left in its group is
-// ended with it: an esbuild service left to notice its closed pipe by itself does not always end.
+// in one of its own. A signal from the launcher stops the loop, its host first (a second one ends the host at
+// once, as it ends `npm start`'s); so does the launcher's end, however it ends (the channel to it closes).
+// Once the loop has stopped, whatever is left in its group is ended with it: an esbuild service left to
+// notice its closed pipe by itself does not always end.
 import { followLauncher, PASSED_SIGNALS } from '../hostChild.mjs';
 
 /** Long enough for the host's own stop (its grace and kill) and the servers' close; then the group is killed. */
@@ -24,7 +25,12 @@ function endGroup(code) {
 }
 
 function stop(line) {
-  if (stopping) return;
+  if (stopping) {
+    // A second signal, as `npm start`'s host takes one: the host is ended at once, and the loop then stops.
+    console.log('[dev] a second signal: ending the host at once');
+    void loop?.stop();
+    return;
+  }
   stopping = true;
   console.log(line);
   setTimeout(() => {

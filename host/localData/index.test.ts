@@ -55,7 +55,7 @@ describe('opening', () => {
   it.each([
     ["the store's own folder", (root: string) => root],
     ["the account's folder", (root: string, account: string) => (mkdirSync(root, { mode: 0o700 }), path.join(root, account))],
-  ])('runs in memory, following no link planted at %s, and says what to remove', async (_case, place) => {
+  ])('runs in memory, following no link planted at %s, and says why and what to remove', async (_case, place) => {
     const { data, root } = setup();
     const victim = `${root}-victim`;
     mkdirSync(victim);
@@ -64,7 +64,7 @@ describe('opening', () => {
     symlinkSync(victim, planted);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      expect(await data.openForSession(sessionFor('u1'))).toMatchObject({ state: 'memory' });
+      expect(await data.openForSession(sessionFor('u1'))).toMatchObject({ state: 'memory', reason: 'folder_unsafe' });
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(`local_data_folder_unsafe: ${planted}`));
     } finally {
       warn.mockRestore();

@@ -371,12 +371,13 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       }
     } catch (error) {
       if (error instanceof Superseded) return statusCopy();
-      // A store folder that is a link or open to others is never used: this run keeps its data in memory, and
-      // the console says what to remove.
-      if (error instanceof Error && error.message.startsWith('local_data_folder_unsafe')) console.warn(`[local-data] ${error.message}`);
+      // A store folder that is a link or open to others is never used: this run keeps its data in memory, the
+      // page says so, and the console names the folder to remove.
+      const unsafe = error instanceof Error && error.message.startsWith('local_data_folder_unsafe');
+      if (unsafe) console.warn(`[local-data] ${error.message}`);
       context.memory = true;
       context.master = undefined;
-      context.reason = error instanceof KeyTimeout ? 'key_unavailable' : undefined;
+      context.reason = error instanceof KeyTimeout ? 'key_unavailable' : unsafe ? 'folder_unsafe' : undefined;
     }
     if (flight.superseded || current !== context) return statusCopy();
     if (context.memory) context.master = newMasterKey();

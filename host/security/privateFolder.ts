@@ -1,5 +1,5 @@
 // Folders of the data folder that only this user may have made or changed: the data folder itself, the
-// instance socket's folder, the browser's profile and the local data store's folders. A link in a folder's place is never followed, and a
+// instance socket's folder, the browser's profile, the local data store's folders and the updater's downloads. A link in a folder's place is never followed, and a
 // folder of another user, or one that others could have written into, is refused with a message that says
 // what to do; each is checked through one descriptor opened without following a link, so the folder that is
 // checked is the one whose mode is set.
@@ -31,6 +31,16 @@ export const PROFILE_FOLDER: FolderRule = { refused: GROUP_OR_OTHERS_WRITE, clos
 
 /** The local data store's folders (its root and each account's): the same as the profile, for the same reasons. */
 export const STORE_FOLDER: FolderRule = { refused: GROUP_OR_OTHERS_WRITE, closed: GROUP_OR_OTHERS_ANY, unsafe: storeFolderUnsafe };
+
+/** The updater's downloads: a package put there by others, or written through a link, is never made ours. */
+export const UPDATES_FOLDER: FolderRule = { refused: GROUP_OR_OTHERS_WRITE, closed: GROUP_OR_OTHERS_ANY, unsafe: updatesFolderUnsafe };
+
+function updatesFolderUnsafe(dir: string): Error {
+  return new Error(
+    `update_folder_unsafe: ${dir} 是链接、属于其他用户或其他用户可以写入，应用不会把更新下载到这里。请删除它后重试。 ` +
+      `(${dir} is a link, belongs to another user or can be written by others; the app does not download updates into it. Remove it and try again.)`,
+  );
+}
 
 function instanceFolderUnsafe(dir: string): Error {
   return new Error(

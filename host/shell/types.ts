@@ -247,6 +247,8 @@ export interface DesktopShell {
   userDataDir(): string;
   setUserDataDir(dir: string): void;
   setSessionDataDir(dir: string): void;
+  /** The service's origins this run accepts: the only service names the app's browser itself may reach. */
+  allowServiceOrigins(origins: readonly string[]): void;
 
   /** True when this process holds the single-instance lock of its user-data folder. */
   requestSingleInstanceLock(): Promise<boolean>;

@@ -1,7 +1,7 @@
 // The signed feed against a loopback feed server and keys made here: only a package whose manifest and
 // bytes the pinned key signed ever reaches "downloaded" or the installer.
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -64,10 +64,10 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-function run(feed: Feed, options: { currentVersion?: string; allowLoopbackHttp?: boolean; channel?: string; stallTimeoutMs?: number } = {}) {
+function run(feed: Feed, options: { currentVersion?: string; allowLoopbackHttp?: boolean; channel?: string; stallTimeoutMs?: number; downloadDir?: string } = {}) {
   files = feed;
   requested.length = 0;
-  const downloadDir = tempDir('quillon-update-');
+  const downloadDir = options.downloadDir ?? tempDir('quillon-update-');
   const handOff = vi.fn(async (_file: string) => {});
   const quit = vi.fn();
   const engine = createSignedFeedEngine({
@@ -219,6 +219,19 @@ describe('signed update feed', () => {
       packageHandler = undefined;
       for (const response of held) response.destroy();
     }
+  });
+
+  // The downloads folder lies in the data folder, where a link may have been planted before the start.
+  it('downloads nothing through a link planted in place of its folder', async () => {
+    const dir = tempDir('quillon-update-planted-');
+    const victim = path.join(dir, 'victim');
+    mkdirSync(victim);
+    const downloadDir = path.join(dir, 'updates');
+    symlinkSync(victim, downloadDir);
+    const { controller, handOff } = run(feedOf(), { downloadDir });
+    controller.check();
+    expect(await settled(controller)).toMatchObject({ status: 'error', phase: 'download' });
+    expect([readdirSync(victim), lstatSync(downloadDir).isSymbolicLink(), handOff.mock.calls.length]).toEqual([[], true, 0]);
   });
 
   it('reads the pinned key only in its brand form', () => {

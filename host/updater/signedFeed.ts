@@ -4,11 +4,12 @@
 // key is pinned in the build; nothing the feed says can replace it. A package is checked (size, hash,
 // signature) before it counts as downloaded and again right before it is handed to the system's
 // installer; a file that fails is deleted. Nothing unverified is ever opened.
-import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm } from 'node:fs/promises';
+import { readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { LOOPBACK_HOSTNAMES } from '../../common/apiOrigins';
+import { makePrivateFolder, UPDATES_FOLDER } from '../security/privateFolder';
 import { CHECKSUM_MISMATCH, codedError } from './errorCodes';
 import { feedFolder, type FeedLocation } from './feedLocation';
 import type { CancellationToken, UpdateEngine } from './types';
@@ -235,9 +236,11 @@ export function createSignedFeedEngine(options: SignedFeedOptions): UpdateEngine
     async download(token, onProgress) {
       if (!found) throw codedError('ERR_NOTHING_TO_DOWNLOAD', 'no checked update to download');
       const { manifest } = found;
-      await mkdir(options.downloadDir, { recursive: true, mode: 0o700 });
+      // In the data folder: the folder is checked as the profile is, and the package is written under a
+      // random name made afresh, never through a link planted in its place.
+      makePrivateFolder(options.downloadDir, UPDATES_FOLDER);
       const target = path.join(options.downloadDir, manifest.file);
-      const partial = `${target}.partial`;
+      const partial = `${target}.${randomBytes(8).toString('hex')}.partial`;
       downloaded = undefined;
       await rm(target, { force: true });
       try {
@@ -281,7 +284,8 @@ async function writeBody(
   onProgress: (percent: number) => void,
 ): Promise<void> {
   if (!response.body) throw codedError(CHECKSUM_MISMATCH, 'update package has no body');
-  const out = createWriteStream(file, { mode: 0o600 });
+  // "wx": made new, never an existing file or a link in its place.
+  const out = createWriteStream(file, { mode: 0o600, flags: 'wx' });
   const closed = new Promise<void>((resolve, reject) => {
     out.once('error', reject);
     out.once('close', resolve);

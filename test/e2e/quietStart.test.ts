@@ -172,6 +172,9 @@ describe.skipIf(!hasStrace)('a start asks the network nothing', () => {
       process.kill(childOf(host.child.pid!)!, 'SIGTERM');
       await watchEnd(host, 'the quit', 2 * WAIT_MS);
       expectQuiet(run);
+      // The profile's own setting for network prediction says never, as the host wrote it and the browser kept it.
+      const preferences = JSON.parse(readFileSync(path.join(run.profileDir, 'Default', 'Preferences'), 'utf8')) as { net?: { network_prediction_options?: number } };
+      expect(preferences.net?.network_prediction_options).toBe(2);
     } finally {
       if (host.child.exitCode === null) host.child.kill('SIGKILL');
       removeTree(run.dir);

@@ -9,20 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runtimePackages } from '../../build/package.mjs';
 import { startPrivateBus, startTrayWatcher, type HostMenuRow, type TrayWatcher } from '../../standin/tray-watcher';
 import { startChild } from './childApp';
-import { hostBrowserUp, newHostRun, processesOf, startCommand, type HostRun } from './quitRuns';
+import { hostBrowserUp, newHostRun, processesOf, startCommand, unprivilegedUser, type HostRun } from './quitRuns';
 import { ROOT, removeTree, startApp } from './harness';
 import type { QuitChildConfig } from './quitUnsavedChild';
 import { hasXvfb, startDisplay } from './virtualDisplay';
 import { endsWithin, WAIT_MS } from './waits';
 
-/** The user a run as root starts the app as: the system's unprivileged `nobody`, where setpriv can switch to it. */
-const UNPRIVILEGED = (() => {
-  if (process.getuid?.() !== 0) return undefined;
-  const line = readFileSync('/etc/passwd', 'utf8').split('\n').find((entry) => entry.startsWith('nobody:'));
-  const [, , uid, gid] = line?.split(':') ?? [];
-  const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((file) => existsSync(file));
-  return line && setpriv ? { uid: Number(uid), gid: Number(gid), setpriv } : undefined;
-})();
+const UNPRIVILEGED = unprivilegedUser();
 
 /**
  * Starting the app and quitting it take several of the shared waits on a machine that runs the other files
@@ -131,7 +124,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     if (bus) env.DBUS_SESSION_BUS_ADDRESS = bus.address;
     const appRoot = owner ? appCopyForOthers(run.dir) : ROOT;
     const host = [path.join(appRoot, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`];
-    const command = owner ? [owner.setpriv, `--reuid=${owner.uid}`, `--regid=${owner.gid}`, '--clear-groups', '--', process.execPath, ...host] : [process.execPath, ...host];
+    const command = [...(owner?.command ?? []), process.execPath, ...host];
     const { child, output, exited } = startCommand(command, { env, cwd: run.home });
     try {
       await browserUp(run);

@@ -1,7 +1,7 @@
 // A run of the built host in a folder of its own (home, temporary folder, user-data folder), and the
 // processes that belong to it: what a quit test looks at to say that nothing of the app is left.
 import { spawn } from 'node:child_process';
-import { chownSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import { WAIT_MS } from './waits';
@@ -34,6 +34,28 @@ export function processes(): RunProcess[] {
       if (!stat || state === 'Z') return [];
       return [{ pid: Number(entry), group: Number(group), name: stat.slice(stat.indexOf('(') + 1, close), state, text: `${read('cmdline')}\0${read('environ')}` }];
     });
+}
+
+/** A user to start the app as: its ids, and the command prefix that starts a command as that user. */
+export interface UnprivilegedUser {
+  uid: number;
+  gid: number;
+  /** `setpriv … --`: what goes before a command to run it as this user, without any group of this one's. */
+  command: string[];
+}
+
+/**
+ * The user a run as root starts the app as: the system's unprivileged `nobody`, where setpriv can switch to
+ * it (a browser run as root has no sandbox, and warns of that). None when this run is not root, or where
+ * there is no such user or no setpriv.
+ */
+export function unprivilegedUser(): UnprivilegedUser | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const line = readFileSync('/etc/passwd', 'utf8').split('\n').find((entry) => entry.startsWith('nobody:'));
+  const [, , uid, gid] = line?.split(':') ?? [];
+  const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((file) => existsSync(file));
+  if (!line || !setpriv) return undefined;
+  return { uid: Number(uid), gid: Number(gid), command: [setpriv, `--reuid=${uid}`, `--regid=${gid}`, '--clear-groups', '--'] };
 }
 
 export interface HostRun {

@@ -1,10 +1,13 @@
 // What another user of the machine may have planted in a data folder named in a shared place before the app
-// starts (the folder was open to them): links where the browser's profile and the instance lock go, and a
-// profile of their own. The built host follows none of them, and the files they point at are untouched.
+// starts (the folder was open to them): links where the browser's profile, the instance lock, the remembered
+// page language and the local data store go, and a profile of their own. The host follows none of them, the
+// files they point at are untouched, and a store folder it will not use is told on the page.
 import { chmodSync, chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { goToRoute } from './faults/appSteps';
 import { launch, removeTree } from './harness';
+import { startSignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 /** Another user's id, where this run may give a folder away (as root). */
@@ -55,6 +58,36 @@ describe('security matrix: what lies in the data folder', () => {
     expect(lstatSync(path.join(planted.data, 'instance.sock')).isSocket()).toBe(true);
     started.child.kill('SIGTERM');
     expect(await started.exited, started.output()).toBe(0);
+    untouched(planted);
+  });
+
+  it("writes the page's language over a link, uses no store folder that is one, and tells the page why", async () => {
+    const planted = scene();
+    cleanups.push(() => removeTree(planted.dir));
+    symlinkSync(planted.victimFile, path.join(planted.data, 'page-language.json'));
+    symlinkSync(planted.victimFolder, path.join(planted.data, 'quillon-local'));
+    const signedIn = await startSignedInApp({ email: 'planted@data.test', code: '318204', env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-planted-store-key-0123456789' }, start: { userDataDir: planted.data } });
+    let stopping: Promise<void> | undefined;
+    const stop = () => (stopping ??= signedIn.stop());
+    cleanups.push(() => void stop());
+    const { page } = signedIn.running;
+    // A warning that stays until dismissed says what to remove.
+    await page.locator('[data-sonner-toast][data-type="warning"]').filter({ hasText: '本机数据的文件夹（数据文件夹里的 quillon-local）是链接' }).waitFor({ timeout: WAIT_MS });
+    await goToRoute(page, '/settings?section=privacy');
+    const privacy = page.getByTestId('settings-section-privacy');
+    await privacy.getByText('本机数据的文件夹（数据文件夹里的 quillon-local）是链接', { exact: false }).waitFor({ timeout: WAIT_MS });
+    expect(await privacy.getByTestId('local-data-state').textContent()).toBe('仅内存');
+
+    // Told the page's new language, the host keeps it in a file of its own where the link stood.
+    await goToRoute(page, '/settings?section=lang');
+    await page.getByRole('radio', { name: 'English' }).click();
+    const language = path.join(planted.data, 'page-language.json');
+    await expect.poll(() => lstatSync(language).isFile(), { timeout: WAIT_MS }).toBe(true);
+    expect(readFileSync(language, 'utf8')).toBe('{"language":"en"}\n');
+    await goToRoute(page, '/settings?section=privacy');
+    await privacy.getByText("A folder of the local data (quillon-local in the app's data folder) is a link", { exact: false }).waitFor({ timeout: WAIT_MS });
+    await stop();
+    expect(lstatSync(path.join(planted.data, 'quillon-local')).isSymbolicLink()).toBe(true);
     untouched(planted);
   });
 

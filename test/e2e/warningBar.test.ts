@@ -5,27 +5,22 @@
 // height between the window's and its page's; a run given a switch the browser warns of first shows that
 // the measure sees a bar.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
-import { newHostRun, startCommand } from './quitRuns';
+import { newHostRun, startCommand, unprivilegedUser } from './quitRuns';
 import { hasXvfb, startDisplay } from './virtualDisplay';
 import type { WarningBarConfig } from './warningBarChild';
 import { endsWithin, WAIT_MS } from './waits';
 
-/** The user a run as root starts the app as: `nobody`, where setpriv can switch to it and it can read this clone. */
+/** The user a run as root starts the app as, where it can read this clone; this user's own run needs none. */
 const RUN_AS = (() => {
   if (process.getuid?.() !== 0) return { command: [] as string[] };
-  const line = readFileSync('/etc/passwd', 'utf8').split('\n').find((entry) => entry.startsWith('nobody:'));
-  const [, , uid, gid] = line?.split(':') ?? [];
-  const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((file) => existsSync(file));
-  if (!line || !setpriv) return undefined;
-  const command = [setpriv, `--reuid=${uid}`, `--regid=${gid}`, '--clear-groups', '--'];
+  const user = unprivilegedUser();
   // The child runs this clone's test code: a clone in a folder only its owner can enter cannot be.
-  const readable = spawnSync(command[0]!, [...command.slice(1), 'test', '-r', path.join(ROOT, 'test', 'e2e', 'warningBarChild.ts')]).status === 0;
-  return readable ? { command, owner: { uid: Number(uid), gid: Number(gid) } } : undefined;
+  const readable = user && spawnSync(user.command[0]!, [...user.command.slice(1), 'test', '-r', path.join(ROOT, 'test', 'e2e', 'warningBarChild.ts')]).status === 0;
+  return readable ? user : undefined;
 })();
 
 let display = '';
@@ -50,7 +45,7 @@ interface HeadedRun {
 
 /** A headed run given `browserArgs`. */
 async function headedRun(browserArgs: string[]): Promise<HeadedRun> {
-  const run = newHostRun(RUN_AS!.owner);
+  const run = newHostRun('uid' in RUN_AS! ? RUN_AS : undefined);
   try {
     const env = { HOME: run.home, DISPLAY: display, QUILLON_HEADLESS: '0', DBUS_SESSION_BUS_ADDRESS: '' };
     const config: WarningBarConfig = { userDataDir: run.userDataDir, env, browserArgs };

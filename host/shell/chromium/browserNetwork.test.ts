@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { appBrowserNames, panelBrowserAllows, withBrowserProxy } from './browserNetwork';
 
 describe("the app browser's names", () => {
-  // [case, what the host let through first, the name asked, whether it goes out]
+  // [case, what the host let through first, the name asked, whether it goes out]; the service is api.service.example.
   it.each([
+    ["the service's own name", [], 'api.service.example', true],
+    ["another name of the service's domain", [], 'tracker.service.example', false],
     ['the signalling domain', [], 'signal.quillon.ai', true],
     ["a broker's name below it", [], 'eu-1.signal.quillon.ai', true],
     ["a name a previewed file's hint asks", [], 'tracker.example', false],
@@ -14,6 +16,7 @@ describe("the app browser's names", () => {
     ["the maker's domain itself", [], 'gstatic.com', false],
   ])('%s', (_case, passed, host, allowed) => {
     const names = appBrowserNames();
+    names.reachService(['https://api.service.example', 'http://127.0.0.1:48060', 'not an origin']);
     for (const url of passed) names.letThrough(new URL(url));
     expect(names.allows(host)).toBe(allowed);
   });

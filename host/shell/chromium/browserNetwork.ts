@@ -67,24 +67,40 @@ export interface AppBrowserNames {
   allows(host: string): boolean;
   /** The host let a request of the page go to `url` (its request interception fell back to the network). */
   letThrough(url: URL): void;
+  /** The service's origins this run accepts: a viewer the service serves may open its sockets to them. */
+  reachService(origins: readonly string[]): void;
 }
+
+/** The name of an address (without an IPv6 address's brackets, lower case); empty for none. */
+const nameOf = (url: URL) => url.hostname.replace(/^\[|\]$/gu, '').toLowerCase();
 
 /**
  * The names the app's browser may reach: the signalling domain (a signalled screen's broker, over a socket no
- * interception sees), and what the host let a page's request go to (a cloud phone's viewer and what it
- * loads). Never the app's own origins nor the browser maker's service hosts; nothing else, so a hint or a
+ * interception sees), the service's (a cloud phone viewer's sockets to its service, which no interception
+ * sees either), and what the host let a page's request go to (a cloud phone's viewer and what it loads). Never the app's own origins nor the browser maker's service hosts; nothing else, so a hint or a
  * frame of a previewed file goes nowhere, and a preconnect ahead of an allowed request is refused and made
  * again with the request.
  */
 export function appBrowserNames(): AppBrowserNames {
   const passed = new Set<string>();
+  const service = new Set<string>();
   return {
     allows(host) {
       if (OWN_HOSTS.includes(host) || MAKER_DOMAINS.some((domain) => within(host, domain))) return false;
-      return within(host, SIGNALLING_DOMAIN) || passed.has(host);
+      return within(host, SIGNALLING_DOMAIN) || service.has(host) || passed.has(host);
+    },
+    reachService(origins) {
+      for (const origin of origins) {
+        try {
+          const host = nameOf(new URL(origin));
+          if (host) service.add(host);
+        } catch {
+          // not an address: nothing to reach
+        }
+      }
     },
     letThrough(url) {
-      const host = url.hostname.replace(/^\[|\]$/gu, '').toLowerCase();
+      const host = nameOf(url);
       if (!host || passed.has(host)) return;
       passed.add(host);
       if (passed.size > KEPT_NAMES) passed.delete(passed.values().next().value as string);

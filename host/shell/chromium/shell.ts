@@ -40,6 +40,7 @@ import { createPanelBrowser } from './panelBrowser';
 import { profileReleased } from './profileRelease';
 import { endBrowser, killBrowser, launchedBrowser, BROWSER_CLOSE_WAIT_MS, type LaunchedBrowser } from './browserEnd';
 import { browserPathChain, browserProfilePlace } from './browserProfile';
+import { turnNetworkPredictionOff } from './profilePreferences';
 import { browserEnvironment, browserFolders, snapNotice, type BrowserFolders } from './browserEnvironment';
 import { appBrowserNames, QUIET_BROWSER_FEATURES, QUIET_BROWSER_SWITCHES, withBrowserProxy } from './browserNetwork';
 import { startBrowserProxy, type BrowserProxy } from './browserProxy';
@@ -370,6 +371,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const proxy = await browserProxy;
     // A browser of this run that ended with its last window may still hold the profile.
     if (browserEnded) await profileReleased(profileDir);
+    turnNetworkPredictionOff(profileDir);
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
@@ -579,6 +581,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     userDataDir: () => userDataDir,
     setUserDataDir(dir) {
       userDataDir = dir;
+    },
+    allowServiceOrigins(origins) {
+      browserNames.reachService(origins);
     },
     setSessionDataDir(dir) {
       sessionDataDir = dir;

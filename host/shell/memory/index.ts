@@ -369,6 +369,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       userDataDir = dir;
     },
     setSessionDataDir() {},
+    allowServiceOrigins() {},
     requestSingleInstanceLock: async () => options.lock ?? true,
     onSecondInstance(listener) {
       secondInstance.add(listener);

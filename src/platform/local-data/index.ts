@@ -33,7 +33,7 @@ export { OutboxWriteError, isOutboxWriteError } from './outboxWriteError';
 export { newOutboxKey } from './outboxKey';
 export { renameLegacyAgentKeys } from './legacyAgentKeys';
 export { migrateLegacyStorage, removeLegacyStorage, legacyStorageEntries, type KeyValueStorage, type MigrationCounts } from './legacyStorage';
-export { createOutboxReplica, type OutboxReplica, type OutboxReplicaOptions, type ReplicaNotice, type WriteDraftOptions } from './outboxReplica';
+export { createOutboxReplica, LOCAL_DATA_FOLDER_UNSAFE, type OutboxReplica, type OutboxReplicaOptions, type ReplicaNotice, type WriteDraftOptions } from './outboxReplica';
 export * from './composerRefs';
 export { pageStorage, readRecentSkills, rememberRecentSkills, RECENT_SKILLS_PREFIX, type RecentSkillStorage } from './recentSkills';
 export {

@@ -277,12 +277,31 @@ describe('outbox replica', () => {
       }) as unknown as LocalDataPort;
     const replica = createOutboxReplica({ openPort: async () => stub(), hasDesktopStore: () => true, onKeyReset, translate: (text) => `t:${text}` });
     await replica.loadReplica(SCOPE);
-    expect(replica.readReplicaNotice(SCOPE)).toEqual({ memoryOnly: true, keyUnavailable: false, keyReset: true, pendingSave: false, diskFull: false, lost: 0 });
+    expect(replica.readReplicaNotice(SCOPE)).toEqual({ memoryOnly: true, keyUnavailable: false, folderUnsafe: false, keyReset: true, pendingSave: false, diskFull: false, lost: 0 });
     expect(replica.replicaNoticeText(SCOPE)).toBe('t:本机加密存储不可用，未发送的消息和草稿只保存在内存里，关闭应用后会丢失');
     expect(replica.replicaNoticeText(undefined)).toBeUndefined();
     replica.resetReplica();
     await replica.loadReplica(SCOPE);
     expect(onKeyReset).toHaveBeenCalledTimes(1);
+  });
+
+  it('says, in memory mode for a refused folder, what to remove, and warns of it once per account', async () => {
+    const stub = {
+      status: async () => ({ state: 'memory', reason: 'folder_unsafe', account: 'a', userId: 'usr_1', baseUrl: BASE }),
+      onChange: () => () => undefined,
+      listOutbox: async () => [],
+      getKv: async () => null,
+    } as unknown as LocalDataPort;
+    const onFolderUnsafe = vi.fn();
+    const replica = createOutboxReplica({ openPort: async () => stub, hasDesktopStore: () => true, onFolderUnsafe });
+    await replica.loadReplica(SCOPE);
+    expect(replica.readReplicaNotice(SCOPE)).toMatchObject({ memoryOnly: true, folderUnsafe: true, keyUnavailable: false });
+    expect(replica.replicaNoticeText(SCOPE)).toBe(
+      '本机加密存储不可用，未发送的消息和草稿只保存在内存里，关闭应用后会丢失 本机数据的文件夹（数据文件夹里的 quillon-local）是链接、属于其他用户或其他用户可以写入。为防止他人读取或替换本地数据，这次没有使用它。请删除它后重启应用。',
+    );
+    replica.resetReplica();
+    await replica.loadReplica(SCOPE);
+    expect(onFolderUnsafe).toHaveBeenCalledTimes(1);
   });
 
   it('tells a full disk: the put is kept as unsaved, and written by a later rewrite once there is room', async () => {

@@ -18,6 +18,8 @@ export interface ReplicaNotice {
   memoryOnly: boolean;
   /** Memory mode because the database key could not be unwrapped. */
   keyUnavailable: boolean;
+  /** Memory mode because a folder of the store was a link or open to others, and was not used. */
+  folderUnsafe: boolean;
   /** The old database could not be decrypted and a new one was made. */
   keyReset: boolean;
   /** At least one entry has not reached the database. */
@@ -37,6 +39,8 @@ export interface OutboxReplicaOptions {
   now?(): number;
   /** Told once per account and page when the store reports a key reset. */
   onKeyReset?(): void;
+  /** Told once per account and page when the store runs in memory because it refused one of its folders. */
+  onFolderUnsafe?(): void;
   /** Counts a write that reached the store and failed. */
   countWriteFailure?(): void;
   /** The user texts of `replicaNoticeText`. */
@@ -79,6 +83,8 @@ export interface OutboxReplica {
 
 export const LOAD_RETRY_MS = 4000;
 export const FLUSH_INTERVAL_MS = 30_000;
+/** What to do about a folder of the store that was not used (a keyed text of ours). */
+export const LOCAL_DATA_FOLDER_UNSAFE = 'store.localData.folderUnsafe';
 const MEMORY_ONLY_TEXT = '本机加密存储不可用，未发送的消息和草稿只保存在内存里，关闭应用后会丢失';
 const PENDING_SAVE_TEXT = '本机存储暂不可用，稍后自动重试';
 export const UNSENT_LOST_TEXT = 'composer.deliveryTray.unsentLost';
@@ -138,7 +144,7 @@ function freshState(scope: string): ReplicaState {
     flushTried: 0,
     retryLoadAt: 0,
     isLoaded: false,
-    notice: { memoryOnly: false, keyUnavailable: false, keyReset: false },
+    notice: { memoryOnly: false, keyUnavailable: false, folderUnsafe: false, keyReset: false },
     diskFull: false,
     lost: 0,
     dead: false,
@@ -162,6 +168,7 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
   const resetListeners = new Set<() => void>();
   /** Accounts warned of a key reset in this page's lifetime. */
   const keyResetWarned = new Set<string>();
+  const folderUnsafeWarned = new Set<string>();
   /** "memory:" drafts of a signed-out or demo page; never written to the database. */
   const memoryDrafts = new Map<string, unknown>();
   let current: ReplicaState | undefined;
@@ -229,9 +236,14 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
         replica.notice = {
           memoryOnly,
           keyUnavailable: memoryOnly && status.reason === 'key_unavailable',
+          folderUnsafe: memoryOnly && status.reason === 'folder_unsafe',
           keyReset: desktop && status.reason === 'key_reset',
         };
         replica.lost = lostOf(status);
+        if (replica.notice.folderUnsafe && !folderUnsafeWarned.has(replica.account)) {
+          folderUnsafeWarned.add(replica.account);
+          options.onFolderUnsafe?.();
+        }
         if (replica.notice.keyReset && !keyResetWarned.has(replica.account)) {
           keyResetWarned.add(replica.account);
           options.onKeyReset?.();
@@ -526,7 +538,7 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
     replicaNoticeText(scope) {
       if (!scope) return undefined;
       const notice = readReplicaNotice(scope);
-      if (notice.memoryOnly) return translate(MEMORY_ONLY_TEXT);
+      if (notice.memoryOnly) return notice.folderUnsafe ? `${translate(MEMORY_ONLY_TEXT)} ${translateText(LOCAL_DATA_FOLDER_UNSAFE)}` : translate(MEMORY_ONLY_TEXT);
       const lines: string[] = [];
       if (notice.lost > 0) lines.push(translateText(UNSENT_LOST_TEXT, { n: notice.lost }));
       if (notice.diskFull) lines.push(translateText(DISK_FULL_TEXT));

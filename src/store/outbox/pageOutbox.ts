@@ -5,7 +5,7 @@ import { translate } from '../../platform/i18n';
 import type { PortAttachment } from '../../platform/local-data/attachment';
 import type { KeyValueStorage } from '../../platform/local-data/legacyStorage';
 import type { LocalMetrics } from '../../platform/local-data/metrics';
-import { createOutboxReplica, desktopStoreStatus, type OutboxReplica } from '../../platform/local-data/outboxReplica';
+import { createOutboxReplica, desktopStoreStatus, LOCAL_DATA_FOLDER_UNSAFE, type OutboxReplica } from '../../platform/local-data/outboxReplica';
 import { createOutboxSender, type OutboxSender } from './outboxSender';
 
 const KEY_RESET_TEXT = '本机加密数据无法解开，已重新建立。之前未发送的消息无法恢复。';
@@ -30,6 +30,8 @@ export function createPageOutbox(pieces: { localData: PortAttachment; metrics: L
     storeStatus: () => desktopStoreStatus(pieces.localData.shellLocalData()),
     legacyStorage: webViewStorage,
     onKeyReset: () => toast.warning(translate(KEY_RESET_TEXT), { id: 'local-data-key-reset', duration: 15_000 }),
+    // Shown until dismissed: the user has a folder to remove before data is kept again.
+    onFolderUnsafe: () => toast.warning(translate(LOCAL_DATA_FOLDER_UNSAFE), { id: 'local-data-folder-unsafe', duration: Infinity }),
     countWriteFailure: () => pieces.metrics.countMetric('writeFailures'),
     translate: (text) => translate(text),
   });

@@ -8,6 +8,7 @@ describe('the local data rows', () => {
     ['memory for lack of a key', { state: 'memory', reason: 'key_unavailable' }, [key('encryptedLocalStorageUnavailable'), key('keychainNotOpenedNothing')], key('memoryOnly')],
     ['open after a key reset', { state: 'open', reason: 'key_reset' }, [key('encryptedOnThisDevice'), key('encryptedLocalDataNot')], key('encrypted')],
     ['open', { state: 'open' }, [key('encryptedOnThisDevice')], key('encrypted')],
+    ['memory, its folder refused', { state: 'memory', reason: 'folder_unsafe' }, [key('encryptedLocalStorageUnavailable'), 'store.localData.folderUnsafe'], key('memoryOnly')],
   ] as const)('the storage row, %s', (_case, status, desc, value) => {
     expect(storageRowKeys(status)).toEqual({ desc, value });
   });

@@ -1,5 +1,5 @@
 // What the local data section writes in its rows: how the data is kept, and the statistics' values.
-import type { LocalDataStatus, MetricName } from '../../../platform/local-data';
+import { LOCAL_DATA_FOLDER_UNSAFE, type LocalDataStatus, type MetricName } from '../../../platform/local-data';
 
 /** The duration rounded to whole milliseconds: 1234.56 gives "1235 ms". */
 export const durationMsText = (ms: number): string => `${Math.round(ms)} ms`;
@@ -10,6 +10,7 @@ export function storageRowKeys(status: Pick<LocalDataStatus, 'state' | 'reason'>
   const desc = [memory ? 'settings.settingsPage.encryptedLocalStorageUnavailable' : 'settings.settingsPage.encryptedOnThisDevice'];
   if (status.reason === 'key_unavailable') desc.push('settings.settingsPage.keychainNotOpenedNothing');
   if (status.reason === 'key_reset') desc.push('settings.settingsPage.encryptedLocalDataNot');
+  if (status.reason === 'folder_unsafe') desc.push(LOCAL_DATA_FOLDER_UNSAFE);
   return { desc, value: memory ? 'settings.settingsPage.memoryOnly' : 'settings.settingsPage.encrypted' };
 }
 
