@@ -58,8 +58,10 @@ describe('notifications and invitations', () => {
           note.created_at = new Date(localNoon(daysAgo) - (days.length - index) * 60_000).toISOString();
         });
         const older = new Date(localNoon(4));
-        const year = older.getFullYear() === new Date().getFullYear() ? '' : `${older.getFullYear()}年`;
-        olderDate = `${year}${older.getMonth() + 1}月${older.getDate()}日`;
+        // A day of another year reads year first with slashes; one of this year, as month and day.
+        olderDate = older.getFullYear() === new Date().getFullYear()
+          ? `${older.getMonth() + 1}月${older.getDate()}日`
+          : `${older.getFullYear()}/${older.getMonth() + 1}/${older.getDate()}`;
       },
     }));
   });
