@@ -149,7 +149,7 @@ const PLACES: { place: string; clips?: false; show(sample: Sample): Promise<Show
       const address = dataUrlOf(sample.type, sample.bytes);
       root.innerHTML = `<p><img src="${address}"></p>`;
       const holder = document.createElement('div');
-      holder.innerHTML = createDocumentCleaner(window)(root);
+      holder.innerHTML = createDocumentCleaner(window, { pictureTooLarge: 'too large' })(root);
       return holder.querySelector('img')?.getAttribute('src') === address ? { shown: true } : undefined;
     },
   },
