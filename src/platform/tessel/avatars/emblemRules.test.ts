@@ -10,6 +10,7 @@ const PNG = png(64, 64);
 const JPEG = jpegFile(64, 64, 10);
 const WEBP = webpX(64, 64);
 const TWENTY_FRAMES = apng(64, 64, Array.from({ length: 20 }, () => [0, 0, 64, 64]));
+const THIRTY_FRAMES = webpAnimated(64, 64, Array.from({ length: 30 }, () => [0, 0, 64, 64]));
 
 describe('emblem references', () => {
   it.each([
@@ -40,6 +41,7 @@ describe('organisation pictures', () => {
     ['a WebP', picture('image/webp', WEBP, 40), 40],
     ['surrounding whitespace', ` ${picture('image/png', PNG, 30)}\n`, 30],
     ['an animated PNG of 20 frames at 64 × 64, within one largest square', picture('image/png', TWENTY_FRAMES), TWENTY_FRAMES.length],
+    ['an animated WebP of 30 frames at 64 × 64, its four canvases within one largest square', picture('image/webp', THIRTY_FRAMES), THIRTY_FRAMES.length],
   ])('accepts %s', (_name, ref, bytes) => {
     const image = parseOrgImageDataUrl(ref);
     expect(image?.bytes).toBe(bytes);
@@ -92,9 +94,9 @@ describe('organisation pictures', () => {
     ['a JPEG with a second frame header after its scan', picture('image/jpeg', bytes(jpegFile(64, 64).subarray(0, -2), jpegFrame(16000, 16000), [0xff, 0xd9]))],
     ['a bitmap labelled as JPEG', picture('image/jpeg', bmp(54, 100))],
     ['a GIF, which a mark cannot be', picture('image/gif', bytes('GIF89a', [64, 0, 64, 0], [0, 0, 0]))],
-    // Every frame counts: within one largest square in all.
-    ['an animated WebP of 30 frames at 64 × 64', picture('image/webp', webpAnimated(64, 64, Array.from({ length: 30 }, () => [0, 0, 64, 64])))],
-    ['an animated PNG of 30 frames at 64 × 64', picture('image/png', apng(64, 64, Array.from({ length: 30 }, () => [0, 0, 64, 64])))],
+    // The canvases an animation plays on count: within one largest square in all.
+    ['an animated WebP of two frames at 288 × 288', picture('image/webp', webpAnimated(288, 288, [[0, 0, 288, 288], [0, 0, 288, 288]]))],
+    ['an animated PNG of two frames at 288 × 288', picture('image/png', apng(288, 288, [[0, 0, 288, 288], [0, 0, 288, 288]]))],
   ])('refuses %s', (_name, ref) => {
     expect(parseOrgImageDataUrl(ref)).toBeUndefined();
   });
