@@ -39,14 +39,13 @@ export interface DocumentCleanerTexts {
   pictureTooLarge: string;
 }
 
-/** What stands where a picture too large to show stood: a text, styled inline (the frame allows no sheet of ours). */
+/** What stands where a picture too large to show stood: a text, styled on itself (the frame takes no sheet of ours). */
 function tooLargeNote(document: Document, text: string): HTMLElement {
   const note = document.createElement('span');
   note.setAttribute('role', 'note');
-  note.setAttribute(
-    'style',
-    'display: inline-block; max-width: 100%; box-sizing: border-box; padding: 8px 12px; border: 1px dashed #8a8f98; border-radius: 4px; background: #f2f3f5; color: #4b5060; font: 12px/1.4 sans-serif;',
-  );
+  // Through the style object: the app page's policy refuses a style written as an attribute.
+  note.style.cssText =
+    'display: inline-block; max-width: 100%; box-sizing: border-box; padding: 8px 12px; border: 1px dashed #8a8f98; border-radius: 4px; background: #f2f3f5; color: #4b5060; font: 12px/1.4 sans-serif;';
   note.textContent = text;
   return note;
 }
