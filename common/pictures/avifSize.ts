@@ -4,9 +4,10 @@
 // boxes say, so each AV1 image and track counts the larger of its boxes' size and every sequence header's
 // it carries (in its `av1C` configuration and at the start of its data), and an AV1 image whose data holds
 // no readable sequence header is no picture. A decoder holds every image item it reads (tiles of a grid,
-// an alpha plane, the grid's canvas) and every frame of a sequence, so each counts its own pixels.
+// an alpha plane, the grid's canvas), so each counts its own pixels; a sequence's track plays as every other
+// animation does, its frames counted as the few canvases a browser holds while it plays (`framesOf`).
 import { av1FrameSize } from './av1SequenceHeader';
-import { asciiAt, u16be, u32be, type PictureReading, type PictureSize } from './byteReads';
+import { asciiAt, framesOf, u16be, u32be, type PictureReading, type PictureSize } from './byteReads';
 
 const BRANDS = ['avif', 'avis'];
 /** A full box's version and flags before its content. */
@@ -256,8 +257,8 @@ function itemSizes(bytes: Uint8Array, meta: readonly Box[], items: ReadonlyMap<n
 }
 
 /**
- * The size an AVIF draws at (its primary item, or its sequence's frames) and the pixels of every item and
- * frame it carries; nothing when it is no AVIF or its boxes say no size.
+ * The size an AVIF draws at (its primary item, or its sequence's frames) and the pixels of every item it
+ * carries and of the canvases its sequences play on; nothing when it is no AVIF or its boxes say no size.
  */
 export function avifSize(bytes: Uint8Array): PictureReading | undefined {
   if (!isAvif(bytes)) return undefined;
@@ -283,7 +284,10 @@ export function avifSize(bytes: Uint8Array): PictureReading | undefined {
 
   let pixels = 0;
   for (const { width, height } of itemSize.values()) pixels += width * height;
-  for (const track of tracks) pixels += track.frame.width * track.frame.height * track.frames;
+  for (const track of tracks) {
+    const playing = framesOf(track.frame, track.frames);
+    pixels += playing.pixels ?? track.frame.width * track.frame.height;
+  }
   // An extent cut short by the end of the bytes says nothing of what a decoder would hold.
   if (Number.isNaN(pixels)) return undefined;
   return pixels > size.width * size.height ? { ...size, pixels } : size;

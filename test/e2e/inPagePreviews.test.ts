@@ -5,11 +5,13 @@
 import { utils, write } from '@e965/xlsx';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { png as pngHeader } from '../../common/pictures/testing/pictureFiles';
 import { buildDeck, imageRel, picture, textBox } from '../../src/features/file-preview/testing/deckFixtures';
 import { buildZip, declareSizes, type FixtureEntry } from '../../src/features/file-preview/testing/zipFixtures';
 import { storeLibraryFile } from '../../standin/service/routes/projects';
 import { makeLinkedPictureDoc, makeOfficeDocuments, type OfficeDocument } from '../fixtures/officeDocuments';
 import { writePdf } from '../fixtures/pdfWriter';
+import { gifClip } from './gifPictures';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -51,6 +53,33 @@ function hostileDocx(outside: string): Promise<Blob> {
       name: 'word/document.xml',
       bytes: `<?xml version="1.0"?><w:document ${W}><w:body><w:p><w:r><w:t>Quarterly plan &lt;img src=x onerror=alert(1)&gt;</w:t></w:r></w:p><w:p><w:hyperlink r:id="rL"><w:r><w:t>outside link</w:t></w:r></w:hyperlink></w:p><w:p><w:r><w:t>&lt;script&gt;window.top.planted=1&lt;/script&gt;</w:t></w:r></w:p></w:body></w:document>`,
     },
+  ];
+  return buildZip(entries);
+}
+
+/**
+ * A .docx of two pictures between paragraphs: a PNG whose header declares 16000 × 16000 (a few bytes that
+ * would decode to a gigabyte) and an ordinary GIF clip of 480 × 270.
+ */
+function picturesDocx(): Promise<Blob> {
+  const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+  const DRAWING = 'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"';
+  const inline = (id: string, name: string) =>
+    `<w:p><w:r><w:drawing><wp:inline><wp:extent cx="1828800" cy="1028700"/><wp:docPr id="${id.slice(1)}" name="${name}"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic><pic:nvPicPr><pic:cNvPr id="${id.slice(1)}" name="${name}"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="${id}"/></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="1828800" cy="1028700"/></a:xfrm></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+  const paragraph = (text: string) => `<w:p><w:r><w:t>${text}</w:t></w:r></w:p>`;
+  const entries: FixtureEntry[] = [
+    {
+      name: '[Content_Types].xml',
+      bytes: '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/><Default Extension="gif" ContentType="image/gif"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+    },
+    { name: '_rels/.rels', bytes: '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>' },
+    {
+      name: 'word/_rels/document.xml.rels',
+      bytes: '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="r7" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/huge.png"/><Relationship Id="r8" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/clip.gif"/></Relationships>',
+    },
+    { name: 'word/media/huge.png', bytes: pngHeader(16000, 16000) },
+    { name: 'word/media/clip.gif', bytes: new Uint8Array(gifClip(480, 270, 100)) },
+    { name: 'word/document.xml', bytes: `<?xml version="1.0"?><w:document ${W} ${DRAWING}><w:body>${paragraph('Before the pictures')}${inline('r7', 'huge')}${inline('r8', 'clip')}${paragraph('After the pictures')}</w:body></w:document>` },
   ];
   return buildZip(entries);
 }
@@ -177,6 +206,21 @@ describe('in-page previews', () => {
     expect(await page.evaluate(() => (window as unknown as { planted?: number }).planted)).toBeUndefined();
     expect(outsideRequests().length).toBe(before);
     expect(page.url()).toContain('#/__preview');
+  }, 60_000);
+
+  it('shows a .docx\'s ordinary GIF clip, and says where a picture too large to show stood', async () => {
+    seed('pictures.docx', DOCX, await toBuffer(await picturesDocx()));
+    await openScreen();
+    const { page } = app.running;
+    await open('pictures.docx');
+    const inside = page.getByRole('region', { name: 'Word 文档预览' }).frameLocator('iframe[title="pictures.docx"]');
+    await inside.getByText('After the pictures').waitFor({ timeout: WAIT_MS });
+    await inside.getByRole('note').getByText('图片太大，超出可显示的像素范围').waitFor();
+    // Styled, as a box of its own (its style set where the app's policy allows it).
+    expect(await inside.getByRole('note').evaluate((note) => getComputedStyle(note).borderStyle)).toBe('dashed');
+    const clip = inside.locator('img[src^="data:image/gif;base64,"]');
+    await expect.poll(() => clip.evaluate((image: HTMLImageElement) => image.naturalWidth), { timeout: WAIT_MS }).toBe(480);
+    expect(await inside.locator('img').count()).toBe(1);
   }, 60_000);
 
   it('draws a .pptx light, slide by slide, and a link in a slide does nothing', async () => {

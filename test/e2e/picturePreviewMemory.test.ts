@@ -46,8 +46,12 @@ const CLIPS = [
 /** What the browser may grow by while a refused picture's preview opens. */
 const GROWTH_MIB = 64;
 /**
- * What it may grow by while a clip plays: its cache of decoded frames, full (about 450 MiB once the longer
- * clip has played through), and the preview around it.
+ * What it may grow by while a clip plays: its cache of decoded frames, full (between 250 and 450 MiB once the
+ * longer clip has played through, from run to run), and the preview around it. Measured over every process
+ * of the app's browser, the renderers and the GPU process among them, since either may hold the frames. The
+ * preview already shows a clip fitted to its pane, and that does not make the cache smaller: the browser
+ * decodes an animation's frames at the animation's own size, whatever size it draws them at, so only
+ * decoding the frames ourselves at the shown size would, which is not worth its risk for a bounded cache.
  */
 const PLAYING_GROWTH_MIB = 640;
 /** How long a clip is watched: the longer one's whole loop. */

@@ -3,12 +3,13 @@
 // their answer declares: a browser picks its decoder by the bytes, so each place shows them, each keeps the
 // type it was given for the blob it makes, and only an organization's mark, whose value ties its bytes to
 // its type, refuses them. Ordinary GIF clips of hundreds of frames show wherever a GIF does; a GIF of
-// 6000 × 6000 frames shows nowhere.
+// 6000 × 6000 frames shows nowhere, and every place that shows a picture as such says it is too large.
 import { Blob as NodeBlob } from 'node:buffer';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dataUrlOf, gifAnimation, jpegFile, png, webpLossy } from '../../common/pictures/testing/pictureFiles';
 import type { ProxyResponse } from '../../common/wire';
+import { addAttachmentFiles } from '../../src/features/composer/attachments/addAttachmentFiles';
 import { createAttachmentImageCache } from '../../src/features/composer/attachments/attachmentImageCache';
 import { createDocumentCleaner } from '../../src/features/file-preview/document/cleanDocumentMarkup';
 import { readDeck } from '../../src/features/file-preview/pptx/readDeck';
@@ -18,6 +19,7 @@ import { createThumbnailActions } from '../../src/features/files/store/thumbnail
 import { createThumbnailCache } from '../../src/features/files/store/thumbnailCache';
 import { FileViewer } from '../../src/features/right-panel/files/FileViewer';
 import { createRemoteIconLoader } from '../../src/platform/icons/remoteIconLoader';
+import { createAttachmentFiles, type ComposerAttachment } from '../../src/platform/local-data';
 import { TooltipProvider } from '../../src/platform/tessel';
 import { parseOrgImageDataUrl } from '../../src/platform/tessel/avatars/emblemRefs';
 import { plainStore, withCapabilities } from '../../src/store/testing';
@@ -30,8 +32,11 @@ interface Sample {
   bytes: Uint8Array;
 }
 
-/** What a place did with a picture: the type of the blob it showed it from, or that it showed it at all. */
-type Shown = { blobType: string } | { shown: true } | undefined;
+/**
+ * What a place did with a picture: the type of the blob it showed it from, that it showed it at all, or that
+ * it said the picture is too large to show.
+ */
+type Shown = { blobType: string } | { shown: true } | 'too_large' | undefined;
 
 // Small enough for every place, the mark included.
 const MISLABELLED: Sample[] = [
@@ -76,9 +81,9 @@ async function contentLoad(sample: Sample, record: Record<string, unknown>): Pro
   const store = plainStore({ ...withCapabilities(live), files: [{ id: 'pic', name: sample.file, mime: sample.type, kind: 'image', size: 0, versionId: 'v1', ...record }], tasks: [], liveApi: () => ({ ...api, guarded: () => api }), liveSessionGeneration: () => 1 });
   const actions = createContentActions(store.set, store.get, () => store.get().liveApi());
   const types = await blobTypesOf(() => actions.liveLoadFileContent('pic'));
-  const [file] = store.get().files as { blobUrl?: string }[];
+  const [file] = store.get().files as { blobUrl?: string; imageTooLarge?: boolean }[];
   expect(downloadBytes).toHaveBeenCalled();
-  return file.blobUrl ? lastBlob(types) : undefined;
+  return file.blobUrl ? lastBlob(types) : file.imageTooLarge ? 'too_large' : undefined;
 }
 
 /** A library card's thumbnail over a service that answers with the bytes, typed as declared. */
@@ -92,10 +97,14 @@ async function cardThumbnail(sample: Sample): Promise<Shown> {
   return answer.ok ? { blobType: answer.image.type } : undefined;
 }
 
-/** Each place, and whether it shows clips: a remote icon's budget is an icon's, a few of a clip's frames. */
-const PLACES: { place: string; clips?: false; show(sample: Sample): Promise<Shown> }[] = [
+/**
+ * Each place; `tooLarge`, what it does with a picture refused for its size (a card's thumbnail and a remote
+ * icon fall back to their icon; every other place says so); `refusedClips`, the clips it refuses (a remote
+ * icon is budgeted 1024 × 1024 pixels, which the four canvases of the 1280 × 720 clip outgrow).
+ */
+const PLACES: { place: string; tooLarge?: undefined; refusedClips?: string[]; show(sample: Sample): Promise<Shown> }[] = [
   { place: 'the files page', show: (sample) => contentLoad(sample, { source: 'library' }) },
-  { place: 'the files page\'s card thumbnails', show: cardThumbnail },
+  { place: 'the files page\'s card thumbnails', tooLarge: undefined, show: cardThumbnail },
   { place: 'the panel\'s file preview', show: (sample) => contentLoad(sample, { source: 'task', taskId: 't1' }) },
   {
     place: 'the local files pane',
@@ -106,7 +115,20 @@ const PLACES: { place: string; clips?: false; show(sample: Sample): Promise<Show
         await act(async () => { for (let i = 0; i < 10; i += 1) await Promise.resolve(); });
       });
       const shown = screen.queryByRole('img', { name: sample.file });
-      return shown?.getAttribute('src')?.startsWith('blob:shown-') ? lastBlob(types) : undefined;
+      if (shown?.getAttribute('src')?.startsWith('blob:shown-')) return lastBlob(types);
+      return screen.queryByText('文件太大，无法预览') ? 'too_large' : undefined;
+    },
+  },
+  {
+    place: 'a draft\'s attachments, picked from disk',
+    async show(sample) {
+      const files = createAttachmentFiles();
+      let list: ComposerAttachment[] = [];
+      const address = dataUrlOf(sample.type, sample.bytes);
+      addAttachmentFiles([new File([sample.bytes as Uint8Array<ArrayBuffer>], sample.file, { type: sample.type })], () => list, (next) => void (list = next), 'scope', { files, toastError: () => {}, readDataUrl: async () => address, newId: () => 'att_1' });
+      await vi.waitFor(() => expect(files.readStates()).toEqual({}));
+      if (list[0]?.previewUrl === address) return { shown: true };
+      return files.remembered.get('att_1')?.pictureTooLarge ? 'too_large' : undefined;
     },
   },
   {
@@ -116,12 +138,14 @@ const PLACES: { place: string; clips?: false; show(sample: Sample): Promise<Show
       const cache = createAttachmentImageCache({ create: (blob) => (types.push(blob.type), 'blob:shown'), revoke: () => {} });
       cache.use('s1', '/p', { name: sample.file }, async () => ({ bytes: sample.bytes, contentType: sample.type }));
       await new Promise((resolve) => setTimeout(resolve, 0));
-      return cache.entry('s1', '/p')?.status === 'ready' ? lastBlob(types) : undefined;
+      const status = cache.entry('s1', '/p')?.status;
+      return status === 'ready' ? lastBlob(types) : status === 'too_large' ? 'too_large' : undefined;
     },
   },
   {
     place: 'remote icons',
-    clips: false,
+    tooLarge: undefined,
+    refusedClips: ['a 1280 × 720 GIF of 400 frames'],
     async show(sample) {
       const types: string[] = [];
       const answer: ProxyResponse = { ok: true, status: 200, headers: { 'content-type': sample.type }, text: '', bytes: sample.bytes };
@@ -135,8 +159,8 @@ const PLACES: { place: string; clips?: false; show(sample: Sample): Promise<Show
       const deck = await buildDeck([{ tree: picture('rI'), rels: imageRel('rI', `../media/${sample.file}`) }], [{ name: `ppt/media/${sample.file}`, bytes: sample.bytes }]);
       const source = await readDeck(new Uint8Array(await deck.arrayBuffer()));
       try {
-        const media = await source.media(`ppt/media/${sample.file}`).catch(() => undefined);
-        return media && { blobType: media.type };
+        const media = await source.media(`ppt/media/${sample.file}`).catch((failure: Error) => (failure.message === 'picture_too_large' ? 'too_large' as const : undefined));
+        return typeof media === 'object' ? { blobType: media.type } : media;
       } finally {
         await source.close();
       }
@@ -149,8 +173,9 @@ const PLACES: { place: string; clips?: false; show(sample: Sample): Promise<Show
       const address = dataUrlOf(sample.type, sample.bytes);
       root.innerHTML = `<p><img src="${address}"></p>`;
       const holder = document.createElement('div');
-      holder.innerHTML = createDocumentCleaner(window)(root);
-      return holder.querySelector('img')?.getAttribute('src') === address ? { shown: true } : undefined;
+      holder.innerHTML = createDocumentCleaner(window, { pictureTooLarge: 'too large' })(root);
+      if (holder.querySelector('img')?.getAttribute('src') === address) return { shown: true };
+      return holder.querySelector('[role="note"]')?.textContent === 'too large' ? 'too_large' : undefined;
     },
   },
 ];
@@ -159,22 +184,26 @@ const PLACES: { place: string; clips?: false; show(sample: Sample): Promise<Show
 beforeAll(() => vi.stubGlobal('Blob', NodeBlob));
 afterEach(cleanup);
 
-describe.each(PLACES)('$place', ({ show, clips }) => {
+const isShown = (shown: Shown) => typeof shown === 'object';
+
+describe.each(PLACES.map((place) => ({ tooLarge: 'too_large' as const, refusedClips: [], ...place })))('$place', ({ show, tooLarge, refusedClips }) => {
   it.each(MISLABELLED)('shows $name, its blob of the type it was given', async (sample) => {
     const shown = await show(sample);
-    expect(shown).toEqual(expect.objectContaining('blobType' in (shown ?? {}) ? { blobType: sample.type } : { shown: true }));
+    expect(shown).toEqual(expect.objectContaining(typeof shown === 'object' && 'blobType' in shown ? { blobType: sample.type } : { shown: true }));
   });
 
   it.each(LABELLED)('shows $name (the control)', async (sample) => {
-    expect(await show(sample)).toBeDefined();
+    expect(isShown(await show(sample))).toBe(true);
   });
 
-  it.runIf(clips !== false).each(CLIPS)('shows $name', async (sample) => {
-    expect(await show(sample)).toBeDefined();
+  it.each(CLIPS.map((sample) => ({ ...sample, shows: !refusedClips.includes(sample.name) })))('$name: shown $shows', async (sample) => {
+    const shown = await show(sample);
+    expect(isShown(shown)).toBe(sample.shows);
+    if (!sample.shows) expect(shown).toBe(tooLarge);
   });
 
-  it(`refuses ${FRAME_BOMB.name}`, async () => {
-    expect(await show(FRAME_BOMB)).toBeUndefined();
+  it(`refuses ${FRAME_BOMB.name}${tooLarge ? ', saying it is too large' : ''}`, async () => {
+    expect(await show(FRAME_BOMB)).toBe(tooLarge);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { apng, avif, gif, jpegFile, png as pngFile, stuffedJpeg } from '../../../common/pictures/testing/pictureFiles';
+import { apng, avif, gif, gifAnimation, jpegFile, png as pngFile, stuffedJpeg } from '../../../common/pictures/testing/pictureFiles';
 import type { ProxyResponse } from '../../../common/wire';
 import { createRemoteIconLoader, isAllowedIconUrl, MAX_ICON_BYTES } from './remoteIconLoader';
 
@@ -55,9 +55,14 @@ describe('icon loader', () => {
     ['a png of 1024 × 1024', answerOf(pngFile(1024, 1024), 100, 'image/png'), true],
     ['a png of 1025 × 1024', answerOf(pngFile(1025, 1024), 100, 'image/png'), false],
     ['a png of 6000 × 6000, a few kilobytes that would take a hundred megabytes', answerOf(pngFile(6000, 6000), 4000, 'image/png'), false],
-    // An animation counts the few canvases a browser holds while it plays, not one for every frame.
+    // An animated icon counts the few canvases a browser plays it on, whatever its number of frames.
     ['an animated png of 400 frames at 512 × 512', answerOf(apng(512, 512, Array.from({ length: 400 }, () => [0, 0, 16, 16])), 4000, 'image/png'), true],
     ['an animated png of 4 frames at 513 × 512', answerOf(apng(513, 512, Array.from({ length: 4 }, () => [0, 0, 16, 16])), 4000, 'image/png'), false],
+    ['an animated png of 65 frames at 128 × 128', answerOf(apng(128, 128, Array.from({ length: 65 }, () => [0, 0, 128, 128])), 4000, 'image/png'), true],
+    ['an animated png of two frames at 1024 × 1024', answerOf(apng(1024, 1024, [[0, 0, 1024, 1024], [0, 0, 1024, 1024]]), 4000, 'image/png'), false],
+    ['a gif of 1,000 frames at 480 × 270', answerOf(gifAnimation(480, 270, 1000), gifAnimation(480, 270, 1000).length, 'image/gif'), true],
+    ['a gif of 400 frames at 1280 × 720, four canvases over the icon budget', answerOf(gifAnimation(1280, 720, 400), gifAnimation(1280, 720, 400).length, 'image/gif'), false],
+    ['a gif of 10,001 frames of 16 × 16', answerOf(gifAnimation(16, 16, 10_001), gifAnimation(16, 16, 10_001).length, 'image/gif'), false],
     ['a gif of 1024 × 1024', answerOf(gif([1024, 1024], [0, 0, 1024, 1024]), 100, 'image/gif'), true],
     ['a jpeg whose stuffing hides a frame of 16000 × 16000', answerOf(stuffedJpeg(16000, 256), 400, 'image/jpeg'), false],
     ['an avif of 64 × 64 labelled as a png', answerOf(SMALL_AVIF, SMALL_AVIF.length, 'image/png'), true],

@@ -35,6 +35,11 @@ export interface RememberedFile {
   key: string;
   base64?: string;
   uploaded?: UploadResult;
+  /**
+   * The picture reader refused the file's preview for its size, so the draft says so. A fact of the file on
+   * this page only: the draft's stored record (which the outbox keeps) is not changed by it.
+   */
+  pictureTooLarge?: boolean;
 }
 
 export type ReadState = 'reading' | 'uploading';

@@ -78,11 +78,13 @@ export function AttachmentList({ attachments, onRemove, onRetry, pending = false
           ? t(attachment.error ?? 'composer.attachmentNotUploadedTry')
           : state
             ? t(READ_TEXT[state])
-            : attachment.kind === 'link'
-              ? t('composer.attachments.link')
-              : attachment.kind === 'text'
-                ? t('composer.attachments.text')
-                : formatFileSize(attachment.size);
+            : files.remembered.get(attachment.id)?.pictureTooLarge
+              ? t('composer.attachments.imageTooLarge')
+              : attachment.kind === 'link'
+                ? t('composer.attachments.link')
+                : attachment.kind === 'text'
+                  ? t('composer.attachments.text')
+                  : formatFileSize(attachment.size);
         const image = Boolean(attachment.previewUrl || libraryImagePath(attachment));
         return (
           <li key={attachment.id} data-attachment-id={attachment.id} className="relative flex flex-col gap-1">

@@ -1,7 +1,8 @@
 // Files the user picked, dropped or pasted become draft attachments: under the draft's count and size
 // limits, each remembered behind its id for the upload at send time, images read for a local preview. A
 // preview is shown only once the picture reader has read its bytes within the pixel budget: a picked file of
-// a few kilobytes can declare gigabytes of pixels, which the composer's tile would decode.
+// a few kilobytes can declare gigabytes of pixels, which the composer's tile would decode. One refused for its
+// size is still sent; its chip says the picture is too large to show.
 import { dataUrlPicture, withinPixelBudget } from '../../../platform/images/imageDimensions';
 import { pageAttachments, type AttachmentFiles, type ComposerAttachment } from '../../../platform/local-data';
 import { attachmentKindOf, hasLocalPreview, MAX_DRAFT_ATTACHMENT_BYTES, MAX_DRAFT_ATTACHMENTS } from './attachmentKinds';
@@ -73,9 +74,14 @@ export function addAttachmentFiles(
     remembered.setAttachmentReading(record.id, true);
     readDataUrl(file).then(
       (previewUrl) => {
+        const picture = dataUrlPicture(previewUrl);
+        const fits = withinPixelBudget(picture);
+        // One the reader refuses stays an attachment, shown by its name rather than its picture, and one
+        // refused for its size says so. Marked before its read state ends: the list is drawn again then.
+        const file = remembered.remembered.get(record.id);
+        if (picture && !fits && file) file.pictureTooLarge = true;
         remembered.setAttachmentReading(record.id, false);
-        // One the reader refuses stays an attachment, shown by its name rather than its picture.
-        if (withinPixelBudget(dataUrlPicture(previewUrl))) patch(read, write, record.id, { previewUrl });
+        if (fits) patch(read, write, record.id, { previewUrl });
       },
       () => {
         remembered.setAttachmentReading(record.id, false);

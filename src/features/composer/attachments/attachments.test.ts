@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { apng, dataUrlOf, jpegFile, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
+import { apng, dataUrlOf, gifAnimation, jpegFile, png, stuffedJpeg } from '../../../../common/pictures/testing/pictureFiles';
 import { createAttachmentFiles, type ComposerAttachment } from '../../../platform/local-data';
 import { addAttachmentFiles, EMPTY_FILE_KEY, LIMIT_KEY, READ_FAILED_KEY } from './addAttachmentFiles';
 import { attachmentKindOf, hasLocalPreview, imageMimeOf, libraryImagePath } from './attachmentKinds';
@@ -102,20 +102,25 @@ describe('addAttachmentFiles', () => {
   });
 
   // The tile decodes the preview: only a picture the reader takes within the pixel budget is shown as one.
+  // One refused for its size is marked so on the page's remembered file, never on the stored record.
   it.each([
-    ['a PNG of 64 × 64', 'a.png', dataUrlOf('image/png', png(64, 64)), true],
-    ['a JPEG picked under a PNG\'s name and type, read by its bytes', 'b.png', dataUrlOf('image/png', jpegFile(64, 64)), true],
-    ['a PNG that declares 16000 × 16000', 'c.png', dataUrlOf('image/png', png(16000, 16000)), false],
-    ['a JPEG whose stuffing hides a frame of 16000 × 16000', 'd.jpg', dataUrlOf('image/jpeg', stuffedJpeg(16000, 256)), false],
-    ['an APNG of 60 frames of 6000 × 6000', 'e.png', dataUrlOf('image/png', apng(6000, 6000, Array.from({ length: 60 }, () => [6000, 6000, 0, 0] as [number, number, number, number]))), false],
-    ['bytes that are no picture', 'f.png', 'data:image/png;base64,AA==', false],
-  ])('previews %s: %s', async (_case, name, dataUrl, previewed) => {
+    ['a PNG of 64 × 64', 'a.png', dataUrlOf('image/png', png(64, 64)), true, false],
+    ['a JPEG picked under a PNG\'s name and type, read by its bytes', 'b.png', dataUrlOf('image/png', jpegFile(64, 64)), true, false],
+    ['a GIF clip of 400 frames at 1280 × 720', 'clip.gif', dataUrlOf('image/gif', gifAnimation(1280, 720, 400)), true, false],
+    ['a PNG that declares 16000 × 16000', 'c.png', dataUrlOf('image/png', png(16000, 16000)), false, true],
+    // The reader cannot tell its frame: no picture to it, rather than one it knows too large.
+    ['a JPEG whose stuffing hides a frame of 16000 × 16000', 'd.jpg', dataUrlOf('image/jpeg', stuffedJpeg(16000, 256)), false, false],
+    ['an APNG of 60 frames of 6000 × 6000', 'e.png', dataUrlOf('image/png', apng(6000, 6000, Array.from({ length: 60 }, () => [6000, 6000, 0, 0] as [number, number, number, number]))), false, true],
+    ['bytes that are no picture', 'f.png', 'data:image/png;base64,AA==', false, false],
+  ])('previews %s: %s', async (_case, name, dataUrl, previewed, tooLarge) => {
     const { deps, files } = setup(async () => dataUrl);
     const draft = draftList();
     addAttachmentFiles([fakeFile(name, 10, 'image/png')], draft.read, draft.write, undefined, deps);
     await vi.waitFor(() => expect(files.readStates()).toEqual({}));
     expect(draft.get()).toEqual([expect.objectContaining({ name, kind: 'image', uploadState: 'done' })]);
     expect(draft.get()[0]!.previewUrl).toBe(previewed ? dataUrl : undefined);
+    expect(files.remembered.get('att_1')!.pictureTooLarge ?? false).toBe(tooLarge);
+    expect(Object.keys(draft.get()[0]!).sort()).toEqual(['id', 'kind', 'name', 'size', 'uploadState', ...(previewed ? ['previewUrl'] : [])].sort());
   });
 
   it('marks a record failed when its preview cannot be read, and leaves a removed one removed', async () => {

@@ -37,6 +37,7 @@ export default function DocumentPreview({ f, convert = false, light }: DocumentP
   const [startedAt, setStartedAt] = useState(() => Date.now());
   const [frameLoaded, setFrameLoaded] = useState(false);
   const phase = state?.phase;
+  const pictureTooLarge = t('files.preview.tooLargeImage');
   const runs = !convert || !component || phase === 'ready';
 
   useEffect(() => {
@@ -63,7 +64,7 @@ export default function DocumentPreview({ f, convert = false, light }: DocumentP
       }
       await requireZipEntry(blob, 'word/document.xml');
       const { renderDocx } = await import('./renderDocx');
-      const page = frameDocument(createDocumentCleaner(window)(await renderDocx(blob)));
+      const page = frameDocument(createDocumentCleaner(window, { pictureTooLarge })(await renderDocx(blob)));
       if (typeof shell?.openDocumentPreview !== 'function') throw new Error(shell ? 'preview_restart' : 'converter_store_unavailable');
       const url = await shell.openDocumentPreview(page);
       if (typeof url !== 'string') throw new Error('preview_failed');
@@ -85,7 +86,7 @@ export default function DocumentPreview({ f, convert = false, light }: DocumentP
       clearTimeout(timer);
       if (pdfUrl) URL.revokeObjectURL(pdfUrl);
     };
-  }, [runs, f.blobUrl, f.name, convert, retries, shell, component, phase]);
+  }, [runs, f.blobUrl, f.name, convert, retries, shell, component, phase, pictureTooLarge]);
 
   const actions = useMemo(
     () => ({

@@ -4,7 +4,8 @@ import { dataUrlOf, nestedEntitySvg, png, stuffedJpeg, svgEmbedding } from '../.
 import { createDocumentCleaner, inertStyle } from './cleanDocumentMarkup';
 import { DOCUMENT_FRAME_POLICY, frameDocument } from './frameDocument';
 
-const clean = createDocumentCleaner(window);
+const TOO_LARGE = 'The image is too large to show';
+const clean = createDocumentCleaner(window, { pictureTooLarge: TOO_LARGE });
 const SMALL_PNG = dataUrlOf('image/png', png(64, 64));
 const SVG_SMALL = dataUrlOf('image/svg+xml', svgEmbedding(png(64, 64)));
 /** The markup rendered into an element of a document of its own, cleaned there, and read back. */
@@ -55,6 +56,30 @@ describe('cleaning a rendered document', () => {
     const holder = parsed(`<h1>Report</h1><p>before</p><img alt="entities" src="${dataUrlOf('image/svg+xml', nestedEntitySvg())}"><p>after</p><img alt="shown" src="${SVG_SMALL}">`);
     expect([...holder.querySelectorAll('h1, p')].map((element) => element.textContent)).toEqual(['Report', 'before', 'after']);
     expect([...holder.querySelectorAll('img')].map((image) => [image.alt, image.getAttribute('src')])).toEqual([['entities', null], ['shown', SVG_SMALL]]);
+  });
+
+  it('leaves a note of plain text where a picture too large to show stood, and none for what is no picture', () => {
+    const big = dataUrlOf('image/png', png(16000, 16000));
+    const bigSvg = dataUrlOf('image/svg+xml', svgEmbedding(png(16000, 16000)));
+    const holder = parsed(
+      `<p>a <img alt="big" src="${big}"> b</p><p><img alt="embedding" src="${bigSvg}"></p>` +
+        `<p><img src="https://example.invalid/x.png"><img src="data:image/png;base64,iVBORw0KGgo="><img src="${dataUrlOf('image/svg+xml', nestedEntitySvg())}"></p><p><img alt="shown" src="${SMALL_PNG}"></p>`,
+    );
+    const notes = [...holder.querySelectorAll('[role="note"]')];
+    expect(notes.map((note) => note.textContent)).toEqual([TOO_LARGE, TOO_LARGE]);
+    // Nothing in a note but its text: no element, no address, no handler.
+    for (const note of notes) {
+      expect(note.children).toHaveLength(0);
+      expect(note.getAttributeNames().sort()).toEqual(['role', 'style']);
+      expect(note.getAttribute('style')).not.toMatch(/url|@import|\\/i);
+    }
+    expect(holder.querySelector('p')!.textContent).toBe(`a ${TOO_LARGE} b`);
+    expect([...holder.querySelectorAll('img')].map((image) => [image.alt, image.getAttribute('src')])).toEqual([['', null], ['', null], ['', null], ['shown', SMALL_PNG]]);
+  });
+
+  it('keeps a note the document wrote itself as the document wrote it, and adds none for it', () => {
+    const holder = parsed('<span role="note" onclick="alert(1)">mine</span>');
+    expect(holder.innerHTML).toBe('<span role="note">mine</span>');
   });
 
   it('takes every address and binding out of styles, attribute and element alike', () => {

@@ -2,7 +2,8 @@
 // scripts, forms, SVG or MathML, no links, no addresses but `data:` pictures, no `url()` in styles), then
 // the cleaning every document preview gets, so that no rule of the sanitiser alone stands between the
 // file and the frame. A picture is kept only when the picture reader takes it within the pixel budget: a
-// few kilobytes of a document can declare gigabytes of pixels, which the frame would decode.
+// few kilobytes of a document can declare gigabytes of pixels, which the frame would decode. One refused for
+// its size leaves a note of plain text in its place, so the reader knows a picture stood there.
 import createDOMPurify from 'dompurify';
 import { dataUrlPicture, withinPixelBudget } from '../../../platform/images/imageDimensions';
 
@@ -16,7 +17,6 @@ const FORBIDDEN_ATTRIBUTES = ['action', 'background', 'formaction', 'href', 'pin
 /** Removed by the second pass whatever the sanitiser let through. */
 const REMOVED_ELEMENTS = 'script, iframe, object, embed, link, meta, base, form';
 const DATA_PICTURE = /^data:image\//i;
-const isDrawablePicture = (address: string) => withinPixelBudget(dataUrlPicture(address));
 /** What may fetch or run from inside a style: addresses, imports, old expressions and bindings. */
 const ACTIVE_STYLE = /url\s*\(|@import|expression\s*\(|behavior\s*:|-moz-binding|image-set\s*\(|image\s*\(|src\s*\(/i;
 /** A declaration that is nothing but a quoted text for `content` (escapes there only spell characters). */
@@ -34,11 +34,33 @@ export function inertStyle(css: string): string {
   return ACTIVE_STYLE.test(kept) ? '' : kept;
 }
 
-export function createDocumentCleaner(window: Window & typeof globalThis) {
+export interface DocumentCleanerTexts {
+  /** Said where a picture too large to show stood. */
+  pictureTooLarge: string;
+}
+
+/** What stands where a picture too large to show stood: a text, styled on itself (the frame takes no sheet of ours). */
+function tooLargeNote(document: Document, text: string): HTMLElement {
+  const note = document.createElement('span');
+  note.setAttribute('role', 'note');
+  // Through the style object: the app page's policy refuses a style written as an attribute.
+  note.style.cssText =
+    'display: inline-block; max-width: 100%; box-sizing: border-box; padding: 8px 12px; border: 1px dashed #8a8f98; border-radius: 4px; background: #f2f3f5; color: #4b5060; font: 12px/1.4 sans-serif;';
+  note.textContent = text;
+  return note;
+}
+
+export function createDocumentCleaner(window: Window & typeof globalThis, texts: DocumentCleanerTexts) {
   const purify = createDOMPurify(window);
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+  // The pictures of the current pass refused for their size; the hook sees them one attribute at a time.
+  let tooLarge: Element[] = [];
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style') data.attrValue = inertStyle(data.attrValue);
-    if (data.attrName === 'src' && !isDrawablePicture(data.attrValue)) data.keepAttr = false;
+    if (data.attrName !== 'src') return;
+    const picture = dataUrlPicture(data.attrValue);
+    if (withinPixelBudget(picture)) return;
+    data.keepAttr = false;
+    if (picture && node.nodeName === 'IMG') tooLarge.push(node);
   });
   purify.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'style' && node.textContent) node.textContent = inertStyle(node.textContent);
@@ -46,6 +68,7 @@ export function createDocumentCleaner(window: Window & typeof globalThis) {
 
   /** Cleans the rendered document under `root` in place (nothing is parsed again) and gives its markup. */
   return function cleanDocumentMarkup(root: HTMLElement): string {
+    tooLarge = [];
     purify.sanitize(root, {
       USE_PROFILES: { html: true },
       FORBID_TAGS: FORBIDDEN_TAGS,
@@ -54,6 +77,9 @@ export function createDocumentCleaner(window: Window & typeof globalThis) {
       ADD_TAGS: ['style'],
       IN_PLACE: true,
     });
+    // Replaced before the second pass, so that nothing of ours escapes it either.
+    for (const picture of tooLarge) if (root.contains(picture)) picture.replaceWith(tooLargeNote(root.ownerDocument, texts.pictureTooLarge));
+    tooLarge = [];
     for (const element of [...root.querySelectorAll(REMOVED_ELEMENTS)]) element.remove();
     for (const element of [...root.querySelectorAll('*')]) {
       for (const { name, value } of [...element.attributes]) {

@@ -81,8 +81,9 @@ function MarkdownImage({ bridge, target, from, src, alt }: { bridge: FileBridge;
   const content = useFileContent(bridge, target, path, 0);
   if (path !== undefined && content === undefined) return <span className="block h-24 w-full animate-pulse rounded bg-hover" aria-hidden />;
   if (content?.kind === 'image') return <img src={content.url} alt={alt} className="block max-w-full" />;
+  // One refused for its size says so, rather than that it is not in the folder.
   return (
-    <Tooltip content={t('panel.fileViewer.thisImageIsntIn')}>
+    <Tooltip content={t(content?.kind === 'too_large' ? 'panel.fileViewer.fileTooLargePreview' : 'panel.fileViewer.thisImageIsntIn')}>
       <span className="text-fg-muted">{alt || t('panel.fileViewer.image')}</span>
     </Tooltip>
   );

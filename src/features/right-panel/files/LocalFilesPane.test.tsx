@@ -85,6 +85,22 @@ describe('the local files pane', () => {
   });
 
   it.each([
+    ['too large to show', 'big.png', '文件太大，无法预览'],
+    ['outside the folder', '../secret.png', '图片不在项目文件夹里，没有显示'],
+  ])('a README\'s picture %s is its text, and its tooltip says why', async (_name, src, why) => {
+    const { bridge } = folderBridge({ 'big.png': { picture: { mime: 'image/png', bytes: png(16000, 16000) }, time: 1 }, 'README.md': { text: `# Shop\n\n![chart](${src})\n`, time: 1 } });
+    openFilesTool(`readme-why|${src}`);
+    render(<LocalFilesPane bridge={bridge} target={TARGET} kind="project" scope={`readme-why|${src}`} />);
+    await settle();
+    await settle();
+    const text = screen.getByText('chart');
+    expect(screen.queryByRole('img', { name: 'chart' })).toBeNull();
+    act(() => void fireEvent.focus(text));
+    await settle();
+    expect(screen.getByRole('tooltip').textContent).toBe(why);
+  });
+
+  it.each([
     ['a PNG within the pixel budget', { mime: 'image/png', bytes: png(640, 480) }, 'picture'],
     ['a PNG that declares 16000 × 16000 pixels', { mime: 'image/png', bytes: png(16000, 16000) }, '文件太大，无法预览'],
     ['a bitmap named as a JPEG', { mime: 'image/jpeg', bytes: bmp(54, 100) }, 'picture'],

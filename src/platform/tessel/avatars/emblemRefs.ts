@@ -78,7 +78,7 @@ function checkedOrgImage(ref: string): OrgImage | undefined {
   const bytes = (data.length / 4) * 3 - padding;
   if (bytes < 1 || bytes > orgImageMaxBytes) return undefined;
   // At most 32 KiB: the whole picture is read, as a decoder reads it. Unlike every other picture, a mark's
-  // bytes must be of the type its value declares, and what it holds while it plays within one largest square.
+  // bytes must be of the type its value declares, and the canvases it plays on within one largest square.
   const decoded = base64Bytes(data);
   const picture = decoded && readPicture(decoded, mime);
   if (!picture || picture.mime !== mime || picture.width > orgImageMaxSide || picture.height > orgImageMaxSide) return undefined;

@@ -11,6 +11,7 @@ const JPEG = jpegFile(64, 64, 10);
 const WEBP = webpX(64, 64);
 const TWENTY_FRAMES = apng(64, 64, Array.from({ length: 20 }, () => [0, 0, 64, 64]));
 const HELD_SQUARE = apng(144, 144, Array.from({ length: 30 }, () => [0, 0, 16, 16]));
+const THIRTY_FRAMES = webpAnimated(64, 64, Array.from({ length: 30 }, () => [0, 0, 64, 64]));
 
 describe('emblem references', () => {
   it.each([
@@ -42,6 +43,7 @@ describe('organisation pictures', () => {
     ['surrounding whitespace', ` ${picture('image/png', PNG, 30)}\n`, 30],
     ['an animated PNG of 20 frames at 64 × 64, within one largest square', picture('image/png', TWENTY_FRAMES), TWENTY_FRAMES.length],
     ['an animated PNG of 30 frames at 144 × 144, its held frames one largest square', picture('image/png', HELD_SQUARE), HELD_SQUARE.length],
+    ['an animated WebP of 30 frames at 64 × 64, its four canvases within one largest square', picture('image/webp', THIRTY_FRAMES), THIRTY_FRAMES.length],
   ])('accepts %s', (_name, ref, bytes) => {
     const image = parseOrgImageDataUrl(ref);
     expect(image?.bytes).toBe(bytes);
@@ -94,9 +96,11 @@ describe('organisation pictures', () => {
     ['a JPEG with a second frame header after its scan', picture('image/jpeg', bytes(jpegFile(64, 64).subarray(0, -2), jpegFrame(16000, 16000), [0xff, 0xd9]))],
     ['a bitmap labelled as JPEG', picture('image/jpeg', bmp(54, 100))],
     ['a GIF, which a mark cannot be', picture('image/gif', bytes('GIF89a', [64, 0, 64, 0], [0, 0, 0]))],
-    // What a browser holds while it plays (a few canvases, however many frames) must fit in one largest square.
     ['an animated WebP of 2 frames at the largest side', picture('image/webp', webpAnimated(MAX, MAX, [[0, 0, 16, 16], [0, 0, 16, 16]]))],
     ['an animated PNG of 5 frames at 145 × 144', picture('image/png', apng(145, 144, Array.from({ length: 5 }, () => [0, 0, 16, 16])))],
+    // The canvases an animation plays on count: within one largest square in all.
+    ['an animated WebP of two frames at 288 × 288', picture('image/webp', webpAnimated(288, 288, [[0, 0, 288, 288], [0, 0, 288, 288]]))],
+    ['an animated PNG of two frames at 288 × 288', picture('image/png', apng(288, 288, [[0, 0, 288, 288], [0, 0, 288, 288]]))],
   ])('refuses %s', (_name, ref) => {
     expect(parseOrgImageDataUrl(ref)).toBeUndefined();
   });
