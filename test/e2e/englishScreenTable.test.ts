@@ -35,6 +35,8 @@ const EMAIL = 'ada@english-table.test';
 const ORG = 'spc_english_table';
 const SOLO_ORG = 'spc_english_table_solo';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-english-table-key-0123456789' };
+/** 13 March of next year at 21:05 local time: the live walk's goal deadline. */
+const GOAL_DEADLINE = new Date(new Date().getFullYear() + 1, 2, 13, 21, 5);
 
 /** What a row expects: a locator on the page that must be there. */
 type Expectation = (page: Page) => Locator;
@@ -140,6 +142,8 @@ interface ModeNames {
   /** The running task's step in progress, when the task has a plan. */
   step?: string;
   finished: string;
+  /** What else the finished task shows in the mode. */
+  finishedShows?: Expectation[];
   project: Expectation;
   /** The computer detail's sentence, joined from its parts. */
   computerSentence: string;
@@ -186,7 +190,7 @@ function sharedRows(names: ModeNames, own: Row[] = []): Row[] {
     {
       screen: 'a finished task',
       open: (page) => goToRoute(page, `/tasks/${ids.finished}`),
-      shows: [(page) => page.locator('[data-task-conversation]'), text(names.finished)],
+      shows: [(page) => page.locator('[data-task-conversation]'), text(names.finished), ...(names.finishedShows ?? [])],
     },
     {
       screen: "a running task's progress and steps",
@@ -485,7 +489,14 @@ describe('the main screens in English, live', () => {
           ],
         });
         task.version += 1;
-        ids.finished = seedConversationTask(service.store, account.id, { title: 'Autumn trip' }).id;
+        const finished = seedConversationTask(service.store, account.id, { title: 'Autumn trip' });
+        ids.finished = finished.id;
+        // A goal whose deadline falls on a day above 12, so that a date written day first cannot pass for one
+        // written month first; its card writes the deadline in the system's format.
+        finished.goal = {
+          id: 'gol_table_trip', task_id: finished.id, text: 'Book the autumn trip', state: 'active', version: 1, epoch: 1,
+          round_limit: 5, used_rounds: 1, deadline: GOAL_DEADLINE.toISOString(), created_at: at, updated_at: at,
+        };
         ids.project = seedProject(service.store, account.id, { name: 'Launch plan', spaceId: personal }).id;
         // An automation that ran once: its one result task, and the trigger that started it.
         const morning = seedAutomation({ store: service.store }, { spaceId: personal, agentId: agent!.id, creatorId: account.id, title: 'Morning brief' });
@@ -521,6 +532,8 @@ describe('the main screens in English, live', () => {
 
   checkRows(page, () => sharedRows({
     device: 'Research box', agent: 'Rex', member: 'Grace', org: 'North Star', running: 'Reading the sheets now.', step: 'Add up the numbers', finished: 'Now write the report',
+    // Its goal's deadline in the system's format: the system writes dates day first, the English page month first.
+    finishedShows: [text(`Round 1/5 · due 3/13/${GOAL_DEADLINE.getFullYear()}, 21:05`)],
     project: (page) => page.getByRole('heading', { name: 'What do you want to do in “Launch plan”?' }),
     computerSentence: en("This computer is managed by you. Your agents can use it directly; other people's agents need to request it, and you approve."),
     // A personal space is named as every screen names it.
