@@ -58,3 +58,7 @@ export function misreadDatesIn(text: string): string[] {
   for (const pattern of [PADDED_DATE, DOTTED_DATE, ISO_INSTANT]) found.push(...(text.match(pattern) ?? []));
   return [...new Set(found)];
 }
+
+/** The misread dates and raw instants of what a surface shows, its titles (read on hover) included. */
+export const misreadDatesOn = async (surface: Locator) => misreadDatesIn(await surface.evaluate((root) =>
+  [(root as HTMLElement).innerText, ...[...root.querySelectorAll('[title]')].map((node) => node.getAttribute('title') ?? '')].join('\n')));
