@@ -4,8 +4,9 @@
 // Chinese; a sentence a screen joins from parts is checked whole), and the whole page then shows no Han
 // character and no full-width punctuation in what a user reads: its text, and the titles, placeholders and
 // names of its images and controls; and no count there disagrees with its noun ("1 runs", "3 run",
-// "skill(s)"), so a count of one is seen on an automation with one run and a one-member organization. The
-// window is titled with the brand's English name, also before the page's script runs at the next start. The
+// "skill(s)"), so a count of one is seen on an automation with one run and a one-member organization; and no
+// date there reads day first and no raw instant shows, though the live walk runs on a system that writes
+// dates day first (en-GB) and the demo on a German one. The window is titled with the brand's English name, also before the page's script runs at the next start. The
 // records seeded here are all English, so any Chinese is the app's own.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,7 +22,7 @@ import { planParts, seedConversationTask, seedTask } from '../../standin/service
 import type { StandinService } from '../../standin/service/server';
 import { chooseComposerAgent, goToRoute, openAccountIdentity, openSpaceSwitcher } from './faults/appSteps';
 import { removeTree, ROOT, startApp, tempUserDataDir, type RunningApp } from './harness';
-import { chineseInText, disagreeingCountsIn } from './screenLanguage';
+import { chineseInText, disagreeingCountsIn, misreadDatesIn } from './screenLanguage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -34,6 +35,8 @@ const EMAIL = 'ada@english-table.test';
 const ORG = 'spc_english_table';
 const SOLO_ORG = 'spc_english_table_solo';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-english-table-key-0123456789' };
+/** 13 March of next year at 21:05 local time: the live walk's goal deadline. */
+const GOAL_DEADLINE = new Date(new Date().getFullYear() + 1, 2, 13, 21, 5);
 
 /** What a row expects: a locator on the page that must be there. */
 type Expectation = (page: Page) => Locator;
@@ -89,6 +92,16 @@ async function expectEnglish(page: Page, row: Row, appearance: 'light' | 'dark')
   const odd = chineseInText(texts);
   expect(odd.filter((found) => !row.keeps?.includes(found)), `${row.screen} (${appearance})`).toEqual([]);
   expect(disagreeingCountsIn(texts), `${row.screen} (${appearance}): counts`).toEqual([]);
+  expect(misreadDatesIn(texts), `${row.screen} (${appearance}): dates`).toEqual([]);
+}
+
+/**
+ * Has the page's system write dates as a computer set to `locale` does ("13/03/2027" in en-GB, "13.3.2027"
+ * in de-DE), so that a screen showing the system's own format is read as such a computer shows it.
+ */
+async function useSystemLocale(page: Page, locale: string) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setLocaleOverride', { locale });
 }
 
 /** Each row in light and then in dark, opened once. */
@@ -129,6 +142,8 @@ interface ModeNames {
   /** The running task's step in progress, when the task has a plan. */
   step?: string;
   finished: string;
+  /** What else the finished task shows in the mode. */
+  finishedShows?: Expectation[];
   project: Expectation;
   /** The computer detail's sentence, joined from its parts. */
   computerSentence: string;
@@ -175,7 +190,7 @@ function sharedRows(names: ModeNames, own: Row[] = []): Row[] {
     {
       screen: 'a finished task',
       open: (page) => goToRoute(page, `/tasks/${ids.finished}`),
-      shows: [(page) => page.locator('[data-task-conversation]'), text(names.finished)],
+      shows: [(page) => page.locator('[data-task-conversation]'), text(names.finished), ...(names.finishedShows ?? [])],
     },
     {
       screen: "a running task's progress and steps",
@@ -429,6 +444,16 @@ describe('the count check of the English screens', () => {
   });
 });
 
+describe('the date check of the English screens', () => {
+  it.each<[string, string[]]>([
+    ['Checked at 13/3/2027, 21:05 · due 05/03/2027 · reset 05/03 · 05.03.2027, 21:05', ['13/3/2027', '05/03/2027', '05/03', '05.03.2027']],
+    ['at 2027-01-02T05:07:24.924Z and 2027-01-02T13:07+08:00', ['2027-01-02T05:07:24.924Z', '2027-01-02T13:07+08:00']],
+    ['3/13/2027, 9:05 PM · 12/10/2026 · 2027/3/13 · Mar 13 · valid 2027-03-13 to 2027-03-15 · 2027-01-01 13:07 – 2027-01-02 13:07 · 1/2 · step 3/5 · v1.10.2027', []],
+  ])('reads %j', (shown, found) => {
+    expect(misreadDatesIn(shown)).toEqual(found);
+  });
+});
+
 describe('the main screens in English, live', () => {
   let started: SignedInApp | undefined;
   let running: RunningApp | undefined;
@@ -464,7 +489,14 @@ describe('the main screens in English, live', () => {
           ],
         });
         task.version += 1;
-        ids.finished = seedConversationTask(service.store, account.id, { title: 'Autumn trip' }).id;
+        const finished = seedConversationTask(service.store, account.id, { title: 'Autumn trip' });
+        ids.finished = finished.id;
+        // A goal whose deadline falls on a day above 12, so that a date written day first cannot pass for one
+        // written month first; its card writes the deadline in the system's format.
+        finished.goal = {
+          id: 'gol_table_trip', task_id: finished.id, text: 'Book the autumn trip', state: 'active', version: 1, epoch: 1,
+          round_limit: 5, used_rounds: 1, deadline: GOAL_DEADLINE.toISOString(), created_at: at, updated_at: at,
+        };
         ids.project = seedProject(service.store, account.id, { name: 'Launch plan', spaceId: personal }).id;
         // An automation that ran once: its one result task, and the trigger that started it.
         const morning = seedAutomation({ store: service.store }, { spaceId: personal, agentId: agent!.id, creatorId: account.id, title: 'Morning brief' });
@@ -474,6 +506,8 @@ describe('the main screens in English, live', () => {
         ids.automation = morning.id;
       },
     }));
+    // A system that writes dates day first: the English screens still write the month first.
+    await useSystemLocale(page(), 'en-GB');
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
   });
@@ -498,6 +532,8 @@ describe('the main screens in English, live', () => {
 
   checkRows(page, () => sharedRows({
     device: 'Research box', agent: 'Rex', member: 'Grace', org: 'North Star', running: 'Reading the sheets now.', step: 'Add up the numbers', finished: 'Now write the report',
+    // Its goal's deadline in the system's format: the system writes dates day first, the English page month first.
+    finishedShows: [text(`Round 1/5 · due 3/13/${GOAL_DEADLINE.getFullYear()}, 21:05`)],
     project: (page) => page.getByRole('heading', { name: 'What do you want to do in “Launch plan”?' }),
     computerSentence: en("This computer is managed by you. Your agents can use it directly; other people's agents need to request it, and you approve."),
     // A personal space is named as every screen names it.
@@ -519,6 +555,8 @@ describe('the main screens in English, in the demo', () => {
 
   beforeAll(async () => {
     running = await startApp({ env });
+    // A German system: the English screens write their dates as English ones, not as the system does.
+    await useSystemLocale(page(), 'de-DE');
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
     Object.assign(ids, { running: '', finished: 't_refund', project: 'prj_shop' });

@@ -3,7 +3,8 @@
 // delivery tray of a send the service refuses speak English, found by role and visible text, and show no
 // Chinese text of their own; so do a running and a finished task with its find bar, the shortcut sheet, the
 // agent's profile, the computers page, the wallet card, the plan dialog and the checkout notice, which names
-// the site the build's brand configures.
+// the site the build's brand configures. None of them shows a date day first, or an instant as the service
+// sends it (a notice's time in its tooltip included).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
@@ -17,7 +18,7 @@ import { finishTask, seedTask, writeAgentReply } from '../../standin/service/rou
 import type { StandinService } from '../../standin/service/server';
 import { READY, sendNewTask } from './faults/appSteps';
 import { ROOT, type RunningApp } from './harness';
-import { chineseIn } from './screenLanguage';
+import { chineseIn, misreadDatesOn } from './screenLanguage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -77,17 +78,20 @@ describe('the app in English', () => {
     await page().getByRole('button', { name: 'Get a sign-in code' }).click();
     await page().getByText("That email doesn't look right").waitFor();
     expect(await chineseIn(page().locator('body'))).toEqual([]);
+    expect(await misreadDatesOn(page().locator('body'))).toEqual([]);
 
     await email.fill(EMAIL);
     await page().getByRole('button', { name: 'Get a sign-in code' }).click();
     await page().getByRole('heading', { name: 'Enter the code' }).waitFor();
     await page().getByRole('textbox', { name: 'Verification code' }).first().waitFor();
     expect(await chineseIn(page().locator('body'))).toEqual([]);
+    expect(await misreadDatesOn(page().locator('body'))).toEqual([]);
     // A wrong code is refused in English too.
     await page().getByTestId('signin-code').fill('000000');
     await page().getByText('The code is wrong or has expired. Check it and enter it again').waitFor();
     expect(await page().getByRole('textbox', { name: 'Verification code' }).first().getAttribute('aria-invalid')).toBe('true');
     expect(await chineseIn(page().locator('body'))).toEqual([]);
+    expect(await misreadDatesOn(page().locator('body'))).toEqual([]);
     await page().getByTestId('signin-code').fill('');
     await page().getByTestId('signin-code').fill(CODE);
     await page().locator(READY).waitFor({ timeout: WAIT_MS });
@@ -100,6 +104,7 @@ describe('the app in English', () => {
     await sidebar.getByRole('separator', { name: 'Resize sidebar' }).waitFor();
     await page().getByRole('button', { name: 'Collapse sidebar' }).waitFor();
     expect(await chineseIn(sidebar)).toEqual([]);
+    expect(await misreadDatesOn(sidebar)).toEqual([]);
   });
 
   it('opens the account menu in English', async () => {
@@ -107,6 +112,7 @@ describe('the app in English', () => {
     const menu = page().getByRole('menu');
     for (const name of ['Settings', 'Help & feedback', 'Sign out']) await menu.getByRole('menuitem', { name }).waitFor();
     expect(await chineseIn(menu)).toEqual([]);
+    expect(await misreadDatesOn(menu)).toEqual([]);
     await page().keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
   });
@@ -119,6 +125,7 @@ describe('the app in English', () => {
     await expect.poll(() => panel.locator('[data-notification-event]').count()).toBe(2);
     expect(await panel.locator('[data-notification-day]').allTextContents()).toEqual(['Today', 'Yesterday']);
     expect(await chineseIn(panel)).toEqual([]);
+    expect(await misreadDatesOn(panel)).toEqual([]);
     await page().keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
   });
@@ -129,11 +136,13 @@ describe('the app in English', () => {
     const field = palette.getByRole('combobox');
     await field.waitFor();
     expect(await chineseIn(palette)).toEqual([]);
+    expect(await misreadDatesOn(palette)).toEqual([]);
     await field.fill('Quarterly');
     await palette.getByRole('option', { name: /Quarterly report/ }).waitFor();
     await field.fill('no such thing at all');
     await palette.getByText('No results').waitFor();
     expect(await chineseIn(palette)).toEqual([]);
+    expect(await misreadDatesOn(palette)).toEqual([]);
     await page().keyboard.press('Escape');
     await palette.waitFor({ state: 'detached' });
   });
@@ -145,6 +154,7 @@ describe('the app in English', () => {
     await page().evaluate((taskId) => (location.hash = `/tasks/${taskId}`), id());
     await page().getByRole('main').getByText(reply).waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(page().locator('body'))).toEqual([]);
+    expect(await misreadDatesOn(page().locator('body'))).toEqual([]);
   });
 
   it('shows the find bar and the shortcut sheet in English', async () => {
@@ -156,12 +166,14 @@ describe('the app in English', () => {
     await field.waitFor({ timeout: WAIT_MS });
     await field.fill('report');
     expect(await chineseIn(find)).toEqual([]);
+    expect(await misreadDatesOn(find)).toEqual([]);
     await page().keyboard.press('Escape');
     await find.waitFor({ state: 'detached', timeout: WAIT_MS });
     await page().keyboard.press('Control+Slash');
     const sheet = page().getByRole('dialog');
     await sheet.waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(sheet)).toEqual([]);
+    expect(await misreadDatesOn(sheet)).toEqual([]);
     await page().keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
@@ -170,6 +182,7 @@ describe('the app in English', () => {
     await page().evaluate((agentId) => (location.hash = `/agents/${agentId}`), ids.agent);
     await page().getByRole('heading', { name: 'Mia' }).first().waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(page().locator('body'))).toEqual([]);
+    expect(await misreadDatesOn(page().locator('body'))).toEqual([]);
   });
 
   it('shows the computers page in English', async () => {
@@ -177,6 +190,7 @@ describe('the app in English', () => {
     await page().getByRole('heading', { name: 'Computers & devices', exact: true }).waitFor({ timeout: WAIT_MS });
     await page().getByRole('link', { name: /Research box/ }).waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(page().locator('body'))).toEqual([]);
+    expect(await misreadDatesOn(page().locator('body'))).toEqual([]);
   });
 
   it('keeps a send the service refuses in an English delivery tray until it goes through', async () => {
@@ -188,8 +202,10 @@ describe('the app in English', () => {
       await tray.waitFor({ timeout: WAIT_MS });
       await expect.poll(() => tray.getByTestId('delivery-tray-line').count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
       expect(await chineseIn(tray)).toEqual([]);
+      expect(await misreadDatesOn(tray)).toEqual([]);
       // Nothing else on the screen, the notices and toasts among it, speaks Chinese either.
       expect(await chineseIn(page().locator('body'))).toEqual([]);
+      expect(await misreadDatesOn(page().locator('body'))).toEqual([]);
     } finally {
       refuse();
     }
@@ -201,16 +217,19 @@ describe('the app in English', () => {
     const card = page().getByTestId('wallet-menu-section');
     await card.waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(card)).toEqual([]);
+    expect(await misreadDatesOn(card)).toEqual([]);
     await page().keyboard.press('Escape');
     running!.app.forwardLink(`${scheme}://open/upgrade`);
     const upgrade = page().getByTestId('upgrade-dialog');
     const primary = upgrade.locator('[data-upgrade-continue]');
     await primary.waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(upgrade)).toEqual([]);
+    expect(await misreadDatesOn(upgrade)).toEqual([]);
     await primary.click();
     const wait = page().getByTestId('payment-wait-dialog');
     await wait.getByText(`The ${SITE} checkout page is open in your browser.`).first().waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(wait)).toEqual([]);
+    expect(await misreadDatesOn(wait)).toEqual([]);
     await page().keyboard.press('Escape');
     await wait.waitFor({ state: 'detached', timeout: WAIT_MS });
   });

@@ -35,3 +35,30 @@ export function disagreeingCountsIn(text: string): string[] {
   for (const match of text.matchAll(/\b[A-Za-z]+\(s\)/g)) found.push(match[0]);
   return found;
 }
+
+// A numeric date with its year: a day above 12 before the month can only be read day first.
+const NUMERIC_DATE = /(?<![\d/.])(\d{1,2})\/(\d{1,2})\/(\d{4})(?![\d/])/g;
+// Day-first locales pad both numbers ("05/03/2027", "05/03"); the month-first and year-first shapes never pad.
+const PADDED_DATE = /(?<![\d/.])(?:0\d\/\d{2}|\d{2}\/0\d)(?:\/\d{4})?(?![\d/])/g;
+// A dotted date reads day first ("5.3.2027", "05.03.2027").
+const DOTTED_DATE = /(?<![\w.])\d{1,2}\.\d{1,2}\.\d{4}(?![\d.])/g;
+// An instant as the service sends it; a day as entered ("2027-03-05") has no time and stands as it is.
+const ISO_INSTANT = /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?/g;
+
+/**
+ * The dates of a text that an English reader misreads or should never see: a numeric date written day
+ * first ("13/3/2027", "05/03/2027", "05.03.2027") and a raw instant ("2027-01-02T05:07:24.924Z").
+ */
+export function misreadDatesIn(text: string): string[] {
+  const found: string[] = [];
+  for (const match of text.matchAll(NUMERIC_DATE)) {
+    const [whole, first, second] = match as unknown as [string, string, string];
+    if (Number(first) > 12 && Number(first) <= 31 && Number(second) >= 1 && Number(second) <= 12) found.push(whole);
+  }
+  for (const pattern of [PADDED_DATE, DOTTED_DATE, ISO_INSTANT]) found.push(...(text.match(pattern) ?? []));
+  return [...new Set(found)];
+}
+
+/** The misread dates and raw instants of what a surface shows, its titles (read on hover) included. */
+export const misreadDatesOn = async (surface: Locator) => misreadDatesIn(await surface.evaluate((root) =>
+  [(root as HTMLElement).innerText, ...[...root.querySelectorAll('[title]')].map((node) => node.getAttribute('title') ?? '')].join('\n')));

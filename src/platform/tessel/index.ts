@@ -63,7 +63,7 @@ export {
   calendarDaysFrom, dateOf, formatDate, formatDateTime, formatDayLabel, formatMonthDay, formatMonthDayTime, formatMonthYear, formatTime, formatTimeOfDay,
   formatDayHyphenTime, formatLocaleDate, formatLocaleDateTime, formatLocaleTime, formatLongDate, formatMediumDate, formatNumericDateTime,
   formatNumericMonthDayTime, formatShortMonthDay, formatShortMonthDayLocaleTime, formatShortMonthDayTime, formatSlashDate, formatTimeWithSeconds,
-  formatUnchangedDay, formatWeekdayMonthDay, localeOfLang, shortMonthDayParts, systemLocale,
+  formatUnchangedDay, formatWeekdayMonthDay, localeOfLang, shortMonthDayParts, systemLocaleFor,
 } from './status/dateFormats';
 export { formatFileSize } from './status/formatFileSize';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, formatLocaleDateTime, icons, Spinner, systemLocale, textButtonClass } from '../../../platform/tessel';
+import { Button, formatLocaleDateTime, icons, Spinner, systemLocaleFor, textButtonClass } from '../../../platform/tessel';
 import { sessionScopeKey } from '../../../store';
 import type { PageStoreHook } from '../../../views';
 import type { ReadinessOutcome } from './liveReadiness';
@@ -91,7 +91,7 @@ export function ExecutionReadiness({ store, agentId, version, ownDevices }: { st
               );
             })}
           </ul>
-          {report.checkedAt ? <p className="text-xs text-fg-muted">{t('common.labelColon', { label: t('agents.executionReadiness.checkedAt') })}{formatLocaleDateTime(report.checkedAt, systemLocale())}</p> : null}
+          {report.checkedAt ? <p className="text-xs text-fg-muted">{t('common.labelColon', { label: t('agents.executionReadiness.checkedAt') })}{formatLocaleDateTime(report.checkedAt, systemLocaleFor())}</p> : null}
         </>
       ) : null}
       {returnTask ? (

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { StoreApi } from 'zustand';
-import { formatLocaleDate, systemLocale, TooltipProvider } from '../../../platform/tessel';
+import { formatLocaleDate, systemLocaleFor, TooltipProvider } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { GoalActions, PendingGoalAction } from './goalActions';
@@ -84,10 +84,10 @@ describe('the goal card', () => {
     expect(goals.runGoalAction).toHaveBeenCalledWith('t1', { action: 'pause', version: 2, goal_id: 'g1' });
   });
 
-  it('writes the deadline as the system locale writes a numeric date with its two-digit time', async () => {
+  it('writes the deadline as the system locale, in the page language, writes a numeric date with its two-digit time', async () => {
     await mount(goalOf('active'));
     const deadline = new Date(at);
-    const day = formatLocaleDate(deadline, systemLocale());
+    const day = formatLocaleDate(deadline, systemLocaleFor());
     const clock = `${String(deadline.getHours()).padStart(2, '0')}:${String(deadline.getMinutes()).padStart(2, '0')}`;
     const budget = screen.getByText(/^第 1\/5 轮 · 截止 /).textContent ?? '';
     expect(budget).toContain(day);

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatNumericDateTime, icons, MenuItem, systemLocale } from '../../../platform/tessel';
+import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatNumericDateTime, icons, MenuItem, systemLocaleFor } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { StatusPill } from '../../../views';
@@ -201,7 +201,7 @@ export function TaskGoalControls({ task, detail, offline, open, onOpenChange, on
               {goal.text}
             </button>
             <span className="text-xs text-fg-faint">
-              {t(GOAL_CARD_TEXT.budget, { used: goal.used_rounds, limit: goal.round_limit, date: formatNumericDateTime(goal.deadline, systemLocale()) })}
+              {t(GOAL_CARD_TEXT.budget, { used: goal.used_rounds, limit: goal.round_limit, date: formatNumericDateTime(goal.deadline, systemLocaleFor()) })}
             </span>
             {goal.state === 'active' && !pending ? (
               <Button size="sm" disabled={locked} onClick={() => void submit({ action: 'pause', version: goal.version, goal_id: goal.id })}>{t('common.pause')}</Button>

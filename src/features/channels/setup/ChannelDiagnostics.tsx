@@ -2,7 +2,7 @@
 // platform. It holds no state: the setup dialog passes the data and runs the calls. The service's raw error
 // texts are never shown.
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DefinitionList, formatLocaleDateTime, Spinner, systemLocale } from '../../../platform/tessel';
+import { Button, DefinitionList, formatLocaleDateTime, Spinner, systemLocaleFor } from '../../../platform/tessel';
 import type { ChannelDiagnosis, ChannelHealth } from '../channelModel';
 
 const CONNECTION_TEXTS: Record<string, string> = {
@@ -71,7 +71,7 @@ export function ChannelDiagnostics({ health, loading, refresh, diagnosis, diagno
   const t = useTranslate();
   const time = (value: string | undefined) => {
     const at = value ? new Date(value) : undefined;
-    return at && !Number.isNaN(at.getTime()) ? formatLocaleDateTime(value, systemLocale()) : t('settings.channelsLiveChannelSetup.noRecordsYet');
+    return at && !Number.isNaN(at.getTime()) ? formatLocaleDateTime(value, systemLocaleFor()) : t('settings.channelsLiveChannelSetup.noRecordsYet');
   };
   return (
     <section aria-label={t('settings.channelsLiveChannelSetup.connectionDiagnostics')} className="flex flex-col gap-3 rounded-card border border-border p-3" data-testid="channel-diagnostics">

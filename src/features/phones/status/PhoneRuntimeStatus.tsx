@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Card, formatLocaleDateTime, Input, Label, Notice, RadioInput, Spinner, systemLocale } from '../../../platform/tessel';
+import { Button, Card, formatLocaleDateTime, Input, Label, Notice, RadioInput, Spinner, systemLocaleFor } from '../../../platform/tessel';
 import { sessionGate, sessionScopeKey, type ComputerRecord, type createAppStore } from '../../../store';
 import { phoneErrorKey, phoneFailureCode } from '../runtime/phoneErrors';
 import { phoneConnectionFor } from '../runtime/phoneLinks';
@@ -134,7 +134,7 @@ function RuntimeCard({ store, computer, defaultModelBaseUrl }: Required<PhoneRun
   const facts = connectionFacts(connection);
   const agentAvailable = state.data?.inventory.agentAvailable === true;
   const buttons = cardButtons(connection, facts, { gated, busy, agentAvailable });
-  const checkedAt = connection.modelCheckedAt ? formatLocaleDateTime(connection.modelCheckedAt, systemLocale()) : '';
+  const checkedAt = connection.modelCheckedAt ? formatLocaleDateTime(connection.modelCheckedAt, systemLocaleFor()) : '';
   const rows: Array<[string, string]> = [
     [facts.wireless ? 'phones.wirelessConnection' : 'phones.usbConnection', usbRowKey(connection, facts)],
     [`${S}phoneRuntime`, runtimeRowKey(connection)],

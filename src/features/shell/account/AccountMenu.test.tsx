@@ -210,7 +210,7 @@ describe('AccountMenu content', () => {
     ['without web checkout no action shows', { availableUXQ: 0 }, ['余额不足，新任务可能无法开始'], ['充值 XQ', '升级到 Plus']],
     ['an admin sees the balance but no action', { kind: 'org', role: 'admin', capabilities: { 'billing.web_checkout': true } }, ['XQ 余额50'], ['更改方案', '增加席位']],
     ['a blocked member may ask the owner', { kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('member') },
-      ['本月额度', '12 / 20 XQ', '本月额度已用完，新任务暂停到 1 月 3 日', '请所有者提高额度'], ['XQ 余额']],
+      ['本月额度', '12 / 20 XQ', '1 月 3 日 08:00 重置', '本月额度已用完，新任务暂停到 1 月 3 日', '请所有者提高额度'], ['XQ 余额']],
     ['a member without the capability sees who pays', { kind: 'org', role: 'member' }, ['暂时无法读取', '费用由Acme支付'], ['本月额度已用完']],
   ])('wallet card: %s', async (_name, setup, shown, hidden) => {
     const { personalSubscription } = mount(setup);
@@ -221,13 +221,13 @@ describe('AccountMenu content', () => {
     for (const text of hidden) expect(card.textContent).not.toContain(text);
   });
 
-  it('wallet card in English: a nearly used allowance with its reset', async () => {
-    mount({ lang: 'en', kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: { ...blockedBy(null), used_uxq: 16_000_000 } });
+  it('wallet card in English: a nearly used allowance with its reset, the short date and the 24-hour time', async () => {
+    mount({ lang: 'en', kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: { ...blockedBy(null), used_uxq: 16_000_000, resets_at: '2027-03-05T21:05:00' } });
     openMenu();
     const card = await screen.findByTestId('wallet-menu-section');
     await waitFor(() => expect(card.textContent).toContain('Monthly allowance'));
     expect(card.textContent).toContain('16 / 20 XQ');
-    expect(card.textContent).toContain('Almost used up · resets Jan 3, 08:00');
+    expect(card.textContent).toContain('Almost used up · resets Mar 5, 21:05');
     expect(card.textContent).not.toContain('Ask the owner');
   });
 

@@ -3,7 +3,7 @@ import {
   dateOf, formatDate, formatDateTime, formatDayHyphenTime, formatDayLabel, formatLocaleDate, formatLocaleDateTime, formatLocaleTime,
   formatLongDate, formatMediumDate, formatMonthDay, formatMonthDayTime, formatMonthYear, formatNumericDateTime, formatNumericMonthDayTime,
   formatShortMonthDay, formatShortMonthDayLocaleTime, formatShortMonthDayTime, formatSlashDate, formatTime, formatTimeWithSeconds,
-  formatUnchangedDay, formatWeekdayMonthDay, localeOfLang, systemLocale,
+  formatUnchangedDay, formatWeekdayMonthDay, localeOfLang, systemLocale, systemLocaleFor,
 } from './dateFormats';
 import { formatRelativeTime } from './formatRelativeTime';
 import { bindLanguageSource } from '../../i18n';
@@ -125,6 +125,29 @@ describe('named shapes', () => {
     for (const format of [formatNumericDateTime, formatNumericMonthDayTime, formatLocaleDateTime, formatLocaleDate]) expect(format('', 'en-US')).toBe('');
     expect(formatUnchangedDay('2027-02-30')).toBe('');
     expect(formatUnchangedDay('2027-3-5')).toBe('');
+  });
+
+  // A screen that shows the system's own format, by the system's locale and the page's language: the system's
+  // locale where it speaks the page's language, but never a day first on an English page; else the page's.
+  it.each<[string, 'en' | 'zh', string, string, string]>([
+    ['en-US', 'en', 'en-US', '3/5/2027, 21:05', '3/5/2027, 9:05:07 PM'],
+    ['en-US', 'zh', 'zh-CN', '2027/3/5 21:05', '2027/3/5 21:05:07'],
+    ['en-GB', 'en', 'en-US', '3/5/2027, 21:05', '3/5/2027, 9:05:07 PM'],
+    ['en-GB', 'zh', 'zh-CN', '2027/3/5 21:05', '2027/3/5 21:05:07'],
+    ['en-AU', 'en', 'en-US', '3/5/2027, 21:05', '3/5/2027, 9:05:07 PM'],
+    ['de-DE', 'en', 'en-US', '3/5/2027, 21:05', '3/5/2027, 9:05:07 PM'],
+    ['de-DE', 'zh', 'zh-CN', '2027/3/5 21:05', '2027/3/5 21:05:07'],
+    ['zh-CN', 'en', 'en-US', '3/5/2027, 21:05', '3/5/2027, 9:05:07 PM'],
+    ['zh-CN', 'zh', 'zh-CN', '2027/3/5 21:05', '2027/3/5 21:05:07'],
+    ['not a locale!', 'en', 'en-US', '3/5/2027, 21:05', '3/5/2027, 9:05:07 PM'],
+  ])('on a %s system a page in %s writes the system format as %s', (system, lang, locale, dateTime, full) => {
+    expect(systemLocaleFor(lang, system)).toBe(locale);
+    expect(formatNumericDateTime(THIS_YEAR, systemLocaleFor(lang, system))).toBe(dateTime);
+    expect(formatLocaleDateTime(THIS_YEAR, systemLocaleFor(lang, system))).toBe(full);
+  });
+
+  it('writes an English page on this machine without a day first, whatever its locale', () => {
+    expect(formatLocaleDate(new Date(2027, 2, 13), systemLocaleFor('en'))).not.toMatch(/^13\D/);
   });
 
   it('writes a locale the runtime cannot read as en-US, and names the system locale', () => {

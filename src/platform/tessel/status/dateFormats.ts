@@ -107,8 +107,8 @@ export function formatDayLabel(value: unknown, now: Date = new Date(), lang?: st
 // ---------------------------------------------------------------------------------------------------------
 // Named shapes. Some screens give a date its own shape (a slash date, a month name, a 12-hour clock, a day
 // as it was entered); they write it through one of these, so that a shape is written one way wherever it
-// shows. Each takes its locale explicitly (the page's language mapped to en-US or zh-CN, or the system's
-// locale where a screen shows the system's own format), which keeps every text the same on every machine.
+// shows. Each takes its locale explicitly: the page's language mapped to en-US or zh-CN, or, where a screen
+// shows the system's own format, `systemLocaleFor` the page's language.
 
 /** The page's language as the locale its dates are written in: en-US for English, zh-CN for Chinese. */
 export const localeOfLang = (lang?: string): 'en-US' | 'zh-CN' => (langOf(lang) === 'en' ? 'en-US' : 'zh-CN');
@@ -124,7 +124,7 @@ export function systemLocale(): string {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 /** One formatter per locale and options: making one is costly, and a list may write hundreds of dates. */
-function intlFormat(date: Date, locale: string, options: Intl.DateTimeFormatOptions): string {
+function formatterFor(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = `${locale}|${JSON.stringify(options)}`;
   let format = formatters.get(key);
   if (!format) {
@@ -139,8 +139,38 @@ function intlFormat(date: Date, locale: string, options: Intl.DateTimeFormatOpti
     }
     formatters.set(key, format);
   }
+  return format;
+}
+
+function intlFormat(date: Date, locale: string, options: Intl.DateTimeFormatOptions): string {
   // Newer ICU puts a narrow no-break space before AM/PM; one plain space reads and searches the same everywhere.
-  return format.format(date).replace(/[\u202f\u00a0]/g, ' ');
+  return formatterFor(locale, options).format(date).replace(/[\u202f\u00a0]/g, ' ');
+}
+
+const NUMERIC_DAY: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
+/** Whether a locale writes a numeric date with the day before the month ("05/03/2027" for 5 March). */
+function dayComesFirst(locale: string): boolean {
+  const order = formatterFor(locale, NUMERIC_DAY).formatToParts(new Date(2027, 2, 5)).map((part) => part.type);
+  return order.indexOf('day') < order.indexOf('month');
+}
+
+/**
+ * The locale a screen that shows the system's own date format writes in, on a page in `lang`: the system's
+ * locale when it speaks the page's language, else the page's own (en-US, zh-CN), so that a German system
+ * never puts German month names or a German order on an English or Chinese page. An English page never
+ * reads a day first, since "05/03/2027" is March to some readers and May to others: a day-first English
+ * system (en-GB, en-AU…) writes as en-US. `system` is the system's locale, given only by tests.
+ */
+export function systemLocaleFor(lang?: string, system: string = systemLocale()): string {
+  const page = localeOfLang(lang);
+  let canonical: string | undefined;
+  try {
+    canonical = Intl.getCanonicalLocales(system)[0];
+  } catch {
+    canonical = undefined;
+  }
+  if (!canonical || canonical.split('-')[0].toLowerCase() !== page.slice(0, 2)) return page;
+  return page === 'en-US' && dayComesFirst(canonical) ? page : canonical;
 }
 
 const shaped = (value: unknown, write: (date: Date) => string): string => {
