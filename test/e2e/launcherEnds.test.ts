@@ -10,7 +10,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
-import { hostBrowserUp, newHostRun, processesOf, startCommand, type HostRun, type RunProcess } from './quitRuns';
+import { hostBrowserUp, launcherEnv, newHostRun, npmCommand, processesOf, startCommand, type HostRun, type RunProcess } from './quitRuns';
 import { endsWithin, WAIT_MS } from './waits';
 
 /** The dev loop builds the host and bundles the page's packages before the window opens: several waits on a busy machine. */
@@ -18,24 +18,7 @@ const START_WAIT_MS = 4 * WAIT_MS;
 const QUIT_WAIT_MS = 2 * WAIT_MS;
 const CASE_TIMEOUT_MS = 240_000;
 
-const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
-const npm = npmScript ? [process.execPath, npmScript] : ['npm'];
-
-function runEnv(run: HostRun, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOME: run.home,
-    TMPDIR: run.tmp,
-    QUILLON_HEADLESS: '1',
-    QUILLON_SKIP_SCHEME_REGISTRATION: '1',
-    npm_config_update_notifier: 'false',
-    ...extra,
-  };
-  delete env.DBUS_SESSION_BUS_ADDRESS;
-  // This suite's own npm names its script in the environment: a launcher must see the npm that started it.
-  delete env.npm_lifecycle_event;
-  return env;
-}
+const npm = npmCommand;
 
 const exitType = (run: HostRun) => {
   try {
@@ -91,7 +74,7 @@ describe('a launcher that ends leaves nothing behind', () => {
     const hostDir = mkdtempSync(path.join(ROOT, '.tmp', 'dev-host-'));
     const command = end === 'ctrl-c' ? [...npm, 'run', 'dev', '--'] : [process.execPath, path.join(ROOT, 'build', 'dev.mjs')];
     const { child, output, exited } = startCommand([...command, `--user-data-dir=${run.userDataDir}`], {
-      env: runEnv(run, { QUILLON_DEV_HOST_DIR: hostDir }),
+      env: launcherEnv(run, { QUILLON_DEV_HOST_DIR: hostDir }),
       cwd: ROOT,
       detached: true,
     });
@@ -134,7 +117,7 @@ describe('a launcher that ends leaves nothing behind', () => {
   it.each([0, 50, 150])('SIGKILL to `node build/start.mjs` %i ms after it started the host', { timeout: CASE_TIMEOUT_MS }, async (afterMs) => {
     const run = newHostRun();
     const { child, output, exited } = startCommand([process.execPath, path.join(ROOT, 'build', 'start.mjs'), `--user-data-dir=${run.userDataDir}`], {
-      env: runEnv(run),
+      env: launcherEnv(run),
       cwd: ROOT,
     });
     try {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runtimePackages } from '../../build/package.mjs';
 import { startPrivateBus, startTrayWatcher, type HostMenuRow, type TrayWatcher } from '../../standin/tray-watcher';
 import { startChild } from './childApp';
-import { hostBrowserUp, newHostRun, processesOf, startCommand, unprivilegedUser, type HostRun } from './quitRuns';
+import { hostBrowserUp, launcherEnv, newHostRun, npmCommand, processesOf, startCommand, unprivilegedUser, type HostRun } from './quitRuns';
 import { ROOT, removeTree, startApp } from './harness';
 import type { QuitChildConfig } from './quitUnsavedChild';
 import { hasXvfb, startDisplay } from './virtualDisplay';
@@ -112,15 +112,7 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
     const run = newHostRun(owner);
     const bus = withBus ? await startPrivateBus() : undefined;
     const watcher = bus ? await startTrayWatcher(bus.env) : undefined;
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      HOME: run.home,
-      TMPDIR: run.tmp,
-      QUILLON_HEADLESS: headed ? '' : '1',
-      QUILLON_SKIP_SCHEME_REGISTRATION: '1',
-      ...(headed ? { DISPLAY: display } : {}),
-    };
-    delete env.DBUS_SESSION_BUS_ADDRESS;
+    const env = launcherEnv(run, { QUILLON_HEADLESS: headed ? '' : '1', ...(headed ? { DISPLAY: display } : {}) });
     if (bus) env.DBUS_SESSION_BUS_ADDRESS = bus.address;
     const appRoot = owner ? appCopyForOthers(run.dir) : ROOT;
     const host = [path.join(appRoot, 'dist', 'host', 'main.js'), `--user-data-dir=${run.userDataDir}`];
@@ -150,26 +142,15 @@ describe.skipIf(!hasXvfb)('quitting leaves nothing behind', () => {
   // passes nothing: the host sees the channel to it close and quits as a signal has it quit; npm killed so
   // leaves its launcher, which quits the host once it sees npm gone.
   // [case, the command, what it is sent, its exit code]
-  const npmScript = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : undefined;
   const LAUNCHERS: [string, string[], NodeJS.Signals, number | null][] = [
-    // The npm that runs this suite (its script file, under this Node), else the one on PATH.
-    ['SIGTERM to the pid of `npm start`, headless', [...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--'], 'SIGTERM', 0],
+    ['SIGTERM to the pid of `npm start`, headless', [...npmCommand, 'start', '--'], 'SIGTERM', 0],
     ['SIGKILL to its launcher, `node build/start.mjs`, headless', [process.execPath, path.join(ROOT, 'build', 'start.mjs')], 'SIGKILL', null],
     // npm's launcher sees npm gone and quits the host as a signal does (build/hostChild.mjs).
-    ['SIGKILL to the pid of `npm start`, headless', [...(npmScript ? [process.execPath, npmScript] : ['npm']), 'start', '--'], 'SIGKILL', null],
+    ['SIGKILL to the pid of `npm start`, headless', [...npmCommand, 'start', '--'], 'SIGKILL', null],
   ];
   it.each(LAUNCHERS)('%s', { timeout: CASE_TIMEOUT_MS }, async (_case, launcher, signal, code) => {
     const run = newHostRun();
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      HOME: run.home,
-      TMPDIR: run.tmp,
-      QUILLON_HEADLESS: '1',
-      QUILLON_SKIP_SCHEME_REGISTRATION: '1',
-      // npm's own check for a newer npm asks the registry; it has nothing to do with the app.
-      npm_config_update_notifier: 'false',
-    };
-    delete env.DBUS_SESSION_BUS_ADDRESS;
+    const env = launcherEnv(run);
     const { child, output, exited } = startCommand([...launcher, `--user-data-dir=${run.userDataDir}`], { env, cwd: ROOT });
     try {
       await browserUp(run);

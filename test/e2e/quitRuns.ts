@@ -81,6 +81,30 @@ export function newHostRun(owner?: { uid: number; gid: number }): HostRun {
   return { dir, home, tmp, userDataDir, profileDir: path.join(userDataDir, 'chromium') };
 }
 
+/** The npm that runs this suite (its script file, under this Node), else the one on PATH. */
+export const npmCommand: readonly string[] = process.env.npm_execpath?.endsWith('.js') ? [process.execPath, process.env.npm_execpath] : ['npm'];
+
+/**
+ * The environment of a launcher started for a run: its home and temporary folder, headless, no link scheme
+ * registered, no session bus (a run must not reach the desktop's), and none of this suite's own npm script.
+ */
+export function launcherEnv(run: Pick<HostRun, 'home' | 'tmp'>, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: run.home,
+    TMPDIR: run.tmp,
+    QUILLON_HEADLESS: '1',
+    QUILLON_SKIP_SCHEME_REGISTRATION: '1',
+    // npm's own check for a newer npm asks the registry; it has nothing to do with the app.
+    npm_config_update_notifier: 'false',
+    ...extra,
+  };
+  delete env.DBUS_SESSION_BUS_ADDRESS;
+  // This suite's own npm names its script in the environment: a launcher must see the npm that started it, if any.
+  delete env.npm_lifecycle_event;
+  return env;
+}
+
 /** The processes of a run: the browser's group, and whatever names the run's folder (its home) in its command line or environment. */
 export const processesOf = (run: Pick<HostRun, 'dir' | 'browserGroup'>) =>
   processes().filter((entry) => entry.pid !== process.pid && (entry.group === run.browserGroup || entry.text.includes(run.dir)));
