@@ -4,6 +4,7 @@ import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { DURATIONS_FILE, longestFirst, readDurations } from './build/testRun/e2eOrder.mjs';
+import { coresBusyElsewhere, RUN_ROOT_VARIABLE } from './build/testRun/machineShare.mjs';
 import { WAIT_MS } from './test/e2e/waits.ts';
 import { profileDefine, versionDefine } from './vite.config.ts';
 
@@ -16,14 +17,17 @@ const RUNS_ALONE_MARKER = '// e2e: runs alone';
 const E2E_DIR = 'test/e2e';
 
 /**
- * Four fifths of the cores, at most 12: a file mostly waits on its browser (a whole run keeps about half the
- * cores busy), and the suite's time is its files' time over the workers. `QUILLON_E2E_WORKERS` overrides it
- * (1 runs every file one at a time).
+ * Four fifths of the cores that other programs leave, at most 12 and at least 3: a file mostly waits on its
+ * browser (a whole run keeps about half the cores busy), and the suite's time is its files' time over the
+ * workers. Beside another suite or a build, a full pool would put several busy processes on every core and
+ * each file past its waits; a smaller pool takes longer and holds. `QUILLON_E2E_WORKERS` overrides it (1 runs
+ * every file one at a time).
  */
-export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism()): number {
+export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism(), busyElsewhere = () => coresBusyElsewhere(Number(env[RUN_ROOT_VARIABLE]) || process.pid)): number {
   const asked = Number.parseInt(env.QUILLON_E2E_WORKERS ?? '', 10);
   if (Number.isInteger(asked) && asked >= 1) return asked;
-  return Math.max(1, Math.min(12, Math.floor((cores * 4) / 5)));
+  const free = Math.max(0, cores - busyElsewhere());
+  return Math.min(cores, Math.max(3, Math.min(12, Math.floor((free * 4) / 5))));
 }
 
 function filesMarked(marker: string): string[] {
@@ -34,6 +38,10 @@ function filesMarked(marker: string): string[] {
 }
 
 const alone = filesMarked(RUNS_ALONE_MARKER);
+const poolWorkers = e2eWorkers();
+const fullPool = e2eWorkers(process.env, os.availableParallelism(), () => 0);
+// A pool made smaller for another program's load says so: the run then takes longer than usual.
+if (poolWorkers < fullPool) console.log(`[e2e] ${poolWorkers} of ${fullPool} workers: the other cores are busy with other programs`);
 
 /**
  * The pool's files first, then those that run alone; within each, the longest first by the recorded times
@@ -71,7 +79,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { ...shared, name: 'e2e', include: [`${E2E_DIR}/**/*.test.ts`], exclude: alone, maxWorkers: e2eWorkers(), sequence: { groupOrder: 0 } },
+        test: { ...shared, name: 'e2e', include: [`${E2E_DIR}/**/*.test.ts`], exclude: alone, maxWorkers: poolWorkers, sequence: { groupOrder: 0 } },
       },
       {
         extends: true,

@@ -4,11 +4,13 @@
 // Other arguments go to vitest (file filters, -t).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RUN_ROOT_VARIABLE } from './testRun/machineShare.mjs';
 import { e2eEnv, runOptions, runStage, underLoad } from './testRun/stages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const options = runOptions(process.argv.slice(2));
+process.env[RUN_ROOT_VARIABLE] ??= String(process.pid);
 
 const result = await underLoad(options.stress, async () => {
   const built = await runStage('build', process.execPath, [path.join(root, 'build', 'build.mjs')], { cwd: root });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unbuiltModulesHelp } from './nativeModules.mjs';
 import { ensurePackages } from './packages.mjs';
+import { RUN_ROOT_VARIABLE } from './testRun/machineShare.mjs';
 import { runOptions, runStages, underLoad } from './testRun/stages.mjs';
 import { NATIVE_STAGE, npmTestStages } from './testRun/npmTestStages.mjs';
 import { retryReport, writeRetryList } from './testRun/retry.mjs';
@@ -17,6 +18,8 @@ import { fileDurations, timingReport } from './testRun/timings.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reports = path.join(root, '.tmp', 'test-reports');
 const options = runOptions(process.argv.slice(2));
+// Every stage is this process's child: the end-to-end pool counts their work as the run's own (machineShare.mjs).
+process.env[RUN_ROOT_VARIABLE] = String(process.pid);
 // A fresh clone may start with `npm test` as well as with `npm start`.
 await ensurePackages(root, { say: (line) => console.log(`[test] ${line}`) });
 rmSync(reports, { recursive: true, force: true });

@@ -29,15 +29,19 @@ describe('test run options', () => {
   });
 
   it.each([
-    [{}, 15, 12],
-    [{}, 32, 12],
-    [{}, 8, 6],
-    [{}, 1, 1],
-    [{ QUILLON_E2E_WORKERS: '1' }, 15, 1],
-    [{ QUILLON_E2E_WORKERS: '9' }, 4, 9],
-    [{ QUILLON_E2E_WORKERS: 'many' }, 6, 4],
-  ])('sizes the end-to-end pool from %j and %d cores as %d', (env, cores, workers) => {
-    expect(e2eWorkers(env, cores)).toBe(workers);
+    [{}, 15, 0, 12],
+    [{}, 32, 0, 12],
+    [{}, 8, 0, 6],
+    [{}, 1, 0, 1],
+    // Beside another suite: the cores it keeps busy are not the pool's.
+    [{}, 15, 10, 4],
+    [{}, 15, 14.5, 3],
+    [{}, 8, 20, 3],
+    [{ QUILLON_E2E_WORKERS: '1' }, 15, 10, 1],
+    [{ QUILLON_E2E_WORKERS: '9' }, 4, 0, 9],
+    [{ QUILLON_E2E_WORKERS: 'many' }, 6, 0, 4],
+  ])('sizes the end-to-end pool from %j, %d cores and %d busy elsewhere as %d', (env, cores, busy, workers) => {
+    expect(e2eWorkers(env, cores, () => busy)).toBe(workers);
   });
 
   it('holds its busy threads until stopped, and stops them all', async () => {
