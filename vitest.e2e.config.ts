@@ -38,8 +38,9 @@ function filesMarked(marker: string): string[] {
 }
 
 const alone = filesMarked(RUNS_ALONE_MARKER);
-const poolWorkers = e2eWorkers();
 const fullPool = e2eWorkers(process.env, os.availableParallelism(), () => 0);
+// A test that imports this file for its pieces runs no pool: it measures nothing.
+const poolWorkers = process.env.VITEST_WORKER_ID === undefined ? e2eWorkers() : fullPool;
 // A pool made smaller for another program's load says so: the run then takes longer than usual.
 if (poolWorkers < fullPool) console.log(`[e2e] ${poolWorkers} of ${fullPool} workers: the other cores are busy with other programs`);
 
