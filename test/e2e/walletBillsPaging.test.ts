@@ -22,7 +22,15 @@ function shownTime(text: string): number {
 
 type Cell = { textContent: string | null };
 type Row = { querySelector(selector: string): Cell | null };
-type Table = { querySelectorAll(selector: string): Row[]; closest(selector: string): { scrollTop: number; scrollHeight: number; clientHeight: number } | null; getBoundingClientRect(): { top: number } };
+type Box = { top: number; bottom: number; left: number; width: number };
+type Table = {
+  querySelectorAll(selector: string): Row[];
+  querySelector(selector: string): { getBoundingClientRect(): Box } | null;
+  closest(selector: string): { scrollTop: number; scrollHeight: number; clientHeight: number; getBoundingClientRect(): Box } | null;
+  getBoundingClientRect(): Box;
+};
+/** The page's document, as far as the walk asks it. */
+declare const document: { elementFromPoint(x: number, y: number): { closest(selector: string): unknown } | null };
 
 describe('the billing history over a thousand bills', () => {
   let started: SignedInApp | undefined;
@@ -67,9 +75,22 @@ describe('the billing history over a thousand bills', () => {
       const seen: string[] = [];
       const known = new Set<string>();
       let most = 0;
+      const body = table.querySelector('tbody')!;
+      // The list mounts the rows of a new scroll position in a render of its own, which a busy machine may
+      // leave for several frames: a step reads the rows once bills stand at both edges of the table's shown
+      // part (below a sticky header), not after a fixed number of frames.
+      const rowAt = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('[data-record-row]');
+      const mounted = () => {
+        const [shown, rows] = [area.getBoundingClientRect(), body.getBoundingClientRect()];
+        const top = Math.max(shown.top, rows.top) + 48;
+        const bottom = Math.min(shown.bottom, rows.bottom) - 2;
+        const x = rows.left + rows.width / 2;
+        return bottom <= top || (rowAt(x, top) && rowAt(x, bottom));
+      };
       area.scrollTop += table.getBoundingClientRect().top - 80;
       for (let step = 0; step < 2_000; step += 1) {
         await frame();
+        for (let wait = 0; wait < 600 && !mounted(); wait += 1) await frame();
         const rows = table.querySelectorAll('tbody [data-record-row]');
         most = Math.max(most, rows.length);
         for (const row of rows) {
