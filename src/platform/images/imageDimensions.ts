@@ -28,7 +28,7 @@ export function checkPicture(bytes: Uint8Array, declaredType?: string, budget = 
 
 /** Whether the bytes are a picture (an SVG only when declared as one) within the pixel budget. */
 export function fitsPixelBudget(bytes: Uint8Array, declaredType?: string, budget = IMAGE_PIXEL_BUDGET): boolean {
-  return withinPixelBudget(readPicture(bytes, declaredType), budget);
+  return checkPicture(bytes, declaredType, budget) === 'fits';
 }
 
 /**
